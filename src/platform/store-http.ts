@@ -1,0 +1,91 @@
+import { Injectable } from '@angular/core';
+import { StoreError, withoutQuery } from './store-error';
+
+export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
+
+export interface StoreRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  address: string;
+  /** Form fields, sent form-encoded in the order given. */
+  form?: FormFields;
+  /** A record sent as a JSON body. */
+  json?: unknown;
+  /** 'json' (default) decodes the answer; 'text' hands it on as it came. */
+  answer?: 'json' | 'text';
+  /** Resolve with the decoded body of an answer with an error status instead of failing. */
+  errorBody?: boolean;
+}
+
+/**
+ * The transport every store client sends through. The shop knows the shopper and the cart only
+ * by its cookies, so every request carries them (`credentials: 'include'`); redirects are
+ * followed, so a form post that the shop answers with a redirect ends in the answer of its
+ * target. On a phone the native HTTP layer takes over `fetch`, with its own cookie jar.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoreHttp {
+  get<T>(address: string, options: Pick<StoreRequest, 'answer' | 'errorBody'> = {}): Promise<T> {
+    return this.send<T>({ method: 'GET', address, ...options });
+  }
+
+  postForm<T>(
+    address: string,
+    form: FormFields,
+    options: Pick<StoreRequest, 'answer' | 'errorBody'> = {},
+  ): Promise<T> {
+    return this.send<T>({ method: 'POST', address, form, ...options });
+  }
+
+  postJson<T>(address: string, json: unknown, options: Pick<StoreRequest, 'errorBody'> = {}) {
+    return this.send<T>({ method: 'POST', address, json, ...options });
+  }
+
+  putJson<T>(address: string, json: unknown): Promise<T> {
+    return this.send<T>({ method: 'PUT', address, json });
+  }
+
+  async send<T>(request: StoreRequest): Promise<T> {
+    const where = withoutQuery(request.address);
+    let response: Response;
+    try {
+      response = await fetch(request.address, {
+        method: request.method,
+        credentials: 'include',
+        redirect: 'follow',
+        ...encodeBody(request),
+      });
+    } catch (cause) {
+      throw new StoreError('network', where, undefined, { cause });
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (cause) {
+      throw new StoreError('network', where, response.status, { cause });
+    }
+
+    if (!response.ok && !request.errorBody) throw new StoreError('status', where, response.status);
+    if (request.answer === 'text' && response.ok) return text as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch (cause) {
+      const kind = response.ok ? 'decode' : 'status';
+      throw new StoreError(kind, where, response.status, { cause });
+    }
+  }
+}
+
+function encodeBody(request: StoreRequest): Pick<RequestInit, 'body' | 'headers'> {
+  if (request.form) {
+    // URLSearchParams keeps the fields in insertion order and encodes them as UTF-8.
+    return {
+      body: new URLSearchParams(request.form.map(([name, value]) => [name, value])),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    };
+  }
+  if (request.json !== undefined) {
+    return { body: JSON.stringify(request.json), headers: { 'Content-Type': 'application/json' } };
+  }
+  return {};
+}

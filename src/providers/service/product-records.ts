@@ -1,0 +1,95 @@
+import type { Amount } from './amounts';
+
+export interface ImageRecord {
+  src: string;
+}
+
+/** A product as product lists receive it. */
+export interface ProductListRecord {
+  id: number;
+  name?: string;
+  title?: string;
+  price?: Amount;
+  regular_price?: Amount;
+  sale_price?: Amount | null;
+  in_stock?: boolean;
+  images?: ImageRecord[];
+  average_rating?: Amount;
+  type?: string;
+}
+
+export interface VariationAttribute {
+  name: string;
+  option: string;
+}
+
+export interface VariationRecord {
+  id: number;
+  price?: Amount;
+  in_stock?: boolean;
+  attributes?: VariationAttribute[];
+}
+
+/** A single product as the product screen receives it (the `product` member of its answer). */
+export interface ProductDetailRecord {
+  id: number;
+  title?: string;
+  type?: string;
+  price?: Amount;
+  regular_price?: Amount;
+  sale_price?: Amount | null;
+  in_stock?: boolean;
+  images?: ImageRecord[];
+  average_rating?: Amount | null;
+  total_sales?: number;
+  short_description?: string;
+  description?: string;
+  variations?: VariationRecord[];
+  related_ids?: number[];
+  upsell_ids?: number[];
+  cross_sell_ids?: number[];
+}
+
+export interface ReviewRecord {
+  reviewer_name?: string;
+  reviewer_email?: string;
+  rating?: Amount;
+  created_at?: string;
+  review?: string;
+  /** Not sent by the shop: the product screen adds it. */
+  avatar?: string;
+}
+
+export interface ReviewsAnswer {
+  product_reviews: ReviewRecord[];
+}
+
+/** The companion plugin's short form of a product (related products, wishlist entries). */
+export interface ProductSummaryRecord {
+  id: number;
+  name?: string;
+  image_thumb?: string;
+  price?: Amount;
+  regular_price?: Amount;
+  sale_price?: Amount | null;
+  average_rating?: Amount;
+  type?: string;
+  stock_status?: string;
+  review_count?: number;
+}
+
+export interface AttributeRecord {
+  id: number;
+  name: string;
+  slug: string;
+  /** Not sent by the shop: the listing marks its active tab. */
+  selected?: boolean;
+}
+
+export interface AttributeTermRecord {
+  id: number;
+  name: string;
+}
+
+/** The price fields that a price block reads. */
+export type PricedRecord = Pick<ProductListRecord, 'price' | 'regular_price' | 'sale_price'>;

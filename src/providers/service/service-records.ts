@@ -1,0 +1,70 @@
+import type { ProductSummaryRecord } from './product-records';
+
+/** What the shop answers to the keys request (the members the app reads). */
+export interface KeysAnswer {
+  keys: { consumerKey: string; consumerSecret: string };
+  currency: string;
+  login_nonce: string;
+  banners: string[];
+  max_price: number;
+  user?: { data?: UserData | null } | null;
+}
+
+/** The logged-in customer, as the shop describes it. */
+export interface UserData {
+  status: boolean;
+  ID: number;
+  display_name: string;
+  /** Logout address, with "&" written as "&amp;". */
+  url: string;
+  avatar?: string;
+}
+
+export interface CategoryRecord {
+  id: number;
+  /** May hold HTML character references such as "&amp;". */
+  name: string;
+  slug: string;
+  parent: number | string;
+  image?: string;
+}
+
+export interface CategoriesAnswer {
+  product_categories: CategoryRecord[];
+}
+
+/** What a category listing is opened with. */
+export interface CategorySelection {
+  id: number;
+  slug: string;
+  name: string;
+  categories: CategoriesAnswer;
+}
+
+/** The nonce answer is handed to the caller whole; screens read the members they need. */
+export interface NonceAnswer {
+  checkout_login?: string;
+  [member: string]: unknown;
+}
+
+export type WishlistAnswer = ProductSummaryRecord[] | Record<string, ProductSummaryRecord>;
+
+export interface AddToWishlistAnswer {
+  success?: string;
+}
+
+export interface RemoveFromWishlistAnswer {
+  status?: string;
+}
+
+/** The stored login: what was passed to the last login that succeeded. */
+export interface LoginData {
+  username: string;
+  password: string;
+}
+
+/** The login answer: `errors` alone marks a failed login. */
+export interface LoginAnswer {
+  errors?: unknown;
+  data?: UserData;
+}

@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import { CredentialStore } from '../../platform/credential-store';
+import { StoreError } from '../../platform/store-error';
+import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
+import { testInjector } from '../../testing/injector';
+import { MemoryCredentialStore } from '../../testing/memory-credential-store';
+import { shopConfig } from '../../shop.config';
+import { Config, SHOP_CONFIG } from './config';
+import { Service } from './service';
+import type { KeysAnswer } from './service-records';
+import { Values } from './values';
+
+const STORE = 'http://shop.test';
+
+const keysAnswer = (user: KeysAnswer['user'] = { data: null }): KeysAnswer => ({
+  keys: { consumerKey: 'ck_1', consumerSecret: 'cs_1' },
+  currency: 'EUR',
+  login_nonce: 'n0nce',
+  banners: [`${STORE}/b1.svg`, `${STORE}/b2.svg`],
+  max_price: 250,
+  user,
+});
+
+const categoriesAnswer = {
+  product_categories: [
+    { id: 10, name: 'Home &amp; Garden', slug: 'home-garden', parent: 0, image: '' },
+    { id: 11, name: 'Lamps', slug: 'lamps', parent: 10, image: '' },
+    { id: 12, name: 'Toys', slug: 'toys', parent: '0', image: '' },
+    { id: 13, name: 'Dolls', slug: 'dolls', parent: 5, image: '' },
+  ],
+};
+
+const cartAnswer = {
+  cart_contents: { k1: { product_id: 1, quantity: 1 }, k2: { product_id: 2, quantity: '2' } },
+  cart_nonce: 'cartnonce',
+};
+
+const loggedInUser = {
+  data: {
+    status: true,
+    ID: 7,
+    display_name: 'Ada',
+    url: `${STORE}/wp-login.php?action=logout&amp;redirect_to=x&amp;_wpnonce=ab`,
+  },
+};
+
+function setUp(http = new FakeStoreHttp()) {
+  const credentials = new MemoryCredentialStore();
+  const injector = testInjector([
+    Service,
+    Config,
+    Values,
+    fakeHttpProvider(http),
+    { provide: CredentialStore, useValue: credentials },
+    { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
+  ]);
+  return {
+    http,
+    credentials,
+    service: injector.get(Service),
+    values: injector.get(Values),
+    config: injector.get(Config),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function storeWith(user?: KeysAnswer['user']) {
+  return new FakeStoreHttp()
+    .on('kestrel-keys', keysAnswer(user))
+    .on('/wc-api/v3/products/categories?', categoriesAnswer)
+    .on('kestrel-cart', cartAnswer)
+    .on('kestrel-get_wishlist', { 0: { id: 4 }, 1: { id: 5 } })
+    .on('kestrel-login', { data: { ...loggedInUser.data, avatar: `${STORE}/a.png` } });
+}
+
+describe('Service.load', () => {
+  it('asks for the keys, then the signed categories, then the cart', async () => {
+    const { http, service, values, config } = setUp(storeWith());
+    const answer = await service.load();
+    await settle();
+
+    expect(answer).toBe(categoriesAnswer);
+    expect(http.addresses()[0]).toBe(`${STORE}/wp-admin/admin-ajax.php?action=kestrel-keys`);
+    expect(http.addresses()[1]).toMatch(
+      /^http:\/\/shop\.test\/wc-api\/v3\/products\/categories\?oauth_consumer_key=ck_1&.*&oauth_signature=/,
+    );
+    expect(http.addresses().slice(2)).toEqual([
+      `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`,
+    ]);
+    expect([config.consumerKey, config.consumerSecret]).toEqual(['ck_1', 'cs_1']);
+    expect([values.currency, values.max_price, service.login_nonce]).toEqual(['EUR', 250, 'n0nce']);
+    expect(service.banners).toHaveLength(2);
+    expect(service.mainCategories.map((c) => c.id)).toEqual([10, 12]);
+    expect([values.count, values.cart, values.cartNonce]).toEqual([3, { 1: 1, 2: 2 }, undefined]);
+    expect(values.isLoggedIn).toBe(false);
+  });
+
+  it('takes the login state of the keys answer, loads the wishlist marks and skips the stored login', async () => {
+    const { http, service, values, credentials } = setUp(storeWith(loggedInUser));
+    credentials.entries.set('loginData', JSON.stringify({ username: 'ada', password: 'pw' }));
+    values.wishlistId[99] = true;
+    await service.load();
+    await settle();
+
+    expect([values.isLoggedIn, values.customerId, values.customerName]).toEqual([true, 7, 'Ada']);
+    expect(values.logoutUrl).toBe(`${STORE}/wp-login.php?action=logout&redirect_to=x&_wpnonce=ab`);
+    expect(values.wishlistId).toEqual({ 4: true, 5: true, 99: true });
+    const wishlist = http.requests.find((r) => r.address.includes('get_wishlist'));
+    expect(wishlist?.form).toEqual([['customer_id', '7']]);
+    expect(http.addresses().some((a) => a.includes('kestrel-login'))).toBe(false);
+  });
+
+  it('logs a logged-out shopper in from the stored login, after the cart request', async () => {
+    const { http, service, values, credentials } = setUp(storeWith());
+    credentials.entries.set('loginData', JSON.stringify({ username: 'ada', password: 'pw' }));
+    await service.load();
+    await settle();
+
+    const actions = http.addresses().map((a) => a.replace(/^.*action=kestrel-/, ''));
+    expect(actions.slice(2)).toEqual(['cart', 'login', 'get_wishlist']);
+    expect(http.requests.find((r) => r.address.includes('kestrel-login'))?.form).toEqual([
+      ['username', 'ada'],
+      ['password', 'pw'],
+      ['_wpnonce', 'n0nce'],
+      ['login', 'Login'],
+      ['redirect', `${STORE}/wp-admin/admin-ajax.php?action=kestrel-userdata`],
+    ]);
+    expect([values.isLoggedIn, values.customerId, values.avatar]).toEqual([
+      true,
+      7,
+      `${STORE}/a.png`,
+    ]);
+  });
+
+  it.each([
+    ['keys', 1],
+    ['categories', 2],
+  ])('stops when the %s request fails', async (failing, sent) => {
+    const http = new FakeStoreHttp();
+    if (failing !== 'keys') http.on('kestrel-keys', keysAnswer());
+    const { service, values } = setUp(http.on('kestrel-cart', cartAnswer));
+    await expect(service.load()).rejects.toBeInstanceOf(StoreError);
+    await settle();
+    expect(http.requests).toHaveLength(sent);
+    expect(service.categories).toBeUndefined();
+    expect(values.count).toBe(0);
+  });
+
+  it('keeps the counts when the cart request fails', async () => {
+    const { service, values } = setUp(
+      new FakeStoreHttp()
+        .on('kestrel-keys', keysAnswer())
+        .on('categories', categoriesAnswer)
+        .on('kestrel-cart', new StoreError('status', 'cart', 500)),
+    );
+    values.count = 4;
+    await service.load();
+    await settle();
+    expect(values.count).toBe(4);
+    expect(service.cart).toBeUndefined();
+  });
+
+  it('skips the automatic login when the stored login cannot be read', async () => {
+    const { http, service, credentials } = setUp(storeWith());
+    credentials.failReads = true;
+    await service.load();
+    await settle();
+    expect(http.addresses().some((a) => a.includes('kestrel-login'))).toBe(false);
+  });
+});
+
+describe('Service.login', () => {
+  it.each([
+    ['an errors member', { errors: { incorrect_password: ['Wrong password'] } }],
+    ['an empty errors member', { errors: [] }],
+  ])('changes nothing after %s', async (_case, answer) => {
+    const { service, values, credentials } = setUp(new FakeStoreHttp().on('kestrel-login', answer));
+    await expect(service.login({ username: 'a', password: 'b' }, 'n')).resolves.toEqual(answer);
+    await settle();
+    expect([values.isLoggedIn, values.customerId, values.customerName]).toEqual([
+      false,
+      undefined,
+      '',
+    ]);
+    expect(credentials.entries.size).toBe(0);
+  });
+
+  it('asks the transport to hand on the body of an error answer', async () => {
+    const { http, service } = setUp(new FakeStoreHttp().on('kestrel-login', { errors: {} }));
+    await service.login({ username: 'a', password: 'b' }, 'n');
+    expect(http.requests[0].errorBody).toBe(true);
+  });
+
+  it('stores the login data of a successful login, replacing an earlier one', async () => {
+    const { service, credentials } = setUp(storeWith());
+    credentials.entries.set('loginData', JSON.stringify({ username: 'old', password: 'x' }));
+    await service.login({ username: 'ada', password: 'pw' }, 'n');
+    await settle();
+    expect(JSON.parse(credentials.entries.get('loginData') ?? '')).toEqual({
+      username: 'ada',
+      password: 'pw',
+    });
+  });
+});
+
+describe('Service.logout', () => {
+  it('requests the decoded logout address, then refreshes the cart and keeps the customer id', async () => {
+    const http = new FakeStoreHttp().on('wp-login.php', () => 'bye').on('kestrel-cart', {
+      cart_contents: [],
+    });
+    const { service, values } = setUp(http);
+    Object.assign(values, { isLoggedIn: true, customerId: 7, customerName: 'Ada', count: 2 });
+    values.logoutUrl = `${STORE}/wp-login.php?action=logout&redirect_to=x&_wpnonce=ab`;
+    values.wishlistId[4] = true;
+    await service.logout();
+    await settle();
+    expect(http.addresses()[0]).toBe(values.logoutUrl);
+    expect([values.isLoggedIn, values.customerName, values.customerId]).toEqual([false, '', 7]);
+    expect([values.count, values.wishlistId]).toEqual([0, { 4: true }]);
+  });
+});
+
+describe('Service.encodeUrl', () => {
+  it.each([
+    ['a?x=1&amp;y=2&amp;z=3', 'a?x=1&y=2&z=3'],
+    ['a?x=1&amp;amp;y=2', 'a?x=1&amp;y=2'],
+    ['a?x=1&y=2', 'a?x=1&y=2'],
+  ])('%s → %s', (href, decoded) => {
+    expect(setUp().service.encodeUrl(href)).toBe(decoded);
+  });
+});
+
+describe('Service wishlist requests', () => {
+  it.each([
+    ['addToWishlist', 'kestrel-add_wishlist'],
+    ['deleteItem', 'kestrel-remove_wishlist'],
+  ] as const)('%s posts product_id then customer_id', async (operation, action) => {
+    const { http, service, values } = setUp(new FakeStoreHttp().on(action, { success: 'Success' }));
+    values.customerId = 7;
+    await service[operation](42);
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      address: `${STORE}/wp-admin/admin-ajax.php?action=${action}`,
+      form: [
+        ['product_id', '42'],
+        ['customer_id', '7'],
+      ],
+    });
+  });
+});
+
+describe('Service latest products', () => {
+  const page = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, name: `P${from + i}` }));
+
+  it('fetches the first page once per run and appends further pages', async () => {
+    const http = new FakeStoreHttp().on('products/?', (request) =>
+      request.address.includes('page=2') ? page(11, 3) : request.address.includes('page=') ? [] : page(1, 10),
+    );
+    const { service } = setUp(http);
+    await service.getProducts();
+    await service.getProducts();
+    expect(http.requests).toHaveLength(1);
+    expect(http.addresses()[0]).not.toContain('page=');
+
+    await expect(service.loadMore()).resolves.toBe(true);
+    await expect(service.loadMore()).resolves.toBe(false);
+    expect(service.products?.map((p) => p.id)).toEqual([...page(1, 10), ...page(11, 3)].map((p) => p.id));
+    expect(service.filter.page).toBe(3);
+  });
+
+  it('leaves the list unset after a failed first page, so the next screen asks again', async () => {
+    const { http, service } = setUp(new FakeStoreHttp());
+    await expect(service.getProducts()).rejects.toBeInstanceOf(StoreError);
+    expect(service.products).toBeUndefined();
+    await expect(service.getProducts()).rejects.toBeInstanceOf(StoreError);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('asks for the page after a failed one', async () => {
+    const http = new FakeStoreHttp().on('page=3', page(21, 1));
+    const { service } = setUp(http);
+    await expect(service.loadMore()).rejects.toBeInstanceOf(StoreError);
+    await expect(service.loadMore()).resolves.toBe(true);
+    expect(http.addresses()[1]).toContain('page=3');
+  });
+});
