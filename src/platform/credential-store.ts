@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 
 interface SealedEntry {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 

@@ -91,7 +91,13 @@ describe('StoreHttp', () => {
 
   it.each([
     ['an error status', '/refused?oauth_signature=secret', {}, 'status', 400],
-    ['an error status whose body is not JSON, even when asked', '/broken', { errorBody: true }, 'status', 500],
+    [
+      'an error status whose body is not JSON, even when asked',
+      '/broken',
+      { errorBody: true },
+      'status',
+      500,
+    ],
     ['a body that is not JSON', '/page', {}, 'decode', 200],
   ] as const)('fails with one error type on %s', async (_case, path, options, kind, status) => {
     const failure = await http.get(`${base}${path}`, options).catch((error: unknown) => error);

@@ -12,7 +12,9 @@ export class FakeStoreHttp extends StoreHttp {
   readonly requests: StoreRequest[] = [];
   private readonly responders: Array<[pattern: string, respond: Responder]> = [];
 
-  on(pattern: string, answer: unknown | Responder): this {
+  on(pattern: string, answer: Responder): this;
+  on(pattern: string, answer: unknown): this;
+  on(pattern: string, answer: unknown): this {
     const respond = typeof answer === 'function' ? (answer as Responder) : () => answer;
     this.responders.push([pattern, respond]);
     return this;

@@ -93,7 +93,11 @@ describe('Config.setUrl', () => {
 
   it('writes numbers and flags plainly', () => {
     const query = queryOf(
-      config('https://shop.test').setUrl('GET', '/x?', { page: 10, on_sale: true, in_stock: false }),
+      config('https://shop.test').setUrl('GET', '/x?', {
+        page: 10,
+        on_sale: true,
+        in_stock: false,
+      }),
     );
     expect([query.get('page'), query.get('on_sale'), query.get('in_stock')]).toEqual([
       '10',
@@ -142,7 +146,24 @@ describe('Config.setOauthNonce', () => {
 });
 
 describe('signed addresses', () => {
-  const alphabet = ['a', 'Z', '0', ' ', '+', '~', '&', '=', '%', 'é', '€', '日', '😀', '/', '?', '*'];
+  const alphabet = [
+    'a',
+    'Z',
+    '0',
+    ' ',
+    '+',
+    '~',
+    '&',
+    '=',
+    '%',
+    'é',
+    '€',
+    '日',
+    '😀',
+    '/',
+    '?',
+    '*',
+  ];
   const pick = (n: number) =>
     Array.from({ length: n }, () => alphabet[Math.floor(Math.random() * alphabet.length)]).join('');
 
@@ -178,4 +199,3 @@ function signatureIsValid(method: string, address: string, secret: string): bool
   );
   return expected === signature;
 }
-

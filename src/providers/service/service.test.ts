@@ -206,9 +206,11 @@ describe('Service.login', () => {
 
 describe('Service.logout', () => {
   it('requests the decoded logout address, then refreshes the cart and keeps the customer id', async () => {
-    const http = new FakeStoreHttp().on('wp-login.php', () => 'bye').on('kestrel-cart', {
-      cart_contents: [],
-    });
+    const http = new FakeStoreHttp()
+      .on('wp-login.php', () => 'bye')
+      .on('kestrel-cart', {
+        cart_contents: [],
+      });
     const { service, values } = setUp(http);
     Object.assign(values, { isLoggedIn: true, customerId: 7, customerName: 'Ada', count: 2 });
     values.logoutUrl = `${STORE}/wp-login.php?action=logout&redirect_to=x&_wpnonce=ab`;
@@ -256,7 +258,11 @@ describe('Service latest products', () => {
 
   it('fetches the first page once per run and appends further pages', async () => {
     const http = new FakeStoreHttp().on('products/?', (request) =>
-      request.address.includes('page=2') ? page(11, 3) : request.address.includes('page=') ? [] : page(1, 10),
+      request.address.includes('page=2')
+        ? page(11, 3)
+        : request.address.includes('page=')
+          ? []
+          : page(1, 10),
     );
     const { service } = setUp(http);
     await service.getProducts();
@@ -266,7 +272,9 @@ describe('Service latest products', () => {
 
     await expect(service.loadMore()).resolves.toBe(true);
     await expect(service.loadMore()).resolves.toBe(false);
-    expect(service.products?.map((p) => p.id)).toEqual([...page(1, 10), ...page(11, 3)].map((p) => p.id));
+    expect(service.products?.map((p) => p.id)).toEqual(
+      [...page(1, 10), ...page(11, 3)].map((p) => p.id),
+    );
     expect(service.filter.page).toBe(3);
   });
 

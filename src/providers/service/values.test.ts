@@ -9,7 +9,12 @@ describe('Values.updateCart / updateCartTwo', () => {
   it.each<[string, CartLines, Record<number, number>, number]>([
     ['an empty map', {}, {}, 0],
     ['an empty list', [], {}, 0],
-    ['two lines of one product keep the later quantity', { a: line(7, 2), b: line(7, 3) }, { 7: 3 }, 5],
+    [
+      'two lines of one product keep the later quantity',
+      { a: line(7, 2), b: line(7, 3) },
+      { 7: 3 },
+      5,
+    ],
     ['text quantities', { a: line(1, '4'), b: line(2, '2.9 items') }, { 1: 4, 2: 2 }, 6],
     ['numeric quantities are cut to whole numbers', { a: line(3, 1.8) }, { 3: 1 }, 1],
   ])('%s', (_case, lines, cart, count) => {

@@ -1,0 +1,137 @@
+import { Component, type AfterViewInit, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  cartOutline,
+  chevronDown,
+  chevronUp,
+  heart,
+  heartOutline,
+  menu,
+  refresh,
+  search,
+} from 'ionicons/icons';
+import { Device } from '../platform/device';
+import { Push } from '../platform/push';
+import { Service } from '../providers/service/service';
+import type { CategorySelection } from '../providers/service/service-records';
+import { Values } from '../providers/service/values';
+import { shopConfig } from '../shop.config';
+import { Nav } from './nav';
+import type { ScreenName } from './screens';
+
+addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refresh, search });
+
+/** The root: the side menu and the screen stack under it. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './my-app.html',
+  styleUrl: './my-app.scss',
+  imports: [
+    IonApp,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonNav,
+    TranslatePipe,
+  ],
+})
+export class MyApp implements AfterViewInit {
+  protected readonly values = inject(Values);
+  protected readonly service = inject(Service);
+  private readonly navigation = inject(Nav);
+  private readonly device = inject(Device);
+  private readonly push = inject(Push);
+  private readonly nav = viewChild.required(IonNav);
+
+  readonly rootPage: ScreenName = 'Home';
+  showCategories = false;
+  items?: CategorySelection;
+
+  constructor() {
+    inject(TranslateService).use(shopConfig.defaultLanguage);
+    void this.startPlatform();
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav());
+    void this.navigation.setRoot(this.rootPage);
+  }
+
+  /** With the menu on the left the shop icon stands in until a login brings an avatar. */
+  protected get profileImage(): string {
+    if (this.values.dir === 'left' && !this.values.isLoggedIn) return 'assets/image/shop-icon.jpg';
+    return this.values.avatar;
+  }
+
+  shop(): void {
+    void this.navigation.setRoot('Home');
+  }
+
+  getCategory(id: number, slug: string, name: string): void {
+    if (!this.service.categories) return;
+    this.items = { id, slug, name, categories: this.service.categories };
+    void this.navigation.setRoot('ProductsPage', this.items);
+  }
+
+  login(): void {
+    void this.navigation.setRoot('AccountLogin');
+  }
+
+  register(): void {
+    void this.navigation.setRoot('AccountRegister');
+  }
+
+  address(): void {
+    void this.navigation.setRoot('Address');
+  }
+
+  order(): void {
+    void this.navigation.setRoot('Orders');
+  }
+
+  wishlist(): void {
+    void this.navigation.setRoot('WishlistPage');
+  }
+
+  cart(): void {
+    void this.navigation.setRoot('CartPage');
+  }
+
+  logout(): void {
+    this.service.logout().catch((error: unknown) => console.debug('Logout failed', error));
+  }
+
+  dropDown(): void {
+    this.showCategories = true;
+  }
+
+  dropup(): void {
+    this.showCategories = false;
+  }
+
+  private async startPlatform(): Promise<void> {
+    try {
+      await this.device.showDefaultChrome();
+      await this.push.start(shopConfig.pushAppId, shopConfig.pushSenderId);
+    } catch (error) {
+      // Without a status bar style or push notifications the app works all the same.
+      console.debug('Platform services not started', error);
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { Amount } from '../providers/service/amounts';
+import { priceLines, starKinds } from './display-rules';
+
+describe('starKinds', () => {
+  it.each<[Amount | undefined, string]>([
+    [0, '-----'],
+    [5, '*****'],
+    [2.5, '**h--'],
+    [2.49, '**---'],
+    [3.5, '***h-'],
+    [4.3, '****-'],
+    ['4.50', '****h'],
+    ['0.00', '-----'],
+    [undefined, '-----'],
+  ])('%s → %s', (rating, stars) => {
+    const drawn = starKinds(rating)
+      .map((k) => ({ full: '*', half: 'h', empty: '-' })[k])
+      .join('');
+    expect(drawn).toBe(stars);
+  });
+});
+
+describe('priceLines', () => {
+  it.each([
+    ['no sale price', { price: '9.5', regular_price: '9.5', sale_price: '' }, [[9.5, false]]],
+    ['a null sale price', { price: 12, regular_price: 12, sale_price: null }, [[12, false]]],
+    ['an absent sale price', { price: '3' }, [[3, false]]],
+    [
+      'on sale',
+      { price: '12', regular_price: '20.00', sale_price: 12 },
+      [
+        [20, true],
+        [12, false],
+      ],
+    ],
+    [
+      'a sale price of 0 is still a sale',
+      { price: '0', regular_price: '5', sale_price: '0' },
+      [
+        [5, true],
+        [0, false],
+      ],
+    ],
+  ])('%s', (_case, record, lines) => {
+    expect(priceLines(record).map((l) => [l.amount, l.struck])).toEqual(lines);
+  });
+});

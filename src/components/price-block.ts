@@ -1,0 +1,38 @@
+import { CurrencyPipe } from '@angular/common';
+import { Component, computed, input } from '@angular/core';
+import type { PricedRecord } from '../providers/service/product-records';
+import { priceLines } from './display-rules';
+
+@Component({
+  selector: 'app-price-block',
+  imports: [CurrencyPipe],
+  template: `<span class="price-block">
+    @for (line of lines(); track $index) {
+      @if (line.struck) {
+        <del>{{ line.amount | currency: currency() : 'symbol' : '1.2-2' }}</del>
+      } @else {
+        <span class="price">{{ line.amount | currency: currency() : 'symbol' : '1.2-2' }}</span>
+      }
+    }
+  </span>`,
+  styles: `
+    .price-block {
+      display: inline-flex;
+      gap: 6px;
+      align-items: baseline;
+    }
+    del {
+      color: var(--ion-color-medium);
+      font-size: 0.85em;
+    }
+    .price {
+      color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+  `,
+})
+export class PriceBlock {
+  readonly record = input.required<PricedRecord>();
+  readonly currency = input.required<string>();
+  protected readonly lines = computed(() => priceLines(this.record()));
+}

@@ -1,0 +1,152 @@
+import { Component, inject, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../app/nav';
+import { BannerSlides } from '../../components/banner-slides';
+import { CartButton } from '../../components/cart-button';
+import { PriceBlock } from '../../components/price-block';
+import { Functions } from '../../providers/service/functions';
+import type { ProductListRecord } from '../../providers/service/product-records';
+import { Service } from '../../providers/service/service';
+import type { CategoryRecord } from '../../providers/service/service-records';
+import { Values } from '../../providers/service/values';
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+/** The first screen: banner slides, main categories and the latest products, page by page. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [
+    BannerSlides,
+    CartButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    PriceBlock,
+    TranslatePipe,
+  ],
+})
+export class Home {
+  protected readonly service = inject(Service);
+  protected readonly values = inject(Values);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+  private readonly slides = viewChild(BannerSlides);
+
+  has_more_items = true;
+  /** The start-up load (keys and categories). */
+  startup: LoadState = 'loading';
+  /** The first page of the latest products. */
+  latest: LoadState = 'loading';
+  morePageFailed = false;
+
+  constructor() {
+    void this.open();
+  }
+
+  async open(): Promise<void> {
+    this.startup = 'loading';
+    this.latest = 'loading';
+    try {
+      await this.service.load();
+      this.startup = 'ready';
+    } catch (error) {
+      console.debug('Start-up load failed', error);
+      this.startup = 'failed';
+      this.latest = this.service.products ? 'ready' : 'failed';
+      return;
+    }
+    try {
+      await this.service.getProducts();
+      this.latest = 'ready';
+    } catch (error) {
+      console.debug('Latest products not loaded', error);
+      this.latest = 'failed';
+    }
+  }
+
+  async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.morePageFailed = false;
+    try {
+      if (!(await this.service.loadMore())) this.has_more_items = false;
+    } catch (error) {
+      console.debug('Further products not loaded', error);
+      this.morePageFailed = true;
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  search(): void {
+    void this.nav.push('SearchPage');
+  }
+
+  openCategory(category: CategoryRecord): void {
+    if (!this.service.categories) return;
+    void this.nav.push('ProductsPage', {
+      id: category.id,
+      name: category.name,
+      slug: category.slug,
+      categories: this.service.categories,
+    });
+  }
+
+  openProduct(product: ProductListRecord): void {
+    void this.nav.push('ProductPage', product.id);
+  }
+
+  addToWishlist(id: number): void {
+    if (!this.values.isLoggedIn) {
+      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
+      return;
+    }
+    this.values.wishlistId[id] = true;
+    this.service.addToWishlist(id).then(
+      (answer) => {
+        if (answer.success === 'Success') this.values.wishlistId[id] = true;
+      },
+      (error: unknown) => console.debug('Wishlist add failed', error),
+    );
+  }
+
+  removeFromWishlist(id: number): void {
+    this.values.wishlistId[id] = false;
+    this.service.deleteItem(id).then(
+      (answer) => {
+        if (answer.status === 'success') this.values.wishlistId[id] = false;
+      },
+      (error: unknown) => console.debug('Wishlist removal failed', error),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.slides()?.resume();
+  }
+
+  ionViewWillLeave(): void {
+    this.slides()?.pause();
+  }
+}
