@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { make } from '../../testing/injector';
 import { CLOCK, Config, NONCE_CHARS, RANDOM, SHOP_CONFIG, type QueryFilter } from './config';
 import { shopConfig } from '../../shop.config';
+import { oauthSignature as storeSignature } from '../../../demo-store/oauth';
 
 const NOW = 1_700_000_000_123;
 
@@ -175,11 +176,21 @@ describe('signed addresses', () => {
       const method = (['GET', 'PUT', 'POST'] as const)[round % 3];
       const address = c.setUrl(method, '/wp-json/wc/v2/products?', filter);
       expect(signatureIsValid(method, address, 'cs_secret'), address).toBe(true);
+      expect(storeAccepts(method, address, 'cs_secret'), address).toBe(true);
       const sent = Object.fromEntries(queryOf(address));
       for (const [name, value] of Object.entries(filter)) expect(sent[name]).toBe(value);
     }
   });
 });
+
+/** Checks an address as the demo store checks a request (decoded query, signature removed). */
+function storeAccepts(method: string, address: string, secret: string): boolean {
+  const query = queryOf(address);
+  const signature = query.get('oauth_signature');
+  query.delete('oauth_signature');
+  const baseUri = address.slice(0, address.indexOf('?'));
+  return storeSignature(method, baseUri, [...query], secret) === signature;
+}
 
 /** Checks an address with the independent oauth-1.0a implementation. */
 function signatureIsValid(method: string, address: string, secret: string): boolean {

@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './app-server';
+import type { DemoStore } from './server';
+import { APP_ORIGIN, Shopper, startTestStore } from './test-support';
+
+const CART = '/wp-admin/admin-ajax.php?action=kestrel-cart';
+
+let store: DemoStore;
+
+beforeAll(async () => {
+  store = await startTestStore();
+});
+afterAll(() => store.close());
+
+describe('CORS', () => {
+  it('allows the app origin with credentials, and tells nothing to other origins', async () => {
+    const shopper = new Shopper(store);
+    const allowed = await shopper.request(CART, { headers: { origin: APP_ORIGIN } });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+    for (const origin of ['http://127.0.0.1:9999', 'http://evil.test', 'null']) {
+      const other = await shopper.request(CART, { headers: { origin } });
+      expect(other.status).toBe(200);
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      expect(other.headers.get('access-control-allow-credentials')).toBeNull();
+    }
+  });
+
+  it('answers the preflight of a JSON PUT from the app', async () => {
+    const preflight = await new Shopper(store).request('/wp-json/wc/v2/customers/2', {
+      method: 'OPTIONS',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'content-type',
+    );
+  });
+});
+
+describe('faults', () => {
+  const control = new Shopper({ url: '', close: async () => {} });
+  const addFault = (fault: Record<string, unknown>) =>
+    control.request(`${store.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
+  afterEach(() => control.request(`${store.url}/__test/faults`, { method: 'DELETE' }));
+
+  function scoped(scope: string): Shopper {
+    const shopper = new Shopper(store);
+    shopper.cookies.set('demo_test_scope', scope);
+    return shopper;
+  }
+
+  it('answers with the status asked for, CORS headers included, only as often as asked', async () => {
+    expect((await addFault({ match: 'action=kestrel-cart', status: 503, times: 2 })).status).toBe(
+      201,
+    );
+    const shopper = new Shopper(store);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const answer = await shopper.request(CART, { headers: { origin: APP_ORIGIN } });
+      statuses.push(answer.status);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    }
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('faults only the requests of its scope', async () => {
+    await addFault({ match: 'kestrel-cart', scope: 'test-a', status: 500 });
+    expect((await scoped('test-a').request(CART)).status).toBe(500);
+    expect((await scoped('test-b').request(CART)).status).toBe(200);
+    expect((await new Shopper(store).request(CART)).status).toBe(200);
+    await control.request(`${store.url}/__test/faults?scope=test-b`, { method: 'DELETE' });
+    expect((await scoped('test-a').request(CART)).status).toBe(500);
+    await control.request(`${store.url}/__test/faults?scope=test-a`, { method: 'DELETE' });
+    expect((await scoped('test-a').request(CART)).status).toBe(200);
+  });
+
+  it('breaks the body, delays the real answer, or drops the connection', async () => {
+    await addFault({ match: 'kestrel-cart', scope: 'broken', brokenBody: true });
+    const broken = await scoped('broken').request(CART);
+    expect(broken.status).toBe(200);
+    expect(() => JSON.parse(broken.text)).toThrow();
+
+    await addFault({ match: 'kestrel-cart', scope: 'slow', latencyMs: 300 });
+    const started = Date.now();
+    const slow = await scoped('slow').request<{ cart_contents: unknown }>(CART);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(slow.body.cart_contents).toEqual([]);
+
+    await addFault({ match: 'kestrel-cart', scope: 'dropped', drop: true });
+    await expect(scoped('dropped').request(CART)).rejects.toThrow();
+  });
+
+  it('refuses a fault it cannot apply', async () => {
+    for (const fault of [{}, { match: '' }, { match: 'x', status: 42 }, { match: 'x', times: 0 }]) {
+      expect((await addFault(fault)).status).toBe(400);
+    }
+  });
+
+  it('exist only in a store started for tests', async () => {
+    const plain = await startTestStore({ testControls: false });
+    try {
+      const answer = await new Shopper(plain).request('/__test/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ match: 'kestrel', status: 500 }),
+      });
+      expect(answer.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('the app server', () => {
+  it('serves the built app, and index.html for the app routes', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'app-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>App</title>');
+    writeFileSync(join(root, 'main.js'), 'console.log(1)');
+    const app = await startAppServer({ root });
+    try {
+      const shopper = new Shopper({ url: app.url, close: async () => {} });
+      expect((await shopper.request('/main.js')).text).toBe('console.log(1)');
+      const route = await shopper.request('/products/42');
+      expect(route.text).toContain('<title>App</title>');
+      expect(route.headers.get('cache-control')).toBe('no-cache');
+      expect((await shopper.request('/missing.js')).status).toBe(404);
+      // Files written after the start are served too (a set-up may build into the folder later).
+      writeFileSync(join(root, 'late.js'), 'late');
+      expect((await shopper.request('/late.js')).text).toBe('late');
+    } finally {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

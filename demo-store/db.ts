@@ -1,0 +1,218 @@
+import Database from 'better-sqlite3';
+
+export type StoreDb = Database.Database;
+
+// The tables follow WooCommerce's own split where the app can tell the difference (products and
+// their variations, global attributes and their terms, API keys with their used nonces), and
+// stay flat where it cannot.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS options (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE,
+  display_name TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL,
+  password_hash TEXT,
+  registered TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS api_keys (
+  key_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  description TEXT NOT NULL,
+  permissions TEXT NOT NULL,
+  consumer_key_hash TEXT NOT NULL UNIQUE,
+  consumer_secret TEXT NOT NULL,
+  truncated_key TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS oauth_nonces (
+  key_id INTEGER NOT NULL REFERENCES api_keys(key_id),
+  nonce TEXT NOT NULL,
+  timestamp REAL NOT NULL,
+  PRIMARY KEY (key_id, nonce)
+);
+CREATE TABLE IF NOT EXISTS images (
+  id INTEGER PRIMARY KEY,
+  file TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  subtitle TEXT NOT NULL DEFAULT '',
+  hue INTEGER NOT NULL,
+  alt TEXT NOT NULL DEFAULT '',
+  date_created TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  parent INTEGER NOT NULL DEFAULT 0,
+  description TEXT NOT NULL DEFAULT '',
+  display TEXT NOT NULL DEFAULT 'default',
+  image_id INTEGER REFERENCES images(id),
+  menu_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS attributes (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL DEFAULT 'select',
+  order_by TEXT NOT NULL DEFAULT 'menu_order'
+);
+CREATE TABLE IF NOT EXISTS attribute_terms (
+  id INTEGER PRIMARY KEY,
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id),
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  menu_order INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (attribute_id, slug)
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'publish',
+  featured INTEGER NOT NULL DEFAULT 0,
+  description TEXT NOT NULL DEFAULT '',
+  short_description TEXT NOT NULL DEFAULT '',
+  sku TEXT NOT NULL DEFAULT '',
+  regular_price TEXT NOT NULL DEFAULT '',
+  sale_price TEXT NOT NULL DEFAULT '',
+  manage_stock INTEGER NOT NULL DEFAULT 0,
+  stock_quantity INTEGER,
+  stock_status TEXT NOT NULL DEFAULT 'instock',
+  total_sales INTEGER NOT NULL DEFAULT 0,
+  average_rating TEXT NOT NULL DEFAULT '0.00',
+  rating_count INTEGER NOT NULL DEFAULT 0,
+  external_path TEXT NOT NULL DEFAULT '',
+  button_text TEXT NOT NULL DEFAULT '',
+  menu_order INTEGER NOT NULL DEFAULT 0,
+  date_created_gmt TEXT NOT NULL,
+  date_modified_gmt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS product_categories (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  PRIMARY KEY (product_id, category_id)
+);
+CREATE TABLE IF NOT EXISTS product_images (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  image_id INTEGER NOT NULL REFERENCES images(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (product_id, image_id)
+);
+CREATE TABLE IF NOT EXISTS product_attributes (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id),
+  position INTEGER NOT NULL,
+  visible INTEGER NOT NULL DEFAULT 1,
+  variation INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, attribute_id)
+);
+CREATE TABLE IF NOT EXISTS product_attribute_terms (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  term_id INTEGER NOT NULL REFERENCES attribute_terms(id),
+  PRIMARY KEY (product_id, term_id)
+);
+CREATE TABLE IF NOT EXISTS variations (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL REFERENCES products(id),
+  sku TEXT NOT NULL DEFAULT '',
+  regular_price TEXT NOT NULL DEFAULT '',
+  sale_price TEXT NOT NULL DEFAULT '',
+  manage_stock INTEGER NOT NULL DEFAULT 0,
+  stock_quantity INTEGER,
+  stock_status TEXT NOT NULL DEFAULT 'instock',
+  image_id INTEGER REFERENCES images(id),
+  menu_order INTEGER NOT NULL DEFAULT 0
+);
+-- An empty term_slug is WooCommerce's "any" value: every term of the attribute matches.
+CREATE TABLE IF NOT EXISTS variation_attributes (
+  variation_id INTEGER NOT NULL REFERENCES variations(id),
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id),
+  term_slug TEXT NOT NULL,
+  PRIMARY KEY (variation_id, attribute_id)
+);
+CREATE TABLE IF NOT EXISTS login_sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expiration INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  session_key TEXT PRIMARY KEY,
+  expiration INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cart_items (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  session_key TEXT NOT NULL REFERENCES sessions(session_key) ON DELETE CASCADE,
+  item_key TEXT NOT NULL,
+  product_id INTEGER NOT NULL,
+  variation_id INTEGER NOT NULL DEFAULT 0,
+  variation_json TEXT NOT NULL DEFAULT '{}',
+  quantity INTEGER NOT NULL,
+  UNIQUE (session_key, item_key)
+);
+CREATE TABLE IF NOT EXISTS wishlist (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  date_added TEXT NOT NULL,
+  PRIMARY KEY (user_id, product_id)
+);
+
+-- What a shopper pays now, per variation and per product, as WooCommerce's product lookup
+-- table keeps it: the price filters, the price sort and the on-sale and stock filters read it.
+CREATE VIEW IF NOT EXISTS variation_state AS
+SELECT id, parent_id,
+  CAST(CASE WHEN sale_price <> '' THEN sale_price ELSE regular_price END AS REAL) AS active_price,
+  sale_price <> '' AS on_sale,
+  stock_status = 'instock' AS in_stock
+FROM variations
+WHERE regular_price <> '';
+
+CREATE VIEW IF NOT EXISTS product_state AS
+SELECT p.id AS product_id,
+  CASE WHEN p.type = 'variable'
+    THEN (SELECT MIN(v.active_price) FROM variation_state v WHERE v.parent_id = p.id)
+    WHEN p.regular_price = '' THEN NULL
+    ELSE CAST(CASE WHEN p.sale_price <> '' THEN p.sale_price ELSE p.regular_price END AS REAL)
+  END AS min_price,
+  CASE WHEN p.type = 'variable'
+    THEN (SELECT MAX(v.active_price) FROM variation_state v WHERE v.parent_id = p.id)
+    WHEN p.regular_price = '' THEN NULL
+    ELSE CAST(CASE WHEN p.sale_price <> '' THEN p.sale_price ELSE p.regular_price END AS REAL)
+  END AS max_price,
+  CASE WHEN p.type = 'variable'
+    THEN COALESCE((SELECT MAX(v.on_sale) FROM variation_state v WHERE v.parent_id = p.id), 0)
+    ELSE p.sale_price <> ''
+  END AS on_sale,
+  CASE WHEN p.type = 'variable'
+    THEN COALESCE((SELECT MAX(v.in_stock) FROM variation_state v WHERE v.parent_id = p.id), 0)
+    ELSE p.stock_status = 'instock'
+  END AS in_stock
+FROM products p;
+`;
+
+export function openStoreDb(file: string): StoreDb {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getOption(db: StoreDb, name: string): string | undefined {
+  const row = db.prepare('SELECT value FROM options WHERE name = ?').get(name) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function setOption(db: StoreDb, name: string, value: string): void {
+  db.prepare(
+    'INSERT INTO options (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
+  ).run(name, value);
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// Faults on demand for the end-to-end tests: slow answers, error statuses, bodies that are not
+// JSON and connections that drop, for the requests whose path and query contain a given text.
+// A fault with a scope hits only requests that carry the cookie demo_test_scope=<scope>, so
+// tests running side by side, each in its own browser context, fault the store for themselves.
+
+export const SCOPE_COOKIE = 'demo_test_scope';
+const CONTROL_PREFIX = '/__test/';
+
+export interface FaultRequest {
+  match: string;
+  scope?: string;
+  latencyMs?: number;
+  status?: number;
+  brokenBody?: boolean;
+  drop?: boolean;
+  times?: number;
+}
+
+interface Fault extends FaultRequest {
+  id: number;
+  hits: number;
+}
+
+function parseFault(body: unknown): FaultRequest | string {
+  if (body === null || typeof body !== 'object') return 'The body must be a JSON object.';
+  const requested = body as Record<string, unknown>;
+  const { match, scope, latencyMs, status, brokenBody, drop, times } = requested;
+  if (typeof match !== 'string' || match === '') return 'match must be a non-empty text.';
+  if (scope !== undefined && (typeof scope !== 'string' || scope === ''))
+    return 'scope must be a non-empty text.';
+  const isInteger = (value: unknown, min: number, max: number) =>
+    typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+  if (latencyMs !== undefined && !isInteger(latencyMs, 0, 120_000))
+    return 'latencyMs must be 0 to 120000.';
+  if (status !== undefined && !isInteger(status, 200, 599)) return 'status must be 200 to 599.';
+  if (times !== undefined && !isInteger(times, 1, 1_000_000))
+    return 'times must be a positive whole number.';
+  if (brokenBody !== undefined && typeof brokenBody !== 'boolean')
+    return 'brokenBody must be true or false.';
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false.';
+  return { match, scope, latencyMs, status, brokenBody, drop, times } as FaultRequest;
+}
+
+export function registerFaults(app: FastifyInstance): void {
+  let faults: Fault[] = [];
+  let nextId = 1;
+
+  const take = (request: FastifyRequest): Fault | undefined => {
+    const scope = request.cookies[SCOPE_COOKIE];
+    const fault = faults.find(
+      (f) => request.url.includes(f.match) && (f.scope === undefined || f.scope === scope),
+    );
+    if (!fault) return undefined;
+    fault.hits++;
+    if (fault.times !== undefined && fault.hits >= fault.times)
+      faults = faults.filter((f) => f !== fault);
+    return fault;
+  };
+
+  // Runs after the CORS hook, so a faulted answer still carries the CORS headers and the app
+  // sees its status. Preflights pass untouched: the browser would hide their status anyway.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method === 'OPTIONS' || request.url.startsWith(CONTROL_PREFIX)) return;
+    const fault = take(request);
+    if (!fault) return;
+    if (fault.latencyMs) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.brokenBody) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=UTF-8')
+        .send('{"fault": "broken body", "cart_contents": [{');
+    }
+    if (fault.status !== undefined) {
+      return reply.code(fault.status).send({
+        code: 'demo_store_fault',
+        message: 'This answer was faulted by the test controls.',
+        data: { status: fault.status },
+      });
+    }
+  });
+
+  app.post(`${CONTROL_PREFIX}faults`, (request, reply) => {
+    const requested = parseFault(request.body);
+    if (typeof requested === 'string') return reply.code(400).send({ error: requested });
+    const fault: Fault = { ...requested, id: nextId++, hits: 0 };
+    faults.push(fault);
+    return reply.code(201).send(fault);
+  });
+
+  app.get(`${CONTROL_PREFIX}faults`, () => faults);
+
+  app.delete(`${CONTROL_PREFIX}faults`, (request) => {
+    const { scope } = request.query as { scope?: string };
+    const before = faults.length;
+    faults = scope === undefined ? [] : faults.filter((f) => f.scope !== scope);
+    return { cleared: before - faults.length };
+  });
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LOGIN_NONCE_ACTION, loginAction, userData, userDataAction } from './account';
+import { addToCart, cartContents, cartRecord, type FormFields } from './cart';
+import { highestPrice, uploadAddress } from './catalogue';
+import { getOption } from './db';
+import { SHOP_CURRENCY } from './seed-catalogue';
+import {
+  currentLogin,
+  ensureSession,
+  makeNonce,
+  nonceSubject,
+  type StoreContext,
+} from './sessions';
+import { wishlistAction } from './wishlist';
+
+// The companion plugin's actions, reached as WordPress reaches every AJAX handler:
+// /wp-admin/admin-ajax.php?action=kestrel-<name>, by GET or POST.
+
+const CART_NONCE_ACTION = 'woocommerce-cart';
+
+type Action = (request: FastifyRequest, reply: FastifyReply, form: FormFields) => unknown;
+
+function restKeys(context: StoreContext) {
+  const consumerKey = getOption(context.db, 'companion_consumer_key') ?? '';
+  const row = context.db
+    .prepare('SELECT consumer_secret FROM api_keys WHERE key_id = ?')
+    .get(Number(getOption(context.db, 'companion_key_id'))) as
+    { consumer_secret: string } | undefined;
+  return { consumerKey, consumerSecret: row?.consumer_secret ?? '' };
+}
+
+function banners(context: StoreContext): string[] {
+  const rows = context.db
+    .prepare("SELECT file FROM images WHERE kind = 'banner' ORDER BY id")
+    .all() as {
+    file: string;
+  }[];
+  return rows.map((row) => uploadAddress(context, row.file));
+}
+
+/** The session and whose nonces this request makes; starts a shop session when there is none. */
+function shopper(context: StoreContext, request: FastifyRequest, reply: FastifyReply) {
+  const sessionKey = ensureSession(context, request, reply);
+  const login = currentLogin(context, request);
+  return { sessionKey, login, subject: nonceSubject(login, sessionKey) };
+}
+
+function actions(context: StoreContext): Record<string, Action> {
+  return {
+    keys: (request, reply) => {
+      const { login, subject } = shopper(context, request, reply);
+      return {
+        keys: restKeys(context),
+        currency: SHOP_CURRENCY,
+        login_nonce: makeNonce(context, LOGIN_NONCE_ACTION, subject),
+        banners: banners(context),
+        max_price: highestPrice(context),
+        user: { data: login ? userData(context, login) : null },
+      };
+    },
+    nonce: (request, reply) => {
+      const { subject } = shopper(context, request, reply);
+      return { checkout_login: makeNonce(context, LOGIN_NONCE_ACTION, subject) };
+    },
+    cart: (request, reply) => {
+      const { sessionKey, subject } = shopper(context, request, reply);
+      return cartRecord(context, sessionKey, makeNonce(context, CART_NONCE_ACTION, subject));
+    },
+    add_to_cart: (request, reply, form) => {
+      const { sessionKey, subject } = shopper(context, request, reply);
+      const { error } = addToCart(context, sessionKey, form);
+      const answer = {
+        cart: cartContents(context, sessionKey),
+        cart_nonce: makeNonce(context, CART_NONCE_ACTION, subject),
+      };
+      return error === undefined ? answer : { error, ...answer };
+    },
+    login: (request, reply, form) => loginAction(context, request, reply, form),
+    userdata: (request) => userDataAction(context, request),
+    get_wishlist: (request, reply, form) => wishlistAction('get', context, request, reply, form),
+    add_wishlist: (request, reply, form) => wishlistAction('add', context, request, reply, form),
+    remove_wishlist: (request, reply, form) =>
+      wishlistAction('remove', context, request, reply, form),
+  };
+}
+
+export function registerPluginActions(app: FastifyInstance, context: StoreContext): void {
+  const handlers = actions(context);
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/wp-admin/admin-ajax.php',
+    handler: async (request, reply) => {
+      const query = request.query as Record<string, string | string[] | undefined>;
+      // PHP fills $_POST from form bodies only; a JSON body is no form.
+      const isForm = (request.headers['content-type'] ?? '').startsWith(
+        'application/x-www-form-urlencoded',
+      );
+      const form: FormFields =
+        isForm && request.body !== null && typeof request.body === 'object'
+          ? (request.body as FormFields)
+          : {};
+      // WordPress reads the action from $_REQUEST: the query, or else the posted form.
+      const action = [query.action, form.action].flat().find((value) => value !== undefined) ?? '';
+      const name = action.startsWith('kestrel-') ? action.slice('kestrel-'.length) : '';
+      const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+      if (!handler) {
+        return reply.code(400).type('text/html; charset=UTF-8').send('0');
+      }
+      return handler(request, reply, form);
+    },
+  });
+}

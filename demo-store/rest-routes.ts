@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { listProducts } from './catalogue';
+import { percentEncode } from './oauth';
+import { parseProductListQuery, type ParamErrors } from './product-query';
+import { requestPath, requestQuery, restAuthentication, type RestFlavour } from './rest-auth';
+import type { StoreContext } from './sessions';
+import { attributeRecordsV2, attributeTermRecordsV2, legacyCategories } from './taxonomies';
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** WordPress answers a path with or without its trailing "/" alike; so does the store. */
+function getWithAndWithoutSlash(
+  app: FastifyInstance,
+  context: StoreContext,
+  flavour: RestFlavour,
+  path: string,
+  handler: Handler,
+) {
+  for (const url of [path, `${path}/`]) {
+    app.get(url, { preHandler: restAuthentication(context, flavour) }, handler);
+  }
+}
+
+function invalidParams(reply: FastifyReply, errors: ParamErrors) {
+  return reply.code(400).send({
+    code: 'rest_invalid_param',
+    message: `Invalid parameter(s): ${Object.keys(errors).join(', ')}`,
+    data: { status: 400, params: errors },
+  });
+}
+
+/** X-WP-Total, X-WP-TotalPages and the Link header of a WordPress REST collection. */
+function pagingHeaders(
+  context: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: number,
+  total: number,
+  totalPages: number,
+) {
+  reply.header('X-WP-Total', String(total));
+  reply.header('X-WP-TotalPages', String(totalPages));
+  const filters = requestQuery(request).filter(([name]) => !/^(oauth_|consumer_|page$)/.test(name));
+  const pageLink = (target: number, rel: string) => {
+    const query = [...filters, ['page', String(target)] as const]
+      .map(([name, value]) => `${percentEncode(name)}=${percentEncode(value)}`)
+      .join('&');
+    return `<${context.home}${requestPath(request)}?${query}>; rel="${rel}"`;
+  };
+  const links: string[] = [];
+  if (page > 1 && totalPages > 0) links.push(pageLink(Math.min(page - 1, totalPages), 'prev'));
+  if (page < totalPages) links.push(pageLink(page + 1, 'next'));
+  if (links.length > 0) reply.header('Link', links.join(', '));
+}
+
+export function registerRestRoutes(app: FastifyInstance, context: StoreContext): void {
+  getWithAndWithoutSlash(app, context, 'wc-api', '/wc-api/v3/products/categories', () => ({
+    product_categories: legacyCategories(context),
+  }));
+
+  getWithAndWithoutSlash(app, context, 'wp-json', '/wp-json/wc/v2/products', (request, reply) => {
+    const parsed = parseProductListQuery(requestQuery(request));
+    if ('errors' in parsed) return invalidParams(reply, parsed.errors);
+    const { total, totalPages, records } = listProducts(context, parsed.query);
+    pagingHeaders(context, request, reply, parsed.query.page, total, totalPages);
+    return records;
+  });
+
+  getWithAndWithoutSlash(app, context, 'wp-json', '/wp-json/wc/v2/products/attributes', () =>
+    attributeRecordsV2(context),
+  );
+
+  getWithAndWithoutSlash(
+    app,
+    context,
+    'wp-json',
+    '/wp-json/wc/v2/products/attributes/:attributeId/terms',
+    (request, reply) => {
+      const { attributeId } = request.params as { attributeId: string };
+      const id = /^\d+$/.test(attributeId) ? Number(attributeId) : NaN;
+      const exists = context.db.prepare('SELECT 1 FROM attributes WHERE id = ?').get(id);
+      if (!exists) {
+        return reply.code(404).send({
+          code: 'woocommerce_rest_taxonomy_invalid',
+          message: 'Resource does not exist.',
+          data: { status: 404 },
+        });
+      }
+      const parsed = parseProductListQuery(
+        requestQuery(request).filter(([name]) => name === 'page' || name === 'per_page'),
+      );
+      if ('errors' in parsed) return invalidParams(reply, parsed.errors);
+      const { page, perPage } = parsed.query;
+      const terms = attributeTermRecordsV2(context, id);
+      const totalPages = Math.ceil(terms.length / perPage);
+      pagingHeaders(context, request, reply, page, terms.length, totalPages);
+      return terms.slice((page - 1) * perPage, page * perPage);
+    },
+  );
+}
+
+/** The "no route" answers of the two REST interfaces; undefined for other paths. */
+export function restNotFound(path: string) {
+  if (path.startsWith('/wp-json/')) {
+    return {
+      code: 'rest_no_route',
+      message: 'No route was found matching the URL and request method.',
+      data: { status: 404 },
+    };
+  }
+  if (path.startsWith('/wc-api/')) {
+    return {
+      errors: [
+        {
+          code: 'woocommerce_api_no_route',
+          message: 'No route was found matching the URL and request method',
+        },
+      ],
+    };
+  }
+  return undefined;
+}

@@ -1,0 +1,258 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { getOption, setOption, type StoreDb } from './db';
+import { hashPassword } from './passwords';
+import {
+  DEMO_CUSTOMERS,
+  FIRST_IMAGE_ID,
+  FIRST_PRODUCT_ID,
+  FIRST_VARIATION_ID,
+  SEED_ATTRIBUTES,
+  SEED_BANNERS,
+  SEED_CATEGORIES,
+  SEED_EPOCH_MS,
+  SEED_PRODUCTS,
+  type SeedProduct,
+} from './seed-catalogue';
+
+const SEED_VERSION = '1';
+export const PLACEHOLDER_FILE = 'woocommerce-placeholder.svg';
+
+/** WooCommerce looks API keys up by this keyed hash, never by the key itself. */
+export function apiKeyHash(consumerKey: string): string {
+  return createHmac('sha256', 'wc-api').update(consumerKey).digest('hex');
+}
+
+function isoSeconds(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19);
+}
+
+export function slugify(text: string): string {
+  return text
+    .replace(/&amp;/g, '')
+    .toLowerCase()
+    .replace(/['’]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function describe(product: SeedProduct): { short: string; long: string } {
+  const short = `<p>${product.name}: a demo product of the ${product.category.replace(/-/g, ' ')} range.</p>`;
+  const long =
+    `<p>The ${product.name} is part of the demo catalogue. It is made to last and easy to care for.</p>\n` +
+    `<ul>\n<li>Ships within two working days</li>\n<li>30 days to change your mind</li>\n</ul>\n`;
+  return { short, long };
+}
+
+/** Fills an empty database with the demo shop. Returns false when it was seeded before. */
+export async function seedStore(db: StoreDb): Promise<boolean> {
+  if (getOption(db, 'seed_version') !== undefined) return false;
+  const passwordHashes = await Promise.all(DEMO_CUSTOMERS.map((c) => hashPassword(c.password)));
+  db.transaction(() => {
+    seedUsers(db, passwordHashes);
+    seedSecrets(db);
+    seedCatalogue(db);
+    setOption(db, 'seed_version', SEED_VERSION);
+  })();
+  return true;
+}
+
+function seedSecrets(db: StoreDb): void {
+  setOption(db, 'site_secret', randomBytes(32).toString('hex'));
+  const consumerKey = 'ck_' + randomBytes(20).toString('hex');
+  const consumerSecret = 'cs_' + randomBytes(20).toString('hex');
+  const key = db
+    .prepare(
+      `INSERT INTO api_keys (user_id, description, permissions, consumer_key_hash, consumer_secret, truncated_key)
+       VALUES (1, ?, 'read_write', ?, ?, ?)`,
+    )
+    .run('Companion app', apiKeyHash(consumerKey), consumerSecret, consumerKey.slice(-7));
+  // The companion plugin hands this pair to the app, so it keeps the key it issued.
+  setOption(db, 'companion_key_id', String(key.lastInsertRowid));
+  setOption(db, 'companion_consumer_key', consumerKey);
+}
+
+function seedUsers(db: StoreDb, passwordHashes: readonly string[]): void {
+  const insert = db.prepare(
+    `INSERT INTO users (id, username, email, display_name, first_name, last_name, role, password_hash, registered)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const registered = isoSeconds(SEED_EPOCH_MS - 30 * 86_400_000);
+  // The shop manager owns the REST key; it has no password and cannot log in.
+  insert.run(
+    1,
+    'shopmanager',
+    'manager@example.com',
+    'Shop Manager',
+    '',
+    '',
+    'administrator',
+    null,
+    registered,
+  );
+  DEMO_CUSTOMERS.forEach((customer, index) => {
+    insert.run(
+      customer.id,
+      customer.username,
+      customer.email,
+      customer.displayName,
+      customer.firstName,
+      customer.lastName,
+      'customer',
+      passwordHashes[index],
+      registered,
+    );
+  });
+}
+
+function seedCatalogue(db: StoreDb): void {
+  let nextImageId = FIRST_IMAGE_ID;
+  const insertImage = db.prepare(
+    'INSERT INTO images (id, file, kind, title, subtitle, hue, alt, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const addImage = (file: string, kind: string, title: string, subtitle: string, hue: number) => {
+    const id = nextImageId++;
+    insertImage.run(id, file, kind, title, subtitle, hue, '', isoSeconds(SEED_EPOCH_MS));
+    return id;
+  };
+
+  addImage(PLACEHOLDER_FILE, 'placeholder', 'Placeholder', '', 0);
+  SEED_BANNERS.forEach((banner, index) =>
+    addImage(`banner-${index + 1}.svg`, 'banner', banner.title, banner.subtitle, banner.hue),
+  );
+
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, name, slug, parent, description, image_id, menu_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  SEED_CATEGORIES.forEach((category, index) => {
+    const imageId = addImage(
+      `category-${category.slug}.svg`,
+      'category',
+      category.name,
+      '',
+      category.hue,
+    );
+    insertCategory.run(
+      category.id,
+      category.name,
+      category.slug,
+      category.parent,
+      category.description,
+      imageId,
+      index,
+    );
+  });
+
+  const attributeIds = new Map<string, number>();
+  const termIds = new Map<string, number>();
+  for (const attribute of SEED_ATTRIBUTES) {
+    db.prepare('INSERT INTO attributes (id, name, slug) VALUES (?, ?, ?)').run(
+      attribute.id,
+      attribute.name,
+      attribute.slug,
+    );
+    attributeIds.set(attribute.slug, attribute.id);
+    attribute.terms.forEach((term, order) => {
+      db.prepare(
+        'INSERT INTO attribute_terms (id, attribute_id, name, slug, menu_order) VALUES (?, ?, ?, ?, ?)',
+      ).run(term.id, attribute.id, term.name, term.slug, order);
+      termIds.set(`${attribute.slug}:${term.slug}`, term.id);
+    });
+  }
+
+  const categoryBySlug = new Map(SEED_CATEGORIES.map((c) => [c.slug, c]));
+  let nextVariationId = FIRST_VARIATION_ID;
+  SEED_PRODUCTS.forEach((product, index) => {
+    const id = FIRST_PRODUCT_ID + index;
+    const slug = slugify(product.name);
+    const created = isoSeconds(SEED_EPOCH_MS + index * 86_400_000);
+    const category = categoryBySlug.get(product.category);
+    if (!category) throw new Error(`Seed product ${product.name} names an unknown category`);
+    const type = product.variations ? 'variable' : product.external ? 'external' : 'simple';
+    const managed = product.stock !== undefined && product.stock !== null;
+    const { short, long } = describe(product);
+    db.prepare(
+      `INSERT INTO products (id, name, slug, type, featured, description, short_description, sku,
+         regular_price, sale_price, manage_stock, stock_quantity, stock_status, total_sales,
+         average_rating, rating_count, external_path, button_text, date_created_gmt, date_modified_gmt)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      product.name,
+      slug,
+      type,
+      product.featured ? 1 : 0,
+      long,
+      short,
+      `KDS-${id}`,
+      type === 'variable' ? '' : product.price,
+      type === 'variable' ? '' : (product.sale ?? ''),
+      managed ? 1 : 0,
+      managed ? product.stock : null,
+      managed && (product.stock ?? 0) <= 0 ? 'outofstock' : 'instock',
+      product.sales,
+      product.rating,
+      product.ratingCount,
+      product.external?.path ?? '',
+      product.external?.button ?? '',
+      created,
+      created,
+    );
+
+    for (const categoryId of new Set([category.id, category.parent].filter((c) => c !== 0))) {
+      db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)').run(
+        id,
+        categoryId,
+      );
+    }
+    const front = addImage(`${slug}.svg`, 'product', product.name, '', category.hue);
+    const detail = addImage(
+      `${slug}-detail.svg`,
+      'product',
+      product.name,
+      'Detail view',
+      (category.hue + 25) % 360,
+    );
+    db.prepare(
+      'INSERT INTO product_images (product_id, image_id, position) VALUES (?, ?, 0), (?, ?, 1)',
+    ).run(id, front, id, detail);
+
+    Object.entries(product.attributes ?? {}).forEach(([attributeSlug, terms], position) => {
+      const attributeId = attributeIds.get(attributeSlug);
+      if (attributeId === undefined)
+        throw new Error(`Seed product ${product.name} names an unknown attribute`);
+      db.prepare(
+        'INSERT INTO product_attributes (product_id, attribute_id, position, visible, variation) VALUES (?, ?, ?, 1, ?)',
+      ).run(id, attributeId, position, product.variations ? 1 : 0);
+      for (const term of terms) {
+        db.prepare('INSERT INTO product_attribute_terms (product_id, term_id) VALUES (?, ?)').run(
+          id,
+          termIds.get(`${attributeSlug}:${term}`),
+        );
+      }
+    });
+
+    product.variations?.forEach((variation, order) => {
+      const variationId = nextVariationId++;
+      const tracked = variation.stock !== null;
+      db.prepare(
+        `INSERT INTO variations (id, parent_id, sku, regular_price, sale_price, manage_stock, stock_quantity, stock_status, menu_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        variationId,
+        id,
+        `KDS-${id}-${Object.values(variation.terms).join('-')}`,
+        variation.price,
+        variation.sale ?? '',
+        tracked ? 1 : 0,
+        tracked ? variation.stock : null,
+        tracked && (variation.stock ?? 0) <= 0 ? 'outofstock' : 'instock',
+        order,
+      );
+      for (const [attributeSlug, term] of Object.entries(variation.terms)) {
+        db.prepare(
+          'INSERT INTO variation_attributes (variation_id, attribute_id, term_slug) VALUES (?, ?, ?)',
+        ).run(variationId, attributeIds.get(attributeSlug), term);
+      }
+    });
+  });
+}

@@ -1,0 +1,180 @@
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { StoreDb } from './db';
+import { constantTimeEquals } from './oauth';
+import { createNonce, verifyNonce, type NonceSubject } from './nonces';
+
+// The two cookies a WooCommerce shop keys everything on: the shop session (which holds the
+// cart, guest or not) and the WordPress login. Both carry a keyed hash so that only values the
+// store issued are taken; the login cookie's token is checked against the stored session too.
+
+const SESSION_SECONDS = 48 * 60 * 60;
+const LOGIN_SECONDS = 2 * 24 * 60 * 60;
+
+export interface StoreContext {
+  db: StoreDb;
+  siteSecret: string;
+  /** The store's home address (scheme, host, port; no trailing "/"), known once it listens. */
+  home: string;
+}
+
+export interface Customer {
+  id: number;
+  username: string;
+  email: string;
+  display_name: string;
+}
+
+export interface Login {
+  customer: Customer;
+  token: string;
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** WordPress names its cookies after a hash of the site address. */
+function cookieHash(context: StoreContext): string {
+  return createHash('md5').update(context.home).digest('hex');
+}
+
+export function sessionCookieName(context: StoreContext): string {
+  return `wp_woocommerce_session_${cookieHash(context)}`;
+}
+
+export function loginCookieName(context: StoreContext): string {
+  return `wordpress_logged_in_${cookieHash(context)}`;
+}
+
+function keyedHash(context: StoreContext, text: string): string {
+  return createHmac('sha256', context.siteSecret).update(text).digest('hex');
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function cookieOptions(context: StoreContext, maxAgeSeconds: number) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: context.home.startsWith('https:'),
+    maxAge: maxAgeSeconds,
+  };
+}
+
+/** The shop session key of the request's cookie, if the cookie is one the store issued and still keeps. */
+export function currentSessionKey(
+  context: StoreContext,
+  request: FastifyRequest,
+): string | undefined {
+  const value = request.cookies[sessionCookieName(context)];
+  if (!value) return undefined;
+  const [key, expiration, , signature] = value.split('||');
+  if (!key || !expiration || !signature) return undefined;
+  if (!constantTimeEquals(keyedHash(context, `${key}|${expiration}`), signature)) return undefined;
+  if (Number(expiration) < nowSeconds()) return undefined;
+  const row = context.db
+    .prepare('SELECT 1 FROM sessions WHERE session_key = ? AND expiration >= ?')
+    .get(key, nowSeconds());
+  return row ? key : undefined;
+}
+
+/** The request's shop session, started (and its cookie set) when it has none. */
+export function ensureSession(
+  context: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): string {
+  const existing = currentSessionKey(context, request);
+  if (existing) return existing;
+  const key = 't_' + randomBytes(15).toString('hex');
+  const expiration = nowSeconds() + SESSION_SECONDS;
+  context.db
+    .prepare('INSERT INTO sessions (session_key, expiration) VALUES (?, ?)')
+    .run(key, expiration);
+  context.db.prepare('DELETE FROM sessions WHERE expiration < ?').run(nowSeconds());
+  const expiring = expiration - 60 * 60;
+  const value = [key, expiration, expiring, keyedHash(context, `${key}|${expiration}`)].join('||');
+  reply.setCookie(sessionCookieName(context), value, cookieOptions(context, SESSION_SECONDS));
+  return key;
+}
+
+export function endSession(
+  context: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const key = currentSessionKey(context, request);
+  if (key) context.db.prepare('DELETE FROM sessions WHERE session_key = ?').run(key);
+  reply.clearCookie(sessionCookieName(context), { path: '/' });
+}
+
+/** The customer whose valid login cookie the request carries. */
+export function currentLogin(context: StoreContext, request: FastifyRequest): Login | undefined {
+  const value = request.cookies[loginCookieName(context)];
+  if (!value) return undefined;
+  const [username, expiration, token, signature] = value.split('|');
+  if (!username || !expiration || !token || !signature) return undefined;
+  if (!constantTimeEquals(keyedHash(context, `${username}|${expiration}|${token}`), signature)) {
+    return undefined;
+  }
+  if (Number(expiration) < nowSeconds()) return undefined;
+  const customer = context.db
+    .prepare(
+      `SELECT u.id, u.username, u.email, u.display_name FROM login_sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expiration >= ? AND u.username = ?`,
+    )
+    .get(hashToken(token), nowSeconds(), username) as Customer | undefined;
+  return customer ? { customer, token } : undefined;
+}
+
+export function startLogin(context: StoreContext, reply: FastifyReply, customer: Customer): Login {
+  const token = randomBytes(32).toString('base64url');
+  const expiration = nowSeconds() + LOGIN_SECONDS;
+  context.db
+    .prepare('INSERT INTO login_sessions (token_hash, user_id, expiration) VALUES (?, ?, ?)')
+    .run(hashToken(token), customer.id, expiration);
+  context.db.prepare('DELETE FROM login_sessions WHERE expiration < ?').run(nowSeconds());
+  const signature = keyedHash(context, `${customer.username}|${expiration}|${token}`);
+  reply.setCookie(
+    loginCookieName(context),
+    [customer.username, expiration, token, signature].join('|'),
+    cookieOptions(context, LOGIN_SECONDS),
+  );
+  return { customer, token };
+}
+
+export function endLogin(context: StoreContext, reply: FastifyReply, login: Login): void {
+  context.db.prepare('DELETE FROM login_sessions WHERE token_hash = ?').run(hashToken(login.token));
+  reply.clearCookie(loginCookieName(context), { path: '/' });
+}
+
+/**
+ * Whose nonces a request makes and checks: the logged-in customer with the login token, or a
+ * guest with the shop session key (which must exist by then, see ensureSession).
+ */
+export function nonceSubject(
+  login: Login | undefined,
+  sessionKey: string | undefined,
+): NonceSubject {
+  if (login) return { userId: login.customer.id, token: login.token };
+  return { userId: 0, token: sessionKey ?? '' };
+}
+
+export function makeNonce(context: StoreContext, action: string, subject: NonceSubject): string {
+  return createNonce(context.siteSecret, action, subject);
+}
+
+export function checkNonce(
+  context: StoreContext,
+  nonce: string | undefined,
+  action: string,
+  subject: NonceSubject,
+): boolean {
+  // A guest without a shop session was never given a nonce.
+  if (nonce === undefined || subject.token === '') return false;
+  return verifyNonce(context.siteSecret, nonce, action, subject) !== false;
+}

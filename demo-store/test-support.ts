@@ -1,0 +1,137 @@
+import { createHmac } from 'node:crypto';
+import OAuth from 'oauth-1.0a';
+import { startDemoStore, type DemoStore, type DemoStoreOptions } from './server';
+
+// Helpers for the store's tests: a shopper with a cookie jar (as a browser keeps the shop's
+// cookies) and request signing by the oauth-1.0a package, an implementation independent of the
+// store's own verifier.
+
+export const APP_ORIGIN = 'http://127.0.0.1:8100';
+
+export function startTestStore(options: Partial<DemoStoreOptions> = {}): Promise<DemoStore> {
+  return startDemoStore({ appOrigins: [APP_ORIGIN], testControls: true, ...options });
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  headers: Headers;
+  body: T;
+  text: string;
+}
+
+export class Shopper {
+  readonly cookies = new Map<string, string>();
+
+  constructor(readonly store: DemoStore) {}
+
+  cookie(namePrefix: string): string | undefined {
+    for (const [name, value] of this.cookies) if (name.startsWith(namePrefix)) return value;
+    return undefined;
+  }
+
+  async request<T = unknown>(path: string, init: RequestInit = {}): Promise<Answer<T>> {
+    const headers = new Headers(init.headers);
+    if (this.cookies.size > 0) {
+      headers.set(
+        'cookie',
+        [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+      );
+    }
+    const response = await fetch(path.startsWith('http') ? path : this.store.url + path, {
+      ...init,
+      headers,
+      redirect: 'manual',
+    });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = '', ...attributes] = line.split(';');
+      const separator = pair.indexOf('=');
+      const name = pair.slice(0, separator).trim();
+      const value = pair.slice(separator + 1).trim();
+      const expired = attributes.some((a) => /^\s*(max-age=0|expires=thu, 01 jan 1970)/i.test(a));
+      if (expired || value === '') this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Not every answer is JSON (pictures, pages, admin-ajax's "0").
+    }
+    return { status: response.status, headers: response.headers, body: body as T, text };
+  }
+
+  action<T = unknown>(name: string, form?: Record<string, string> | [string, string][]) {
+    const path = `/wp-admin/admin-ajax.php?action=kestrel-${name}`;
+    if (!form) return this.request<T>(path);
+    return this.request<T>(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+  }
+}
+
+export interface Keys {
+  consumerKey: string;
+  consumerSecret: string;
+}
+
+export interface SignOptions {
+  method?: string;
+  /** The oauth_timestamp text, e.g. with a fraction; default: now in whole seconds. */
+  timestamp?: string;
+  nonce?: string;
+  keys?: Keys;
+  signatureMethod?: string;
+}
+
+function oracle(keys: Keys, signatureMethod: string): OAuth {
+  return new OAuth({
+    consumer: { key: keys.consumerKey, secret: keys.consumerSecret },
+    signature_method: signatureMethod,
+    hash_function: (base, key) => createHmac('sha1', key).update(base).digest('base64'),
+  });
+}
+
+/** A signed address: home + path + the filter and OAuth parameters, signed by oauth-1.0a. */
+export function signedPath(
+  home: string,
+  path: string,
+  keys: Keys,
+  filter: Record<string, string> = {},
+  options: SignOptions = {},
+): string {
+  const oauth = oracle(options.keys ?? keys, options.signatureMethod ?? 'HMAC-SHA1');
+  const data: OAuth.Data = {
+    oauth_consumer_key: (options.keys ?? keys).consumerKey,
+    oauth_nonce: options.nonce ?? oauth.getNonce(),
+    oauth_signature_method: options.signatureMethod ?? 'HMAC-SHA1',
+    oauth_timestamp: Number(options.timestamp ?? String(Math.floor(Date.now() / 1000))),
+    oauth_version: '1.0',
+  };
+  // The package takes the timestamp as a number; the text is signed and sent as given.
+  const signedData = {
+    ...data,
+    oauth_timestamp: options.timestamp ?? String(data.oauth_timestamp),
+  };
+  const signature = oauth.getSignature(
+    { url: home + path, method: options.method ?? 'GET', data: filter },
+    undefined,
+    // The package merges the filter into the object it is given: hand it a copy.
+    { ...signedData } as unknown as OAuth.Data,
+  );
+  const query = [
+    ...Object.entries(filter),
+    ...Object.entries(signedData),
+    ['oauth_signature', signature],
+  ]
+    .map(([name, value]) => `${oauth.percentEncode(name)}=${oauth.percentEncode(String(value))}`)
+    .join('&');
+  return `${path}?${query}`;
+}
+
+export async function fetchKeys(shopper: Shopper): Promise<Keys> {
+  const answer = await shopper.action<{ keys: Keys }>('keys');
+  return answer.body.keys;
+}

@@ -1,0 +1,157 @@
+import {
+  DEMO_CUSTOMERS,
+  FIRST_PRODUCT_ID,
+  SEED_CATEGORIES,
+  SEED_PRODUCTS,
+} from '../demo-store/seed-catalogue';
+import { expect, test } from './fixtures';
+
+const decode = (html: string) => html.replace(/&amp;/g, '&');
+const mainCategories = SEED_CATEGORIES.filter((c) => c.parent === 0);
+const newestFirst = [...SEED_PRODUCTS].reverse();
+const idOf = (product: (typeof SEED_PRODUCTS)[number]) =>
+  FIRST_PRODUCT_ID + SEED_PRODUCTS.indexOf(product);
+
+test.describe('Home screen', () => {
+  test('fills in as the answers arrive: spinner, banners, category tiles, then the products', async ({
+    shop,
+  }) => {
+    await shop.fault({ match: 'action=kestrel-keys', latencyMs: 700 });
+    await shop.fault({ match: '/wc-api/v3/products/categories', latencyMs: 700 });
+    await shop.fault({ match: '/wp-json/wc/v2/products', latencyMs: 700 });
+    await shop.open();
+    const home = shop.screen();
+
+    await expect(home.getByLabel('Loading', { exact: true })).toBeVisible();
+    await expect(home.locator('app-banner-slides')).toBeVisible();
+    await expect(home.getByText('Shop', { exact: true })).toBeHidden();
+
+    await expect(home.getByRole('heading', { name: 'Shop' })).toBeVisible();
+    await expect(home.locator('.tile')).toHaveCount(mainCategories.length);
+    await expect(home.getByText('Latest Products')).toBeHidden();
+    await expect(home.getByLabel('Loading products')).toBeVisible();
+
+    await expect(home.getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    await expect(home.locator('.card')).toHaveCount(10);
+  });
+
+  test('shows banners that loop with a pager, tiles with decoded names, and cards in the shop currency', async ({
+    shop,
+  }) => {
+    await shop.open();
+    const home = shop.screen();
+    await expect(home.locator('.swiper-pagination-bullet')).toHaveCount(3);
+    await expect(home.locator('.tile-name')).toHaveText(mainCategories.map((c) => decode(c.name)));
+
+    const cards = home.locator('.card');
+    await expect(cards).toHaveCount(10);
+    await expect(cards.first()).toContainText(newestFirst[0].name);
+    // Prices are shown in the shop's currency from its keys answer, not the initial USD.
+    const plain = newestFirst.slice(0, 10).find((p) => !p.sale && !p.variations);
+    if (!plain) throw new Error('the first page needs a product at its regular price');
+    await expect(cards.filter({ hasText: plain.name }).locator('.price')).toHaveText(
+      `€${plain.price}`,
+    );
+
+    const onSale = newestFirst.slice(0, 10).find((p) => p.sale && !p.variations);
+    if (!onSale) throw new Error('the first page needs a product on sale');
+    const saleCard = cards.filter({ hasText: onSale.name });
+    await expect(saleCard.locator('del')).toHaveText(`€${onSale.price}`);
+    await expect(saleCard.locator('.price')).toHaveText(`€${onSale.sale}`);
+
+    const outOfStock = newestFirst.slice(0, 10).find((p) => p.stock === 0);
+    if (!outOfStock) throw new Error('the first page needs a product out of stock');
+    await expect(cards.filter({ hasText: outOfStock.name }).getByText('No Stock')).toBeVisible();
+    await expect(cards.filter({ hasText: newestFirst[0].name }).getByText('No Stock')).toHaveCount(
+      0,
+    );
+  });
+
+  test('loads further pages while scrolling, until an empty page removes the load-more area', async ({
+    shop,
+  }) => {
+    await shop.open();
+    const home = shop.screen();
+    const cards = home.locator('.card');
+    await expect(cards).toHaveCount(10);
+
+    const scroller = home.locator('ion-infinite-scroll');
+    while ((await cards.count()) < SEED_PRODUCTS.length) {
+      const before = await cards.count();
+      await scroller.scrollIntoViewIfNeeded();
+      await expect(cards).not.toHaveCount(before);
+    }
+    await scroller.scrollIntoViewIfNeeded().catch(() => undefined);
+    await expect(home.locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(cards).toHaveCount(SEED_PRODUCTS.length);
+    await expect(cards.last()).toContainText(newestFirst.at(-1)?.name ?? '');
+  });
+
+  test('tells the shopper when the shop is down and recovers on retry', async ({ shop }) => {
+    await shop.fault({ match: 'action=kestrel-keys', drop: true });
+    await shop.open();
+    const home = shop.screen();
+    await expect(home.getByRole('alert')).toContainText('The shop could not be reached');
+    await expect(home.getByLabel('Loading', { exact: true })).toHaveCount(0);
+
+    await shop.clearFaults();
+    await home.getByRole('button', { name: 'Retry' }).click();
+    await expect(home.locator('.card')).toHaveCount(10);
+    await expect(home.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('offers a retry when only the products fail', async ({ shop }) => {
+    await shop.fault({ match: '/wp-json/wc/v2/products', status: 500, times: 1 });
+    await shop.open();
+    const home = shop.screen();
+    await expect(home.getByRole('alert')).toContainText('The latest products could not be loaded');
+    await expect(home.locator('.tile')).toHaveCount(mainCategories.length);
+    await home.getByRole('button', { name: 'Retry' }).click();
+    await expect(home.locator('.card')).toHaveCount(10);
+  });
+
+  test('shows the cart count from a cart with lines', async ({ shop }) => {
+    const [first, second] = newestFirst.filter(
+      (p) => !p.variations && !p.external && p.stock !== 0,
+    );
+    await shop.addToCart(idOf(first), 1);
+    await shop.addToCart(idOf(second), 2);
+    await shop.open();
+    await expect(shop.screen().locator('app-cart-button ion-badge')).toHaveText('3');
+  });
+
+  test('hides the cart badge for an empty cart', async ({ shop }) => {
+    await shop.open();
+    await expect(shop.screen().locator('.card').first()).toBeVisible();
+    await expect(shop.screen().locator('app-cart-button ion-badge')).toHaveCount(0);
+  });
+
+  test('warns a logged-out shopper who taps a heart, and leaves it empty', async ({ shop }) => {
+    await shop.open();
+    const card = shop.screen().locator('.card').first();
+    await card.getByRole('button', { name: 'Add to wishlist' }).click();
+    const alert = shop.page.locator('ion-alert');
+    await expect(alert).toContainText('Warning');
+    await expect(alert).toContainText('You must login to add product to wishlist');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(card.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+  });
+
+  test('lets a logged-in shopper mark a product, and shows the mark on the next start', async ({
+    shop,
+  }) => {
+    const customer = DEMO_CUSTOMERS[0];
+    await shop.logIn(customer.username, customer.password);
+    await shop.open();
+    const card = shop.screen().locator('.card').nth(1);
+    await card.getByRole('button', { name: 'Add to wishlist' }).click();
+    await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+
+    await shop.page.reload();
+    const again = shop.screen().locator('.card').nth(1);
+    await expect(again.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await again.getByRole('button', { name: 'Remove from wishlist' }).click();
+    await expect(again.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+  });
+});

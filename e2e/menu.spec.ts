@@ -1,0 +1,103 @@
+import { DEMO_CUSTOMERS, SEED_CATEGORIES } from '../demo-store/seed-catalogue';
+import { expect, test } from './fixtures';
+
+const mainCategories = SEED_CATEGORIES.filter((c) => c.parent === 0);
+
+test.describe('Side menu', () => {
+  test('opens from the left with the shop icon, "Welcome" and the logged-out entries', async ({
+    shop,
+  }) => {
+    await shop.open();
+    await expect(shop.screen().locator('.card').first()).toBeVisible();
+    await shop.openMenu();
+    const menu = shop.menu();
+
+    await expect(menu).toHaveAttribute('side', 'start');
+    await expect(menu.locator('img.profile')).toHaveAttribute('src', 'assets/image/shop-icon.jpg');
+    await expect(menu.getByText('Welcome')).toBeVisible();
+    const entries = menu.locator('ion-item ion-label');
+    await expect(entries).toHaveText([
+      'Home',
+      'Categories',
+      'Log In',
+      'Register Account',
+      'Checkout',
+    ]);
+  });
+
+  test('toggles the main categories, names shown as plain text', async ({ shop }) => {
+    await shop.open();
+    await expect(shop.screen().locator('.tile').first()).toBeVisible();
+    await shop.openMenu();
+    const menu = shop.menu();
+    const toggle = menu.locator('ion-item', { hasText: 'Categories' });
+    const categories = menu.locator('ion-item.category');
+
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(categories).toHaveCount(0);
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(categories).toHaveText(mainCategories.map((c) => c.name));
+    await expect(categories.filter({ hasText: '&amp;' }).first()).toBeVisible();
+
+    // The toggle keeps the menu open, and the list stays open when the menu is reopened.
+    await expect(shop.page.locator('ion-menu.show-menu')).toBeVisible();
+    await shop.page.keyboard.press('Escape');
+    await expect(shop.page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await shop.openMenu();
+    await expect(categories).toHaveCount(mainCategories.length);
+    await toggle.click();
+    await expect(categories).toHaveCount(0);
+  });
+
+  test('sets a new Home screen as root from "Home"', async ({ shop }) => {
+    await shop.open();
+    await expect(shop.screen().locator('.card')).toHaveCount(10);
+    await shop.openMenu();
+    await shop.menu().getByText('Home', { exact: true }).click();
+    await expect(shop.page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(shop.screen().locator('.card')).toHaveCount(10);
+  });
+
+  test('shows the customer and the logged-in entries, and logs out in place', async ({ shop }) => {
+    const customer = DEMO_CUSTOMERS[1];
+    await shop.logIn(customer.username, customer.password);
+    await shop.open();
+    await expect(shop.screen().locator('.card').first()).toBeVisible();
+    await shop.openMenu();
+    const menu = shop.menu();
+    await expect(menu.getByText(customer.displayName)).toBeVisible();
+    await expect(menu.locator('ion-item ion-label')).toHaveText([
+      'Home',
+      'Categories',
+      'Address',
+      'Orders',
+      'Wishlist',
+      'Checkout',
+      'Logout',
+    ]);
+
+    await menu.getByText('Logout').click();
+    await shop.openMenu();
+    await expect(menu.getByText('Welcome')).toBeVisible();
+    await expect(menu.locator('ion-item ion-label')).toHaveText([
+      'Home',
+      'Categories',
+      'Log In',
+      'Register Account',
+      'Checkout',
+    ]);
+    await expect(shop.screen().locator('.card').first()).toBeVisible();
+  });
+
+  test('shows every label as its key when the translation table cannot be read', async ({
+    shop,
+  }) => {
+    await shop.page.route('**/assets/i18n/english.json', (route) => route.fulfill({ status: 404 }));
+    await shop.open();
+    await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    await shop.openMenu();
+    await expect(shop.menu().getByText('LogIn', { exact: true })).toBeVisible();
+  });
+});
