@@ -5,6 +5,7 @@ import { chromiumPath } from './e2e/chromium-path';
 // global set-up starts on free loopback ports.
 export default defineConfig({
   testDir: './e2e',
+  outputDir: process.env['PW_OUTPUT'] ?? 'test-results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],

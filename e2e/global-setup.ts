@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { startAppServer } from '../demo-store/app-server';
 import { startDemoStore } from '../demo-store/server';
 
-const BUILD_DIR = 'dist/e2e';
+// Separate folders let several test runs share one checkout.
+const BUILD_DIR = process.env['E2E_BUILD_DIR'] ?? 'dist/e2e';
 // A build output folder given on the command line keeps its files in browser/.
 const SERVED_DIR = `${BUILD_DIR}/browser`;
 

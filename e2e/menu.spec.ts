@@ -13,7 +13,11 @@ test.describe('Side menu', () => {
     const menu = shop.menu();
 
     await expect(menu).toHaveAttribute('side', 'start');
-    await expect(menu.locator('img.profile')).toHaveAttribute('src', 'assets/image/shop-icon.jpg');
+    const profile = menu.locator('img.profile');
+    await expect(profile).toHaveAttribute('src', 'assets/image/shop-icon.jpg');
+    await expect
+      .poll(() => profile.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(menu.getByText('Welcome')).toBeVisible();
     const entries = menu.locator('ion-item ion-label');
     await expect(entries).toHaveText([

@@ -22,14 +22,18 @@ export interface ShopConfig {
   gravatarUrl: string;
 }
 
+const storeUrl = typeof STORE_URL === 'string' && STORE_URL ? STORE_URL : 'http://127.0.0.1:8080';
+
+// The demo store stands in for the card processor and for the avatar pictures too; a real shop
+// puts the card processor's API address and Gravatar's avatar address here.
 export const shopConfig: ShopConfig = {
-  storeUrl: typeof STORE_URL === 'string' && STORE_URL ? STORE_URL : 'http://127.0.0.1:8080',
+  storeUrl,
   pushAppId: '',
   pushSenderId: '',
   menuSide: 'left',
   initialCurrency: 'USD',
   defaultLanguage: 'english',
-  cardProcessorUrl: 'http://127.0.0.1:8080/card-processor',
+  cardProcessorUrl: `${storeUrl}/card-processor`,
   paymentUserAgent: 'stripe.js/shop-app',
-  gravatarUrl: 'http://127.0.0.1:8080/avatar/',
+  gravatarUrl: `${storeUrl}/avatar/`,
 };

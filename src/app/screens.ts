@@ -27,4 +27,16 @@ export interface ScreenEntry {
 /** The screens that exist so far; each is loaded when it is first opened. */
 export const screens: Partial<Record<ScreenName, ScreenEntry>> = {
   Home: { segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.Home) },
+  ProductsPage: {
+    segment: 'products',
+    load: () => import('../pages/products/products.page').then((m) => m.ProductsPage),
+  },
+  ProductPage: {
+    segment: 'product',
+    load: () => import('../pages/product/product.page').then((m) => m.ProductPage),
+  },
+  SearchPage: {
+    segment: 'search',
+    load: () => import('../pages/search/search.page').then((m) => m.SearchPage),
+  },
 };

@@ -26,8 +26,7 @@ export const SLIDE_DELAY_MS = 5800;
     img {
       display: block;
       width: 100%;
-      aspect-ratio: 2 / 1;
-      object-fit: cover;
+      height: auto;
     }
   `,
 })

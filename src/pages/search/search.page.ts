@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+@Component({
+  selector: 'app-search-page',
+  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  template: `<ion-header
+      ><ion-toolbar color="primary"><ion-title>SearchPage</ion-title></ion-toolbar></ion-header
+    >
+    <ion-content />`,
+})
+export class SearchPage {}

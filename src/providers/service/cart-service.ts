@@ -1,0 +1,91 @@
+import { Injectable, inject } from '@angular/core';
+import { StoreHttp, type FormFields } from '../../platform/store-http';
+import { toWholeNumber } from './amounts';
+import type { AddToCartAnswer, CartLine, CartRecord } from './cart-records';
+import { Config } from './config';
+import { actionPath } from './store-paths';
+import { Values } from './values';
+
+/** The cart requests, and how their answers reach the cart fields of the shared app state. */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  private readonly http = inject(StoreHttp);
+  private readonly values = inject(Values);
+  private readonly url = inject(Config).url;
+
+  async loadCart(): Promise<CartRecord> {
+    const cart = await this.http.get<CartRecord>(this.url + actionPath('cart'));
+    this.values.cartNonce = cart.cart_nonce;
+    this.values.updateCart(cart);
+    return cart;
+  }
+
+  /** Removes a line; the key goes into the address as the shop named it. */
+  async deleteItem(lineKey: string): Promise<CartRecord> {
+    const cart = await this.http.get<CartRecord>(
+      this.url + actionPath('remove_cart_item') + '&item_key=' + lineKey,
+    );
+    this.values.updateCart(cart);
+    return cart;
+  }
+
+  /** One more on a line of the cart screen. */
+  addToCart(productId: number, lineKey: string): Promise<CartRecord> {
+    return this.changeLine(productId, lineKey, +1);
+  }
+
+  /** One fewer on a line of the cart screen; 0 empties the line on the shop. */
+  deleteFromCart(productId: number, lineKey: string): Promise<CartRecord> {
+    return this.changeLine(productId, lineKey, -1);
+  }
+
+  /**
+   * Sends an add-to-cart request. With the standard handling the answer's nonce and lines
+   * replace the cart fields of the shared app state before the caller sees the answer.
+   */
+  async sendAddToCart(fields: FormFields, handling: 'standard' | 'none'): Promise<AddToCartAnswer> {
+    const answer = await this.http.postForm<AddToCartAnswer>(
+      this.url + actionPath('add_to_cart'),
+      fields,
+    );
+    if (handling === 'standard') {
+      if (answer.cart_nonce !== undefined) this.values.cartNonce = answer.cart_nonce;
+      // A refusal may come without lines; the counts then stay as they were.
+      if (answer.cart !== undefined) this.values.updateCartTwo(answer.cart);
+    }
+    return answer;
+  }
+
+  /**
+   * The line and the product's quantity change at once (a line or entry at 0 stays 0), then
+   * the shop's cart page applies the new quantity and sends the client on to the cart load.
+   */
+  private async changeLine(productId: number, lineKey: string, step: 1 | -1): Promise<CartRecord> {
+    const line = lineOf(this.values.cartItem, lineKey);
+    let quantity = 0;
+    if (line) {
+      quantity = stepped(toWholeNumber(line.quantity), step);
+      line.quantity = quantity;
+    }
+    const entry = this.values.cart[productId];
+    if (entry !== undefined) this.values.cart[productId] = stepped(entry, step);
+
+    const cart = await this.http.postForm<CartRecord>(this.url + '/cart/', [
+      [`cart[${lineKey}][qty]`, String(quantity)],
+      ['_wpnonce', this.values.cartNonce ?? ''],
+      ['_wp_http_referer', this.url + actionPath('cart')],
+      ['update_cart', 'Update Cart'],
+    ]);
+    this.values.updateCart(cart);
+    return cart;
+  }
+}
+
+function stepped(quantity: number, step: 1 | -1): number {
+  return quantity === 0 ? 0 : Math.max(0, quantity + step);
+}
+
+function lineOf(lines: Values['cartItem'], key: string): CartLine | undefined {
+  if (!lines || Array.isArray(lines)) return undefined;
+  return lines[key];
+}
