@@ -29,6 +29,7 @@ import type { CategorySelection } from '../providers/service/service-records';
 import { Values } from '../providers/service/values';
 import { shopConfig } from '../shop.config';
 import { Nav } from './nav';
+import { profileImage } from './profile-image';
 import type { ScreenName } from './screens';
 
 addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refresh, search });
@@ -73,10 +74,8 @@ export class MyApp implements AfterViewInit {
     void this.navigation.setRoot(this.rootPage);
   }
 
-  /** With the menu on the left the shop icon stands in until a login brings an avatar. */
   protected get profileImage(): string {
-    if (this.values.dir === 'left' && !this.values.isLoggedIn) return 'assets/image/shop-icon.jpg';
-    return this.values.avatar;
+    return profileImage(this.values.dir, this.values.isLoggedIn, this.values.avatar);
   }
 
   shop(): void {
