@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { field, type FormFields } from './cart';
+import { field, type FormFields } from './form-fields';
 import { verifyPassword } from './passwords';
 import { SHOP_NAME } from './seed-catalogue';
 import {
@@ -121,11 +121,24 @@ export function userDataAction(context: StoreContext, request: FastifyRequest) {
     : wpError('not_logged_in', 'You are not logged in.');
 }
 
-/** wp_safe_redirect: only to the store itself; anything else goes to the home page. */
-function safeRedirect(context: StoreContext, target: string | undefined): string {
-  if (target?.startsWith(`${context.home}/`)) return target;
-  if (target?.startsWith('/') && !target.startsWith('//')) return context.home + target;
-  return `${context.home}/`;
+/** wp_safe_redirect: only to the store itself; anything else goes to the fallback address. */
+export function safeRedirect(
+  context: StoreContext,
+  target: string | undefined,
+  fallback = `${context.home}/`,
+): string {
+  const own = target?.startsWith(`${context.home}/`)
+    ? target
+    : target?.startsWith('/') && !target.startsWith('//')
+      ? context.home + target
+      : undefined;
+  if (own === undefined) return fallback;
+  // Written out by the URL parser, so that a Location header carries only ASCII.
+  try {
+    return new URL(own).href;
+  } catch {
+    return fallback;
+  }
 }
 
 function page(title: string, body: string): string {

@@ -1,13 +1,23 @@
 import { createHash } from 'node:crypto';
 import { productRow, productThumb, type ProductRow } from './catalogue';
+import { lineAmounts, cartTotals, type LineAmounts } from './cart-totals';
+import {
+  chooseVariation,
+  lineName,
+  variationRow,
+  type CartVariation,
+  type VariationRow,
+} from './cart-variation';
+import { field, type FormFields } from './form-fields';
 import type { StoreContext } from './sessions';
 
 // The cart of one shop session, kept on the server as WooCommerce keeps it, with the rules that
-// WooCommerce applies when something is added: the product must exist and be purchasable, a
-// variable product needs a variation whose attributes match what was posted, and the stock
-// (counting what the cart already holds) must cover the quantity.
+// WooCommerce applies when something is added or a quantity changes: the product must exist
+// and be purchasable, a variable product needs a variation whose attributes match what was
+// posted, and the stock (counting what the cart already holds) must cover the quantity.
 
-export type FormFields = Readonly<Record<string, string | string[] | undefined>>;
+/** The nonce action of the cart page's form, which the cart answers hand out. */
+export const CART_NONCE_ACTION = 'woocommerce-cart';
 
 interface CartItemRow {
   item_key: string;
@@ -17,86 +27,19 @@ interface CartItemRow {
   quantity: number;
 }
 
-interface VariationRow {
-  id: number;
-  parent_id: number;
-  regular_price: string;
-  sale_price: string;
-  manage_stock: number;
-  stock_quantity: number | null;
-  stock_status: string;
-}
-
-interface VariationAttributeRow {
-  slug: string;
-  name: string;
-  term_slug: string;
-  term_name: string | null;
-}
-
-export interface CartLine {
+export interface CartLine extends LineAmounts {
   key: string;
   product_id: number;
   variation_id: number;
   variation: Record<string, string> | [];
   quantity: number;
-  line_tax_data: { subtotal: []; total: [] };
-  line_subtotal: number;
-  line_subtotal_tax: number;
-  line_total: number;
-  line_tax: number;
   name: string;
   thumb: string;
   price: number;
 }
 
-export function field(form: FormFields, name: string): string | undefined {
-  const value = form[name];
-  return Array.isArray(value) ? value[value.length - 1] : value;
-}
-
-function cents(amount: number): number {
-  return Math.round(amount * 100) / 100;
-}
-
 function activePrice(item: { regular_price: string; sale_price: string }): number {
   return Number(item.sale_price !== '' ? item.sale_price : item.regular_price);
-}
-
-function variationRow(context: StoreContext, id: number): VariationRow | undefined {
-  return context.db.prepare('SELECT * FROM variations WHERE id = ?').get(id) as
-    VariationRow | undefined;
-}
-
-function variationAttributes(context: StoreContext, variationId: number): VariationAttributeRow[] {
-  return context.db
-    .prepare(
-      `SELECT a.slug, a.name, va.term_slug, t.name AS term_name FROM variation_attributes va
-       JOIN attributes a ON a.id = va.attribute_id
-       JOIN variations v ON v.id = va.variation_id
-       LEFT JOIN product_attributes pa ON pa.product_id = v.parent_id AND pa.attribute_id = a.id
-       LEFT JOIN attribute_terms t ON t.attribute_id = a.id AND t.slug = va.term_slug
-       WHERE va.variation_id = ? ORDER BY pa.position, a.id`,
-    )
-    .all(variationId) as VariationAttributeRow[];
-}
-
-/** WooCommerce names a variation after its parent and its terms: "Zip Hoodie - Red, S". */
-function lineName(
-  product: ProductRow,
-  variation: Record<string, string>,
-  context: StoreContext,
-): string {
-  const termNames = Object.entries(variation).map(([key, slug]) => {
-    const row = context.db
-      .prepare(
-        `SELECT t.name FROM attribute_terms t JOIN attributes a ON a.id = t.attribute_id
-         WHERE 'attribute_pa_' || a.slug = ? AND t.slug = ?`,
-      )
-      .get(key, slug) as { name: string } | undefined;
-    return row?.name ?? slug;
-  });
-  return termNames.length > 0 ? `${product.name} - ${termNames.join(', ')}` : product.name;
 }
 
 /** WC_Cart::generate_cart_id: md5 of the product, the variation and its attribute values. */
@@ -133,19 +76,14 @@ export function cartContents(
     const variationData = JSON.parse(item.variation_json) as Record<string, string>;
     const variation = item.variation_id ? variationRow(context, item.variation_id) : undefined;
     const price = activePrice(variation ?? product);
-    const subtotal = cents(price * item.quantity);
     lines[item.item_key] = {
       key: item.item_key,
       product_id: item.product_id,
       variation_id: item.variation_id,
       variation: Object.keys(variationData).length > 0 ? variationData : [],
       quantity: item.quantity,
-      line_tax_data: { subtotal: [], total: [] },
-      line_subtotal: subtotal,
-      line_subtotal_tax: 0,
-      line_total: subtotal,
-      line_tax: 0,
-      name: lineName(product, variationData, context),
+      ...lineAmounts(price, item.quantity),
+      name: lineName(context, product, variationData),
       thumb: productThumb(context, item.product_id),
       price,
     };
@@ -155,25 +93,9 @@ export function cartContents(
 
 export function cartRecord(context: StoreContext, sessionKey: string, cartNonce: string) {
   const contents = cartContents(context, sessionKey);
-  const subtotal = Object.values(contents).reduce(
-    (sum: number, line: CartLine) => sum + line.line_subtotal,
-    0,
-  );
-  const text = (amount: number) => cents(amount).toFixed(2);
   return {
     cart_contents: contents,
-    cart_totals: {
-      subtotal: text(subtotal),
-      subtotal_tax: text(0),
-      cart_contents_total: text(subtotal),
-      cart_contents_tax: text(0),
-      discount_total: text(0),
-      discount_tax: text(0),
-      shipping_total: text(0),
-      shipping_tax: text(0),
-      total_tax: text(0),
-      total: text(subtotal),
-    },
+    cart_totals: cartTotals(Object.values(contents)),
     applied_coupons: [],
     zone_shipping: [],
     chosen_shipping: '',
@@ -181,63 +103,31 @@ export function cartRecord(context: StoreContext, sessionKey: string, cartNonce:
   };
 }
 
-/** WordPress's sanitize_title, as far as attribute term slugs need it. */
-function termSlug(posted: string): string {
-  return posted.trim().toLowerCase().replace(/\s+/g, '-');
+interface StockHolder {
+  manage_stock: number;
+  stock_quantity: number | null;
 }
 
-function postedAttribute(form: FormFields, attributeSlug: string): string | undefined {
-  const wanted = [`variation[attribute_pa_${attributeSlug}]`, `attribute_pa_${attributeSlug}`];
-  const name = Object.keys(form).find((key) => wanted.includes(key.toLowerCase()));
-  return name === undefined ? undefined : field(form, name);
-}
-
-type Chosen =
-  { variation?: VariationRow; variationData: Record<string, string> } | { error: string };
-
-function chooseVariation(
+/**
+ * Whose stock a line draws on: a variation that tracks its own stock, else the product. The
+ * units the session's other lines already take from the same stock count against it.
+ */
+function stockOf(
   context: StoreContext,
+  sessionKey: string,
   product: ProductRow,
-  form: FormFields,
-  given?: number,
-): Chosen {
-  const variationId = given ?? (parseInt(field(form, 'variation_id') ?? '', 10) || 0);
-  if (!variationId) return { error: 'Please choose product options&hellip;' };
-  const variation = variationRow(context, variationId);
-  if (!variation || variation.parent_id !== product.id) {
-    return { error: 'Sorry, this product is unavailable. Please choose a different combination.' };
-  }
-  const variationData: Record<string, string> = {};
-  const missing: string[] = [];
-  for (const attribute of variationAttributes(context, variation.id)) {
-    const posted = postedAttribute(form, attribute.slug);
-    if (posted === undefined || posted === '') {
-      missing.push(attribute.name);
-      continue;
-    }
-    const slug = termSlug(posted);
-    const allowed =
-      attribute.term_slug === ''
-        ? context.db
-            .prepare(
-              `SELECT 1 FROM product_attribute_terms pat JOIN attribute_terms t ON t.id = pat.term_id
-               JOIN attributes a ON a.id = t.attribute_id WHERE pat.product_id = ? AND a.slug = ? AND t.slug = ?`,
-            )
-            .get(product.id, attribute.slug, slug) !== undefined
-        : attribute.term_slug === slug;
-    if (!allowed) return { error: `Invalid value posted for ${attribute.name}` };
-    variationData[`attribute_pa_${attribute.slug}`] = slug;
-  }
-  if (missing.length > 0) {
-    const list =
-      missing.length < 2
-        ? missing[0]
-        : `${missing.slice(0, -1).join(', ')} and ${missing[missing.length - 1]}`;
-    return {
-      error: missing.length === 1 ? `${list} is a required field.` : `${list} are required fields.`,
-    };
-  }
-  return { variation, variationData };
+  variation: VariationRow | undefined,
+  exceptKey?: string,
+): { holder: StockHolder; heldElsewhere: number } {
+  const ownStock = variation !== undefined && variation.manage_stock === 1;
+  const holder: StockHolder = ownStock ? variation : product;
+  const heldElsewhere = cartItems(context, sessionKey)
+    .filter((item) => item.item_key !== exceptKey)
+    .filter((item) =>
+      ownStock ? item.variation_id === variation.id : item.product_id === product.id,
+    )
+    .reduce((sum, item) => sum + item.quantity, 0);
+  return { holder, heldElsewhere };
 }
 
 /** Adds what the form names to the session's cart; returns WooCommerce's refusal, if any. */
@@ -246,7 +136,7 @@ export function addToCart(
   sessionKey: string,
   form: FormFields,
 ): { error?: string } {
-  let productId = parseInt(field(form, 'product_id') ?? '', 10) || 0;
+  let productId = Math.abs(parseInt(field(form, 'product_id') ?? '', 10)) || 0;
   const quantityText = field(form, 'quantity');
   const quantity =
     quantityText === undefined || quantityText === '' ? 1 : parseInt(quantityText, 10) || 0;
@@ -260,7 +150,8 @@ export function addToCart(
   const product = productRow(context, productId);
   if (!product || product.status !== 'publish')
     return { error: 'Sorry, this product cannot be purchased.' };
-  if (quantity <= 0) return { error: 'Please enter a quantity greater than 0.' };
+  if (quantity <= 0 || !Number.isSafeInteger(quantity))
+    return { error: 'Please enter a quantity greater than 0.' };
   if (
     product.type === 'external' ||
     (product.type !== 'variable' && product.regular_price === '')
@@ -268,38 +159,32 @@ export function addToCart(
     return { error: 'Sorry, this product cannot be purchased.' };
   }
 
-  let chosen: Chosen = { variationData: {} };
+  let chosen: CartVariation | { error: string } = { variationData: {} };
   if (product.type === 'variable')
     chosen = chooseVariation(context, product, form, impliedVariation);
   if ('error' in chosen) return { error: chosen.error };
   const { variation, variationData } = chosen;
 
-  const name = lineName(product, variationData, context);
-  const stockHolder = variation && variation.manage_stock === 1 ? variation : product;
+  const name = lineName(context, product, variationData);
+  const { holder, heldElsewhere } = stockOf(context, sessionKey, product, variation);
   if (
     (variation ?? product).stock_status !== 'instock' ||
-    (stockHolder.manage_stock === 1 && (stockHolder.stock_quantity ?? 0) <= 0)
+    (holder.manage_stock === 1 && (holder.stock_quantity ?? 0) <= 0)
   ) {
     return {
       error: `You cannot add &quot;${name}&quot; to the cart because the product is out of stock.`,
     };
   }
-  if (stockHolder.manage_stock === 1) {
-    const stock = stockHolder.stock_quantity ?? 0;
-    const holdsVariation = stockHolder === variation;
-    const inCart = cartItems(context, sessionKey)
-      .filter((item) =>
-        holdsVariation ? item.variation_id === variation?.id : item.product_id === product.id,
-      )
-      .reduce((sum, item) => sum + item.quantity, 0);
+  if (holder.manage_stock === 1) {
+    const stock = holder.stock_quantity ?? 0;
     if (quantity > stock) {
       return {
         error: `You cannot add that amount of &quot;${name}&quot; to the cart because there is not enough stock (${stock} remaining).`,
       };
     }
-    if (inCart + quantity > stock) {
+    if (heldElsewhere + quantity > stock) {
       return {
-        error: `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${inCart} in your cart.`,
+        error: `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${heldElsewhere} in your cart.`,
       };
     }
   }
@@ -320,4 +205,88 @@ export function addToCart(
       quantity,
     );
   return {};
+}
+
+/** WC_Cart::remove_cart_item; false when the session's cart has no such line. */
+export function removeCartItem(context: StoreContext, sessionKey: string, key: string): boolean {
+  return (
+    context.db
+      .prepare('DELETE FROM cart_items WHERE session_key = ? AND item_key = ?')
+      .run(sessionKey, key).changes > 0
+  );
+}
+
+/** The quantity field as the cart form handler reads it: digits and dots, then a whole number. */
+export function postedQuantity(text: string): number | undefined {
+  const quantity = parseInt(text.replace(/[^0-9.]/g, ''), 10) || 0;
+  return Number.isSafeInteger(quantity) ? quantity : undefined;
+}
+
+export interface QuantityUpdate {
+  changed: boolean;
+  /** WooCommerce's notices for lines that kept their quantity, as HTML. */
+  errors: string[];
+}
+
+/**
+ * The cart page's quantity update: each line of the cart whose key was posted takes the posted
+ * quantity, 0 removes it. A raise beyond the stock leaves that line as it was; lowering is
+ * always allowed. Keys the cart does not hold are passed over, as WooCommerce does.
+ */
+export function updateQuantities(
+  context: StoreContext,
+  sessionKey: string,
+  posted: ReadonlyMap<string, string>,
+): QuantityUpdate {
+  const result: QuantityUpdate = { changed: false, errors: [] };
+  for (const item of cartItems(context, sessionKey)) {
+    const text = posted.get(item.item_key);
+    if (text === undefined) continue;
+    const quantity = postedQuantity(text);
+    if (quantity === undefined || quantity === item.quantity) continue;
+    if (quantity === 0) {
+      result.changed = removeCartItem(context, sessionKey, item.item_key) || result.changed;
+      continue;
+    }
+    const product = productRow(context, item.product_id);
+    if (!product) continue;
+    const variation = item.variation_id ? variationRow(context, item.variation_id) : undefined;
+    if (quantity > item.quantity) {
+      const refusal = raiseRefusal(context, sessionKey, item, product, variation, quantity);
+      if (refusal) {
+        result.errors.push(refusal);
+        continue;
+      }
+    }
+    context.db
+      .prepare('UPDATE cart_items SET quantity = ? WHERE session_key = ? AND item_key = ?')
+      .run(quantity, sessionKey, item.item_key);
+    result.changed = true;
+  }
+  return result;
+}
+
+/** WC_Cart::check_cart_item_stock's notices, for a line raised to `quantity`. */
+function raiseRefusal(
+  context: StoreContext,
+  sessionKey: string,
+  item: CartItemRow,
+  product: ProductRow,
+  variation: VariationRow | undefined,
+  quantity: number,
+): string | undefined {
+  const name = lineName(
+    context,
+    product,
+    JSON.parse(item.variation_json) as Record<string, string>,
+  );
+  const { holder, heldElsewhere } = stockOf(context, sessionKey, product, variation, item.item_key);
+  if ((variation ?? product).stock_status !== 'instock') {
+    return `Sorry, &quot;${name}&quot; is not in stock. Please edit your cart and try again. We apologize for any inconvenience caused.`;
+  }
+  const stock = holder.stock_quantity ?? 0;
+  if (holder.manage_stock === 1 && heldElsewhere + quantity > stock) {
+    return `Sorry, we do not have enough &quot;${name}&quot; in stock to fulfill your order (${Math.max(stock - heldElsewhere, 0)} available). We apologize for any inconvenience caused.`;
+  }
+  return undefined;
 }

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_CATEGORIES, SEED_PRODUCTS } from './seed-catalogue';
+import { openStoreDb } from './db';
+import { SEED_CATEGORIES, SEED_PRODUCTS, seedProductId } from './seed-catalogue';
 import type { DemoStore } from './server';
 import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
 
@@ -220,6 +224,64 @@ describe('product filters', () => {
   });
 });
 
+describe('the filters as the listing and search screens combine them', () => {
+  const byDate = (a: Product, b: Product) => a.date_created.localeCompare(b.date_created);
+  const byName = (a: Product, b: Product) =>
+    a.name.localeCompare(b.name, 'en', { sensitivity: 'base' });
+  const inClothing = (p: Product) => p.categories.some((c) => c.id === 10);
+  const black = (p: Product) =>
+    p.attributes.some((a) => a.name === 'Color' && a.options.includes('Black'));
+
+  it.each<[string, Record<string, string>, (p: Product) => boolean, typeof byDate]>([
+    ['opening', { category: '10', page: '1' }, inClothing, (a, b) => byDate(b, a)],
+    ['"Default"', { category: '10', page: '1', order: 'asc', orderby: 'date' }, inClothing, byDate],
+    [
+      '"Name (A - Z)"',
+      { category: '10', page: '1', order: 'asc', orderby: 'title' },
+      inClothing,
+      byName,
+    ],
+    [
+      '"On Sale" after "Name (Z - A)"',
+      { category: '10', page: '1', order: 'desc', orderby: 'title', on_sale: 'true' },
+      (p) => inClothing(p) && p.on_sale,
+      (a, b) => byName(b, a),
+    ],
+    [
+      '"In Stock" after that',
+      { category: '10', page: '1', order: 'desc', orderby: 'title', in_stock: 'true' },
+      (p) => inClothing(p) && p.in_stock,
+      (a, b) => byName(b, a),
+    ],
+    [
+      'a chosen term with its attribute tab',
+      { category: '10', page: '1', attribute: 'pa_color', attribute_term: '60' },
+      (p) => inClothing(p) && black(p),
+      (a, b) => byDate(b, a),
+    ],
+    [
+      'a term chosen after "Clear", without its tab',
+      { category: '10', page: '1', attribute_term: '60' },
+      inClothing,
+      (a, b) => byDate(b, a),
+    ],
+    [
+      'a search text',
+      { page: '1', search: 'wireless' },
+      (p) => /wireless/i.test(p.name),
+      (a, b) => byDate(b, a),
+    ],
+    ['an empty search text', { page: '1', search: '' }, () => true, (a, b) => byDate(b, a)],
+  ])('%s', async (_label, filter, matches, order) => {
+    const expected = (await allProducts()).filter(matches).sort(order);
+    expect(expected.length).toBeGreaterThan(0);
+    const answer = await products(filter);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-wp-total')).toBe(String(expected.length));
+    expect(answer.body.map((p) => p.name)).toEqual(expected.slice(0, 10).map((p) => p.name));
+  });
+});
+
 describe('legacy categories', () => {
   it('lists every category in the shop order, with parents, stored names and absolute pictures', async () => {
     const answer = await shopper.request<{ product_categories: Category[] }>(
@@ -260,6 +322,47 @@ describe('the seed', () => {
       expect(theirs).toEqual(mine);
     } finally {
       await other.close();
+    }
+  });
+
+  it('gives a store kept from before the reviews its reviews and product links, keeping its keys', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'store-'));
+    const dataFile = join(folder, 'store.sqlite');
+    try {
+      const first = await startTestStore({ dataFile });
+      const firstKeys = await fetchKeys(new Shopper(first));
+      await first.close();
+      const db = openStoreDb(dataFile);
+      db.exec(
+        "DELETE FROM reviews; DELETE FROM product_links; UPDATE options SET value = '1' WHERE name = 'seed_version'",
+      );
+      db.close();
+
+      const again = await startTestStore({ dataFile });
+      try {
+        const shopper = new Shopper(again);
+        expect(await fetchKeys(shopper)).toEqual(firstKeys);
+        const [pen] = (
+          await shopper.request<{ cross_sell_ids: number[]; rating_count: number }[]>(
+            signedPath(again.url, '/wp-json/wc/v2/products', firstKeys, {
+              include: String(seedProductId('Fountain Pen')),
+            }),
+          )
+        ).body;
+        expect(pen?.cross_sell_ids).toHaveLength(2);
+        const reviews = await shopper.request<{ product_reviews: unknown[] }>(
+          signedPath(
+            again.url,
+            `/wc-api/v3/products/${seedProductId('Fountain Pen')}/reviews/`,
+            firstKeys,
+          ),
+        );
+        expect(reviews.body.product_reviews).toHaveLength(pen?.rating_count ?? -1);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

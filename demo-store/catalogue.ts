@@ -1,3 +1,4 @@
+import { linkedIds, relatedIds } from './product-links';
 import type { StoreContext } from './sessions';
 import { productListSql, type ProductListQuery } from './product-query';
 import { PLACEHOLDER_FILE } from './seed';
@@ -38,7 +39,7 @@ interface StateRow {
   in_stock: number;
 }
 
-interface ImageRow {
+export interface ImageRow {
   id: number;
   file: string;
   title: string;
@@ -59,7 +60,8 @@ export function productRow(context: StoreContext, id: number): ProductRow | unde
 /** WooCommerce's currency symbol for the shop currency, as wc_price writes it into HTML. */
 const CURRENCY_SYMBOL_HTML = SHOP_CURRENCY === 'EUR' ? '&euro;' : SHOP_CURRENCY;
 
-function priceHtmlAmount(amount: string): string {
+/** An amount as wc_price writes it into HTML. */
+export function priceHtmlAmount(amount: string): string {
   return (
     `<span class="woocommerce-Price-amount amount"><span class="woocommerce-Price-currencySymbol">` +
     `${CURRENCY_SYMBOL_HTML}</span>${Number(amount).toFixed(2)}</span>`
@@ -121,7 +123,7 @@ export function productPricing(context: StoreContext, row: ProductRow): Pricing 
   };
 }
 
-function productImages(context: StoreContext, productId: number): ImageRow[] {
+export function productImages(context: StoreContext, productId: number): ImageRow[] {
   return context.db
     .prepare(
       `SELECT i.id, i.file, i.title, i.alt, i.date_created, pi.position FROM product_images pi
@@ -194,17 +196,6 @@ function attributeRecords(context: StoreContext, productId: number) {
   }));
 }
 
-function relatedIds(context: StoreContext, productId: number): number[] {
-  const rows = context.db
-    .prepare(
-      `SELECT DISTINCT pc.product_id AS id FROM product_categories pc
-       WHERE pc.category_id IN (SELECT category_id FROM product_categories WHERE product_id = ?)
-         AND pc.product_id <> ? ORDER BY pc.product_id LIMIT 5`,
-    )
-    .all(productId, productId) as { id: number }[];
-  return rows.map((row) => row.id);
-}
-
 /** One product in the form of WooCommerce's v2 REST interface. */
 export function productRecordV2(context: StoreContext, row: ProductRow) {
   const pricing = productPricing(context, row);
@@ -270,8 +261,8 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
     average_rating: row.average_rating,
     rating_count: row.rating_count,
     related_ids: relatedIds(context, row.id),
-    upsell_ids: [],
-    cross_sell_ids: [],
+    upsell_ids: linkedIds(context, row.id, 'upsell'),
+    cross_sell_ids: linkedIds(context, row.id, 'cross_sell'),
     parent_id: 0,
     purchase_note: '',
     categories,

@@ -138,6 +138,26 @@ CREATE TABLE IF NOT EXISTS variation_attributes (
   term_slug TEXT NOT NULL,
   PRIMARY KEY (variation_id, attribute_id)
 );
+-- Up-sells and cross-sells, in the order the shop manager picked them.
+CREATE TABLE IF NOT EXISTS product_links (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  kind TEXT NOT NULL CHECK (kind IN ('upsell', 'cross_sell')),
+  linked_id INTEGER NOT NULL REFERENCES products(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (product_id, kind, linked_id)
+);
+-- Product reviews are WordPress comments with a rating; the e-mail is kept as it was typed.
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  reviewer_name TEXT NOT NULL,
+  reviewer_email TEXT NOT NULL,
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  review TEXT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'approved',
+  date_created_gmt TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS login_sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -216,7 +216,15 @@ describe('the cart', () => {
     expect(cart.body.cart_contents[key]?.thumb).toBe(
       `${store.url}/wp-content/uploads/fountain-pen.svg`,
     );
-    expect(cart.body.cart_totals).toMatchObject({ subtotal: '117.00', total: '117.00' });
+    // Prices are without tax; 20 % VAT comes on top.
+    expect(cart.body.cart_totals).toMatchObject({
+      subtotal: '117.00',
+      cart_contents_total: '117.00',
+      total_tax: '23.40',
+      discount_total: '0.00',
+      shipping_total: '0.00',
+      total: '140.40',
+    });
     expect(
       (await new Shopper(store).action<{ cart_contents: unknown }>('cart')).body.cart_contents,
     ).toEqual([]);
@@ -312,6 +320,35 @@ describe('the cart', () => {
       ],
       'You cannot add &quot;Classic Cotton T-shirt - White, L&quot; to the cart because the product is out of stock.',
     ],
+    [
+      'an attribute named by its label instead of its slug',
+      async () => [
+        ['variation_id', String((await variationIds('Classic Cotton T-shirt'))[1])],
+        ['variation[attribute_pa_Color]', 'black'],
+        ['variation[attribute_pa_size]', 'm'],
+        ['product_id', String(productId('Classic Cotton T-shirt'))],
+      ],
+      'Invalid value posted for Color',
+    ],
+    [
+      'a field for an attribute the product does not vary by',
+      async () => [
+        ['variation_id', String((await variationIds('Classic Cotton T-shirt'))[1])],
+        ['variation[attribute_pa_color]', 'black'],
+        ['variation[attribute_pa_size]', 'm'],
+        ['variation[attribute_pa_shoe-size]', '42'],
+        ['product_id', String(productId('Classic Cotton T-shirt'))],
+      ],
+      'Invalid value posted for Shoe size',
+    ],
+    [
+      'a product id given as the variation',
+      async () => [
+        ['variation_id', String(productId('Zip Hoodie'))],
+        ['product_id', String(productId('Classic Cotton T-shirt'))],
+      ],
+      'Sorry, this product is unavailable. Please choose a different combination.',
+    ],
   ])('refuses %s and leaves the cart as it was', async (_label, form, error) => {
     const shopper = new Shopper(store);
     const before = await shopper.action<AddAnswer>('add_to_cart', {
@@ -322,6 +359,37 @@ describe('the cart', () => {
     expect(answer.body.error).toBe(error);
     expect(answer.body.cart).toEqual(before.body.cart);
     expect(answer.body.cart_nonce).toBe(before.body.cart_nonce);
+  });
+
+  it.each<[string, (blackM: number) => [string, string][]]>([
+    [
+      'terms given by their names',
+      (blackM) => [
+        ['variation_id', String(blackM)],
+        ['variation[attribute_pa_color]', 'Black'],
+        ['variation[attribute_pa_size]', 'M'],
+      ],
+    ],
+    [
+      'the attributes without a variation id',
+      () => [
+        ['attribute_pa_color', 'black'],
+        ['attribute_pa_size', 'm'],
+      ],
+    ],
+  ])('finds the variation from %s, as WooCommerce does', async (_label, fields) => {
+    const [, blackM = 0] = await variationIds('Classic Cotton T-shirt');
+    const answer = await new Shopper(store).action<AddAnswer>('add_to_cart', [
+      ...fields(blackM),
+      ['product_id', String(productId('Classic Cotton T-shirt'))],
+    ]);
+    expect(answer.body.error).toBeUndefined();
+    expect(Object.values(answer.body.cart)).toEqual([
+      expect.objectContaining({
+        variation_id: blackM,
+        variation: { attribute_pa_color: 'black', attribute_pa_size: 'm' },
+      }),
+    ]);
   });
 
   it('counts what the cart already holds against the stock', async () => {

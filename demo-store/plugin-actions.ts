@@ -1,8 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LOGIN_NONCE_ACTION, loginAction, userData, userDataAction } from './account';
-import { addToCart, cartContents, cartRecord, type FormFields } from './cart';
-import { highestPrice, uploadAddress } from './catalogue';
+import { addToCart, CART_NONCE_ACTION, cartContents, cartRecord, removeCartItem } from './cart';
+import {
+  highestPrice,
+  productRow,
+  productSummary,
+  uploadAddress,
+  type ProductRow,
+} from './catalogue';
 import { getOption } from './db';
+import { requestField, requestForm, type FormFields } from './form-fields';
+import { parseIdList } from './product-query';
 import { SHOP_CURRENCY } from './seed-catalogue';
 import {
   currentLogin,
@@ -15,8 +23,6 @@ import { wishlistAction } from './wishlist';
 
 // The companion plugin's actions, reached as WordPress reaches every AJAX handler:
 // /wp-admin/admin-ajax.php?action=kestrel-<name>, by GET or POST.
-
-const CART_NONCE_ACTION = 'woocommerce-cart';
 
 type Action = (request: FastifyRequest, reply: FastifyReply, form: FormFields) => unknown;
 
@@ -36,6 +42,14 @@ function banners(context: StoreContext): string[] {
     file: string;
   }[];
   return rows.map((row) => uploadAddress(context, row.file));
+}
+
+/** Summaries of the published products among the ids, in the order asked for. */
+function relatedProducts(context: StoreContext, idsText: string) {
+  return parseIdList(idsText)
+    .map((id) => productRow(context, id))
+    .filter((row): row is ProductRow => row?.status === 'publish')
+    .map((row) => productSummary(context, row));
 }
 
 /** The session and whose nonces this request makes; starts a shop session when there is none. */
@@ -75,6 +89,14 @@ function actions(context: StoreContext): Record<string, Action> {
       };
       return error === undefined ? answer : { error, ...answer };
     },
+    // The key arrives as the cart named it; a key the cart does not hold changes nothing.
+    remove_cart_item: (request, reply, form) => {
+      const { sessionKey, subject } = shopper(context, request, reply);
+      removeCartItem(context, sessionKey, requestField(request, form, 'item_key') ?? '');
+      return cartRecord(context, sessionKey, makeNonce(context, CART_NONCE_ACTION, subject));
+    },
+    related_products: (request, _reply, form) =>
+      relatedProducts(context, requestField(request, form, 'related_ids') ?? ''),
     login: (request, reply, form) => loginAction(context, request, reply, form),
     userdata: (request) => userDataAction(context, request),
     get_wishlist: (request, reply, form) => wishlistAction('get', context, request, reply, form),
@@ -90,15 +112,8 @@ export function registerPluginActions(app: FastifyInstance, context: StoreContex
     method: ['GET', 'POST'],
     url: '/wp-admin/admin-ajax.php',
     handler: async (request, reply) => {
-      const query = request.query as Record<string, string | string[] | undefined>;
-      // PHP fills $_POST from form bodies only; a JSON body is no form.
-      const isForm = (request.headers['content-type'] ?? '').startsWith(
-        'application/x-www-form-urlencoded',
-      );
-      const form: FormFields =
-        isForm && request.body !== null && typeof request.body === 'object'
-          ? (request.body as FormFields)
-          : {};
+      const query = request.query as FormFields;
+      const form = requestForm(request);
       // WordPress reads the action from $_REQUEST: the query, or else the posted form.
       const action = [query.action, form.action].flat().find((value) => value !== undefined) ?? '';
       const name = action.startsWith('kestrel-') ? action.slice('kestrel-'.length) : '';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { listProducts } from './catalogue';
+import { listProducts, productRow } from './catalogue';
+import { legacyProductRecord, legacyReviews } from './legacy-products';
 import { percentEncode } from './oauth';
 import { parseProductListQuery, type ParamErrors } from './product-query';
 import { requestPath, requestQuery, restAuthentication, type RestFlavour } from './rest-auth';
@@ -53,10 +54,60 @@ function pagingHeaders(
   if (links.length > 0) reply.header('Link', links.join(', '));
 }
 
+/**
+ * The product a legacy product path names, or the legacy interface's answer when there is
+ * none: its routes take digits only, and an id that is no product is "not found".
+ */
+function legacyProduct(context: StoreContext, request: FastifyRequest, reply: FastifyReply) {
+  const { productId } = request.params as { productId: string };
+  if (!/^\d+$/.test(productId)) {
+    reply.code(404).send(restNotFound(requestPath(request)));
+    return undefined;
+  }
+  const id = Number(productId);
+  const row = id > 0 ? productRow(context, id) : undefined;
+  if (!row) {
+    reply.code(404).send({
+      errors: [
+        id > 0
+          ? {
+              code: 'woocommerce_api_no_product_found',
+              message: `No product found with the ID equal to ${id}`,
+            }
+          : { code: 'woocommerce_api_invalid_product_id', message: 'Invalid product ID' },
+      ],
+    });
+    return undefined;
+  }
+  return row;
+}
+
 export function registerRestRoutes(app: FastifyInstance, context: StoreContext): void {
   getWithAndWithoutSlash(app, context, 'wc-api', '/wc-api/v3/products/categories', () => ({
     product_categories: legacyCategories(context),
   }));
+
+  getWithAndWithoutSlash(
+    app,
+    context,
+    'wc-api',
+    '/wc-api/v3/products/:productId',
+    (request, reply) => {
+      const row = legacyProduct(context, request, reply);
+      return row ? { product: legacyProductRecord(context, row) } : reply;
+    },
+  );
+
+  getWithAndWithoutSlash(
+    app,
+    context,
+    'wc-api',
+    '/wc-api/v3/products/:productId/reviews',
+    (request, reply) => {
+      const row = legacyProduct(context, request, reply);
+      return row ? { product_reviews: legacyReviews(context, row.id) } : reply;
+    },
+  );
 
   getWithAndWithoutSlash(app, context, 'wp-json', '/wp-json/wc/v2/products', (request, reply) => {
     const parsed = parseProductListQuery(requestQuery(request));

@@ -37,6 +37,12 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
 export const SHOP_CURRENCY = 'EUR';
 export const SHOP_NAME = 'Kestrel Demo Store';
 
+/**
+ * The one tax rate of the shop: prices are entered without tax, as WooCommerce's "prices
+ * entered exclusive of tax" setting keeps them, and the cart adds this rate on top.
+ */
+export const SHOP_TAX_RATE = { id: 1, label: 'VAT', percent: 20 } as const;
+
 export interface SeedCategory {
   id: number;
   name: string;
@@ -642,6 +648,29 @@ export const SEED_BANNERS: readonly { title: string; subtitle: string; hue: numb
   { title: 'New in Audio', subtitle: 'Headphones, speakers and a turntable', hue: 275 },
   { title: 'Into the Outdoors', subtitle: 'Tents, stoves and bike gear', hue: 150 },
 ];
+
+/** Up-sells and cross-sells by product name, in the order the shop shows them. */
+export const SEED_PRODUCT_LINKS: Readonly<
+  Record<string, { upsells?: readonly string[]; crossSells?: readonly string[] }>
+> = {
+  'Classic Cotton T-shirt': {
+    upsells: ['Organic V-neck T-shirt', 'Long-sleeve Henley'],
+    crossSells: ['Canvas Sneakers', 'Zip Hoodie', 'Graphic Mountain T-shirt'],
+  },
+  'Wireless Headphones': {
+    upsells: ['Turntable'],
+    crossSells: ['Bluetooth Speaker', 'USB-C Charging Cable', 'Power Bank 10000 mAh'],
+  },
+  'Two-person Tent': { crossSells: ['Sleeping Bag', 'Camping Stove', 'Headlamp'] },
+  "Chef's Knife": {
+    upsells: ['Cast Iron Skillet'],
+    crossSells: ['Bamboo Cutting Board', 'Linen Apron'],
+  },
+  'E-reader': { upsells: ['Turntable'], crossSells: ['Field Guide to Birds'] },
+  'Zip Hoodie': { upsells: ['Merino Crew Sweater'], crossSells: ['Classic Cotton T-shirt'] },
+  'Fountain Pen': { crossSells: ['Notebook Set A5', 'Watercolour Paint Set'] },
+  'Phone Case': { crossSells: ['Wireless Charging Pad', 'USB-C Charging Cable'] },
+};
 
 /** Products are created one day apart from this moment, oldest first. */
 export const SEED_EPOCH_MS = Date.UTC(2025, 0, 6, 9, 0, 0);

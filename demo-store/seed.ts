@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { getOption, setOption, type StoreDb } from './db';
 import { hashPassword } from './passwords';
+import { seedProductExtras } from './seed-product-extras';
 import {
   DEMO_CUSTOMERS,
   FIRST_IMAGE_ID,
@@ -14,7 +15,8 @@ import {
   type SeedProduct,
 } from './seed-catalogue';
 
-const SEED_VERSION = '1';
+// Version 2 added up-sells, cross-sells and reviews; a version 1 store gets them on its next start.
+const SEED_VERSION = '2';
 export const PLACEHOLDER_FILE = 'woocommerce-placeholder.svg';
 
 /** WooCommerce looks API keys up by this keyed hash, never by the key itself. */
@@ -45,12 +47,26 @@ function describe(product: SeedProduct): { short: string; long: string } {
 
 /** Fills an empty database with the demo shop. Returns false when it was seeded before. */
 export async function seedStore(db: StoreDb): Promise<boolean> {
-  if (getOption(db, 'seed_version') !== undefined) return false;
+  const version = getOption(db, 'seed_version');
+  if (version === SEED_VERSION) return false;
+  if (version === '1') {
+    db.transaction(() => {
+      seedProductExtras(db);
+      setOption(db, 'seed_version', SEED_VERSION);
+    })();
+    return false;
+  }
+  if (version !== undefined) {
+    throw new Error(
+      `The store database has seed version ${version}, which this store cannot read.`,
+    );
+  }
   const passwordHashes = await Promise.all(DEMO_CUSTOMERS.map((c) => hashPassword(c.password)));
   db.transaction(() => {
     seedUsers(db, passwordHashes);
     seedSecrets(db);
     seedCatalogue(db);
+    seedProductExtras(db);
     setOption(db, 'seed_version', SEED_VERSION);
   })();
   return true;

@@ -5,6 +5,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { registerAccountRoutes } from './account';
 import { urlHost } from './app-server';
+import { registerCartPage } from './cart-page';
 import { getOption, openStoreDb } from './db';
 import { registerFaults } from './faults';
 import { registerPictureRoutes } from './picture-routes';
@@ -62,6 +63,7 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
     registerPluginActions(app, context);
     registerRestRoutes(app, context);
     registerAccountRoutes(app, context);
+    registerCartPage(app, context);
     registerPictureRoutes(app, context);
     app.setNotFoundHandler((request, reply) => {
       const body = restNotFound(requestPath(request));

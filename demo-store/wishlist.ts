@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { field, type FormFields } from './cart';
+import { field, type FormFields } from './form-fields';
 import { productRow, productSummary, type ProductRow } from './catalogue';
 import { currentLogin, type StoreContext } from './sessions';
 
