@@ -1,12 +1,314 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CurrencyPipe, DatePipe, UpperCasePipe } from '@angular/common';
+import {
+  Component,
+  Injector,
+  LOCALE_ID,
+  type OnInit,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type InputCustomEvent,
+  type SelectCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { BannerSlides } from '../../components/banner-slides';
+import { CartButton } from '../../components/cart-button';
+import { ProductSummaryRow } from '../../components/product-summary-row';
+import { RatingStars } from '../../components/rating-stars';
+import { isEmpty, toAmount, type Amount } from '../../providers/service/amounts';
+import { SHOP_CONFIG } from '../../providers/service/config';
+import { Functions } from '../../providers/service/functions';
+import type {
+  ProductDetailRecord,
+  ProductSummaryRecord,
+  ReviewsAnswer,
+} from '../../providers/service/product-records';
+import {
+  ProductService,
+  addAvatars,
+  type ProductAnswer,
+} from '../../providers/service/product-service';
+import { Values } from '../../providers/service/values';
+import {
+  addToCartFields,
+  addedQuantity,
+  applyVariation,
+  choiceLabel,
+  needsChoice,
+  variationChoices,
+  type VariationChoice,
+} from './variation-choice';
 
+addIcons({ personCircle });
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+interface ProductRow {
+  heading: string;
+  ids: (product: ProductDetailRecord) => number[] | undefined;
+  state: LoadState;
+  products: ProductSummaryRecord[];
+  /** The ids this row was last asked for, so that Retry asks for the same. */
+  requested: number[];
+}
+
+/** One product: pictures, prices, the variation choice, the add button, further products, reviews. */
 @Component({
   selector: 'app-product-page',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>ProductPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content />`,
+  templateUrl: './product.page.html',
+  styleUrl: './product.page.scss',
+  imports: [
+    BannerSlides,
+    CartButton,
+    CurrencyPipe,
+    DatePipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    ProductSummaryRow,
+    RatingStars,
+    TranslatePipe,
+    UpperCasePipe,
+  ],
 })
-export class ProductPage {}
+export class ProductPage implements OnInit {
+  readonly param = input<number>();
+
+  protected readonly values = inject(Values);
+  protected readonly gravatarUrl = inject(SHOP_CONFIG).gravatarUrl;
+  private readonly productService = inject(ProductService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+  private readonly injector = inject(Injector);
+  private readonly money = new CurrencyPipe(inject(LOCALE_ID));
+  private readonly slides = viewChild(BannerSlides);
+  private shown = false;
+
+  id = 0;
+  product?: ProductAnswer;
+  productState: LoadState = 'loading';
+  /** Kept as one list so the carousel is built once per product answer. */
+  pictures: string[] = [];
+  choices: VariationChoice[] = [];
+  reviews?: ReviewsAnswer;
+  reviewsState: LoadState = 'loading';
+  /** The chosen variation; none until the shopper picks one. */
+  options?: VariationChoice;
+  quantity = '1';
+  disableSubmit = false;
+  addFailed = false;
+  moreDescription = false;
+
+  readonly rows: ProductRow[] = [
+    row('Related Products', (p) => p.related_ids),
+    row('You may also like', (p) => p.upsell_ids),
+    row('Recommended Products', (p) => p.cross_sell_ids),
+  ];
+
+  ngOnInit(): void {
+    this.id = this.param() ?? 0;
+    void this.loadProduct();
+    void this.loadReviews();
+  }
+
+  async loadProduct(): Promise<void> {
+    this.productState = 'loading';
+    try {
+      const answer = await this.productService.getProduct(this.id);
+      this.product = answer;
+      this.pictures = (answer.product.images ?? []).map((image) => image.src);
+      this.choices = variationChoices(answer.product.variations);
+      this.productState = 'ready';
+      for (const entry of this.rows) void this.loadRow(entry, entry.ids(answer.product) ?? []);
+      this.keepHiddenSlidesStill();
+    } catch (error) {
+      console.debug('Product not loaded', error);
+      this.productState = 'failed';
+    }
+  }
+
+  async loadReviews(): Promise<void> {
+    this.reviewsState = 'loading';
+    try {
+      this.reviews = addAvatars(await this.productService.getReviews(this.id));
+      this.reviewsState = 'ready';
+    } catch (error) {
+      console.debug('Reviews not loaded', error);
+      this.reviewsState = 'failed';
+    }
+  }
+
+  async loadRow(entry: ProductRow, ids: number[]): Promise<void> {
+    entry.requested = ids;
+    entry.products = [];
+    if (ids.length === 0) {
+      entry.state = 'ready';
+      return;
+    }
+    entry.state = 'loading';
+    try {
+      entry.products = await this.productService.getRelatedProducts(ids);
+      entry.state = 'ready';
+    } catch (error) {
+      console.debug(`${entry.heading} not loaded`, error);
+      entry.state = 'failed';
+    }
+  }
+
+  label(choice: VariationChoice): string {
+    return choiceLabel(choice, (amount) =>
+      String(this.money.transform(amount, this.values.currency, 'symbol', '1.2-2')),
+    );
+  }
+
+  chnageProduct(event: SelectCustomEvent<number>): void {
+    const product = this.product?.product;
+    const choice = this.choices.find((c) => c.variationId === event.detail.value);
+    if (!product || !choice) return;
+    this.options = choice;
+    applyVariation(product, choice.variationId);
+  }
+
+  quantityEntered(event: InputCustomEvent): void {
+    this.quantity = event.detail.value ?? '';
+  }
+
+  async addToCart(): Promise<void> {
+    const product = this.product?.product;
+    if (!product) return;
+    if (needsChoice(product, this.options)) {
+      this.functions.showAlert('Eroor', 'Please Select Product Option...');
+      return;
+    }
+    const quantity = this.quantity;
+    this.disableSubmit = true;
+    this.addFailed = false;
+    try {
+      const answer = await this.productService.addToCart(
+        addToCartFields(product.id, quantity, this.options),
+      );
+      // A refused product is not in the cart: the badge must not count it.
+      const refusal = refusalText(answer.error);
+      if (refusal) this.functions.showAlert('Error', refusal);
+      else this.values.count += addedQuantity(quantity);
+    } catch (error) {
+      console.debug('Add to cart failed', error);
+      this.addFailed = true;
+    } finally {
+      this.disableSubmit = false;
+    }
+  }
+
+  addToWishlist(): void {
+    if (!this.values.isLoggedIn) {
+      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
+      return;
+    }
+    const id = this.id;
+    this.productService.addToWishlist(id).then(
+      (answer) => {
+        if (answer.success === 'Success') this.values.wishlistId[id] = true;
+        else this.functions.showAlert('error', 'error');
+      },
+      (error: unknown) => {
+        console.debug('Wishlist add failed', error);
+        this.functions.showAlert('error', 'error');
+      },
+    );
+  }
+
+  removeFromWishlist(): void {
+    const id = this.id;
+    this.values.wishlistId[id] = false;
+    this.productService.deleteItem(id).then(
+      (answer) => {
+        if (answer.status === 'success') this.values.wishlistId[id] = false;
+      },
+      (error: unknown) => console.debug('Wishlist removal failed', error),
+    );
+  }
+
+  showMore(): void {
+    this.moreDescription = true;
+  }
+
+  showLess(): void {
+    this.moreDescription = false;
+  }
+
+  getRelatedProduct(id: number): void {
+    void this.nav.push('ProductPage', id);
+  }
+
+  showsRating(product: ProductDetailRecord): boolean {
+    return !isEmpty(product.average_rating) && product.average_rating !== 0;
+  }
+
+  hasSalePrice(product: ProductDetailRecord): boolean {
+    return !isEmpty(product.sale_price);
+  }
+
+  amount(value: Amount | null | undefined): number {
+    return toAmount(value);
+  }
+
+  ionViewDidEnter(): void {
+    this.shown = true;
+    this.slides()?.resume();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.slides()?.pause();
+  }
+
+  /** A product that arrives after the page was covered must not start its slides hidden. */
+  private keepHiddenSlidesStill(): void {
+    afterNextRender(
+      { read: () => (this.shown ? undefined : this.slides()?.pause()) },
+      { injector: this.injector },
+    );
+  }
+}
+
+function row(heading: string, ids: ProductRow['ids']): ProductRow {
+  return { heading, ids, state: 'ready', products: [], requested: [] };
+}
+
+/** The shop's reason for refusing an add, as plain text, or nothing when it was added. */
+export function refusalText(error: unknown): string {
+  if (error === undefined || error === null || error === false || error === '') return '';
+  const text = typeof error === 'string' ? error : JSON.stringify(error);
+  return new DOMParser().parseFromString(text, 'text/html').body.textContent?.trim() || text;
+}

@@ -1,0 +1,383 @@
+import { createHash } from 'node:crypto';
+import type { Response } from '@playwright/test';
+import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import { expect, test, type Shop } from './fixtures';
+
+interface Variation {
+  id: number;
+  price: string;
+  in_stock: boolean;
+  attributes: { name: string; option: string }[];
+}
+
+interface ProductAnswer {
+  product: {
+    id: number;
+    title: string;
+    images: { src: string }[];
+    short_description: string;
+    description: string;
+    variations: Variation[];
+    related_ids: number[];
+    upsell_ids: number[];
+    cross_sell_ids: number[];
+  };
+}
+
+interface Review {
+  reviewer_name: string;
+  reviewer_email: string;
+  review: string;
+}
+
+interface CartLine {
+  product_id: number;
+  variation_id?: number;
+  quantity: number | string;
+}
+
+const TEE = 'Classic Cotton T-shirt';
+const newestFirst = [...SEED_PRODUCTS].reverse();
+
+/** The answer the app received for a request whose address holds `part`. */
+function answerTo<T>(shop: Shop, part: string): Promise<T> {
+  return shop.page
+    .waitForResponse((r: Response) => r.url().includes(part) && r.ok())
+    .then((r) => r.json() as Promise<T>);
+}
+
+/** Waits for the end of a page transition, while which both pages count as visible. */
+async function settled(shop: Shop, stacked: number) {
+  await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(stacked);
+  await expect(shop.screen()).toHaveCount(1);
+}
+
+async function tapCard(shop: Shop, name: string) {
+  await shop.open();
+  await shop.screen().locator('.card').filter({ hasText: name }).locator('button.name').click();
+  await settled(shop, 2);
+}
+
+/** Opens a product of Home's first page through its card, with the answers the screen got. */
+async function openProduct(shop: Shop, name: string) {
+  const id = seedProductId(name);
+  const product = answerTo<ProductAnswer>(shop, `/wc-api/v3/products/${id}?`);
+  const reviews = answerTo<{ product_reviews: Review[] }>(shop, `/products/${id}/reviews/`);
+  await tapCard(shop, name);
+  await expect(shop.screen().getByRole('heading', { level: 1, name })).toBeVisible();
+  return { id, product: (await product).product, reviews: (await reviews).product_reviews };
+}
+
+const badge = (shop: Shop) => shop.screen().locator('app-cart-button ion-badge');
+const addButton = (shop: Shop) => shop.screen().getByRole('button', { name: 'ADD TO CART' });
+
+async function choose(shop: Shop, option: RegExp) {
+  await shop.screen().locator('ion-select').click();
+  const alert = shop.page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function dismissAlert(shop: Shop, title: string, text: string) {
+  const alert = shop.page.locator('ion-alert');
+  await expect(alert).toContainText(title);
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const optionLabel = (variation: Variation) =>
+  new RegExp(`^${variation.attributes.map((a) => a.option.toUpperCase()).join(' - ')} - €`);
+
+test.describe('Product screen', () => {
+  test('adds a variable product with its chosen variation and a quantity of 3 (badge +3)', async ({
+    shop,
+  }) => {
+    const simple = newestFirst.find((p) => !p.variations && !p.external && p.stock !== 0);
+    if (!simple) throw new Error('the seed needs a simple product in stock');
+    await shop.addToCart(seedProductId(simple.name), 1);
+    const { id, product } = await openProduct(shop, TEE);
+    await expect(badge(shop)).toHaveText('1');
+
+    await addButton(shop).click();
+    await dismissAlert(shop, 'Eroor', 'Please Select Product Option...');
+
+    const chosen = product.variations.find((v) => v.in_stock && v.attributes.length === 2);
+    if (!chosen) throw new Error('the T-shirt needs a variation in stock');
+    await choose(shop, optionLabel(chosen));
+    await expect(shop.screen().locator('.prices .price')).toHaveText(
+      `€${Number(chosen.price).toFixed(2)}`,
+    );
+    await shop.screen().locator('ion-input.quantity input').fill('3');
+    const sent = shop.page.waitForRequest((r) => r.url().includes('kestrel-add_to_cart'));
+    await addButton(shop).click();
+
+    expect(new URLSearchParams((await sent).postData() ?? '').toString()).toBe(
+      new URLSearchParams([
+        ['variation_id', String(chosen.id)],
+        ...chosen.attributes.map((a) => [`variation[attribute_pa_${a.name}]`, a.option]),
+        ['product_id', String(id)],
+        ['quantity', '3'],
+      ]).toString(),
+    );
+    await expect(badge(shop)).toHaveText('4');
+    await expect(addButton(shop)).toBeEnabled();
+
+    const cart = await shop.action<{ cart_contents: Record<string, CartLine> }>('cart');
+    const line = Object.values(cart.cart_contents).find((l) => l.product_id === id);
+    expect(line && [Number(line.variation_id), Number(line.quantity)]).toEqual([chosen.id, 3]);
+  });
+
+  test('shows "No Stock" and disables the button for a variation out of stock', async ({
+    shop,
+  }) => {
+    const { product } = await openProduct(shop, TEE);
+    const gone = product.variations.find((v) => !v.in_stock);
+    const there = product.variations.find((v) => v.in_stock);
+    if (!gone || !there) throw new Error('the T-shirt needs variations in and out of stock');
+    const noStock = shop.screen().getByText('No Stock', { exact: true });
+
+    await expect(noStock).toHaveCount(0);
+    await choose(shop, optionLabel(gone));
+    await expect(noStock).toBeVisible();
+    await expect(addButton(shop)).toBeDisabled();
+    await choose(shop, optionLabel(there));
+    await expect(noStock).toHaveCount(0);
+    await expect(addButton(shop)).toBeEnabled();
+  });
+
+  test('shows the picture carousel, and stops its slides while another screen covers it', async ({
+    shop,
+  }) => {
+    const { product } = await openProduct(shop, TEE);
+    const tee = shop.page.locator('ion-nav > .ion-page').nth(1);
+    await expect(tee.locator('.swiper-pagination-bullet')).toHaveCount(product.images.length);
+    const running = (page: typeof tee) =>
+      page
+        .locator('.swiper')
+        .evaluate((el) => (el as { swiper?: { autoplay?: { running: boolean } } }).swiper)
+        .then((swiper) => swiper?.autoplay?.running);
+    await expect.poll(() => running(tee)).toBe(true);
+
+    await tee.locator('app-product-summary-row .picture').first().click();
+    await settled(shop, 3);
+    await expect(tee).toHaveClass(/ion-page-hidden/);
+    await expect.poll(() => running(tee)).toBe(false);
+
+    await shop.screen().locator('ion-back-button').click();
+    await settled(shop, 2);
+    await expect(shop.screen().getByRole('heading', { level: 1, name: TEE })).toBeVisible();
+    await expect.poll(() => running(tee)).toBe(true);
+  });
+
+  test('lists related, up-sell and cross-sell products, and opens one on a new screen', async ({
+    shop,
+  }) => {
+    const summaries = new Map<string, Promise<{ name: string }[]>>();
+    shop.page.on('response', (response) => {
+      const body = response.request().postData();
+      if (response.url().includes('kestrel-related_products') && body) {
+        summaries.set(new URLSearchParams(body).get('related_ids') ?? '', response.json());
+      }
+    });
+    const { product } = await openProduct(shop, TEE);
+    const rows: [string, number[]][] = [
+      ['Related Products', product.related_ids],
+      ['You may also like', product.upsell_ids],
+      ['Recommended Products', product.cross_sell_ids],
+    ];
+    for (const [heading, ids] of rows) {
+      expect(ids.length, `${heading} of the T-shirt`).toBeGreaterThan(0);
+      const row = shop.screen().getByRole('region', { name: heading });
+      await expect(row.getByRole('heading', { name: heading })).toBeVisible();
+      const answer = await summaries.get(ids.join(','));
+      expect(answer, `the request for ${heading}`).toBeDefined();
+      await expect(row.locator('.summary .name')).toHaveText((answer ?? []).map((p) => p.name));
+    }
+
+    const row = shop.screen().getByRole('region', { name: 'Related Products' });
+    const first = (await row.locator('.summary .name').first().textContent()) ?? '';
+    await row.getByRole('button', { name: first }).click();
+    await settled(shop, 3);
+    await expect(shop.screen().getByRole('heading', { level: 1, name: first })).toBeVisible();
+    await shop.screen().locator('ion-back-button').click();
+    await settled(shop, 2);
+    await expect(shop.screen().getByRole('heading', { level: 1, name: TEE })).toBeVisible();
+  });
+
+  test('asks only for the lists a product has, and shows no empty section', async ({ shop }) => {
+    const asked: string[] = [];
+    shop.page.on('request', (request) => {
+      if (request.url().includes('kestrel-related_products')) asked.push(request.postData() ?? '');
+    });
+    const { product, reviews } = await openProduct(shop, 'Linen Apron');
+    expect([product.upsell_ids, product.cross_sell_ids, reviews]).toEqual([[], [], []]);
+    const screen = shop.screen();
+    await expect(screen.getByRole('region', { name: 'Related Products' })).toBeVisible();
+    expect(asked).toEqual([
+      new URLSearchParams([['related_ids', product.related_ids.join(',')]]).toString(),
+    ]);
+    for (const heading of ['You may also like', 'Recommended Products', 'Reviews']) {
+      await expect(screen.getByRole('heading', { name: heading })).toHaveCount(0);
+    }
+    // A rating the shop sends as the text 0.00 still shows its five empty stars.
+    await expect(screen.locator('.facts [role="img"]')).toHaveAccessibleName('Rated 0 out of 5');
+    await expect(screen.getByLabel(/^Loading/)).toHaveCount(0);
+  });
+
+  test('shows the reviews with avatars hashed from the e-mails as the shop sent them', async ({
+    shop,
+  }) => {
+    const { reviews } = await openProduct(shop, TEE);
+    expect(reviews.length).toBeGreaterThan(0);
+    const section = shop.screen().getByRole('region', { name: 'Reviews' });
+    await expect(section.getByRole('heading', { name: 'Reviews' })).toBeVisible();
+    const entries = section.locator('.review');
+    await expect(entries.locator('.reviewer-name')).toHaveText(reviews.map((r) => r.reviewer_name));
+    await expect(entries.locator('.review-text')).toHaveText(reviews.map((r) => r.review));
+
+    // The seed's addresses stay in the Basic Multilingual Plane, where UTF-8 is the same
+    // whether it is encoded by character or by code unit.
+    const digest = (email: string) =>
+      createHash('md5').update(email.replace(/\r\n/g, '\n'), 'utf8').digest('hex');
+    const avatars = entries.locator('img.avatar');
+    await expect(avatars).toHaveCount(reviews.length);
+    for (const [index, review] of reviews.entries()) {
+      await expect(avatars.nth(index)).toHaveAttribute(
+        'src',
+        `${shop.storeUrl}/avatar/${digest(review.reviewer_email)}`,
+      );
+    }
+    const upperCase = reviews.findIndex((r) => r.reviewer_email !== r.reviewer_email.toLowerCase());
+    expect(upperCase, 'the seed needs a reviewer e-mail with capitals').toBeGreaterThanOrEqual(0);
+    await expect(avatars.nth(upperCase)).not.toHaveAttribute(
+      'src',
+      new RegExp(digest(reviews[upperCase].reviewer_email.toLowerCase())),
+    );
+    await avatars.last().scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => avatars.last().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('shows more of the description on "Read more" and less on "Read less"', async ({ shop }) => {
+    const { product } = await openProduct(shop, TEE);
+    if (!product.short_description || !product.description) {
+      throw new Error('the T-shirt needs a short and a full description');
+    }
+    const descriptions = shop.screen().locator('.descriptions');
+    await expect(descriptions.getByRole('heading', { name: 'Description' })).toBeVisible();
+    await expect(descriptions.locator('.rich')).toHaveCount(1);
+
+    await descriptions.getByRole('button', { name: /^Read more/ }).click();
+    await expect(descriptions.locator('.rich')).toHaveCount(2);
+    await descriptions.getByRole('button', { name: 'Read less' }).click();
+    await expect(descriptions.locator('.rich')).toHaveCount(1);
+    await expect(descriptions.getByRole('button', { name: /^Read more/ })).toBeVisible();
+  });
+
+  test('offers a retry when the product fails to load', async ({ shop }) => {
+    const id = seedProductId(TEE);
+    await shop.fault({ match: `/wc-api/v3/products/${id}?`, status: 500, times: 1 });
+    await tapCard(shop, TEE);
+    const screen = shop.screen();
+    await expect(screen.getByRole('alert')).toContainText('This product could not be loaded');
+    await expect(screen.getByLabel('Loading', { exact: true })).toHaveCount(0);
+
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.getByRole('heading', { level: 1, name: TEE })).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('offers a retry for reviews and related products that fail', async ({ shop }) => {
+    await shop.fault({ match: '/reviews/', brokenBody: true, times: 1 });
+    await shop.fault({ match: 'kestrel-related_products', status: 503, times: 1 });
+    await tapCard(shop, TEE);
+    const screen = shop.screen();
+    const reviewsFailed = screen.getByRole('alert').filter({ hasText: 'reviews' });
+    const relatedFailed = screen.getByRole('alert').filter({ hasText: 'Related Products' });
+    await expect(reviewsFailed).toBeVisible();
+    await expect(relatedFailed).toBeVisible();
+
+    await relatedFailed.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.getByRole('region', { name: 'Related Products' })).toBeVisible();
+    await reviewsFailed.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.getByRole('region', { name: 'Reviews' })).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('enables the add button again after a failed add, and the retry counts', async ({
+    shop,
+  }) => {
+    const name = newestFirst.find((p) => !p.variations && !p.external && p.stock !== 0)?.name;
+    if (!name) throw new Error('the seed needs a simple product in stock');
+    await openProduct(shop, name);
+    await shop.fault({ match: 'kestrel-add_to_cart', status: 500, latencyMs: 400, times: 1 });
+
+    await addButton(shop).click();
+    await expect(addButton(shop)).toBeDisabled();
+    await expect(shop.screen().getByRole('alert')).toContainText('could not be added');
+    await expect(addButton(shop)).toBeEnabled();
+    await expect(badge(shop)).toHaveCount(0);
+
+    await addButton(shop).click();
+    await expect(badge(shop)).toHaveText('1');
+    await expect(shop.screen().getByRole('alert')).toHaveCount(0);
+  });
+
+  test('guards the wishlist heart: a warning when logged out', async ({ shop }) => {
+    await openProduct(shop, TEE);
+    await shop.screen().getByRole('button', { name: 'Add to wishlist' }).click();
+    await dismissAlert(shop, 'Warning', 'You must login to add product to wishlist');
+    await expect(shop.screen().getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+  });
+
+  test('marks and unmarks the product for a logged-in shopper; a refusal shows "error"', async ({
+    shop,
+  }) => {
+    const customer = DEMO_CUSTOMERS[0];
+    await shop.logIn(customer.username, customer.password);
+    const { id } = await openProduct(shop, TEE);
+    const screen = shop.screen();
+
+    await shop.fault({ match: 'kestrel-add_wishlist', status: 403, times: 1 });
+    await screen.getByRole('button', { name: 'Add to wishlist' }).click();
+    await dismissAlert(shop, 'error', 'error');
+    await expect(screen.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Add to wishlist' }).click();
+    await expect(screen.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    const listed = await shop.action<{ id: number }[]>('get_wishlist', {
+      customer_id: String(customer.id),
+    });
+    expect(Object.values(listed).map((entry) => entry.id)).toContain(id);
+
+    await screen.getByRole('button', { name: 'Remove from wishlist' }).click();
+    await expect(screen.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+    await expect
+      .poll(async () => {
+        const after = await shop.action<{ id: number }[]>('get_wishlist', {
+          customer_id: String(customer.id),
+        });
+        return Object.values(after).map((entry) => entry.id);
+      })
+      .not.toContain(id);
+  });
+});
+
+test("shows the shop's refusal and leaves the badge alone when more than the stock is asked for", async ({
+  shop,
+}) => {
+  const { product } = await openProduct(shop, TEE);
+  const scarce = product.variations.find((v) => v.in_stock && v.attributes.length === 2);
+  if (!scarce) throw new Error('the T-shirt needs a variation in stock');
+  await choose(shop, optionLabel(scarce));
+  await shop.screen().locator('ion-input.quantity input').fill('999');
+  await addButton(shop).click();
+  const alert = shop.page.locator('ion-alert');
+  await expect(alert).toContainText('Error');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(badge(shop)).toHaveCount(0);
+  await expect(addButton(shop)).toBeEnabled();
+});

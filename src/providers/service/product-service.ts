@@ -1,0 +1,96 @@
+import { Injectable, inject } from '@angular/core';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { StoreHttp, type FormFields } from '../../platform/store-http';
+import type { AddToCartAnswer } from './cart-records';
+import { CartService } from './cart-service';
+import { Config } from './config';
+import type { ProductDetailRecord, ProductSummaryRecord, ReviewsAnswer } from './product-records';
+import { Service } from './service';
+import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
+import { actionPath } from './store-paths';
+
+/** What the shop answers for one product. */
+export interface ProductAnswer {
+  product: ProductDetailRecord;
+}
+
+/** The store client of the product screen. */
+@Injectable({ providedIn: 'root' })
+export class ProductService {
+  private readonly config = inject(Config);
+  private readonly http = inject(StoreHttp);
+  private readonly cart = inject(CartService);
+  private readonly service = inject(Service);
+
+  getProduct(id: number): Promise<ProductAnswer> {
+    return this.http.get<ProductAnswer>(
+      this.config.setUrl('GET', `/wc-api/v3/products/${id}?`, false),
+    );
+  }
+
+  getReviews(id: number): Promise<ReviewsAnswer> {
+    return this.http.get<ReviewsAnswer>(
+      this.config.setUrl('GET', `/wc-api/v3/products/${id}/reviews/?`, false),
+    );
+  }
+
+  /** Related products, upsells and cross-sells all come through this one action. */
+  getRelatedProducts(ids: readonly number[]): Promise<ProductSummaryRecord[]> {
+    return this.http.postForm<ProductSummaryRecord[]>(
+      this.config.url + actionPath('related_products'),
+      [['related_ids', ids.join(',')]],
+    );
+  }
+
+  /**
+   * Sends the fields exactly as given. The shared cart state is left alone: the product screen
+   * raises the count itself, and the next cart answer renews the rest.
+   */
+  addToCart(fields: FormFields): Promise<AddToCartAnswer> {
+    return this.cart.sendAddToCart(fields, 'none');
+  }
+
+  addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
+    return this.service.addToWishlist(productId);
+  }
+
+  deleteItem(productId: number): Promise<RemoveFromWishlistAnswer> {
+    return this.service.deleteItem(productId);
+  }
+}
+
+/** Gives every review with an e-mail its avatar hash; the others keep no avatar. */
+export function addAvatars(answer: ReviewsAnswer): ReviewsAnswer {
+  for (const review of answer.product_reviews) {
+    if (typeof review.reviewer_email === 'string')
+      review.avatar = avatarHash(review.reviewer_email);
+  }
+  return answer;
+}
+
+/**
+ * The reviewer's avatar hash: MD5 of the e-mail exactly as the shop sent it (no trimming, no
+ * lower-casing, so differently written addresses get different avatars), with CR LF turned
+ * into LF. Each UTF-16 code unit is encoded on its own: a character outside the Basic
+ * Multilingual Plane becomes two three-byte sequences, one per surrogate, not the four bytes
+ * of standard UTF-8, which is why TextEncoder is not used here.
+ */
+export function avatarHash(email: string): string {
+  return bytesToHex(md5(utf8PerCodeUnit(email.replace(/\r\n/g, '\n'))));
+}
+
+function utf8PerCodeUnit(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      bytes.push(unit);
+    } else if (unit < 0x800) {
+      bytes.push(0xc0 | (unit >> 6), 0x80 | (unit & 0x3f));
+    } else {
+      bytes.push(0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 0x3f), 0x80 | (unit & 0x3f));
+    }
+  }
+  return Uint8Array.from(bytes);
+}
