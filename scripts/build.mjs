@@ -1,6 +1,10 @@
 // Builds the web app. STORE_URL, when set, replaces the store address of src/shop.config.ts;
-// BUILD_OUTPUT moves the output folder (the end-to-end tests build their own copy).
+// BUILD_OUTPUT moves the output folder (the end-to-end tests build their own copy);
+// READ_THROUGH_CACHE=off builds the app without its offline cache (and removes one that an
+// earlier build installed in a browser).
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { build } from 'esbuild';
 
 const args = ['ng', 'build'];
 const storeUrl = process.env.STORE_URL?.trim();
@@ -11,7 +15,29 @@ if (storeUrl) {
   }
   args.push('--define', `STORE_URL=${JSON.stringify(storeUrl)}`);
 }
+const cacheSetting = process.env.READ_THROUGH_CACHE?.trim().toLowerCase() || 'on';
+if (cacheSetting !== 'on' && cacheSetting !== 'off') {
+  console.error(`READ_THROUGH_CACHE must be "on" or "off", got: ${cacheSetting}`);
+  process.exit(1);
+}
+args.push('--define', `READ_THROUGH_CACHE=${cacheSetting === 'on'}`);
 if (process.env.BUILD_OUTPUT) args.push('--output-path', process.env.BUILD_OUTPUT);
 
 const result = spawnSync('npx', args, { stdio: 'inherit', shell: process.platform === 'win32' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// An output path given on the command line keeps the files in its browser/ folder.
+const served = process.env.BUILD_OUTPUT ? join(process.env.BUILD_OUTPUT, 'browser') : 'dist/app';
+if (cacheSetting === 'on') {
+  // The worker is a script of its own beside index.html, outside the app's bundles.
+  await build({
+    entryPoints: ['src/service-worker/worker.ts'],
+    outfile: join(served, 'read-through-worker.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2022',
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+}

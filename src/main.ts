@@ -1,5 +1,32 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
+import { providePhoneShell } from './platform/phone-shell';
+import { registerReadThroughCache } from './service-worker/registration';
+import { shopConfig } from './shop.config';
 
-bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));
+// READ_THROUGH_CACHE=off at build time (scripts/build.mjs) builds the app without the cache.
+declare const READ_THROUGH_CACHE: boolean | undefined;
+
+bootstrapApplication(MyApp, {
+  ...appConfig,
+  providers: [...appConfig.providers, providePhoneShell()],
+}).catch((error: unknown) => console.error(error));
+
+// A phone has its files on the device already, and a cache there would outlive app updates.
+const cacheWanted =
+  !isDevMode() &&
+  !Capacitor.isNativePlatform() &&
+  (typeof READ_THROUGH_CACHE !== 'boolean' || READ_THROUGH_CACHE);
+
+function startCache(): void {
+  registerReadThroughCache({ enabled: cacheWanted, storeUrl: shopConfig.storeUrl }).catch(
+    (error: unknown) => console.debug('Read-through cache not started', error),
+  );
+}
+
+// After the page has loaded, so the worker does not compete with the first screen.
+if (document.readyState === 'complete') startCache();
+else window.addEventListener('load', startCache, { once: true });

@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { Device } from './device';
 
 interface SealedEntry {
   iv: Uint8Array<ArrayBuffer>;
@@ -9,15 +11,24 @@ interface SealedEntry {
 /**
  * Protected storage for secrets such as the stored login. In a browser each entry is sealed
  * with AES-GCM under a key that Web Crypto will never export, kept in IndexedDB beside the
- * entries: a copy of the database alone does not reveal them. On a phone the Keychain or
- * Keystore takes this role.
+ * entries: a copy of the database alone does not reveal them. On a phone the entries live in
+ * the Keychain (iOS) or are sealed by a Keystore key (Android), readable only on this device.
  */
 @Injectable({ providedIn: 'root' })
 export class CredentialStore {
-  private readonly db: UseStore = createStore('shop-app-credentials', 'vault');
+  private readonly onPhone = inject(Device).isPhone;
+  private vault?: UseStore;
   private key?: Promise<CryptoKey>;
 
+  constructor() {
+    // Kept out of backups and off other devices of the same account.
+    if (this.onPhone) {
+      void SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    }
+  }
+
   async get(name: string): Promise<string | undefined> {
+    if (this.onPhone) return (await SecureStorage.getItem(name)) ?? undefined;
     const entry = await get<SealedEntry>(`entry:${name}`, this.db);
     if (!entry) return undefined;
     const key = await this.sealingKey();
@@ -26,6 +37,7 @@ export class CredentialStore {
   }
 
   async set(name: string, value: string): Promise<void> {
+    if (this.onPhone) return SecureStorage.setItem(name, value);
     const key = await this.sealingKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
@@ -34,6 +46,10 @@ export class CredentialStore {
       new TextEncoder().encode(value),
     );
     await set(`entry:${name}`, { iv, data } satisfies SealedEntry, this.db);
+  }
+
+  private get db(): UseStore {
+    return (this.vault ??= createStore('shop-app-credentials', 'vault'));
   }
 
   private sealingKey(): Promise<CryptoKey> {

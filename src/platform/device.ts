@@ -10,7 +10,13 @@ export class Device {
 
   async showDefaultChrome(): Promise<void> {
     if (!this.isPhone) return;
-    await StatusBar.setStyle({ style: Style.Default });
-    await SplashScreen.hide();
+    // A status bar that refuses its style must not keep the splash screen over the app.
+    const [style, splash] = await Promise.allSettled([
+      StatusBar.setStyle({ style: Style.Default }),
+      SplashScreen.hide(),
+    ]);
+    for (const outcome of [style, splash]) {
+      if (outcome.status === 'rejected') throw outcome.reason;
+    }
   }
 }
