@@ -1,12 +1,161 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, type OnInit, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type SearchbarCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark, close, options, refresh } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { CartButton } from '../../components/cart-button';
+import { ListEnd } from '../../components/list-end';
+import { PagedProducts } from '../../components/paged-products';
+import { ProductEntries } from '../../components/product-entries';
+import { ViewToggle } from '../../components/view-toggle';
+import { CategoryService } from '../../providers/service/category-service';
+import type { CategoryRecord, CategorySelection } from '../../providers/service/service-records';
+import { Values } from '../../providers/service/values';
+import { FilterPanel } from './filter-panel';
+import { FilterState } from './filter-state';
+import {
+  applyFilter,
+  clearFilter,
+  openingFilter,
+  searchFilter,
+  sortFilter,
+  type ListingFilter,
+  type SortChoice,
+} from './listing-filter';
 
+addIcons({ arrowBack, checkmark, close, options, refresh });
+
+const SORT_CHOICES: ReadonlyArray<{ value: SortChoice; word: string; suffix: string }> = [
+  { value: 0, word: 'Default', suffix: '' },
+  { value: 1, word: 'Name', suffix: ' (A - Z)' },
+  { value: 2, word: 'Name', suffix: ' (Z - A)' },
+  { value: 3, word: 'On Sale', suffix: '' },
+  { value: 4, word: 'In Stock', suffix: '' },
+];
+
+/** The products of one category, page by page, with sorting, filters and a shop-wide search. */
 @Component({
   selector: 'app-products-page',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>ProductsPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content />`,
+  templateUrl: './products.page.html',
+  styleUrl: './products.page.scss',
+  imports: [
+    CartButton,
+    FilterPanel,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonSearchbar,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    ListEnd,
+    ProductEntries,
+    TranslatePipe,
+    ViewToggle,
+  ],
 })
-export class ProductsPage {}
+export class ProductsPage implements OnInit {
+  readonly param = input<CategorySelection>();
+  protected readonly values = inject(Values);
+  protected readonly categoryService = inject(CategoryService);
+  private readonly nav = inject(Nav);
+  protected readonly sortChoices = SORT_CHOICES;
+
+  readonly list = new PagedProducts<ListingFilter>(
+    { page: 1 },
+    (filter) => this.categoryService.load(filter),
+    (filter) => this.categoryService.loadMore(filter),
+  );
+  readonly filters = new FilterState(this.list, this.categoryService, this.values.max_price);
+  showFilters = false;
+  showSortFilters = false;
+  sort: SortChoice = 0;
+  subCategories: CategoryRecord[] = [];
+  q = '';
+
+  ngOnInit(): void {
+    const selection = this.param();
+    if (!selection) return;
+    void this.list.replace(openingFilter(selection.id), { drop: true });
+    void this.filters.loadAttributes();
+    this.subCategories = selection.categories.product_categories.filter(
+      (category) => Number(category.parent) === Number(selection.id),
+    );
+  }
+
+  getCategory(category: CategoryRecord): void {
+    const selection = this.param();
+    if (!selection) return;
+    void this.nav.push('ProductsPage', {
+      id: category.id,
+      slug: category.slug,
+      name: category.name,
+      categories: selection.categories,
+    } satisfies CategorySelection);
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  /** Every change of the text searches the whole shop, without the category or any filter. */
+  onInput(event: SearchbarCustomEvent): void {
+    this.q = event.detail.value ?? '';
+    void this.list.replace(searchFilter(this.q), {
+      via: (filter) => this.categoryService.search(filter),
+    });
+  }
+
+  onCancel(): void {
+    // Cancelling clears the text, and that change already searched.
+  }
+
+  getSortFilter(): void {
+    this.showSortFilters = true;
+  }
+
+  cancelSort(): void {
+    this.showSortFilters = false;
+  }
+
+  changeFilter(choice: SortChoice): void {
+    this.showSortFilters = false;
+    this.sort = choice;
+    void this.list.replace(sortFilter(this.list.filter, choice));
+  }
+
+  getFilter(): void {
+    this.showFilters = true;
+  }
+
+  cancel(): void {
+    this.showFilters = false;
+  }
+
+  applyFilter(): void {
+    this.showFilters = false;
+    const { lower, upper } = this.filters.price;
+    void this.list.replace(applyFilter(this.list.filter, lower, upper), { drop: true });
+  }
+
+  clearAll(): void {
+    this.showFilters = false;
+    void this.list.replace(clearFilter(this.list.filter));
+  }
+}

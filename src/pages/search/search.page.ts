@@ -1,12 +1,81 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+  type SearchbarCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, refresh } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { ListEnd } from '../../components/list-end';
+import { PagedProducts } from '../../components/paged-products';
+import { ProductEntries } from '../../components/product-entries';
+import { ViewToggle } from '../../components/view-toggle';
+import { SearchService, type SearchFilter } from '../../providers/service/search-service';
+import { Values } from '../../providers/service/values';
 
+addIcons({ arrowBack, refresh });
+
+/** Finds products over the whole shop as the shopper types, page by page. */
 @Component({
   selector: 'app-search-page',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `<ion-header
-      ><ion-toolbar color="primary"><ion-title>SearchPage</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content />`,
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonSearchbar,
+    IonSpinner,
+    IonToolbar,
+    ListEnd,
+    ProductEntries,
+    TranslatePipe,
+    ViewToggle,
+  ],
 })
-export class SearchPage {}
+export class SearchPage {
+  protected readonly values = inject(Values);
+  protected readonly searchService = inject(SearchService);
+  private readonly nav = inject(Nav);
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  /** The matches; nothing is sent until the shopper types. */
+  readonly list = new PagedProducts<SearchFilter>({ page: 1, search: '' }, (filter) =>
+    this.searchService.getSearch(filter),
+  );
+  myInput = '';
+
+  /** The spinner shows until the answer for the text in the bar has arrived. */
+  get loading(): boolean {
+    return this.list.replacing;
+  }
+
+  onInput(event: SearchbarCustomEvent): void {
+    this.myInput = event.detail.value ?? '';
+    void this.list.replace({ page: 1, search: this.myInput });
+  }
+
+  onCancel(): void {
+    // Cancelling sends nothing of its own.
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  ionViewDidEnter(): void {
+    void this.searchbar()?.setFocus();
+  }
+}

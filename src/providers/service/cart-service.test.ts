@@ -101,4 +101,64 @@ describe('CartService', () => {
     await cart.sendAddToCart([['product_id', '1']], 'standard');
     expect(values.count).toBe(2);
   });
+
+  const send = {
+    submitCoupon: (cart: CartService) => cart.submitCoupon('SAVE10'),
+    submitEmpty: (cart: CartService) => cart.submitCoupon(''),
+    removeCoupon: (cart: CartService) => cart.removeCoupon(['SAVE10', 'TENOFF']),
+  };
+  it.each([
+    ['applies a coupon', 'submitCoupon', 'apply_coupon', ['coupon_code', 'SAVE10']],
+    [
+      'applies an emptied field as an empty code',
+      'submitEmpty',
+      'apply_coupon',
+      ['coupon_code', ''],
+    ],
+    [
+      'removes coupons joined by a bare comma',
+      'removeCoupon',
+      'remove_coupon',
+      ['coupon', 'SAVE10,TENOFF'],
+    ],
+  ] as const)('%s, handing on the answer as text', async (_case, operation, action, field) => {
+    const notice = '<div class="woocommerce-message">Done.</div>';
+    const { cart, http } = setUp(new FakeStoreHttp().on(action, notice));
+    await expect(send[operation](cart)).resolves.toBe(notice);
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      address: `${STORE}/wp-admin/admin-ajax.php?action=kestrel-${action}`,
+      form: [field],
+      answer: 'text',
+    });
+  });
+
+  it("chooses a shipping method, keeping the answer's nonce and counts", async () => {
+    const answer = record({ k: { product_id: 2, quantity: 4 } }, 'after-shipping');
+    const { cart, values, http } = setUp(new FakeStoreHttp().on('update_shipping_method', answer));
+    await expect(cart.updateShipping('flat_rate:3')).resolves.toBe(answer);
+    expect(http.requests[0].form).toEqual([['shipping_method[0]', 'flat_rate:3']]);
+    expect([values.cartNonce, values.count]).toEqual(['after-shipping', 4]);
+  });
+
+  it('hands on the checkout form at once, then prepares the order review', async () => {
+    const checkoutForm = { checkout_nonce: 'c1' };
+    let releaseReview: (text: string) => void = () => undefined;
+    const http = new FakeStoreHttp()
+      .on('get_checkout_form', checkoutForm)
+      .on('update_order_review', () => new Promise<string>((done) => (releaseReview = done)));
+    const { cart } = setUp(http);
+    await expect(cart.checkout()).resolves.toBe(checkoutForm);
+    expect(http.requests.map((r) => [r.method, r.address])).toEqual([
+      ['GET', `${STORE}/wp-admin/admin-ajax.php?action=kestrel-get_checkout_form`],
+      ['GET', `${STORE}/wp-admin/admin-ajax.php?action=kestrel-update_order_review`],
+    ]);
+    releaseReview('');
+  });
+
+  it('fails the checkout when the form cannot be fetched, sending nothing more', async () => {
+    const { cart, http } = setUp(new FakeStoreHttp());
+    await expect(cart.checkout()).rejects.toThrow();
+    expect(http.requests).toHaveLength(1);
+  });
 });

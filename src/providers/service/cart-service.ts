@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { StoreHttp, type FormFields } from '../../platform/store-http';
 import { toWholeNumber } from './amounts';
 import type { AddToCartAnswer, CartLine, CartRecord } from './cart-records';
+import type { CheckoutFormRecord } from './checkout-records';
 import { Config } from './config';
 import { actionPath } from './store-paths';
 import { Values } from './values';
@@ -39,6 +40,48 @@ export class CartService {
     return this.changeLine(productId, lineKey, -1);
   }
 
+  /** Applies a coupon; the shop's answer is a notice, shown as it comes. */
+  submitCoupon(code: string): Promise<string> {
+    return this.http.postForm<string>(
+      this.url + actionPath('apply_coupon'),
+      [['coupon_code', code]],
+      { answer: 'text' },
+    );
+  }
+
+  removeCoupon(codes: readonly string[]): Promise<string> {
+    return this.http.postForm<string>(
+      this.url + actionPath('remove_coupon'),
+      [['coupon', codes.join(',')]],
+      { answer: 'text' },
+    );
+  }
+
+  /** Chooses a shipping method, given as the method's id, a colon and its instance id. */
+  async updateShipping(method: string): Promise<CartRecord> {
+    const cart = await this.http.postForm<CartRecord>(
+      this.url + actionPath('update_shipping_method'),
+      [['shipping_method[0]', method]],
+    );
+    this.values.cartNonce = cart.cart_nonce;
+    this.values.updateCart(cart);
+    return cart;
+  }
+
+  /**
+   * Fetches the checkout form. The order review request that follows only prepares the
+   * shop's checkout session, so the form is handed on without waiting for it.
+   */
+  async checkout(): Promise<CheckoutFormRecord> {
+    const form = await this.http.get<CheckoutFormRecord>(
+      this.url + actionPath('get_checkout_form'),
+    );
+    this.http
+      .get(this.url + actionPath('update_order_review'), { answer: 'text' })
+      .catch((error: unknown) => console.debug('Order review not prepared', error));
+    return form;
+  }
+
   /**
    * Sends an add-to-cart request. With the standard handling the answer's nonce and lines
    * replace the cart fields of the shared app state before the caller sees the answer.
@@ -54,6 +97,33 @@ export class CartService {
       if (answer.cart !== undefined) this.values.updateCartTwo(answer.cart);
     }
     return answer;
+  }
+
+  /**
+   * The plus and minus of the product lists: every line of the product, its quantity and the
+   * cart count change at once (a line at 0 stays 0, and so does the product's quantity when
+   * lowered), then the shop's cart page is told the new quantities. Its answer is not read:
+   * the shared app state already shows the change, and repeated taps each post the running
+   * quantity.
+   */
+  async changeProductQuantity(productId: number, step: 1 | -1): Promise<void> {
+    const fields: Array<[string, string]> = [];
+    const lines = this.values.cartItem ?? {};
+    for (const [lineKey, line] of Object.entries(lines)) {
+      if (Number(line.product_id) !== productId) continue;
+      const quantity = stepped(toWholeNumber(line.quantity), step);
+      line.quantity = quantity;
+      const entry = this.values.cart[productId] ?? 0;
+      this.values.cart[productId] = step === 1 ? entry + 1 : stepped(entry, step);
+      // A badge below zero would be a count no cart can have.
+      this.values.count = Math.max(0, this.values.count + step);
+      fields.push([`cart[${lineKey}][qty]`, String(quantity)]);
+    }
+    await this.http.postForm<string>(
+      this.url + '/cart/',
+      [...fields, ['_wpnonce', this.values.cartNonce ?? ''], ['update_cart', 'Update Cart']],
+      { answer: 'text' },
+    );
   }
 
   /**

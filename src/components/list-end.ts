@@ -1,0 +1,69 @@
+import { Component, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { Values } from '../providers/service/values';
+import type { ListEndState } from './paged-products';
+
+addIcons({ refresh });
+
+/**
+ * The end of a paged product list: the scroll control that asks for the next page, or, after
+ * a further page failed, a message with a retry. Must stand inside the screen's ion-content.
+ */
+@Component({
+  selector: 'app-list-end',
+  imports: [IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner],
+  template: `@let paged = list();
+    @if (paged.retryingMore) {
+      <div class="end"><ion-spinner aria-label="Loading more products" /></div>
+    } @else if (paged.moreFailed) {
+      <div class="end" role="alert">
+        <p>More products could not be loaded.</p>
+        <ion-button fill="outline" size="small" (click)="paged.retryMore()">
+          <ion-icon slot="start" name="refresh" aria-hidden="true" />
+          Retry
+        </ion-button>
+      </div>
+    } @else if (paged.canPage) {
+      <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
+        <ion-infinite-scroll-content
+          loadingSpinner="bubbles"
+          [loadingText]="values.lan.GettingMoreElements"
+        />
+      </ion-infinite-scroll>
+    }`,
+  styles: `
+    .end {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 16px;
+      text-align: center;
+    }
+    .end p {
+      margin: 0 0 8px;
+      color: var(--ion-color-medium-shade);
+    }
+  `,
+})
+export class ListEnd {
+  readonly list = input.required<ListEndState>();
+  protected readonly values = inject(Values);
+
+  /** The control fires again only once this page has been handled, arrived or not. */
+  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await this.list().more();
+    } finally {
+      await event.target.complete();
+    }
+  }
+}

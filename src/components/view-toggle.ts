@@ -1,0 +1,33 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { grid, list } from 'ionicons/icons';
+import { Values } from '../providers/service/values';
+
+addIcons({ grid, list });
+
+/** The list/grid switch of product lists; the choice is shared app state, so both screens follow it. */
+@Component({
+  selector: 'app-view-toggle',
+  imports: [IonButton, IonIcon],
+  template: `@if (values.listview) {
+      <ion-button fill="clear" aria-label="Show as grid" (click)="setGridView()">
+        <ion-icon slot="icon-only" name="grid" aria-hidden="true" />
+      </ion-button>
+    } @else {
+      <ion-button fill="clear" aria-label="Show as list" (click)="setListView()">
+        <ion-icon slot="icon-only" name="list" aria-hidden="true" />
+      </ion-button>
+    }`,
+})
+export class ViewToggle {
+  protected readonly values = inject(Values);
+
+  setGridView(): void {
+    this.values.listview = false;
+  }
+
+  setListView(): void {
+    this.values.listview = true;
+  }
+}

@@ -1,0 +1,55 @@
+import { Component, input, output } from '@angular/core';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonRadio,
+  IonRadioGroup,
+  IonRange,
+  IonSpinner,
+  type InputCustomEvent,
+  type RadioGroupCustomEvent,
+  type RangeCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { FilterState } from './filter-state';
+
+/** The listing's filter panel: the price pair with its two-knob slider, and the attribute terms. */
+@Component({
+  selector: 'app-filter-panel',
+  templateUrl: './filter-panel.html',
+  styleUrl: './filter-panel.scss',
+  imports: [
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonRadio,
+    IonRadioGroup,
+    IonRange,
+    IonSpinner,
+    TranslatePipe,
+  ],
+})
+export class FilterPanel {
+  readonly state = input.required<FilterState>();
+  readonly clearAll = output();
+  readonly apply = output();
+
+  setLower(event: InputCustomEvent): void {
+    this.state().setLower(String(event.detail.value ?? ''));
+  }
+
+  setUpper(event: InputCustomEvent): void {
+    this.state().setUpper(String(event.detail.value ?? ''));
+  }
+
+  slide(event: RangeCustomEvent): void {
+    this.state().slide(event.detail.value);
+  }
+
+  updateTerms(event: RadioGroupCustomEvent<number>): void {
+    this.state().updateTerms(Number(event.detail.value));
+  }
+}

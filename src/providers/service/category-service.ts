@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { StoreHttp, type FormFields } from '../../platform/store-http';
+import type { CartLines } from './cart-records';
+import { CartService } from './cart-service';
+import { Config, type QueryFilter } from './config';
+import type { AttributeRecord, AttributeTermRecord, ProductListRecord } from './product-records';
+import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
+import { Service } from './service';
+import { Values } from './values';
+
+/** The store client of the category listing. */
+@Injectable({ providedIn: 'root' })
+export class CategoryService {
+  private readonly config = inject(Config);
+  private readonly http = inject(StoreHttp);
+  private readonly values = inject(Values);
+  private readonly carts = inject(CartService);
+  private readonly service = inject(Service);
+  private pendingAttributes?: Promise<AttributeRecord[]>;
+  private readonly pendingTerms = new Map<number, Promise<AttributeTermRecord[]>>();
+
+  /** A page of the listing; every key of the filter goes into the query as it stands. */
+  load(filter: QueryFilter): Promise<ProductListRecord[]> {
+    return this.http.get<ProductListRecord[]>(
+      this.config.setUrl('GET', '/wp-json/wc/v2/products?', filter),
+    );
+  }
+
+  loadMore(filter: QueryFilter): Promise<ProductListRecord[]> {
+    return this.load(filter);
+  }
+
+  search(filter: QueryFilter): Promise<ProductListRecord[]> {
+    return this.load(filter);
+  }
+
+  /** The shop's attributes, fetched once per run; a failed request is asked again next time. */
+  getAttributes(): Promise<AttributeRecord[]> {
+    if (this.values.attributes) return Promise.resolve(this.values.attributes);
+    this.pendingAttributes ??= this.http
+      .get<AttributeRecord[]>(this.config.setUrl('GET', '/wp-json/wc/v2/products/attributes?'))
+      .then((attributes) => (this.values.attributes = attributes))
+      .finally(() => (this.pendingAttributes = undefined));
+    return this.pendingAttributes;
+  }
+
+  /** The terms of one attribute, fetched once per run and attribute. */
+  attributeTerms(attributeId: number): Promise<AttributeTermRecord[]> {
+    const cached = this.values.attributeTerms[attributeId];
+    if (cached) return Promise.resolve(cached);
+    let pending = this.pendingTerms.get(attributeId);
+    if (!pending) {
+      pending = this.http
+        .get<AttributeTermRecord[]>(
+          this.config.setUrl('GET', `/wp-json/wc/v2/products/attributes/${attributeId}/terms?`),
+        )
+        .then((terms) => (this.values.attributeTerms[attributeId] = terms))
+        .finally(() => this.pendingTerms.delete(attributeId));
+      this.pendingTerms.set(attributeId, pending);
+    }
+    return pending;
+  }
+
+  /** Adds with the standard handling: the answer's nonce and lines become the cart fields. */
+  async addToCart(fields: FormFields): Promise<CartLines | undefined> {
+    return (await this.carts.sendAddToCart(fields, 'standard')).cart;
+  }
+
+  updateToCart(productId: number): Promise<void> {
+    return this.carts.changeProductQuantity(productId, 1);
+  }
+
+  deleteFromCart(productId: number): Promise<void> {
+    return this.carts.changeProductQuantity(productId, -1);
+  }
+
+  addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
+    return this.service.addToWishlist(productId);
+  }
+
+  deleteItem(productId: number): Promise<RemoveFromWishlistAnswer> {
+    return this.service.deleteItem(productId);
+  }
+}

@@ -1,0 +1,126 @@
+import type { Amount } from './amounts';
+import type { CartLines } from './cart-records';
+
+export const ADDRESS_PARTS = [
+  'first_name',
+  'last_name',
+  'company',
+  'email',
+  'phone',
+  'address_1',
+  'address_2',
+  'city',
+  'postcode',
+  'country',
+  'state',
+] as const;
+export type AddressPart = (typeof ADDRESS_PARTS)[number];
+export type BillingMember = `billing_${AddressPart}`;
+export type ShippingMember = `shipping_${AddressPart}`;
+
+/** A country's states by code; a country may have an empty list, or no entry at all. */
+export type StateMap = Record<string, string> | [];
+
+/** One payment method the shop offers at checkout. */
+export interface PaymentMethodEntry {
+  id: string;
+  title: string;
+  /** Instructions for the shopper; for the card method, markup shown above the card fields. */
+  description?: string;
+  /** The shop's public key with the card processor (card method only). */
+  publishable_key?: string;
+}
+
+/** What the checkout screen adds to the checkout form record while the shopper fills it in. */
+export interface CheckoutEntries {
+  islogin?: boolean;
+  username?: string;
+  password?: string;
+  coupon_code?: string;
+  /** "Same For Shipping". */
+  shipping?: boolean;
+  register?: boolean;
+  terms?: boolean;
+  stripe_number?: string;
+  stripe_exp_month?: string;
+  stripe_exp_year?: string;
+  stripe_code?: string;
+}
+
+/**
+ * The shop's checkout form for this shopper (its cookies name the cart and the login). The
+ * checkout screen edits it in place and every checkout request reads from it.
+ */
+export type CheckoutFormRecord = Partial<Record<BillingMember | ShippingMember, string>> &
+  CheckoutEntries & {
+    country?: { countries?: Record<string, string> };
+    state?: Record<string, StateMap | null>;
+    payment?: Record<string, PaymentMethodEntry>;
+    payment_method?: string;
+    payment_instructions?: string;
+    nonce?: { update_order_review_nonce?: string };
+    checkout_nonce?: string;
+    checkout_login?: string;
+    show_terms?: boolean;
+    terms_content?: string;
+    checkout_fields?: { shipping?: { shipping_state?: { label?: string } } };
+    iscoupon?: unknown;
+    user_logged?: unknown;
+    user_id?: number;
+    logout_url?: string;
+  };
+
+export interface OrderReviewTotals {
+  subtotal?: Amount;
+  cart_contents_total?: Amount;
+  total_tax?: Amount;
+  discount_total?: Amount;
+  total?: Amount;
+}
+
+/** The shop's review of the order about to be placed. */
+export interface OrderReviewRecord {
+  cart?: { cart_contents?: CartLines };
+  totals?: OrderReviewTotals;
+}
+
+/** What the shop's checkout handler answers to an order post. */
+export interface CheckoutAnswer {
+  result: 'success' | 'failure' | string;
+  /** Where the purchase continues: the order received page, or the order's payment page. */
+  redirect?: string;
+  /** The shop's notices, as HTML text. */
+  messages?: string;
+}
+
+/** The card processor's answer: a token, or its refusal. */
+export interface TokenAnswer {
+  id?: string;
+  error?: { message?: string; type?: string; code?: string };
+}
+
+export interface OrderLineItem {
+  name: string;
+  quantity: Amount;
+  price?: Amount;
+  subtotal: Amount;
+}
+
+/** An order as the shop's REST interface returns it. */
+export interface OrderRecord {
+  id: number;
+  number: string;
+  date_created: string;
+  status: string;
+  payment_method_title: string;
+  shipping_lines: Array<{ method_title: string }>;
+  line_items: OrderLineItem[];
+  coupon_lines: unknown[];
+  discount_total: Amount;
+  shipping_total: Amount;
+  shipping_tax: Amount;
+  total_tax: Amount;
+  total: Amount;
+  billing: Partial<Record<Exclude<AddressPart, 'company' | 'country'>, string>>;
+  shipping: Partial<Record<Exclude<AddressPart, 'email' | 'phone'>, string>>;
+}
