@@ -217,11 +217,124 @@ SELECT p.id AS product_id,
 FROM products p;
 `;
 
+// Customers, their orders and their password reset requests. WooCommerce keeps a customer's
+// addresses as user meta (billing_city, shipping_postcode, ...) and its last change as
+// last_update (Unix seconds), and an order's addresses and lines beside the order.
+//
+// orders: one row per order; the checkout adds its orders here (insertOrder in orders.ts fills
+// every table below from one record and works out the totals from the lines).
+//   id                   the order id; the order number shown to the shopper is the same
+//   parent_id            0, or the order a renewal or refund belongs to
+//   status               pending | processing | on-hold | completed | cancelled | refunded | failed
+//   currency             ISO 4217 code the order is priced in
+//   customer_id          users.id of the customer who placed it; 0 for a guest
+//   session_key          sessions.session_key of the shop session that placed it, or NULL; a
+//                        shopper who is not the order's customer reads it only from that session
+//   order_key            'wc_order_' and random letters: the key of the order's received and
+//                        pay addresses
+//   created_via          'checkout' for orders from the shop's checkout
+//   payment_method       gateway id (bacs, cheque, cod, stripe, ...) and
+//   payment_method_title its name as the shopper saw it
+//   transaction_id       the gateway's reference, '' until paid
+//   customer_note, customer_ip_address, customer_user_agent
+//   prices_include_tax   0 or 1
+//   discount_total, discount_tax, shipping_total, shipping_tax, cart_tax, total_tax, total:
+//                        decimal texts with two places ('12.50'), tax-exclusive except total
+//   date_created_gmt, date_modified_gmt, date_paid_gmt, date_completed_gmt:
+//                        'YYYY-MM-DDTHH:MM:SS' in UTC; the last two NULL until it happens
+// order_addresses: the billing and the shipping address of an order, one row each.
+// order_items: the order's lines in their order (position): 'line_item' (product, variation,
+//   quantity; subtotal and subtotal_tax before coupons, total and total_tax after), 'shipping'
+//   (name = method title, method_id, total, total_tax), 'fee' (name, total, total_tax),
+//   'coupon' (name = code, total = discount, total_tax = tax on the discount) and 'tax' (name
+//   = rate label, rate_id, total = tax on the lines, total_tax = tax on shipping).
+const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS user_meta (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  meta_key TEXT NOT NULL,
+  meta_value TEXT NOT NULL,
+  PRIMARY KEY (user_id, meta_key)
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL CHECK (status IN
+    ('pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed')),
+  currency TEXT NOT NULL,
+  customer_id INTEGER NOT NULL DEFAULT 0,
+  session_key TEXT REFERENCES sessions(session_key) ON DELETE SET NULL,
+  order_key TEXT NOT NULL UNIQUE,
+  created_via TEXT NOT NULL DEFAULT 'checkout',
+  payment_method TEXT NOT NULL DEFAULT '',
+  payment_method_title TEXT NOT NULL DEFAULT '',
+  transaction_id TEXT NOT NULL DEFAULT '',
+  customer_note TEXT NOT NULL DEFAULT '',
+  customer_ip_address TEXT NOT NULL DEFAULT '',
+  customer_user_agent TEXT NOT NULL DEFAULT '',
+  prices_include_tax INTEGER NOT NULL DEFAULT 0,
+  discount_total TEXT NOT NULL DEFAULT '0.00',
+  discount_tax TEXT NOT NULL DEFAULT '0.00',
+  shipping_total TEXT NOT NULL DEFAULT '0.00',
+  shipping_tax TEXT NOT NULL DEFAULT '0.00',
+  cart_tax TEXT NOT NULL DEFAULT '0.00',
+  total_tax TEXT NOT NULL DEFAULT '0.00',
+  total TEXT NOT NULL DEFAULT '0.00',
+  date_created_gmt TEXT NOT NULL,
+  date_modified_gmt TEXT NOT NULL,
+  date_paid_gmt TEXT,
+  date_completed_gmt TEXT
+);
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (customer_id, date_created_gmt);
+CREATE TABLE IF NOT EXISTS order_addresses (
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  address_type TEXT NOT NULL CHECK (address_type IN ('billing', 'shipping')),
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT '',
+  address_1 TEXT NOT NULL DEFAULT '',
+  address_2 TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL DEFAULT '',
+  postcode TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (order_id, address_type)
+);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  item_type TEXT NOT NULL CHECK (item_type IN ('line_item', 'shipping', 'fee', 'coupon', 'tax')),
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  product_id INTEGER NOT NULL DEFAULT 0,
+  variation_id INTEGER NOT NULL DEFAULT 0,
+  sku TEXT NOT NULL DEFAULT '',
+  quantity INTEGER NOT NULL DEFAULT 0,
+  method_id TEXT NOT NULL DEFAULT '',
+  rate_id INTEGER NOT NULL DEFAULT 0,
+  subtotal TEXT NOT NULL DEFAULT '0.00',
+  subtotal_tax TEXT NOT NULL DEFAULT '0.00',
+  total TEXT NOT NULL DEFAULT '0.00',
+  total_tax TEXT NOT NULL DEFAULT '0.00',
+  -- [{ "key": "pa_color", "value": "black" }, ...]: the variation's attributes and the like.
+  meta_json TEXT NOT NULL DEFAULT '[]'
+);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items (order_id, position);
+-- Only that a customer asked: no key is kept, since no mail carries one.
+CREATE TABLE IF NOT EXISTS password_reset_requests (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  requested_at_gmt TEXT NOT NULL
+);
+`;
+
 export function openStoreDb(file: string): StoreDb {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(ACCOUNT_SCHEMA);
   return db;
 }
 

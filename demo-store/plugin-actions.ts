@@ -8,8 +8,10 @@ import {
   uploadAddress,
   type ProductRow,
 } from './catalogue';
+import { countryList } from './countries';
 import { getOption } from './db';
 import { requestField, requestForm, type FormFields } from './form-fields';
+import { passwordResetNonceAction } from './password-reset';
 import { parseIdList } from './product-query';
 import { SHOP_CURRENCY } from './seed-catalogue';
 import {
@@ -74,8 +76,10 @@ function actions(context: StoreContext): Record<string, Action> {
     },
     nonce: (request, reply) => {
       const { subject } = shopper(context, request, reply);
-      return { checkout_login: makeNonce(context, LOGIN_NONCE_ACTION, subject) };
+      return { checkout_login: makeNonce(context, LOGIN_NONCE_ACTION, subject), ...countryList() };
     },
+    get_country: () => countryList(),
+    passwordreset: (request, reply) => passwordResetNonceAction(context, request, reply),
     cart: (request, reply) => {
       const { sessionKey, subject } = shopper(context, request, reply);
       return cartRecord(context, sessionKey, makeNonce(context, CART_NONCE_ACTION, subject));

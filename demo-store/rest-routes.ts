@@ -31,7 +31,7 @@ function invalidParams(reply: FastifyReply, errors: ParamErrors) {
 }
 
 /** X-WP-Total, X-WP-TotalPages and the Link header of a WordPress REST collection. */
-function pagingHeaders(
+export function pagingHeaders(
   context: StoreContext,
   request: FastifyRequest,
   reply: FastifyReply,

@@ -4,15 +4,18 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { registerAccountRoutes } from './account';
+import { registerAccountRestRoutes } from './accounts-rest';
 import { urlHost } from './app-server';
 import { registerCartPage } from './cart-page';
 import { getOption, openStoreDb } from './db';
 import { registerFaults } from './faults';
+import { registerPasswordResetPage } from './password-reset';
 import { registerPictureRoutes } from './picture-routes';
 import { registerPluginActions } from './plugin-actions';
 import { requestPath } from './rest-auth';
 import { registerRestRoutes, restNotFound } from './rest-routes';
 import { seedStore } from './seed';
+import { seedAccounts } from './seed-orders';
 import type { StoreContext } from './sessions';
 
 export interface DemoStoreOptions {
@@ -41,6 +44,7 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
   const db = openStoreDb(options.dataFile ?? ':memory:');
   try {
     await seedStore(db);
+    seedAccounts(db);
     const siteSecret = getOption(db, 'site_secret');
     if (!siteSecret) throw new Error('The store database has no site secret.');
     const context: StoreContext = { db, siteSecret, home: '' };
@@ -63,6 +67,8 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
     registerPluginActions(app, context);
     registerRestRoutes(app, context);
     registerAccountRoutes(app, context);
+    registerAccountRestRoutes(app, context);
+    registerPasswordResetPage(app, context);
     registerCartPage(app, context);
     registerPictureRoutes(app, context);
     app.setNotFoundHandler((request, reply) => {
