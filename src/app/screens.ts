@@ -39,4 +39,40 @@ export const screens: Partial<Record<ScreenName, ScreenEntry>> = {
     segment: 'search',
     load: () => import('../pages/search/search.page').then((m) => m.SearchPage),
   },
+  WishlistPage: {
+    segment: 'wishlist',
+    load: () => import('../pages/account/wishlist/wishlist.page').then((m) => m.WishlistPage),
+  },
+  AccountLogin: {
+    segment: 'login',
+    load: () => import('../pages/account/login/login.page').then((m) => m.AccountLogin),
+  },
+  AccountRegister: {
+    segment: 'register',
+    load: () => import('../pages/account/register/register.page').then((m) => m.AccountRegister),
+  },
+  AccountForgotten: {
+    segment: 'forgotten',
+    load: () => import('../pages/account/forgotten/forgotten.page').then((m) => m.AccountForgotten),
+  },
+  Orders: {
+    segment: 'orders',
+    load: () => import('../pages/account/orders/orders.page').then((m) => m.Orders),
+  },
+  OrderDetails: {
+    segment: 'order-details',
+    load: () =>
+      import('../pages/account/order-details/order-details.page').then((m) => m.OrderDetails),
+  },
+  Address: {
+    segment: 'address',
+    load: () => import('../pages/account/address/address.page').then((m) => m.Address),
+  },
+  EditAddressForm: {
+    segment: 'edit-address-form',
+    load: () =>
+      import('../pages/account/edit-address-form/edit-address-form.page').then(
+        (m) => m.EditAddressForm,
+      ),
+  },
 };

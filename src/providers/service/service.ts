@@ -1,7 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../../platform/credential-store';
 import { StoreHttp } from '../../platform/store-http';
+import type {
+  CountryList,
+  CustomerRecord,
+  OrderFilter,
+  PasswordResetNonceAnswer,
+  RegistrationAnswer,
+} from './account-records';
 import type { CartRecord } from './cart-records';
+import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
 import type { ProductListRecord } from './product-records';
 import type {
@@ -74,8 +82,9 @@ export class Service {
     return categories;
   }
 
-  getNonce(): Promise<NonceAnswer> {
-    return this.http.get<NonceAnswer>(this.url + actionPath('nonce'));
+  /** The login nonce, and the countries and states that the registration form offers. */
+  getNonce(): Promise<NonceAnswer & CountryList> {
+    return this.http.get<NonceAnswer & CountryList>(this.url + actionPath('nonce'));
   }
 
   /** Turns every "&amp;" into "&" in one pass from the left; nothing else is decoded. */
@@ -125,7 +134,9 @@ export class Service {
 
   /**
    * Logs in with the shop's login form. A refused login completes with the shop's answer,
-   * `errors` and all, and changes nothing; so does one whose failed answer has a JSON body.
+   * `errors` and all, and changes nothing; so does a failed request whose body is JSON. An
+   * answer without the customer's data counts as refused. Rejects when nothing decodable came
+   * back.
    */
   async login(loginData: LoginData, nonce: string): Promise<LoginAnswer> {
     const answer = await this.http.postForm<LoginAnswer>(
@@ -139,7 +150,9 @@ export class Service {
       ],
       { errorBody: true },
     );
-    if (answer.errors !== undefined || !answer.data) return answer;
+    if (answer === null || typeof answer !== 'object') return { errors: answer };
+    if ('errors' in answer) return answer;
+    if (!answer.data) return { ...answer, errors: 'no customer data' };
 
     this.values.isLoggedIn = answer.data.status;
     this.values.customerName = answer.data.display_name;
@@ -147,8 +160,10 @@ export class Service {
     this.values.logoutUrl = this.encodeUrl(answer.data.url);
     if (answer.data.avatar) this.values.avatar = answer.data.avatar;
     void this.refreshWishlistMarks();
+    // Only the two texts: the registration screen logs in with its whole customer record.
+    const stored: LoginData = { username: loginData.username, password: loginData.password };
     this.credentials
-      .set(LOGIN_DATA_KEY, JSON.stringify(loginData))
+      .set(LOGIN_DATA_KEY, JSON.stringify(stored))
       .catch((error: unknown) => console.debug('Login not stored', error));
     return answer;
   }
@@ -159,6 +174,72 @@ export class Service {
     this.values.isLoggedIn = false;
     this.values.customerName = '';
     void this.refreshCartCounts();
+  }
+
+  passwordResetNonce(): Promise<PasswordResetNonceAnswer> {
+    return this.http.get<PasswordResetNonceAnswer>(this.url + actionPath('passwordreset'));
+  }
+
+  /** Posts the shop's lost-password form; the page that comes back is not examined. */
+  passwordreset(email: string, nonce: string): Promise<string> {
+    return this.http.postForm<string>(
+      this.url + '/my-account/lost-password/',
+      [
+        ['user_login', email],
+        ['wc_reset_password', 'true'],
+        ['_wpnonce', nonce],
+        ['_wp_http_referer', '/my-account/lost-password/'],
+      ],
+      { answer: 'text' },
+    );
+  }
+
+  async getAddress(): Promise<CustomerRecord> {
+    return this.http.get<CustomerRecord>(this.config.setUrl('GET', this.customerPath(), false));
+  }
+
+  /** Sends the whole record back, every member the shop sent included. */
+  async saveAddress(record: CustomerRecord): Promise<CustomerRecord> {
+    return this.http.putJson<CustomerRecord>(
+      this.config.setUrl('PUT', this.customerPath(), false),
+      record,
+    );
+  }
+
+  getCountry(): Promise<CountryList> {
+    return this.http.get<CountryList>(this.url + actionPath('get_country'));
+  }
+
+  /** Completes with the new customer, or with the REST error answer of a refusal. */
+  registerCustomer(record: CustomerRecord): Promise<RegistrationAnswer> {
+    return this.http.postJson<RegistrationAnswer>(
+      this.config.setUrl('POST', '/wp-json/wc/v2/customers?', false),
+      record,
+      { errorBody: true },
+    );
+  }
+
+  /** One page of orders; a page past the last one is empty. */
+  getOrders(filter: OrderFilter): Promise<OrderRecord[]> {
+    return this.http.get<OrderRecord[]>(
+      this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filter),
+    );
+  }
+
+  getOrder(id: number | string): Promise<OrderRecord> {
+    return this.http.get<OrderRecord>(
+      this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false),
+    );
+  }
+
+  /**
+   * The logged-in customer's REST path. Without a customer id the path would name the whole
+   * customer list, so no request is sent at all.
+   */
+  private customerPath(): string {
+    const id = this.values.customerId;
+    if (id === undefined) throw new Error('No customer is logged in');
+    return `/wp-json/wc/v2/customers/${id}?`;
   }
 
   private async refreshCartCounts(): Promise<void> {
@@ -189,10 +270,24 @@ export class Service {
       console.debug('Stored login could not be read', error);
       return;
     }
-    if (!stored) return;
-    const loginData = JSON.parse(stored) as LoginData;
+    const loginData = storedLogin(stored);
+    if (!loginData) return;
     await this.login(loginData, this.login_nonce).catch((error: unknown) =>
       console.debug('Automatic login failed', error),
     );
+  }
+}
+
+/** The stored login, if the entry holds one; anything else is treated as nothing stored. */
+function storedLogin(stored: string | undefined): LoginData | undefined {
+  if (!stored) return undefined;
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { username, password } = value as Partial<Record<keyof LoginData, unknown>>;
+    if (typeof username !== 'string' || typeof password !== 'string') return undefined;
+    return { username, password };
+  } catch {
+    return undefined;
   }
 }

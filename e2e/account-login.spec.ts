@@ -1,0 +1,141 @@
+import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import {
+  LOGGED_IN_ENTRIES,
+  LOGGED_OUT_ENTRIES,
+  acceptAlert,
+  logInThroughApp,
+  menuEntries,
+  openFromMenu,
+  settledScreen,
+} from './account-support';
+import { expect, test } from './fixtures';
+
+const jane = DEMO_CUSTOMERS[0];
+
+test.describe('Login screen', () => {
+  test.beforeEach(async ({ shop }) => {
+    await shop.open();
+    await expect(shop.screen().locator('.card').first()).toBeVisible();
+  });
+
+  test('logs in, pushes Home above itself, and logs out and in again from the menu', async ({
+    shop,
+  }) => {
+    await logInThroughApp(shop, jane.username, jane.password);
+    await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    await shop.openMenu();
+    await expect(shop.menu().getByText(jane.displayName)).toBeVisible();
+    await expect(menuEntries(shop)).toHaveText(LOGGED_IN_ENTRIES);
+    await expect(shop.menu().locator('img.profile')).toHaveAttribute('src', /\/avatar\//);
+
+    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await shop.page.keyboard.press('Escape');
+
+    await openFromMenu(shop, 'Logout');
+    await shop.openMenu();
+    await expect(menuEntries(shop)).toHaveText(LOGGED_OUT_ENTRIES);
+    await shop.page.keyboard.press('Escape');
+    await expect(shop.page.locator('ion-menu.show-menu')).toHaveCount(0);
+
+    await logInThroughApp(shop, jane.email, jane.password);
+    await shop.openMenu();
+    await expect(menuEntries(shop)).toHaveText(LOGGED_IN_ENTRIES);
+  });
+
+  test('keeps both entries after a refused login', async ({ shop }) => {
+    await openFromMenu(shop, 'Log In');
+    const login = shop.screen();
+    await login.getByPlaceholder('Username').fill(jane.username);
+    await login.getByPlaceholder('Password').fill('not-the-password');
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await acceptAlert(shop, 'error', 'invalid username/password');
+    await expect(login.getByPlaceholder('Username')).toHaveValue(jane.username);
+    await expect(login.getByPlaceholder('Password')).toHaveValue('not-the-password');
+    await expect(login.getByRole('button', { name: 'Log In' })).toBeEnabled();
+    await shop.openMenu();
+    await expect(menuEntries(shop)).toHaveText(LOGGED_OUT_ENTRIES);
+  });
+
+  test('sends nothing while a field is empty', async ({ shop }) => {
+    await openFromMenu(shop, 'Log In');
+    const logins: string[] = [];
+    shop.page.on('request', (r) => r.url().includes('kestrel-login') && logins.push(r.url()));
+    await shop.screen().getByPlaceholder('Username').fill(jane.username);
+    await shop.screen().getByRole('button', { name: 'Log In' }).click();
+    await expect(shop.page.locator('ion-alert')).toHaveCount(0);
+    expect(logins).toEqual([]);
+  });
+
+  test('is disabled and says "Logging In" while the login runs', async ({ shop }) => {
+    await shop.fault({ match: 'action=kestrel-login', latencyMs: 800 });
+    await openFromMenu(shop, 'Log In');
+    const login = shop.screen();
+    await login.getByPlaceholder('Username').fill(jane.username);
+    await login.getByPlaceholder('Password').fill(jane.password);
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await expect(login.getByRole('button', { name: 'Logging In' })).toBeDisabled();
+    await acceptAlert(shop, 'success');
+  });
+
+  test('ends its waiting state with a message when the shop does not answer', async ({ shop }) => {
+    await openFromMenu(shop, 'Log In');
+    await shop.fault({ match: 'action=kestrel-login', drop: true });
+    const login = shop.screen();
+    await login.getByPlaceholder('Username').fill(jane.username);
+    await login.getByPlaceholder('Password').fill(jane.password);
+    await login.getByRole('button', { name: 'Log In' }).click();
+    await expect(login.getByRole('alert')).toContainText('could not be reached');
+    await expect(login.getByRole('button', { name: 'Log In' })).toBeEnabled();
+  });
+
+  test('waits for a nonce that is slow to come instead of sending the login without one', async ({
+    shop,
+  }) => {
+    await shop.fault({ match: 'action=kestrel-nonce', latencyMs: 1500 });
+    await openFromMenu(shop, 'Log In');
+    const login = shop.screen();
+    await login.getByPlaceholder('Username').fill(jane.username);
+    await login.getByPlaceholder('Password').fill(jane.password);
+    const sent = shop.page.waitForRequest(/kestrel-login/);
+    await login.getByRole('button', { name: 'Log In' }).click();
+    expect((await sent).postDataJSON()).toMatchObject({ _wpnonce: expect.stringMatching(/\w/) });
+    await acceptAlert(shop, 'success');
+  });
+
+  test('opens the password reset and registration screens, and "Or" does nothing', async ({
+    shop,
+  }) => {
+    await openFromMenu(shop, 'Log In');
+    await shop.screen().getByRole('button', { name: 'Or', exact: true }).click();
+    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    await shop.screen().getByRole('button', { name: 'Register', exact: true }).click();
+    const register = await settledScreen(shop, 'AccountRegister');
+    await expect(register.locator('ion-title')).toHaveText('Register Account');
+    await expect(register.locator('ion-menu-button')).toBeHidden();
+    await register.locator('ion-back-button').click();
+    await (
+      await settledScreen(shop, 'AccountLogin')
+    )
+      .getByRole('button', { name: 'Forgot Password?' })
+      .click();
+    await expect(
+      (await settledScreen(shop, 'AccountForgotten')).getByPlaceholder('Enter Email Address'),
+    ).toBeVisible();
+  });
+
+  test('logs the shopper in again from the stored login after a reload without the shop session', async ({
+    shop,
+  }) => {
+    await logInThroughApp(shop, jane.username, jane.password);
+    await shop.page.context().clearCookies({ name: /^wordpress_logged_in_/ });
+
+    const automatic = shop.page.waitForRequest(/kestrel-login/);
+    await shop.page.reload();
+    const form = new URLSearchParams((await automatic).postData() ?? '');
+    expect([form.get('username'), form.get('password')]).toEqual([jane.username, jane.password]);
+    await shop.openMenu();
+    await expect(shop.menu().getByText(jane.displayName)).toBeVisible();
+    await expect(menuEntries(shop)).toHaveText(LOGGED_IN_ENTRIES);
+  });
+});

@@ -1,0 +1,160 @@
+import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import {
+  LOGGED_IN_ENTRIES,
+  acceptAlert,
+  choose,
+  menuEntries,
+  openFromMenu,
+  optionsOf,
+  resolvedInBrowser,
+  restGet,
+  settledScreen,
+  uniqueEmail,
+  type CountryAnswer,
+} from './account-support';
+import { expect, test, type Shop } from './fixtures';
+
+async function openRegistration(shop: Shop) {
+  await shop.open();
+  await expect(shop.screen().locator('.card').first()).toBeVisible();
+  await openFromMenu(shop, 'Register Account');
+  return settledScreen(shop, 'AccountRegister');
+}
+
+/** Countries of the shop's list: one with named states, one with an empty list, one with none. */
+async function countriesByStates(shop: Shop) {
+  const answer = await shop.action<CountryAnswer>('nonce');
+  const entries = Object.entries(answer.country.countries);
+  const statesOf = (code: string) => answer.state[code];
+  const withStates = entries.find(([code]) => {
+    const states = statesOf(code);
+    return states && !Array.isArray(states) && Object.keys(states).length > 0;
+  });
+  const emptyList = entries.find(([code]) => {
+    const states = statesOf(code);
+    return states !== null && states !== undefined && Object.keys(states).length === 0;
+  });
+  const without = entries.find(([code]) => statesOf(code) === undefined || statesOf(code) === null);
+  const referenced = entries.find(([, name]) => /&#?\w+;/.test(name));
+  if (!withStates || !emptyList || !without || !referenced) {
+    throw new Error('the shop needs countries with states, with none, and with an empty list');
+  }
+  return { answer, withStates, emptyList, without, referenced };
+}
+
+test.describe('Registration screen', () => {
+  test('registers, logs the new customer in and shows the logged-in menu', async ({ shop }) => {
+    const { answer, withStates } = await countriesByStates(shop);
+    const [countryCode, countryName] = withStates;
+    const states = answer.state[countryCode] as Record<string, string>;
+    const [stateCode, stateName] = Object.entries(states)[0];
+    const email = uniqueEmail('new');
+    const form = await openRegistration(shop);
+
+    await form.getByLabel('First Name').fill('Grace');
+    await form.getByLabel('Last Name').fill('Hopper');
+    await form.getByLabel('Email').fill(email);
+    await form.getByLabel('Password').fill('a-long-new-password');
+    await form.getByLabel('Phone').fill('5550100');
+    await form.getByLabel('Street Address 1').fill('1 Navy Yard');
+    await form.getByLabel('City').fill('Arlington');
+    await form.getByLabel('Postcode').fill('22202');
+    await choose(
+      shop,
+      form.locator('ion-select[name="country"]'),
+      await resolvedInBrowser(shop, countryName),
+    );
+    await choose(shop, form.locator('ion-select[name="state"]'), stateName);
+
+    await form.getByRole('button', { name: 'Register Account' }).click();
+    await acceptAlert(shop, 'Success', 'Registration successfull..');
+    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    await shop.openMenu();
+    await expect(menuEntries(shop)).toHaveText(LOGGED_IN_ENTRIES);
+
+    const userdata = await shop.action<{ data: { ID: number } }>('userdata');
+    const customer = await restGet<{
+      username: string;
+      billing: Record<string, string>;
+      shipping: Record<string, string>;
+    }>(shop, `/wp-json/wc/v2/customers/${userdata.data.ID}`);
+    expect(customer.username).toBe(email);
+    const expected = {
+      first_name: 'Grace',
+      last_name: 'Hopper',
+      address_1: '1 Navy Yard',
+      city: 'Arlington',
+      postcode: '22202',
+      country: countryCode,
+      state: stateCode,
+    };
+    expect(customer.billing).toMatchObject({ ...expected, email, phone: '5550100' });
+    expect(customer.shipping).toMatchObject(expected);
+  });
+
+  test('names the first missing field, in order, and sends nothing', async ({ shop }) => {
+    const form = await openRegistration(shop);
+    const posts: string[] = [];
+    shop.page.on('request', (r) => r.url().includes('/wc/v2/customers') && posts.push(r.url()));
+    const register = form.getByRole('button', { name: 'Register Account' });
+
+    await register.click();
+    await acceptAlert(shop, 'ERROR', 'Please Enter First Name');
+    await form.getByLabel('First Name').fill('Grace');
+    await form.getByLabel('Email').fill(uniqueEmail('missing'));
+    await register.click();
+    await acceptAlert(shop, 'ERROR', 'Please Enter Last Name');
+    await form.getByLabel('Last Name').fill('Hopper');
+    await register.click();
+    await acceptAlert(shop, 'ERROR', 'Please Enter Password');
+    expect(posts).toEqual([]);
+  });
+
+  test('shows the shop refusing a known address above the button, and registers after a correction', async ({
+    shop,
+  }) => {
+    const form = await openRegistration(shop);
+    await form.getByLabel('First Name').fill('Jane');
+    await form.getByLabel('Last Name').fill('Again');
+    await form.getByLabel('Email').fill(DEMO_CUSTOMERS[0].email);
+    await form.getByLabel('Password').fill('another-password');
+    await form.getByRole('button', { name: 'Register Account' }).click();
+    const refusal = form.locator('.refusal');
+    await expect(refusal).toContainText(/already registered/i);
+    await expect(form.getByLabel('First Name')).toHaveValue('Jane');
+    await expect(form.getByRole('button', { name: 'Register Account' })).toBeEnabled();
+
+    await form.getByLabel('Email').fill(uniqueEmail('corrected'));
+    await form.getByRole('button', { name: 'Register Account' }).click();
+    await acceptAlert(shop, 'Success', 'Registration successfull..');
+    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('offers states as the chosen country has them, with names resolved', async ({ shop }) => {
+    const { answer, withStates, emptyList, without, referenced } = await countriesByStates(shop);
+    const form = await openRegistration(shop);
+    const country = form.locator('ion-select[name="country"]');
+    const stateChoice = form.locator('ion-select[name="state"]');
+    const stateText = form.locator('ion-input[name="state"]');
+    await expect(stateText).toBeVisible();
+
+    const names = await optionsOf(shop, country);
+    expect(names).toHaveLength(Object.keys(answer.country.countries).length);
+    expect(names).toContain(await resolvedInBrowser(shop, referenced[1]));
+    expect(names.filter((name) => /&#?\w+;/.test(name))).toEqual([]);
+
+    await choose(shop, country, await resolvedInBrowser(shop, withStates[1]));
+    const states = Object.values(answer.state[withStates[0]] as Record<string, string>);
+    expect(await optionsOf(shop, stateChoice)).toEqual(states);
+    await choose(shop, stateChoice, states[0]);
+
+    await choose(shop, country, await resolvedInBrowser(shop, without[1]));
+    await expect(stateText).toBeVisible();
+    await expect(stateChoice).toHaveCount(0);
+
+    await choose(shop, country, await resolvedInBrowser(shop, emptyList[1]));
+    await expect(stateChoice).toBeVisible();
+    await expect(stateText).toHaveCount(0);
+  });
+});

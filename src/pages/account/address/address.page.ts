@@ -1,0 +1,64 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../../app/nav';
+import type { CustomerRecord } from '../../../providers/service/account-records';
+import { Service } from '../../../providers/service/service';
+import { SHOP_UNREACHABLE } from '../failure-texts';
+
+/** The billing and shipping address stored with the customer account. */
+@Component({
+  selector: 'app-address',
+  templateUrl: './address.page.html',
+  styleUrl: './address.page.scss',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class Address {
+  private readonly service = inject(Service);
+  private readonly nav = inject(Nav);
+
+  addresses?: CustomerRecord;
+  failure?: string;
+
+  constructor() {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.failure = undefined;
+    try {
+      this.addresses = await this.service.getAddress();
+    } catch (error) {
+      console.debug('Addresses not loaded', error);
+      this.failure = SHOP_UNREACHABLE;
+    }
+  }
+
+  /** The editing screen works on this very record, so unsaved edits show here on return. */
+  editAddress(): void {
+    if (this.addresses) void this.nav.push('EditAddressForm', this.addresses);
+  }
+}

@@ -1,0 +1,86 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../../app/nav';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { AwaitedAnswer } from '../awaited-answer';
+import { SHOP_UNREACHABLE } from '../failure-texts';
+
+/** Asks the shop to e-mail a password reset link, then goes back to the login screen. */
+@Component({
+  selector: 'app-account-forgotten',
+  templateUrl: './forgotten.page.html',
+  styleUrl: './forgotten.page.scss',
+  imports: [
+    FormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class AccountForgotten {
+  private readonly service = inject(Service);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+
+  forgottenData = { email: '' };
+  disableSubmit = false;
+  Reset: 'Reset' | 'Resetting' = 'Reset';
+  failure?: string;
+
+  private readonly resetNonce = new AwaitedAnswer(async () => {
+    const answer = await this.service.passwordResetNonce();
+    if (!answer.nonce) throw new Error('The password reset answer carries no nonce');
+    return answer.nonce;
+  });
+
+  constructor() {
+    this.resetNonce
+      .request()
+      .catch((error: unknown) => console.debug('Password reset nonce not received', error));
+  }
+
+  get nonce(): string | undefined {
+    return this.resetNonce.value;
+  }
+
+  async reset(): Promise<void> {
+    const email = this.forgottenData.email;
+    if (!email) return;
+    this.Reset = 'Resetting';
+    this.disableSubmit = true;
+    this.failure = undefined;
+    try {
+      await this.service.passwordreset(email, await this.resetNonce.get());
+    } catch (error) {
+      console.debug('Password reset not sent', error);
+      this.failure = SHOP_UNREACHABLE;
+      return;
+    } finally {
+      this.Reset = 'Reset';
+      this.disableSubmit = false;
+    }
+    this.functions.showAlert(
+      'SUCCESS',
+      'An email with password reset link has been sent to your mail address ' + email,
+    );
+    void this.nav.setRoot('AccountLogin');
+  }
+}

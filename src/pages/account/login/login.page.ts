@@ -1,0 +1,101 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../../app/nav';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import type { LoginData, NonceAnswer } from '../../../providers/service/service-records';
+import { AwaitedAnswer } from '../awaited-answer';
+import { SHOP_UNREACHABLE } from '../failure-texts';
+
+/** Logging in with user name (or e-mail address) and password. */
+@Component({
+  selector: 'app-account-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    FormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class AccountLogin {
+  private readonly service = inject(Service);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+
+  loginData: LoginData = { username: '', password: '' };
+  nonce?: NonceAnswer;
+  disableSubmit = false;
+  LogIn: 'LogIn' | 'Logging In' = 'LogIn';
+  failure?: string;
+
+  private readonly loginNonce = new AwaitedAnswer(async () => {
+    const answer = await this.service.getNonce();
+    this.nonce = answer;
+    if (!answer.checkout_login) throw new Error('The nonce answer carries no login nonce');
+    return answer.checkout_login;
+  });
+
+  constructor() {
+    this.loginNonce
+      .request()
+      .catch((error: unknown) => console.debug('Login nonce not received', error));
+  }
+
+  async login(): Promise<void> {
+    if (!this.loginData.username || !this.loginData.password) return;
+    this.disableSubmit = true;
+    this.LogIn = 'Logging In';
+    this.failure = undefined;
+    try {
+      const nonce = await this.loginNonce.get();
+      const result = await this.service.login(this.loginData, nonce);
+      this.idle();
+      if ('errors' in result) {
+        this.functions.showAlert('error', 'invalid username/password');
+        return;
+      }
+      this.functions.showAlert('success', 'You have successfully logged in');
+      void this.nav.push('Home');
+    } catch (error) {
+      console.debug('Login not completed', error);
+      this.idle();
+      this.failure = SHOP_UNREACHABLE;
+    }
+  }
+
+  forgotten(): void {
+    void this.nav.push('AccountForgotten');
+  }
+
+  register(): void {
+    void this.nav.push('AccountRegister');
+  }
+
+  private idle(): void {
+    this.disableSubmit = false;
+    this.LogIn = 'LogIn';
+  }
+}

@@ -1,0 +1,103 @@
+import { DatePipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../../app/nav';
+import type { OrderFilter } from '../../../providers/service/account-records';
+import type { OrderRecord } from '../../../providers/service/checkout-records';
+import { toAmount, type Amount } from '../../../providers/service/amounts';
+import { Service } from '../../../providers/service/service';
+import { Values } from '../../../providers/service/values';
+import { SHOP_UNREACHABLE } from '../failure-texts';
+
+/** The logged-in customer's orders, a page at a time. */
+@Component({
+  selector: 'app-orders',
+  templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
+  imports: [
+    DatePipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+  ],
+})
+export class Orders {
+  private readonly service = inject(Service);
+  private readonly nav = inject(Nav);
+  protected readonly values = inject(Values);
+
+  filter: OrderFilter = { customer: String(this.values.customerId ?? ''), page: 1 };
+  orders?: OrderRecord[];
+  has_more_items = true;
+  /** Set when the first page failed; the screen offers to ask again. */
+  failure?: string;
+  morePageFailed = false;
+
+  constructor() {
+    void this.loadFirstPage();
+  }
+
+  async loadFirstPage(): Promise<void> {
+    this.failure = undefined;
+    this.filter.page = 1;
+    try {
+      const orders = await this.service.getOrders(this.filter);
+      this.orders = orders;
+      if (orders.length === 0) this.has_more_items = false;
+    } catch (error) {
+      console.debug('Orders not loaded', error);
+      this.failure = SHOP_UNREACHABLE;
+    }
+  }
+
+  /** The page after the last one received; a failed page is asked for again on the next try. */
+  async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.morePageFailed = false;
+    this.filter.page += 1;
+    try {
+      const page = await this.service.getOrders(this.filter);
+      (this.orders ??= []).push(...page);
+      if (page.length === 0) this.has_more_items = false;
+    } catch (error) {
+      console.debug('Further orders not loaded', error);
+      this.filter.page -= 1;
+      this.morePageFailed = true;
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  viewDetails(order: OrderRecord): void {
+    void this.nav.push('OrderDetails', order.id);
+  }
+
+  /** The list shows totals as plain numbers: 25.50 as 25.5. */
+  protected plain(amount: Amount | undefined): number {
+    return toAmount(amount);
+  }
+}

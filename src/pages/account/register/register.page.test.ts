@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { StoreError } from '../../../platform/store-error';
+import { FakeStoreHttp } from '../../../testing/fake-store-http';
+import { later, screenKit, settle } from '../screen-test-kit';
+import { AccountRegister } from './register.page';
+
+const nonceAnswer = {
+  checkout_login: 'n0nce',
+  country: { countries: { FR: 'France', CI: 'C&ocirc;te d&#39;Ivoire', DE: 'Germany' } },
+  state: { FR: { ARA: 'Auvergne-Rhône-Alpes' }, DE: [], CI: null },
+};
+
+const refusal = {
+  code: 'registration-error-email-exists',
+  message: 'An account is already registered with your email address.',
+  data: { status: 400 },
+};
+
+const user = { status: true, ID: 9, display_name: 'Ada', url: 'http://shop.test/out', avatar: '' };
+
+function opened(http: FakeStoreHttp) {
+  const kit = screenKit(http.on('kestrel-get_wishlist', []));
+  const screen = kit.open(AccountRegister);
+  Object.assign(screen.registerData, {
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    email: 'ada@example.com',
+    password: 'pw',
+  });
+  screen.registerData.billing.city = 'Lyon';
+  screen.registerData.billing.postcode = '69001';
+  return { ...kit, screen };
+}
+
+const sent = (http: FakeStoreHttp, part: string) =>
+  http.requests.filter((r) => r.address.includes(part));
+
+describe('AccountRegister', () => {
+  it('alerts the first missing field only and sends nothing', async () => {
+    const { http, screen, functions } = opened(new FakeStoreHttp().on('kestrel-nonce', {}));
+    screen.registerData.last_name = '';
+    screen.registerData.password = '';
+    await screen.register();
+    expect(functions.alerts).toEqual([['ERROR', 'Please Enter Last Name ']]);
+    expect(sent(http, 'customers')).toEqual([]);
+  });
+
+  it('registers, logs the customer in, sends the push tags and makes Home the root', async () => {
+    const created = later<unknown>();
+    const http = new FakeStoreHttp()
+      .on('kestrel-nonce', nonceAnswer)
+      .on('customers', () => created.promise)
+      .on('kestrel-login', { data: user });
+    const { screen, functions, nav, push, values, credentials } = opened(http);
+    push.available = true;
+
+    const tap = screen.register();
+    await settle();
+    expect([screen.disableSubmit, screen.Register]).toEqual([true, 'Registering']);
+    expect(sent(http, 'customers')[0].json).toMatchObject({
+      username: 'ada@example.com',
+      shipping: { first_name: 'Ada', last_name: 'Lovelace', city: 'Lyon', postcode: '69001' },
+    });
+
+    created.resolve({ id: 9, email: 'ada@example.com' });
+    await tap;
+    await settle();
+    expect([screen.disableSubmit, screen.Register]).toEqual([false, 'Register Account']);
+    expect(sent(http, 'kestrel-login')[0].form?.slice(0, 3)).toEqual([
+      ['username', 'ada@example.com'],
+      ['password', 'pw'],
+      ['_wpnonce', 'n0nce'],
+    ]);
+    expect(push.tags).toEqual([{ email: 'ada@example.com', pincode: '69001', city: 'Lyon' }]);
+    expect(functions.alerts).toEqual([['Success', 'Registration successfull..']]);
+    expect(nav.moves).toEqual([['setRoot', 'Home']]);
+    expect(values.isLoggedIn).toBe(true);
+    expect(JSON.parse(credentials.entries.get('loginData') ?? '')).toEqual({
+      username: 'ada@example.com',
+      password: 'pw',
+    });
+  });
+
+  it('sends no push tags without a push client', async () => {
+    const http = new FakeStoreHttp()
+      .on('kestrel-nonce', nonceAnswer)
+      .on('customers', { id: 9 })
+      .on('kestrel-login', { data: user });
+    const { screen, push } = opened(http);
+    await screen.register();
+    expect(push.tags).toEqual([]);
+  });
+
+  it('still logs in when the registration succeeds before the nonce has arrived', async () => {
+    const nonce = later<unknown>();
+    const http = new FakeStoreHttp()
+      .on('kestrel-nonce', () => nonce.promise)
+      .on('customers', { id: 9 })
+      .on('kestrel-login', { data: user });
+    const { screen, nav } = opened(http);
+    await screen.register();
+    expect(nav.moves).toEqual([['setRoot', 'Home']]);
+    expect(sent(http, 'kestrel-login')).toEqual([]);
+
+    nonce.resolve(nonceAnswer);
+    await settle();
+    await settle();
+    expect(sent(http, 'kestrel-login')[0].form).toContainEqual(['_wpnonce', 'n0nce']);
+  });
+
+  it('shows the refusal, keeps the entries and sends the whole record again after a correction', async () => {
+    let attempts = 0;
+    const http = new FakeStoreHttp()
+      .on('kestrel-nonce', nonceAnswer)
+      .on('customers', () => (++attempts === 1 ? refusal : { id: 9 }))
+      .on('kestrel-login', { data: user });
+    const { screen, nav } = opened(http);
+
+    await screen.register();
+    expect(screen.errors).toEqual(refusal);
+    expect(nav.moves).toEqual([]);
+    expect(screen.registerData.first_name).toBe('Ada');
+
+    // A validation alert leaves the refusal shown until another registration completes.
+    screen.registerData.email = '';
+    await screen.register();
+    expect(screen.errors).toEqual(refusal);
+
+    screen.registerData.email = 'ada2@example.com';
+    await screen.register();
+    expect(sent(http, 'customers')[1].json).toMatchObject({
+      email: 'ada2@example.com',
+      username: 'ada2@example.com',
+      billing: { email: 'ada2@example.com', city: 'Lyon' },
+    });
+    expect(nav.moves).toEqual([['setRoot', 'Home']]);
+  });
+
+  it('leaves its waiting state with a message when the request fails', async () => {
+    const http = new FakeStoreHttp()
+      .on('kestrel-nonce', nonceAnswer)
+      .on('customers', new StoreError('network', 'customers'));
+    const { screen, nav } = opened(http);
+    await screen.register();
+    expect([screen.disableSubmit, screen.failure !== undefined, nav.moves]).toEqual([
+      false,
+      true,
+      [],
+    ]);
+  });
+
+  it.each([
+    ['a state map', 'FR', { ARA: 'Auvergne-Rhône-Alpes' }],
+    ['an empty state list', 'DE', []],
+    ['a null entry', 'CI', undefined],
+    ['no entry', 'US', undefined],
+  ])('takes the states of a country with %s', async (_case, code, states) => {
+    const { screen } = opened(new FakeStoreHttp().on('kestrel-nonce', nonceAnswer));
+    await settle();
+    screen.registerData.billing.state = 'ARA';
+    screen.chooseCountry(code);
+    expect(screen.billing_states).toEqual(states);
+    expect(screen.registerData.billing).toMatchObject({ country: code, state: 'ARA' });
+  });
+});

@@ -1,0 +1,149 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../../app/nav';
+import { KeysPipe } from '../../../pipes/keys';
+import { Push } from '../../../platform/push';
+import {
+  isRestError,
+  type CountryList,
+  type RestErrorAnswer,
+  type StateMap,
+} from '../../../providers/service/account-records';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import type { NonceAnswer } from '../../../providers/service/service-records';
+import { AwaitedAnswer } from '../awaited-answer';
+import { ResolveReferencesPipe, statesOf } from '../country-choice';
+import { SHOP_UNREACHABLE } from '../failure-texts';
+import { completeRegistration, missingField, type RegistrationForm } from './registration';
+
+/** Creating a customer account, then logging the new customer in. */
+@Component({
+  selector: 'app-account-register',
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  imports: [
+    FormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+    KeysPipe,
+    ResolveReferencesPipe,
+    TranslatePipe,
+  ],
+})
+export class AccountRegister {
+  private readonly service = inject(Service);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+  private readonly push = inject(Push);
+
+  registerData: RegistrationForm = { billing: {}, shipping: {} };
+  countries?: NonceAnswer & CountryList;
+  countriesFailed = false;
+  billing_states?: StateMap;
+  errors?: RestErrorAnswer;
+  disableSubmit = false;
+  Register: 'Register Account' | 'Registering' = 'Register Account';
+  failure?: string;
+
+  private readonly loginNonce = new AwaitedAnswer(async () => {
+    const answer = await this.service.getNonce();
+    this.countries = answer;
+    if (!answer.checkout_login) throw new Error('The nonce answer carries no login nonce');
+    return answer.checkout_login;
+  });
+
+  constructor() {
+    this.loadCountries();
+  }
+
+  loadCountries(): void {
+    this.countriesFailed = false;
+    this.loginNonce.request().catch((error: unknown) => {
+      console.debug('Nonce answer not received', error);
+      this.countriesFailed = !this.countries;
+    });
+  }
+
+  chooseCountry(code: string): void {
+    this.registerData.billing.country = code;
+    this.billing_states = statesOf(this.countries, code);
+  }
+
+  async register(): Promise<void> {
+    const missing = missingField(this.registerData);
+    if (missing) {
+      this.functions.showAlert('ERROR', missing);
+      return;
+    }
+    const record = completeRegistration(this.registerData);
+    this.disableSubmit = true;
+    this.Register = 'Registering';
+    this.failure = undefined;
+    let result;
+    try {
+      result = await this.service.registerCustomer(record);
+    } catch (error) {
+      console.debug('Registration not completed', error);
+      this.failure = SHOP_UNREACHABLE;
+      return;
+    } finally {
+      this.disableSubmit = false;
+      this.Register = 'Register Account';
+    }
+    if (isRestError(result)) {
+      this.errors = result;
+      return;
+    }
+    this.errors = undefined;
+    this.logInAfterRegistration(record.email ?? '', record.password ?? '');
+    if (this.push.available) {
+      this.push
+        .sendTags({
+          email: record.email ?? '',
+          pincode: record.billing.postcode ?? '',
+          city: record.billing.city ?? '',
+        })
+        .catch((error: unknown) => console.debug('Push tags not sent', error));
+    }
+    this.functions.showAlert('Success', 'Registration successfull..');
+    void this.nav.setRoot('Home');
+  }
+
+  /** Not awaited: the new customer is taken to Home at once, and the menu follows the login. */
+  private logInAfterRegistration(username: string, password: string): void {
+    this.loginNonce
+      .get()
+      .then((nonce) => this.service.login({ username, password }, nonce))
+      .catch((error: unknown) => console.debug('Login after registration failed', error));
+  }
+}

@@ -1,0 +1,133 @@
+import { CurrencyPipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../../app/nav';
+import { CartButton } from '../../../components/cart-button';
+import { RatingStars } from '../../../components/rating-stars';
+import { toAmount, type Amount } from '../../../providers/service/amounts';
+import { Functions } from '../../../providers/service/functions';
+import type { ProductSummaryRecord } from '../../../providers/service/product-records';
+import type { WishlistAnswer } from '../../../providers/service/service-records';
+import { Values } from '../../../providers/service/values';
+import { WishlistService } from '../../../providers/service/wishlist-service';
+import { SHOP_UNREACHABLE } from '../failure-texts';
+
+/** The wishlist as a list; an answer in the form of a map counts as an empty wishlist. */
+function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
+  return Array.isArray(answer) ? answer : [];
+}
+
+/** The logged-in shopper's wishlist: open a product, remove it, or move it to the cart. */
+@Component({
+  selector: 'app-wishlist-page',
+  templateUrl: './wishlist.page.html',
+  styleUrl: './wishlist.page.scss',
+  imports: [
+    CartButton,
+    CurrencyPipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    RatingStars,
+    TranslatePipe,
+  ],
+})
+export class WishlistPage {
+  private readonly wishlistService = inject(WishlistService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+  protected readonly values = inject(Values);
+
+  wishlist?: ProductSummaryRecord[];
+  /** Set when the first wishlist answer did not arrive; the screen offers to ask again. */
+  failure?: string;
+  /** Set when a removal, a move to the cart or a reload did not get through. */
+  actionFailure?: string;
+
+  constructor() {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.failure = undefined;
+    try {
+      await this.reload();
+    } catch (error) {
+      console.debug('Wishlist not loaded', error);
+      this.failure = SHOP_UNREACHABLE;
+    }
+  }
+
+  getProduct(id: number): void {
+    void this.nav.push('ProductPage', id);
+  }
+
+  getCart(): void {
+    void this.nav.push('CartPage');
+  }
+
+  async removeFromWishlist(id: number): Promise<void> {
+    this.actionFailure = undefined;
+    try {
+      const answer = await this.wishlistService.deleteItem(id);
+      if (answer.status !== 'success') return;
+      this.values.wishlistId[id] = false;
+      await this.reload();
+    } catch (error) {
+      console.debug('Wishlist removal failed', error);
+      this.actionFailure = SHOP_UNREACHABLE;
+    }
+  }
+
+  /** A product with variations needs one chosen first, on its own screen. */
+  async addToCart(product: ProductSummaryRecord): Promise<void> {
+    if (product.type === 'variable') {
+      void this.nav.push('ProductPage', product.id);
+      return;
+    }
+    this.actionFailure = undefined;
+    try {
+      const answer = await this.wishlistService.addToCart(product.id);
+      if (answer.error !== undefined) {
+        this.functions.showAlert('ERROR', 'error');
+        return;
+      }
+      // The product is in the cart whatever the removal says; its mark stays as it is.
+      await this.wishlistService.deleteItem(product.id).catch((error: unknown) => {
+        console.debug('Moved product not taken off the wishlist', error);
+      });
+      this.functions.showAlert('SUCCESS', 'Item has been added to cart');
+      await this.reload();
+    } catch (error) {
+      console.debug('Move to the cart failed', error);
+      this.actionFailure = SHOP_UNREACHABLE;
+    }
+  }
+
+  protected amount(value: Amount | undefined): number {
+    return toAmount(value);
+  }
+
+  private async reload(): Promise<void> {
+    this.wishlist = asList(await this.wishlistService.loadWishlist());
+  }
+}
