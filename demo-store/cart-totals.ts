@@ -33,7 +33,7 @@ export function lineAmounts(unitPrice: number, quantity: number): LineAmounts {
     line_tax_data: { subtotal: { [rate]: tax }, total: { [rate]: tax } },
     line_subtotal: fromCents(subtotal),
     line_subtotal_tax: tax,
-    // No coupon takes anything off yet: the total after discounts is the subtotal.
+    // Before coupons; the cart's pricing takes their discounts off line_total.
     line_total: fromCents(subtotal),
     line_tax: tax,
   };
@@ -43,23 +43,26 @@ function text(cents: number): string {
   return fromCents(cents).toFixed(2);
 }
 
-/** WC_Cart::get_totals, amounts as decimal texts; no shipping is chosen and no fee is charged. */
-export function cartTotals(lines: readonly LineAmounts[]) {
+/** WC_Cart::get_totals, amounts as decimal texts; the shop charges no fees. */
+export function cartTotals(
+  lines: readonly LineAmounts[],
+  shippingCharge: { total: number; tax: number } = { total: 0, tax: 0 },
+) {
   const sum = (pick: (line: LineAmounts) => number) =>
     lines.reduce((total, line) => total + toCents(pick(line)), 0);
   const subtotal = sum((line) => line.line_subtotal);
   const subtotalTax = sum((line) => line.line_subtotal_tax);
   const contentsTotal = sum((line) => line.line_total);
   const contentsTax = sum((line) => line.line_tax);
-  const shipping = 0;
-  const shippingTax = 0;
+  const shipping = toCents(shippingCharge.total);
+  const shippingTax = toCents(shippingCharge.tax);
   const totalTax = contentsTax + shippingTax;
   return {
     subtotal: text(subtotal),
     subtotal_tax: text(subtotalTax),
     shipping_total: text(shipping),
     shipping_tax: text(shippingTax),
-    shipping_taxes: [],
+    shipping_taxes: shippingTax !== 0 ? { [String(SHOP_TAX_RATE.id)]: text(shippingTax) } : [],
     discount_total: text(subtotal - contentsTotal),
     discount_tax: text(subtotalTax - contentsTax),
     cart_contents_total: text(contentsTotal),

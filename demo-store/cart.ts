@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { productRow, productThumb, type ProductRow } from './catalogue';
-import { lineAmounts, cartTotals, type LineAmounts } from './cart-totals';
+import { priceCart, pricedCartMembers } from './cart-pricing';
+import { lineAmounts, type LineAmounts } from './cart-totals';
 import {
   chooseVariation,
   lineName,
@@ -92,15 +93,8 @@ export function cartContents(
 }
 
 export function cartRecord(context: StoreContext, sessionKey: string, cartNonce: string) {
-  const contents = cartContents(context, sessionKey);
-  return {
-    cart_contents: contents,
-    cart_totals: cartTotals(Object.values(contents)),
-    applied_coupons: [],
-    zone_shipping: [],
-    chosen_shipping: '',
-    cart_nonce: cartNonce,
-  };
+  const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
+  return { ...pricedCartMembers(priced), cart_nonce: cartNonce };
 }
 
 interface StockHolder {

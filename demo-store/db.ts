@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { CHECKOUT_SCHEMA } from './checkout-db';
 
 export type StoreDb = Database.Database;
 
@@ -335,6 +336,7 @@ export function openStoreDb(file: string): StoreDb {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(ACCOUNT_SCHEMA);
+  db.exec(CHECKOUT_SCHEMA);
   return db;
 }
 

@@ -8,6 +8,7 @@ import {
   uploadAddress,
   type ProductRow,
 } from './catalogue';
+import { checkoutActions } from './checkout-actions';
 import { countryList } from './countries';
 import { getOption } from './db';
 import { requestField, requestForm, type FormFields } from './form-fields';
@@ -107,6 +108,7 @@ function actions(context: StoreContext): Record<string, Action> {
     add_wishlist: (request, reply, form) => wishlistAction('add', context, request, reply, form),
     remove_wishlist: (request, reply, form) =>
       wishlistAction('remove', context, request, reply, form),
+    ...checkoutActions(context),
   };
 }
 

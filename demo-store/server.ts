@@ -6,7 +6,15 @@ import Fastify from 'fastify';
 import { registerAccountRoutes } from './account';
 import { registerAccountRestRoutes } from './accounts-rest';
 import { urlHost } from './app-server';
+import { startCardProcessor, type CardProcessor } from './card-processor';
 import { registerCartPage } from './cart-page';
+import {
+  PROCESSOR_PUBLISHABLE_KEY_OPTION,
+  PROCESSOR_SECRET_KEY_OPTION,
+  seedCheckout,
+} from './checkout-db';
+import type { CheckoutContext } from './checkout';
+import { registerCheckoutPages } from './checkout-pages';
 import { getOption, openStoreDb } from './db';
 import { registerFaults } from './faults';
 import { registerPasswordResetPage } from './password-reset';
@@ -16,7 +24,6 @@ import { requestPath } from './rest-auth';
 import { registerRestRoutes, restNotFound } from './rest-routes';
 import { seedStore } from './seed';
 import { seedAccounts } from './seed-orders';
-import type { StoreContext } from './sessions';
 
 export interface DemoStoreOptions {
   host?: string;
@@ -32,22 +39,44 @@ export interface DemoStoreOptions {
    * an https front). Signatures, cookies and every absolute address use it.
    */
   homeUrl?: string;
+  /** Port of the card processor stand-in, on the same host; 0 (the default) for a free one. */
+  cardProcessorPort?: number;
 }
 
 export interface DemoStore {
   /** http://host:port, no trailing "/". */
   url: string;
+  /**
+   * The card processor stand-in, on an origin of its own (http://host:port, no trailing "/"):
+   * the app makes card tokens at this address followed by /v1/tokens.
+   */
+  cardProcessorUrl: string;
   close(): Promise<void>;
 }
 
 export async function startDemoStore(options: DemoStoreOptions): Promise<DemoStore> {
   const db = openStoreDb(options.dataFile ?? ':memory:');
+  let processor: CardProcessor | undefined;
   try {
     await seedStore(db);
     seedAccounts(db);
+    seedCheckout(db);
     const siteSecret = getOption(db, 'site_secret');
     if (!siteSecret) throw new Error('The store database has no site secret.');
-    const context: StoreContext = { db, siteSecret, home: '' };
+    const publishableKey = getOption(db, PROCESSOR_PUBLISHABLE_KEY_OPTION) ?? '';
+    const secretKey = getOption(db, PROCESSOR_SECRET_KEY_OPTION) ?? '';
+    processor = await startCardProcessor({
+      host: options.host ?? '127.0.0.1',
+      port: options.cardProcessorPort ?? 0,
+      appOrigins: options.appOrigins,
+      accounts: [{ publishableKey, secretKey }],
+    });
+    const context: CheckoutContext = {
+      db,
+      siteSecret,
+      home: '',
+      processor: { url: processor.url, secretKey },
+    };
 
     const app = Fastify({ logger: false });
     await app.register(fastifyCookie);
@@ -63,6 +92,8 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
     });
     await app.register(fastifyFormbody);
     if (options.testControls) registerFaults(app);
+    // First, for its hook on every shop request.
+    registerCheckoutPages(app, context);
 
     registerPluginActions(app, context);
     registerRestRoutes(app, context);
@@ -83,14 +114,17 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
     const { port } = app.server.address() as AddressInfo;
     const url = `http://${urlHost(host)}:${port}`;
     context.home = (options.homeUrl ?? url).replace(/\/+$/, '');
+    const cardProcessor = processor;
     return {
       url,
+      cardProcessorUrl: cardProcessor.url,
       close: async () => {
-        await app.close();
+        await Promise.all([app.close(), cardProcessor.close()]);
         db.close();
       },
     };
   } catch (error) {
+    await processor?.close();
     db.close();
     throw error;
   }

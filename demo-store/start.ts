@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const storePort = port('STORE_PORT', 8080);
   const appPort = port('APP_PORT', 8100);
+  const cardProcessorPort = port('CARD_PROCESSOR_PORT', 8081);
   const dataFile = resolve(
     process.env.STORE_DATA || resolve(projectRoot, 'demo-store/data/store.sqlite'),
   );
@@ -33,9 +34,11 @@ async function main(): Promise<void> {
     host,
     port: storePort,
     dataFile,
+    cardProcessorPort,
     appOrigins: [`http://${urlHost(host)}:${appPort}`, `http://localhost:${appPort}`],
   });
   console.log(`Demo store: ${store.url}`);
+  console.log(`Card processor: ${store.cardProcessorUrl}`);
 
   const appRoot = resolve(projectRoot, 'dist/app');
   let app: AppServer | undefined;

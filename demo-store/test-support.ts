@@ -22,7 +22,7 @@ export interface Answer<T = unknown> {
 export class Shopper {
   readonly cookies = new Map<string, string>();
 
-  constructor(readonly store: DemoStore) {}
+  constructor(readonly store: Pick<DemoStore, 'url' | 'close'>) {}
 
   cookie(namePrefix: string): string | undefined {
     for (const [name, value] of this.cookies) if (name.startsWith(namePrefix)) return value;

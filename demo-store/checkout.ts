@@ -1,0 +1,210 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { chargeToken, type ProcessorAccess } from './card-charges';
+import { cartContents, type CartLine } from './cart';
+import { priceCart } from './cart-pricing';
+import { productRow } from './catalogue';
+import { variationRow } from './cart-variation';
+import { ADDRESS_PARTS, errorNoticesHtml, type PostedAddress } from './checkout-fields';
+import { CHECKOUT_NONCE_ACTION } from './checkout-form';
+import { emptyCart, saveDestination, saveOrderAwaitingPayment } from './checkout-session';
+import {
+  CHECKOUT_NOTICES,
+  checkoutErrors,
+  postedCheckout,
+  type PostedCheckout,
+} from './checkout-validation';
+import { validAppliedCoupons } from './coupons';
+import { createCustomer, saveCustomerAddresses } from './customers';
+import { field, requestForm } from './form-fields';
+import { completePayment, setOrderStatus } from './order-payment';
+import { orderRow } from './order-records';
+import { insertOrder, type NewLineItem } from './orders';
+import { gatewayById, type Gateway } from './payment-gateways';
+import { SHOP_CURRENCY, SHOP_NAME } from './seed-catalogue';
+import {
+  checkNonce,
+  currentLogin,
+  currentSessionKey,
+  nonceSubject,
+  startLogin,
+  type StoreContext,
+} from './sessions';
+
+// The shop's checkout handler, /checkout?wc-ajax=checkout, as WC_Checkout::process_checkout
+// runs it: the form's nonce, a cart, every check of the posted fields (all refusals at once,
+// as notices), then the account when one is asked for, the order, and its payment by the
+// chosen gateway. The answer is the shop's JSON: a redirect on success, notices on failure.
+
+export interface CheckoutContext extends StoreContext {
+  processor: ProcessorAccess;
+}
+
+export type CheckoutAnswer =
+  | { result: 'success'; redirect: string }
+  | { result: 'failure'; messages: string; refresh: boolean; reload: boolean };
+
+function failure(errors: readonly string[]): CheckoutAnswer {
+  return { result: 'failure', messages: errorNoticesHtml(errors), refresh: false, reload: false };
+}
+
+function orderLines(context: StoreContext, lines: readonly CartLine[]): NewLineItem[] {
+  return lines.map((line) => {
+    const variation = line.variation_id ? variationRow(context, line.variation_id) : undefined;
+    const sku = variation?.sku || productRow(context, line.product_id)?.sku || '';
+    const attributes = Array.isArray(line.variation) ? {} : line.variation;
+    return {
+      productId: line.product_id,
+      variationId: line.variation_id,
+      name: line.name,
+      sku,
+      quantity: line.quantity,
+      subtotal: line.line_subtotal,
+      subtotalTax: line.line_subtotal_tax,
+      total: line.line_total,
+      totalTax: line.line_tax,
+      meta: Object.entries(attributes).map(([key, value]) => ({
+        key: key.replace(/^attribute_/, ''),
+        value,
+      })),
+    };
+  });
+}
+
+function addressFor<K extends string>(address: PostedAddress, parts: readonly K[]) {
+  return Object.fromEntries(parts.map((part) => [part, address[part as keyof PostedAddress]]));
+}
+
+function orderAddress(
+  context: StoreContext,
+  orderId: number,
+  page: 'order-received' | 'order-pay',
+) {
+  const order = orderRow(context.db, orderId);
+  return `${context.home}/checkout/${page}/${orderId}/?key=${order?.order_key ?? ''}`;
+}
+
+/** The gateway's process_payment: where the shopper goes next, or why the payment failed. */
+async function payOrder(
+  context: CheckoutContext,
+  sessionKey: string,
+  orderId: number,
+  gateway: Gateway,
+  posted: PostedCheckout,
+): Promise<CheckoutAnswer> {
+  if (gateway.paysOnOrderPage) {
+    saveOrderAwaitingPayment(context.db, sessionKey, orderId);
+    return { result: 'success', redirect: orderAddress(context, orderId, 'order-pay') };
+  }
+  if (gateway.id === 'stripe') {
+    const order = orderRow(context.db, orderId);
+    const charge = await chargeToken(context.processor, {
+      amountCents: Math.round(Number(order?.total ?? 0) * 100),
+      currency: order?.currency ?? SHOP_CURRENCY,
+      token: posted.cardToken,
+      description: `${SHOP_NAME} - Order ${orderId}`,
+      orderId,
+      email: posted.billing.email,
+    });
+    if (!charge.paid) {
+      setOrderStatus(context.db, orderId, 'failed');
+      return failure([charge.notice]);
+    }
+    completePayment(context.db, orderId, charge.chargeId);
+  } else {
+    setOrderStatus(context.db, orderId, gateway.statusAfterCheckout);
+  }
+  emptyCart(context.db, sessionKey);
+  saveOrderAwaitingPayment(context.db, sessionKey, null);
+  return { result: 'success', redirect: orderAddress(context, orderId, 'order-received') };
+}
+
+export async function processCheckout(
+  context: CheckoutContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<CheckoutAnswer> {
+  const form = requestForm(request);
+  const sessionKey = currentSessionKey(context, request);
+  const login = currentLogin(context, request);
+  const nonce = field(form, 'woocommerce-process-checkout-nonce') ?? field(form, '_wpnonce');
+  if (!checkNonce(context, nonce, CHECKOUT_NONCE_ACTION, nonceSubject(login, sessionKey))) {
+    return failure([CHECKOUT_NOTICES.badNonce]);
+  }
+  if (!sessionKey || Object.keys(cartContents(context, sessionKey)).length === 0) {
+    return failure([CHECKOUT_NOTICES.sessionExpired(context.home)]);
+  }
+  const posted = postedCheckout(form);
+  // As the shop's checkout does, the posted address becomes the session's before the totals.
+  if (posted.shipping.country.trim() !== '') {
+    saveDestination(context.db, sessionKey, {
+      country: posted.shipping.country.trim().toUpperCase(),
+      state: posted.shipping.state.trim(),
+      postcode: posted.shipping.postcode.trim().toUpperCase(),
+      city: posted.shipping.city.trim(),
+    });
+  }
+  const subtotal = Object.values(cartContents(context, sessionKey)).reduce(
+    (sum, line) => sum + Math.round(line.line_subtotal * 100),
+    0,
+  );
+  const { removedNotices } = validAppliedCoupons(context.db, sessionKey, subtotal);
+  const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
+  const checked = checkoutErrors(context, posted, priced, removedNotices, login !== undefined);
+  const gateway = gatewayById(posted.paymentMethod);
+  if (checked.errors.length > 0 || !gateway || !priced.shipping.chosen) {
+    return failure(checked.errors);
+  }
+  const billing = addressFor(checked.billing, ADDRESS_PARTS);
+  const shipping = addressFor(
+    checked.shipping,
+    ADDRESS_PARTS.filter((part) => part !== 'phone' && part !== 'email'),
+  );
+
+  let customerId = login?.customer.id ?? 0;
+  if (login) {
+    saveCustomerAddresses(context.db, customerId, { billing, shipping });
+  } else if (posted.createAccount) {
+    const created = await createCustomer(context.db, {
+      email: checked.billing.email,
+      password: posted.accountPassword,
+      first_name: checked.billing.first_name,
+      last_name: checked.billing.last_name,
+      billing,
+      shipping,
+    });
+    if ('code' in created) return failure([created.message]);
+    customerId = created.id;
+    const user = context.db
+      .prepare('SELECT id, username, email, display_name FROM users WHERE id = ?')
+      .get(created.id) as { id: number; username: string; email: string; display_name: string };
+    startLogin(context, reply, user);
+  }
+
+  const chosen = priced.shipping.chosen;
+  const orderId = insertOrder(context.db, {
+    status: 'pending',
+    customerId,
+    sessionKey,
+    paymentMethod: gateway.id,
+    paymentMethodTitle: gateway.title,
+    customerIpAddress: request.ip,
+    customerUserAgent: request.headers['user-agent'] ?? '',
+    billing,
+    shipping,
+    lineItems: orderLines(context, priced.lines),
+    shippingLines: [
+      {
+        methodId: chosen.methodId,
+        methodTitle: chosen.title,
+        total: chosen.costCents / 100,
+        totalTax: chosen.taxCents / 100,
+      },
+    ],
+    couponLines: priced.coupons.map((coupon) => ({
+      code: coupon.code,
+      discount: coupon.discountCents / 100,
+      discountTax: coupon.discountTaxCents / 100,
+    })),
+  });
+  return payOrder(context, sessionKey, orderId, gateway, posted);
+}
