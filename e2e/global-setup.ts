@@ -16,7 +16,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const build = spawnSync('node', ['scripts/build.mjs'], {
     stdio: 'inherit',
-    env: { ...process.env, STORE_URL: store.url, BUILD_OUTPUT: BUILD_DIR },
+    env: {
+      ...process.env,
+      STORE_URL: store.url,
+      CARD_PROCESSOR_URL: store.cardProcessorUrl,
+      BUILD_OUTPUT: BUILD_DIR,
+    },
   });
   if (build.status !== 0) {
     await Promise.all([app.close(), store.close()]);

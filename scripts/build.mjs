@@ -1,4 +1,5 @@
-// Builds the web app. STORE_URL, when set, replaces the store address of src/shop.config.ts;
+// Builds the web app. STORE_URL, when set, replaces the store address of src/shop.config.ts,
+// and CARD_PROCESSOR_URL its card processor address;
 // BUILD_OUTPUT moves the output folder (the end-to-end tests build their own copy);
 // READ_THROUGH_CACHE=off builds the app without its offline cache (and removes one that an
 // earlier build installed in a browser).
@@ -14,6 +15,16 @@ if (storeUrl) {
     process.exit(1);
   }
   args.push('--define', `STORE_URL=${JSON.stringify(storeUrl)}`);
+}
+const cardProcessorUrl = process.env.CARD_PROCESSOR_URL?.trim();
+if (cardProcessorUrl) {
+  if (!/^https?:\/\/[^/]+$/.test(cardProcessorUrl)) {
+    console.error(
+      `CARD_PROCESSOR_URL must be a scheme and host with no trailing "/", got: ${cardProcessorUrl}`,
+    );
+    process.exit(1);
+  }
+  args.push('--define', `CARD_PROCESSOR_URL=${JSON.stringify(cardProcessorUrl)}`);
 }
 const cacheSetting = process.env.READ_THROUGH_CACHE?.trim().toLowerCase() || 'on';
 if (cacheSetting !== 'on' && cacheSetting !== 'off') {

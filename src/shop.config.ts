@@ -1,7 +1,8 @@
 // The one place that ties the app to a shop. Building for another shop means editing this
-// file, or setting STORE_URL when building (see README).
+// file, or setting STORE_URL (and CARD_PROCESSOR_URL) when building (see README).
 
 declare const STORE_URL: string | undefined;
+declare const CARD_PROCESSOR_URL: string | undefined;
 
 export interface ShopConfig {
   /** Scheme and host of the shop, no trailing "/". http means OAuth-signed REST requests. */
@@ -23,6 +24,11 @@ export interface ShopConfig {
 }
 
 const storeUrl = typeof STORE_URL === 'string' && STORE_URL ? STORE_URL : 'http://127.0.0.1:8080';
+// The demo store's card processor stand-in listens on a port of its own (8081 with `npm start`).
+const cardProcessorUrl =
+  typeof CARD_PROCESSOR_URL === 'string' && CARD_PROCESSOR_URL
+    ? CARD_PROCESSOR_URL
+    : 'http://127.0.0.1:8081';
 
 // The demo store stands in for the card processor and for the avatar pictures too; a real shop
 // puts the card processor's API address and Gravatar's avatar address here.
@@ -33,7 +39,7 @@ export const shopConfig: ShopConfig = {
   menuSide: 'left',
   initialCurrency: 'USD',
   defaultLanguage: 'english',
-  cardProcessorUrl: `${storeUrl}/card-processor`,
+  cardProcessorUrl,
   paymentUserAgent: 'stripe.js/shop-app',
   gravatarUrl: `${storeUrl}/avatar/`,
 };

@@ -39,6 +39,29 @@ export const screens: Partial<Record<ScreenName, ScreenEntry>> = {
     segment: 'search',
     load: () => import('../pages/search/search.page').then((m) => m.SearchPage),
   },
+  CartPage: {
+    segment: 'cart',
+    load: () => import('../pages/cart/cart.page').then((m) => m.CartPage),
+  },
+  BillingAddressForm: {
+    segment: 'billing-address-form',
+    load: () =>
+      import('../pages/checkout/billing-address-form/billing-address-form.page').then(
+        (m) => m.BillingAddressForm,
+      ),
+  },
+  OrderSummary: {
+    segment: 'order-summary',
+    load: () =>
+      import('../pages/checkout/order-summary/order-summary.page').then((m) => m.OrderSummary),
+  },
+  TermsCondition: {
+    segment: 'terms-condition',
+    load: () =>
+      import('../pages/checkout/terms-condition/terms-condition.page').then(
+        (m) => m.TermsCondition,
+      ),
+  },
   WishlistPage: {
     segment: 'wishlist',
     load: () => import('../pages/account/wishlist/wishlist.page').then((m) => m.WishlistPage),

@@ -42,7 +42,8 @@ describe('the payment window in a browser', () => {
   it('opens a tab at once, inside the tap, and points it at the page when the address arrives', async () => {
     const payment = windows(false).open();
     expect(open).toHaveBeenCalledWith('about:blank', '_blank');
-    expect(tab?.opener).toBeNull();
+    // The opener link stays, or the app could not close the tab once the order is paid.
+    expect(tab?.opener).toEqual({ app: true });
 
     await payment.show(PAY);
     expect(tab?.location.href).toBe(PAY);

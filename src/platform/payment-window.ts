@@ -44,8 +44,9 @@ class TabPaymentWindow implements PaymentWindow {
 
   constructor() {
     if (!this.tab) return;
-    // The shop's page gets no handle on the app's window.
-    this.tab.opener = null;
+    // The tab keeps the app as its opener: a browser lets a page close only a window that it
+    // opened and is still the opener of, and the app closes this one once the order is paid.
+    // What the tab shows is the shop's own payment page.
     this.timer = setInterval(() => {
       if (this.tab?.closed) this.finished();
     }, CLOSED_CHECK_MS);

@@ -1,0 +1,243 @@
+import { CurrencyPipe } from '@angular/common';
+import { Component, type OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
+import { Nav } from '../../app/nav';
+import { KeysPipe } from '../../pipes/keys';
+import type { CartRecord } from '../../providers/service/cart-records';
+import { CartService } from '../../providers/service/cart-service';
+import { Functions } from '../../providers/service/functions';
+import { Values } from '../../providers/service/values';
+import { cartTotalRows, hasLines, shippingChoices, type ShippingChoice } from './cart-totals';
+import { noticeText } from './notice-text';
+
+addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+/** The shown cart, with the coupon code being typed, so a newly arrived cart starts empty. */
+type ShownCart = CartRecord & { coupon?: string };
+
+/** The shop's cart: lines, shipping method, coupons, totals, and the way to the checkout. */
+@Component({
+  selector: 'app-cart-page',
+  templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
+  imports: [
+    CurrencyPipe,
+    FormsModule,
+    IonBackButton,
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonMenuButton,
+    IonRadio,
+    IonRadioGroup,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    KeysPipe,
+    TranslatePipe,
+  ],
+})
+export class CartPage implements OnInit {
+  protected readonly values = inject(Values);
+  private readonly cartService = inject(CartService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+
+  state: LoadState = 'loading';
+  cart?: ShownCart;
+  /** Taken from the first cart only: later carts do not change the choices offered. */
+  shippingMethods?: ShippingChoice[];
+  chosenShipping?: string;
+  private couponTyped = false;
+  couponBusy = false;
+  checkoutBusy = false;
+  checkoutLabel: 'Checkout' | 'Please Wait' = 'Checkout';
+  /** Why the last change did not reach the shop. */
+  problem?: string;
+
+  protected readonly hasLines = hasLines;
+  protected readonly totalRows = cartTotalRows;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.state = 'loading';
+    this.problem = undefined;
+    try {
+      const cart = await this.cartService.loadCart();
+      if (!this.cart) {
+        this.shippingMethods = shippingChoices(cart.zone_shipping);
+        this.chosenShipping = cart.chosen_shipping;
+      }
+      this.show(cart);
+      this.state = 'ready';
+    } catch (error) {
+      console.debug('Cart not loaded', error);
+      this.state = 'failed';
+    }
+  }
+
+  delete(lineKey: string): void {
+    void this.change(this.cartService.deleteItem(lineKey));
+  }
+
+  addToCart(productId: number, lineKey: string): void {
+    void this.change(this.cartService.addToCart(productId, lineKey));
+  }
+
+  deleteFromCart(productId: number, lineKey: string): void {
+    void this.change(this.cartService.deleteFromCart(productId, lineKey));
+  }
+
+  updateShipping(method: string): void {
+    if (!method || method === this.chosenShipping) return;
+    this.chosenShipping = method;
+    void this.change(this.cartService.updateShipping(method));
+  }
+
+  couponInput(): void {
+    this.couponTyped = true;
+  }
+
+  async submitCoupon(): Promise<void> {
+    if (!this.cart || !this.couponTyped || this.couponBusy) return;
+    this.couponBusy = true;
+    this.problem = undefined;
+    try {
+      const answer = await this.cartService.submitCoupon(this.cart.coupon ?? '');
+      this.cart.coupon = '';
+      this.functions.showAlert('STATUS', noticeText(answer));
+    } catch (error) {
+      console.debug('Coupon not applied', error);
+      this.problem =
+        'The coupon could not be sent to the shop. Check the connection and try again.';
+      return;
+    } finally {
+      this.couponBusy = false;
+    }
+    await this.reload();
+  }
+
+  async removeCoupon(): Promise<void> {
+    if (!this.cart) return;
+    this.problem = undefined;
+    try {
+      const answer = await this.cartService.removeCoupon(this.cart.applied_coupons ?? []);
+      const { title, text } = removalNotice(answer);
+      this.functions.showAlert(title, text);
+    } catch (error) {
+      console.debug('Coupon not removed', error);
+      this.problem = 'The coupon could not be removed. Check the connection and try again.';
+      return;
+    }
+    await this.reload();
+  }
+
+  async checkout(): Promise<void> {
+    if (this.checkoutBusy) return;
+    this.checkoutBusy = true;
+    this.checkoutLabel = 'Please Wait';
+    this.problem = undefined;
+    try {
+      const form = await this.cartService.checkout();
+      void this.nav.push('BillingAddressForm', form);
+    } catch (error) {
+      console.debug('Checkout form not loaded', error);
+      this.problem = 'The checkout could not be opened. Check the connection and try again.';
+    } finally {
+      this.checkoutBusy = false;
+      this.checkoutLabel = 'Checkout';
+    }
+  }
+
+  gohome(): void {
+    void this.nav.setRoot('Home');
+  }
+
+  getProduct(productId: number): void {
+    void this.nav.push('ProductPage', productId);
+  }
+
+  private show(cart: CartRecord): void {
+    this.cart = cart;
+    this.couponTyped = false;
+  }
+
+  /** Reads the cart again after a change the shop made on its side (coupons). */
+  private async reload(): Promise<void> {
+    try {
+      this.show(await this.cartService.loadCart());
+    } catch (error) {
+      console.debug('Cart not reloaded', error);
+      this.problem = 'The cart could not be refreshed. Check the connection and try again.';
+    }
+  }
+
+  /**
+   * Sends a change of the cart. When it fails, what the shopper sees may no longer be the
+   * shop's cart (quantities change on the screen before the post), so the cart is read again.
+   */
+  private async change(request: Promise<CartRecord>): Promise<void> {
+    this.problem = undefined;
+    try {
+      this.show(await request);
+    } catch (error) {
+      console.debug('Cart not changed', error);
+      await this.reload();
+      this.problem = 'The cart could not be updated. Check the connection and try again.';
+    }
+  }
+}
+
+/** The removal answer names its own title and text when it is a JSON record. */
+function removalNotice(answer: string): { title: string; text: string } {
+  try {
+    const record = JSON.parse(answer) as { status?: unknown; message?: unknown } | null;
+    if (record && typeof record === 'object') {
+      return {
+        title: typeof record.status === 'string' ? record.status : 'STATUS',
+        text: noticeText(typeof record.message === 'string' ? record.message : ''),
+      };
+    }
+  } catch {
+    // A notice written as HTML is shown as it reads.
+  }
+  return { title: 'STATUS', text: noticeText(answer) };
+}

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { decodeReferences, noticeText } from './notice-text';
+
+describe('shop notices as alert text', () => {
+  it.each([
+    [
+      'a list of errors, one a line',
+      '<ul class="woocommerce-error" role="alert">\n\t<li><strong>Billing First name</strong> is a required field.</li>\n\t<li>Please read and accept the terms.</li>\n</ul>',
+      'Billing First name is a required field.\nPlease read and accept the terms.',
+    ],
+    [
+      'a single notice with references',
+      '<div class="woocommerce-message" role="alert">Coupon code &quot;save10&quot; applied successfully.</div>',
+      'Coupon code "save10" applied successfully.',
+    ],
+    ['plain text as it is', 'Coupon has been removed.', 'Coupon has been removed.'],
+    ['nothing', undefined, ''],
+  ])('%s', (_case, html, text) => {
+    expect(noticeText(html)).toBe(text);
+  });
+
+  it('never runs what the notice carries', () => {
+    const ran = { value: false };
+    (globalThis as unknown as { ran: typeof ran }).ran = ran;
+    expect(
+      noticeText('<img src=x onerror="ran.value = true">Done<script>ran.value = true</script>'),
+    ).toBe('Done');
+    expect(ran.value).toBe(false);
+  });
+});
+
+describe('names with character references', () => {
+  it.each([
+    ['C&ocirc;te d&rsquo;Ivoire', 'C\u00f4te d\u2019Ivoire'],
+    ['Bosnia &amp; Herzegovina', 'Bosnia & Herzegovina'],
+    ['<b>Bold</b> &lt;b&gt;', 'Bold <b>'],
+    ['Plain', 'Plain'],
+  ])('%s reads %s', (name, text) => {
+    expect(decodeReferences(name)).toBe(text);
+  });
+});

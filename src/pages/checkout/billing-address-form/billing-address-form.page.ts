@@ -1,0 +1,340 @@
+import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
+import { Component, type OnInit, inject, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../../app/nav';
+import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-window';
+import { KeysPipe, keys } from '../../../pipes/keys';
+import { CartService } from '../../../providers/service/cart-service';
+import type {
+  CheckoutAnswer,
+  CheckoutFormRecord,
+  OrderReviewRecord,
+  StateMap,
+} from '../../../providers/service/checkout-records';
+import { CheckoutService } from '../../../providers/service/checkout-service';
+import { Functions } from '../../../providers/service/functions';
+import { Values } from '../../../providers/service/values';
+import { decodeReferences, noticeText } from '../../cart/notice-text';
+import {
+  copyBillingToShipping,
+  flagOn,
+  roadOf,
+  stateListOf,
+  type PaymentRoad,
+} from './checkout-form';
+import { isWebAddress, orderIdFrom } from './order-address';
+import { orderReviewRows } from './order-review-rows';
+import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+interface CountryChoice {
+  code: string;
+  name: string;
+}
+
+/** The checkout: login, addresses, order review, payment method, and placing the order. */
+@Component({
+  selector: 'app-billing-address-form',
+  templateUrl: './billing-address-form.page.html',
+  styleUrl: './billing-address-form.page.scss',
+  imports: [
+    CurrencyPipe,
+    FormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    KeysPipe,
+    NgTemplateOutlet,
+    TranslatePipe,
+  ],
+})
+export class BillingAddressForm implements OnInit {
+  readonly param = input<CheckoutFormRecord>();
+
+  protected readonly values = inject(Values);
+  private readonly checkoutService = inject(CheckoutService);
+  private readonly cartService = inject(CartService);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+  private readonly paymentWindows = inject(PaymentWindows);
+
+  form: CheckoutFormRecord = {};
+  countries: CountryChoice[] = [];
+  /** The states of the country chosen last, billing or shipping; both state fields offer it. */
+  stateList?: StateMap;
+  review?: OrderReviewRecord;
+  reviewState: LoadState = 'loading';
+  private reviewTag = 0;
+
+  placeOrderEnabled = true;
+  placeOrderLabel: 'Place Order' | 'Placing Order' = 'Place Order';
+  /** An order request is under way: no second order may start, whatever the button shows. */
+  private sending = false;
+  placeProblem?: string;
+  visit?: PaymentPageVisit;
+
+  loginBusy = false;
+  loginLabel: 'LogIn' | 'Please Wait' = 'LogIn';
+  loginProblem?: string;
+  couponBusy = false;
+  couponProblem?: string;
+
+  protected readonly flagOn = flagOn;
+  protected readonly reviewRows = orderReviewRows;
+  protected readonly unconfirmedText = unconfirmedText;
+
+  get isCard(): boolean {
+    return this.form.payment_method === 'stripe';
+  }
+
+  get placeOrderDisabled(): boolean {
+    return !this.placeOrderEnabled || this.sending;
+  }
+
+  ngOnInit(): void {
+    this.open(this.param() ?? {});
+  }
+
+  /** Opening: "Same For Shipping" starts on, and the shop is asked for the order review. */
+  open(form: CheckoutFormRecord): void {
+    this.useForm(form);
+    this.form.shipping = true;
+    void this.requestReview();
+  }
+
+  /** The latest review asked for wins: an older answer is for an address no longer chosen. */
+  async requestReview(): Promise<void> {
+    const tag = ++this.reviewTag;
+    this.reviewState = 'loading';
+    try {
+      const review = await this.checkoutService.updateOrderReview(this.form);
+      if (tag !== this.reviewTag) return;
+      this.review = review;
+      this.reviewState = 'ready';
+    } catch (error) {
+      console.debug('Order review not loaded', error);
+      if (tag === this.reviewTag) this.reviewState = 'failed';
+    }
+  }
+
+  getRegion(country: string): void {
+    this.stateList = stateListOf(this.form, country);
+    void this.requestReview();
+  }
+
+  changePayment(method: string): void {
+    if (!method) return;
+    this.form.payment_method = method;
+    this.form.payment_instructions = this.form.payment?.[method]?.description;
+    this.enablePlaceOrder();
+  }
+
+  terms(): void {
+    void this.nav.push('TermsCondition', this.form.terms_content ?? '');
+  }
+
+  async login(): Promise<void> {
+    if (!this.form.username || !this.form.password || this.loginBusy) return;
+    this.loginBusy = true;
+    this.loginLabel = 'Please Wait';
+    this.loginProblem = undefined;
+    try {
+      this.handleResults(await this.checkoutService.login(this.form));
+    } catch (error) {
+      console.debug('Login at checkout failed', error);
+      this.loginProblem = 'The shop could not be reached. Check the connection and try again.';
+    } finally {
+      this.loginBusy = false;
+      this.loginLabel = 'LogIn';
+    }
+  }
+
+  async applyCoupon(): Promise<void> {
+    if (this.couponBusy) return;
+    this.couponBusy = true;
+    this.couponProblem = undefined;
+    try {
+      const answer = await this.cartService.submitCoupon(this.form.coupon_code ?? '');
+      this.form.coupon_code = '';
+      this.functions.showAlert('STATUS', noticeText(answer));
+      void this.requestReview();
+    } catch (error) {
+      console.debug('Coupon not applied', error);
+      this.couponProblem = 'The coupon could not be sent to the shop. Try again.';
+    } finally {
+      this.couponBusy = false;
+    }
+  }
+
+  /**
+   * Place Order. The payment page's window is reserved here, inside the tap, because a window
+   * opened once the shop has answered is no longer the shopper's doing and popup blockers
+   * stop it.
+   */
+  checkout(): void {
+    if (this.sending) return;
+    const road = roadOf(this.form.payment_method);
+    const window = road === 'payment-page' ? this.paymentWindows.open() : undefined;
+    void this.place(road, window);
+  }
+
+  async closePaymentPage(): Promise<void> {
+    await this.visit?.close();
+    this.visit = undefined;
+    this.enablePlaceOrder();
+  }
+
+  private async place(road: PaymentRoad, window: PaymentWindow | undefined): Promise<void> {
+    this.sending = true;
+    this.placeOrderEnabled = false;
+    this.placeOrderLabel = 'Placing Order';
+    this.placeProblem = undefined;
+    const earlierVisit = this.visit;
+    this.visit = undefined;
+    await earlierVisit?.close();
+    if (this.form.shipping) copyBillingToShipping(this.form);
+
+    let step: 'card' | 'order' = road === 'card' ? 'card' : 'order';
+    try {
+      if (road === 'offline') {
+        this.handleBilling(await this.checkoutService.checkout(this.form));
+      } else if (road === 'card') {
+        const token = await this.checkoutService.getStripeToken(this.form);
+        if (token.error || !token.id) {
+          this.enablePlaceOrder();
+          this.functions.showAlert('ERROR', token.error?.message ?? 'The card was not accepted.');
+          return;
+        }
+        step = 'order';
+        this.handleBilling(await this.checkoutService.stripePlaceOrder(this.form, token));
+      } else if (window) {
+        await this.handlePayment(await this.checkoutService.checkout(this.form), window);
+      }
+    } catch (error) {
+      console.debug('Order not placed', error);
+      await window?.close();
+      this.enablePlaceOrder();
+      this.placeProblem =
+        step === 'card'
+          ? 'The card processor could not be reached. Check the connection and try again.'
+          : 'The shop could not be reached, so the order may not have been placed. Check the connection and try again.';
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** The offline and card roads end on the order received page's address. */
+  private handleBilling(answer: CheckoutAnswer): void {
+    if (answer.result === 'success') {
+      const orderId = orderIdFrom(answer.redirect, 'order-received/');
+      if (orderId) void this.nav.push('OrderSummary', orderId);
+      else
+        this.functions.showAlert(
+          'ERROR',
+          'The shop took the order but did not say which order it is. Check your orders or your e-mail before ordering again.',
+        );
+    } else {
+      this.functions.showAlert('ERROR', refusalText(answer));
+    }
+    this.enablePlaceOrder();
+  }
+
+  private async handlePayment(answer: CheckoutAnswer, window: PaymentWindow): Promise<void> {
+    const orderId =
+      answer.result === 'success' ? orderIdFrom(answer.redirect, '/order-pay/') : undefined;
+    if (answer.result !== 'success' || !orderId || !isWebAddress(answer.redirect)) {
+      await window.close();
+      this.enablePlaceOrder();
+      this.functions.showAlert(
+        'STATUS',
+        answer.result === 'success'
+          ? 'The shop did not send a payment page for the order, so none was opened.'
+          : refusalText(answer),
+      );
+      return;
+    }
+    this.values.cart = {};
+    this.values.count = 0;
+    this.visit = new PaymentPageVisit(
+      window,
+      () => this.paymentWindows.open(),
+      answer.redirect,
+      orderId,
+      (id) => this.checkoutService.getOrderSummary(id),
+      (id) => this.paid(id),
+    );
+    await this.visit.open();
+  }
+
+  private paid(orderId: string): void {
+    this.visit = undefined;
+    this.enablePlaceOrder();
+    void this.nav.push('OrderSummary', orderId);
+  }
+
+  /** The fresh checkout form after a login at checkout replaces everything typed so far. */
+  private handleResults(fresh: CheckoutFormRecord): void {
+    if (!flagOn(fresh.user_logged)) {
+      this.functions.showAlert('Error', 'Login unsuccessful. try again');
+      return;
+    }
+    this.useForm(fresh);
+    this.values.isLoggedIn = true;
+    this.values.customerName = fresh.billing_first_name ?? '';
+    this.values.customerId = fresh.user_id;
+    this.values.logoutUrl = fresh.logout_url ?? '';
+  }
+
+  private useForm(form: CheckoutFormRecord): void {
+    this.form = form;
+    this.stateList = stateListOf(form, form.billing_country);
+    this.countries = keys(form.country?.countries).map(({ key, value }) => ({
+      code: key,
+      name: decodeReferences(value),
+    }));
+  }
+
+  private enablePlaceOrder(): void {
+    this.placeOrderEnabled = true;
+    this.placeOrderLabel = 'Place Order';
+  }
+}
+
+function refusalText(answer: CheckoutAnswer): string {
+  return noticeText(answer.messages) || 'The shop did not take the order.';
+}

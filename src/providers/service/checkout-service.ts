@@ -1,0 +1,177 @@
+import { Injectable, inject } from '@angular/core';
+import { CardProcessorHttp } from '../../platform/card-processor-http';
+import { StoreError } from '../../platform/store-error';
+import { StoreHttp } from '../../platform/store-http';
+import type {
+  BillingMember,
+  CheckoutAnswer,
+  CheckoutFormRecord,
+  OrderRecord,
+  OrderReviewRecord,
+  ShippingMember,
+  TokenAnswer,
+} from './checkout-records';
+import { Config, SHOP_CONFIG } from './config';
+import { actionPath } from './store-paths';
+
+type Field = readonly [name: string, value: string];
+
+const ADDRESS_LINES = [
+  'first_name',
+  'last_name',
+  'company',
+  'email',
+  'phone',
+  'address_1',
+  'address_2',
+  'city',
+  'postcode',
+] as const;
+const REGION = ['country', 'state'] as const;
+
+/** The store client of the checkout: order review, the order posts, the card token, orders. */
+@Injectable({ providedIn: 'root' })
+export class CheckoutService {
+  private readonly http = inject(StoreHttp);
+  private readonly cardProcessor = inject(CardProcessorHttp);
+  private readonly config = inject(Config);
+  private readonly settings = inject(SHOP_CONFIG);
+  private readonly url = this.config.url;
+
+  /** The shipping fields carry the billing address: the review is priced for that address. */
+  updateOrderReview(form: CheckoutFormRecord): Promise<OrderReviewRecord> {
+    const address = [
+      ['address', form.billing_address_1],
+      ['address_2', form.billing_address_2],
+      ['city', form.billing_city],
+      ['postcode', form.billing_postcode],
+      ['country', form.billing_country],
+      ['state', form.billing_state],
+    ] as const;
+    return this.http.postForm<OrderReviewRecord>(this.url + actionPath('update_order_review'), [
+      ['security', text(form.nonce?.update_order_review_nonce)],
+      ['payment_method', text(form.payment_method)],
+      ...address.map(([name, value]): Field => [name, text(value)]),
+      ...address.map(([name, value]): Field => [`s_${name}`, text(value)]),
+    ]);
+  }
+
+  /** The order post of the offline and payment page roads. */
+  checkout(form: CheckoutFormRecord): Promise<CheckoutAnswer> {
+    return this.http.postForm<CheckoutAnswer>(this.url + '/checkout?wc-ajax=checkout', [
+      ...members(form, 'billing', ADDRESS_LINES),
+      ...members(form, 'shipping', ADDRESS_LINES),
+      ...members(form, 'billing', REGION),
+      ...members(form, 'shipping', REGION),
+      ...termsFields(form),
+      ['payment_method', text(form.payment_method)],
+      ['_wpnonce', text(form.checkout_nonce)],
+      ['_wp_http_referer', this.url + '/checkout?wc-ajax=update_order_review'],
+      ...accountFields(form),
+    ]);
+  }
+
+  /**
+   * Card details go straight to the card processor, never through the shop. A refused card
+   * answers with an error status; its body is the answer all the same.
+   */
+  getStripeToken(form: CheckoutFormRecord): Promise<TokenAnswer> {
+    return this.cardProcessor.postForm<TokenAnswer>(this.settings.cardProcessorUrl + '/v1/tokens', [
+      ['key', text(form.payment?.['stripe']?.publishable_key)],
+      ['payment_user_agent', this.settings.paymentUserAgent],
+      ['card[number]', text(form.stripe_number)],
+      ['card[cvc]', text(form.stripe_code)],
+      ['card[exp_month]', text(form.stripe_exp_month)],
+      ['card[exp_year]', text(form.stripe_exp_year)],
+      ['card[name]', text(form.billing_first_name) + text(form.billing_last_name)],
+      ['card[address_line1]', text(form.billing_address_1)],
+      ['card[address_line2]', text(form.billing_address_2)],
+      ['card[address_state]', text(form.billing_state)],
+      ['card[address_city]', text(form.billing_city)],
+      ['card[address_zip]', text(form.billing_postcode)],
+      ['card[address_country]', text(form.billing_country)],
+    ]);
+  }
+
+  /** The order post of the card road, carrying the token instead of the card. */
+  stripePlaceOrder(form: CheckoutFormRecord, token: TokenAnswer): Promise<CheckoutAnswer> {
+    const fullAddress = [...ADDRESS_LINES, ...REGION];
+    return this.http.postForm<CheckoutAnswer>(this.url + '/checkout?wc-ajax=checkout', [
+      ...members(form, 'billing', fullAddress),
+      ...members(form, 'shipping', fullAddress),
+      ['payment_method', text(form.payment_method)],
+      ['_wpnonce', text(form.checkout_nonce)],
+      ...termsFields(form),
+      ['wc-stripe-payment-token', 'new'],
+      ['stripe_token', text(token.id)],
+      ['_wp_http_referer', this.url + '/checkout?wc-ajax=update_order_review'],
+      ...accountFields(form),
+    ]);
+  }
+
+  /**
+   * Logs in through the shop's checkout page, then fetches the checkout form afresh: the shop
+   * fills it in for whoever its cookies now name, so its `user_logged` tells whether the login
+   * took. The login page's own answer says nothing the app can rely on.
+   */
+  async login(form: CheckoutFormRecord): Promise<CheckoutFormRecord> {
+    try {
+      await this.http.postForm(
+        this.url + '/checkout/',
+        [
+          ['username', text(form.username)],
+          ['password', text(form.password)],
+          ['_wpnonce', text(form.checkout_login)],
+          ['login', 'Login'],
+          ['_wp_http_referer', '/checkout/'],
+          ['redirect', this.url + actionPath('userdata')],
+        ],
+        { answer: 'text', errorBody: true },
+      );
+    } catch (error) {
+      // An error page is an answer too; only an unreachable shop ends the login here.
+      if (!(error instanceof StoreError) || error.kind === 'network') throw error;
+    }
+    return this.http.get<CheckoutFormRecord>(this.url + actionPath('get_checkout_form'));
+  }
+
+  /** Reads an order; an id cut with its trailing "/" is read at ".../orders/123/?". */
+  getOrderSummary(orderId: string): Promise<OrderRecord> {
+    return this.http.get<OrderRecord>(
+      this.config.setUrl('GET', '/wp-json/wc/v2/orders/' + orderId + '?', false),
+    );
+  }
+}
+
+function text(value: string | number | null | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function members(
+  form: CheckoutFormRecord,
+  group: 'billing' | 'shipping',
+  parts: readonly string[],
+): Field[] {
+  return parts.map((part) => {
+    const name = `${group}_${part}` as BillingMember | ShippingMember;
+    return [name, text(form[name])];
+  });
+}
+
+function termsFields(form: CheckoutFormRecord): Field[] {
+  return form.terms
+    ? [
+        ['terms', 'on'],
+        ['terms-field', '1'],
+      ]
+    : [];
+}
+
+/** An account is asked for only with a password; the switch alone sends nothing. */
+function accountFields(form: CheckoutFormRecord): Field[] {
+  if (!form.password) return [];
+  return [
+    ['createaccount', form.register ? 'true' : 'false'],
+    ['account_password', form.password],
+  ];
+}
