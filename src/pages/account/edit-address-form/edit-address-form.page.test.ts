@@ -96,25 +96,16 @@ describe('EditAddressForm', () => {
     expect(nav.moves).toEqual([]);
   });
 
-  it('takes the state lists of both countries when the country list arrives', async () => {
-    const { screen } = opened(new FakeStoreHttp());
-    expect([screen.billing_states, screen.shipping_states]).toEqual([undefined, undefined]);
+  it('keeps the country list for both addresses, and asks again on a retry after a failure', async () => {
+    let asked = 0;
+    const http = new FakeStoreHttp().on('kestrel-get_country', () =>
+      ++asked === 1 ? new StoreError('network', 'get_country') : countryList,
+    );
+    const { screen } = opened(http);
     await settle();
-    expect([screen.billing_states, screen.shipping_states]).toEqual([
-      countryList.state.US,
-      undefined,
-    ]);
-  });
-
-  it.each([
-    ['an empty state list', 'FR', []],
-    ['no entry', 'GB', undefined],
-  ])('keeps the state when a country with %s is chosen', async (_case, code, states) => {
-    const { screen, record } = opened(new FakeStoreHttp());
-    await settle();
-    screen.chooseCountry('billing', code);
-    expect(screen.billing_states).toEqual(states);
-    expect(record.billing).toMatchObject({ country: code, state: 'NY' });
+    expect([screen.country, screen.countryFailed]).toEqual([undefined, true]);
+    await screen.loadCountries();
+    expect([screen.country, screen.countryFailed]).toEqual([countryList, false]);
   });
 
   it('gives a record without addresses empty ones to edit', () => {

@@ -7,30 +7,39 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
-import { KeysPipe } from '../../../pipes/keys';
+import { AddressFieldsBlock, type AddressField } from '../../../components/address-fields';
 import type {
   AddressFields,
   CountryList,
   CustomerRecord,
-  StateMap,
 } from '../../../providers/service/account-records';
 import { Service } from '../../../providers/service/service';
-import { ResolveReferencesPipe, statesOf } from '../country-choice';
 import { NOT_SAVED } from '../failure-texts';
-import { copyBillingToShipping } from './same-for-shipping';
+import { SHIPPING_MEMBERS, copyBillingToShipping } from './same-for-shipping';
 
 type EditedRecord = CustomerRecord & { billing: AddressFields; shipping: AddressFields };
+
+/** Billing asks how to reach the customer where shipping asks for a company. */
+const BILLING_FIELDS: readonly AddressField[] = [
+  'first_name',
+  'last_name',
+  'phone',
+  'email',
+  'address_1',
+  'address_2',
+  'city',
+  'country',
+  'state',
+  'postcode',
+];
 
 /** Edits the address book's record in place and saves it to the shop. */
 @Component({
@@ -38,6 +47,7 @@ type EditedRecord = CustomerRecord & { billing: AddressFields; shipping: Address
   templateUrl: './edit-address-form.page.html',
   styleUrl: './edit-address-form.page.scss',
   imports: [
+    AddressFieldsBlock,
     FormsModule,
     IonBackButton,
     IonButton,
@@ -45,16 +55,11 @@ type EditedRecord = CustomerRecord & { billing: AddressFields; shipping: Address
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
     IonItem,
     IonList,
-    IonSelect,
-    IonSelectOption,
     IonTitle,
     IonToggle,
     IonToolbar,
-    KeysPipe,
-    ResolveReferencesPipe,
     TranslatePipe,
   ],
 })
@@ -68,8 +73,8 @@ export class EditAddressForm implements OnInit {
   shipping_true = true;
   country?: CountryList;
   countryFailed = false;
-  billing_states?: StateMap;
-  shipping_states?: StateMap;
+  protected readonly billingFields = BILLING_FIELDS;
+  protected readonly shippingFields: readonly AddressField[] = SHIPPING_MEMBERS;
   disableSubmit = false;
   Save: 'Save' | 'Saving' = 'Save';
   failure?: string;
@@ -91,23 +96,11 @@ export class EditAddressForm implements OnInit {
   async loadCountries(): Promise<void> {
     this.countryFailed = false;
     try {
-      const list = await this.service.getCountry();
-      this.country = list;
-      this.billing_states = statesOf(list, this.editAddress?.billing.country);
-      this.shipping_states = statesOf(list, this.editAddress?.shipping.country);
+      this.country = await this.service.getCountry();
     } catch (error) {
       console.debug('Country list not loaded', error);
       this.countryFailed = true;
     }
-  }
-
-  /** The state already in the record stays until the shopper picks or types another. */
-  chooseCountry(address: 'billing' | 'shipping', code: string): void {
-    if (!this.editAddress) return;
-    this.editAddress[address].country = code;
-    const states = statesOf(this.country, code);
-    if (address === 'billing') this.billing_states = states;
-    else this.shipping_states = states;
   }
 
   async save(): Promise<void> {

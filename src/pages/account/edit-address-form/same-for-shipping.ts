@@ -1,6 +1,10 @@
 import type { AddressFields, CustomerRecord } from '../../../providers/service/account-records';
 
-const COPIED = [
+/**
+ * The members of a shipping address, in the order the form shows them. The switch copies each
+ * of them, so a member the form gains cannot keep an old value behind the switch.
+ */
+export const SHIPPING_MEMBERS = [
   'first_name',
   'last_name',
   'company',
@@ -19,5 +23,5 @@ const COPIED = [
 export function copyBillingToShipping(record: CustomerRecord): void {
   const billing = (record.billing ??= {});
   const shipping = (record.shipping ??= {});
-  for (const member of COPIED) shipping[member] = billing[member] ?? '';
+  for (const member of SHIPPING_MEMBERS) shipping[member] = billing[member] ?? '';
 }

@@ -148,18 +148,4 @@ describe('AccountRegister', () => {
       [],
     ]);
   });
-
-  it.each([
-    ['a state map', 'FR', { ARA: 'Auvergne-Rhône-Alpes' }],
-    ['an empty state list', 'DE', []],
-    ['a null entry', 'CI', undefined],
-    ['no entry', 'US', undefined],
-  ])('takes the states of a country with %s', async (_case, code, states) => {
-    const { screen } = opened(new FakeStoreHttp().on('kestrel-nonce', nonceAnswer));
-    await settle();
-    screen.registerData.billing.state = 'ARA';
-    screen.chooseCountry(code);
-    expect(screen.billing_states).toEqual(states);
-    expect(screen.registerData.billing).toMatchObject({ country: code, state: 'ARA' });
-  });
 });

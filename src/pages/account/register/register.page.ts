@@ -11,28 +11,35 @@ import {
   IonItem,
   IonList,
   IonMenuButton,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
-import { KeysPipe } from '../../../pipes/keys';
+import { AddressFieldsBlock, type AddressField } from '../../../components/address-fields';
 import { Push } from '../../../platform/push';
 import {
   isRestError,
   type CountryList,
   type RestErrorAnswer,
-  type StateMap,
 } from '../../../providers/service/account-records';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import type { NonceAnswer } from '../../../providers/service/service-records';
 import { AwaitedAnswer } from '../awaited-answer';
-import { ResolveReferencesPipe, statesOf } from '../country-choice';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { completeRegistration, missingField, type RegistrationForm } from './registration';
+
+/** The name and e-mail are the customer's own; phone and postcode take the number pad here. */
+const BILLING_FIELDS: readonly AddressField[] = [
+  { member: 'phone', inputmode: 'numeric', autocomplete: 'tel' },
+  'address_1',
+  'address_2',
+  'city',
+  { member: 'postcode', inputmode: 'numeric' },
+  'country',
+  'state',
+];
 
 /** Creating a customer account, then logging the new customer in. */
 @Component({
@@ -40,6 +47,7 @@ import { completeRegistration, missingField, type RegistrationForm } from './reg
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   imports: [
+    AddressFieldsBlock,
     FormsModule,
     IonBackButton,
     IonButton,
@@ -51,12 +59,8 @@ import { completeRegistration, missingField, type RegistrationForm } from './reg
     IonItem,
     IonList,
     IonMenuButton,
-    IonSelect,
-    IonSelectOption,
     IonTitle,
     IonToolbar,
-    KeysPipe,
-    ResolveReferencesPipe,
     TranslatePipe,
   ],
 })
@@ -69,7 +73,7 @@ export class AccountRegister {
   registerData: RegistrationForm = { billing: {}, shipping: {} };
   countries?: NonceAnswer & CountryList;
   countriesFailed = false;
-  billing_states?: StateMap;
+  protected readonly billingFields = BILLING_FIELDS;
   errors?: RestErrorAnswer;
   disableSubmit = false;
   Register: 'Register Account' | 'Registering' = 'Register Account';
@@ -92,11 +96,6 @@ export class AccountRegister {
       console.debug('Nonce answer not received', error);
       this.countriesFailed = !this.countries;
     });
-  }
-
-  chooseCountry(code: string): void {
-    this.registerData.billing.country = code;
-    this.billing_states = statesOf(this.countries, code);
   }
 
   async register(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import type { CountryList, StateMap } from '../../providers/service/account-records';
+import type { CountryList, StateMap } from '../providers/service/account-records';
 
 /**
  * The states of a country, or undefined when the list has none for it (no entry, or null).
