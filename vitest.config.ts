@@ -1,10 +1,25 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit tests of plain TypeScript: store clients, signing, display rules, the demo store.
+// Unit tests of plain TypeScript: store clients, signing, display rules, the demo store; and the
+// checks against a real WooCommerce shop, which install one per file and so need longer hooks.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'real-shop',
+          include: ['real-shop/**/*.test.ts'],
+          hookTimeout: 120_000,
+          testTimeout: 30_000,
+        },
+      },
+    ],
   },
 });
