@@ -40,7 +40,7 @@ let keys: Keys;
 let shopper: Shopper;
 
 beforeAll(async () => {
-  store = await startTestStore();
+  store = await startTestStore({ legacyApi: true });
   shopper = new Shopper(store);
   keys = await fetchKeys(shopper);
 });
@@ -350,14 +350,14 @@ describe('the seed', () => {
           )
         ).body;
         expect(pen?.cross_sell_ids).toHaveLength(2);
-        const reviews = await shopper.request<{ product_reviews: unknown[] }>(
+        const reviews = await shopper.request<unknown[]>(
           signedPath(
             again.url,
-            `/wc-api/v3/products/${seedProductId('Fountain Pen')}/reviews/`,
+            `/wp-json/wc/v2/products/${seedProductId('Fountain Pen')}/reviews`,
             firstKeys,
           ),
         );
-        expect(reviews.body.product_reviews).toHaveLength(pen?.rating_count ?? -1);
+        expect(reviews.body).toHaveLength(pen?.rating_count ?? -1);
       } finally {
         await again.close();
       }

@@ -1,4 +1,5 @@
 import { linkedIds, relatedIds } from './product-links';
+import { imageRecordV2 } from './rest-v2-records';
 import type { StoreContext } from './sessions';
 import { productListSql, type ProductListQuery } from './product-query';
 import { PLACEHOLDER_FILE } from './seed';
@@ -140,38 +141,14 @@ export function productThumb(context: StoreContext, productId: number): string {
 
 function imageRecords(context: StoreContext, productId: number) {
   const images = productImages(context, productId);
-  if (images.length === 0) {
-    return [
-      {
-        id: 0,
-        date_created: null,
-        date_created_gmt: null,
-        date_modified: null,
-        date_modified_gmt: null,
-        src: uploadAddress(context, PLACEHOLDER_FILE),
-        name: 'Placeholder',
-        alt: 'Placeholder',
-        position: 0,
-      },
-    ];
-  }
-  return images.map((image) => ({
-    id: image.id,
-    date_created: image.date_created,
-    date_created_gmt: image.date_created,
-    date_modified: image.date_created,
-    date_modified_gmt: image.date_created,
-    src: uploadAddress(context, image.file),
-    name: image.title,
-    alt: image.alt,
-    position: image.position,
-  }));
+  if (images.length === 0) return [imageRecordV2(context, undefined)];
+  return images.map((image) => imageRecordV2(context, image, image.position));
 }
 
 function attributeRecords(context: StoreContext, productId: number) {
   const rows = context.db
     .prepare(
-      `SELECT a.id, a.name, pa.position, pa.visible, pa.variation,
+      `SELECT a.id, a.name, a.slug, pa.position, pa.visible, pa.variation,
          (SELECT json_group_array(name) FROM (SELECT t.name FROM product_attribute_terms pat
             JOIN attribute_terms t ON t.id = pat.term_id
             WHERE pat.product_id = pa.product_id AND t.attribute_id = a.id ORDER BY t.menu_order)) AS options
@@ -181,6 +158,7 @@ function attributeRecords(context: StoreContext, productId: number) {
     .all(productId) as {
     id: number;
     name: string;
+    slug: string;
     position: number;
     visible: number;
     variation: number;
@@ -189,6 +167,7 @@ function attributeRecords(context: StoreContext, productId: number) {
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
+    slug: `pa_${row.slug}`,
     position: row.position,
     visible: row.visible === 1,
     variation: row.variation === 1,

@@ -38,7 +38,7 @@ describe('CORS', () => {
         'access-control-request-headers': 'content-type',
       },
     });
-    expect(preflight.status).toBe(204);
+    expect(preflight.status).toBe(200);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(

@@ -37,6 +37,13 @@ CREATE TABLE IF NOT EXISTS oauth_nonces (
   timestamp REAL NOT NULL,
   PRIMARY KEY (key_id, nonce)
 );
+CREATE TABLE IF NOT EXISTS oauth_used_nonces (
+  key_id INTEGER NOT NULL REFERENCES api_keys(key_id),
+  timestamp_key TEXT NOT NULL,
+  nonce TEXT NOT NULL,
+  timestamp REAL NOT NULL,
+  PRIMARY KEY (key_id, timestamp_key)
+);
 CREATE TABLE IF NOT EXISTS images (
   id INTEGER PRIMARY KEY,
   file TEXT NOT NULL UNIQUE,

@@ -29,3 +29,23 @@ export function requestField(
   const query = request.query as FormFields;
   return field(form, name) ?? field(query, name);
 }
+
+const RAW_FORM = Symbol('raw form body');
+
+type ParsedForm = Record<string, string | string[]> & { [RAW_FORM]?: string };
+
+/** The form body parser: fields by name (repeated names as lists), and the body as sent. */
+export function parseFormBody(text: string): ParsedForm {
+  const form = Object.create(null) as ParsedForm;
+  for (const [name, value] of new URLSearchParams(text)) {
+    const earlier = form[name];
+    form[name] = earlier === undefined ? value : [earlier, value].flat();
+  }
+  form[RAW_FORM] = text;
+  return form;
+}
+
+/** The form-encoded body exactly as sent ('' when the body is no form). */
+export function rawFormBody(request: FastifyRequest): string {
+  return (requestForm(request) as ParsedForm)[RAW_FORM] ?? '';
+}

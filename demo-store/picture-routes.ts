@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { avatarPicture, drawPicture, type PictureRecipe } from './pictures';
+import { avatarPicture, drawPicture, placeholderPicture, type PictureRecipe } from './pictures';
+import { PLACEHOLDER_FILE } from './seed';
 import type { StoreContext } from './sessions';
 
 const PICTURE_HEADERS = {
@@ -14,6 +15,8 @@ export function registerPictureRoutes(app: FastifyInstance, context: StoreContex
   // Only names the seed put into the database are served; nothing is read from the disk.
   app.get('/wp-content/uploads/:file', (request, reply) => {
     const { file } = request.params as { file: string };
+    // Drawn as SVG whatever its name says; a browser goes by the content type.
+    if (file === PLACEHOLDER_FILE) return reply.headers(PICTURE_HEADERS).send(placeholderPicture());
     const picture = context.db
       .prepare('SELECT kind, title, subtitle, hue FROM images WHERE file = ?')
       .get(file) as PictureRecipe | undefined;

@@ -79,7 +79,7 @@ describe('the keys answer', () => {
     expect(banners).toHaveLength(3);
     for (const banner of banners) expect((await shopper.request(banner)).status).toBe(200);
     expect(answer.headers.get('set-cookie')).toMatch(
-      /^wp_woocommerce_session_[0-9a-f]{32}=.*HttpOnly; SameSite=Lax/,
+      /^wp_woocommerce_session_[0-9a-f]{32}=[^;]*; Max-Age=\d+; Path=\/; HttpOnly$/,
     );
   });
 
@@ -118,7 +118,7 @@ describe('login and logout', () => {
     expect(answer.body.data.avatar).toBe(`${store.url}/avatar/${hash}?s=96&d=mm&r=g`);
     expect((await shopper.request(answer.body.data.avatar)).text).toContain('<svg');
     expect(answer.headers.getSetCookie().join()).toMatch(
-      /wordpress_logged_in_[0-9a-f]{32}=.*HttpOnly; SameSite=Lax/,
+      /wordpress_logged_in_[0-9a-f]{32}=[^;]*; Max-Age=\d+; Path=\/; HttpOnly(,|$)/,
     );
   });
 

@@ -49,7 +49,7 @@ let keys: Keys;
 let shopper: Shopper;
 
 beforeAll(async () => {
-  store = await startTestStore();
+  store = await startTestStore({ legacyApi: true });
   shopper = new Shopper(store);
   keys = await fetchKeys(shopper);
 });
@@ -193,14 +193,14 @@ describe('the legacy product answer', () => {
       'an unsigned request',
       '/wc-api/v3/products/1',
       'unsigned',
-      401,
+      404,
       'woocommerce_api_authentication_error',
     ],
     [
       'unsigned reviews',
       '/wc-api/v3/products/1/reviews/',
       'unsigned',
-      401,
+      404,
       'woocommerce_api_authentication_error',
     ],
     [

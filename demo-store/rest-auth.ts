@@ -1,20 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { rawFormBody } from './form-fields';
 import {
   constantTimeEquals,
-  decodeQuery,
+  oauthHeaderParameters,
   TIMESTAMP_WINDOW_SECONDS,
   verifyOAuthRequest,
   type OAuthConsumers,
   type OAuthRefusal,
   type ParamPair,
 } from './oauth';
+import { arrayMerge, isNumericText, parsePhpQuery, phpEmpty, phpString } from './php-query';
 import { apiKeyHash } from './seed';
-import type { StoreContext } from './sessions';
+import { isSsl, type StoreContext } from './sessions';
 
-// Authentication of the REST interfaces as WooCommerce does it: over https the key and secret
-// may come as query parameters (or HTTP Basic), over http only a valid OAuth 1.0a signature
-// counts. Refusals carry the error body of the interface asked: the WordPress REST form for
-// /wp-json, the legacy form for /wc-api.
+// Authentication of the REST interfaces as WooCommerce does it: when the request reached PHP
+// over https (is_ssl) the key and secret may come as query parameters or HTTP Basic; otherwise
+// only a valid OAuth 1.0a signature counts, over the address WordPress sees (http:// behind a
+// proxy that does not pass the scheme on). /wp-json follows WC_REST_Authentication, /wc-api the
+// legacy extension's own check; each refuses with its own error body.
 
 export type RestFlavour = 'wp-json' | 'wc-api';
 
@@ -26,29 +29,15 @@ interface KeyRow {
 
 type Refusal = OAuthRefusal | 'bad_secret' | 'no_read' | 'no_write';
 
-const MESSAGES: Record<RestFlavour, Record<Exclude<Refusal, 'missing_parameter'>, string>> = {
-  'wp-json': {
-    not_signed: 'Sorry, you cannot list resources.',
-    unknown_key: 'Consumer key is invalid.',
-    bad_secret: 'Consumer secret is invalid.',
-    bad_signature_method: 'Invalid signature - signature method is invalid.',
-    bad_signature: 'Invalid signature - provided signature does not match.',
-    bad_timestamp: 'Invalid timestamp.',
-    nonce_reused: 'Invalid nonce - nonce has already been used.',
-    no_read: 'The API key provided does not have read permissions.',
-    no_write: 'The API key provided does not have write permissions.',
-  },
-  'wc-api': {
-    not_signed: 'oauth_consumer_key parameter is missing',
-    unknown_key: 'Consumer Key is invalid',
-    bad_secret: 'Consumer Secret is invalid',
-    bad_signature_method: 'Invalid Signature - signature method is invalid',
-    bad_signature: 'Invalid Signature - provided signature does not match',
-    bad_timestamp: 'Invalid timestamp',
-    nonce_reused: 'Invalid nonce - nonce has already been used',
-    no_read: 'The API key provided does not have read permissions',
-    no_write: 'The API key provided does not have write permissions',
-  },
+const MESSAGES: Record<Exclude<Refusal, 'missing_parameter' | 'not_signed'>, string> = {
+  unknown_key: 'Consumer key is invalid.',
+  bad_secret: 'Consumer secret is invalid.',
+  bad_signature_method: 'Invalid signature - signature method is invalid.',
+  bad_signature: 'Invalid signature - provided signature does not match.',
+  bad_timestamp: 'Invalid timestamp.',
+  nonce_reused: 'Invalid nonce - nonce has already been used.',
+  no_read: 'The API key provided does not have read permissions.',
+  no_write: 'The API key provided does not have write permissions.',
 };
 
 function findKey(context: StoreContext, consumerKey: string): KeyRow | undefined {
@@ -65,22 +54,30 @@ function consumers(context: StoreContext): OAuthConsumers {
       const key = findKey(context, consumerKey);
       return key && { keyId: key.key_id, secret: key.consumer_secret };
     },
-    useNonce(keyId, nonce, timestamp, nowSeconds) {
+    useNonce(keyId, nonce, timestampText, nowSeconds) {
       return context.db.transaction(() => {
-        context.db
-          .prepare('DELETE FROM oauth_nonces WHERE timestamp < ?')
-          .run(nowSeconds - TIMESTAMP_WINDOW_SECONDS);
         const used = context.db
-          .prepare('SELECT 1 FROM oauth_nonces WHERE key_id = ? AND nonce = ?')
+          .prepare('SELECT 1 FROM oauth_used_nonces WHERE key_id = ? AND nonce = ?')
           .get(keyId, nonce);
         if (used) return false;
         context.db
-          .prepare('INSERT INTO oauth_nonces (key_id, nonce, timestamp) VALUES (?, ?, ?)')
-          .run(keyId, nonce, timestamp);
+          .prepare(
+            `INSERT INTO oauth_used_nonces (key_id, timestamp_key, nonce, timestamp) VALUES (?, ?, ?, ?)
+             ON CONFLICT (key_id, timestamp_key) DO UPDATE SET nonce = excluded.nonce`,
+          )
+          .run(keyId, timestampText, nonce, timestampValue(timestampText));
+        context.db
+          .prepare('DELETE FROM oauth_used_nonces WHERE key_id = ? AND timestamp < ?')
+          .run(keyId, Math.floor(nowSeconds) - TIMESTAMP_WINDOW_SECONDS);
         return true;
       })();
     },
   };
+}
+
+/** The number a timestamp text stands for when WooCommerce compares it with the clock. */
+function timestampValue(text: string): number {
+  return isNumericText(text) ? Number(text.trim()) : Number.POSITIVE_INFINITY;
 }
 
 /** The path as the client asked for it, trailing "/" included, without the query. */
@@ -90,10 +87,15 @@ export function requestPath(request: FastifyRequest): string {
   return queryStart === -1 ? url : url.slice(0, queryStart);
 }
 
-export function requestQuery(request: FastifyRequest): ParamPair[] {
+function rawQuery(request: FastifyRequest): string {
   const url = request.url;
   const queryStart = url.indexOf('?');
-  return queryStart === -1 ? [] : decodeQuery(url.slice(queryStart + 1));
+  return queryStart === -1 ? '' : url.slice(queryStart + 1);
+}
+
+/** The decoded query pairs in the order sent ("+" is a space). */
+export function requestQuery(request: FastifyRequest): ParamPair[] {
+  return [...new URLSearchParams(rawQuery(request))];
 }
 
 function basicCredentials(request: FastifyRequest): [string, string] | undefined {
@@ -114,27 +116,58 @@ function checkKeyAndSecret(
   return constantTimeEquals(key.consumer_secret, secret) ? key : 'bad_secret';
 }
 
+type Authentication = KeyRow | { refusal: Refusal; missing?: string[] };
+
+/** Key and secret as the query or HTTP Basic give them; only ever asked for over https. */
+function keyAndSecret(
+  context: StoreContext,
+  request: FastifyRequest,
+  flavour: RestFlavour,
+): Authentication | undefined {
+  const query = parsePhpQuery(rawQuery(request));
+  const key = phpString(query, 'consumer_key');
+  const secret = phpString(query, 'consumer_secret');
+  const credentials: [string, string] | undefined =
+    !phpEmpty(key) && !phpEmpty(secret) ? [key ?? '', secret ?? ''] : basicCredentials(request);
+  if (!credentials || credentials[0] === '' || credentials[1] === '') {
+    // The legacy extension insists on credentials over https; WordPress lets OAuth try.
+    return flavour === 'wc-api' ? { refusal: 'bad_secret' } : undefined;
+  }
+  const result = checkKeyAndSecret(context, ...credentials);
+  if (typeof result !== 'string') return result;
+  // An unknown key is no login for WordPress: OAuth is tried next.
+  return flavour === 'wp-json' && result === 'unknown_key' ? undefined : { refusal: result };
+}
+
+/** The parameters the signature covers and the address it was made for. */
+function signedRequest(context: StoreContext, request: FastifyRequest, flavour: RestFlavour) {
+  const query = parsePhpQuery(rawQuery(request));
+  // get_home_url( null, $path, is_ssl() ? 'https' : 'http' )
+  const home = context.home.replace(/^https?:/, isSsl(context) ? 'https:' : 'http:');
+  if (flavour === 'wc-api') {
+    return { rules: 'legacy' as const, params: query, baseUri: home + requestPath(request) };
+  }
+  const params = arrayMerge(
+    query,
+    parsePhpQuery(rawFormBody(request)),
+    oauthHeaderParameters(request.headers.authorization),
+  );
+  return { rules: 'rest' as const, params, baseUri: home + requestPath(request) };
+}
+
 function authenticate(
   context: StoreContext,
   request: FastifyRequest,
-): KeyRow | { refusal: Refusal; missing?: string[] } {
-  const query = requestQuery(request);
-  if (context.home.startsWith('https:')) {
-    const given = new Map(query);
-    const fromQuery = given.get('consumer_key') && given.get('consumer_secret');
-    const credentials: [string, string] | undefined = fromQuery
-      ? [given.get('consumer_key') ?? '', given.get('consumer_secret') ?? '']
-      : basicCredentials(request);
-    if (credentials) {
-      const result = checkKeyAndSecret(context, ...credentials);
-      return typeof result === 'string' ? { refusal: result } : result;
-    }
+  flavour: RestFlavour,
+): Authentication {
+  if (isSsl(context)) {
+    const result = keyAndSecret(context, request, flavour);
+    if (result) return result;
   }
   const check = verifyOAuthRequest(
     {
+      ...signedRequest(context, request, flavour),
       method: request.method,
-      baseUri: context.home + requestPath(request),
-      params: query,
       nowSeconds: Date.now() / 1000,
     },
     consumers(context),
@@ -151,40 +184,80 @@ function permissionRefusal(method: string, permissions: string): Refusal | undef
   return permissions === 'write' || permissions === 'read_write' ? undefined : 'no_write';
 }
 
-function refusalBody(flavour: RestFlavour, refusal: Refusal, missing: string[] = []) {
+/** What the route's permission check tells a guest: WordPress's words for the operation. */
+export type GuestRefusal = 'list' | 'view' | 'create' | 'edit';
+
+const GUEST_REFUSALS: Record<GuestRefusal, { code: string; message: string }> = {
+  list: { code: 'woocommerce_rest_cannot_view', message: 'Sorry, you cannot list resources.' },
+  view: { code: 'woocommerce_rest_cannot_view', message: 'Sorry, you cannot view this resource.' },
+  create: {
+    code: 'woocommerce_rest_cannot_create',
+    message: 'Sorry, you are not allowed to create resources.',
+  },
+  edit: {
+    code: 'woocommerce_rest_cannot_edit',
+    message: 'Sorry, you are not allowed to edit this resource.',
+  },
+};
+
+function refusal(flavour: RestFlavour, refused: Refusal, missing: string[], guest: GuestRefusal) {
   if (flavour === 'wc-api') {
-    const message =
-      refusal === 'missing_parameter'
-        ? `${missing[0] ?? 'oauth_signature'} parameter is missing`
-        : MESSAGES['wc-api'][refusal];
-    return { errors: [{ code: 'woocommerce_api_authentication_error', message }] };
+    if (refused === 'not_signed' || refused === 'missing_parameter') {
+      // The legacy extension names the first parameter it misses, with status 404.
+      const name = missing[0] ?? 'oauth_consumer_key';
+      return {
+        status: 404,
+        body: {
+          errors: [
+            {
+              code: 'woocommerce_api_authentication_error',
+              message: `${name} parameter is missing`,
+            },
+          ],
+        },
+      };
+    }
+    return {
+      status: 401,
+      body: {
+        errors: [{ code: 'woocommerce_api_authentication_error', message: MESSAGES[refused] }],
+      },
+    };
   }
-  if (refusal === 'missing_parameter') {
+  if (refused === 'missing_parameter') {
     const noun = missing.length === 1 ? 'parameter' : 'parameters';
     return {
-      code: 'woocommerce_rest_authentication_missing_parameter',
-      message: `Missing OAuth ${noun} ${missing.join(', ')}`,
-      data: { status: 401 },
+      status: 401,
+      body: {
+        code: 'woocommerce_rest_authentication_missing_parameter',
+        message: `Missing OAuth ${noun} ${missing.join(', ')}`,
+        data: { status: 401 },
+      },
     };
   }
   // An unsigned request is not an authentication failure for WordPress: it is a guest, whom
-  // the permission check then turns away.
-  const code =
-    refusal === 'not_signed'
-      ? 'woocommerce_rest_cannot_view'
-      : 'woocommerce_rest_authentication_error';
-  return { code, message: MESSAGES['wp-json'][refusal], data: { status: 401 } };
+  // the route's permission check then turns away.
+  const { code, message } =
+    refused === 'not_signed'
+      ? GUEST_REFUSALS[guest]
+      : { code: 'woocommerce_rest_authentication_error', message: MESSAGES[refused] };
+  return { status: 401, body: { code, message, data: { status: 401 } } };
 }
 
 /** A preHandler that lets only authenticated REST requests through to the route. */
-export function restAuthentication(context: StoreContext, flavour: RestFlavour) {
+export function restAuthentication(
+  context: StoreContext,
+  flavour: RestFlavour,
+  guest: GuestRefusal = 'list',
+) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const result = authenticate(context, request);
-    const refusal = 'refusal' in result ? result : undefined;
+    const result = authenticate(context, request, flavour);
+    const refused = 'refusal' in result ? result : undefined;
     const denied =
-      refusal?.refusal ?? permissionRefusal(request.method, (result as KeyRow).permissions);
+      refused?.refusal ?? permissionRefusal(request.method, (result as KeyRow).permissions);
     if (denied) {
-      return reply.code(401).send(refusalBody(flavour, denied, refusal?.missing));
+      const { status, body } = refusal(flavour, denied, refused?.missing ?? [], guest);
+      return reply.code(status).send(body);
     }
   };
 }

@@ -1,10 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { listProducts, productRow } from './catalogue';
+import { listProducts, productRecordV2, productRow } from './catalogue';
 import { legacyProductRecord, legacyReviews } from './legacy-products';
 import { percentEncode } from './oauth';
 import { parseProductListQuery, type ParamErrors } from './product-query';
-import { requestPath, requestQuery, restAuthentication, type RestFlavour } from './rest-auth';
+import {
+  requestPath,
+  requestQuery,
+  restAuthentication,
+  type GuestRefusal,
+  type RestFlavour,
+} from './rest-auth';
 import type { StoreContext } from './sessions';
+import { categoryPageV2, reviewRecordsV2, variationPageV2 } from './rest-v2-records';
 import { attributeRecordsV2, attributeTermRecordsV2, legacyCategories } from './taxonomies';
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
@@ -16,10 +23,63 @@ function getWithAndWithoutSlash(
   flavour: RestFlavour,
   path: string,
   handler: Handler,
+  guest: GuestRefusal = 'list',
 ) {
   for (const url of [path, `${path}/`]) {
-    app.get(url, { preHandler: restAuthentication(context, flavour) }, handler);
+    app.get(url, { preHandler: restAuthentication(context, flavour, guest) }, handler);
   }
+}
+
+/** The page and per_page of a collection, checked as the REST server checks them. */
+function paging(request: FastifyRequest, reply: FastifyReply) {
+  const parsed = parseProductListQuery(
+    requestQuery(request).filter(([name]) => name === 'page' || name === 'per_page'),
+  );
+  if ('errors' in parsed) {
+    invalidParams(reply, parsed.errors);
+    return undefined;
+  }
+  return { page: parsed.query.page, perPage: parsed.query.perPage };
+}
+
+/** A product id of a v2 path: digits only (otherwise the route does not exist). */
+function v2ProductId(request: FastifyRequest, reply: FastifyReply): number | undefined {
+  const { productId } = request.params as { productId: string };
+  if (!/^\d+$/.test(productId)) {
+    reply.code(404).send(restNotFound(requestPath(request)));
+    return undefined;
+  }
+  return Number(productId);
+}
+
+const LEGACY_ROUTE = /^\/wc-api\/v[1-3]/;
+
+/**
+ * WooCommerce 9+ without the legacy extension: LegacyRestApiStub answers every /wc-api/v1..v3
+ * address (and ?wc-api-version=&wc-api-route=) before any check. Another /wc-api/<name> is a
+ * payment callback endpoint that nothing is hooked into: 400 with "-1".
+ */
+function registerLegacyStub(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = requestPath(request);
+    const query = new URLSearchParams(request.url.slice(path.length + 1));
+    const viaQuery = !!query.get('wc-api-version') && !!query.get('wc-api-route');
+    if (LEGACY_ROUTE.test(path) || viaQuery) {
+      return reply
+        .code(404)
+        .type('application/json; charset=UTF-8')
+        .send({
+          errors: {
+            code: 'woocommerce_api_disabled',
+            message: 'The WooCommerce API is disabled on this site',
+          },
+        });
+    }
+    if (path.startsWith('/wc-api/')) {
+      return reply.code(400).type('text/html; charset=UTF-8').send('-1');
+    }
+    return undefined;
+  });
 }
 
 function invalidParams(reply: FastifyReply, errors: ParamErrors) {
@@ -83,6 +143,84 @@ function legacyProduct(context: StoreContext, request: FastifyRequest, reply: Fa
 }
 
 export function registerRestRoutes(app: FastifyInstance, context: StoreContext): void {
+  if (context.legacyApi) registerLegacyRoutes(app, context);
+  else registerLegacyStub(app);
+
+  getWithAndWithoutSlash(
+    app,
+    context,
+    'wp-json',
+    '/wp-json/wc/v2/products/categories',
+    (request, reply) => {
+      const page = paging(request, reply);
+      if (!page) return reply;
+      const { total, totalPages, records } = categoryPageV2(context, page.page, page.perPage);
+      pagingHeaders(context, request, reply, page.page, total, totalPages);
+      return records;
+    },
+  );
+
+  getWithAndWithoutSlash(
+    app,
+    context,
+    'wp-json',
+    '/wp-json/wc/v2/products/:productId',
+    (request, reply) => {
+      const id = v2ProductId(request, reply);
+      if (id === undefined) return reply;
+      const row = id > 0 ? productRow(context, id) : undefined;
+      if (!row) {
+        return reply.code(404).send({
+          code: 'woocommerce_rest_product_invalid_id',
+          message: 'Invalid ID.',
+          data: { status: 404 },
+        });
+      }
+      return productRecordV2(context, row);
+    },
+    'view',
+  );
+
+  getWithAndWithoutSlash(
+    app,
+    context,
+    'wp-json',
+    '/wp-json/wc/v2/products/:productId/variations',
+    (request, reply) => {
+      const id = v2ProductId(request, reply);
+      if (id === undefined) return reply;
+      const page = paging(request, reply);
+      if (!page) return reply;
+      const { total, totalPages, records } = variationPageV2(context, id, page.page, page.perPage);
+      pagingHeaders(context, request, reply, page.page, total, totalPages);
+      return records;
+    },
+  );
+
+  getWithAndWithoutSlash(
+    app,
+    context,
+    'wp-json',
+    '/wp-json/wc/v2/products/:productId/reviews',
+    (request, reply) => {
+      const id = v2ProductId(request, reply);
+      if (id === undefined) return reply;
+      if (!productRow(context, id)) {
+        return reply.code(404).send({
+          code: 'woocommerce_rest_product_invalid_id',
+          message: 'Invalid product ID.',
+          data: { status: 404 },
+        });
+      }
+      return reviewRecordsV2(context, id);
+    },
+  );
+
+  registerV2Listings(app, context);
+}
+
+/** The legacy extension's v3 routes, as its own controllers answer them. */
+function registerLegacyRoutes(app: FastifyInstance, context: StoreContext): void {
   getWithAndWithoutSlash(app, context, 'wc-api', '/wc-api/v3/products/categories', () => ({
     product_categories: legacyCategories(context),
   }));
@@ -108,7 +246,9 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
       return row ? { product_reviews: legacyReviews(context, row.id) } : reply;
     },
   );
+}
 
+function registerV2Listings(app: FastifyInstance, context: StoreContext): void {
   getWithAndWithoutSlash(app, context, 'wp-json', '/wp-json/wc/v2/products', (request, reply) => {
     const parsed = parseProductListQuery(requestQuery(request));
     if ('errors' in parsed) return invalidParams(reply, parsed.errors);
@@ -137,11 +277,9 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
           data: { status: 404 },
         });
       }
-      const parsed = parseProductListQuery(
-        requestQuery(request).filter(([name]) => name === 'page' || name === 'per_page'),
-      );
-      if ('errors' in parsed) return invalidParams(reply, parsed.errors);
-      const { page, perPage } = parsed.query;
+      const parsed = paging(request, reply);
+      if (!parsed) return reply;
+      const { page, perPage } = parsed;
       const terms = attributeTermRecordsV2(context, id);
       const totalPages = Math.ceil(terms.length / perPage);
       pagingHeaders(context, request, reply, page, terms.length, totalPages);

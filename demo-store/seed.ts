@@ -17,7 +17,8 @@ import {
 
 // Version 2 added up-sells, cross-sells and reviews; a version 1 store gets them on its next start.
 const SEED_VERSION = '2';
-export const PLACEHOLDER_FILE = 'woocommerce-placeholder.svg';
+/** wc_placeholder_img_src of a fresh WooCommerce 11 install. */
+export const PLACEHOLDER_FILE = 'woocommerce-placeholder.webp';
 
 /** WooCommerce looks API keys up by this keyed hash, never by the key itself. */
 export function apiKeyHash(consumerKey: string): string {

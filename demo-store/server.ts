@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import fastifyCookie from '@fastify/cookie';
-import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { registerAccountRoutes } from './account';
@@ -8,6 +7,7 @@ import { registerAccountRestRoutes } from './accounts-rest';
 import { urlHost } from './app-server';
 import { startCardProcessor, type CardProcessor } from './card-processor';
 import { registerCartPage } from './cart-page';
+import { registerCors } from './cors';
 import {
   PROCESSOR_PUBLISHABLE_KEY_OPTION,
   PROCESSOR_SECRET_KEY_OPTION,
@@ -17,6 +17,7 @@ import type { CheckoutContext } from './checkout';
 import { registerCheckoutPages } from './checkout-pages';
 import { getOption, openStoreDb } from './db';
 import { registerFaults } from './faults';
+import { parseFormBody } from './form-fields';
 import { registerPasswordResetPage } from './password-reset';
 import { registerPictureRoutes } from './picture-routes';
 import { registerPluginActions } from './plugin-actions';
@@ -41,6 +42,31 @@ export interface DemoStoreOptions {
   homeUrl?: string;
   /** Port of the card processor stand-in, on the same host; 0 (the default) for a free one. */
   cardProcessorPort?: number;
+  /**
+   * The legacy REST extension is installed: /wc-api/v3/... answers, signed by its own rules.
+   * Off (the default), every /wc-api/v1..v3 request gets WooCommerce's woocommerce_api_disabled.
+   */
+  legacyApi?: boolean;
+  /**
+   * With an https `homeUrl`: the TLS-terminating proxy in front does not pass the scheme on, so
+   * WordPress sees plain http (is_ssl() is false). Keys in the query are then no login, OAuth is
+   * checked against the http:// form of the address, and cookies are not marked Secure.
+   */
+  httpsProxy?: boolean;
+  /**
+   * The companion plugin sends CORS headers for `appOrigins` on the shop's pages (the default);
+   * off, only WordPress's own: /wp-json/ for any origin, admin-ajax for the site's own.
+   */
+  pluginCors?: boolean;
+  /** The shop's permalink setting: pretty (the default) or plain (?page_id=N&...). */
+  permalinks?: 'pretty' | 'plain';
+  /** Renamed checkout endpoints (WooCommerce → Settings → Advanced). */
+  endpoints?: { orderReceived?: string; orderPay?: string };
+  /**
+   * The companion plugin's cookie setting for a web build on another site over https: the shop's
+   * session and login cookies go out with SameSite=None; Secure.
+   */
+  crossSiteCookies?: boolean;
 }
 
 export interface DemoStore {
@@ -76,21 +102,20 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
       siteSecret,
       home: '',
       processor: { url: processor.url, secretKey },
+      httpsProxy: options.httpsProxy ?? false,
+      legacyApi: options.legacyApi ?? false,
+      permalinks: options.permalinks ?? 'pretty',
+      endpoints: options.endpoints ?? {},
+      crossSiteCookies: options.crossSiteCookies ?? false,
     };
 
     const app = Fastify({ logger: false });
     await app.register(fastifyCookie);
-    const allowedOrigins = new Set(options.appOrigins);
-    await app.register(fastifyCors, {
-      origin: (origin, callback) =>
-        callback(null, origin !== undefined && allowedOrigins.has(origin)),
-      credentials: true,
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Content-Type'],
-      exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
-      maxAge: 600,
+    registerCors(app, context, {
+      appOrigins: options.appOrigins,
+      pluginCors: options.pluginCors ?? true,
     });
-    await app.register(fastifyFormbody);
+    await app.register(fastifyFormbody, { parser: parseFormBody });
     if (options.testControls) registerFaults(app);
     // First, for its hook on every shop request.
     registerCheckoutPages(app, context);

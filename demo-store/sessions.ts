@@ -16,6 +16,23 @@ export interface StoreContext {
   siteSecret: string;
   /** The store's home address (scheme, host, port; no trailing "/"), known once it listens. */
   home: string;
+  /**
+   * The shop sits behind a TLS-terminating proxy that does not pass the scheme on: its home
+   * address is https, yet WordPress sees every request arrive over plain http.
+   */
+  httpsProxy?: boolean;
+  /** The legacy REST extension is installed. */
+  legacyApi?: boolean;
+  permalinks?: 'pretty' | 'plain';
+  /** Renamed checkout endpoints; unset ones keep WooCommerce's names. */
+  endpoints?: { orderReceived?: string; orderPay?: string };
+  /** The companion plugin marks the shop's cookies SameSite=None; Secure over https. */
+  crossSiteCookies?: boolean;
+}
+
+/** WordPress's is_ssl(): whether the request reached PHP over https. */
+export function isSsl(context: StoreContext): boolean {
+  return context.home.startsWith('https:') && !context.httpsProxy;
 }
 
 export interface Customer {
@@ -55,12 +72,19 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * setcookie() as WordPress and WooCommerce call it: no SameSite at all, Secure only when the
+ * request came over https. The companion plugin's cross-site setting turns an https shop's
+ * cookies into SameSite=None; Secure, which a web build on another site needs.
+ */
 function cookieOptions(context: StoreContext, maxAgeSeconds: number) {
+  const crossSite = context.crossSiteCookies === true && context.home.startsWith('https:');
   return {
     path: '/',
     httpOnly: true,
-    sameSite: 'lax' as const,
-    secure: context.home.startsWith('https:'),
+    secure: crossSite || isSsl(context),
+    // The cookie plugin would add SameSite=Lax of its own; WordPress sends no SameSite.
+    sameSite: crossSite ? ('none' as const) : false,
     maxAge: maxAgeSeconds,
   };
 }

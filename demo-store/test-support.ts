@@ -87,10 +87,11 @@ export interface SignOptions {
 }
 
 function oracle(keys: Keys, signatureMethod: string): OAuth {
+  const algorithm = signatureMethod === 'HMAC-SHA256' ? 'sha256' : 'sha1';
   return new OAuth({
     consumer: { key: keys.consumerKey, secret: keys.consumerSecret },
     signature_method: signatureMethod,
-    hash_function: (base, key) => createHmac('sha1', key).update(base).digest('base64'),
+    hash_function: (base, key) => createHmac(algorithm, key).update(base).digest('base64'),
   });
 }
 
@@ -129,6 +130,37 @@ export function signedPath(
     .map(([name, value]) => `${oauth.percentEncode(name)}=${oauth.percentEncode(String(value))}`)
     .join('&');
   return `${path}?${query}`;
+}
+
+/**
+ * A signed address whose query is `rawQuery` as sent, while the signature covers `signedPairs`:
+ * the parameters the shop is expected to read from that query. The OAuth parameters follow.
+ */
+export function signedRawPath(
+  home: string,
+  path: string,
+  keys: Keys,
+  rawQuery: string,
+  signedPairs: Record<string, string | string[]>,
+  options: SignOptions = {},
+): string {
+  const oauth = oracle(keys, options.signatureMethod ?? 'HMAC-SHA1');
+  const data = {
+    oauth_consumer_key: keys.consumerKey,
+    oauth_nonce: options.nonce ?? oauth.getNonce(),
+    oauth_signature_method: options.signatureMethod ?? 'HMAC-SHA1',
+    oauth_timestamp: options.timestamp ?? String(Math.floor(Date.now() / 1000)),
+    oauth_version: '1.0',
+  };
+  const signature = oauth.getSignature(
+    { url: home + path, method: options.method ?? 'GET', data: { ...signedPairs } },
+    undefined,
+    { ...data } as unknown as OAuth.Data,
+  );
+  const query = [...Object.entries(data), ['oauth_signature', signature]]
+    .map(([name, value]) => `${oauth.percentEncode(name)}=${oauth.percentEncode(String(value))}`)
+    .join('&');
+  return `${path}?${rawQuery ? `${rawQuery}&` : ''}${query}`;
 }
 
 export async function fetchKeys(shopper: Shopper): Promise<Keys> {

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { StoreContext } from './sessions';
+
+// Who sends CORS headers on a WordPress shop. The REST server (/wp-json/) does, for any origin,
+// with credentials (rest_send_cors_headers). admin-ajax.php does for the origins
+// get_allowed_http_origins lists: the site's own host over http and https, plus what a plugin
+// adds. Front-end pages (the cart page, ?wc-ajax=, /my-account/) send none of their own. The
+// companion plugin, when it is on, adds the app's configured origins, with credentials, to every
+// page WordPress serves; static files under /wp-content/ never pass through WordPress.
+
+export interface CorsSettings {
+  /** The app's origins, as the shop owner enters them in the companion plugin. */
+  appOrigins: readonly string[];
+  /** Whether the companion plugin sends CORS headers for those origins. */
+  pluginCors: boolean;
+}
+
+const REST_EXPOSED_HEADERS = 'X-WP-Total, X-WP-TotalPages, Link';
+const REST_ALLOWED_HEADERS =
+  'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
+
+function pathOf(request: FastifyRequest): string {
+  const queryStart = request.url.indexOf('?');
+  return queryStart === -1 ? request.url : request.url.slice(0, queryStart);
+}
+
+function allowCredentials(reply: FastifyReply, origin: string) {
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Access-Control-Allow-Credentials', 'true');
+}
+
+function restCors(request: FastifyRequest, reply: FastifyReply, origin: string | undefined) {
+  reply.header('Access-Control-Expose-Headers', REST_EXPOSED_HEADERS);
+  reply.header('Access-Control-Allow-Headers', REST_ALLOWED_HEADERS);
+  if (origin) {
+    allowCredentials(reply, origin);
+    reply.header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
+    reply.header('Vary', 'Origin');
+  }
+  // The REST server answers OPTIONS itself, for every route; browsers read only the headers.
+  if (request.method === 'OPTIONS') return reply.code(200).send([]);
+  return undefined;
+}
+
+/** The site's own origins as get_allowed_http_origins writes them: host only, no port. */
+function siteOrigins(context: StoreContext): string[] {
+  const host = new URL(context.home).hostname;
+  const name = host.includes(':') ? `[${host}]` : host;
+  return [`http://${name}`, `https://${name}`];
+}
+
+export function registerCors(
+  app: FastifyInstance,
+  context: StoreContext,
+  settings: CorsSettings,
+): void {
+  const pluginOrigins = new Set(settings.pluginCors ? settings.appOrigins : []);
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request);
+    const origin = request.headers.origin;
+    if (path.startsWith('/wp-json/') || path === '/wp-json') {
+      return restCors(request, reply, origin);
+    }
+    if (path.startsWith('/wp-content/') || path.startsWith('/__test/')) return undefined;
+    if (path === '/wp-admin/admin-ajax.php') {
+      // send_origin_headers(): allowed origins get their headers and an empty OPTIONS answer.
+      const allowed =
+        origin !== undefined &&
+        (siteOrigins(context).includes(origin) || pluginOrigins.has(origin));
+      if (allowed) allowCredentials(reply, origin);
+      if (request.method === 'OPTIONS') return reply.code(allowed ? 200 : 403).send('');
+      return undefined;
+    }
+    if (origin !== undefined && pluginOrigins.has(origin)) {
+      allowCredentials(reply, origin);
+      reply.header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') return reply.code(200).send('');
+    }
+    return undefined;
+  });
+}
