@@ -142,6 +142,7 @@ describe('the cart form', () => {
       ['Ceramic Mug Set', 1],
     );
     const { cart_nonce } = await cart(shopper);
+    const statuses: number[] = [];
     for (let round = 0; round < 2; round++) {
       const answer = await postCart(shopper, [
         [`cart[${pen}][qty]`, '0'],
@@ -149,9 +150,31 @@ describe('the cart form', () => {
         ['_wp_http_referer', `${store.url}${CART_LOAD}`],
         ['update_cart', 'Update Cart'],
       ]);
-      expect(answer.status).toBe(302);
+      statuses.push(answer.status);
       expect(Object.keys(lines(await cart(shopper)))).toEqual([mug]);
     }
+    // Only a change is sent on; the second post finds nothing to change and gets the page.
+    expect(statuses).toEqual([302, 200]);
+  });
+
+  it.each<[string, (line: string) => [string, string]]>([
+    ['the same quantity', (line) => [`cart[${line}][qty]`, '1']],
+    ['the same quantity written otherwise', (line) => [`cart[${line}][qty]`, '01']],
+    ['a line the cart does not hold', () => ['cart[0123456789abcdef0123456789abcdef][qty]', '3']],
+  ])('renders the cart page, 200, for a post with %s', async (_label, quantity) => {
+    const [shopper, [pen = '']] = await shopperWith(['Fountain Pen', 1]);
+    const answer = await postCart(shopper, [
+      quantity(pen),
+      ['_wpnonce', (await cart(shopper)).cart_nonce],
+      ['_wp_http_referer', `${store.url}${CART_LOAD}`],
+      ['update_cart', 'Update Cart'],
+    ]);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('location')).toBeNull();
+    expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(answer.text).toContain(`name="cart[${pen}][qty]" value="1"`);
+    expect(answer.text).not.toContain('Cart updated.');
+    expect(await quantities(shopper)).toEqual([1]);
   });
 
   it.each<[string, (shopper: Shopper, own: CartRecord) => Promise<[string, string][]>]>([
@@ -167,7 +190,7 @@ describe('the cart form', () => {
         ['_wpnonce', (await shopper.action<{ login_nonce: string }>('keys')).body.login_nonce],
       ],
     ],
-  ])('refuses a form with %s: 403, nothing changes, no redirect', async (_label, nonce) => {
+  ])('passes over a form with %s: the cart page, 200, nothing changes', async (_label, nonce) => {
     const [shopper, [pen = '']] = await shopperWith(['Fountain Pen', 1]);
     const answer = await postCart(shopper, [
       [`cart[${pen}][qty]`, '5'],
@@ -175,10 +198,11 @@ describe('the cart form', () => {
       ['_wp_http_referer', `${store.url}${CART_LOAD}`],
       ['update_cart', 'Update Cart'],
     ]);
-    expect(answer.status).toBe(403);
+    expect(answer.status).toBe(200);
     expect(answer.headers.get('location')).toBeNull();
     expect(answer.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-    expect(answer.text).toContain('Your session has expired');
+    expect(answer.text).toContain(`name="cart[${pen}][qty]" value="1"`);
+    expect(answer.text).not.toContain('woocommerce-error');
     expect(await quantities(shopper)).toEqual([1]);
   });
 
@@ -208,22 +232,41 @@ describe('the cart form', () => {
     expect(await quantities(shopper)).toEqual([1, 2]);
   });
 
-  it.each<[string, (storeUrl: string) => string, string]>([
-    ['an address of the store', (url) => `${url}${CART_LOAD}&x=1`, `${CART_LOAD}&x=1`],
-    ['a path of the store', () => CART_LOAD, CART_LOAD],
-    ['another site', () => 'http://evil.test/cart/', '/cart/'],
-    ['a protocol-relative address', () => '//evil.test/cart/', '/cart/'],
-  ])('sends the client only to the store: %s', async (_label, given, expected) => {
+  // [label, _wp_http_referer, Referer header, where the shopper is sent (none: the page)]
+  it.each<[string, (storeUrl: string) => string, (storeUrl: string) => string, string | null]>([
+    ['an address of the store', (url) => `${url}${CART_LOAD}&x=1`, () => '', `${CART_LOAD}&x=1`],
+    ['a path of the store, kept as given', () => CART_LOAD, () => '', CART_LOAD],
+    ['the address posted to', () => '/cart/', () => '', null],
+    ['another site', () => 'http://evil.test/cart/', () => '', null],
+    ['a protocol-relative address', () => '//evil.test/cart/', () => '', null],
+    ['only a Referer header', () => '', (url) => `${url}/shop/`, '/shop/'],
+    ['the form over the Referer header', () => CART_LOAD, (url) => `${url}/shop/`, CART_LOAD],
+    ['no referer at all', () => '', () => '', null],
+  ])('after a change, sends the client to %s', async (_label, field, header, expected) => {
     const [shopper, [pen = '']] = await shopperWith(['Fountain Pen', 1]);
-    const referer = given(store.url);
-    const answer = await postCart(shopper, [
-      [`cart[${pen}][qty]`, '2'],
-      ['_wpnonce', (await cart(shopper)).cart_nonce],
-      ['_wp_http_referer', referer],
-      ['update_cart', 'Update Cart'],
-    ]);
-    expect(answer.status).toBe(302);
-    expect(answer.headers.get('location')).toBe(store.url + expected);
+    const given = field(store.url);
+    const answer = await shopper.request('/cart/', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(header(store.url) ? { referer: header(store.url) } : {}),
+      },
+      body: new URLSearchParams([
+        [`cart[${pen}][qty]`, '2'],
+        ['_wpnonce', (await cart(shopper)).cart_nonce],
+        ...(given ? [['_wp_http_referer', given] as [string, string]] : []),
+        ['update_cart', 'Update Cart'],
+      ]).toString(),
+    });
+    expect(await quantities(shopper)).toEqual([2]);
+    if (expected === null) {
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('Cart updated.');
+    } else {
+      expect(answer.status).toBe(302);
+      const location = answer.headers.get('location') ?? '';
+      expect(location.startsWith('/') ? location : location.replace(store.url, '')).toBe(expected);
+    }
   });
 
   it('answers the cart page itself when the form names no referer, as the listing posts it', async () => {

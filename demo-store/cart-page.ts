@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { safeRedirect } from './account';
 import {
   CART_NONCE_ACTION,
   cartContents,
@@ -8,7 +7,7 @@ import {
   type CartLine,
 } from './cart';
 import { priceHtmlAmount } from './catalogue';
-import { field, requestForm, type FormFields } from './form-fields';
+import { field, requestField, requestForm, type FormFields } from './form-fields';
 import { SHOP_NAME, SHOP_TAX_RATE } from './seed-catalogue';
 import {
   checkNonce,
@@ -19,10 +18,12 @@ import {
   type StoreContext,
 } from './sessions';
 
-// The shop's own cart page, /cart/, with the quantity form that WooCommerce's cart form
-// handler processes: the form counts only with the session's cart nonce, a quantity of 0
-// removes its line, and after an accepted update the shopper is sent on to the address in
-// `_wp_http_referer` when the form names one (the store's own addresses only).
+// The shop's own cart page, /cart/, with the quantity form that WC_Form_Handler's
+// update_cart_action processes: the form counts only with the session's cart nonce (a stale one
+// is passed over without a word), a quantity of 0 removes its line, and only when a quantity
+// really changed is the shopper sent on to wp_get_referer(): `_wp_http_referer` or the Referer
+// header, when it is not the address posted to and wp_validate_redirect takes it. Every other
+// post renders the cart page, 200.
 
 /** esc_html: the five special characters, leaving character references that are already there. */
 function escapeHtml(text: string): string {
@@ -119,30 +120,60 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
+/**
+ * wp_validate_redirect: a relative address, or one on the shop's own host (any port, as
+ * WordPress compares host names only), over http or https; anything else is refused.
+ */
+export function validRedirect(context: StoreContext, location: string): string | undefined {
+  const trimmed = location.trim();
+  const absolute = trimmed.startsWith('//') ? `http:${trimmed}` : trimmed;
+  let parsed: URL;
+  try {
+    parsed = new URL(absolute, `${context.home}/`);
+  } catch {
+    return undefined;
+  }
+  if (!/^https?:$/.test(parsed.protocol)) return undefined;
+  if (parsed.hostname !== new URL(context.home).hostname) return undefined;
+  // Header values carry ASCII only, as wp_sanitize_redirect makes sure.
+  if (/^[a-z]+:/i.test(absolute)) return parsed.href;
+  return trimmed.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
+}
+
+/** wp_get_referer() for this request: undefined when there is none to go back to. */
+function referer(context: StoreContext, request: FastifyRequest, form: FormFields) {
+  const given = requestField(request, form, '_wp_http_referer') || request.headers.referer;
+  if (!given) return undefined;
+  if (given === request.url || given === context.home + request.url) return undefined;
+  return validRedirect(context, given);
+}
+
+/** remove_query_arg( array( 'remove_coupon', 'add-to-cart' ), ... ) */
+function withoutCartArguments(location: string): string {
+  const queryStart = location.indexOf('?');
+  if (queryStart === -1) return location;
+  const kept = location
+    .slice(queryStart + 1)
+    .split('&')
+    .filter((pair) => !/^(remove_coupon|add-to-cart)(=|$)/.test(pair));
+  return location.slice(0, queryStart) + (kept.length > 0 ? `?${kept.join('&')}` : '');
+}
+
 function handleCartPage(context: StoreContext, request: FastifyRequest, reply: FastifyReply) {
   const sessionKey = currentSessionKey(context, request);
   const subject = nonceSubject(currentLogin(context, request), sessionKey);
   const nonce = () => (sessionKey ? makeNonce(context, CART_NONCE_ACTION, subject) : '');
   const form = request.method === 'POST' ? requestForm(request) : {};
-  if (!field(form, 'update_cart'))
-    return sendPage(reply, 200, cartPage(context, sessionKey, { errors: [] }, nonce()));
-
+  const page = (notices: Notices) =>
+    sendPage(reply, 200, cartPage(context, sessionKey, notices, nonce()));
   const given = field(form, 'woocommerce-cart-nonce') ?? field(form, '_wpnonce');
-  if (!sessionKey || !checkNonce(context, given, CART_NONCE_ACTION, subject)) {
-    // WooCommerce passes over a form with a stale nonce without a word; the store says so,
-    // with a status a client can tell from success, and changes nothing.
-    const refusal = { errors: ['Your session has expired. Please reload the cart and try again.'] };
-    return sendPage(reply, 403, cartPage(context, sessionKey, refusal, nonce()));
-  }
+  if (!field(form, 'update_cart') || !sessionKey) return page({ errors: [] });
+  if (!checkNonce(context, given, CART_NONCE_ACTION, subject)) return page({ errors: [] });
 
   const { changed, errors } = updateQuantities(context, sessionKey, postedQuantities(form));
-  const referer = field(form, '_wp_http_referer');
-  if (referer !== undefined && referer !== '') {
-    // Sent on even when nothing changed, so a client always lands on the answer it asked for.
-    return reply.redirect(safeRedirect(context, referer, `${context.home}/cart/`), 302);
-  }
-  const notices = { errors, success: changed ? 'Cart updated.' : undefined };
-  return sendPage(reply, 200, cartPage(context, sessionKey, notices, nonce()));
+  const target = changed ? referer(context, request, form) : undefined;
+  if (target !== undefined) return reply.redirect(withoutCartArguments(target), 302);
+  return page({ errors, success: changed ? 'Cart updated.' : undefined });
 }
 
 export function registerCartPage(app: FastifyInstance, context: StoreContext): void {
