@@ -20,6 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ...process.env,
       STORE_URL: store.url,
       CARD_PROCESSOR_URL: store.cardProcessorUrl,
+      GRAVATAR_URL: `${store.url}/avatar/`,
       BUILD_OUTPUT: BUILD_DIR,
     },
   });

@@ -1,5 +1,7 @@
 // Builds the web app. STORE_URL, when set, replaces the store address of src/shop.config.ts,
-// and CARD_PROCESSOR_URL its card processor address;
+// CARD_PROCESSOR_URL its card processor address, and GRAVATAR_URL the address the reviewers'
+// avatars are fetched from (the avatar service's https address by default; `--demo-store`
+// points it at the demo store's stand-in, for a build run against the demo store);
 // BUILD_OUTPUT moves the output folder (the end-to-end tests build their own copy);
 // READ_THROUGH_CACHE=off builds the app without its offline cache (and removes one that an
 // earlier build installed in a browser).
@@ -25,6 +27,16 @@ if (cardProcessorUrl) {
     process.exit(1);
   }
   args.push('--define', `CARD_PROCESSOR_URL=${JSON.stringify(cardProcessorUrl)}`);
+}
+const gravatarUrl =
+  process.env.GRAVATAR_URL?.trim() ||
+  (process.argv.includes('--demo-store') ? `${storeUrl || 'http://127.0.0.1:8080'}/avatar/` : '');
+if (gravatarUrl) {
+  if (!/^https?:\/\/[^/]+\/(?:.*\/)?$/.test(gravatarUrl)) {
+    console.error(`GRAVATAR_URL must be an http(s) address ending in "/", got: ${gravatarUrl}`);
+    process.exit(1);
+  }
+  args.push('--define', `GRAVATAR_URL=${JSON.stringify(gravatarUrl)}`);
 }
 const cacheSetting = process.env.READ_THROUGH_CACHE?.trim().toLowerCase() || 'on';
 if (cacheSetting !== 'on' && cacheSetting !== 'off') {

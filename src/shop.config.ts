@@ -3,6 +3,7 @@
 
 declare const STORE_URL: string | undefined;
 declare const CARD_PROCESSOR_URL: string | undefined;
+declare const GRAVATAR_URL: string | undefined;
 
 export interface ShopConfig {
   /** Scheme and host of the shop, no trailing "/". http means OAuth-signed REST requests. */
@@ -30,8 +31,15 @@ const cardProcessorUrl =
     ? CARD_PROCESSOR_URL
     : 'http://127.0.0.1:8081';
 
-// The demo store stands in for the card processor and for the avatar pictures too; a real shop
-// puts the card processor's API address and Gravatar's avatar address here.
+// Reviewers' pictures come from the avatar service itself, never from the shop, which has no
+// such path; the demo build (no outside hosts) points them at the demo store's stand-in.
+const gravatarUrl =
+  typeof GRAVATAR_URL === 'string' && GRAVATAR_URL
+    ? GRAVATAR_URL
+    : 'https://www.gravatar.com/avatar/';
+
+// The demo store stands in for the card processor; a real shop puts the card processor's API
+// address here.
 export const shopConfig: ShopConfig = {
   storeUrl,
   pushAppId: '',
@@ -41,5 +49,5 @@ export const shopConfig: ShopConfig = {
   defaultLanguage: 'english',
   cardProcessorUrl,
   paymentUserAgent: 'stripe.js/shop-app',
-  gravatarUrl: `${storeUrl}/avatar/`,
+  gravatarUrl,
 };

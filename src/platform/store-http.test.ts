@@ -36,6 +36,14 @@ beforeAll(async () => {
       response.writeHead(302, { Location: '/json' }).end();
     } else if (path.startsWith('/json')) {
       response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+    } else if (path.startsWith('/list')) {
+      const pages = new URL(path, 'http://x').searchParams.get('pages');
+      response
+        .writeHead(200, {
+          'Content-Type': 'application/json',
+          ...(pages === null ? {} : { 'X-WP-TotalPages': pages }),
+        })
+        .end('[{"id":1}]');
     } else if (path.startsWith('/page')) {
       response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>done</p>');
     } else if (path.startsWith('/refused')) {
@@ -81,6 +89,19 @@ describe('StoreHttp', () => {
 
   it('hands a page on as text when asked', async () => {
     await expect(http.get(`${base}/page`, { answer: 'text' })).resolves.toBe('<p>done</p>');
+  });
+
+  it.each([
+    ['3', 3],
+    ['0', 0],
+    ['many', undefined],
+    [null, undefined],
+  ])('reads a REST list page with the page count %s', async (pages, totalPages) => {
+    const query = pages === null ? '' : `?pages=${pages}`;
+    await expect(http.getPage(`${base}/list${query}`)).resolves.toEqual({
+      items: [{ id: 1 }],
+      totalPages,
+    });
   });
 
   it('hands on the decoded body of an error answer where the operation asks for it', async () => {

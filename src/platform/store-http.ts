@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { StoreError, withoutQuery } from './store-error';
+import { StoreError, errorCode, withoutQuery } from './store-error';
 
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
 
@@ -10,8 +10,11 @@ export interface StoreRequest {
   form?: FormFields;
   /** A record sent as a JSON body. */
   json?: unknown;
-  /** 'json' (default) decodes the answer; 'text' hands it on as it came. */
-  answer?: 'json' | 'text';
+  /**
+   * 'json' (default) decodes the answer; 'text' hands it on as it came; 'paged' decodes it
+   * into a page of a REST list together with the shop's page count.
+   */
+  answer?: 'json' | 'text' | 'paged';
   /** Resolve with the decoded body of an answer with an error status instead of failing. */
   errorBody?: boolean;
 }
@@ -40,6 +43,11 @@ export class StoreHttp {
     return this.send<T>({ method: 'POST', address, json, ...options });
   }
 
+  /** One page of a REST list, with the number of pages the shop says the list has. */
+  getPage<T>(address: string): Promise<Page<T>> {
+    return this.send<Page<T>>({ method: 'GET', address, answer: 'paged' });
+  }
+
   putJson<T>(address: string, json: unknown): Promise<T> {
     return this.send<T>({ method: 'PUT', address, json });
   }
@@ -65,15 +73,31 @@ export class StoreHttp {
       throw new StoreError('network', where, response.status, { cause });
     }
 
-    if (!response.ok && !request.errorBody) throw new StoreError('status', where, response.status);
+    if (!response.ok && !request.errorBody) {
+      throw new StoreError('status', where, response.status, { code: errorCode(text) });
+    }
     if (request.answer === 'text' && response.ok) return text as T;
     try {
-      return JSON.parse(text) as T;
+      const body: unknown = JSON.parse(text);
+      if (request.answer !== 'paged') return body as T;
+      return { items: body, totalPages: pageCount(response.headers) } as T;
     } catch (cause) {
       const kind = response.ok ? 'decode' : 'status';
       throw new StoreError(kind, where, response.status, { cause });
     }
   }
+}
+
+/** A page of a REST list. `totalPages` is undefined when the shop sent no page count. */
+export interface Page<T> {
+  items: T[];
+  totalPages?: number;
+}
+
+function pageCount(headers: Headers): number | undefined {
+  const header = headers.get('X-WP-TotalPages');
+  const pages = header === null ? NaN : Number(header);
+  return Number.isInteger(pages) && pages >= 0 ? pages : undefined;
 }
 
 function encodeBody(request: StoreRequest): Pick<RequestInit, 'body' | 'headers'> {

@@ -20,7 +20,7 @@ import { CartButton } from '../../components/cart-button';
 import { PriceBlock } from '../../components/price-block';
 import { Functions } from '../../providers/service/functions';
 import type { ProductListRecord } from '../../providers/service/product-records';
-import { Service } from '../../providers/service/service';
+import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
 import { Values } from '../../providers/service/values';
 
@@ -59,6 +59,8 @@ export class Home {
   has_more_items = true;
   /** The start-up load (keys and categories). */
   startup: LoadState = 'loading';
+  /** What the shopper is told when the start-up load failed. */
+  startupProblem = '';
   /** The first page of the latest products. */
   latest: LoadState = 'loading';
   morePageFailed = false;
@@ -75,6 +77,10 @@ export class Home {
       this.startup = 'ready';
     } catch (error) {
       console.debug('Start-up load failed', error);
+      this.startupProblem =
+        error instanceof ShopSetupError
+          ? error.message
+          : 'The shop could not be reached. Check the connection and try again.';
       this.startup = 'failed';
       this.latest = this.service.products ? 'ready' : 'failed';
       return;

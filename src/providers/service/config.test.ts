@@ -3,16 +3,21 @@ import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { make } from '../../testing/injector';
 import { CLOCK, Config, NONCE_CHARS, RANDOM, SHOP_CONFIG, type QueryFilter } from './config';
+import { Preferences } from '../../platform/preferences';
 import { shopConfig } from '../../shop.config';
 import { oauthSignature as storeSignature } from '../../../demo-store/oauth';
 
 const NOW = 1_700_000_000_123;
 
-function config(storeUrl: string, { now = NOW, random = Math.random } = {}) {
+function config(
+  storeUrl: string,
+  { now = NOW, random = Math.random, preferences = new Preferences() } = {},
+) {
   const c = make(Config, [
     { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl } },
     { provide: CLOCK, useValue: () => now },
     { provide: RANDOM, useValue: random },
+    { provide: Preferences, useValue: preferences },
   ]);
   c.consumerKey = 'ck_demo';
   c.consumerSecret = 'cs_secret';
@@ -54,8 +59,14 @@ describe('Config.setUrl', () => {
       ['consumer_key', 'consumer_secret', 'page', 'search'],
     ],
     [
-      'a host name containing "https" takes the query-key form',
+      'only the scheme counts: a host name containing "https" is signed',
       'http://https-shop.test',
+      { page: 1 },
+      [...OAUTH_NAMES, 'page', 'oauth_signature'],
+    ],
+    [
+      'an upper-case scheme is still https',
+      'HTTPS://shop.test',
       { page: 1 },
       ['consumer_key', 'consumer_secret', 'page'],
     ],
@@ -91,6 +102,13 @@ describe('Config.setUrl', () => {
     expect(queryOf(address).getAll('oauth_nonce')).toEqual(['given']);
     expect(signatureIsValid('GET', address, 'cs_secret')).toBe(true);
   });
+
+  it.each(['a b', 'a.b', 'cart[k]', 'filter[]'])(
+    'refuses the name %s, which the shop would read as another name',
+    (name) => {
+      expect(() => config('http://shop.test').setUrl('GET', '/x?', { [name]: '1' })).toThrow(name);
+    },
+  );
 
   it('writes numbers and flags plainly', () => {
     const query = queryOf(
@@ -147,6 +165,8 @@ describe('Config.setOauthNonce', () => {
 });
 
 describe('signed addresses', () => {
+  // Names never hold " ", "." or "[": the shop reads those as other names (refused above).
+  const nameAlphabet = ['a', 'Z', '0', '+', '~', '&', '=', '%', 'é', '日', '😀', '/', '*'];
   const alphabet = [
     'a',
     'Z',
@@ -165,14 +185,15 @@ describe('signed addresses', () => {
     '?',
     '*',
   ];
-  const pick = (n: number) =>
-    Array.from({ length: n }, () => alphabet[Math.floor(Math.random() * alphabet.length)]).join('');
+  const pick = (n: number, from = alphabet) =>
+    Array.from({ length: n }, () => from[Math.floor(Math.random() * from.length)]).join('');
 
   it('match an independent OAuth 1.0a implementation for many random filters', () => {
     const c = config('http://127.0.0.1:8080');
     for (let round = 0; round < 200; round++) {
       const filter: Record<string, string> = {};
-      for (let i = 0; i < 1 + (round % 4); i++) filter[`k${i}${pick(2)}`] = pick(1 + (round % 7));
+      for (let i = 0; i < 1 + (round % 4); i++)
+        filter[`k${i}${pick(2, nameAlphabet)}`] = pick(1 + (round % 7));
       const method = (['GET', 'PUT', 'POST'] as const)[round % 3];
       const address = c.setUrl(method, '/wp-json/wc/v2/products?', filter);
       expect(signatureIsValid(method, address, 'cs_secret'), address).toBe(true);
@@ -180,6 +201,42 @@ describe('signed addresses', () => {
       const sent = Object.fromEntries(queryOf(address));
       for (const [name, value] of Object.entries(filter)) expect(sent[name]).toBe(value);
     }
+  });
+});
+
+describe('an https shop behind a proxy that ends TLS', () => {
+  it('is sent the keys in the query until it refuses them, then OAuth over the http address', () => {
+    const preferences = new Preferences();
+    const c = config('https://shop.test', { preferences });
+    expect(queryNames(c.setUrl('GET', '/wp-json/wc/v2/orders?', { page: 2 }))).toEqual([
+      'consumer_key',
+      'consumer_secret',
+      'page',
+    ]);
+
+    expect(c.switchHttpsCredentials()).toBe(true);
+    const address = c.setUrl('GET', '/wp-json/wc/v2/orders?', { page: 2 });
+    expect(address.startsWith('https://shop.test/wp-json/wc/v2/orders?')).toBe(true);
+    expect(queryNames(address)).toEqual([...OAUTH_NAMES, 'page', 'oauth_signature']);
+    expect(queryOf(address).has('consumer_secret')).toBe(false);
+    const asProxied = 'http:' + address.slice('https:'.length);
+    expect(signatureIsValid('GET', asProxied, 'cs_secret')).toBe(true);
+    expect(storeAccepts('GET', asProxied, 'cs_secret')).toBe(true);
+
+    // Remembered for the next start, and switched back once the shop refuses that form.
+    const later = config('https://shop.test', { preferences });
+    expect(later.httpsCredentials).toBe('oauth-over-http');
+    later.switchHttpsCredentials();
+    expect(queryNames(later.setUrl('GET', '/x?', false))).toEqual([
+      'consumer_key',
+      'consumer_secret',
+    ]);
+  });
+
+  it('has no other form to offer a plain http shop', () => {
+    const c = config('http://shop.test');
+    expect(c.switchHttpsCredentials()).toBe(false);
+    expect(c.httpsCredentials).toBe('query-keys');
   });
 });
 

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { oauthEncode, oauthSignature } from '../../platform/oauth-signature';
+import { Preferences } from '../../platform/preferences';
 import { shopConfig, type ShopConfig } from '../../shop.config';
 
 export const SHOP_CONFIG = new InjectionToken<ShopConfig>('SHOP_CONFIG', {
@@ -22,23 +23,51 @@ export type QueryFilter = Readonly<Record<string, FilterValue>>;
 
 export const NONCE_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
+/**
+ * How an https shop takes the credentials. WooCommerce accepts them as query keys only when
+ * PHP sees the request as secure; behind a proxy that ends TLS it does not, and checks an
+ * OAuth signature made over the http:// form of the address instead.
+ */
+export type HttpsCredentials = 'query-keys' | 'oauth-over-http';
+
 /** The store address and the REST credentials, and the signing of REST addresses. */
 @Injectable({ providedIn: 'root' })
 export class Config {
   private readonly random = inject(RANDOM);
   private readonly clock = inject(CLOCK);
+  private readonly preferences = inject(Preferences);
 
   readonly url = inject(SHOP_CONFIG).storeUrl;
+  /** Decided by the address's scheme: a host name that merely mentions https is not secure. */
+  readonly secure = schemeOf(this.url) === 'https:';
+  private readonly formKey = `https-credentials ${this.url}`;
   consumerKey = '';
   consumerSecret = '';
+
+  /** The form an https shop last accepted; query keys until the shop has refused them. */
+  get httpsCredentials(): HttpsCredentials {
+    return this.preferences.get(this.formKey) === 'oauth-over-http'
+      ? 'oauth-over-http'
+      : 'query-keys';
+  }
+
+  /**
+   * After the shop refused the credentials (401): an https shop is tried with the other form,
+   * which is remembered for later starts. Answers false where there is no other form to try.
+   */
+  switchHttpsCredentials(): boolean {
+    if (!this.secure) return false;
+    const other = this.httpsCredentials === 'query-keys' ? 'oauth-over-http' : 'query-keys';
+    this.preferences.set(this.formKey, other);
+    return true;
+  }
 
   /**
    * The address of a REST request with its credentials: as query keys over https, otherwise
    * as a one-legged OAuth 1.0a signature. `endpoint` starts with "/" and ends with "?".
    */
   setUrl(method: 'GET' | 'POST' | 'PUT', endpoint: string, filter?: QueryFilter | false): string {
-    // The substring test is deliberate: any address mentioning https counts as secure.
-    if (this.url.includes('https')) {
+    if (this.secure && this.httpsCredentials === 'query-keys') {
       const params = new Map<string, FilterValue>(Object.entries(filter || {}));
       params.set('consumer_key', this.consumerKey);
       params.set('consumer_secret', this.consumerSecret);
@@ -55,7 +84,9 @@ export class Config {
     ]);
     for (const [name, value] of Object.entries(filter || {})) params.set(name, value);
     const query = queryText(params);
-    const signature = oauthSignature(method, unsigned, query, this.consumerSecret);
+    // Behind a TLS-ending proxy the shop rebuilds the address it signs with the http scheme.
+    const signed = this.secure ? 'http:' + unsigned.slice(unsigned.indexOf(':') + 1) : unsigned;
+    const signature = oauthSignature(method, signed, query, this.consumerSecret);
     return unsigned + query + '&oauth_signature=' + signature;
   }
 
@@ -69,8 +100,24 @@ export class Config {
   }
 }
 
-/** Parameters sorted by name in character-code order; unset values are left out. */
+function schemeOf(address: string): string | undefined {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Parameters sorted by name in character-code order; unset values are left out. The shop reads
+ * the query as PHP does, which turns " " and "." in a name into "_" and "a[b]" into a nested
+ * array: it would check the signature over other names than the ones signed here, so such a
+ * name is a programming error, refused before anything is sent.
+ */
 function queryText(params: ReadonlyMap<string, FilterValue>): string {
+  for (const name of params.keys()) {
+    if (/[ .[]/.test(name)) throw new Error(`The query name "${name}" cannot be signed`);
+  }
   return [...params]
     .filter((entry): entry is [string, string | number | boolean] => entry[1] != null)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))

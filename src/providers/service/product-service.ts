@@ -5,15 +5,13 @@ import { StoreHttp, type FormFields } from '../../platform/store-http';
 import type { AddToCartAnswer } from './cart-records';
 import { CartService } from './cart-service';
 import { Config } from './config';
-import type { ProductDetailRecord, ProductSummaryRecord, ReviewsAnswer } from './product-records';
+import { CatalogueReader, type ProductAnswer } from './catalogue-reader';
+import type { ProductSummaryRecord, ReviewsAnswer } from './product-records';
 import { Service } from './service';
 import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
 import { actionPath } from './store-paths';
 
-/** What the shop answers for one product. */
-export interface ProductAnswer {
-  product: ProductDetailRecord;
-}
+export type { ProductAnswer } from './catalogue-reader';
 
 /** The store client of the product screen. */
 @Injectable({ providedIn: 'root' })
@@ -22,17 +20,15 @@ export class ProductService {
   private readonly http = inject(StoreHttp);
   private readonly cart = inject(CartService);
   private readonly service = inject(Service);
+  private readonly catalogue = inject(CatalogueReader);
 
+  /** The product with its variations, from whichever interface the shop offers. */
   getProduct(id: number): Promise<ProductAnswer> {
-    return this.http.get<ProductAnswer>(
-      this.config.setUrl('GET', `/wc-api/v3/products/${id}?`, false),
-    );
+    return this.catalogue.product(id);
   }
 
   getReviews(id: number): Promise<ReviewsAnswer> {
-    return this.http.get<ReviewsAnswer>(
-      this.config.setUrl('GET', `/wc-api/v3/products/${id}/reviews/?`, false),
-    );
+    return this.catalogue.reviews(id);
   }
 
   /** Related products, upsells and cross-sells all come through this one action. */

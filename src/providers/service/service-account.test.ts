@@ -128,7 +128,7 @@ describe('Service.logout', () => {
     expect(http.requests).toHaveLength(1);
   });
 
-  it('requests an address still holding "&amp;" with plain "&", and leaves the cart nonce', async () => {
+  it('requests an address still holding "&amp;" with plain "&", and takes the new session\'s cart nonce', async () => {
     const http = new FakeStoreHttp().on('wp-login.php', 'bye').on('kestrel-cart', {
       cart_contents: { k: { product_id: 3, quantity: 2 } },
       cart_nonce: 'x',
@@ -143,7 +143,7 @@ describe('Service.logout', () => {
       address: `${STORE}/wp-login.php?action=logout&_wpnonce=ab`,
       answer: 'text',
     });
-    expect([values.count, values.cart, values.cartNonce]).toEqual([2, { 3: 2 }, 'kept']);
+    expect([values.count, values.cart, values.cartNonce]).toEqual([2, { 3: 2 }, 'x']);
   });
 });
 

@@ -6,7 +6,8 @@ import { testInjector } from '../../testing/injector';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { shopConfig } from '../../shop.config';
 import { Config, SHOP_CONFIG } from './config';
-import { Service } from './service';
+import type { StoreRequest } from '../../platform/store-http';
+import { Service, ShopSetupError } from './service';
 import type { KeysAnswer } from './service-records';
 import { Values } from './values';
 
@@ -44,7 +45,7 @@ const loggedInUser = {
   },
 };
 
-function setUp(http = new FakeStoreHttp()) {
+function setUp(http = new FakeStoreHttp(), storeUrl = STORE) {
   const credentials = new MemoryCredentialStore();
   const injector = testInjector([
     Service,
@@ -52,7 +53,7 @@ function setUp(http = new FakeStoreHttp()) {
     Values,
     fakeHttpProvider(http),
     { provide: CredentialStore, useValue: credentials },
-    { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
+    { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl } },
   ]);
   return {
     http,
@@ -92,7 +93,8 @@ describe('Service.load', () => {
     expect([values.currency, values.max_price, service.login_nonce]).toEqual(['EUR', 250, 'n0nce']);
     expect(service.banners).toHaveLength(2);
     expect(service.mainCategories.map((c) => c.id)).toEqual([10, 12]);
-    expect([values.count, values.cart, values.cartNonce]).toEqual([3, { 1: 1, 2: 2 }, undefined]);
+    // The lists' plus and minus post the cart page form with it.
+    expect([values.count, values.cart, values.cartNonce]).toEqual([3, { 1: 1, 2: 2 }, 'cartnonce']);
     expect(values.isLoggedIn).toBe(false);
   });
 
@@ -135,7 +137,8 @@ describe('Service.load', () => {
 
   it.each([
     ['keys', 1],
-    ['categories', 2],
+    // Unreachable legacy categories are tried over the REST interface too.
+    ['categories', 3],
   ])('stops when the %s request fails', async (failing, sent) => {
     const http = new FakeStoreHttp();
     if (failing !== 'keys') http.on('kestrel-keys', keysAnswer());
@@ -145,6 +148,57 @@ describe('Service.load', () => {
     expect(http.requests).toHaveLength(sent);
     expect(service.categories).toBeUndefined();
     expect(values.count).toBe(0);
+  });
+
+  describe('on an https shop that ends TLS at a proxy', () => {
+    const HTTPS_STORE = 'https://shop.test';
+    const refused = (request: StoreRequest) =>
+      new StoreError('status', request.address, 401, {
+        code: 'woocommerce_rest_authentication_error',
+      });
+    /** The shop sees every request as http: query keys are refused, OAuth is checked. */
+    const proxiedShop = (acceptsOauth: boolean) =>
+      new FakeStoreHttp()
+        .on('kestrel-keys', keysAnswer())
+        .on('kestrel-cart', cartAnswer)
+        .on(
+          '/wc-api/',
+          (request: StoreRequest) =>
+            new StoreError('status', request.address, 404, { code: 'woocommerce_api_disabled' }),
+        )
+        .on('/wp-json/wc/v2/products/categories?', (request: StoreRequest) =>
+          request.address.includes('consumer_secret=') || !acceptsOauth
+            ? refused(request)
+            : {
+                items: [{ id: 3, name: 'Mugs', slug: 'mugs', parent: 0, image: null }],
+                totalPages: 1,
+              },
+        );
+
+    it('signs with OAuth once the query keys are refused, and keeps the secret out of the query', async () => {
+      const http = proxiedShop(true);
+      const { service, config } = setUp(http, HTTPS_STORE);
+      await service.load();
+      expect(service.mainCategories.map((c) => c.id)).toEqual([3]);
+      expect(config.httpsCredentials).toBe('oauth-over-http');
+      const categoryRequests = http.addresses().filter((a) => a.includes('/wp-json/'));
+      expect(categoryRequests.map((a) => a.includes('consumer_secret='))).toEqual([true, false]);
+    });
+
+    it('says what the shop must change when no form of the keys is taken', async () => {
+      const { service, config } = setUp(proxiedShop(false), HTTPS_STORE);
+      const failure = await service.load().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ShopSetupError);
+      expect(String((failure as Error).message)).toContain('X-Forwarded-Proto');
+      expect(config.httpsCredentials).toBe('query-keys');
+    });
+
+    it('does not retry a refusal on a plain http shop', async () => {
+      const http = proxiedShop(false);
+      const { service } = setUp(http);
+      await expect(service.load()).rejects.toMatchObject({ status: 401 });
+      expect(http.addresses().filter((a) => a.includes('/wp-json/'))).toHaveLength(1);
+    });
   });
 
   it('keeps the counts when the cart request fails', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../../platform/credential-store';
+import { StoreError } from '../../platform/store-error';
 import { StoreHttp } from '../../platform/store-http';
 import type {
   CountryList,
@@ -9,6 +10,7 @@ import type {
   RegistrationAnswer,
 } from './account-records';
 import type { CartRecord } from './cart-records';
+import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
 import type { ProductListRecord } from './product-records';
@@ -28,6 +30,17 @@ import { Values } from './values';
 
 export const LOGIN_DATA_KEY = 'loginData';
 
+/** The shop refuses the app's REST credentials in every form the app can send them. */
+export class ShopSetupError extends Error {
+  override readonly name = 'ShopSetupError';
+}
+
+const KEYS_REFUSED =
+  "The shop refused the app's access keys. If the shop runs behind a proxy that ends https, " +
+  'the proxy must pass the original scheme on (X-Forwarded-Proto) and WordPress must honour ' +
+  "it (set $_SERVER['HTTPS'] = 'on' for such requests in wp-config.php); otherwise the " +
+  "shop's REST keys need to be issued again.";
+
 /** The store client of the Home screen, the side menu and the account screens. */
 @Injectable({ providedIn: 'root' })
 export class Service {
@@ -35,6 +48,7 @@ export class Service {
   private readonly values = inject(Values);
   private readonly http = inject(StoreHttp);
   private readonly credentials = inject(CredentialStore);
+  private readonly catalogue = inject(CatalogueReader);
   private readonly url = this.config.url;
 
   categories?: CategoriesAnswer;
@@ -70,9 +84,7 @@ export class Service {
       this.values.logoutUrl = this.encodeUrl(user.url);
     }
 
-    const categories = await this.http.get<CategoriesAnswer>(
-      this.config.setUrl('GET', '/wc-api/v3/products/categories?', false),
-    );
+    const categories = await this.signedCategories();
     this.categories = categories;
     this.mainCategories = categories.product_categories.filter((c) => Number(c.parent) === 0);
 
@@ -80,6 +92,28 @@ export class Service {
     void this.refreshCartCounts();
     if (this.values.isLoggedIn) void this.refreshWishlistMarks();
     return categories;
+  }
+
+  /**
+   * The start's first signed request. An https shop that refuses the credentials as query keys
+   * is asked once more with the other form (remembered by Config); when that is refused too,
+   * the shop's set-up is at fault, and the error says what to change instead of failing on
+   * every screen.
+   */
+  private async signedCategories(): Promise<CategoriesAnswer> {
+    try {
+      return await this.catalogue.categories();
+    } catch (error) {
+      if (!isRefused(error) || !this.config.switchHttpsCredentials()) throw error;
+    }
+    try {
+      return await this.catalogue.categories();
+    } catch (error) {
+      if (!isRefused(error)) throw error;
+      // Neither form works: the next start tries the usual one first again.
+      this.config.switchHttpsCredentials();
+      throw new ShopSetupError(KEYS_REFUSED, { cause: error });
+    }
   }
 
   /** The login nonce, and the countries and states that the registration form offers. */
@@ -246,6 +280,8 @@ export class Service {
     try {
       const cart = await this.http.get<CartRecord>(this.url + actionPath('cart'));
       this.cart = cart;
+      // The plus and minus of the lists post the cart page form, which needs this nonce.
+      if (cart.cart_nonce !== undefined) this.values.cartNonce = cart.cart_nonce;
       this.values.updateCart(cart);
     } catch (error) {
       console.debug('Cart counts not refreshed', error);
@@ -276,6 +312,10 @@ export class Service {
       console.debug('Automatic login failed', error),
     );
   }
+}
+
+function isRefused(error: unknown): boolean {
+  return error instanceof StoreError && error.status === 401;
 }
 
 /** The stored login, if the entry holds one; anything else is treated as nothing stored. */

@@ -1,0 +1,127 @@
+import { toWholeNumber } from './amounts';
+import type { ProductDetailRecord, ReviewsAnswer, VariationAttribute } from './product-records';
+import type {
+  CategoryRecordV2,
+  ProductAttributeV2,
+  ProductRecordV2,
+  ReviewRecordV2,
+  VariationRecordV2,
+} from './rest-v2-records';
+import type { CategoriesAnswer } from './service-records';
+
+// The screens read the legacy interface's records; these turn the REST interface's records
+// into them, so that a shop without the legacy extension looks the same to every screen.
+
+export function categoriesFromV2(categories: readonly CategoryRecordV2[]): CategoriesAnswer {
+  return {
+    product_categories: categories.map((category) => ({
+      id: category.id,
+      name: category.name,
+      slug: category.slug,
+      parent: category.parent,
+      image: category.image?.src ?? '',
+    })),
+  };
+}
+
+/**
+ * The product with its variations written out, in the order of the product's own list (the
+ * variations route sorts by date, newest first). A variation the product no longer lists is
+ * left out; one the route did not return is missing rather than invented.
+ */
+export function productFromV2(
+  product: ProductRecordV2,
+  variations: readonly VariationRecordV2[] = [],
+): { product: ProductDetailRecord } {
+  const byId = new Map(variations.map((variation) => [variation.id, variation]));
+  const ordered = (product.variations ?? [])
+    .map((id) => byId.get(id))
+    .filter((variation): variation is VariationRecordV2 => variation !== undefined);
+  return {
+    product: {
+      id: product.id,
+      title: product.name,
+      type: product.type,
+      price: product.price,
+      regular_price: product.regular_price,
+      sale_price: product.sale_price,
+      in_stock: inStock(product),
+      images: product.images,
+      average_rating: product.average_rating,
+      total_sales:
+        product.total_sales === undefined ? undefined : toWholeNumber(product.total_sales),
+      short_description: product.short_description,
+      description: product.description,
+      variations: ordered.map((variation) => ({
+        id: variation.id,
+        price: variation.price,
+        in_stock: inStock(variation),
+        attributes: variationAttributes(variation),
+      })),
+      related_ids: product.related_ids,
+      upsell_ids: product.upsell_ids,
+      cross_sell_ids: product.cross_sell_ids,
+    },
+  };
+}
+
+export function reviewsFromV2(reviews: readonly ReviewRecordV2[]): ReviewsAnswer {
+  return {
+    product_reviews: reviews.map((review) => ({
+      reviewer_name: review.reviewer ?? review.name,
+      reviewer_email: review.reviewer_email ?? review.email,
+      rating: review.rating,
+      created_at: utcTime(review),
+      review: review.review,
+    })),
+  };
+}
+
+function inStock(record: { in_stock?: boolean; stock_status?: string }): boolean | undefined {
+  if (typeof record.in_stock === 'boolean') return record.in_stock;
+  if (record.stock_status === undefined) return undefined;
+  return record.stock_status !== 'outofstock';
+}
+
+/**
+ * The add-to-cart form names an attribute by its slug and a value by its term's slug; the REST
+ * record gives the term's name. The variation's permalink carries both slugs as its query
+ * (`attribute_pa_color=navy-blue`), in the same order as the attributes.
+ */
+function variationAttributes(variation: VariationRecordV2): VariationAttribute[] {
+  const linked = permalinkAttributes(variation.permalink);
+  return (variation.attributes ?? []).map((attribute, position) => {
+    const key = attribute.slug === undefined ? undefined : `attribute_${attribute.slug}`;
+    const [linkedKey, linkedValue] =
+      (key === undefined ? undefined : linked.find(([name]) => name === key)) ??
+      linked[position] ??
+      [];
+    return {
+      name: attributeName(linkedKey, attribute),
+      option: linkedValue ?? attribute.option,
+    };
+  });
+}
+
+function permalinkAttributes(permalink: string | undefined): Array<[string, string]> {
+  if (!permalink) return [];
+  try {
+    return [...new URL(permalink).searchParams].filter(([name]) => name.startsWith('attribute_'));
+  } catch {
+    return [];
+  }
+}
+
+/** The part the form puts after "attribute_pa_": the taxonomy without its "pa_". */
+function attributeName(linkedKey: string | undefined, attribute: ProductAttributeV2): string {
+  const slug = linkedKey?.slice('attribute_'.length) ?? attribute.slug;
+  if (slug !== undefined) return slug.replace(/^pa_/, '');
+  return attribute.name.toLowerCase().replace(/\s+/g, '-');
+}
+
+/** The legacy records give UTC times with a "Z"; the REST record's GMT time has no zone. */
+function utcTime(review: ReviewRecordV2): string | undefined {
+  const gmt = review.date_created_gmt;
+  if (gmt) return /(?:Z|[+-]\d\d:?\d\d)$/.test(gmt) ? gmt : `${gmt}Z`;
+  return review.date_created;
+}

@@ -1,0 +1,123 @@
+import { Injectable, inject } from '@angular/core';
+import { Preferences } from '../../platform/preferences';
+import { StoreError } from '../../platform/store-error';
+import { StoreHttp } from '../../platform/store-http';
+import { categoriesFromV2, productFromV2, reviewsFromV2 } from './catalogue-mapping';
+import { Config } from './config';
+import type { ProductDetailRecord, ReviewsAnswer } from './product-records';
+import type {
+  CategoryRecordV2,
+  ProductRecordV2,
+  ReviewRecordV2,
+  VariationRecordV2,
+} from './rest-v2-records';
+import type { CategoriesAnswer } from './service-records';
+
+/** What the shop answers for one product. */
+export interface ProductAnswer {
+  product: ProductDetailRecord;
+}
+
+/** Which of the shop's interfaces serves the categories, the product detail and the reviews. */
+export type CatalogueInterface = 'legacy' | 'rest';
+
+/** The largest page WordPress's REST lists hand out. */
+const PER_PAGE = 100;
+/** A guard against a shop whose page count never ends. */
+const MOST_PAGES = 50;
+
+/**
+ * Reads the categories, one product and its reviews from the legacy interface (/wc-api/v3)
+ * where the shop still has it, and otherwise from the REST interface (/wp-json/wc/v2), mapped
+ * into the legacy records. Since WooCommerce 9 the legacy interface needs an extension; without
+ * it every /wc-api/ request answers 404 (in a browser, with no CORS headers, it does not arrive
+ * at all). The interface that answered is remembered, so later starts go straight to it.
+ */
+@Injectable({ providedIn: 'root' })
+export class CatalogueReader {
+  private readonly config = inject(Config);
+  private readonly http = inject(StoreHttp);
+  private readonly preferences = inject(Preferences);
+  private readonly memoryKey = `catalogue-interface ${this.config.url}`;
+
+  /** The interface tried first: the one that answered last time, else the legacy one. */
+  get preferred(): CatalogueInterface {
+    return this.preferences.get(this.memoryKey) === 'rest' ? 'rest' : 'legacy';
+  }
+
+  categories(): Promise<CategoriesAnswer> {
+    return this.read(
+      () => this.legacy<CategoriesAnswer>('/wc-api/v3/products/categories?'),
+      async () => categoriesFromV2(await this.allPages<CategoryRecordV2>('/products/categories?')),
+    );
+  }
+
+  product(id: number): Promise<ProductAnswer> {
+    return this.read(
+      () => this.legacy<ProductAnswer>(`/wc-api/v3/products/${id}?`),
+      async () => {
+        const product = await this.rest<ProductRecordV2>(`/products/${id}?`);
+        const variations =
+          product.type === 'variable' && (product.variations?.length ?? 0) > 0
+            ? await this.allPages<VariationRecordV2>(`/products/${id}/variations?`)
+            : [];
+        return productFromV2(product, variations);
+      },
+    );
+  }
+
+  reviews(id: number): Promise<ReviewsAnswer> {
+    return this.read(
+      () => this.legacy<ReviewsAnswer>(`/wc-api/v3/products/${id}/reviews/?`),
+      async () => reviewsFromV2(await this.rest<ReviewRecordV2[]>(`/products/${id}/reviews?`)),
+    );
+  }
+
+  private async read<T>(legacy: () => Promise<T>, rest: () => Promise<T>): Promise<T> {
+    const first = this.preferred;
+    try {
+      return await (first === 'legacy' ? legacy() : rest());
+    } catch (error) {
+      if (!(first === 'legacy' ? legacyMissing(error) : restMissing(error))) throw error;
+      const answer = await (first === 'legacy' ? rest() : legacy());
+      this.preferences.set(this.memoryKey, first === 'legacy' ? 'rest' : 'legacy');
+      return answer;
+    }
+  }
+
+  private legacy<T>(endpoint: string): Promise<T> {
+    return this.http.get<T>(this.config.setUrl('GET', endpoint, false));
+  }
+
+  private rest<T>(endpoint: string): Promise<T> {
+    return this.http.get<T>(this.config.setUrl('GET', '/wp-json/wc/v2' + endpoint, false));
+  }
+
+  /** Every page of a REST list, one after another, as the shop's page count says. */
+  private async allPages<T>(endpoint: string): Promise<T[]> {
+    const items: T[] = [];
+    for (let page = 1; page <= MOST_PAGES; page++) {
+      const address = this.config.setUrl('GET', '/wp-json/wc/v2' + endpoint, {
+        page,
+        per_page: PER_PAGE,
+      });
+      const { items: pageItems, totalPages } = await this.http.getPage<T>(address);
+      items.push(...pageItems);
+      // Without a page count (a proxy that drops the header), a short page is the last one.
+      const last = totalPages === undefined ? pageItems.length < PER_PAGE : page >= totalPages;
+      if (last || pageItems.length === 0) break;
+    }
+    return items;
+  }
+}
+
+/** The legacy interface is not there: WooCommerce's stub, a plain 404 page, or no CORS. */
+function legacyMissing(error: unknown): boolean {
+  if (!(error instanceof StoreError)) return false;
+  return error.kind !== 'status' || error.status === 404;
+}
+
+/** The REST routes are not there at all (a shop older than WooCommerce 3). */
+function restMissing(error: unknown): boolean {
+  return error instanceof StoreError && error.status === 404 && error.code === 'rest_no_route';
+}
