@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { QueryFilter } from '../src/providers/service/config';
 import { REAL_SHOP_CUSTOMERS, startRealShop, type RealShop } from './harness';
+import { LISTING_FILTERS } from './filters';
+import { realShopCatalogue, type Catalogue } from './sides';
 import { appSigner, describeWithRealShop } from './test-support';
 
 // Every request shape the app signs must pass WooCommerce's own OAuth check: a filter value the
@@ -9,9 +11,11 @@ describeWithRealShop('the real shop accepts the app’s signed requests', () => 
   let shop: RealShop;
   let orderId: number;
   let customerId: number;
+  let catalogue: Catalogue;
 
   beforeAll(async () => {
     shop = await startRealShop();
+    catalogue = realShopCatalogue(shop.seed);
     customerId = shop.seed.customers[REAL_SHOP_CUSTOMERS[0].username];
     orderId = Number(
       await shop.evalPhp(`
@@ -29,35 +33,8 @@ describeWithRealShop('the real shop accepts the app’s signed requests', () => 
     return { status: response.status, body: await response.text() };
   }
 
-  const filters: [string, () => QueryFilter | false][] = [
-    ['no filter', () => false],
-    ['a page', () => ({ page: 2 })],
-    ['a plain search', () => ({ search: 'mug', page: 1 })],
-    ['unicode', () => ({ search: 'crème brûlée ☕ 漢字' })],
-    ['spaces', () => ({ search: 'cast iron pan' })],
-    ['a plus', () => ({ search: 'a+b' })],
-    ['an ampersand', () => ({ search: 'Home & Garden' })],
-    ['an equals sign', () => ({ search: 'x=y' })],
-    ["the characters '()*~!", () => ({ search: "it's (very) *fine*~!" })],
-    ['percent and slash', () => ({ search: '100% cotton/linen' })],
-    ['a quote', () => ({ search: 'LED Bulb "Warm"' })],
-    ['a category', () => ({ category: shop.seed.categories.kitchen, page: 1 })],
-    ['a price range', () => ({ min_price: 10, max_price: '50.5', page: 1 })],
-    ['sorting', () => ({ order: 'desc', orderby: 'title', page: 1 })],
-    ['on sale and in stock', () => ({ on_sale: 'true', in_stock: 'true', page: 1 })],
-    [
-      'an attribute term',
-      () => ({
-        attribute: 'pa_color',
-        attribute_term: shop.seed.attributes.color.terms['red'],
-        page: 1,
-      }),
-    ],
-    ['an empty value', () => ({ search: '', page: 1 })],
-  ];
-
-  it.each(filters)('products with %s', async (_name, filter) => {
-    const answer = await signedGet('/wp-json/wc/v2/products?', filter());
+  it.each(LISTING_FILTERS)('products with %s', async (_name, filter) => {
+    const answer = await signedGet('/wp-json/wc/v2/products?', filter(catalogue));
     expect(answer, answer.body).toMatchObject({ status: 200 });
     expect(Array.isArray(JSON.parse(answer.body))).toBe(true);
   });

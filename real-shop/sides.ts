@@ -1,0 +1,199 @@
+import type { Config, QueryFilter } from '../src/providers/service/config';
+import { startDemoStore } from '../demo-store/server';
+import { startRealShop, type RealShopOptions, type RealShopSeed } from './harness';
+import { appSigner } from './test-support';
+import { Browser, type WireAnswer } from './wire';
+
+// The two shops a differential test talks to, behind one face: each scenario is written once
+// and run against both. What differs is only how a browser gets at a nonce or the cart's lines
+// (the real shop's pages; the demo store's companion plugin actions).
+
+export interface Keys {
+  consumerKey: string;
+  consumerSecret: string;
+}
+
+/** Ids a scenario needs, found in each shop's own catalogue. */
+export interface Catalogue {
+  simple: number;
+  variable: number;
+  reviewed: number;
+  category: number;
+  attribute: { taxonomy: string; id: number; term: number };
+}
+
+export interface CartForm {
+  nonce: string;
+  /** Quantity of each line, by the cart's line key. */
+  lines: Record<string, number>;
+}
+
+export interface ShopSide {
+  readonly label: 'real shop' | 'demo store';
+  readonly url: string;
+  readonly keys: Keys;
+  readonly catalogue: Catalogue;
+  signer(url?: string): Config;
+  /** A GET signed by the app's own signer. */
+  signedGet(endpoint: string, filter?: QueryFilter | false): Promise<WireAnswer>;
+  addToCart(browser: Browser, productId: number, quantity: number): Promise<void>;
+  cartForm(browser: Browser): Promise<CartForm>;
+  checkoutNonce(browser: Browser): Promise<string>;
+  close(): Promise<void>;
+}
+
+function sideBase(url: string, keys: Keys) {
+  const signer = (signUrl = url) => appSigner(signUrl, keys);
+  return {
+    url,
+    keys,
+    signer,
+    signedGet: (endpoint: string, filter: QueryFilter | false = false) =>
+      new Browser(url).get(signer().setUrl('GET', endpoint, filter)),
+  };
+}
+
+function match(text: string, pattern: RegExp, what: string): string {
+  const found = pattern.exec(text)?.[1];
+  if (found === undefined) throw new Error(`No ${what} in the page:\n${text.slice(0, 2000)}`);
+  return found;
+}
+
+export function realShopCatalogue(seed: RealShopSeed): Catalogue {
+  return {
+    simple: seed.products.simple,
+    variable: seed.products.variable,
+    reviewed: seed.products.reviewed,
+    category: seed.categories.kitchen,
+    attribute: {
+      taxonomy: seed.attributes.color.taxonomy,
+      id: seed.attributes.color.id,
+      term: seed.attributes.color.terms['red'],
+    },
+  };
+}
+
+export async function realShopSide(options: RealShopOptions = {}): Promise<ShopSide> {
+  const shop = await startRealShop(options);
+  return {
+    ...sideBase(shop.url, shop.credentials),
+    label: 'real shop',
+    catalogue: realShopCatalogue(shop.seed),
+    async addToCart(browser, productId, quantity) {
+      const answer = await browser.post('/?wc-ajax=add_to_cart', [
+        ['product_id', String(productId)],
+        ['quantity', String(quantity)],
+      ]);
+      const body = answer.json as { error?: boolean; fragments?: unknown } | undefined;
+      if (answer.status !== 200 || !body?.fragments) {
+        throw new Error(`add to cart refused: ${answer.status} ${answer.text.slice(0, 300)}`);
+      }
+    },
+    async cartForm(browser) {
+      const page = (await browser.get('/cart/')).text;
+      const lines: Record<string, number> = {};
+      for (const input of page.matchAll(/<input[^>]*name="cart\[(\w+)\]\[qty\]"[^>]*>/g)) {
+        lines[input[1]] = Number(/value="(\d+)"/.exec(input[0])?.[1]);
+      }
+      const nonce = /name="woocommerce-cart-nonce" value="(\w+)"/.exec(page)?.[1] ?? '';
+      return { nonce, lines };
+    },
+    async checkoutNonce(browser) {
+      const page = (await browser.get('/checkout/')).text;
+      return match(
+        page,
+        /name="woocommerce-process-checkout-nonce" value="(\w+)"/,
+        'checkout nonce',
+      );
+    },
+    close: () => shop.close(),
+  };
+}
+
+interface DemoProduct {
+  id: number;
+  type: string;
+  in_stock: boolean;
+  price: string;
+  sale_price: string | null;
+  categories: { id: number }[];
+  rating_count?: number;
+  attributes?: { id: number; name: string }[];
+}
+
+export async function demoStoreSide(): Promise<ShopSide> {
+  const store = await startDemoStore({ appOrigins: ['http://127.0.0.1:8100'] });
+  const action = (browser: Browser, name: string, form?: [string, string][]) =>
+    form
+      ? browser.post(`/wp-admin/admin-ajax.php?action=kestrel-${name}`, form)
+      : browser.get(`/wp-admin/admin-ajax.php?action=kestrel-${name}`);
+  try {
+    const keys = ((await action(new Browser(store.url), 'keys')).json as { keys: Keys }).keys;
+    const base = sideBase(store.url, keys);
+    const catalogue = await demoCatalogue(base.signedGet);
+    return {
+      ...base,
+      label: 'demo store',
+      catalogue,
+      async addToCart(browser, productId, quantity) {
+        const answer = await action(browser, 'add_to_cart', [
+          ['product_id', String(productId)],
+          ['quantity', String(quantity)],
+        ]);
+        const body = answer.json as { error?: string } | undefined;
+        if (answer.status !== 200 || body?.error !== undefined) {
+          throw new Error(`add to cart refused: ${answer.status} ${answer.text.slice(0, 300)}`);
+        }
+      },
+      async cartForm(browser) {
+        const body = (await action(browser, 'cart')).json as {
+          cart_nonce: string;
+          cart_contents: Record<string, { quantity: number }> | [];
+        };
+        const lines = Object.fromEntries(
+          Object.entries(body.cart_contents).map(([key, line]) => [key, line.quantity]),
+        );
+        return { nonce: body.cart_nonce, lines };
+      },
+      async checkoutNonce(browser) {
+        const form = (await action(browser, 'get_checkout_form')).json as {
+          checkout_nonce: string;
+        };
+        return form.checkout_nonce;
+      },
+      close: () => store.close(),
+    };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+async function demoCatalogue(
+  signedGet: (endpoint: string, filter?: QueryFilter | false) => Promise<WireAnswer>,
+): Promise<Catalogue> {
+  const products = (await signedGet('/wp-json/wc/v2/products?', { per_page: 100 }))
+    .json as DemoProduct[];
+  const simple = products.find((p) => p.type === 'simple' && p.in_stock && !p.sale_price);
+  const variable = products.find((p) => p.type === 'variable' && p.attributes?.length);
+  const reviewed = products.find((p) => (p.rating_count ?? 0) > 0);
+  if (!simple || !variable || !reviewed) throw new Error('The demo store lacks a product kind');
+  const attribute = variable.attributes?.[0] ?? { id: 0, name: '' };
+  const terms = (await signedGet(`/wp-json/wc/v2/products/attributes/${attribute.id}/terms?`))
+    .json as { id: number }[];
+  const attributes = (await signedGet('/wp-json/wc/v2/products/attributes?')).json as {
+    id: number;
+    slug: string;
+  }[];
+  return {
+    simple: simple.id,
+    variable: variable.id,
+    reviewed: reviewed.id,
+    category: simple.categories[0]?.id ?? 0,
+    attribute: {
+      taxonomy: attributes.find((a) => a.id === attribute.id)?.slug ?? '',
+      id: attribute.id,
+      term: terms[0]?.id ?? 0,
+    },
+  };
+}
