@@ -1,0 +1,87 @@
+<?php
+/**
+ * The app's actions on admin-ajax.php, for guests and logged-in customers alike.
+ *
+ * @package Kestrel_Companion
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Registers the actions and gives them what each one needs: the shop session and the request's fields.
+ */
+class Kestrel_Actions {
+
+	const PREFIX = 'kestrel-';
+
+	/**
+	 * Hooks each handler under its action name.
+	 *
+	 * @param array<string, callable> $handlers Action name (without the prefix) to handler; a handler returns the record to send.
+	 */
+	public static function register( array $handlers ) {
+		foreach ( $handlers as $name => $handler ) {
+			$run = function () use ( $handler ) {
+				self::start_session();
+				$answer = call_user_func( $handler );
+				wp_send_json( $answer );
+			};
+			add_action( 'wp_ajax_' . self::PREFIX . $name, $run );
+			add_action( 'wp_ajax_nopriv_' . self::PREFIX . $name, $run );
+		}
+	}
+
+	/**
+	 * A guest's cart and nonces live in the WooCommerce session, which only lasts when its cookie is set.
+	 */
+	public static function start_session() {
+		if ( ! WC()->session || ! WC()->cart ) {
+			wc_load_cart();
+		}
+		WC()->session->set_customer_session_cookie( true );
+	}
+
+	/**
+	 * One field of the request, unslashed and cleaned; null when it was not sent.
+	 *
+	 * @param string $name Field name.
+	 * @return string|null
+	 */
+	public static function field( $name ) {
+		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- each action checks its own nonce where the app sends one.
+		if ( ! isset( $_REQUEST[ $name ] ) || ! is_string( $_REQUEST[ $name ] ) ) {
+			return null;
+		}
+		// phpcs:ignore WordPress.Security.NonceVerification.Recommended
+		return wc_clean( wp_unslash( $_REQUEST[ $name ] ) );
+	}
+
+	/**
+	 * Sends a plain-text answer and stops.
+	 *
+	 * @param string $text Text.
+	 */
+	public static function send_text( $text ) {
+		header( 'Content-Type: text/plain; charset=' . get_option( 'blog_charset' ) );
+		header( 'X-Content-Type-Options: nosniff' );
+		// A plain-text answer that no browser renders as HTML; the app shows it in an alert as it stands.
+		echo $text; // phpcs:ignore WordPress.Security.EscapeOutput.OutputNotEscaped
+		wp_die( '', '', array( 'response' => 200 ) );
+	}
+
+	/**
+	 * Sends a refusal with an HTTP status and stops.
+	 *
+	 * @param int    $status  HTTP status.
+	 * @param string $message Sentence for the shopper.
+	 */
+	public static function refuse( $status, $message ) {
+		wp_send_json(
+			array(
+				'success' => false,
+				'message' => $message,
+			),
+			$status
+		);
+	}
+}

@@ -1,0 +1,160 @@
+<?php
+/**
+ * Owner-only customers and orders for requests signed with the app's key.
+ *
+ * @package Kestrel_Companion
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * The app's key is in every copy of the app, so a valid signature says only that the app sent the
+ * request. Customers and orders are therefore answered only to the customer whose login cookie
+ * comes with the request, and an order also to the shop session that placed it. Registration
+ * stays open, as the shop's own registration form is.
+ */
+class Kestrel_Rest_Scope {
+
+	const SESSION_ORDERS = 'kestrel_orders';
+
+	/**
+	 * Hooks WooCommerce's REST permission and query filters.
+	 */
+	public static function init() {
+		add_filter( 'woocommerce_rest_check_permissions', array( __CLASS__, 'check_permission' ), 10, 4 );
+		add_filter( 'rest_request_before_callbacks', array( __CLASS__, 'scope_order_list' ), 10, 3 );
+		add_action( 'woocommerce_checkout_order_processed', array( __CLASS__, 'remember_order' ) );
+	}
+
+	/**
+	 * Whether the request was authenticated with the app's key.
+	 *
+	 * @return bool
+	 */
+	private static function is_app_request() {
+		$app_user = Kestrel_Keys::app_user_id();
+		return $app_user > 0 && get_current_user_id() === $app_user;
+	}
+
+	/**
+	 * The customer whose WordPress login cookie came with the request; 0 when none did.
+	 *
+	 * @return int
+	 */
+	private static function cookie_customer() {
+		$user_id = wp_validate_auth_cookie( '', 'logged_in' );
+		return $user_id ? (int) $user_id : 0;
+	}
+
+	/**
+	 * The orders that the request's shop session placed.
+	 *
+	 * @return int[]
+	 */
+	private static function session_orders() {
+		// Read without starting the session: starting it for the app's user would move the shopper's session over to it.
+		$handler = new WC_Session_Handler();
+		$cookie  = $handler->get_session_cookie();
+		if ( ! $cookie ) {
+			return array();
+		}
+		$data   = $handler->get_session( $cookie[0], array() );
+		$orders = is_array( $data ) && isset( $data[ self::SESSION_ORDERS ] ) ? maybe_unserialize( $data[ self::SESSION_ORDERS ] ) : array();
+		return is_array( $orders ) ? array_map( 'absint', $orders ) : array();
+	}
+
+	/**
+	 * Notes each order the checkout makes in the session that placed it.
+	 *
+	 * @param int $order_id Order id.
+	 */
+	public static function remember_order( $order_id ) {
+		if ( ! WC()->session ) {
+			return;
+		}
+		$orders   = (array) WC()->session->get( self::SESSION_ORDERS, array() );
+		$orders[] = absint( $order_id );
+		WC()->session->set( self::SESSION_ORDERS, array_values( array_unique( array_slice( $orders, -20 ) ) ) );
+	}
+
+	/**
+	 * Whether the request may see this order.
+	 *
+	 * @param int $order_id Order id.
+	 * @return bool
+	 */
+	private static function may_see_order( $order_id ) {
+		$order = wc_get_order( $order_id );
+		if ( ! $order ) {
+			// WooCommerce answers an unknown id with its own 404.
+			return true;
+		}
+		$customer = self::cookie_customer();
+		if ( $customer > 0 && (int) $order->get_customer_id() === $customer ) {
+			return true;
+		}
+		return in_array( (int) $order->get_id(), self::session_orders(), true );
+	}
+
+	/**
+	 * The app's key may act on customers and orders only as their owner.
+	 *
+	 * @param bool   $permission  What the key's user may do by its role.
+	 * @param string $context     read, create, edit, delete or batch.
+	 * @param int    $object_id   The object, or 0 for a collection.
+	 * @param string $object_type user, shop_order, product and so on.
+	 * @return bool
+	 */
+	public static function check_permission( $permission, $context, $object_id, $object_type ) {
+		if ( ! self::is_app_request() ) {
+			return $permission;
+		}
+		$object_id = absint( $object_id );
+		if ( 'user' === $object_type ) {
+			if ( 'create' === $context ) {
+				return true;
+			}
+			$customer = self::cookie_customer();
+			return in_array( $context, array( 'read', 'edit' ), true ) && $object_id > 0 && $object_id === $customer;
+		}
+		if ( 'shop_order' === $object_type ) {
+			if ( 'read' !== $context ) {
+				return false;
+			}
+			// A list is narrowed to the caller's own orders by scope_order_list.
+			return $object_id > 0 ? self::may_see_order( $object_id ) : self::cookie_customer() > 0;
+		}
+		return $permission;
+	}
+
+	/**
+	 * Whether the request is for an order collection.
+	 *
+	 * @param WP_REST_Request $request Request.
+	 * @return bool
+	 */
+	private static function is_order_list( $request ) {
+		return 'GET' === $request->get_method() && (bool) preg_match( '#^/wc/v\d+/orders/?$#', $request->get_route() );
+	}
+
+	/**
+	 * A list for another customer is refused, as WooCommerce refuses what a key may not read; a list
+	 * without a customer filter is narrowed to the caller's own orders.
+	 *
+	 * @param mixed           $response Response so far.
+	 * @param array           $handler  Route handler.
+	 * @param WP_REST_Request $request  Request.
+	 * @return mixed
+	 */
+	public static function scope_order_list( $response, $handler, $request ) {
+		if ( null !== $response || ! self::is_app_request() || ! self::is_order_list( $request ) ) {
+			return $response;
+		}
+		$asked = $request->get_param( 'customer' );
+		if ( null !== $asked && '' !== $asked && absint( $asked ) !== self::cookie_customer() ) {
+			return new WP_Error( 'woocommerce_rest_cannot_view', __( 'Sorry, you cannot list resources.', 'woocommerce' ), array( 'status' => 403 ) );
+		}
+		$request->set_param( 'customer', self::cookie_customer() );
+		return $response;
+	}
+}

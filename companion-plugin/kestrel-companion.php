@@ -1,0 +1,49 @@
+<?php
+/**
+ * Plugin Name:       Kestrel Companion
+ * Description:       Answers the Kestrel shopping app: start-up keys, cart, wishlist, account and checkout actions, built on WooCommerce.
+ * Version:           1.0.0
+ * Requires at least: 6.9
+ * Requires PHP:      7.4
+ * Author:            Kestrel
+ * License:           GPL-2.0-or-later
+ * Text Domain:       kestrel-companion
+ * WC requires at least: 9.0
+ *
+ * @package Kestrel_Companion
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+define( 'KESTREL_COMPANION_FILE', __FILE__ );
+define( 'KESTREL_COMPANION_DIR', __DIR__ . '/includes/' );
+
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-actions.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-keys.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-scope.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-wishlist.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-account.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-checkout.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-settings.php';
+
+register_activation_hook( __FILE__, array( 'Kestrel_Keys', 'activate' ) );
+
+add_action(
+	'plugins_loaded',
+	function () {
+		// Everything below is built on WooCommerce's objects; without it there is nothing to answer.
+		if ( ! class_exists( 'WooCommerce' ) ) {
+			return;
+		}
+		Kestrel_Settings::init();
+		Kestrel_Rest_Scope::init();
+		Kestrel_Actions::register( Kestrel_Keys::actions() );
+		Kestrel_Actions::register( Kestrel_Catalogue::actions() );
+		Kestrel_Actions::register( Kestrel_Cart::actions() );
+		Kestrel_Actions::register( Kestrel_Wishlist::actions() );
+		Kestrel_Actions::register( Kestrel_Account::actions() );
+		Kestrel_Actions::register( Kestrel_Checkout::actions() );
+	}
+);

@@ -1,0 +1,29 @@
+<?php
+/**
+ * Removes what the plugin added: the app's key, its user and role, the settings and the wishlists.
+ *
+ * @package Kestrel_Companion
+ */
+
+defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
+
+global $wpdb;
+
+$kestrel_key_id = absint( get_option( 'kestrel_api_key_id', 0 ) );
+if ( $kestrel_key_id ) {
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery -- WooCommerce keeps keys in this table.
+	$wpdb->delete( $wpdb->prefix . 'woocommerce_api_keys', array( 'key_id' => $kestrel_key_id ), array( '%d' ) );
+}
+
+$kestrel_user_id = absint( get_option( 'kestrel_app_user_id', 0 ) );
+if ( $kestrel_user_id && get_userdata( $kestrel_user_id ) ) {
+	require_once ABSPATH . 'wp-admin/includes/user.php';
+	wp_delete_user( $kestrel_user_id );
+}
+remove_role( 'kestrel_app' );
+
+foreach ( array( 'kestrel_api_key_id', 'kestrel_consumer_key', 'kestrel_app_user_id', 'kestrel_banners', 'kestrel_cors_origins', 'kestrel_cross_site_cookies' ) as $kestrel_option ) {
+	delete_option( $kestrel_option );
+}
+
+delete_metadata( 'user', 0, 'kestrel_wishlist', '', true );
