@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  ANN,
   cardToken,
   cart,
   checkoutForm,
@@ -93,11 +94,28 @@ describe('the card road', () => {
       result: 'failure',
       messages: expect.stringContaining('<li>The card was declined.</li>'),
     });
+    expect(answer.body).toMatchObject({ refresh: false, reload: false });
     const failed = db
       .prepare("SELECT status FROM orders WHERE payment_method = 'stripe' ORDER BY id DESC LIMIT 1")
       .get() as { status: string };
     expect(failed.status).toBe('failed');
     expect(Object.keys((await cart(shopper)).cart_contents)).toHaveLength(1);
+  });
+
+  it('asks for a reload, keeping its notices for it, when the account was made before the card failed', async () => {
+    const { shopper, form, token } = await cardOrder('4000000000000341');
+    const answer = await placeOrder(
+      shopper,
+      orderFields(store, form, {
+        cardToken: token.body.id,
+        billing: { ...ANN, email: 'declined.buyer@example.test' },
+        password: 'Declined-1234',
+        register: true,
+      }),
+    );
+    expect(answer.body).toEqual({ result: 'failure', messages: '', refresh: false, reload: true });
+    const keysAnswer = await shopper.action<{ user: { data: { ID: number } | null } }>('keys');
+    expect(keysAnswer.body.user.data?.ID).toBeGreaterThan(0);
   });
 
   it('refuses a token that was used before, or that the processor never made', async () => {
@@ -138,8 +156,11 @@ describe('the payment page road', () => {
     );
     expect(answer.body.result).toBe('success');
     const redirect = answer.body.redirect ?? '';
+    expect(orderIdOf(redirect, '/order-pay/')).toBe(`${answer.body.order_id}/`);
     expect(redirect).toMatch(
-      new RegExp(`^${store.url}/checkout/order-pay/\\d+/\\?key=wc_order_\\w{13}$`),
+      new RegExp(
+        `^${store.url}/checkout/order-pay/\\d+/\\?pay_for_order=true&key=wc_order_\\w{13}$`,
+      ),
     );
     return { redirect, path: redirect.slice(store.url.length) };
   }

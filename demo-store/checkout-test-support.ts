@@ -19,7 +19,10 @@ export interface CheckoutForm {
 export interface CheckoutAnswer {
   result: 'success' | 'failure';
   redirect?: string;
+  order_id?: number;
   messages?: string;
+  refresh?: boolean;
+  reload?: boolean;
 }
 
 export interface CartAnswer {
@@ -90,6 +93,8 @@ export interface OrderChoices {
   terms?: boolean;
   password?: string;
   register?: boolean;
+  /** The createaccount value to post as it stands, instead of the one `register` implies. */
+  createAccount?: string;
   /** A card order: the token the app got from the card processor. */
   cardToken?: string;
 }
@@ -113,9 +118,13 @@ export function orderFields(
     '_wp_http_referer',
     `${store.url}/checkout?wc-ajax=update_order_review`,
   ];
+  // createaccount goes only with an account asked for, unless a test posts its own value.
+  const createAccount = choices.createAccount ?? (choices.register ? 'true' : undefined);
   const account: [string, string][] = choices.password
     ? [
-        ['createaccount', String(choices.register ?? false)],
+        ...(createAccount !== undefined
+          ? [['createaccount', createAccount] as [string, string]]
+          : []),
         ['account_password', choices.password],
       ]
     : [];
@@ -160,10 +169,10 @@ export function placeOrder(
   });
 }
 
-/** The order id as the app cuts it from a redirect: everything up to "?key=wc_order". */
+/** The order id as the app cuts it from a pretty address: all up to the query, "/" kept. */
 export function orderIdOf(redirect: string, marker: 'order-received/' | '/order-pay/'): string {
   const start = redirect.lastIndexOf(marker) + marker.length;
-  return redirect.slice(start, redirect.lastIndexOf('?key=wc_order'));
+  return redirect.slice(start, redirect.indexOf('?', start));
 }
 
 /** Logs the shopper in with the checkout page's login form, as the app's checkout does. */

@@ -33,9 +33,9 @@ export interface PostedCheckout {
   savedCard: string;
 }
 
-/** A switch as posted: absent, empty, "0" and "false" are off. */
-function isOn(value: string | undefined): boolean {
-  return value !== undefined && !['', '0', 'false'].includes(value.trim().toLowerCase());
+/** `! empty( $_POST[ $name ] )`: only absent, "" and "0" are off; the text "false" is on. */
+function notEmpty(value: string | undefined): boolean {
+  return value !== undefined && value !== '' && value !== '0';
 }
 
 function postedAddress(form: FormFields, kind: 'billing' | 'shipping'): PostedAddress {
@@ -44,32 +44,25 @@ function postedAddress(form: FormFields, kind: 'billing' | 'shipping'): PostedAd
   ) as PostedAddress;
 }
 
-const SHIPPING_PARTS = ADDRESS_PARTS.filter((part) => part !== 'phone' && part !== 'email');
-
 /**
- * The posted checkout. The shop's own form says whether the goods go elsewhere with
- * ship_to_different_address; a form without it that posts a shipping address unlike the
- * billing one means the same.
+ * The posted checkout as WC_Checkout::get_posted_data reads it. Without a non-empty
+ * ship_to_different_address the shipping fieldset is skipped and the billing address is copied
+ * over it, whatever shipping fields were posted.
  */
 export function postedCheckout(form: FormFields): PostedCheckout {
   const billing = postedAddress(form, 'billing');
-  const givenShipping = postedAddress(form, 'shipping');
-  const differs = SHIPPING_PARTS.some(
-    (part) =>
-      givenShipping[part].trim() !== '' && givenShipping[part].trim() !== billing[part].trim(),
-  );
-  const flag = field(form, 'ship_to_different_address');
-  const shipToDifferentAddress = flag !== undefined ? isOn(flag) : differs;
+  const shipToDifferentAddress = notEmpty(field(form, 'ship_to_different_address'));
   const shipping: PostedAddress = shipToDifferentAddress
-    ? { ...givenShipping, email: '', phone: givenShipping.phone }
+    ? { ...postedAddress(form, 'shipping'), email: '' }
     : { ...billing, email: '', phone: '' };
   return {
     billing,
     shipping,
     shipToDifferentAddress,
     paymentMethod: (field(form, 'payment_method') ?? '').trim(),
-    terms: isOn(field(form, 'terms')),
-    createAccount: isOn(field(form, 'createaccount')),
+    // isset( $_POST['terms'] ): any value, even an empty one, is an accepted box.
+    terms: field(form, 'terms') !== undefined,
+    createAccount: notEmpty(field(form, 'createaccount')),
     accountPassword: field(form, 'account_password') ?? '',
     cardToken: (field(form, 'stripe_token') ?? field(form, 'stripe_source') ?? '').trim(),
     savedCard: (field(form, 'wc-stripe-payment-token') ?? 'new').trim(),

@@ -114,20 +114,30 @@ describe('the checkout handler', () => {
     const someoneElse = await checkoutForm(await shopperWith(store, ['Notebook Set A5', 1]));
     for (const form of [{ ...someoneElse }, { ...someoneElse, checkout_nonce: '' }]) {
       const answer = await placeOrder(shopper, orderFields(store, form));
+      // The shop's checkout script fetches the totals (and a fresh nonce) again on refresh.
       expect(answer.body).toMatchObject({
         result: 'failure',
         messages: expect.stringContaining(
           '<li>We were unable to process your order, please try again.</li>',
         ),
+        refresh: true,
+        reload: false,
       });
     }
     expect(Object.keys((await cart(shopper)).cart_contents)).toHaveLength(1);
   });
 
-  it('refuses an empty cart: the session has nothing left to buy', async () => {
+  it('refuses an empty cart: the session has nothing left to buy, whatever the nonce', async () => {
     const shopper = new Shopper(store);
-    const answer = await placeOrder(shopper, orderFields(store, await checkoutForm(shopper)));
-    expect(answer.body.messages).toContain('Sorry, your session has expired.');
+    const form = await checkoutForm(shopper);
+    for (const nonce of [form.checkout_nonce, 'stale00000']) {
+      const answer = await placeOrder(
+        shopper,
+        orderFields(store, { ...form, checkout_nonce: nonce }),
+      );
+      expect(answer.body.messages).toContain('Sorry, your session has expired.');
+      expect(answer.body).toMatchObject({ refresh: false, reload: false });
+    }
   });
 
   it.each([
@@ -153,7 +163,7 @@ describe('the checkout handler', () => {
       ],
     ],
     [
-      'the terms not accepted',
+      'the terms not posted',
       { terms: false },
       ['Please read and accept the terms and conditions to proceed with your order.'],
     ],
@@ -199,6 +209,8 @@ describe('the checkout handler', () => {
     expect(redirect).toMatch(
       new RegExp(`^${store.url}/checkout/order-received/\\d+/\\?key=wc_order_\\w{13}$`),
     );
+    expect(Object.keys(answer.body)).toEqual(['result', 'redirect', 'order_id']);
+    expect(orderIdOf(redirect, 'order-received/')).toBe(`${answer.body.order_id}/`);
 
     // The id as the app cuts it keeps its slash, and reads back all the same.
     const id = orderIdOf(redirect, 'order-received/');
@@ -228,27 +240,42 @@ describe('the checkout handler', () => {
     expect(wrongKey.status).toBe(404);
   });
 
-  it('sends the goods to a shipping address unlike the billing one', async () => {
+  // get_posted_data: `! empty( $_POST['ship_to_different_address'] )`, else billing is copied.
+  it.each<[string, string | undefined, 'shipping' | 'billing']>([
+    ['without the switch', undefined, 'billing'],
+    ['with the switch empty', '', 'billing'],
+    ['with the switch "0"', '0', 'billing'],
+    ['with the switch "1"', '1', 'shipping'],
+    ['with the switch "false", a non-empty text', 'false', 'shipping'],
+  ])('ships to the posted shipping address only when asked: %s', async (_label, flag, to) => {
     const shopper = await shopperWith(store, ['Notebook Set A5', 1]);
+    const shipping: Record<string, string> = {
+      shipping_first_name: 'Bob',
+      shipping_city: 'Lyon',
+      shipping_postcode: '69001',
+      shipping_country: 'FR',
+      shipping_state: '',
+    };
     const fields = orderFields(store, await checkoutForm(shopper)).map(
-      ([name, value]): [string, string] => {
-        const shipping: Record<string, string> = {
-          shipping_first_name: 'Bob',
-          shipping_city: 'Lyon',
-          shipping_postcode: '69001',
-          shipping_country: 'FR',
-          shipping_state: '',
-        };
-        return [name, shipping[name] ?? value];
-      },
+      ([name, value]): [string, string] => [name, shipping[name] ?? value],
     );
+    if (flag !== undefined) fields.push(['ship_to_different_address', flag]);
     const answer = await placeOrder(shopper, fields);
+    expect(answer.body.result).toBe('success');
     const order = (
       await readOrder(shopper, orderIdOf(answer.body.redirect ?? '', 'order-received/'))
     ).body;
     expect(order.billing).toMatchObject({ first_name: 'Ann', country: 'US' });
-    expect(order.shipping).toMatchObject({ first_name: 'Bob', city: 'Lyon', country: 'FR' });
-    expect(order.shipping_lines).toEqual([expect.objectContaining({ method_title: 'Flat rate' })]);
+    expect(order.shipping).toMatchObject(
+      to === 'shipping'
+        ? { first_name: 'Bob', city: 'Lyon', country: 'FR' }
+        : { first_name: 'Ann', city: 'Springfield', country: 'US' },
+    );
+    expect(order.shipping_lines).toEqual([
+      expect.objectContaining({
+        method_title: to === 'shipping' ? 'Flat rate' : 'International flat rate',
+      }),
+    ]);
   });
 
   it('refuses what the stock no longer holds when another order took it first', async () => {
@@ -296,16 +323,27 @@ describe('the checkout handler', () => {
     );
   });
 
-  it('creates no account when the switch is off, whatever password comes along', async () => {
+  // `'createaccount' => ! empty( $_POST['createaccount'] )`: "false" asks for an account too.
+  it.each<[string, string | undefined, boolean]>([
+    ['no createaccount field', undefined, false],
+    ['an empty createaccount', '', false],
+    ['createaccount "0"', '0', false],
+    ['createaccount "false"', 'false', true],
+    ['createaccount "1"', '1', true],
+  ])('with a password and %s, makes an account: %s', async (label, value, made) => {
     const shopper = await shopperWith(store, ['Notebook Set A5', 1]);
+    const email = `switch.${label.replace(/\W+/g, '-')}@example.test`;
     const fields = orderFields(store, await checkoutForm(shopper), {
-      billing: { ...ANN, email: 'no.account@example.test' },
+      billing: { ...ANN, email },
       password: 'typed-in-the-login-form',
-      register: false,
+      ...(value !== undefined ? { createAccount: value } : {}),
     });
-    expect((await placeOrder(shopper, fields)).body.result).toBe('success');
-    const keysAnswer = await shopper.action<{ user: { data: unknown } }>('keys');
-    expect(keysAnswer.body.user.data).toBeNull();
+    const answer = await placeOrder(shopper, fields);
+    expect(answer.body.result).toBe('success');
+    const keysAnswer = await shopper.action<{ user: { data: { ID: number } | null } }>('keys');
+    const order = await readOrder(shopper, `${answer.body.order_id}`);
+    expect(order.body.customer_id).toBe(made ? keysAnswer.body.user.data?.ID : 0);
+    expect(keysAnswer.body.user.data === null).toBe(!made);
   });
 
   it("saves a logged-in customer's order to the account and its address", async () => {

@@ -21,6 +21,7 @@ import { orderRow } from './order-records';
 import { insertOrder, type NewLineItem } from './orders';
 import { gatewayById, type Gateway } from './payment-gateways';
 import { SHOP_CURRENCY, SHOP_NAME } from './seed-catalogue';
+import { orderPayUrl, orderReceivedUrl } from './shop-addresses';
 import {
   checkNonce,
   currentLogin,
@@ -40,11 +41,24 @@ export interface CheckoutContext extends StoreContext {
 }
 
 export type CheckoutAnswer =
-  | { result: 'success'; redirect: string }
+  | { result: 'success'; redirect: string; order_id?: number }
   | { result: 'failure'; messages: string; refresh: boolean; reload: boolean };
 
-function failure(errors: readonly string[]): CheckoutAnswer {
-  return { result: 'failure', messages: errorNoticesHtml(errors), refresh: false, reload: false };
+/**
+ * send_ajax_failure_response: `refresh` after a stale nonce (the totals are to be fetched
+ * again), `reload` once an account was made and logged in (the page is to be loaded again,
+ * and the notices wait for it instead of coming in `messages`).
+ */
+function failure(
+  errors: readonly string[],
+  session: { refresh?: boolean; reload?: boolean } = {},
+): CheckoutAnswer {
+  return {
+    result: 'failure',
+    messages: session.reload ? '' : errorNoticesHtml(errors),
+    refresh: session.refresh ?? false,
+    reload: session.reload ?? false,
+  };
 }
 
 function orderLines(context: StoreContext, lines: readonly CartLine[]): NewLineItem[] {
@@ -79,8 +93,10 @@ function orderAddress(
   orderId: number,
   page: 'order-received' | 'order-pay',
 ) {
-  const order = orderRow(context.db, orderId);
-  return `${context.home}/checkout/${page}/${orderId}/?key=${order?.order_key ?? ''}`;
+  const key = orderRow(context.db, orderId)?.order_key ?? '';
+  return page === 'order-pay'
+    ? orderPayUrl(context, orderId, key)
+    : orderReceivedUrl(context, orderId, key);
 }
 
 /** The gateway's process_payment: where the shopper goes next, or why the payment failed. */
@@ -90,10 +106,15 @@ async function payOrder(
   orderId: number,
   gateway: Gateway,
   posted: PostedCheckout,
+  accountMade: boolean,
 ): Promise<CheckoutAnswer> {
   if (gateway.paysOnOrderPage) {
     saveOrderAwaitingPayment(context.db, sessionKey, orderId);
-    return { result: 'success', redirect: orderAddress(context, orderId, 'order-pay') };
+    return {
+      result: 'success',
+      redirect: orderAddress(context, orderId, 'order-pay'),
+      order_id: orderId,
+    };
   }
   if (gateway.id === 'stripe') {
     const order = orderRow(context.db, orderId);
@@ -107,7 +128,7 @@ async function payOrder(
     });
     if (!charge.paid) {
       setOrderStatus(context.db, orderId, 'failed');
-      return failure([charge.notice]);
+      return failure([charge.notice], { reload: accountMade });
     }
     completePayment(context.db, orderId, charge.chargeId);
   } else {
@@ -115,7 +136,12 @@ async function payOrder(
   }
   emptyCart(context.db, sessionKey);
   saveOrderAwaitingPayment(context.db, sessionKey, null);
-  return { result: 'success', redirect: orderAddress(context, orderId, 'order-received') };
+  // process_order_payment adds the order id to the gateway's answer.
+  return {
+    result: 'success',
+    redirect: orderAddress(context, orderId, 'order-received'),
+    order_id: orderId,
+  };
 }
 
 export async function processCheckout(
@@ -127,10 +153,13 @@ export async function processCheckout(
   const sessionKey = currentSessionKey(context, request);
   const login = currentLogin(context, request);
   const nonce = field(form, 'woocommerce-process-checkout-nonce') ?? field(form, '_wpnonce');
+  const cartIsEmpty = !sessionKey || Object.keys(cartContents(context, sessionKey)).length === 0;
   if (!checkNonce(context, nonce, CHECKOUT_NONCE_ACTION, nonceSubject(login, sessionKey))) {
-    return failure([CHECKOUT_NOTICES.badNonce]);
+    // With an empty cart the nonce failed because the session expired.
+    if (cartIsEmpty) return failure([CHECKOUT_NOTICES.sessionExpired(context.home)]);
+    return failure([CHECKOUT_NOTICES.badNonce], { refresh: true });
   }
-  if (!sessionKey || Object.keys(cartContents(context, sessionKey)).length === 0) {
+  if (!sessionKey || cartIsEmpty) {
     return failure([CHECKOUT_NOTICES.sessionExpired(context.home)]);
   }
   const posted = postedCheckout(form);
@@ -206,5 +235,5 @@ export async function processCheckout(
       discountTax: coupon.discountTaxCents / 100,
     })),
   });
-  return payOrder(context, sessionKey, orderId, gateway, posted);
+  return payOrder(context, sessionKey, orderId, gateway, posted, customerId !== 0 && !login);
 }

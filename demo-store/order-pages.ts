@@ -24,6 +24,7 @@ import {
   type StoreContext,
 } from './sessions';
 import { customerDestination } from './shipping';
+import { endpointName, orderReceivedUrl, plainEndpointRequest } from './shop-addresses';
 import { escapeHtml, loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
 import { stockRefusals } from './stock-check';
 
@@ -44,8 +45,10 @@ const STATUS_NAMES: Readonly<Record<string, string>> = {
   failed: 'Failed',
 };
 
+/** The order an endpoint address names: its id from the path, or from the query (plain). */
 function keyedOrder(context: StoreContext, request: FastifyRequest): OrderRow | undefined {
-  const { id } = request.params as { id: string };
+  const id =
+    (request.params as { id?: string }).id ?? plainEndpointRequest(context, request)?.orderId ?? '';
   const { key } = request.query as { key?: string };
   if (!/^\d+$/.test(id)) return undefined;
   const order = orderRow(context.db, Number(id));
@@ -207,8 +210,7 @@ function payAction(context: StoreContext, request: FastifyRequest, reply: Fastif
     .prepare('UPDATE orders SET payment_method = ?, payment_method_title = ? WHERE id = ?')
     .run(PAY_GATEWAY, gateway?.title ?? '', order.id);
   completePayment(context.db, order.id, `pp_${randomBytes(12).toString('hex')}`);
-  const received = `${context.home}/checkout/order-received/${order.id}/?key=${order.order_key}`;
-  return reply.redirect(received, 302);
+  return reply.redirect(orderReceivedUrl(context, order.id, order.order_key), 302);
 }
 
 /**
@@ -235,10 +237,25 @@ function sessionUpkeep(context: StoreContext) {
 
 export function registerOrderPages(app: FastifyInstance, context: StoreContext): void {
   app.addHook('preHandler', sessionUpkeep(context));
-  for (const url of ['/checkout/order-received/:id', '/checkout/order-received/:id/']) {
+  if (context.permalinks === 'plain') {
+    // The checkout page's endpoints are query arguments of its page id: /?page_id=7&order-pay=12
+    app.addHook('preHandler', async (request, reply) => {
+      const named = plainEndpointRequest(context, request);
+      if (!named) return undefined;
+      if (named.endpoint === 'orderReceived') {
+        return request.method === 'GET' ? orderReceived(context, request, reply) : undefined;
+      }
+      if (request.method === 'POST') return payAction(context, request, reply);
+      return payPage(context, request, reply);
+    });
+    return;
+  }
+  const received = endpointName(context, 'orderReceived');
+  const pay = endpointName(context, 'orderPay');
+  for (const url of [`/checkout/${received}/:id`, `/checkout/${received}/:id/`]) {
     app.get(url, (request, reply) => orderReceived(context, request, reply));
   }
-  for (const url of ['/checkout/order-pay/:id', '/checkout/order-pay/:id/']) {
+  for (const url of [`/checkout/${pay}/:id`, `/checkout/${pay}/:id/`]) {
     app.get(url, (request, reply) => payPage(context, request, reply));
     app.post(url, (request, reply) => payAction(context, request, reply));
   }
