@@ -197,10 +197,14 @@ describe('product filters', () => {
     expect(await allProducts({ search: '_' })).toEqual([]);
   });
 
-  it('filters by attribute term only when the attribute is named too', async () => {
+  it('filters by attribute only with both the attribute and its terms', async () => {
     const red = await allProducts({ attribute: 'pa_color', attribute_term: '62' });
     expect(red.map((p) => p.name).sort()).toEqual(['Phone Case', 'Zip Hoodie']);
     expect(await allProducts({ attribute_term: '62' })).toHaveLength(SEED_PRODUCTS.length);
+    expect(await allProducts({ attribute: 'pa_color' })).toHaveLength(SEED_PRODUCTS.length);
+    expect(await allProducts({ attribute: 'pa_color', attribute_term: '' })).toHaveLength(
+      SEED_PRODUCTS.length,
+    );
   });
 
   it('sorts by name both ways', async () => {
