@@ -47,6 +47,67 @@ describe('CORS', () => {
   });
 });
 
+describe('who sends CORS headers, with the companion plugin on and off', () => {
+  const OTHER = 'http://evil.test';
+  const OWN_HOST = 'http://127.0.0.1';
+  let withoutPlugin: DemoStore;
+
+  beforeAll(async () => {
+    withoutPlugin = await startTestStore({ pluginCors: false });
+  });
+  afterAll(() => withoutPlugin.close());
+
+  // [label, path, method, origin, allowed origin with the plugin, without it]
+  it.each<[string, string, string, string, string | null, string | null]>([
+    ['the REST server, to any origin', '/wp-json/wc/v2/products', 'GET', OTHER, OTHER, OTHER],
+    [
+      'the REST server, to the app',
+      '/wp-json/wc/v2/products',
+      'GET',
+      APP_ORIGIN,
+      APP_ORIGIN,
+      APP_ORIGIN,
+    ],
+    ['the cart page, to the app', '/cart/', 'GET', APP_ORIGIN, APP_ORIGIN, null],
+    ['the cart page, to another origin', '/cart/', 'GET', OTHER, null, null],
+    ['the checkout handler', '/checkout?wc-ajax=checkout', 'POST', APP_ORIGIN, APP_ORIGIN, null],
+    ['the lost-password page', '/my-account/lost-password/', 'GET', APP_ORIGIN, APP_ORIGIN, null],
+    ['admin-ajax, to the app', CART, 'GET', APP_ORIGIN, APP_ORIGIN, null],
+    ['admin-ajax, to the site’s own host', CART, 'GET', OWN_HOST, OWN_HOST, OWN_HOST],
+    ['admin-ajax, to another origin', CART, 'GET', OTHER, null, null],
+  ])('%s', async (_label, path, method, origin, withPluginOrigin, withoutPluginOrigin) => {
+    for (const [target, expected] of [
+      [store, withPluginOrigin],
+      [withoutPlugin, withoutPluginOrigin],
+    ] as const) {
+      const answer = await new Shopper(target).request(path, { method, headers: { origin } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(expected);
+      expect(answer.headers.get('access-control-allow-credentials')).toBe(
+        expected === null ? null : 'true',
+      );
+    }
+  });
+
+  it('exposes the paging headers of the REST server even without an origin', async () => {
+    const answer = await new Shopper(withoutPlugin).request('/wp-json/wc/v2/products');
+    expect(answer.headers.get('access-control-expose-headers')).toBe(
+      'X-WP-Total, X-WP-TotalPages, Link',
+    );
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('ends an admin-ajax preflight: empty for an allowed origin, 403 for another', async () => {
+    const preflight = (target: DemoStore, origin: string) =>
+      new Shopper(target).request(CART, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    expect((await preflight(store, APP_ORIGIN)).status).toBe(200);
+    expect((await preflight(withoutPlugin, APP_ORIGIN)).status).toBe(403);
+    expect((await preflight(store, OTHER)).status).toBe(403);
+  });
+});
+
 describe('faults', () => {
   const control = new Shopper({ url: '', close: async () => {} });
   const addFault = (fault: Record<string, unknown>) =>
