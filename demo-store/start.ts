@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer, urlHost, type AppServer } from './app-server';
 import { startDemoStore } from './server';
+import { shopSwitches } from './start-settings';
 
 // `npm start` / `npm run store`: the demo store and, when the app is built, the app beside it,
 // on two origins as on a phone.
@@ -29,8 +30,16 @@ async function main(): Promise<void> {
     process.env.STORE_DATA || resolve(projectRoot, 'demo-store/data/store.sqlite'),
   );
   mkdirSync(dirname(dataFile), { recursive: true });
+  let switches;
+  try {
+    switches = shopSwitches(process.env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 
   const store = await startDemoStore({
+    ...switches,
     host,
     port: storePort,
     dataFile,
@@ -38,6 +47,10 @@ async function main(): Promise<void> {
     appOrigins: [`http://${urlHost(host)}:${appPort}`, `http://localhost:${appPort}`],
   });
   console.log(`Demo store: ${store.url}`);
+  const described = Object.entries(switches)
+    .map(([name, value]) => `${name}=${JSON.stringify(value)}`)
+    .join(', ');
+  if (described) console.log(`Shop settings: ${described}`);
   console.log(`Card processor: ${store.cardProcessorUrl}`);
 
   const appRoot = resolve(projectRoot, 'dist/app');
