@@ -329,6 +329,33 @@ describe('the legacy interface, when its extension is installed', () => {
   });
 });
 
+describe('the legacy interface over https', () => {
+  let store: DemoStore;
+  let keys: Keys;
+
+  beforeAll(async () => {
+    store = await startTestStore({ homeUrl: 'https://shop.test', legacyApi: true });
+    keys = await fetchKeys(new Shopper(store));
+  });
+  afterAll(() => store.close());
+
+  it('takes the key and secret from the query, and asks for HTTP Basic without them', async () => {
+    const shopper = new Shopper(store);
+    const good = await shopper.request(
+      `${CATEGORIES}?consumer_key=${keys.consumerKey}&consumer_secret=${keys.consumerSecret}`,
+    );
+    expect(good.status).toBe(200);
+    const none = await shopper.request(CATEGORIES);
+    expect(none.status).toBe(401);
+    expect(none.headers.get('www-authenticate')).toMatch(/^Basic realm=/);
+    expect(none.body).toEqual({
+      errors: [
+        { code: 'woocommerce_api_authentication_error', message: 'Consumer Secret is invalid.' },
+      ],
+    });
+  });
+});
+
 describe('REST authentication when the home address is https', () => {
   let store: DemoStore;
   let keys: Keys;

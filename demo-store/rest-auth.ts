@@ -27,11 +27,13 @@ interface KeyRow {
   permissions: string;
 }
 
-type Refusal = OAuthRefusal | 'bad_secret' | 'no_read' | 'no_write';
+type Refusal = OAuthRefusal | 'bad_secret' | 'no_credentials' | 'no_read' | 'no_write';
 
 const MESSAGES: Record<Exclude<Refusal, 'missing_parameter' | 'not_signed'>, string> = {
   unknown_key: 'Consumer key is invalid.',
   bad_secret: 'Consumer secret is invalid.',
+  // The legacy extension's words when https brought neither query keys nor HTTP Basic.
+  no_credentials: 'Consumer Secret is invalid.',
   bad_signature_method: 'Invalid signature - signature method is invalid.',
   bad_signature: 'Invalid signature - provided signature does not match.',
   bad_timestamp: 'Invalid timestamp.',
@@ -131,7 +133,7 @@ function keyAndSecret(
     !phpEmpty(key) && !phpEmpty(secret) ? [key ?? '', secret ?? ''] : basicCredentials(request);
   if (!credentials || credentials[0] === '' || credentials[1] === '') {
     // The legacy extension insists on credentials over https; WordPress lets OAuth try.
-    return flavour === 'wc-api' ? { refusal: 'bad_secret' } : undefined;
+    return flavour === 'wc-api' ? { refusal: 'no_credentials' } : undefined;
   }
   const result = checkKeyAndSecret(context, ...credentials);
   if (typeof result !== 'string') return result;
@@ -257,6 +259,12 @@ export function restAuthentication(
       refused?.refusal ?? permissionRefusal(request.method, (result as KeyRow).permissions);
     if (denied) {
       const { status, body } = refusal(flavour, denied, refused?.missing ?? [], guest);
+      if (denied === 'no_credentials') {
+        reply.header(
+          'WWW-Authenticate',
+          'Basic realm="WooCommerce API. Use a consumer key in the username field and a consumer secret in the password field."',
+        );
+      }
       return reply.code(status).send(body);
     }
   };
