@@ -27,6 +27,8 @@ export interface PostedCheckout {
   shipToDifferentAddress: boolean;
   paymentMethod: string;
   terms: boolean;
+  /** The form said it shows a terms box (terms-field); only then are the terms checked. */
+  termsShown: boolean;
   createAccount: boolean;
   accountPassword: string;
   cardToken: string;
@@ -62,6 +64,7 @@ export function postedCheckout(form: FormFields): PostedCheckout {
     paymentMethod: (field(form, 'payment_method') ?? '').trim(),
     // isset( $_POST['terms'] ): any value, even an empty one, is an accepted box.
     terms: field(form, 'terms') !== undefined,
+    termsShown: notEmpty(field(form, 'terms-field')),
     createAccount: notEmpty(field(form, 'createaccount')),
     accountPassword: field(form, 'account_password') ?? '',
     cardToken: (field(form, 'stripe_token') ?? field(form, 'stripe_source') ?? '').trim(),
@@ -96,7 +99,7 @@ export function checkoutErrors(
     : { errors: [], address: { ...billing.address, email: '', phone: '' } };
   errors.push(...shipping.errors);
   if (!priced.shipping.chosen) errors.push(CHECKOUT_NOTICES.noShipping);
-  if (!posted.terms) errors.push(CHECKOUT_NOTICES.terms);
+  if (posted.termsShown && !posted.terms) errors.push(CHECKOUT_NOTICES.terms);
   const gateway = gatewayById(posted.paymentMethod);
   if (!gateway) errors.push(CHECKOUT_NOTICES.invalidPayment);
   if (gateway?.id === 'stripe') {

@@ -162,11 +162,6 @@ describe('the checkout handler', () => {
         '<strong>Billing State</strong> is not valid. Please enter one of the following: Alabama,',
       ],
     ],
-    [
-      'the terms not posted',
-      { terms: false },
-      ['Please read and accept the terms and conditions to proceed with your order.'],
-    ],
     ['no payment method', { paymentMethod: '' }, ['Invalid payment method.']],
     [
       'an account asked for without a password',
@@ -189,6 +184,41 @@ describe('the checkout handler', () => {
     expect(answer.body.messages).toMatch(/^<ul class="woocommerce-error" role="alert">/);
     for (const notice of notices) expect(answer.body.messages).toContain(notice);
     expect(Object.keys((await cart(shopper)).cart_contents)).toHaveLength(1);
+  });
+
+  // `empty( $data['terms'] ) && ! empty( $_POST['terms-field'] )`, with terms read by isset().
+  it.each<[string, [string, string][], boolean]>([
+    [
+      'the box ticked',
+      [
+        ['terms', 'on'],
+        ['terms-field', '1'],
+      ],
+      true,
+    ],
+    [
+      'the box posted empty',
+      [
+        ['terms', ''],
+        ['terms-field', '1'],
+      ],
+      true,
+    ],
+    ['the box left unticked', [['terms-field', '1']], false],
+    ['no terms fields at all, which the shop does not check', [], true],
+  ])('takes the terms with %s', async (_label, termsFields, accepted) => {
+    const shopper = await shopperWith(store, ['Notebook Set A5', 1]);
+    const fields = [
+      ...orderFields(store, await checkoutForm(shopper), { terms: false }),
+      ...termsFields,
+    ];
+    const answer = await placeOrder(shopper, fields);
+    expect(answer.body.result).toBe(accepted ? 'success' : 'failure');
+    if (!accepted) {
+      expect(answer.body.messages).toContain(
+        'Please read and accept the terms and conditions to proceed with your order.',
+      );
+    }
   });
 
   it.each([
