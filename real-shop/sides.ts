@@ -34,8 +34,8 @@ export interface ShopSide {
   readonly keys: Keys;
   readonly catalogue: Catalogue;
   signer(url?: string): Config;
-  /** A GET signed by the app's own signer. */
-  signedGet(endpoint: string, filter?: QueryFilter | false): Promise<WireAnswer>;
+  /** A GET signed by the app's own signer, with the cookies of `browser` when given. */
+  signedGet(endpoint: string, filter?: QueryFilter | false, browser?: Browser): Promise<WireAnswer>;
   addToCart(browser: Browser, productId: number, quantity: number): Promise<void>;
   cartForm(browser: Browser): Promise<CartForm>;
   checkoutNonce(browser: Browser): Promise<string>;
@@ -48,8 +48,11 @@ function sideBase(url: string, keys: Keys) {
     url,
     keys,
     signer,
-    signedGet: (endpoint: string, filter: QueryFilter | false = false) =>
-      new Browser(url).get(signer().setUrl('GET', endpoint, filter)),
+    signedGet: (
+      endpoint: string,
+      filter: QueryFilter | false = false,
+      browser = new Browser(url),
+    ) => browser.get(signer().setUrl('GET', endpoint, filter)),
   };
 }
 
@@ -118,6 +121,8 @@ interface DemoProduct {
   sale_price: string | null;
   categories: { id: number }[];
   rating_count?: number;
+  manage_stock?: boolean;
+  stock_quantity?: number | null;
   attributes?: { id: number; name: string }[];
 }
 
@@ -174,7 +179,14 @@ async function demoCatalogue(
 ): Promise<Catalogue> {
   const products = (await signedGet('/wp-json/wc/v2/products?', { per_page: 100 }))
     .json as DemoProduct[];
-  const simple = products.find((p) => p.type === 'simple' && p.in_stock && !p.sale_price);
+  // Every test adds it to a cart, many of them order it: its stock must not run out.
+  const simple = products.find(
+    (p) =>
+      p.type === 'simple' &&
+      p.in_stock &&
+      !p.sale_price &&
+      (!p.manage_stock || (p.stock_quantity ?? 0) >= 100),
+  );
   const variable = products.find((p) => p.type === 'variable' && p.attributes?.length);
   const reviewed = products.find((p) => (p.rating_count ?? 0) > 0);
   if (!simple || !variable || !reviewed) throw new Error('The demo store lacks a product kind');

@@ -24,6 +24,13 @@ export class Browser {
     return [...this.cookies.keys()].find((name) => name.startsWith(prefix));
   }
 
+  /** A browser with these cookies but those whose names match `drop`. */
+  without(drop: RegExp): Browser {
+    const copy = new Browser(this.home);
+    for (const [name, value] of this.cookies) if (!drop.test(name)) copy.cookies.set(name, value);
+    return copy;
+  }
+
   async get(path: string, headers: Record<string, string> = {}): Promise<WireAnswer> {
     return this.send(path, { headers });
   }
