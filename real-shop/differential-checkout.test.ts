@@ -41,6 +41,8 @@ interface Choices {
   password?: string;
   terms?: 'both' | 'field only' | 'none';
   nonce?: string;
+  /** Where the order is posted; the app's own address by default. */
+  path?: string;
 }
 
 function orderFields(home: string, nonce: string, choices: Choices): [string, string][] {
@@ -118,7 +120,7 @@ describeWithRealShop('the checkout post: the demo store against the real shop', 
       name,
       name === 'billing_email' ? email : value,
     ]);
-    const answer = await browser.post('/checkout?wc-ajax=checkout', fields);
+    const answer = await browser.post(choices.path ?? '/checkout?wc-ajax=checkout', fields);
     return { browser, answer, body: (answer.json ?? {}) as CheckoutAnswer };
   }
 
@@ -204,7 +206,12 @@ describeWithRealShop('the checkout post: the demo store against the real shop', 
       'no terms fields at all is not checked',
       { terms: 'none' },
       { shipsTo: 'billing', accountMade: false, loggedIn: false },
-      'the demo store refuses an order post without "terms" even when "terms-field" is absent',
+    ],
+    [
+      'the shop’s own checkout address /?wc-ajax=checkout answers alike',
+      { path: '/?wc-ajax=checkout' },
+      { shipsTo: 'billing', accountMade: false, loggedIn: false },
+      'answers 404 at /?wc-ajax=checkout (it serves wc-ajax only under /checkout)',
     ],
   ];
   for (const [name, choices, outcome, demoDiffers] of ACCEPTED) {
