@@ -253,6 +253,8 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
     grouped_products: [],
     menu_order: row.menu_order,
     meta_data: [],
+    // WooCommerce 9.6 and later name the product's brands; the demo shop has none.
+    brands: [],
     _links: {
       self: [{ href: `${context.home}/wp-json/wc/v2/products/${row.id}` }],
       collection: [{ href: `${context.home}/wp-json/wc/v2/products` }],
