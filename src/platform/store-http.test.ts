@@ -87,6 +87,17 @@ describe('StoreHttp', () => {
     await expect(http.postForm(`${base}/redirect`, [['a', '1']])).resolves.toEqual({ ok: true });
   });
 
+  it('tells a form post that the shop redirected from one it answered in place', async () => {
+    await expect(http.postPage(`${base}/redirect`, [['a', '1']])).resolves.toEqual({
+      text: '{"ok":true}',
+      redirected: true,
+    });
+    await expect(http.postPage(`${base}/page`, [['a', '1']])).resolves.toEqual({
+      text: '<p>done</p>',
+      redirected: false,
+    });
+  });
+
   it('hands a page on as text when asked', async () => {
     await expect(http.get(`${base}/page`, { answer: 'text' })).resolves.toBe('<p>done</p>');
   });

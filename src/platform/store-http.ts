@@ -12,9 +12,10 @@ export interface StoreRequest {
   json?: unknown;
   /**
    * 'json' (default) decodes the answer; 'text' hands it on as it came; 'paged' decodes it
-   * into a page of a REST list together with the shop's page count.
+   * into a page of a REST list together with the shop's page count; 'page' hands on a web
+   * page's text and whether the shop redirected to it.
    */
-  answer?: 'json' | 'text' | 'paged';
+  answer?: 'json' | 'text' | 'paged' | 'page';
   /** Resolve with the decoded body of an answer with an error status instead of failing. */
   errorBody?: boolean;
 }
@@ -41,6 +42,11 @@ export class StoreHttp {
 
   postJson<T>(address: string, json: unknown, options: Pick<StoreRequest, 'errorBody'> = {}) {
     return this.send<T>({ method: 'POST', address, json, ...options });
+  }
+
+  /** Posts a form of the shop's own web pages; the answer says whether the shop redirected. */
+  postPage(address: string, form: FormFields): Promise<PageAnswer> {
+    return this.send<PageAnswer>({ method: 'POST', address, form, answer: 'page' });
   }
 
   /** One page of a REST list, with the number of pages the shop says the list has. */
@@ -77,6 +83,9 @@ export class StoreHttp {
       throw new StoreError('status', where, response.status, { code: errorCode(text) });
     }
     if (request.answer === 'text' && response.ok) return text as T;
+    if (request.answer === 'page' && response.ok) {
+      return { text, redirected: response.redirected } satisfies PageAnswer as T;
+    }
     try {
       const body: unknown = JSON.parse(text);
       if (request.answer !== 'paged') return body as T;
@@ -86,6 +95,13 @@ export class StoreHttp {
       throw new StoreError(kind, where, response.status, { cause });
     }
   }
+}
+
+/** A web page of the shop, as a form post ended on it. */
+export interface PageAnswer {
+  text: string;
+  /** The shop sent the post on elsewhere: a form handler that did something redirects. */
+  redirected: boolean;
 }
 
 /** A page of a REST list. `totalPages` is undefined when the shop sent no page count. */

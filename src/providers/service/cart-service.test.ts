@@ -59,7 +59,9 @@ describe('CartService', () => {
   ] as const)('posts the quantity form when %s', async (_case, operation, from, to) => {
     const lines = { k1: { product_id: 9, quantity: from } };
     const answer = record({ k1: { product_id: 9, quantity: to } }, 'fresh');
-    const { cart, values, http } = setUp(new FakeStoreHttp().on('/cart/', answer));
+    const { cart, values, http } = setUp(
+      new FakeStoreHttp().on('/cart/', { text: JSON.stringify(answer), redirected: true }),
+    );
     values.updateCartTwo(lines);
     values.cartNonce = 'n0';
     const pending = cart[operation](9, 'k1');
@@ -77,6 +79,23 @@ describe('CartService', () => {
       ],
     });
     expect([values.cartItem, values.cartNonce]).toEqual([answer.cart_contents, 'n0']);
+  });
+
+  // WooCommerce redirects only after a change; otherwise it answers with its HTML cart page.
+  it('reloads the cart record when the cart page answers in place (no change, or a stale nonce)', async () => {
+    const shopState = record({ k1: { product_id: 9, quantity: 1 } }, 'renewed');
+    const http = new FakeStoreHttp()
+      .on('/cart/', { text: '<!DOCTYPE html><html>Cart</html>', redirected: false })
+      .on('kestrel-cart', shopState);
+    const { cart, values } = setUp(http);
+    values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
+    values.cartNonce = 'stale';
+    await expect(cart.addToCart(9, 'k1')).resolves.toBe(shopState);
+    expect(http.addresses()).toEqual([
+      `${STORE}/cart/`,
+      `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`,
+    ]);
+    expect([values.cart[9], values.count, values.cartNonce]).toEqual([1, 1, 'renewed']);
   });
 
   it('applies the standard add-to-cart handling, or none', async () => {

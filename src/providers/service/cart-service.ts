@@ -102,9 +102,11 @@ export class CartService {
   /**
    * The plus and minus of the product lists: every line of the product, its quantity and the
    * cart count change at once (a line at 0 stays 0, and so does the product's quantity when
-   * lowered), then the shop's cart page is told the new quantities. Its answer is not read:
-   * the shared app state already shows the change, and repeated taps each post the running
-   * quantity.
+   * lowered), then the shop's cart page is told the new quantities. A page the shop redirected
+   * to is not read: the shared app state already shows the change, and repeated taps each post
+   * the running quantity. A page answered in place means the shop changed nothing (the same
+   * quantity, or a stale nonce): the cart record is loaded again so the lists show the shop's
+   * state, with a fresh nonce for the next tap.
    */
   async changeProductQuantity(productId: number, step: 1 | -1): Promise<void> {
     const fields: Array<[string, string]> = [];
@@ -119,16 +121,20 @@ export class CartService {
       this.values.count = Math.max(0, this.values.count + step);
       fields.push([`cart[${lineKey}][qty]`, String(quantity)]);
     }
-    await this.http.postForm<string>(
-      this.url + '/cart/',
-      [...fields, ['_wpnonce', this.values.cartNonce ?? ''], ['update_cart', 'Update Cart']],
-      { answer: 'text' },
-    );
+    const page = await this.http.postPage(this.url + '/cart/', [
+      ...fields,
+      ['_wpnonce', this.values.cartNonce ?? ''],
+      ['update_cart', 'Update Cart'],
+    ]);
+    if (!page.redirected) await this.loadCart();
   }
 
   /**
    * The line and the product's quantity change at once (a line or entry at 0 stays 0), then
    * the shop's cart page applies the new quantity and sends the client on to the cart load.
+   * When nothing changed on the shop (the same quantity, a line no longer there, a stale
+   * nonce) it answers with its HTML cart page instead: the cart record is then loaded again,
+   * so the screen shows the shop's state and the next post carries a fresh nonce.
    */
   private async changeLine(productId: number, lineKey: string, step: 1 | -1): Promise<CartRecord> {
     const line = lineOf(this.values.cartItem, lineKey);
@@ -140,15 +146,29 @@ export class CartService {
     const entry = this.values.cart[productId];
     if (entry !== undefined) this.values.cart[productId] = stepped(entry, step);
 
-    const cart = await this.http.postForm<CartRecord>(this.url + '/cart/', [
+    const page = await this.http.postPage(this.url + '/cart/', [
       [`cart[${lineKey}][qty]`, String(quantity)],
       ['_wpnonce', this.values.cartNonce ?? ''],
       ['_wp_http_referer', this.url + actionPath('cart')],
       ['update_cart', 'Update Cart'],
     ]);
+    const cart = cartRecordIn(page.text);
+    if (!cart) return this.loadCart();
     this.values.updateCart(cart);
     return cart;
   }
+}
+
+/** The cart record the cart load answered, when the post ended there. */
+function cartRecordIn(text: string): CartRecord | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const isRecord = typeof body === 'object' && body !== null && 'cart_contents' in body;
+  return isRecord ? (body as CartRecord) : undefined;
 }
 
 function stepped(quantity: number, step: 1 | -1): number {

@@ -172,7 +172,9 @@ describe('quantity buttons of the product lists', () => {
       [['cart[k][qty]', '0']],
     ],
   ] as const)('%s', async (_case, operation, lines, productId, after, lineFields) => {
-    const { category, values, http } = setUp(new FakeStoreHttp().on('/cart/', '<html></html>'));
+    const { category, values, http } = setUp(
+      new FakeStoreHttp().on('/cart/', { text: '<html></html>', redirected: true }),
+    );
     values.updateCartTwo(structuredClone(lines) as CartLines);
     values.cartNonce = 'cn1';
     const pending = category[operation](productId);
@@ -184,13 +186,32 @@ describe('quantity buttons of the product lists', () => {
     expect(http.requests[0]).toMatchObject({
       method: 'POST',
       address: `${STORE}/cart/`,
-      answer: 'text',
       form: [...lineFields, ['_wpnonce', 'cn1'], ['update_cart', 'Update Cart']],
     });
   });
 
+  it("shows the shop's cart again when the cart page changed nothing", async () => {
+    const http = new FakeStoreHttp()
+      .on('/cart/', { text: '<html>Cart</html>', redirected: false })
+      .on('kestrel-cart', {
+        cart_contents: { k: { product_id: 2, quantity: 1 } },
+        cart_nonce: 'fresh',
+      });
+    const { category, values } = setUp(http);
+    values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
+    values.cartNonce = 'stale';
+    await category.updateToCart(2);
+    expect(http.addresses().map((a) => a.replace(STORE, ''))).toEqual([
+      '/cart/',
+      '/wp-admin/admin-ajax.php?action=kestrel-cart',
+    ]);
+    expect([values.cart[2], values.count, values.cartNonce]).toEqual([1, 1, 'fresh']);
+  });
+
   it('posts the running quantity with each quick tap, and an empty nonce before any cart answer', async () => {
-    const { category, values, http } = setUp(new FakeStoreHttp().on('/cart/', ''));
+    const { category, values, http } = setUp(
+      new FakeStoreHttp().on('/cart/', { text: '', redirected: true }),
+    );
     values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
     await Promise.all([category.updateToCart(2), category.updateToCart(2)]);
     expect(http.requests.map((r) => r.form)).toEqual([

@@ -91,6 +91,12 @@ export interface CheckoutAnswer {
   redirect?: string;
   /** The shop's notices, as HTML text. */
   messages?: string;
+  /** The order the shop took (on success, whenever a payment method processed it). */
+  order_id?: number | string;
+  /** On failure: the checkout's tokens are stale (a bad nonce); fetch a fresh form, then retry. */
+  refresh?: boolean;
+  /** On failure: an account was made and the shopper is now logged in on the shop. */
+  reload?: boolean;
 }
 
 /** The card processor's answer: a token, or its refusal. */

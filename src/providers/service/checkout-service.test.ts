@@ -77,6 +77,17 @@ function form(entries: Partial<CheckoutFormRecord> = {}): CheckoutFormRecord {
   };
 }
 
+/** The shipping members as "Same For Shipping" leaves them: the billing address. */
+function sameAddress(): Partial<CheckoutFormRecord> {
+  const billing = form();
+  const parts = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city'] as const;
+  const copied: Partial<CheckoutFormRecord> = {};
+  for (const part of [...parts, 'postcode', 'country', 'state'] as const) {
+    copied[`shipping_${part}`] = billing[`billing_${part}`];
+  }
+  return copied;
+}
+
 const names = (fields: FormFields | undefined) => (fields ?? []).map(([name]) => name);
 const valueOf = (fields: FormFields | undefined, name: string) =>
   (fields ?? []).find(([n]) => n === name)?.[1];
@@ -139,6 +150,7 @@ describe('CheckoutService order posts', () => {
       'billing_state',
       'shipping_country',
       'shipping_state',
+      'ship_to_different_address',
       'payment_method',
       '_wpnonce',
       '_wp_http_referer',
@@ -160,6 +172,7 @@ describe('CheckoutService order posts', () => {
     expect(names(http.requests[0].form)).toEqual([
       ...whole('billing'),
       ...whole('shipping'),
+      'ship_to_different_address',
       'payment_method',
       '_wpnonce',
       'terms',
@@ -200,35 +213,47 @@ describe('CheckoutService order posts', () => {
     },
   );
 
-  it.each([
-    ['no password, switch on', { register: true }, []],
-    ['empty password, switch on', { register: true, password: '' }, []],
+  // Without the field WooCommerce copies the billing address over the shipping address.
+  it.each<[string, Partial<CheckoutFormRecord>, boolean]>([
+    ['another shipping address', {}, true],
+    ['the billing address copied over', sameAddress(), false],
+    ['only the city differs', { ...sameAddress(), shipping_city: 'Dover' }, true],
+    ['only the state differs', { ...sameAddress(), shipping_state: 'DE' }, true],
     [
-      'password, switch never used',
-      { password: 's3cret' },
-      [
-        ['createaccount', 'false'],
-        ['account_password', 's3cret'],
-      ],
+      'only e-mail and phone differ, which are not part of a parcel address',
+      { ...sameAddress(), shipping_email: 'x@example.test', shipping_phone: '1' },
+      false,
     ],
+  ])('both order posts ask to ship elsewhere for %s: %s', async (_case, entries, sent) => {
+    const { checkout, http } = setUp(new FakeStoreHttp().on('wc-ajax=checkout', answer));
+    await checkout.checkout(form(entries));
+    await checkout.stripePlaceOrder(form(entries), { id: 't' });
+    for (const request of http.requests) {
+      expect(valueOf(request.form, 'ship_to_different_address')).toBe(sent ? '1' : undefined);
+    }
+  });
+
+  // WooCommerce makes an account for any non-empty createaccount, "false" included.
+  it.each([
+    ['no password, switch on', { register: true }, [['createaccount', '1']]],
+    ['empty password, switch on', { register: true, password: '' }, [['createaccount', '1']]],
+    ['password, switch never used', { password: 's3cret' }, [['account_password', 's3cret']]],
     [
       'password, switch on',
       { password: 's3cret', register: true },
       [
-        ['createaccount', 'true'],
+        ['createaccount', '1'],
         ['account_password', 's3cret'],
       ],
     ],
     [
       'password, switch off',
       { password: 's3cret', register: false },
-      [
-        ['createaccount', 'false'],
-        ['account_password', 's3cret'],
-      ],
+      [['account_password', 's3cret']],
     ],
+    ['no password, switch off', { register: false }, []],
   ] as const)(
-    'ends both order posts with the account pair by the password (%s)',
+    'ends both order posts with the account fields the shopper asked for (%s)',
     async (_case, entries, tail) => {
       const { checkout, http } = setUp(new FakeStoreHttp().on('wc-ajax=checkout', answer));
       await checkout.checkout(form(entries));

@@ -63,6 +63,7 @@ export class CheckoutService {
       ...members(form, 'shipping', ADDRESS_LINES),
       ...members(form, 'billing', REGION),
       ...members(form, 'shipping', REGION),
+      ...shippingChoice(form),
       ...termsFields(form),
       ['payment_method', text(form.payment_method)],
       ['_wpnonce', text(form.checkout_nonce)],
@@ -99,6 +100,7 @@ export class CheckoutService {
     return this.http.postForm<CheckoutAnswer>(this.url + '/checkout?wc-ajax=checkout', [
       ...members(form, 'billing', fullAddress),
       ...members(form, 'shipping', fullAddress),
+      ...shippingChoice(form),
       ['payment_method', text(form.payment_method)],
       ['_wpnonce', text(form.checkout_nonce)],
       ...termsFields(form),
@@ -167,11 +169,38 @@ function termsFields(form: CheckoutFormRecord): Field[] {
     : [];
 }
 
-/** An account is asked for only with a password; the switch alone sends nothing. */
+// The parts that make a parcel's address; e-mail and phone are the shopper's, not the parcel's.
+const PARCEL_ADDRESS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'postcode',
+  'country',
+  'state',
+] as const;
+
+/**
+ * WooCommerce ignores the shipping fields and ships to the billing address unless this field
+ * is there (any value): it goes out exactly when the two addresses differ.
+ */
+function shippingChoice(form: CheckoutFormRecord): Field[] {
+  const differs = PARCEL_ADDRESS.some(
+    (part) => text(form[`billing_${part}`]) !== text(form[`shipping_${part}`]),
+  );
+  return differs ? [['ship_to_different_address', '1']] : [];
+}
+
+/**
+ * WooCommerce makes an account whenever `createaccount` is not empty, so it is sent only when
+ * the shopper asked for one (the text "false" would count as yes). The password goes with any
+ * order that has one: a shop that requires accounts uses it too.
+ */
 function accountFields(form: CheckoutFormRecord): Field[] {
-  if (!form.password) return [];
   return [
-    ['createaccount', form.register ? 'true' : 'false'],
-    ['account_password', form.password],
+    ...(form.register === true ? ([['createaccount', '1']] as Field[]) : []),
+    ...(form.password ? ([['account_password', form.password]] as Field[]) : []),
   ];
 }

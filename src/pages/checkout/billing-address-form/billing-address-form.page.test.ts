@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import '@angular/compiler';
 import { runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
@@ -92,7 +93,7 @@ describe('the checkout screen placing an order', () => {
   });
 
   it.each([
-    ['offline', 'bacs', `${STORE}/checkout/thank-you/12/?key=wc_order_a`, 'ERROR'],
+    ['offline', 'bacs', `${STORE}/checkout/thank-you/?key=wc_order_a`, 'ERROR'],
     ['payment page', 'shop_page', `${STORE}/checkout/order-pay/12/`, 'STATUS'],
     ['payment page', 'shop_page', 'javascript:alert(1)//order-pay/12/?key=wc_order_a', 'STATUS'],
   ])(
@@ -113,6 +114,109 @@ describe('the checkout screen placing an order', () => {
       expect([values.count, screen.placeOrderDisabled]).toEqual([3, false]);
     },
   );
+
+  it.each([
+    [
+      'order_id',
+      { order_id: 57, redirect: `${STORE}/checkout/thank-you/12/?key=wc_order_a` },
+      '57',
+    ],
+    [
+      'a plain permalink',
+      { redirect: `${STORE}/?page_id=6&order-received=58&key=wc_order_a` },
+      '58',
+    ],
+  ])('opens the order named by %s', async (_case, answer, orderId) => {
+    const http = new FakeStoreHttp()
+      .on('update_order_review', {})
+      .on('wc-ajax=checkout', { result: 'success', ...answer });
+    const { screen, pushed } = setUp(http);
+    screen.open(form({ payment_method: 'cod' }));
+    screen.checkout();
+    await settle();
+    expect(pushed).toEqual([['OrderSummary', orderId]]);
+  });
+
+  it('renews a stale checkout after a refusal with refresh, keeping what was typed', async () => {
+    const refusal = {
+      result: 'failure',
+      messages:
+        '<ul class="woocommerce-error"><li>We were unable to process your order, please try again.</li></ul>',
+      refresh: true,
+      reload: false,
+    };
+    const http = new FakeStoreHttp()
+      .on('update_order_review', {})
+      .on('kestrel-get_checkout_form', form({ checkout_nonce: 'fresh-n', billing_first_name: '' }))
+      .on('wc-ajax=checkout', (request: { form?: ReadonlyArray<readonly [string, string]> }) =>
+        request.form?.some(([n, v]) => n === '_wpnonce' && v === 'fresh-n')
+          ? {
+              result: 'success',
+              order_id: 90,
+              redirect: `${STORE}/checkout/order-received/90/?key=wc_order_b`,
+            }
+          : refusal,
+      );
+    const { screen, pushed, alerts } = setUp(http);
+    screen.open(form({ payment_method: 'bacs', checkout_nonce: 'stale-n' }));
+    screen.checkout();
+    await settle();
+    expect(alerts).toEqual([['ERROR', 'We were unable to process your order, please try again.']]);
+    expect([screen.form.checkout_nonce, screen.form.billing_first_name]).toEqual([
+      'fresh-n',
+      'Ann',
+    ]);
+    expect(screen.placeOrderDisabled).toBe(false);
+
+    screen.checkout();
+    await settle();
+    expect(pushed).toEqual([['OrderSummary', '90']]);
+  });
+
+  it('takes the new login after a refusal with reload, and asks for no second account', async () => {
+    const http = new FakeStoreHttp()
+      .on('update_order_review', {})
+      .on(
+        'kestrel-get_checkout_form',
+        form({
+          user_logged: true,
+          user_id: 12,
+          logout_url: `${STORE}/logout`,
+          checkout_nonce: 'n2',
+        }),
+      )
+      .on('wc-ajax=checkout', {
+        result: 'failure',
+        messages: 'Card declined',
+        refresh: false,
+        reload: true,
+      });
+    const { screen, values } = setUp(http);
+    screen.open(form({ payment_method: 'bacs', register: true, password: 'pw' }));
+    screen.checkout();
+    await settle();
+    expect([values.isLoggedIn, values.customerId, values.logoutUrl]).toEqual([
+      true,
+      12,
+      `${STORE}/logout`,
+    ]);
+    expect([screen.form.register, screen.form.password, screen.form.checkout_nonce]).toEqual([
+      false,
+      '',
+      'n2',
+    ]);
+  });
+
+  it('renews nothing after a plain refusal', async () => {
+    const http = new FakeStoreHttp()
+      .on('update_order_review', {})
+      .on('wc-ajax=checkout', { result: 'failure', messages: 'No', refresh: false, reload: false });
+    const { screen } = setUp(http);
+    screen.open(form({ payment_method: 'bacs' }));
+    screen.checkout();
+    await settle();
+    expect(http.addresses().some((a) => a.includes('get_checkout_form'))).toBe(false);
+  });
 
   it('opens the payment page in the window reserved by the tap, and empties the cart counts', async () => {
     const page = `${STORE}/checkout/order-pay/31/?key=wc_order_k`;

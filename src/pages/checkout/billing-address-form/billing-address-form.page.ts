@@ -40,9 +40,10 @@ import {
   flagOn,
   roadOf,
   stateListOf,
+  takeFreshTokens,
   type PaymentRoad,
 } from './checkout-form';
-import { isWebAddress, orderIdFrom } from './order-address';
+import { isWebAddress, orderIdOf } from './order-address';
 import { orderReviewRows } from './order-review-rows';
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 
@@ -232,7 +233,7 @@ export class BillingAddressForm implements OnInit {
     let step: 'card' | 'order' = road === 'card' ? 'card' : 'order';
     try {
       if (road === 'offline') {
-        this.handleBilling(await this.checkoutService.checkout(this.form));
+        await this.handleBilling(await this.checkoutService.checkout(this.form));
       } else if (road === 'card') {
         const token = await this.checkoutService.getStripeToken(this.form);
         if (token.error || !token.id) {
@@ -241,7 +242,7 @@ export class BillingAddressForm implements OnInit {
           return;
         }
         step = 'order';
-        this.handleBilling(await this.checkoutService.stripePlaceOrder(this.form, token));
+        await this.handleBilling(await this.checkoutService.stripePlaceOrder(this.form, token));
       } else if (window) {
         await this.handlePayment(await this.checkoutService.checkout(this.form), window);
       }
@@ -258,10 +259,10 @@ export class BillingAddressForm implements OnInit {
     }
   }
 
-  /** The offline and card roads end on the order received page's address. */
-  private handleBilling(answer: CheckoutAnswer): void {
+  /** The offline and card roads end on the order received page. */
+  private async handleBilling(answer: CheckoutAnswer): Promise<void> {
     if (answer.result === 'success') {
-      const orderId = orderIdFrom(answer.redirect, 'order-received/');
+      const orderId = orderIdOf(answer);
       if (orderId) void this.nav.push('OrderSummary', orderId);
       else
         this.functions.showAlert(
@@ -270,22 +271,23 @@ export class BillingAddressForm implements OnInit {
         );
     } else {
       this.functions.showAlert('ERROR', refusalText(answer));
+      await this.renewAfterRefusal(answer);
     }
     this.enablePlaceOrder();
   }
 
   private async handlePayment(answer: CheckoutAnswer, window: PaymentWindow): Promise<void> {
-    const orderId =
-      answer.result === 'success' ? orderIdFrom(answer.redirect, '/order-pay/') : undefined;
+    const orderId = answer.result === 'success' ? orderIdOf(answer) : undefined;
     if (answer.result !== 'success' || !orderId || !isWebAddress(answer.redirect)) {
       await window.close();
-      this.enablePlaceOrder();
       this.functions.showAlert(
         'STATUS',
         answer.result === 'success'
           ? 'The shop did not send a payment page for the order, so none was opened.'
           : refusalText(answer),
       );
+      if (answer.result !== 'success') await this.renewAfterRefusal(answer);
+      this.enablePlaceOrder();
       return;
     }
     this.values.cart = {};
@@ -305,6 +307,30 @@ export class BillingAddressForm implements OnInit {
     this.visit = undefined;
     this.enablePlaceOrder();
     void this.nav.push('OrderSummary', orderId);
+  }
+
+  /**
+   * A refusal may leave the checkout stale: `refresh` after a token the shop no longer takes
+   * (the session changed), `reload` after the shop made the account and logged the shopper in.
+   * A fresh checkout form brings new tokens (and the login), so the next tap can succeed;
+   * what the shopper typed stays.
+   */
+  private async renewAfterRefusal(answer: CheckoutAnswer): Promise<void> {
+    if (!flagOn(answer.refresh) && !flagOn(answer.reload)) return;
+    try {
+      const fresh = await this.cartService.checkout();
+      takeFreshTokens(this.form, fresh);
+      if (flagOn(fresh.user_logged)) {
+        this.values.isLoggedIn = true;
+        this.values.customerName = fresh.billing_first_name ?? this.values.customerName;
+        this.values.customerId = fresh.user_id;
+        this.values.logoutUrl = fresh.logout_url ?? '';
+      }
+    } catch (error) {
+      console.debug('Checkout form not renewed', error);
+      this.placeProblem =
+        'The checkout could not be renewed with the shop. Go back to the cart and check out again.';
+    }
   }
 
   /** The fresh checkout form after a login at checkout replaces everything typed so far. */

@@ -43,3 +43,20 @@ export function stateListOf(
 export function flagOn(flag: unknown): boolean {
   return flag === true || flag === 1 || flag === '1' || flag === 'true';
 }
+
+/**
+ * The tokens and the login of a freshly fetched checkout form, taken into the form being
+ * filled in. An account the shop has just made is not asked for again.
+ */
+export function takeFreshTokens(form: CheckoutFormRecord, fresh: CheckoutFormRecord): void {
+  form.checkout_nonce = fresh.checkout_nonce;
+  form.checkout_login = fresh.checkout_login;
+  form.nonce = fresh.nonce;
+  form.user_logged = fresh.user_logged;
+  form.user_id = fresh.user_id;
+  form.logout_url = fresh.logout_url;
+  if (flagOn(fresh.user_logged)) {
+    form.register = false;
+    form.password = '';
+  }
+}

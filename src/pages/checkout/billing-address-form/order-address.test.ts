@@ -1,71 +1,70 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress, orderIdFrom, type OrderPage } from './order-address';
+import { isWebAddress, orderIdFromAddress, orderIdOf } from './order-address';
 
 const SHOP = 'http://shop.test';
 
 describe('order id from a checkout redirect', () => {
-  it.each<[string, string, OrderPage, string | undefined]>([
+  it.each<[string, string, string | undefined]>([
     [
       'keeps the slash before the query',
       `${SHOP}/checkout/order-received/123/?key=wc_order_abc`,
-      'order-received/',
       '123/',
     ],
     [
       'cuts an id written without a slash',
       `${SHOP}/checkout/order-received/77?key=wc_order_x`,
-      'order-received/',
       '77',
     ],
     [
-      'needs the key right after the id',
+      'reads the payment page address that WooCommerce builds',
       `${SHOP}/checkout/order-pay/45/?pay_for_order=true&key=wc_order_q`,
-      '/order-pay/',
-      undefined,
-    ],
-    [
-      'cuts the payment page id before its key',
-      `${SHOP}/checkout/order-pay/45/?key=wc_order_q`,
-      '/order-pay/',
       '45/',
     ],
+    ['reads a renamed endpoint', `${SHOP}/checkout/thank-you/5/?key=wc_order_a`, '5/'],
+    ['reads plain permalinks', `${SHOP}/?page_id=7&order-received=321&key=wc_order_a`, '321'],
     [
-      'takes the last marks',
-      `${SHOP}/order-received/1/x/order-received/9/?key=wc_order_a?key=wc_order_b`,
-      'order-received/',
-      undefined,
+      'reads a plain payment page address',
+      `${SHOP}/?page_id=7&order-pay=88&pay_for_order=true&key=wc_order_a`,
+      '88',
     ],
     [
-      'lacks the page mark',
-      `${SHOP}/checkout/thanks/5/?key=wc_order_a`,
-      'order-received/',
-      undefined,
+      'reads a shop in a sub-folder',
+      `${SHOP}/shop/checkout/order-received/9/?key=wc_order_b`,
+      '9/',
     ],
-    ['lacks the key mark', `${SHOP}/checkout/order-received/5/`, 'order-received/', undefined],
-    [
-      'names the other page',
-      `${SHOP}/checkout/order-pay/5/?key=wc_order_a`,
-      'order-received/',
-      undefined,
-    ],
+    ['lacks the order key', `${SHOP}/checkout/order-received/5/`, undefined],
+    ['has a key that is no order key', `${SHOP}/product/5/?key=x`, undefined],
     [
       'holds a path, not an id',
-      `${SHOP}/checkout/order-received/../../customers/1/?key=wc_order_a`,
-      'order-received/',
+      `${SHOP}/checkout/order-received/1%2F..%2Fcustomers/?key=wc_order_a`,
       undefined,
     ],
+    ['holds no id', `${SHOP}/checkout/order-received/?key=wc_order_a`, undefined],
     [
-      'holds nothing between the marks',
-      `${SHOP}/checkout/order-received/?key=wc_order_a`,
-      'order-received/',
+      'holds a query id that is not a number',
+      `${SHOP}/?order-received=1x&key=wc_order_a`,
       undefined,
     ],
-  ])('%s', (_case, redirect, page, id) => {
-    expect(orderIdFrom(redirect, page)).toBe(id);
+    ['is no address', 'order-received/5/?key=wc_order_a', undefined],
+  ])('%s', (_case, redirect, id) => {
+    expect(orderIdFromAddress(redirect)).toBe(id);
   });
 
   it('has no id without a redirect', () => {
-    expect(orderIdFrom(undefined, 'order-received/')).toBeUndefined();
+    expect(orderIdFromAddress(undefined)).toBeUndefined();
+  });
+});
+
+describe('order id of a checkout answer', () => {
+  const redirect = `${SHOP}/checkout/order-received/12/?key=wc_order_a`;
+  it.each<[string, Parameters<typeof orderIdOf>[0], string | undefined]>([
+    ['takes order_id first', { result: 'success', order_id: 31, redirect }, '31'],
+    ['takes order_id written as text', { result: 'success', order_id: '31', redirect }, '31'],
+    ['falls back to the address without order_id', { result: 'success', redirect }, '12/'],
+    ['ignores an order_id that is no order', { result: 'success', order_id: 0, redirect }, '12/'],
+    ['has none when neither names one', { result: 'success', redirect: `${SHOP}/` }, undefined],
+  ])('%s', (_case, answer, id) => {
+    expect(orderIdOf(answer)).toBe(id);
   });
 });
 

@@ -1,19 +1,46 @@
-/** The two kinds of address at which the shop continues a purchase. */
-export type OrderPage = 'order-received/' | '/order-pay/';
+import type { CheckoutAnswer } from '../../../providers/service/checkout-records';
 
 /**
- * The order id in a checkout redirect: what lies between the last `page` mark and the last
- * "?key=wc_order". A trailing "/" stays, since the order is read at that very path. An id
- * that is not an order number (digits, then perhaps that "/") is not used, so an odd redirect
- * cannot steer the order read to another REST path.
+ * The order a successful checkout answer names: its `order_id` (WooCommerce sends it whenever
+ * a payment method took the order), else the order id in its `redirect`, in every form a shop
+ * writes that address (see `orderIdFromAddress`).
  */
-export function orderIdFrom(redirect: string | undefined, page: OrderPage): string | undefined {
+export function orderIdOf(answer: CheckoutAnswer): string | undefined {
+  const id = answer.order_id;
+  if ((typeof id === 'number' && Number.isInteger(id) && id > 0) || isOrderNumber(id)) {
+    return String(id);
+  }
+  return orderIdFromAddress(answer.redirect);
+}
+
+/**
+ * The order id in an order-received or order-pay address. Shops write it as a path segment
+ * after the endpoint, whatever the endpoint is called (`/checkout/order-received/123/`,
+ * `/checkout/thank-you/123/`, `/checkout/order-pay/123/?pay_for_order=true`), or as a query
+ * key with plain permalinks (`?page_id=7&order-received=123`, `?page_id=7&order-pay=123`).
+ * The order key (`key=wc_order_...`) must be there: without it the address is no order page.
+ * A trailing "/" stays, since the order is read at that very path. Only digits count, so an
+ * odd address cannot steer the order read to another REST path.
+ */
+export function orderIdFromAddress(redirect: string | undefined): string | undefined {
   if (!redirect) return undefined;
-  const start = redirect.lastIndexOf(page);
-  const end = redirect.lastIndexOf('?key=wc_order');
-  if (start === -1 || end === -1) return undefined;
-  const id = redirect.slice(start + page.length, end);
-  return /^\d+\/?$/.test(id) ? id : undefined;
+  let url: URL;
+  try {
+    url = new URL(redirect);
+  } catch {
+    return undefined;
+  }
+  if (!url.searchParams.get('key')?.startsWith('wc_order_')) return undefined;
+  for (const endpoint of ['order-received', 'order-pay']) {
+    const id = url.searchParams.get(endpoint);
+    if (id !== null) return isOrderNumber(id) ? id : undefined;
+  }
+  const match = /\/[^/]+\/(\d+)(\/?)$/.exec(url.pathname);
+  return match && isOrderNumber(match[1]) ? match[1] + match[2] : undefined;
+}
+
+function isOrderNumber(value: unknown): value is string {
+  return typeof value === 'string' && /^[1-9]\d*$/.test(value);
 }
 
 /** Only web pages open in the payment window; anything else from the shop is refused. */
