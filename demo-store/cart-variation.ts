@@ -16,6 +16,7 @@ export interface VariationRow {
   manage_stock: number;
   stock_quantity: number | null;
   stock_status: string;
+  image_id: number | null;
   menu_order: number;
 }
 

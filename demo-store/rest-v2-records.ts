@@ -122,7 +122,7 @@ function decimal(amount: string): string {
 }
 
 function variationImage(context: StoreContext, variation: VariationRow, parentId: number) {
-  const own = (variation as VariationRow & { image_id?: number | null }).image_id;
+  const own = variation.image_id;
   const image = own
     ? (context.db
         .prepare(
