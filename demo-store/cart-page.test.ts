@@ -282,7 +282,7 @@ describe('the cart form', () => {
     expect(answer.text).toContain('Cart updated.');
     expect(answer.text).toContain('Chef&#039;s Knife');
     expect(answer.text).toContain(`name="cart[${knife}][qty]" value="2"`);
-    expect(answer.text).toMatch(/name="_wpnonce" value="[0-9a-f]{10}"/);
+    expect(answer.text).toMatch(/name="woocommerce-cart-nonce" value="[0-9a-f]{10}"/);
     expect(await quantities(shopper)).toEqual([2]);
   });
 

@@ -83,7 +83,7 @@ function cartPage(
       '<th class="product-quantity">Quantity</th><th class="product-subtotal">Subtotal</th></tr></thead>' +
       `<tbody>${lines.map(lineRow).join('')}</tbody></table>` +
       '<button type="submit" class="button" name="update_cart" value="Update cart">Update cart</button>' +
-      `<input type="hidden" name="_wpnonce" value="${escapeHtml(nonce)}">` +
+      `<input type="hidden" id="woocommerce-cart-nonce" name="woocommerce-cart-nonce" value="${escapeHtml(nonce)}">` +
       '<input type="hidden" name="_wp_http_referer" value="/cart/">' +
       '</form>' +
       '<div class="cart_totals"><h2>Cart totals</h2><table class="shop_table">' +
