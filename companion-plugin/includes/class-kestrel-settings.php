@@ -105,9 +105,13 @@ class Kestrel_Settings {
 	/**
 	 * A web build on another site over https keeps the shop's cookies only when they are marked
 	 * `SameSite=None; Secure`. WordPress offers no filter for its login cookies, so every cookie
-	 * the shop sets is marked just before the headers leave.
+	 * the shop sets is marked just before the headers leave. Over plain http a Secure cookie would
+	 * be dropped by the browser, so the shop must be on https (or behind an https front).
 	 */
 	public static function cross_site_cookies() {
+		if ( ! is_ssl() && ! wc_site_is_https() ) {
+			return;
+		}
 		header_register_callback(
 			function () {
 				$cookies = array();
@@ -121,14 +125,24 @@ class Kestrel_Settings {
 				}
 				header_remove( 'Set-Cookie' );
 				foreach ( $cookies as $cookie ) {
-					$cookie = preg_replace( '/;\s*SameSite=[^;]*/i', '', $cookie );
-					if ( ! preg_match( '/;\s*Secure\b/i', $cookie ) ) {
-						$cookie .= '; Secure';
-					}
-					header( 'Set-Cookie: ' . $cookie . '; SameSite=None', false );
+					header( 'Set-Cookie: ' . self::cross_site_cookie( $cookie ), false );
 				}
 			}
 		);
+	}
+
+	/**
+	 * One Set-Cookie value marked for cross-site use: Secure, and SameSite=None in place of any other SameSite.
+	 *
+	 * @param string $cookie Set-Cookie value.
+	 * @return string
+	 */
+	public static function cross_site_cookie( $cookie ) {
+		$cookie = preg_replace( '/;\s*SameSite=[^;]*/i', '', $cookie );
+		if ( ! preg_match( '/;\s*Secure\s*(;|$)/i', $cookie ) ) {
+			$cookie .= '; Secure';
+		}
+		return $cookie . '; SameSite=None';
 	}
 
 	/**
