@@ -174,6 +174,22 @@ describe('REST authentication over http', () => {
     expect(signedBody.body.email).toBe(form.email);
   });
 
+  it('leaves the form body of a PUT out, as PHP reads no $_POST for it', async () => {
+    const put = (signed: Record<string, string>) =>
+      shopper.request<{ message?: string }>(
+        signedRawPath(store.url, `${CUSTOMERS}/99999`, keys, '', signed, { method: 'PUT' }),
+        {
+          method: 'PUT',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'first_name=Ann',
+        },
+      );
+    const signedWithout = await put({});
+    expect(signedWithout.body.message).not.toMatch(/signature/);
+    const signedWith = await put({ first_name: 'Ann' });
+    expect(signedWith.body.message).toBe('Invalid signature - provided signature does not match.');
+  });
+
   it('takes the OAuth parameters from an Authorization header too', async () => {
     const address = new URL(store.url + signedPath(store.url, PRODUCTS, keys, { page: '1' }));
     const oauthPairs = [...address.searchParams].filter(([name]) => name.startsWith('oauth_'));

@@ -149,9 +149,11 @@ function signedRequest(context: StoreContext, request: FastifyRequest, flavour: 
   if (flavour === 'wc-api') {
     return { rules: 'legacy' as const, params: query, baseUri: home + requestPath(request) };
   }
+  // PHP fills $_POST from a form body of a POST only; a PUT's form body is not read.
+  const posted = request.method === 'POST' ? rawFormBody(request) : '';
   const params = arrayMerge(
     query,
-    parsePhpQuery(rawFormBody(request)),
+    parsePhpQuery(posted),
     oauthHeaderParameters(request.headers.authorization),
   );
   return { rules: 'rest' as const, params, baseUri: home + requestPath(request) };
