@@ -1,0 +1,152 @@
+import type { CartLines, CartRecord } from '../../src/providers/service/cart-records';
+import type { CheckoutFormRecord } from '../../src/providers/service/checkout-records';
+import { actionPath } from '../../src/providers/service/store-paths';
+import { storeAddress, type CheckContext } from '../context';
+import { fail, pass, type Finding } from '../findings';
+import { ADD_TO_CART_SHAPE, CART_SHAPE, ORDER_REVIEW_SHAPE, firstProblem } from '../record-shapes';
+import { actionFinding, notChecked, PLUGIN } from './plugin';
+
+const PAGES = 'Shop pages';
+
+/**
+ * The cart as a visiting shopper uses it: the cart load, one product added, the order review,
+ * the cart page's quantity form with the nonce the plugin handed out, and the line removed
+ * again, so the guest cart ends as it began.
+ */
+export async function checkCart(context: CheckContext): Promise<Finding[]> {
+  const cart = await context.shop.send(storeAddress(context, actionPath('cart')));
+  const findings = [actionFinding('kestrel-cart', cart, CART_SHAPE)];
+  if (findings[0]?.mark !== 'pass')
+    return [...findings, notChecked(PAGES, 'cart page form', 'no cart record')];
+  const product = context.product;
+  if (!product) {
+    return [
+      ...findings,
+      notChecked(PLUGIN, 'kestrel-add_to_cart', 'no simple product in stock was found over REST'),
+      notChecked(PAGES, 'cart page form', 'nothing in the cart to change'),
+    ];
+  }
+
+  const added = await context.shop.send(storeAddress(context, actionPath('add_to_cart')), {
+    method: 'POST',
+    form: [
+      ['product_id', String(product.id)],
+      ['quantity', '1'],
+    ],
+  });
+  const addFinding = actionFinding('kestrel-add_to_cart', added, ADD_TO_CART_SHAPE);
+  const refused = (added.json as { error?: unknown } | undefined)?.error;
+  if (addFinding.mark === 'pass' && refused !== undefined) {
+    addFinding.mark = 'fail';
+    addFinding.reason = `the shop refused to add ${product.name}: ${JSON.stringify(refused).slice(0, 80)}`;
+    addFinding.fix = 'Check that the product can be bought by a guest (price, stock, visibility).';
+  }
+  findings.push(addFinding);
+  const lineKey = lineOf((added.json as { cart?: CartLines } | undefined)?.cart, product.id);
+  if (addFinding.mark !== 'pass' || lineKey === undefined) {
+    if (addFinding.mark === 'pass') addFinding.mark = 'fail';
+    return [...findings, notChecked(PAGES, 'cart page form', 'nothing in the cart to change')];
+  }
+  context.changes.push(
+    `a guest cart held one "${product.name}" for a moment (added, its quantity changed, removed)`,
+  );
+
+  try {
+    findings.push(await orderReview(context));
+    findings.push(
+      await cartPageForm(context, lineKey, (added.json as { cart_nonce: string }).cart_nonce),
+    );
+  } finally {
+    const removed = await context.shop.send(
+      storeAddress(context, actionPath('remove_cart_item') + '&item_key=' + lineKey),
+    );
+    const removal = actionFinding('kestrel-remove_cart_item', removed, CART_SHAPE);
+    if (
+      removal.mark === 'pass' &&
+      lineOf((removed.json as CartRecord).cart_contents, product.id) !== undefined
+    ) {
+      removal.mark = 'fail';
+      removal.reason = 'the line is still in the cart record after its removal';
+      removal.fix = 'Install the companion plugin that comes with this version of the app.';
+    }
+    findings.push(removal);
+  }
+  return findings;
+}
+
+async function orderReview(context: CheckContext): Promise<Finding> {
+  const form = await context.shop.send(storeAddress(context, actionPath('get_checkout_form')));
+  const record = form.json as CheckoutFormRecord | undefined;
+  const nonce = record?.nonce?.update_order_review_nonce;
+  if (!nonce)
+    return notChecked(
+      PLUGIN,
+      'kestrel-update_order_review',
+      'the checkout form has no order review nonce',
+    );
+  const review = await context.shop.send(storeAddress(context, actionPath('update_order_review')), {
+    method: 'POST',
+    form: [
+      ['security', nonce],
+      ['payment_method', record.payment_method ?? ''],
+      ['country', record.billing_country ?? ''],
+      ['s_country', record.billing_country ?? ''],
+    ],
+  });
+  return actionFinding('kestrel-update_order_review', review, ORDER_REVIEW_SHAPE);
+}
+
+/** The app's quantity form: the shop must take the plugin's nonce and send it on to the cart load. */
+async function cartPageForm(
+  context: CheckContext,
+  lineKey: string,
+  nonce: string,
+): Promise<Finding> {
+  const answer = await context.shop.send(storeAddress(context, '/cart/'), {
+    method: 'POST',
+    form: [
+      [`cart[${lineKey}][qty]`, '2'],
+      ['_wpnonce', nonce],
+      ['_wp_http_referer', storeAddress(context, actionPath('cart'))],
+      ['update_cart', 'Update Cart'],
+    ],
+  });
+  const problem = firstProblem(answer.json, CART_SHAPE);
+  if (problem === undefined) {
+    const line = (answer.json as CartRecord).cart_contents as Record<
+      string,
+      { quantity?: unknown }
+    >;
+    if (Number(line[lineKey]?.quantity) === 2)
+      return pass(
+        PAGES,
+        'cart page form',
+        "takes the plugin's cart nonce and sends the app on to the cart record",
+      );
+    return fail(
+      PAGES,
+      'cart page form',
+      'the cart page answered with the cart, but the quantity did not change',
+      "The shop's cart page form handler is replaced by a plugin; the app changes quantities through it.",
+    );
+  }
+  if (answer.json === undefined && answer.status < 400) {
+    return fail(
+      PAGES,
+      'cart page form',
+      "the cart page did not take the plugin's cart nonce (it answered its own page, no redirect to the cart record)",
+      'The nonce must be made for the shopper\'s session as WooCommerce\'s "woocommerce-cart" nonce: install the companion plugin that comes with the app; a page cache must not cache /cart/.',
+    );
+  }
+  return fail(
+    PAGES,
+    'cart page form',
+    `posting the form got status ${answer.status}: ${problem}`,
+    'A security plugin or cache blocks posts to /cart/; let them through.',
+  );
+}
+
+function lineOf(lines: CartLines | undefined, productId: number): string | undefined {
+  if (lines === undefined || Array.isArray(lines)) return undefined;
+  return Object.keys(lines).find((key) => Number(lines[key]?.product_id) === productId);
+}

@@ -1,0 +1,71 @@
+import type { CheckoutAnswer } from '../../src/providers/service/checkout-records';
+import { storeAddress, type CheckContext } from '../context';
+import { fail, pass, warn, type Finding } from '../findings';
+import { CHECKOUT_FAILURE_SHAPE, firstProblem } from '../record-shapes';
+
+const CHECK = 'Shop pages';
+
+/** The checkout handler and the form of the order addresses the checkout sends the app to. */
+export async function checkPages(context: CheckContext): Promise<Finding[]> {
+  return [await checkoutHandler(context), await orderAddresses(context)];
+}
+
+/** An empty post must come back as a failure notice the checkout screen can show. */
+async function checkoutHandler(context: CheckContext): Promise<Finding> {
+  const answer = await context.shop.send(storeAddress(context, '/checkout?wc-ajax=checkout'), {
+    method: 'POST',
+    form: [],
+  });
+  const problem = firstProblem(answer.json, CHECKOUT_FAILURE_SHAPE);
+  const result = (answer.json as CheckoutAnswer | undefined)?.result;
+  if (problem === undefined && result === 'failure') {
+    return pass(
+      CHECK,
+      'checkout handler',
+      'answers an empty order post with a failure notice, as the app expects',
+    );
+  }
+  if (problem === undefined) {
+    return fail(
+      CHECK,
+      'checkout handler',
+      `an empty order post came back with result "${result}"`,
+      "A plugin replaces the checkout handler (?wc-ajax=checkout); the app needs WooCommerce's own.",
+    );
+  }
+  return fail(
+    CHECK,
+    'checkout handler',
+    `an empty order post got status ${answer.status} and ${answer.json === undefined ? 'a page, not JSON' : problem}`,
+    'The app places orders at /checkout?wc-ajax=checkout: a cache or security plugin must let that post through to WooCommerce.',
+  );
+}
+
+/**
+ * Pretty permalinks put the order received address under the checkout page; plain ones (or a
+ * renamed endpoint) put it elsewhere. The app takes the order id from the checkout answer's
+ * order_id and reads every form of the address, so this is said, not refused.
+ */
+async function orderAddresses(context: CheckContext): Promise<Finding> {
+  if (context.plainPermalinks) {
+    return warn(
+      CHECK,
+      'order addresses',
+      'plain permalinks: order addresses come as ?page_id=…&order-received=…; the app reads them',
+      'Pretty permalinks (Settings → Permalinks) give the shop and its REST interface their usual addresses.',
+    );
+  }
+  const answer = await context.shop.send(storeAddress(context, '/checkout/order-received/0/'));
+  if (answer.text.includes('woocommerce')) {
+    return pass(
+      CHECK,
+      'order addresses',
+      'pretty permalinks, endpoint order-received under /checkout/',
+    );
+  }
+  return warn(
+    CHECK,
+    'order addresses',
+    'no order received page at /checkout/order-received/: plain permalinks or renamed endpoints; the app takes the order id from the checkout answer and reads those addresses too',
+  );
+}

@@ -1,0 +1,101 @@
+import { actionPath } from '../../src/providers/service/store-paths';
+import type { KeysAnswer } from '../../src/providers/service/service-records';
+import { storeAddress, type CheckContext } from '../context';
+import { fail, lastFour, pass, warn, type Finding } from '../findings';
+import {
+  CHECKOUT_FORM_SHAPE,
+  COUNTRY_SHAPE,
+  firstProblem,
+  KEYS_SHAPE,
+  NONCE_SHAPE,
+  type Shape,
+} from '../record-shapes';
+import { appSigner } from '../signer';
+import type { ShopAnswer } from '../transport';
+
+export const PLUGIN = 'Companion plugin';
+const INSTALL =
+  'Upload the companion-plugin folder to wp-content/plugins on the shop and activate it (Plugins → Installed Plugins).';
+
+/**
+ * The companion plugin's read-only actions, in the order the app calls them: the keys answer
+ * first (it carries the REST key every later check signs with), then the nonce, the country
+ * list and the checkout form. The cart actions follow once a product is known.
+ */
+export async function checkPlugin(context: CheckContext): Promise<Finding[]> {
+  const keysAnswer = await context.shop.send(storeAddress(context, actionPath('keys')));
+  if (notInstalled(keysAnswer)) {
+    return [
+      fail(
+        PLUGIN,
+        'kestrel-keys',
+        'the shop does not know the action (admin-ajax.php answers "0"): the companion plugin is not installed or not active',
+        INSTALL,
+      ),
+    ];
+  }
+  const keysFinding = actionFinding('kestrel-keys', keysAnswer, KEYS_SHAPE);
+  if (keysFinding.mark !== 'pass') return [keysFinding];
+  const keys = keysAnswer.json as KeysAnswer;
+  context.keys = keys;
+  context.signer = appSigner(context.options.address, keys.keys);
+  keysFinding.reason = `REST key ${lastFour(keys.keys.consumerKey)}, secret ${lastFour(keys.keys.consumerSecret)}, currency ${keys.currency}`;
+
+  const findings = [keysFinding];
+  for (const [name, shape] of [
+    ['nonce', NONCE_SHAPE],
+    ['get_country', COUNTRY_SHAPE],
+    ['get_checkout_form', CHECKOUT_FORM_SHAPE],
+  ] as const) {
+    const answer = await context.shop.send(storeAddress(context, actionPath(name)));
+    findings.push(actionFinding(`kestrel-${name}`, answer, shape as Shape<unknown>));
+  }
+  return findings;
+}
+
+/** WordPress's answer to an action nobody registered: status 400 and the text "0". */
+export function notInstalled(answer: ShopAnswer): boolean {
+  return answer.text.trim() === '0' && (answer.status === 400 || answer.status === 200);
+}
+
+export function actionFinding<T>(item: string, answer: ShopAnswer, shape: Shape<T>): Finding {
+  if (notInstalled(answer)) {
+    return fail(
+      PLUGIN,
+      item,
+      'the shop does not know this action: the companion plugin is older than the app or only partly active',
+      'Install the companion plugin that comes with this version of the app.',
+    );
+  }
+  if (answer.status >= 400) {
+    return fail(
+      PLUGIN,
+      item,
+      `answered with status ${answer.status}${answer.json === undefined ? ' and no JSON' : ''}`,
+      "Look at the shop's PHP error log; reinstall the companion plugin that comes with the app.",
+    );
+  }
+  if (answer.json === undefined) {
+    const start = answer.text.trim().slice(0, 30);
+    return fail(
+      PLUGIN,
+      item,
+      `the answer is not JSON (it begins "${start}")`,
+      'A plugin or theme prints into admin-ajax.php answers; turn off PHP notices on screen (WP_DEBUG_DISPLAY) and look for the plugin that writes them.',
+    );
+  }
+  const problem = firstProblem(answer.json, shape);
+  if (problem) {
+    return fail(
+      PLUGIN,
+      item,
+      problem,
+      'Install the companion plugin that comes with this version of the app.',
+    );
+  }
+  return pass(PLUGIN, item, 'answers the record the app reads');
+}
+
+export function notChecked(check: string, item: string, why: string): Finding {
+  return warn(check, item, `not checked: ${why}`);
+}

@@ -1,0 +1,39 @@
+import type { Config } from '../src/providers/service/config';
+import type { KeysAnswer } from '../src/providers/service/service-records';
+import type { ShopClient } from './transport';
+
+export interface CheckOptions {
+  /** The store base address as the app will be built with it: scheme and host, no "/" at the end. */
+  address: string;
+  /** The web build's origin; CORS and cookie checks run only when it is given. */
+  appOrigin?: string;
+  timeoutSeconds: number;
+}
+
+/** What the checks learn as they go and hand on to the ones after them. */
+export interface CheckContext {
+  options: CheckOptions;
+  shop: ShopClient;
+  /** WordPress's home address, where the shop tells it. */
+  home?: string;
+  /** The shop's REST index lives at ?rest_route= (plain permalinks): /wp-json/ is not routed. */
+  plainPermalinks?: boolean;
+  /** The keys answer of the companion plugin, when it gave a usable one. */
+  keys?: KeysAnswer;
+  /** The app's signer, holding the plugin's REST key. */
+  signer?: Config;
+  /** The shop's clock is so far off that signed requests fall outside its window. */
+  clockRefusesSignatures?: boolean;
+  /** The REST key reads the catalogue. */
+  restReads?: boolean;
+  /** Whether the legacy interface answers (the app then reads the catalogue there). */
+  legacyAnswers?: boolean;
+  /** A simple product in stock, for the cart round trip. */
+  product?: { id: number; name: string };
+  /** What was changed on the shop, said at the end. */
+  changes: string[];
+}
+
+export function storeAddress(context: CheckContext, path: string): string {
+  return context.options.address + path;
+}

@@ -1,0 +1,84 @@
+import { checkAddress } from './checks/address';
+import { checkCart } from './checks/cart';
+import { checkPages } from './checks/pages';
+import { checkPlugin } from './checks/plugin';
+import { checkRest } from './checks/rest';
+import { checkSpeed } from './checks/speed';
+import { checkTime } from './checks/time';
+import { checkWebBuild } from './checks/web';
+import type { CheckContext, CheckOptions } from './context';
+import { fail, type Finding } from './findings';
+import { ShopClient, Unreachable, type Fetch } from './transport';
+
+export interface CheckRun {
+  findings: Finding[];
+  /** 0 nothing blocks the app, 1 something does, 2 the shop could not be reached. */
+  exitCode: 0 | 1 | 2;
+  changes: string[];
+  unreachable?: string;
+}
+
+const GROUPS = ['Address', 'Companion plugin', 'Time', 'REST', 'Shop pages', 'Web build', 'Speed'];
+
+/** The lines of each group together, in the order of the groups; within one, as found. */
+function grouped(findings: Finding[]): Finding[] {
+  const rank = (finding: Finding) => {
+    const at = GROUPS.indexOf(finding.check);
+    return at === -1 ? GROUPS.length : at;
+  };
+  return findings
+    .map((finding, index) => ({ finding, index }))
+    .sort((a, b) => rank(a.finding) - rank(b.finding) || a.index - b.index)
+    .map(({ finding }) => finding);
+}
+
+type Check = (context: CheckContext) => Promise<Finding[]>;
+
+// In this order: the time check reads the Date headers of the requests before it, and the
+// REST check needs it to tell a clock refusal from a key refusal; the cart needs a product
+// the REST check found.
+const CHECKS: ReadonlyArray<readonly [step: string, group: string, check: Check]> = [
+  ['address', 'Address', checkAddress],
+  ['companion plugin', 'Companion plugin', checkPlugin],
+  ['time', 'Time', checkTime],
+  ['REST access', 'REST', checkRest],
+  ['cart', 'Companion plugin', checkCart],
+  ['shop pages', 'Shop pages', checkPages],
+  ['web build', 'Web build', checkWebBuild],
+  ['speed', 'Speed', checkSpeed],
+];
+
+export async function runChecks(
+  options: CheckOptions,
+  hooks: { progress?: (step: string, index: number, total: number) => void; fetch?: Fetch } = {},
+): Promise<CheckRun> {
+  const context: CheckContext = {
+    options,
+    shop: new ShopClient(options.timeoutSeconds * 1000, hooks.fetch),
+    changes: [],
+  };
+  const findings: Finding[] = [];
+  for (const [index, [step, group, check]] of CHECKS.entries()) {
+    hooks.progress?.(step, index + 1, CHECKS.length);
+    try {
+      findings.push(...(await check(context)));
+    } catch (error) {
+      if (error instanceof Unreachable && index === 0) {
+        return { findings, exitCode: 2, changes: context.changes, unreachable: error.message };
+      }
+      const why = error instanceof Error ? error.message : String(error);
+      findings.push(
+        fail(
+          group,
+          'run',
+          `stopped: ${why}`,
+          error instanceof Unreachable
+            ? 'The shop stopped answering part-way; run the check again, and look at its error log if this repeats.'
+            : "An answer of a form the app does not expect; look at the lines above and the shop's error log.",
+        ),
+      );
+    }
+  }
+  const exitCode = findings.some((finding) => finding.mark === 'fail') ? 1 : 0;
+  return { findings: grouped(findings), exitCode, changes: context.changes };
+}
