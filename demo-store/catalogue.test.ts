@@ -98,6 +98,9 @@ describe('product paging', () => {
     [{ page: 'two' }, 'page'],
     [{ orderby: 'colour' }, 'orderby'],
     [{ on_sale: 'maybe' }, 'on_sale'],
+    // rest_is_boolean takes true, false, 1 and 0 only.
+    [{ on_sale: 'yes' }, 'on_sale'],
+    [{ featured: '' }, 'featured'],
   ])('refuses the invalid parameter %o', async (filter, name) => {
     const answer = await products(filter);
     expect(answer.status).toBe(400);

@@ -63,11 +63,11 @@ export function parseIdList(text: string): number[] {
   return [...new Set(ids)];
 }
 
-/** WordPress's rest_sanitize_boolean accepts these spellings. */
-function parseBoolean(text: string): boolean | undefined {
+/** rest_is_boolean: only these spellings, in any case; even an empty value is refused. */
+export function parseBoolean(text: string): boolean | undefined {
   const lowered = text.toLowerCase();
-  if (['true', '1', 'yes', 'on'].includes(lowered)) return true;
-  if (['false', '0', 'no', 'off', ''].includes(lowered)) return false;
+  if (lowered === 'true' || lowered === '1') return true;
+  if (lowered === 'false' || lowered === '0') return false;
   return undefined;
 }
 

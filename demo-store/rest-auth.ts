@@ -43,11 +43,20 @@ const MESSAGES: Record<Exclude<Refusal, 'missing_parameter' | 'not_signed'>, str
 };
 
 function findKey(context: StoreContext, consumerKey: string): KeyRow | undefined {
-  return context.db
+  const row = context.db
     .prepare(
       'SELECT key_id, consumer_secret, permissions FROM api_keys WHERE consumer_key_hash = ?',
     )
     .get(apiKeyHash(consumerKey)) as KeyRow | undefined;
+  return withKeySettings(context, row);
+}
+
+/** The companion key as the shop owner left it, without touching the stored key. */
+function withKeySettings(context: StoreContext, row: KeyRow | undefined): KeyRow | undefined {
+  const settings = context.companionKey;
+  if (!row || !settings || row.key_id !== settings.keyId) return row;
+  if (settings.revoked) return undefined;
+  return settings.permissions ? { ...row, permissions: settings.permissions } : row;
 }
 
 function consumers(context: StoreContext): OAuthConsumers {
@@ -172,14 +181,15 @@ function authenticate(
     {
       ...signedRequest(context, request, flavour),
       method: request.method,
-      nowSeconds: Date.now() / 1000,
+      nowSeconds: (Date.now() + (context.clockOffsetMs ?? 0)) / 1000,
     },
     consumers(context),
   );
   if (!check.ok) return { refusal: check.refusal, missing: check.missing };
-  return context.db
+  const key = context.db
     .prepare('SELECT key_id, consumer_secret, permissions FROM api_keys WHERE key_id = ?')
     .get(check.keyId) as KeyRow;
+  return withKeySettings(context, key) ?? { refusal: 'unknown_key' };
 }
 
 function permissionRefusal(method: string, permissions: string): Refusal | undefined {

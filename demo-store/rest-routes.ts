@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { listProducts, productRecordV2, productRow } from './catalogue';
 import { legacyProductRecord, legacyReviews } from './legacy-products';
 import { percentEncode } from './oauth';
-import { parseProductListQuery, type ParamErrors } from './product-query';
+import { parseBoolean, parseProductListQuery, type ParamErrors } from './product-query';
 import {
   requestPath,
   requestQuery,
@@ -50,6 +50,28 @@ function v2ProductId(request: FastifyRequest, reply: FastifyReply): number | und
     return undefined;
   }
   return Number(productId);
+}
+
+/** The category listing's `parent` and `hide_empty`, checked as the REST server checks them. */
+function categoryFilter(
+  request: FastifyRequest,
+): { parent?: number; hideEmpty?: boolean } | { errors: ParamErrors } {
+  const given = new Map(requestQuery(request));
+  const errors: ParamErrors = {};
+  const parentText = given.get('parent');
+  const hideEmptyText = given.get('hide_empty');
+  if (parentText !== undefined && !/^\d+$/.test(parentText.trim())) {
+    errors['parent'] = 'parent is not of type integer.';
+  }
+  const hideEmpty = hideEmptyText === undefined ? undefined : parseBoolean(hideEmptyText);
+  if (hideEmptyText !== undefined && hideEmpty === undefined) {
+    errors['hide_empty'] = 'hide_empty is not of type boolean.';
+  }
+  if (Object.keys(errors).length > 0) return { errors };
+  return {
+    ...(parentText !== undefined ? { parent: Number(parentText.trim()) } : {}),
+    ...(hideEmpty !== undefined ? { hideEmpty } : {}),
+  };
 }
 
 const LEGACY_ROUTE = /^\/wc-api\/v[1-3]/;
@@ -154,7 +176,9 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
     (request, reply) => {
       const page = paging(request, reply);
       if (!page) return reply;
-      const { total, totalPages, records } = categoryPageV2(context, page.page, page.perPage);
+      const filter = categoryFilter(request);
+      if ('errors' in filter) return invalidParams(reply, filter.errors);
+      const { total, totalPages, records } = categoryPageV2(context, { ...page, ...filter });
       pagingHeaders(context, request, reply, page.page, total, totalPages);
       return records;
     },

@@ -69,21 +69,40 @@ interface CategoryRow {
   image_date: string | null;
 }
 
+export interface CategoryFilter {
+  page: number;
+  perPage: number;
+  /** Only the children of this category (0: the top level). */
+  parent?: number;
+  /** Only categories with published products. */
+  hideEmpty?: boolean;
+}
+
 /** GET /wc/v2/products/categories: by name as get_terms orders them, one page of them. */
-export function categoryPageV2(context: StoreContext, page: number, perPage: number) {
-  const { total } = context.db.prepare('SELECT COUNT(*) AS total FROM categories').get() as {
-    total: number;
-  };
+export function categoryPageV2(context: StoreContext, filter: CategoryFilter) {
+  const conditions: string[] = [];
+  const args: number[] = [];
+  if (filter.parent !== undefined) {
+    conditions.push('c.parent = ?');
+    args.push(filter.parent);
+  }
+  if (filter.hideEmpty) conditions.push('count > 0');
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+  const counted = `SELECT c.*, (SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
+       WHERE pc.category_id = c.id AND p.status = 'publish') AS count FROM categories c`;
+  const { total } = context.db
+    .prepare(`SELECT COUNT(*) AS total FROM (${counted}) c ${where}`)
+    .get(...args) as { total: number };
   const rows = context.db
     .prepare(
       `SELECT c.id, c.name, c.slug, c.parent, c.description, c.display, c.menu_order, c.image_id,
-         i.file AS image_file, i.title AS image_title, i.alt AS image_alt, i.date_created AS image_date,
-         (SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
-          WHERE pc.category_id = c.id AND p.status = 'publish') AS count
-       FROM categories c LEFT JOIN images i ON i.id = c.image_id
+         c.count, i.file AS image_file, i.title AS image_title, i.alt AS image_alt,
+         i.date_created AS image_date
+       FROM (${counted}) c LEFT JOIN images i ON i.id = c.image_id ${where}
        ORDER BY c.name, c.id LIMIT ? OFFSET ?`,
     )
-    .all(perPage, (page - 1) * perPage) as CategoryRow[];
+    .all(...args, filter.perPage, (filter.page - 1) * filter.perPage) as CategoryRow[];
+  const perPage = filter.perPage;
   const records = rows.map((row) => ({
     id: row.id,
     name: row.name,

@@ -114,6 +114,34 @@ describe('the v2 categories', () => {
     expect(answer.headers.get('link')).toContain('rel="prev"');
   });
 
+  it('narrows to the children of a parent, or to categories with products', async () => {
+    const children = (
+      await get<Category[]>(`${V2}/products/categories`, { parent: '10', per_page: '100' })
+    ).body;
+    expect(children.length).toBeGreaterThan(0);
+    expect(children.every((category) => category.parent === 10)).toBe(true);
+    const top = (
+      await get<Category[]>(`${V2}/products/categories`, { parent: '0', per_page: '100' })
+    ).body;
+    expect(top.map((category) => category.id).sort()).toEqual(
+      SEED_CATEGORIES.filter((category) => category.parent === 0)
+        .map((category) => category.id)
+        .sort(),
+    );
+    const empty = db.prepare("INSERT INTO categories (name, slug) VALUES ('Empty', 'empty')").run();
+    const filled = (
+      await get<Category[]>(`${V2}/products/categories`, { hide_empty: 'true', per_page: '100' })
+    ).body;
+    expect(filled.every((category) => category.count > 0)).toBe(true);
+    expect(filled.some((category) => category.id === Number(empty.lastInsertRowid))).toBe(false);
+    db.prepare('DELETE FROM categories WHERE id = ?').run(empty.lastInsertRowid);
+    for (const filter of [{ parent: 'top' }, { hide_empty: 'yes' }]) {
+      const refused = await get<{ code: string }>(`${V2}/products/categories`, filter);
+      expect(refused.status).toBe(400);
+      expect(refused.body.code).toBe('rest_invalid_param');
+    }
+  });
+
   it('keeps stored names, parents and the picture as a record or null', async () => {
     const all = (await get<Category[]>(`${V2}/products/categories`, { per_page: '100' })).body;
     const hoodies = all.find((category) => category.id === 12);

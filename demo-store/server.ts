@@ -67,6 +67,15 @@ export interface DemoStoreOptions {
    * session and login cookies go out with SameSite=None; Secure.
    */
   crossSiteCookies?: boolean;
+  /**
+   * The shop server's clock is this far ahead (behind when negative): its Date header and the
+   * window in which it takes OAuth timestamps move with it.
+   */
+  clockOffsetMs?: number;
+  /** The permissions of the REST key the companion plugin hands out (read_write by default). */
+  restKeyPermissions?: 'read' | 'write' | 'read_write';
+  /** The plugin's REST key was deleted in WooCommerce: the plugin still hands it out. */
+  restKeyRevoked?: boolean;
 }
 
 export interface DemoStore {
@@ -107,10 +116,22 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
       permalinks: options.permalinks ?? 'pretty',
       endpoints: options.endpoints ?? {},
       crossSiteCookies: options.crossSiteCookies ?? false,
+      clockOffsetMs: options.clockOffsetMs ?? 0,
+      companionKey: {
+        keyId: Number(getOption(db, 'companion_key_id')),
+        permissions: options.restKeyPermissions,
+        revoked: options.restKeyRevoked,
+      },
     };
 
     const app = Fastify({ logger: false });
     await app.register(fastifyCookie);
+    const clockOffsetMs = options.clockOffsetMs ?? 0;
+    if (clockOffsetMs !== 0) {
+      app.addHook('onSend', async (_request, reply) => {
+        reply.header('Date', new Date(Date.now() + clockOffsetMs).toUTCString());
+      });
+    }
     registerCors(app, context, {
       appOrigins: options.appOrigins,
       pluginCors: options.pluginCors ?? true,

@@ -28,6 +28,18 @@ export interface StoreContext {
   endpoints?: { orderReceived?: string; orderPay?: string };
   /** The companion plugin marks the shop's cookies SameSite=None; Secure over https. */
   crossSiteCookies?: boolean;
+  /** How far the shop server's clock is ahead of the true time (behind when negative). */
+  clockOffsetMs?: number;
+  /** What the shop owner did to the REST key the companion plugin hands out. */
+  companionKey?: CompanionKeySettings;
+}
+
+export interface CompanionKeySettings {
+  keyId: number;
+  /** Its permissions as set under WooCommerce → Settings → Advanced → REST API. */
+  permissions?: 'read' | 'write' | 'read_write';
+  /** Deleted in WooCommerce while the plugin still hands it out: the shop knows it no more. */
+  revoked?: boolean;
 }
 
 /** WordPress's is_ssl(): whether the request reached PHP over https. */
