@@ -545,6 +545,14 @@ describeWithRealShop(
         const { browser: someoneElse } = await login(side, side.otherCustomer);
         expect([401, 403], side.label).toContain((await read(new Browser(side.url))).status);
         expect([401, 403], side.label).toContain((await read(someoneElse)).status);
+        // Routes under an order ask WooCommerce for the whole collection; they stay shut.
+        const notes = await signed(
+          side,
+          someoneElse,
+          'GET',
+          `/wp-json/wc/v2/orders/${orderId}/notes?`,
+        );
+        expect([401, 403, 404], side.label).toContain(notes.status);
       });
     });
 

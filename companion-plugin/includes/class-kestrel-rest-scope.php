@@ -18,10 +18,18 @@ class Kestrel_Rest_Scope {
 	const SESSION_ORDERS = 'kestrel_orders';
 
 	/**
+	 * The route of the REST request being served, so that a permission check knows what it is for.
+	 *
+	 * @var string
+	 */
+	private static $route = '';
+
+	/**
 	 * Hooks WooCommerce's REST permission and query filters.
 	 */
 	public static function init() {
 		add_filter( 'woocommerce_rest_check_permissions', array( __CLASS__, 'check_permission' ), 10, 4 );
+		// Runs before each route's permission check.
 		add_filter( 'rest_request_before_callbacks', array( __CLASS__, 'scope_order_list' ), 10, 3 );
 		add_action( 'woocommerce_checkout_order_processed', array( __CLASS__, 'remember_order' ) );
 	}
@@ -118,7 +126,9 @@ class Kestrel_Rest_Scope {
 			return in_array( $context, array( 'read', 'edit' ), true ) && $object_id > 0 && $object_id === $customer;
 		}
 		if ( 'shop_order' === $object_type ) {
-			if ( 'read' !== $context ) {
+			// Orders only through the order routes themselves: other routes under an order (its
+			// notes) ask for the collection and would not narrow what they answer.
+			if ( 'read' !== $context || ! preg_match( '#^/wc/v\d+/orders(/\d+)?/?$#', self::$route ) ) {
 				return false;
 			}
 			// A list is narrowed to the caller's own orders by scope_order_list.
@@ -147,6 +157,7 @@ class Kestrel_Rest_Scope {
 	 * @return mixed
 	 */
 	public static function scope_order_list( $response, $handler, $request ) {
+		self::$route = (string) $request->get_route();
 		if ( null !== $response || ! self::is_app_request() || ! self::is_order_list( $request ) ) {
 			return $response;
 		}
