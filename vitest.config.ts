@@ -9,7 +9,10 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts', 'store-check/**/*.test.ts'],
+        },
       },
       {
         extends: true,

@@ -80,7 +80,7 @@ export function adviceFor(refusal: Refusal, context: CheckContext): Advice {
   }
   if (message.includes('signature')) {
     return {
-      reason: `the shop computed another signature, ${said}`,
+      reason: `the shop computed another signature: its home address or a proxy in between differs from ${context.options.address}, ${said}`,
       fix: `Make WordPress's home address exactly ${context.options.address} (Settings → General), and let no proxy rewrite the query of /wp-json/ requests.`,
     };
   }

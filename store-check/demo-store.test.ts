@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startDemoStore, type DemoStore, type DemoStoreOptions } from '../demo-store/server';
+import type { Finding, Mark } from './findings';
+import { main } from './main';
+import { runChecks } from './runner';
+import type { Fetch } from './transport';
+
+const APP_ORIGIN = 'http://127.0.0.1:8100';
+const PROXIED_HOME = 'https://shop.test';
+const MINUTE = 60_000;
+
+let store: DemoStore | undefined;
+afterEach(async () => {
+  await store?.close();
+  store = undefined;
+});
+
+async function start(options: Partial<DemoStoreOptions> = {}): Promise<DemoStore> {
+  store = await startDemoStore({ appOrigins: [APP_ORIGIN], ...options });
+  return store;
+}
+
+/** A TLS-ending proxy in front of the store: the shop's https address, served over http. */
+function proxyTo(target: DemoStore): Fetch {
+  return (input, init) => fetch(input.replace(PROXIED_HOME, target.url), init);
+}
+
+function marked(findings: Finding[], mark: Mark): string[] {
+  return findings.filter((f) => f.mark === mark).map((f) => `${f.check} · ${f.item}`);
+}
+
+interface Case {
+  name: string;
+  store: Partial<DemoStoreOptions>;
+  /** The check runs against the shop's https address through a proxy. */
+  proxied?: boolean;
+  appOrigin?: string;
+  exitCode: 0 | 1;
+  /** Every ✗ line of the run, exactly. */
+  failing: string[];
+  /** The line that names the cause, and what it must say. */
+  names?: [line: string, mark: Mark, reason: RegExp];
+}
+
+const CASES: Case[] = [
+  { name: 'the default shop', store: {}, exitCode: 0, failing: [] },
+  {
+    name: 'legacy extension installed',
+    store: { legacyApi: true },
+    exitCode: 0,
+    failing: [],
+    names: ['REST · legacy interface', 'pass', /legacy extension answers/],
+  },
+  {
+    name: 'legacy extension absent',
+    store: { legacyApi: false },
+    exitCode: 0,
+    failing: [],
+    names: ['REST · legacy interface', 'pass', /not installed.*\/wp-json\/wc\/v2 instead/],
+  },
+  {
+    name: 'https straight to WordPress',
+    store: { homeUrl: PROXIED_HOME },
+    proxied: true,
+    exitCode: 0,
+    failing: [],
+    names: ['REST · access', 'pass', /keyed requests are accepted/],
+  },
+  {
+    name: 'https ended at a proxy',
+    store: { homeUrl: PROXIED_HOME, httpsProxy: true },
+    proxied: true,
+    exitCode: 0,
+    failing: [],
+    names: ['REST · access', 'warn', /https ends at a proxy.*falls back to OAuth/],
+  },
+  {
+    name: 'CORS from the plugin on',
+    store: { pluginCors: true },
+    appOrigin: APP_ORIGIN,
+    exitCode: 0,
+    failing: [],
+    names: ['Web build · CORS', 'pass', /allows http:\/\/127\.0\.0\.1:8100 with credentials/],
+  },
+  {
+    name: 'CORS from the plugin off',
+    store: { pluginCors: false },
+    appOrigin: APP_ORIGIN,
+    exitCode: 1,
+    failing: ['Web build · CORS'],
+    names: ['Web build · CORS', 'fail', /admin-ajax\.php.*\/cart\/.*wc-ajax=checkout/],
+  },
+  {
+    name: 'plain permalinks',
+    store: { permalinks: 'plain' },
+    exitCode: 0,
+    failing: [],
+    names: ['Shop pages · order addresses', 'warn', /plain permalinks/],
+  },
+  {
+    name: 'a read-only key',
+    store: { restKeyPermissions: 'read' },
+    exitCode: 1,
+    failing: ['REST · customers and orders'],
+    names: ['REST · customers and orders', 'fail', /read-only/],
+  },
+  {
+    name: 'a key without read permission',
+    store: { restKeyPermissions: 'write' },
+    exitCode: 1,
+    failing: ['REST · access'],
+    names: ['REST · access', 'fail', /may not read/],
+  },
+  {
+    name: 'a key the shop no longer knows',
+    store: { restKeyRevoked: true },
+    exitCode: 1,
+    failing: ['REST · access'],
+    names: ['REST · access', 'fail', /does not know the REST key/],
+  },
+  {
+    name: 'a home address other than the app is built with',
+    store: { homeUrl: 'http://shop.test' },
+    exitCode: 1,
+    failing: ['REST · access'],
+    names: ['REST · access', 'fail', /another signature: its home address/],
+  },
+  {
+    name: 'the shop clock 20 minutes ahead',
+    store: { clockOffsetMs: 20 * MINUTE },
+    exitCode: 1,
+    failing: ['Time · clock'],
+    names: ['Time · clock', 'fail', /20 min ahead of this machine.*15 minutes/],
+  },
+  {
+    name: 'the shop clock 20 minutes behind',
+    store: { clockOffsetMs: -20 * MINUTE },
+    exitCode: 1,
+    failing: ['Time · clock'],
+    names: ['Time · clock', 'fail', /20 min behind this machine/],
+  },
+  {
+    name: 'the shop clock 7 minutes off',
+    store: { clockOffsetMs: 7 * MINUTE },
+    exitCode: 0,
+    failing: [],
+    names: ['Time · clock', 'warn', /7 min ahead.*within the 15-minute window/],
+  },
+];
+
+describe('the store check against the demo store', () => {
+  it.each(CASES)('$name', async (c) => {
+    const shop = await start(c.store);
+    const run = await runChecks(
+      {
+        address: c.proxied ? PROXIED_HOME : shop.url,
+        timeoutSeconds: 10,
+        ...(c.appOrigin ? { appOrigin: c.appOrigin } : {}),
+      },
+      c.proxied ? { fetch: proxyTo(shop) } : {},
+    );
+    expect(marked(run.findings, 'fail')).toEqual(c.failing);
+    expect(run.exitCode).toBe(c.exitCode);
+    if (c.names) {
+      const [line, mark, reason] = c.names;
+      const finding = run.findings.find((f) => `${f.check} · ${f.item}` === line);
+      expect(finding?.mark).toBe(mark);
+      expect(finding?.reason).toMatch(reason);
+    }
+    if (c.failing.length === 0 && c.names?.[1] !== 'warn') {
+      expect(marked(run.findings, 'warn')).toEqual([]);
+    }
+  });
+
+  it('puts the cart back as it found it', async () => {
+    const shop = await start();
+    const run = await runChecks({ address: shop.url, timeoutSeconds: 10 });
+    expect(run.changes).toEqual([expect.stringMatching(/added, its quantity changed, removed/)]);
+    const removal = run.findings.find((f) => f.item === 'kestrel-remove_cart_item');
+    expect(removal?.mark).toBe('pass');
+  });
+});
+
+describe('the command', () => {
+  async function command(args: string[]) {
+    const out: string[] = [];
+    const code = await main(args, { out: (t) => out.push(t), err: () => undefined });
+    return { code, text: out.join('\n') };
+  }
+
+  it('prints each line with its mark and never the consumer secret', async () => {
+    const shop = await start();
+    const keys = (await (
+      await fetch(`${shop.url}/wp-admin/admin-ajax.php?action=kestrel-keys`)
+    ).json()) as { keys: { consumerSecret: string } };
+    const secret = keys.keys.consumerSecret;
+
+    const { code, text } = await command([shop.url, '--app-origin', APP_ORIGIN]);
+    expect(code).toBe(0);
+    expect(text).toMatch(/^✓ Companion plugin · kestrel-keys: .*secret …[0-9a-f]{4}/m);
+    expect(text).not.toContain(secret);
+    expect(text).toContain('Nothing blocks the app.');
+
+    const json = await command([shop.url, '--json']);
+    const report = JSON.parse(json.text) as { exitCode: number; findings: Finding[] };
+    expect(report.exitCode).toBe(0);
+    expect(json.text).not.toContain(secret);
+  });
+
+  it('exits 2 when the shop cannot be reached', async () => {
+    const shop = await start();
+    const address = shop.url;
+    await shop.close();
+    store = undefined;
+    const { code, text } = await command([address, '--timeout', '5']);
+    expect(code).toBe(2);
+    expect(text).toMatch(/✗ The shop cannot be reached/);
+  });
+
+  it.each([
+    [['ftp://shop.example'], /http and https only/],
+    [['shop.example'], /scheme/],
+    [['https://shop.example/?p=1'], /no query/],
+    [[], /exactly one shop address/],
+    [['https://shop.example', '--app-origin', 'https://app.example/path'], /origin only/],
+  ])('refuses the arguments %j with exit code 2', async (args, message) => {
+    const err: string[] = [];
+    const code = await main(args, { out: () => undefined, err: (t) => err.push(t) });
+    expect(code).toBe(2);
+    expect(err.join('\n')).toMatch(message);
+  });
+});
