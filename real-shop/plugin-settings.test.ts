@@ -150,9 +150,22 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     expect((await signed(app, guest, 'GET', '/wp-json/wc/v2/products/categories?')).status).toBe(
       200,
     );
-    expect([401, 403]).toContain(
-      (await signed(app, guest, 'PUT', product, { body: { regular_price: '0.01' } })).status,
-    );
+    const changes = [
+      await signed(app, guest, 'PUT', product, { body: { regular_price: '0.01' } }),
+      await signed(app, guest, 'POST', '/wp-json/wc/v2/products/attributes?', {
+        body: { name: 'Planted' },
+      }),
+      await signed(
+        app,
+        guest,
+        'PUT',
+        `/wp-json/wc/v2/products/attributes/${shop.seed.attributes.color.id}?`,
+        {
+          body: { name: 'Renamed' },
+        },
+      ),
+    ];
+    expect(changes.map((answer) => [401, 403].includes(answer.status))).toEqual([true, true, true]);
     expect([401, 403]).toContain(
       (await signed(app, guest, 'GET', '/wp-json/wc/v2/customers?')).status,
     );

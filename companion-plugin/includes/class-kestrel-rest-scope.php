@@ -134,7 +134,9 @@ class Kestrel_Rest_Scope {
 			// A list is narrowed to the caller's own orders by scope_order_list.
 			return $object_id > 0 ? self::may_see_order( $object_id ) : self::cookie_customer() > 0;
 		}
-		return $permission;
+		// The rest the app only reads. Some checks (product attributes) ask for one capability
+		// whatever the operation, which would let the key change what it may read.
+		return 'read' === $context ? $permission : false;
 	}
 
 	/**
