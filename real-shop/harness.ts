@@ -1,38 +1,28 @@
-import { randomBytes } from 'node:crypto';
 import {
-  copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { connect } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
+import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import {
-  freePort,
-  runProgram,
-  startProgram,
-  stopProgram,
-  waitUntil,
-  type Started,
-} from './processes';
-import { REAL_SHOP_CUSTOMERS } from './settings';
+import { phpString, startDatabase } from './database';
+import { atExit, freePort, startProgram, stopProgram, waitUntil, type Started } from './processes';
+import { makeDocumentRoot, PHP_DIR, runInShop, writeConfig } from './site';
 import {
   findRealShopPrograms,
   findRealShopSources,
-  REPO_ROOT,
   type RealShopPrograms,
   type RealShopSources,
 } from './sources';
+import { shopTemplate, type ShopTemplate } from './template';
 
 export { findRealShopSources } from './sources';
 export { REAL_SHOP_CUSTOMERS } from './settings';
 
-const PHP_DIR = join(REPO_ROOT, 'real-shop', 'php');
 const HOST = '127.0.0.1';
 
 export interface RealShopOptions {
@@ -85,7 +75,10 @@ export interface RealShop {
   close(): Promise<void>;
 }
 
-/** Starts a freshly installed and seeded WordPress + WooCommerce shop on loopback. */
+/**
+ * Starts a WordPress + WooCommerce shop on loopback, installed and seeded (from the cached
+ * template of an install when there is one), with its own data folder.
+ */
 export async function startRealShop(options: RealShopOptions = {}): Promise<RealShop> {
   const sources = findRealShopSources();
   if ('missing' in sources)
@@ -93,19 +86,22 @@ export async function startRealShop(options: RealShopOptions = {}): Promise<Real
   const programs = findRealShopPrograms();
   if ('missing' in programs)
     throw new Error(`The real shop cannot start: missing ${programs.missing}`);
+  const template = await shopTemplate(sources, programs);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'real-shop-'));
   const started: Started[] = [];
   let closed = false;
+  const forget = atExit(() => rmSync(dataDir, { recursive: true, force: true }));
   const close = async () => {
     if (closed) return;
     closed = true;
     // The web server first, so no request is half-way through when the database goes.
     for (const program of started.reverse()) await stopProgram(program);
     rmSync(dataDir, { recursive: true, force: true });
+    forget();
   };
   try {
-    const shop = await install(sources, programs, dataDir, options, started);
+    const shop = await launch(sources, programs, template, dataDir, options, started);
     return { ...shop, dataDir, close };
   } catch (error) {
     const logs = readLogs(dataDir);
@@ -114,9 +110,10 @@ export async function startRealShop(options: RealShopOptions = {}): Promise<Real
   }
 }
 
-async function install(
+async function launch(
   sources: RealShopSources,
   programs: RealShopPrograms,
+  template: ShopTemplate,
   dataDir: string,
   options: RealShopOptions,
   started: Started[],
@@ -124,117 +121,35 @@ async function install(
   const site = join(dataDir, 'site');
   const logs = join(dataDir, 'logs');
   mkdirSync(logs);
+  cpSync(join(template.dir, 'mysql'), join(dataDir, 'mysql'), { recursive: true });
   await makeDocumentRoot(sources, site, options.plugins ?? []);
+  cpSync(join(template.dir, 'uploads'), join(site, 'wp-content', 'uploads'), { recursive: true });
 
   const socket = join(dataDir, 'mysql.sock');
-  started.push(await startDatabase(programs, dataDir, socket));
-
   const port = await freePort(HOST);
   const url = `http://${HOST}:${port}`;
   writeConfig(site, url, socket, logs);
+  started.push(await startDatabase(programs, dataDir, socket));
 
-  const credentials = {
-    consumerKey: 'ck_' + randomBytes(20).toString('hex'),
-    consumerSecret: 'cs_' + randomBytes(20).toString('hex'),
-  };
   const env = { ...process.env, ...options.env };
-  const php = (args: string[], extra: Record<string, string> = {}, input?: string) =>
-    runProgram(programs.php, args, { env: { ...env, ...extra }, input, cwd: site });
-  const run = (files: string[], extra?: Record<string, string>) =>
-    php([join(PHP_DIR, 'run.php'), site, url, ...files], extra);
-
-  await php([join(PHP_DIR, 'install-core.php'), site, url], {
-    REAL_SHOP_ADMIN_PASSWORD: randomBytes(18).toString('base64url'),
-  });
-  await run([join(PHP_DIR, 'install-shop.php')], {
-    REAL_SHOP_CONSUMER_KEY: credentials.consumerKey,
-    REAL_SHOP_CONSUMER_SECRET: credentials.consumerSecret,
-  });
-  const seedOutput = await run([join(PHP_DIR, 'seed.php')], {
-    REAL_SHOP_CUSTOMERS: JSON.stringify(REAL_SHOP_CUSTOMERS),
-  });
-  const seed = parseSeed(seedOutput);
-
   const evalPhp = (code: string) =>
-    php([join(PHP_DIR, 'run.php'), site, url], {}, code.replace(/^\s*<\?php/, ''));
+    runInShop(programs, site, url, [], env, code.replace(/^\s*<\?php/, ''));
   for (const plugin of options.plugins ?? []) {
     await evalPhp(activatePlugin(basename(resolve(plugin))));
   }
-  if (options.setup?.length) await run(options.setup.map((file) => resolve(file)));
+  if (options.setup?.length) {
+    await runInShop(
+      programs,
+      site,
+      url,
+      options.setup.map((file) => resolve(file)),
+      env,
+    );
+  }
 
   started.push(await startWebServer(programs, site, port, env, options.workers ?? 4, logs));
-  return { url, credentials, products: seed.products, seed, evalPhp };
-}
-
-async function makeDocumentRoot(sources: RealShopSources, site: string, plugins: string[]) {
-  // Hard links make the copy of core instant; core files are never written at run time.
-  await runProgram('cp', ['-al', sources.wordpress + '/.', site]).catch(() =>
-    runProgram('cp', ['-a', sources.wordpress + '/.', site]),
-  );
-  const content = join(site, 'wp-content');
-  for (const dir of ['plugins', 'uploads', 'mu-plugins']) {
-    mkdirSync(join(content, dir), { recursive: true });
-  }
-  symlinkSync(sources.woocommerce, join(content, 'plugins', 'woocommerce'));
-  for (const plugin of plugins) {
-    symlinkSync(resolve(plugin), join(content, 'plugins', basename(resolve(plugin))));
-  }
-  copyFileSync(
-    join(PHP_DIR, 'mu-plugins', 'loopback.php'),
-    join(content, 'mu-plugins', 'loopback.php'),
-  );
-}
-
-async function startDatabase(
-  programs: RealShopPrograms,
-  dataDir: string,
-  socket: string,
-): Promise<Started> {
-  const datadir = join(dataDir, 'mysql');
-  const user = userInfo().username;
-  await runProgram(programs.mariadbInstallDb, [
-    '--no-defaults',
-    `--datadir=${datadir}`,
-    `--user=${user}`,
-    '--skip-test-db',
-    '--auth-root-authentication-method=socket',
-  ]);
-  // Socket only, no grant checks: the database is reachable from this data folder alone.
-  const server = startProgram(
-    'mariadbd',
-    programs.mariadbd,
-    [
-      '--no-defaults',
-      `--datadir=${datadir}`,
-      `--socket=${socket}`,
-      '--skip-networking',
-      '--skip-grant-tables',
-      `--pid-file=${join(dataDir, 'mysql.pid')}`,
-      `--user=${user}`,
-      '--innodb-buffer-pool-size=64M',
-      '--innodb-flush-log-at-trx-commit=2',
-      `--log-error=${join(dataDir, 'logs', 'mysql.err')}`,
-    ],
-    {},
-  );
-  await waitUntil('the database socket', () => canConnect(socket), server);
-  await runProgram(programs.php, [
-    '-r',
-    `$db = new mysqli('localhost', 'wp', '', '', 0, ${phpString(socket)});` +
-      `$db->query('CREATE DATABASE IF NOT EXISTS wordpress CHARACTER SET utf8mb4');`,
-  ]);
-  return server;
-}
-
-function canConnect(socket: string): Promise<boolean> {
-  return new Promise((done) => {
-    const connection = connect(socket);
-    connection.once('connect', () => {
-      connection.destroy();
-      done(true);
-    });
-    connection.once('error', () => done(false));
-  });
+  const { seed, credentials } = template;
+  return { url, credentials: { ...credentials }, products: seed.products, seed, evalPhp };
 }
 
 async function startWebServer(
@@ -265,25 +180,6 @@ async function startWebServer(
   return server;
 }
 
-function writeConfig(site: string, url: string, socket: string, logs: string): void {
-  const salt = randomBytes(32).toString('base64url');
-  const config = `<?php
-define('DB_NAME', 'wordpress'); define('DB_USER', 'wp'); define('DB_PASSWORD', '');
-define('DB_HOST', ${phpString('localhost:' + socket)}); define('DB_CHARSET', 'utf8mb4'); define('DB_COLLATE', '');
-foreach (['AUTH_KEY','SECURE_AUTH_KEY','LOGGED_IN_KEY','NONCE_KEY','AUTH_SALT','SECURE_AUTH_SALT','LOGGED_IN_SALT','NONCE_SALT'] as $k) define($k, ${phpString(salt)} . $k);
-$table_prefix = 'wp_';
-define('WP_HOME', ${phpString(url)}); define('WP_SITEURL', ${phpString(url)});
-define('WP_HTTP_BLOCK_EXTERNAL', true);
-define('AUTOMATIC_UPDATER_DISABLED', true); define('WP_AUTO_UPDATE_CORE', false);
-define('DISABLE_WP_CRON', true); define('FS_METHOD', 'direct'); define('WP_ENVIRONMENT_TYPE', 'local');
-define('WP_DEBUG', true); define('WP_DEBUG_DISPLAY', false); define('WP_DEBUG_LOG', ${phpString(join(logs, 'debug.log'))});
-define('REAL_SHOP_MAIL_LOG', ${phpString(join(logs, 'mail.log'))});
-if (!defined('ABSPATH')) define('ABSPATH', __DIR__ . '/');
-require_once ABSPATH . 'wp-settings.php';
-`;
-  writeFileSync(join(site, 'wp-config.php'), config);
-}
-
 function activatePlugin(folder: string): string {
   return `
 $found = array_keys(get_plugins('/' . ${phpString(folder)}));
@@ -291,17 +187,6 @@ if (!$found) { fwrite(STDERR, "no plugin in " . ${phpString(folder)} . "\\n"); e
 $result = activate_plugin(${phpString(folder)} . '/' . $found[0]);
 if (is_wp_error($result)) { fwrite(STDERR, $result->get_error_message() . "\\n"); exit(1); }
 `;
-}
-
-function parseSeed(output: string): RealShopSeed {
-  const marker = 'REAL_SHOP_SEED=';
-  const line = output.split('\n').find((text) => text.startsWith(marker));
-  if (!line) throw new Error(`The seed printed no ids:\n${output}`);
-  return JSON.parse(line.slice(marker.length)) as RealShopSeed;
-}
-
-function phpString(text: string): string {
-  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 }
 
 function readLogs(dataDir: string): string {

@@ -10,11 +10,19 @@ export interface Started {
 }
 
 const running = new Set<Started>();
+const leftovers = new Set<() => void>();
 
-// A test run that dies without closing its shop must not leave servers behind.
+// A run that ends without closing its shop must not leave servers or data behind.
 process.once('exit', () => {
   for (const started of running) signalGroup(started, 'SIGKILL');
+  for (const cleanUp of leftovers) cleanUp();
 });
+
+/** Runs `cleanUp` (synchronous) when the process exits, until the returned function is called. */
+export function atExit(cleanUp: () => void): () => void {
+  leftovers.add(cleanUp);
+  return () => leftovers.delete(cleanUp);
+}
 
 export function startProgram(
   name: string,
@@ -67,22 +75,31 @@ export async function stopProgram(started: Started, graceMs = 10_000): Promise<v
   }
 }
 
-/** Runs a program to its end; rejects with its output when it fails. */
+/**
+ * Runs a program to its end; rejects with its output when it fails or outlasts `timeoutMs`
+ * (a stuck install must fail the start, not hang it).
+ */
 export async function runProgram(
   command: string,
   args: readonly string[],
-  options: SpawnOptions & { input?: string } = {},
+  options: SpawnOptions & { input?: string; timeoutMs?: number } = {},
 ): Promise<string> {
-  const { input, ...spawnOptions } = options;
-  const child = spawn(command, args, { ...spawnOptions, stdio: ['pipe', 'pipe', 'pipe'] });
+  const { input, timeoutMs = 60_000, ...spawnOptions } = options;
+  const child = spawn(command, args, {
+    ...spawnOptions,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    timeout: timeoutMs,
+    killSignal: 'SIGKILL',
+  });
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   child.stdin?.end(input ?? '');
-  const [code] = (await once(child, 'close')) as [number | null];
+  const [code, signal] = (await once(child, 'close')) as [number | null, string | null];
   if (code !== 0) {
-    throw new Error(`${command} ${args.join(' ')} exited with ${code}:\n${stderr}${stdout}`);
+    const end = signal ? `was stopped by ${signal}` : `exited with ${code}`;
+    throw new Error(`${command} ${args.join(' ')} ${end}:\n${stderr}${stdout}`);
   }
   return stdout;
 }
