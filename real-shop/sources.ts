@@ -15,6 +15,11 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const CACHE_DIR = join(REPO_ROOT, 'node_modules', '.cache', 'real-shop');
 
+/** Where unpacked sources and installed templates are kept: REAL_SHOP_CACHE, or CACHE_DIR. */
+export function cacheDir(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env['REAL_SHOP_CACHE'] || CACHE_DIR);
+}
+
 export interface RealShopSources {
   wordpress: string;
   woocommerce: string;
@@ -113,12 +118,13 @@ function unpacked(product: string, env: NodeJS.ProcessEnv): string | undefined {
     .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
     .pop();
   if (!tarball) return undefined;
-  const target = join(CACHE_DIR, tarball.slice(0, -'.tar.xz'.length));
+  const cache = cacheDir(env);
+  const target = join(cache, tarball.slice(0, -'.tar.xz'.length));
   if (existsSync(target)) return target;
   // Unpacked under a temporary name and renamed, so test files starting together never see
   // half a tree; the loser of a race just drops its copy.
-  mkdirSync(CACHE_DIR, { recursive: true });
-  const scratch = join(CACHE_DIR, `.unpack-${process.pid}-${randomBytes(4).toString('hex')}`);
+  mkdirSync(cache, { recursive: true });
+  const scratch = join(cache, `.unpack-${process.pid}-${randomBytes(4).toString('hex')}`);
   mkdirSync(scratch);
   try {
     execFileSync('tar', ['-xJf', join(dir, tarball), '-C', scratch]);

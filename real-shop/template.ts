@@ -15,7 +15,7 @@ import { stopProgram } from './processes';
 import type { RealShopSeed } from './harness';
 import { installShop, makeDocumentRoot, PHP_DIR, writeConfig, type Credentials } from './site';
 import { REAL_SHOP_CUSTOMERS } from './settings';
-import { CACHE_DIR, type RealShopPrograms, type RealShopSources } from './sources';
+import { cacheDir, type RealShopPrograms, type RealShopSources } from './sources';
 
 // Installing WordPress and WooCommerce and seeding the shop takes seconds; a copy of the
 // result takes a fraction of one. So the installed database and uploads are kept in the cache
@@ -50,7 +50,7 @@ export async function shopTemplate(
   sources: RealShopSources,
   programs: RealShopPrograms,
 ): Promise<ShopTemplate> {
-  const dir = join(CACHE_DIR, `template-${templateKey(sources, programs)}`);
+  const dir = join(cacheDir(), `template-${templateKey(sources, programs)}`);
   if (!existsSync(join(dir, 'template.json'))) await buildTemplate(sources, programs, dir);
   const { seed, credentials } = JSON.parse(readFileSync(join(dir, 'template.json'), 'utf8')) as {
     seed: RealShopSeed;
@@ -64,10 +64,11 @@ async function buildTemplate(
   programs: RealShopPrograms,
   target: string,
 ): Promise<void> {
-  mkdirSync(CACHE_DIR, { recursive: true });
+  const cache = cacheDir();
+  mkdirSync(cache, { recursive: true });
   // Built under a name of its own and renamed: shops starting together may each build one,
   // and the first rename wins.
-  const scratch = join(CACHE_DIR, `.template-${process.pid}-${randomBytes(4).toString('hex')}`);
+  const scratch = join(cache, `.template-${process.pid}-${randomBytes(4).toString('hex')}`);
   try {
     const site = join(scratch, 'site');
     mkdirSync(join(scratch, 'logs'), { recursive: true });
