@@ -12,6 +12,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'demo-store/**/*.test.ts', 'store-check/**/*.test.ts'],
+          exclude: ['store-check/real-shop.test.ts'],
         },
       },
       {
@@ -19,6 +20,15 @@ export default defineConfig({
         test: {
           name: 'real-shop',
           include: ['real-shop/**/*.test.ts'],
+          hookTimeout: 120_000,
+          testTimeout: 30_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'store-check-real-shop',
+          include: ['store-check/real-shop.test.ts'],
           hookTimeout: 120_000,
           testTimeout: 30_000,
         },

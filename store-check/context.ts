@@ -18,6 +18,8 @@ export interface CheckContext {
   home?: string;
   /** The shop's REST index lives at ?rest_route= (plain permalinks): /wp-json/ is not routed. */
   plainPermalinks?: boolean;
+  /** admin-ajax.php does not know the plugin's actions at all. */
+  pluginMissing?: boolean;
   /** The keys answer of the companion plugin, when it gave a usable one. */
   keys?: KeysAnswer;
   /** The app's signer, holding the plugin's REST key. */

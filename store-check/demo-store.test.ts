@@ -7,6 +7,7 @@ import type { Fetch } from './transport';
 
 const APP_ORIGIN = 'http://127.0.0.1:8100';
 const PROXIED_HOME = 'https://shop.test';
+const OTHER_SITE = 'https://app.example';
 const MINUTE = 60_000;
 
 let store: DemoStore | undefined;
@@ -89,6 +90,24 @@ const CASES: Case[] = [
     exitCode: 1,
     failing: ['Web build · CORS'],
     names: ['Web build · CORS', 'fail', /admin-ajax\.php.*\/cart\/.*wc-ajax=checkout/],
+  },
+  {
+    name: 'a web build on another site, cookies as WordPress sets them',
+    store: { homeUrl: PROXIED_HOME, appOrigins: [OTHER_SITE] },
+    proxied: true,
+    appOrigin: OTHER_SITE,
+    exitCode: 1,
+    failing: ['Web build · cookies'],
+    names: ['Web build · cookies', 'fail', /another site.*SameSite=unset.*drops it/],
+  },
+  {
+    name: 'a web build on another site, cross-site cookies on',
+    store: { homeUrl: PROXIED_HOME, appOrigins: [OTHER_SITE], crossSiteCookies: true },
+    proxied: true,
+    appOrigin: OTHER_SITE,
+    exitCode: 0,
+    failing: [],
+    names: ['Web build · cookies', 'pass', /SameSite=None; Secure/],
   },
   {
     name: 'plain permalinks',

@@ -14,6 +14,9 @@ const PAGES = 'Shop pages';
  * again, so the guest cart ends as it began.
  */
 export async function checkCart(context: CheckContext): Promise<Finding[]> {
+  if (context.pluginMissing) {
+    return [notChecked(PAGES, 'cart page form', "it takes the companion plugin's cart nonce")];
+  }
   const cart = await context.shop.send(storeAddress(context, actionPath('cart')));
   const findings = [actionFinding('kestrel-cart', cart, CART_SHAPE)];
   if (findings[0]?.mark !== 'pass')

@@ -25,6 +25,7 @@ const INSTALL =
 export async function checkPlugin(context: CheckContext): Promise<Finding[]> {
   const keysAnswer = await context.shop.send(storeAddress(context, actionPath('keys')));
   if (notInstalled(keysAnswer)) {
+    context.pluginMissing = true;
     return [
       fail(
         PLUGIN,
