@@ -2,9 +2,16 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
 
 // Every test runs the built app in a phone-sized Chromium against a demo store that the
-// global set-up starts on free loopback ports.
+// global set-up starts on free loopback ports. The demo store answers as WooCommerce 9+ does,
+// without the legacy interface; the flows that read that interface (the start-up load and the
+// product screen) run a second time against a store with the legacy extension.
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  projects: [
+    { name: 'woocommerce' },
+    { name: 'legacy-api', testMatch: ['**/home.e2e.ts', '**/menu.e2e.ts', '**/product.e2e.ts'] },
+  ],
   outputDir: process.env['PW_OUTPUT'] ?? 'test-results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,

@@ -35,7 +35,8 @@ async function placeOnPaymentPage(shop: Shop) {
   const popup = shop.page.waitForEvent('popup');
   await shop.screen().getByRole('button', { name: 'Place Order' }).click();
   const window = await popup;
-  await window.waitForURL(/\/order-pay\/\d+\/\?key=wc_order_/);
+  // WooCommerce's payment address: /checkout/order-pay/<id>/?pay_for_order=true&key=wc_order_...
+  await window.waitForURL(/\/order-pay\/\d+\/\?(?:[^#]*&)?key=wc_order_/);
   return window;
 }
 
@@ -48,9 +49,9 @@ test.describe('Checkout, payment on the shop page', () => {
     await expect(
       shop.screen().getByText("Waiting for the payment on the shop's page"),
     ).toBeVisible();
-    // The order is read at the id as cut from the payment address, its trailing "/" kept.
+    // The order is read at the id the checkout answer named.
     const read = shop.page.waitForRequest(
-      (r) => /\/wp-json\/wc\/v2\/orders\/\d+\/\?/.test(r.url()),
+      (r) => /\/wp-json\/wc\/v2\/orders\/\d+\/?\?/.test(r.url()),
       {
         timeout: 25_000,
       },

@@ -2,7 +2,7 @@ import { seedProductId } from '../demo-store/seed-catalogue';
 import type { Locator } from '@playwright/test';
 import { expect, type Shop } from './fixtures';
 
-// Steps that the cart and checkout specs share.
+// Steps that the cart and checkout tests share.
 
 /** Products whose stock the shop does not track, so parallel purchases never run out. */
 export const NOTEBOOK = {

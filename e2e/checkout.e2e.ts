@@ -15,7 +15,7 @@ import {
   pick,
   startCheckout,
 } from './checkout-support';
-import { freshCustomer } from './account-support';
+import { freshCustomer, restGet } from './account-support';
 import { expect, test } from './fixtures';
 
 const BANK_TRANSFER = 'Direct bank transfer';
@@ -216,12 +216,93 @@ test.describe('Checkout, offline payment', () => {
     await checkout.getByRole('button', { name: 'Place Order' }).click();
     const fields = new URLSearchParams((await post).postData() ?? '');
     expect([fields.get('createaccount'), fields.get('account_password')]).toEqual([
-      'true',
+      '1',
       'ann-new-password-1',
     ]);
     await expectOrderSummary(shop);
     await shop.page.context().clearCookies();
     await shop.logIn(email, 'ann-new-password-1');
+  });
+
+  test('ships to the address typed with "Same For Shipping" off, and the order keeps it', async ({
+    shop,
+  }) => {
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await openCart(shop);
+    await startCheckout(shop);
+    await fillBilling(shop, ANN);
+    const checkout = shop.screen();
+    await checkout.getByRole('switch', { name: 'Same For Shipping' }).click();
+    const shipping = checkout.getByRole('list', { name: 'Shipping Address' });
+    const field = (label: string) => shipping.getByLabel(label, { exact: true });
+    await field('First Name').fill('Bo');
+    await field('Last Name').fill('Ray');
+    await field('Street Address 1').fill('9 Side Road');
+    await field('City').fill('Dover');
+    await field('Postcode').fill('19901');
+    await choosePayment(shop, BANK_TRANSFER);
+    await acceptTerms(shop);
+    const answer = shop.page.waitForResponse((r) => r.url().includes('wc-ajax=checkout'));
+    await checkout.getByRole('button', { name: 'Place Order' }).click();
+    const response = await answer;
+    expect(
+      new URLSearchParams(response.request().postData() ?? '').get('ship_to_different_address'),
+    ).toBe('1');
+    await expectOrderSummary(shop);
+
+    const { order_id } = (await response.json()) as { order_id: number };
+    const order = await restGet<{
+      billing: { first_name: string; city: string };
+      shipping: { first_name: string; last_name: string; address_1: string; city: string };
+    }>(shop, `/wp-json/wc/v2/orders/${order_id}`);
+    expect([order.billing.first_name, order.billing.city]).toEqual([ANN.firstName, ANN.city]);
+    expect(order.shipping).toMatchObject({
+      first_name: 'Bo',
+      last_name: 'Ray',
+      address_1: '9 Side Road',
+      city: 'Dover',
+    });
+  });
+
+  test('makes no account for a guest who typed a password but left "Create Account" off', async ({
+    shop,
+  }) => {
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await openCart(shop);
+    await startCheckout(shop);
+    const email = `guest.${Date.now()}.${test.info().workerIndex}@example.test`;
+    await fillBilling(shop, { ...ANN, email });
+    const checkout = shop.screen();
+    // The login form's password is the one the account would take.
+    await checkout.getByRole('switch', { name: 'Returning customer? Login here' }).click();
+    await checkout
+      .getByRole('region', { name: 'Login' })
+      .getByLabel('Password', { exact: true })
+      .fill('guest-password-1');
+    await choosePayment(shop, BANK_TRANSFER);
+    await acceptTerms(shop);
+    const post = shop.page.waitForRequest((r) => r.url().includes('wc-ajax=checkout'));
+    await checkout.getByRole('button', { name: 'Place Order' }).click();
+    expect(new URLSearchParams((await post).postData() ?? '').has('createaccount')).toBe(false);
+    await expectOrderSummary(shop);
+
+    const keys = await shop.action<{ user?: { data?: unknown } | null }>('keys');
+    expect(keys.user?.data ?? null).toBeNull();
+    const { login_nonce } = await shop.action<{ login_nonce: string }>('keys');
+    const refused = await shop.page.request.post(
+      `${shop.storeUrl}/wp-admin/admin-ajax.php?action=kestrel-login`,
+      {
+        form: {
+          username: email,
+          password: 'guest-password-1',
+          _wpnonce: login_nonce,
+          login: 'Login',
+          redirect: `${shop.storeUrl}/wp-admin/admin-ajax.php?action=kestrel-userdata`,
+        },
+      },
+    );
+    const login = (await refused.json()) as { errors?: unknown };
+    expect(login.errors).toBeDefined();
   });
 
   test('shows the terms as plain text and comes back to the form as it was', async ({ shop }) => {

@@ -7,7 +7,7 @@ import {
 import { expect, test } from './fixtures';
 
 const decode = (html: string) => html.replace(/&amp;/g, '&');
-const mainCategories = SEED_CATEGORIES.filter((c) => c.parent === 0);
+const mainCategoryCount = SEED_CATEGORIES.filter((c) => c.parent === 0).length;
 const newestFirst = [...SEED_PRODUCTS].reverse();
 const idOf = (product: (typeof SEED_PRODUCTS)[number]) =>
   FIRST_PRODUCT_ID + SEED_PRODUCTS.indexOf(product);
@@ -17,7 +17,7 @@ test.describe('Home screen', () => {
     shop,
   }) => {
     await shop.fault({ match: 'action=kestrel-keys', latencyMs: 700 });
-    await shop.fault({ match: '/wc-api/v3/products/categories', latencyMs: 700 });
+    await shop.fault({ match: '/products/categories', latencyMs: 700 });
     await shop.fault({ match: '/wp-json/wc/v2/products', latencyMs: 700 });
     await shop.open();
     const home = shop.screen();
@@ -27,7 +27,7 @@ test.describe('Home screen', () => {
     await expect(home.getByText('Shop', { exact: true })).toBeHidden();
 
     await expect(home.getByRole('heading', { name: 'Shop' })).toBeVisible();
-    await expect(home.locator('.tile')).toHaveCount(mainCategories.length);
+    await expect(home.locator('.tile')).toHaveCount(mainCategoryCount);
     await expect(home.getByText('Latest Products')).toBeHidden();
     await expect(home.getByLabel('Loading products')).toBeVisible();
 
@@ -41,6 +41,8 @@ test.describe('Home screen', () => {
     await shop.open();
     const home = shop.screen();
     await expect(home.locator('.swiper-pagination-bullet')).toHaveCount(3);
+    const mainCategories = (await shop.categoriesAsSent()).filter((c) => c.parent === 0);
+    expect(mainCategories).toHaveLength(mainCategoryCount);
     await expect(home.locator('.tile-name')).toHaveText(mainCategories.map((c) => decode(c.name)));
 
     const cards = home.locator('.card');
@@ -101,11 +103,11 @@ test.describe('Home screen', () => {
   });
 
   test('offers a retry when only the products fail', async ({ shop }) => {
-    await shop.fault({ match: '/wp-json/wc/v2/products', status: 500, times: 1 });
+    await shop.fault({ match: '/wp-json/wc/v2/products/?', status: 500, times: 1 });
     await shop.open();
     const home = shop.screen();
     await expect(home.getByRole('alert')).toContainText('The latest products could not be loaded');
-    await expect(home.locator('.tile')).toHaveCount(mainCategories.length);
+    await expect(home.locator('.tile')).toHaveCount(mainCategoryCount);
     await home.getByRole('button', { name: 'Retry' }).click();
     await expect(home.locator('.card')).toHaveCount(10);
   });

@@ -1,7 +1,7 @@
 import { DEMO_CUSTOMERS, SEED_CATEGORIES } from '../demo-store/seed-catalogue';
 import { expect, test } from './fixtures';
 
-const mainCategories = SEED_CATEGORIES.filter((c) => c.parent === 0);
+const mainCategoryCount = SEED_CATEGORIES.filter((c) => c.parent === 0).length;
 
 test.describe('Side menu', () => {
   test('opens from the left with the shop icon, "Welcome" and the logged-out entries', async ({
@@ -41,6 +41,8 @@ test.describe('Side menu', () => {
     await expect(categories).toHaveCount(0);
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    const mainCategories = (await shop.categoriesAsSent()).filter((c) => c.parent === 0);
+    expect(mainCategories).toHaveLength(mainCategoryCount);
     await expect(categories).toHaveText(mainCategories.map((c) => c.name));
     await expect(categories.filter({ hasText: '&amp;' }).first()).toBeVisible();
 
@@ -49,7 +51,7 @@ test.describe('Side menu', () => {
     await shop.page.keyboard.press('Escape');
     await expect(shop.page.locator('ion-menu.show-menu')).toHaveCount(0);
     await shop.openMenu();
-    await expect(categories).toHaveCount(mainCategories.length);
+    await expect(categories).toHaveCount(mainCategoryCount);
     await toggle.click();
     await expect(categories).toHaveCount(0);
   });

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { Response } from '@playwright/test';
 import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import { productFromV2, reviewsFromV2 } from '../src/providers/service/catalogue-mapping';
+import type {
+  ProductRecordV2,
+  ReviewRecordV2,
+  VariationRecordV2,
+} from '../src/providers/service/rest-v2-records';
 import { expect, test, type Shop } from './fixtures';
 
 interface Variation {
@@ -58,14 +64,34 @@ async function tapCard(shop: Shop, name: string) {
   await settled(shop, 2);
 }
 
-/** Opens a product of Home's first page through its card, with the answers the screen got. */
+/**
+ * Opens a product of Home's first page through its card, with the answers the screen got: the
+ * legacy records, or the REST records in the form the screen reads them.
+ */
 async function openProduct(shop: Shop, name: string) {
   const id = seedProductId(name);
-  const product = answerTo<ProductAnswer>(shop, `/wc-api/v3/products/${id}?`);
-  const reviews = answerTo<{ product_reviews: Review[] }>(shop, `/products/${id}/reviews/`);
+  if (shop.legacy) {
+    const product = answerTo<ProductAnswer>(shop, shop.productPath(id));
+    const reviews = answerTo<{ product_reviews: Review[] }>(shop, `/products/${id}/reviews/`);
+    await tapCard(shop, name);
+    await expect(shop.screen().getByRole('heading', { level: 1, name })).toBeVisible();
+    return { id, product: (await product).product, reviews: (await reviews).product_reviews };
+  }
+  const product = answerTo<ProductRecordV2>(shop, shop.productPath(id));
+  const variations = answerTo<VariationRecordV2[]>(shop, `/products/${id}/variations?`);
+  // A product without variations sends no such request.
+  variations.catch(() => undefined);
+  const reviews = answerTo<ReviewRecordV2[]>(shop, `/products/${id}/reviews?`);
   await tapCard(shop, name);
   await expect(shop.screen().getByRole('heading', { level: 1, name })).toBeVisible();
-  return { id, product: (await product).product, reviews: (await reviews).product_reviews };
+  const record = await product;
+  const variable = record.type === 'variable' && (record.variations?.length ?? 0) > 0;
+  const mapped = productFromV2(record, variable ? await variations : []).product;
+  return {
+    id,
+    product: mapped as unknown as ProductAnswer['product'],
+    reviews: reviewsFromV2(await reviews).product_reviews as Review[],
+  };
 }
 
 const badge = (shop: Shop) => shop.screen().locator('app-cart-button ion-badge');
@@ -279,7 +305,7 @@ test.describe('Product screen', () => {
 
   test('offers a retry when the product fails to load', async ({ shop }) => {
     const id = seedProductId(TEE);
-    await shop.fault({ match: `/wc-api/v3/products/${id}?`, status: 500, times: 1 });
+    await shop.fault({ match: shop.productPath(id), status: 500, times: 1 });
     await tapCard(shop, TEE);
     const screen = shop.screen();
     await expect(screen.getByRole('alert')).toContainText('This product could not be loaded');
@@ -291,7 +317,7 @@ test.describe('Product screen', () => {
   });
 
   test('offers a retry for reviews and related products that fail', async ({ shop }) => {
-    await shop.fault({ match: '/reviews/', brokenBody: true, times: 1 });
+    await shop.fault({ match: '/reviews', brokenBody: true, times: 1 });
     await shop.fault({ match: 'kestrel-related_products', status: 503, times: 1 });
     await tapCard(shop, TEE);
     const screen = shop.screen();

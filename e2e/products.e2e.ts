@@ -85,9 +85,13 @@ test.describe('Category listing', () => {
     await expect(entries.locator('.name')).toHaveText(expected.slice(0, 10));
     expect(sent[0]).toEqual({ category: String(clothing.id), page: '1' });
     // Names are shown as the shop sends them, character references and all.
-    await expect(listing.locator('.sub-category')).toHaveText(
-      SEED_CATEGORIES.filter((c) => c.parent === clothing.id).map((c) => c.name),
+    const subCategories = (await shop.categoriesAsSent()).filter((c) => c.parent === clothing.id);
+    expect(subCategories.map((c) => c.name).sort()).toEqual(
+      SEED_CATEGORIES.filter((c) => c.parent === clothing.id)
+        .map((c) => c.name)
+        .sort(),
     );
+    await expect(listing.locator('.sub-category')).toHaveText(subCategories.map((c) => c.name));
 
     await listing.locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
     await expect(entries).toHaveCount(expected.length);

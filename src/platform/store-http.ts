@@ -66,6 +66,9 @@ export class StoreHttp {
         method: request.method,
         credentials: 'include',
         redirect: 'follow',
+        // The shop's form handlers send the shopper back to the Referer after a change; the
+        // app's own address is no page of the shop to be sent to (and none of its business).
+        referrerPolicy: 'no-referrer',
         ...encodeBody(request),
       });
     } catch (cause) {

@@ -108,6 +108,7 @@ describe('CatalogueReader', () => {
 
   it.each([
     ['an error of the shop', 500, undefined],
+    ['a broken answer', 200, undefined],
     ['a refused signature', 401, 'woocommerce_api_authentication_error'],
   ])(
     'fails on %s of the legacy interface without trying the other',

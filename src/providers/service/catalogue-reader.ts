@@ -111,10 +111,13 @@ export class CatalogueReader {
   }
 }
 
-/** The legacy interface is not there: WooCommerce's stub, a plain 404 page, or no CORS. */
+/**
+ * The legacy interface is not there: WooCommerce's stub or a plain 404 page, or (in a browser)
+ * an answer without CORS headers, which arrives as no answer at all.
+ */
 function legacyMissing(error: unknown): boolean {
   if (!(error instanceof StoreError)) return false;
-  return error.kind !== 'status' || error.status === 404;
+  return error.kind === 'network' || error.status === 404;
 }
 
 /** The REST routes are not there at all (a shop older than WooCommerce 3). */
