@@ -200,6 +200,52 @@ describe('the store check against the demo store', () => {
   });
 });
 
+describe('redirects in front of the shop', () => {
+  /** A front server that answers some addresses with a redirect and passes the rest on. */
+  function frontServer(
+    target: DemoStore,
+    redirect: (address: string) => string | undefined,
+  ): Fetch {
+    return async (input, init) => {
+      const location = redirect(input);
+      if (location) return new Response(null, { status: 301, headers: { Location: location } });
+      return proxyTo(target)(input, init);
+    };
+  }
+
+  it('fails an address that sends visitors on to another scheme or host', async () => {
+    const shop = await start({ homeUrl: PROXIED_HOME });
+    const run = await runChecks(
+      { address: 'http://shop.test', timeoutSeconds: 10 },
+      {
+        fetch: frontServer(shop, (address) =>
+          address.startsWith('http://shop.test') ? address.replace('http:', 'https:') : undefined,
+        ),
+      },
+    );
+    expect(run.findings[0]).toMatchObject({
+      item: 'redirects',
+      mark: 'fail',
+      fix: expect.stringContaining('Build the app with https://shop.test'),
+    });
+    expect(run.exitCode).toBe(1);
+  });
+
+  it('takes a front page sent on to another page of the shop', async () => {
+    const shop = await start({ homeUrl: PROXIED_HOME });
+    const run = await runChecks(
+      { address: PROXIED_HOME, timeoutSeconds: 10 },
+      {
+        fetch: frontServer(shop, (address) =>
+          address === `${PROXIED_HOME}/` ? `${PROXIED_HOME}/shop/` : undefined,
+        ),
+      },
+    );
+    expect(run.findings[0]).toMatchObject({ item: 'scheme and host', mark: 'pass' });
+    expect(run.exitCode).toBe(0);
+  });
+});
+
 describe('the command', () => {
   async function command(args: string[]) {
     const out: string[] = [];

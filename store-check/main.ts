@@ -26,6 +26,10 @@ export async function main(
   output: Output = consoleOutput(),
   fetchImpl?: Fetch,
 ): Promise<number> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    output.out(USAGE);
+    return 0;
+  }
   const parsed = parseOptions(argv);
   if (typeof parsed === 'string') {
     output.err(`${parsed}\n\n${USAGE}`);
@@ -55,13 +59,11 @@ function parseOptions(argv: readonly string[]): { options: CheckOptions; json: b
         'app-origin': { type: 'string' },
         json: { type: 'boolean', default: false },
         timeout: { type: 'string', default: '20' },
-        help: { type: 'boolean', short: 'h', default: false },
       },
     });
   } catch (error) {
     return (error as Error).message;
   }
-  if (values.values.help) return 'Checks whether a WooCommerce shop can serve the app.';
   const [given, ...rest] = values.positionals;
   if (!given || rest.length > 0) return 'Give exactly one shop address.';
   const address = storeAddress(given);

@@ -15,8 +15,10 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
   const front = await context.shop.send(address + '/');
   noteRestIndexLink(context, front.headers.get('Link'));
 
-  const landed = front.finalAddress.replace(/\/+$/, '');
-  if (front.redirects.length > 0 && landed !== address) {
+  // A theme may send the front page on to another page of the shop; only leaving the store
+  // address (another scheme, host or folder) breaks the app.
+  const stays = front.finalAddress.startsWith(address + '/');
+  if (front.redirects.length > 0 && !stays) {
     findings.push(
       fail(
         CHECK,

@@ -3,6 +3,7 @@ import { actionPath } from '../../src/providers/service/store-paths';
 import { storeAddress, type CheckContext } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
 import type { ShopRequest } from '../transport';
+import { notChecked } from './plugin';
 
 const CHECK = 'Web build';
 const PLUGIN_SETTINGS = "the companion plugin's settings (WooCommerce → the app)";
@@ -19,6 +20,9 @@ export async function checkWebBuild(context: CheckContext): Promise<Finding[]> {
 }
 
 async function cors(context: CheckContext, origin: string): Promise<Finding> {
+  if (context.pluginMissing) {
+    return notChecked(CHECK, 'CORS', 'the companion plugin sends the CORS headers of the app');
+  }
   const routes: Array<[string, string, ShopRequest]> = [
     ['admin-ajax.php (the plugin actions)', storeAddress(context, actionPath('cart')), {}],
     ['/cart/ (quantity form)', storeAddress(context, '/cart/'), { method: 'POST', form: [] }],
