@@ -8,6 +8,8 @@ import { chromiumPath } from './e2e/chromium-path';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // The flows against a real WordPress + WooCommerce shop have a configuration of their own.
+  testIgnore: 'real-shop/**',
   projects: [
     { name: 'woocommerce' },
     { name: 'legacy-api', testMatch: ['**/home.e2e.ts', '**/menu.e2e.ts', '**/product.e2e.ts'] },

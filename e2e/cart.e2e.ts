@@ -46,6 +46,29 @@ test.describe('Cart screen', () => {
     expect(lines.cart_contents).toEqual([]);
   });
 
+  test("shows the shop's cart when a quantity change finds the line gone", async ({ shop }) => {
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await shop.addToCart(CABLE.id, 1);
+    await openCart(shop);
+    const cart = shop.screen();
+    const notebook = cart.locator('.line').filter({ hasText: NOTEBOOK.name });
+    await expect(cart.locator('.line')).toHaveCount(2);
+
+    // Removed behind the app's back: the cart page changes nothing and answers with its page.
+    const { cart_contents } = await shop.action<{
+      cart_contents: Record<string, { product_id: number }>;
+    }>('cart');
+    const [key] = Object.entries(cart_contents).find(([, l]) => l.product_id === NOTEBOOK.id) ?? [];
+    await shop.action(`remove_cart_item&item_key=${key}`);
+    const answer = shop.page.waitForResponse((r) => r.url().endsWith('/cart/'));
+    await notebook.getByRole('button', { name: 'One more' }).click();
+    expect((await answer).headers()['content-type']).toMatch(/^text\/html/);
+
+    await expect(cart.locator('.line')).toHaveCount(1);
+    await expect(cart.locator('.line')).toContainText(CABLE.name);
+    await expect(cart.locator('ion-badge')).toHaveText('1');
+  });
+
   test('shows the totals rows that are not zero, as the shop computed them', async ({ shop }) => {
     await shop.addToCart(NOTEBOOK.id, 1);
     await openCart(shop);

@@ -89,6 +89,26 @@ test.describe('Home screen', () => {
     await expect(cards.last()).toContainText(newestFirst.at(-1)?.name ?? '');
   });
 
+  test('remembers which interface serves the catalogue, so the next start asks it straight away', async ({
+    shop,
+  }) => {
+    const asked: string[] = [];
+    shop.page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/wc-api/')) asked.push('legacy');
+      else if (pathname === '/wp-json/wc/v2/products/categories') asked.push('rest');
+    });
+    await shop.open();
+    await expect(shop.screen().locator('.tile')).toHaveCount(mainCategoryCount);
+    // Without the legacy extension the first start finds out once; one page holds them all.
+    expect(asked).toEqual(shop.legacy ? ['legacy'] : ['legacy', 'rest']);
+
+    asked.length = 0;
+    await shop.page.reload();
+    await expect(shop.screen().locator('.tile')).toHaveCount(mainCategoryCount);
+    expect(asked).toEqual(shop.legacy ? ['legacy'] : ['rest']);
+  });
+
   test('tells the shopper when the shop is down and recovers on retry', async ({ shop }) => {
     await shop.fault({ match: 'action=kestrel-keys', drop: true });
     await shop.open();
