@@ -35,7 +35,7 @@ export interface Advice {
   clock?: boolean;
 }
 
-const KEY_SCREEN = "the companion plugin's settings (WooCommerce → the app)";
+const KEY_SCREEN = "the companion plugin's settings (WooCommerce → Kestrel app)";
 
 /** What a refusal means for the owner and what to change, in one line each. */
 export function adviceFor(refusal: Refusal, context: CheckContext): Advice {
@@ -44,13 +44,13 @@ export function adviceFor(refusal: Refusal, context: CheckContext): Advice {
   if (message.includes('consumer key is invalid')) {
     return {
       reason: `the shop does not know the REST key the companion plugin hands out, ${said}`,
-      fix: `Make a new key in ${KEY_SCREEN}; a key deleted under WooCommerce → Settings → Advanced → REST API is gone for good.`,
+      fix: `Press "Replace the key" in ${KEY_SCREEN}; a key deleted under WooCommerce → Settings → Advanced → REST API is gone for good.`,
     };
   }
   if (message.includes('consumer secret is invalid')) {
     return {
       reason: `the REST key's secret does not match the key, ${said}`,
-      fix: `Replace the key in ${KEY_SCREEN}.`,
+      fix: `Press "Replace the key" in ${KEY_SCREEN}.`,
     };
   }
   if (message.includes('does not have read permissions')) {

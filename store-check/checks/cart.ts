@@ -25,7 +25,13 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
   if (!product) {
     return [
       ...findings,
-      notChecked(PLUGIN, 'kestrel-add_to_cart', 'no simple product in stock was found over REST'),
+      notChecked(
+        PLUGIN,
+        'kestrel-add_to_cart',
+        context.restReads
+          ? 'the REST product list holds no simple product in stock'
+          : 'it needs a product from the REST interface, which refused',
+      ),
       notChecked(PAGES, 'cart page form', 'nothing in the cart to change'),
     ];
   }

@@ -15,7 +15,7 @@ import type { ShopAnswer } from '../transport';
 
 export const PLUGIN = 'Companion plugin';
 const INSTALL =
-  'Upload the companion-plugin folder to wp-content/plugins on the shop and activate it (Plugins → Installed Plugins).';
+  'Install the companion plugin (zip the companion-plugin folder, Plugins → Add New → Upload Plugin) and activate it.';
 
 /**
  * The companion plugin's read-only actions, in the order the app calls them: the keys answer

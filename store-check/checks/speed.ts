@@ -66,7 +66,7 @@ export async function checkSpeed(context: CheckContext): Promise<Finding[]> {
   }
 
   const findings = timings.map((timing) => {
-    const said = `median ${ms(timing.median)}, slowest ${ms(timing.slowest)}, ${timing.compressed ? 'compressed' : 'not compressed'} (${Math.round(timing.bytes / 1024)} KB)`;
+    const said = `median ${ms(timing.median)}, slowest ${ms(timing.slowest)}, ${timing.compressed ? 'compressed' : 'not compressed'} (${size(timing.bytes)})`;
     return !timing.compressed && timing.bytes > LARGE_BYTES
       ? warn(CHECK, timing.name, said, 'Turn on gzip or brotli for JSON answers in the web server.')
       : pass(CHECK, timing.name, said);
@@ -95,4 +95,8 @@ function ms(milliseconds: number): string {
   return milliseconds >= 1000
     ? `${(milliseconds / 1000).toFixed(2)} s`
     : `${Math.round(milliseconds)} ms`;
+}
+
+function size(bytes: number): string {
+  return bytes < 1024 ? `${bytes} B` : `${Math.round(bytes / 1024)} KB`;
 }

@@ -6,7 +6,7 @@ import type { ShopRequest } from '../transport';
 import { notChecked } from './plugin';
 
 const CHECK = 'Web build';
-const PLUGIN_SETTINGS = "the companion plugin's settings (WooCommerce → the app)";
+const PLUGIN_SETTINGS = "the companion plugin's settings (WooCommerce → Kestrel app)";
 
 /**
  * What a browser needs before it hands the app the shop's answers: CORS with credentials for
@@ -78,7 +78,7 @@ async function cors(context: CheckContext, origin: string): Promise<Finding> {
     CHECK,
     'CORS',
     `no CORS with credentials for ${origin} on ${refused.join(', ')}: the browser hides those answers from the app`,
-    `Add ${origin} to the app origins in ${PLUGIN_SETTINGS}.`,
+    `Add ${origin} under App origins in ${PLUGIN_SETTINGS}.`,
   );
 }
 
@@ -109,7 +109,7 @@ async function cookies(context: CheckContext, origin: string): Promise<Finding> 
   const session = (await context.shop.cookiesFor(address)).filter((cookie) =>
     cookie.key.startsWith('wp_woocommerce_session_'),
   );
-  const fix = `Serve the shop over https and turn on cross-site cookies in ${PLUGIN_SETTINGS} (SameSite=None; Secure), or serve the web build from the shop's own site.`;
+  const fix = `Serve the shop over https and turn on Cross-site cookies in ${PLUGIN_SETTINGS} (SameSite=None; Secure), or serve the web build from the shop's own site.`;
   if (session.length === 0) {
     return warn(CHECK, 'cookies', 'the shop set no session cookie to look at', fix);
   }
