@@ -28,6 +28,16 @@ describe('order id from a checkout redirect', () => {
       '88',
     ],
     [
+      'reads a renamed endpoint with plain permalinks',
+      `${SHOP}/?page_id=7&thank-you=59&key=wc_order_a`,
+      '59',
+    ],
+    [
+      'takes no guess between two numbers of a plain address',
+      `${SHOP}/?page_id=7&thank-you=59&ref=3&key=wc_order_a`,
+      undefined,
+    ],
+    [
       'reads a shop in a sub-folder',
       `${SHOP}/shop/checkout/order-received/9/?key=wc_order_b`,
       '9/',

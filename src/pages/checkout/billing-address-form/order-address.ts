@@ -16,8 +16,9 @@ export function orderIdOf(answer: CheckoutAnswer): string | undefined {
 /**
  * The order id in an order-received or order-pay address. Shops write it as a path segment
  * after the endpoint, whatever the endpoint is called (`/checkout/order-received/123/`,
- * `/checkout/thank-you/123/`, `/checkout/order-pay/123/?pay_for_order=true`), or as a query
- * key with plain permalinks (`?page_id=7&order-received=123`, `?page_id=7&order-pay=123`).
+ * `/checkout/thank-you/123/`, `/checkout/order-pay/123/?pay_for_order=true`), or with plain
+ * permalinks as a query key named after the endpoint (`?page_id=7&order-received=123`,
+ * `?page_id=7&order-pay=123`, `?page_id=7&thank-you=123`).
  * The order key (`key=wc_order_...`) must be there: without it the address is no order page.
  * A trailing "/" stays, since the order is read at that very path. Only digits count, so an
  * odd address cannot steer the order read to another REST path.
@@ -36,8 +37,14 @@ export function orderIdFromAddress(redirect: string | undefined): string | undef
     if (id !== null) return isOrderNumber(id) ? id : undefined;
   }
   const match = /\/[^/]+\/(\d+)(\/?)$/.exec(url.pathname);
-  return match && isOrderNumber(match[1]) ? match[1] + match[2] : undefined;
+  if (match) return isOrderNumber(match[1]) ? match[1] + match[2] : undefined;
+  if (!url.searchParams.has('page_id')) return undefined;
+  const named = [...url.searchParams].filter(([name]) => !PLAIN_PAGE_KEYS.has(name));
+  return named.length === 1 && isOrderNumber(named[0][1]) ? named[0][1] : undefined;
 }
+
+/** The query keys of a plain order page that are not its endpoint. */
+const PLAIN_PAGE_KEYS = new Set(['page_id', 'key', 'pay_for_order']);
 
 function isOrderNumber(value: unknown): value is string {
   return typeof value === 'string' && /^[1-9]\d*$/.test(value);
