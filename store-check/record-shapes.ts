@@ -4,6 +4,8 @@ import type {
   CheckoutFormRecord,
   OrderReviewRecord,
 } from '../src/providers/service/checkout-records';
+import type { PasswordResetNonceAnswer } from '../src/providers/service/account-records';
+import type { ProductSummaryRecord } from '../src/providers/service/product-records';
 import type { KeysAnswer, NonceAnswer } from '../src/providers/service/service-records';
 
 // The members of each answer that the app reads, as the app's record types name them, with
@@ -33,6 +35,15 @@ export const NONCE_SHAPE: Shape<NonceAnswer & { country: unknown; state: unknown
 export const COUNTRY_SHAPE: Shape<{ country: unknown; state: unknown }> = [
   ['country', 'object'],
   ['state', 'object'],
+];
+
+export const PASSWORD_RESET_SHAPE: Shape<PasswordResetNonceAnswer> = [['nonce', 'filled text']];
+
+/** One entry of a list of product summaries (related products, the wishlist). */
+export const SUMMARY_SHAPE: Shape<ProductSummaryRecord> = [
+  ['id', 'whole number'],
+  ['name', 'text'],
+  ['price', 'amount'],
 ];
 
 export const CART_SHAPE: Shape<CartRecord> = [
@@ -85,6 +96,16 @@ export function firstProblem<T>(value: unknown, shape: Shape<T>): string | undef
         value,
       );
     if (!fits(member, form)) return `${path} is ${describe(member)}, the app needs ${form}`;
+  }
+  return undefined;
+}
+
+/** The same for a list answer: a list, whose entries each have the shape. */
+export function firstListProblem<T>(value: unknown, entry: Shape<T>): string | undefined {
+  if (!Array.isArray(value)) return `the answer is ${describe(value)}, not a JSON list`;
+  for (const [index, item] of value.entries()) {
+    const problem = firstProblem(item, entry);
+    if (problem) return `entry ${index}: ${problem}`;
   }
   return undefined;
 }

@@ -3,13 +3,21 @@ import type { CheckoutFormRecord } from '../../src/providers/service/checkout-re
 import { actionPath } from '../../src/providers/service/store-paths';
 import { storeAddress, type CheckContext } from '../context';
 import { fail, pass, type Finding } from '../findings';
-import { ADD_TO_CART_SHAPE, CART_SHAPE, ORDER_REVIEW_SHAPE, firstProblem } from '../record-shapes';
+import {
+  ADD_TO_CART_SHAPE,
+  CART_SHAPE,
+  firstListProblem,
+  firstProblem,
+  ORDER_REVIEW_SHAPE,
+  SUMMARY_SHAPE,
+} from '../record-shapes';
 import { actionFinding, notChecked, PLUGIN } from './plugin';
 
 const PAGES = 'Shop pages';
 
 /**
- * The cart as a visiting shopper uses it: the cart load, one product added, the order review,
+ * The actions that need a product: its related products, and the cart as a visiting shopper
+ * uses it: the cart load, one product added, the order review,
  * the cart page's quantity form with the nonce the plugin handed out, and the line removed
  * again, so the guest cart ends as it began.
  */
@@ -35,6 +43,14 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
       notChecked(PAGES, 'cart page form', 'nothing in the cart to change'),
     ];
   }
+
+  const related = await context.shop.send(storeAddress(context, actionPath('related_products')), {
+    method: 'POST',
+    form: [['related_ids', String(product.id)]],
+  });
+  findings.push(
+    actionFinding('kestrel-related_products', related, SUMMARY_SHAPE, firstListProblem),
+  );
 
   const added = await context.shop.send(storeAddress(context, actionPath('add_to_cart')), {
     method: 'POST',

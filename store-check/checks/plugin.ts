@@ -8,6 +8,7 @@ import {
   firstProblem,
   KEYS_SHAPE,
   NONCE_SHAPE,
+  PASSWORD_RESET_SHAPE,
   type Shape,
 } from '../record-shapes';
 import { appSigner } from '../signer';
@@ -47,6 +48,7 @@ export async function checkPlugin(context: CheckContext): Promise<Finding[]> {
     ['nonce', NONCE_SHAPE],
     ['get_country', COUNTRY_SHAPE],
     ['get_checkout_form', CHECKOUT_FORM_SHAPE],
+    ['passwordreset', PASSWORD_RESET_SHAPE],
   ] as const) {
     const answer = await context.shop.send(storeAddress(context, actionPath(name)));
     findings.push(actionFinding(`kestrel-${name}`, answer, shape as Shape<unknown>));
@@ -59,7 +61,12 @@ export function notInstalled(answer: ShopAnswer): boolean {
   return answer.text.trim() === '0' && (answer.status === 400 || answer.status === 200);
 }
 
-export function actionFinding<T>(item: string, answer: ShopAnswer, shape: Shape<T>): Finding {
+export function actionFinding<T>(
+  item: string,
+  answer: ShopAnswer,
+  shape: Shape<T>,
+  problemOf: (json: unknown, shape: Shape<T>) => string | undefined = firstProblem,
+): Finding {
   if (notInstalled(answer)) {
     return fail(
       PLUGIN,
@@ -85,7 +92,7 @@ export function actionFinding<T>(item: string, answer: ShopAnswer, shape: Shape<
       'A plugin or theme prints into admin-ajax.php answers; turn off PHP notices on screen (WP_DEBUG_DISPLAY) and look for the plugin that writes them.',
     );
   }
-  const problem = firstProblem(answer.json, shape);
+  const problem = problemOf(answer.json, shape);
   if (problem) {
     return fail(
       PLUGIN,
