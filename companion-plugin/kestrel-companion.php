@@ -8,6 +8,7 @@
  * Author:            Kestrel
  * License:           GPL-2.0-or-later
  * Text Domain:       kestrel-companion
+ * Requires Plugins:  woocommerce
  * WC requires at least: 9.0
  *
  * @package Kestrel_Companion

@@ -197,6 +197,35 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     expect((await signed(side(shop.url, fresh), guest, 'GET', products)).status).toBe(200);
   });
 
+  it('is not activated without WooCommerce, and comes back with its key when it is', async () => {
+    const outcome = await php(`
+      require_once ABSPATH . 'wp-admin/includes/plugin.php';
+      $plugin = plugin_basename(KESTREL_COMPANION_FILE);
+      deactivate_plugins([$plugin, 'woocommerce/woocommerce.php']);
+      $refused = activate_plugin($plugin);
+      $again = [activate_plugin('woocommerce/woocommerce.php'), activate_plugin($plugin)];
+      echo json_encode([
+        'refused' => is_wp_error($refused) ? $refused->get_error_code() : 'activated',
+        'again' => array_map('is_wp_error', $again),
+      ]);
+    `);
+    expect(JSON.parse(outcome)).toEqual({
+      refused: 'plugin_missing_dependencies',
+      again: [false, false],
+    });
+    const guest = new Browser(shop.url);
+    expect(
+      (
+        await signed(
+          side(shop.url, await appKeys(shop.url)),
+          guest,
+          'GET',
+          '/wp-json/wc/v2/products?',
+        )
+      ).status,
+    ).toBe(200);
+  });
+
   it('removes its key, user, role, settings and wishlists when uninstalled', async () => {
     const customer = Object.values(shop.seed.customers)[0] ?? 0;
     const left = await php(`

@@ -14,10 +14,10 @@ defined( 'ABSPATH' ) || exit;
  */
 class Kestrel_Keys {
 
-	const ROLE           = 'kestrel_app';
-	const USER_OPTION    = 'kestrel_app_user_id';
-	const KEY_ID_OPTION  = 'kestrel_api_key_id';
-	const KEY_OPTION     = 'kestrel_consumer_key';
+	const ROLE            = 'kestrel_app';
+	const USER_OPTION     = 'kestrel_app_user_id';
+	const KEY_ID_OPTION   = 'kestrel_api_key_id';
+	const KEY_OPTION      = 'kestrel_consumer_key';
 	const KEY_DESCRIPTION = 'Kestrel app';
 
 	/**
@@ -27,10 +27,10 @@ class Kestrel_Keys {
 	 */
 	public static function role_capabilities() {
 		return array(
-			'read'                 => true,
+			'read'                  => true,
 			'read_private_products' => true,
-			'manage_product_terms' => true,
-			'moderate_comments'    => true,
+			'manage_product_terms'  => true,
+			'moderate_comments'     => true,
 		);
 	}
 
@@ -38,6 +38,11 @@ class Kestrel_Keys {
 	 * Activation: the role, the user and the key, each made only when missing.
 	 */
 	public static function activate() {
+		// WordPress refuses activation without WooCommerce (the Requires Plugins header); older
+		// WordPress does not, and the key cannot be made without WooCommerce's functions.
+		if ( ! function_exists( 'wc_api_hash' ) ) {
+			wp_die( esc_html__( 'Kestrel Companion needs WooCommerce: activate WooCommerce first.', 'kestrel-companion' ), '', array( 'back_link' => true ) );
+		}
 		$role = get_role( self::ROLE );
 		if ( $role ) {
 			foreach ( array_diff_key( $role->capabilities, self::role_capabilities() ) as $cap => $granted ) {
