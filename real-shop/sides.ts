@@ -1,5 +1,5 @@
 import type { Config, QueryFilter } from '../src/providers/service/config';
-import { startDemoStore } from '../demo-store/server';
+import { startDemoStore, type DemoStoreOptions } from '../demo-store/server';
 import { startRealShop, type RealShopOptions, type RealShopSeed } from './harness';
 import { appSigner } from './test-support';
 import { Browser, type WireAnswer } from './wire';
@@ -76,8 +76,25 @@ export function realShopCatalogue(seed: RealShopSeed): Catalogue {
   };
 }
 
-export async function realShopSide(options: RealShopOptions = {}): Promise<ShopSide> {
+/**
+ * A real shop; each of `php` runs inside it, in a load of its own, once it is up (the shop
+ * settings a case needs; a later load sees what an earlier one saved).
+ */
+export async function realShopSide(
+  options: RealShopOptions & { php?: string[] } = {},
+): Promise<ShopSide> {
   const shop = await startRealShop(options);
+  let pages: [cart: string, checkout: string];
+  try {
+    for (const code of options.php ?? []) await shop.evalPhp(code);
+    // The pages' own addresses: with plain permalinks they are ?page_id=N.
+    pages = JSON.parse(
+      await shop.evalPhp(`echo json_encode([wc_get_cart_url(), wc_get_checkout_url()]);`),
+    ) as [string, string];
+  } catch (error) {
+    await shop.close();
+    throw error;
+  }
   return {
     ...sideBase(shop.url, shop.credentials),
     label: 'real shop',
@@ -93,7 +110,7 @@ export async function realShopSide(options: RealShopOptions = {}): Promise<ShopS
       }
     },
     async cartForm(browser) {
-      const page = (await browser.get('/cart/')).text;
+      const page = (await browser.get(pages[0])).text;
       const lines: Record<string, number> = {};
       for (const input of page.matchAll(/<input[^>]*name="cart\[(\w+)\]\[qty\]"[^>]*>/g)) {
         lines[input[1]] = Number(/value="(\d+)"/.exec(input[0])?.[1]);
@@ -102,7 +119,7 @@ export async function realShopSide(options: RealShopOptions = {}): Promise<ShopS
       return { nonce, lines };
     },
     async checkoutNonce(browser) {
-      const page = (await browser.get('/checkout/')).text;
+      const page = (await browser.get(pages[1])).text;
       return match(
         page,
         /name="woocommerce-process-checkout-nonce" value="(\w+)"/,
@@ -126,8 +143,8 @@ interface DemoProduct {
   attributes?: { id: number; name: string }[];
 }
 
-export async function demoStoreSide(): Promise<ShopSide> {
-  const store = await startDemoStore({ appOrigins: ['http://127.0.0.1:8100'] });
+export async function demoStoreSide(options: Partial<DemoStoreOptions> = {}): Promise<ShopSide> {
+  const store = await startDemoStore({ appOrigins: ['http://127.0.0.1:8100'], ...options });
   const action = (browser: Browser, name: string, form?: [string, string][]) =>
     form
       ? browser.post(`/wp-admin/admin-ajax.php?action=kestrel-${name}`, form)
