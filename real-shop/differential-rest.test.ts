@@ -219,6 +219,12 @@ describeWithRealShop('REST answers: the demo store against the real shop', () =>
       },
     ],
     [
+      'the keys in the query over plain http',
+      (side) =>
+        `/wp-json/wc/v2/products?consumer_key=${side.keys.consumerKey}&consumer_secret=${side.keys.consumerSecret}`,
+      { ...REST_ERROR, status: 401, code: 'woocommerce_rest_cannot_view', dataStatus: 401 },
+    ],
+    [
       'a signature made for another host',
       (side) => {
         const other = side.url.replace('127.0.0.1', 'localhost');
