@@ -174,6 +174,29 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     expect((await signed(owner, guest, 'GET', '/wp-json/wc/v2/customers?')).status).toBe(200);
   });
 
+  it('shows the app key published reviews only', async () => {
+    const held = await php(`
+      $id = wp_insert_comment(['comment_post_ID' => ${shop.products.reviewed}, 'comment_author' => 'Held', 'comment_author_email' => 'held@example.test', 'comment_content' => 'Waiting for moderation', 'comment_type' => 'review', 'comment_approved' => 0]);
+      echo $id;
+    `);
+    const app = side(shop.url, await appKeys(shop.url));
+    const owner = side(shop.url, shop.credentials);
+    const guest = new Browser(shop.url);
+    const listed = (
+      await signed(app, guest, 'GET', '/wp-json/wc/v3/products/reviews?', {
+        filter: { status: 'hold', product: String(shop.products.reviewed) },
+      })
+    ).json as { id: number }[];
+    expect(listed.map((review) => review.id)).not.toContain(Number(held));
+    const single = `/wp-json/wc/v3/products/reviews/${held}?`;
+    expect([401, 403]).toContain((await signed(app, guest, 'GET', single)).status);
+    expect((await signed(owner, guest, 'GET', single)).status).toBe(200);
+    const approved = `/wp-json/wc/v2/products/${shop.products.reviewed}/reviews?`;
+    expect(((await signed(app, guest, 'GET', approved)).json as unknown[]).length).toBeGreaterThan(
+      0,
+    );
+  });
+
   it('shows the key on the settings screen only by its last characters', async () => {
     const keys = await appKeys(shop.url);
     const screen = await php(`

@@ -31,7 +31,23 @@ class Kestrel_Rest_Scope {
 		add_filter( 'woocommerce_rest_check_permissions', array( __CLASS__, 'check_permission' ), 10, 4 );
 		// Runs before each route's permission check.
 		add_filter( 'rest_request_before_callbacks', array( __CLASS__, 'scope_order_list' ), 10, 3 );
+		add_filter( 'woocommerce_rest_product_review_query', array( __CLASS__, 'approved_reviews_query' ), 10, 2 );
 		add_action( 'woocommerce_checkout_order_processed', array( __CLASS__, 'remember_order' ) );
+	}
+
+	/**
+	 * Reading reviews takes the capability to moderate them; with the app's key only the published
+	 * ones are listed, as the shop's product pages list them.
+	 *
+	 * @param array           $args    Comment query arguments.
+	 * @param WP_REST_Request $request Request.
+	 * @return array
+	 */
+	public static function approved_reviews_query( $args, $request ) {
+		if ( self::is_app_request() ) {
+			$args['status'] = 'approve';
+		}
+		return $args;
 	}
 
 	/**
@@ -133,6 +149,10 @@ class Kestrel_Rest_Scope {
 			}
 			// A list is narrowed to the caller's own orders by scope_order_list.
 			return $object_id > 0 ? self::may_see_order( $object_id ) : self::cookie_customer() > 0;
+		}
+		if ( 'product_review' === $object_type && $object_id > 0 ) {
+			$review = get_comment( $object_id );
+			return 'read' === $context && $permission && $review && '1' === (string) $review->comment_approved;
 		}
 		// The rest the app only reads. Some checks (product attributes) ask for one capability
 		// whatever the operation, which would let the key change what it may read.
