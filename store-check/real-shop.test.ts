@@ -39,6 +39,8 @@ describe.skipIf(missing !== undefined)('the store check against a real shop', ()
     let shop: RealShop;
     let withoutOrigin: CheckRun;
     let run: CheckRun;
+    let otherHost: CheckRun;
+    let plainPermalinks: CheckRun;
     beforeAll(async () => {
       shop = await startRealShop({ plugins: [join(REPO_ROOT, 'companion-plugin')] });
       const options = { address: shop.url, appOrigin: APP_ORIGIN, timeoutSeconds: 30 };
@@ -48,6 +50,12 @@ describe.skipIf(missing !== undefined)('the store check against a real shop', ()
         update_option('kestrel_cors_origins', ${JSON.stringify(APP_ORIGIN)});
       `);
       run = await runChecks(options);
+      otherHost = await runChecks({
+        address: shop.url.replace('127.0.0.1', 'localhost'),
+        timeoutSeconds: 30,
+      });
+      await shop.evalPhp(`update_option('permalink_structure', ''); flush_rewrite_rules();`);
+      plainPermalinks = await runChecks({ address: shop.url, timeoutSeconds: 30 });
     });
     afterAll(() => shop?.close());
 
@@ -64,6 +72,32 @@ describe.skipIf(missing !== undefined)('the store check against a real shop', ()
         ),
       ]);
       expect(withoutOrigin.exitCode).toBe(1);
+    });
+
+    it('names the home address when the app is built for another host of the shop', () => {
+      expect(lines(otherHost.findings, 'fail')).toEqual([
+        `Address · home address: WordPress's home address is ${shop.url}, not ${shop.url.replace('127.0.0.1', 'localhost')} (the REST index); the shop checks signatures and sets cookies for its home address`,
+      ]);
+      expect(otherHost.findings).toContainEqual(
+        expect.objectContaining({
+          item: 'access',
+          mark: 'warn',
+          reason: expect.stringMatching(/^refused for the home address .*Invalid signature/),
+        }),
+      );
+      expect(otherHost.exitCode).toBe(1);
+    });
+
+    it("tells plain permalinks from the shop's REST link and finds nothing blocking", () => {
+      expect(plainPermalinks.findings).toContainEqual(
+        expect.objectContaining({
+          item: 'order addresses',
+          mark: 'warn',
+          reason: expect.stringMatching(/^plain permalinks/),
+        }),
+      );
+      expect(lines(plainPermalinks.findings, 'fail')).toEqual([]);
+      expect(plainPermalinks.exitCode).toBe(0);
     });
 
     it('reads the home address from the shop and leaves the cart as it was', () => {

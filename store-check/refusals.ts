@@ -33,6 +33,8 @@ export interface Advice {
   fix: string;
   /** The refusal is the shop's clock, which the time check already names. */
   clock?: boolean;
+  /** The refusal is the home address, which the address check already names. */
+  home?: boolean;
 }
 
 const KEY_SCREEN = "the companion plugin's settings (WooCommerce → Kestrel app)";
@@ -76,6 +78,7 @@ export function adviceFor(refusal: Refusal, context: CheckContext): Advice {
     return {
       reason: `signature base address mismatch: the shop signs over its home address ${context.home}, the app over ${context.options.address}, ${said}`,
       fix: `Build the app with ${context.home}, or set WordPress Address and Site Address (Settings → General) to ${context.options.address}.`,
+      home: true,
     };
   }
   if (message.includes('signature')) {

@@ -7,7 +7,7 @@ import { checkSpeed } from './checks/speed';
 import { checkTime } from './checks/time';
 import { checkWebBuild } from './checks/web';
 import type { CheckContext, CheckOptions } from './context';
-import { fail, type Finding } from './findings';
+import { fail, lastFour, type Finding } from './findings';
 import { ShopClient, Unreachable, type Fetch } from './transport';
 
 export interface CheckRun {
@@ -30,6 +30,21 @@ function grouped(findings: Finding[]): Finding[] {
     .map((finding, index) => ({ finding, index }))
     .sort((a, b) => rank(a.finding) - rank(b.finding) || a.index - b.index)
     .map(({ finding }) => finding);
+}
+
+/**
+ * The secret stays out of the output even where a shop or a library echoes an address it
+ * travelled in (an https query, an error message).
+ */
+function withoutSecret(finding: Finding, context: CheckContext): Finding {
+  const secret = context.keys?.keys.consumerSecret;
+  if (!secret) return finding;
+  const hide = (text: string) => text.split(secret).join(lastFour(secret));
+  return {
+    ...finding,
+    reason: hide(finding.reason),
+    ...(finding.fix ? { fix: hide(finding.fix) } : {}),
+  };
 }
 
 type Check = (context: CheckContext) => Promise<Finding[]>;
@@ -80,5 +95,6 @@ export async function runChecks(
     }
   }
   const exitCode = findings.some((finding) => finding.mark === 'fail') ? 1 : 0;
-  return { findings: grouped(findings), exitCode, changes: context.changes };
+  const shown = findings.map((finding) => withoutSecret(finding, context));
+  return { findings: grouped(shown), exitCode, changes: context.changes };
 }

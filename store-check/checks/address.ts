@@ -47,7 +47,9 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
   const home = homeFromIndex(index.json);
   if (home !== undefined) {
     context.home = home;
-    findings.push(homeFinding(address, home, 'the REST index'));
+    // A redirect away from the address already says where the shop lives.
+    if (findings[0]?.item !== 'redirects')
+      findings.push(homeFinding(address, home, 'the REST index'));
   }
   return findings;
 }

@@ -51,8 +51,7 @@ async function orderAddresses(context: CheckContext): Promise<Finding> {
     return warn(
       CHECK,
       'order addresses',
-      'plain permalinks: order addresses come as ?page_id=…&order-received=…; the app reads them',
-      'Pretty permalinks (Settings → Permalinks) give the shop and its REST interface their usual addresses.',
+      'plain permalinks: order addresses come as ?page_id=…&order-received=…; the app reads them, nothing to change',
     );
   }
   const answer = await context.shop.send(storeAddress(context, '/checkout/order-received/0/'));

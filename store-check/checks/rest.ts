@@ -112,7 +112,7 @@ function accessFinding(context: CheckContext, answer: ShopAnswer, behindProxy: b
   }
   if (answer.status < 300) {
     const plain = context.plainPermalinks
-      ? ' (permalinks are Plain, so only ?rest_route= reaches it)'
+      ? ' (permalinks are Plain: without rewrite rules only ?rest_route= is sure to reach it)'
       : '';
     return fail(
       CHECK,
@@ -127,6 +127,13 @@ function accessFinding(context: CheckContext, answer: ShopAnswer, behindProxy: b
       CHECK,
       'access',
       `refused for the shop's clock (see Time): ${describeRefusal(refusalOf(answer))}`,
+    );
+  }
+  if (advice.home) {
+    return warn(
+      CHECK,
+      'access',
+      `refused for the home address (see Address): ${describeRefusal(refusalOf(answer))}`,
     );
   }
   return fail(CHECK, 'access', advice.reason, advice.fix);
