@@ -272,6 +272,18 @@ describe('the command', () => {
     expect(json.text).not.toContain(secret);
   });
 
+  it('gives up on a request that takes longer than --timeout and says which check stopped', async () => {
+    const shop = await start({ testControls: true });
+    await fetch(`${shop.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ match: 'action=kestrel-keys', latencyMs: 3000, times: 1 }),
+    });
+    const { code, text } = await command([shop.url, '--timeout', '1']);
+    expect(text).toMatch(/^✗ Companion plugin · run: stopped: no answer within 1 s$/m);
+    expect(code).toBe(1);
+  });
+
   it('exits 2 when the shop cannot be reached', async () => {
     const shop = await start();
     const address = shop.url;
