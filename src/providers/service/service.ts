@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../../platform/credential-store';
-import { StoreError } from '../../platform/store-error';
 import { StoreHttp } from '../../platform/store-http';
 import type {
   CountryList,
@@ -13,6 +12,7 @@ import type { CartRecord } from './cart-records';
 import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
+import { withCredentialFallback } from './credential-fallback';
 import type { ProductListRecord } from './product-records';
 import type {
   AddToWishlistAnswer,
@@ -29,17 +29,7 @@ import { actionPath } from './store-paths';
 import { Values } from './values';
 
 export const LOGIN_DATA_KEY = 'loginData';
-
-/** The shop refuses the app's REST credentials in every form the app can send them. */
-export class ShopSetupError extends Error {
-  override readonly name = 'ShopSetupError';
-}
-
-const KEYS_REFUSED =
-  "The shop refused the app's access keys. If the shop runs behind a proxy that ends https, " +
-  'the proxy must pass the original scheme on (X-Forwarded-Proto) and WordPress must honour ' +
-  "it (set $_SERVER['HTTPS'] = 'on' for such requests in wp-config.php); otherwise the " +
-  "shop's REST keys need to be issued again.";
+export { ShopSetupError } from './credential-fallback';
 
 /** The store client of the Home screen, the side menu and the account screens. */
 @Injectable({ providedIn: 'root' })
@@ -84,7 +74,7 @@ export class Service {
       this.values.logoutUrl = this.encodeUrl(user.url);
     }
 
-    const categories = await this.signedCategories();
+    const categories = await withCredentialFallback(this.config, () => this.catalogue.categories());
     this.categories = categories;
     this.mainCategories = categories.product_categories.filter((c) => Number(c.parent) === 0);
 
@@ -92,28 +82,6 @@ export class Service {
     void this.refreshCartCounts();
     if (this.values.isLoggedIn) void this.refreshWishlistMarks();
     return categories;
-  }
-
-  /**
-   * The start's first signed request. An https shop that refuses the credentials as query keys
-   * is asked once more with the other form (remembered by Config); when that is refused too,
-   * the shop's set-up is at fault, and the error says what to change instead of failing on
-   * every screen.
-   */
-  private async signedCategories(): Promise<CategoriesAnswer> {
-    try {
-      return await this.catalogue.categories();
-    } catch (error) {
-      if (!isRefused(error) || !this.config.switchHttpsCredentials()) throw error;
-    }
-    try {
-      return await this.catalogue.categories();
-    } catch (error) {
-      if (!isRefused(error)) throw error;
-      // Neither form works: the next start tries the usual one first again.
-      this.config.switchHttpsCredentials();
-      throw new ShopSetupError(KEYS_REFUSED, { cause: error });
-    }
   }
 
   /** The login nonce, and the countries and states that the registration form offers. */
@@ -312,10 +280,6 @@ export class Service {
       console.debug('Automatic login failed', error),
     );
   }
-}
-
-function isRefused(error: unknown): boolean {
-  return error instanceof StoreError && error.status === 401;
 }
 
 /** The stored login, if the entry holds one; anything else is treated as nothing stored. */
