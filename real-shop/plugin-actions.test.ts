@@ -572,5 +572,10 @@ describeWithRealShop(
         expect(created.json, side.label).toMatchObject({ email });
       });
     });
+
+    it('left no PHP notice, warning or error of the plugin in the shop log', () => {
+      const lines = (real.phpLog?.() ?? '').split('\n');
+      expect(lines.filter((line) => /companion-plugin|kestrel/i.test(line))).toEqual([]);
+    });
   },
 );

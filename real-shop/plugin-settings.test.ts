@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
-import { startRealShop, type RealShop } from './harness';
+import { REAL_SHOP_CUSTOMERS, startRealShop, type RealShop } from './harness';
 import { action, COMPANION_PLUGIN_DIR, signed, type Keys, type PluginSide } from './plugin-sides';
-import { describeWithRealShop } from './test-support';
+import { appSigner, describeWithRealShop } from './test-support';
 import { Browser } from './wire';
 
 // What the plugin's settings switch on, on the real shop: CORS for the app's origins on exactly
@@ -126,6 +126,48 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     expect(await php(`echo Kestrel_Settings::cross_site_cookie(${JSON.stringify(cookie)});`)).toBe(
       marked,
     );
+  });
+
+  it('lets the app origin read the login redirect and ask before a signed JSON post', async () => {
+    const [customer] = REAL_SHOP_CUSTOMERS;
+    const browser = new Browser(shop.url);
+    const nonce = ((await action(browser, 'nonce')).json as { checkout_login: string })
+      .checkout_login;
+    const cookie = [...browser.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const login = await fetch(`${shop.url}/wp-admin/admin-ajax.php?action=kestrel-login`, {
+      method: 'POST',
+      headers: { origin: APP_ORIGIN, cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        username: customer?.username ?? '',
+        password: customer?.password ?? '',
+        _wpnonce: nonce,
+        login: 'Login',
+        redirect: `${shop.url}/wp-admin/admin-ajax.php?action=kestrel-userdata`,
+      }).toString(),
+      redirect: 'manual',
+    });
+    expect(login.status).toBe(302);
+    expect(login.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+
+    const address = appSigner(shop.url, await appKeys(shop.url)).setUrl(
+      'POST',
+      '/wp-json/wc/v2/customers?',
+      false,
+    );
+    const preflight = async (origin: string) => {
+      const response = await fetch(address, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      await response.arrayBuffer();
+      return [response.status, response.headers.get('access-control-allow-origin')];
+    };
+    expect(await preflight(APP_ORIGIN)).toEqual([200, APP_ORIGIN]);
+    expect((await preflight(FOREIGN_ORIGIN))[0]).toBe(401);
   });
 
   it('opens no other page of the shop to the app origin', async () => {

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { QueryFilter } from '../src/providers/service/config';
 import { SEED_COUPONS } from '../demo-store/checkout-db';
@@ -39,6 +40,8 @@ export interface PluginSide {
   readonly coupon: string;
   /** Runs PHP inside the shop (real shop only). */
   readonly evalPhp?: (code: string) => Promise<string>;
+  /** What PHP has logged so far (real shop only). */
+  readonly phpLog?: () => string;
   close(): Promise<void>;
 }
 
@@ -123,6 +126,10 @@ export async function realPluginSide(): Promise<PluginSide> {
       listed: [products.onSale, products.simple, products.outOfStock],
       coupon: shop.seed.coupons.percent,
       evalPhp: (code) => shop.evalPhp(code),
+      phpLog: () => {
+        const file = join(shop.dataDir, 'logs', 'debug.log');
+        return existsSync(file) ? readFileSync(file, 'utf8') : '';
+      },
       close: () => shop.close(),
     };
   } catch (error) {

@@ -29,6 +29,8 @@ class Kestrel_Settings {
 		// admin-ajax.php sends WordPress's origin headers for every allowed origin.
 		add_filter( 'allowed_http_origins', array( __CLASS__, 'allowed_origins' ) );
 		add_action( 'init', array( __CLASS__, 'page_origin_headers' ), 0 );
+		// After WooCommerce's key check (priority 15), which refuses a preflight: its signature was made for the real method.
+		add_filter( 'rest_authentication_errors', array( __CLASS__, 'let_preflight_through' ), 20 );
 		if ( get_option( self::CROSS_SITE_OPTION ) ) {
 			add_action( 'init', array( __CLASS__, 'cross_site_cookies' ), 0 );
 		}
@@ -96,10 +98,44 @@ class Kestrel_Settings {
 	 */
 	public static function page_origin_headers() {
 		$origin = get_http_origin();
-		if ( '' === $origin || is_admin() || ! in_array( $origin, self::origins(), true ) || ! self::is_app_page() ) {
+		if ( '' === $origin || ! in_array( $origin, self::origins(), true ) ) {
 			return;
 		}
-		send_origin_headers();
+		// WooCommerce's login handler redirects on wp_loaded, before admin-ajax.php sends these headers itself.
+		if ( self::is_app_action() || ( ! is_admin() && self::is_app_page() ) ) {
+			send_origin_headers();
+		}
+	}
+
+	/**
+	 * Whether the request is one of the app's admin-ajax.php actions.
+	 *
+	 * @return bool
+	 */
+	private static function is_app_action() {
+		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- only tells which action is asked for.
+		$action = isset( $_REQUEST['action'] ) ? sanitize_key( wp_unslash( $_REQUEST['action'] ) ) : '';
+		return wp_doing_ajax() && 0 === strpos( $action, 'kestrel-' );
+	}
+
+	/**
+	 * A browser asks before the app's JSON posts and puts whether it may send them, without the
+	 * app's signature. The answer describes the route only and runs as no user, so the key
+	 * check's refusal is dropped for the app's origins.
+	 *
+	 * @param WP_Error|null|true $result The authentication outcome so far.
+	 * @return WP_Error|null|true
+	 */
+	public static function let_preflight_through( $result ) {
+		$method = isset( $_SERVER['REQUEST_METHOD'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REQUEST_METHOD'] ) ) : '';
+		if ( 'OPTIONS' !== $method || ! isset( $_SERVER['HTTP_ACCESS_CONTROL_REQUEST_METHOD'] ) ) {
+			return $result;
+		}
+		if ( ! in_array( get_http_origin(), self::origins(), true ) ) {
+			return $result;
+		}
+		wp_set_current_user( 0 );
+		return null;
 	}
 
 	/**
