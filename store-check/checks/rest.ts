@@ -59,17 +59,7 @@ export async function checkRest(context: CheckContext): Promise<Finding[]> {
   }
 
   const categories = await get(`${V2}/products/categories?`, { per_page: 100 });
-  findings.push(
-    listFinding('categories', categories, (items) => {
-      const mapped = categoriesFromV2(items as CategoryRecordV2[]);
-      const bad = mapped.product_categories.find(
-        (c) => !Number.isInteger(c.id) || typeof c.name !== 'string',
-      );
-      return bad
-        ? 'a category without a whole-number id or a name'
-        : `${mapped.product_categories.length} read and mapped`;
-    }),
-  );
+  findings.push(categoriesFinding(categories));
 
   const attributes = await get(`${V2}/products/attributes?`);
   const firstAttribute = Array.isArray(attributes.json)
@@ -168,6 +158,24 @@ function productsFinding(context: CheckContext, list: ProductRecordV2[]): Findin
     : pass(CHECK, 'products', `${list.length} read, records as the app maps them`);
 }
 
+function categoriesFinding(answer: ShopAnswer): Finding {
+  const listed = listFinding('categories', answer, () => '');
+  if (listed.mark !== 'pass') return listed;
+  const mapped = categoriesFromV2(answer.json as CategoryRecordV2[]);
+  const bad = mapped.product_categories.find(
+    (category) => !Number.isInteger(category.id) || typeof category.name !== 'string',
+  );
+  if (bad) {
+    return fail(
+      CHECK,
+      'categories',
+      `a category without a whole-number id or a name (id ${String(bad.id)})`,
+      'A plugin rewrites the REST category records; the app needs id and name as WooCommerce writes them.',
+    );
+  }
+  return pass(CHECK, 'categories', `${mapped.product_categories.length} read and mapped`);
+}
+
 function listFinding(
   item: string,
   answer: ShopAnswer,
@@ -226,14 +234,9 @@ async function legacyFinding(context: CheckContext): Promise<Finding> {
       'the legacy extension answers: the app reads categories, products and reviews from /wc-api/v3',
     );
   }
-  const refusal = refusalOf(answer);
-  // The app takes a 404 (WooCommerce's stub, or no such page) as "not installed" and falls back.
-  if (
-    answer.status === 404 &&
-    (refusal.code === undefined ||
-      refusal.code === 'woocommerce_api_disabled' ||
-      refusal.code === 'woocommerce_api_no_route')
-  ) {
+  // As the app does: a 404 (WooCommerce's stub, or no such page) or an answer that is no JSON
+  // means the extension is not there, and the app reads the REST routes instead.
+  if (answer.status === 404 || (answer.status < 300 && answer.json === undefined)) {
     context.legacyAnswers = false;
     return pass(
       CHECK,
@@ -241,7 +244,7 @@ async function legacyFinding(context: CheckContext): Promise<Finding> {
       'not installed (WooCommerce 9+): the app reads categories, products and reviews from /wp-json/wc/v2 instead and remembers it',
     );
   }
-  const advice = adviceFor(refusal, context);
+  const advice = adviceFor(refusalOf(answer), context);
   return fail(
     CHECK,
     'legacy interface',
