@@ -74,8 +74,6 @@ function orderFields(home: string, nonce: string, choices: Choices): [string, st
   ] as [string, string][];
 }
 
-const WORDPRESS_LOGIN = /^wordpress_/;
-
 interface CheckoutAnswer {
   result?: string;
   redirect?: string;
@@ -124,17 +122,9 @@ describeWithRealShop('the checkout post: the demo store against the real shop', 
     return { browser, answer, body: (answer.json ?? {}) as CheckoutAnswer };
   }
 
-  /**
-   * The order read back signed, with the shop session cookie that placed it (the demo store
-   * answers an order only to its session or its customer) but without WordPress's login
-   * cookies, which make the real shop ignore the signature (see the case below).
-   */
+  /** The order read back as the app reads it: signed, with the shopper's cookies. */
   async function readOrder(side: ShopSide, id: number, browser: Browser): Promise<OrderRecord> {
-    const answer = await side.signedGet(
-      `/wp-json/wc/v2/orders/${id}?`,
-      false,
-      browser.without(WORDPRESS_LOGIN),
-    );
+    const answer = await side.signedGet(`/wp-json/wc/v2/orders/${id}?`, false, browser);
     expect(answer.status, `${side.label}: ${answer.text}`).toBe(200);
     return answer.json as OrderRecord;
   }
@@ -223,28 +213,25 @@ describeWithRealShop('the checkout post: the demo store against the real shop', 
     if (demoDiffers) it.todo(`demo store: ${demoDiffers}`);
   }
 
-  it('signed requests that carry WordPress login cookies are refused by the real shop', async () => {
-    // WordPress authenticates by its auth cookie before the signature is looked at, then drops
-    // a cookie login that brings no REST nonce: the request is anonymous.
+  it('a signed request with the shopper’s login cookies reads their order', async () => {
+    // The app's cookie store sends the shop's cookies along with its signed requests.
     const observe = async (side: ShopSide) => {
       const { browser, body } = await checkout(side, { password: PASSWORD, createAccount: '1' });
-      const path = `/wp-json/wc/v2/orders/${body.order_id}?`;
-      const code = (answer: WireAnswer) => (answer.json as { code?: string }).code;
-      const withLogin = await side.signedGet(path, false, browser);
-      const withSessionOnly = await side.signedGet(path, false, browser.without(WORDPRESS_LOGIN));
+      const answer = await side.signedGet(
+        `/wp-json/wc/v2/orders/${body.order_id}?`,
+        false,
+        browser,
+      );
       return {
-        withLogin: { status: withLogin.status, code: code(withLogin) },
-        withSessionOnly: withSessionOnly.status,
+        loggedIn: browser.cookieNamed('wordpress_logged_in_') !== undefined,
+        status: answer.status,
+        customer: (answer.json as { customer_id?: number }).customer_id !== 0,
       };
     };
-    expect(await observe(real)).toEqual({
-      withLogin: { status: 401, code: 'woocommerce_rest_cannot_view' },
-      withSessionOnly: 200,
-    });
+    const fromReal = await observe(real);
+    expect(fromReal, 'real shop').toEqual({ loggedIn: true, status: 200, customer: true });
+    expect(await observe(demo), 'demo store').toEqual(fromReal);
   });
-  it.todo(
-    'demo store: answers a signed request that carries the login cookies (the real shop: 401 woocommerce_rest_cannot_view)',
-  );
 
   /** What the app reads of a refused order post. */
   async function refused(side: ShopSide, choices: Choices, mention: RegExp) {

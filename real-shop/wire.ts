@@ -17,18 +17,13 @@ export type FormPairs = readonly (readonly [string, string])[];
 
 export class Browser {
   readonly cookies = new Map<string, string>();
+  /** The paths each cookie was set for: a browser sends it only to addresses under one. */
+  private readonly cookiePaths = new Map<string, Set<string>>();
 
   constructor(readonly home: string) {}
 
   cookieNamed(prefix: string): string | undefined {
     return [...this.cookies.keys()].find((name) => name.startsWith(prefix));
-  }
-
-  /** A browser with these cookies but those whose names match `drop`. */
-  without(drop: RegExp): Browser {
-    const copy = new Browser(this.home);
-    for (const [name, value] of this.cookies) if (!drop.test(name)) copy.cookies.set(name, value);
-    return copy;
   }
 
   async get(path: string, headers: Record<string, string> = {}): Promise<WireAnswer> {
@@ -49,13 +44,14 @@ export class Browser {
 
   private async send(path: string, init: RequestInit): Promise<WireAnswer> {
     const headers = new Headers(init.headers);
-    if (this.cookies.size > 0) {
-      headers.set(
-        'cookie',
-        [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
-      );
-    }
     const address = /^https?:/.test(path) ? path : this.home + path;
+    const { pathname } = new URL(address);
+    const sent = [...this.cookies].filter(([name]) =>
+      [...(this.cookiePaths.get(name) ?? ['/'])].some((prefix) => pathname.startsWith(prefix)),
+    );
+    if (sent.length > 0) {
+      headers.set('cookie', sent.map(([name, value]) => `${name}=${value}`).join('; '));
+    }
     const response = await fetch(address, { ...init, headers, redirect: 'manual' });
     const cookiesSet: string[] = [];
     for (const line of response.headers.getSetCookie()) {
@@ -63,6 +59,10 @@ export class Browser {
       const separator = pair.indexOf('=');
       const name = pair.slice(0, separator).trim();
       const value = pair.slice(separator + 1).trim();
+      const cookiePath =
+        attributes
+          .map((attribute) => /^\s*path=(.*)$/i.exec(attribute)?.[1]?.trim())
+          .find((found) => found !== undefined) || '/';
       const expired = attributes.some((attribute) => {
         const [key = '', setting = ''] = attribute.trim().split('=');
         if (/^max-age$/i.test(key)) return Number(setting) <= 0;
@@ -71,8 +71,11 @@ export class Browser {
       });
       if (expired || value === '' || value === 'deleted') {
         this.cookies.delete(name);
+        this.cookiePaths.delete(name);
       } else {
         this.cookies.set(name, value);
+        const paths = this.cookiePaths.get(name) ?? new Set<string>();
+        this.cookiePaths.set(name, paths.add(cookiePath));
         cookiesSet.push(name);
       }
     }
