@@ -14,11 +14,11 @@ import { expect, test, type Shop } from './fixtures';
 
 const CARD = 'Credit Card (Stripe)';
 
-async function payByCard(shop: Shop, number: string): Promise<void> {
+async function payByCard(shop: Shop, number: string, email = ANN.email): Promise<void> {
   await shop.addToCart(NOTEBOOK.id, 1);
   await openCart(shop);
   await startCheckout(shop);
-  await fillBilling(shop, ANN);
+  await fillBilling(shop, { ...ANN, email });
   await choosePayment(shop, CARD);
   const card = shop.screen();
   await expect(card.getByText('Stripe Card Details')).toBeVisible();
@@ -59,5 +59,26 @@ test.describe('Checkout, card payment', () => {
     await acceptAlert(shop, 'ERROR', /declined/);
     await expect(shop.screen().getByRole('button', { name: 'Place Order' })).toBeEnabled();
     expect(orderPosts).toBe(0);
+  });
+
+  test('takes the new login when the shop made the account before the card failed', async ({
+    shop,
+  }) => {
+    // A card the processor tokenises but that fails when charged, after the account exists.
+    const email = `declined.${Date.now()}.${test.info().workerIndex}@example.test`;
+    await payByCard(shop, '4000000000000341', email);
+    const checkout = shop.screen();
+    await checkout.getByRole('switch', { name: 'Create Account' }).click();
+    await checkout.getByLabel('Password', { exact: true }).fill('Declined-1234');
+    const renewed = shop.page.waitForResponse((r) => r.url().includes('kestrel-get_checkout_form'));
+    await checkout.getByRole('button', { name: 'Place Order' }).click();
+    await acceptAlert(shop, 'ERROR');
+    await renewed;
+    // Logged in now: the login and account rows are gone.
+    await expect(checkout.getByRole('switch', { name: 'Create Account' })).toHaveCount(0);
+    await expect(
+      checkout.getByRole('switch', { name: 'Returning customer? Login here' }),
+    ).toHaveCount(0);
+    await expect(checkout.getByRole('button', { name: 'Place Order' })).toBeEnabled();
   });
 });

@@ -305,6 +305,30 @@ test.describe('Checkout, offline payment', () => {
     expect(login.errors).toBeDefined();
   });
 
+  test('renews a checkout whose nonce went stale, and the next tap places the order', async ({
+    shop,
+  }) => {
+    const customer = await freshCustomer(shop, 'Stale');
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await openCart(shop);
+    await startCheckout(shop);
+    await fillBilling(shop, ANN);
+    await choosePayment(shop, BANK_TRANSFER);
+    await acceptTerms(shop);
+    // Logging in elsewhere in the same session gives the checkout another nonce.
+    await shop.logIn(customer.email, customer.password);
+
+    const checkout = shop.screen();
+    const refused = shop.page.waitForResponse((r) => r.url().includes('wc-ajax=checkout'));
+    await checkout.getByRole('button', { name: 'Place Order' }).click();
+    expect(await (await refused).json()).toMatchObject({ result: 'failure', refresh: true });
+    await acceptAlert(shop, 'ERROR', 'We were unable to process your order, please try again.');
+    await expect(checkout.getByRole('button', { name: 'Place Order' })).toBeEnabled();
+
+    await checkout.getByRole('button', { name: 'Place Order' }).click();
+    await expectOrderSummary(shop);
+  });
+
   test('shows the terms as plain text and comes back to the form as it was', async ({ shop }) => {
     await shop.addToCart(NOTEBOOK.id, 1);
     await openCart(shop);
