@@ -37,7 +37,7 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
         PLUGIN,
         'kestrel-add_to_cart',
         context.restReads
-          ? 'the REST product list holds no simple product in stock'
+          ? 'the REST product list holds no simple product a guest can buy two of'
           : 'it needs a product from the REST interface, which refused',
       ),
       notChecked(PAGES, 'cart page form', 'nothing in the cart to change'),
@@ -69,7 +69,11 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
   findings.push(addFinding);
   const lineKey = lineOf((added.json as { cart?: CartLines } | undefined)?.cart, product.id);
   if (addFinding.mark !== 'pass' || lineKey === undefined) {
-    if (addFinding.mark === 'pass') addFinding.mark = 'fail';
+    if (addFinding.mark === 'pass') {
+      addFinding.mark = 'fail';
+      addFinding.reason = `the answer's cart does not hold ${product.name}, which was just added`;
+      addFinding.fix = 'Install the companion plugin that comes with this version of the app.';
+    }
     return [...findings, notChecked(PAGES, 'cart page form', 'nothing in the cart to change')];
   }
   context.changes.push(

@@ -141,12 +141,7 @@ function productsFinding(context: CheckContext, list: ProductRecordV2[]): Findin
       'A plugin rewrites the REST product records; the app needs id and name as WooCommerce writes them.',
     );
   }
-  const simple = list.find(
-    (product) =>
-      product.type === 'simple' &&
-      productFromV2(product).product.in_stock !== false &&
-      `${product.price ?? ''}` !== '',
-  );
+  const simple = list.find((product) => cartable(product));
   if (simple) context.product = { id: simple.id, name: simple.name ?? `#${simple.id}` };
   return list.length === 0
     ? warn(
@@ -174,6 +169,25 @@ function categoriesFinding(answer: ShopAnswer): Finding {
     );
   }
   return pass(CHECK, 'categories', `${mapped.product_categories.length} read and mapped`);
+}
+
+/** The members of a product record that say whether a guest can hold two of it in a cart. */
+interface CartFacts {
+  purchasable?: boolean;
+  sold_individually?: boolean;
+  stock_quantity?: number | null;
+}
+
+/** A simple product a guest can put in the cart twice over (the quantity form raises it to 2). */
+function cartable(product: ProductRecordV2 & CartFacts): boolean {
+  return (
+    product.type === 'simple' &&
+    product.purchasable !== false &&
+    product.sold_individually !== true &&
+    (typeof product.stock_quantity !== 'number' || product.stock_quantity >= 2) &&
+    productFromV2(product).product.in_stock !== false &&
+    `${product.price ?? ''}` !== ''
+  );
 }
 
 function listFinding(
