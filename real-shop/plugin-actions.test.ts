@@ -556,6 +556,24 @@ describeWithRealShop(
       });
     });
 
+    it('saves the logged-in customer sent back whole, as the address screen does', async () => {
+      await onBoth(async (side) => {
+        const { browser } = await login(side, side.customer);
+        const path = `/wp-json/wc/v2/customers/${side.customer.id}?`;
+        const record = (await signed(side, browser, 'GET', path)).json as {
+          shipping: Record<string, string>;
+        };
+        const edited = { ...record, shipping: { ...record.shipping, city: 'Tucson' } };
+        const saved = await signed(side, browser, 'PUT', path, { body: edited });
+        expect([saved.status, JSON.stringify(saved.json).slice(0, 300)], side.label).toEqual([
+          200,
+          expect.any(String),
+        ]);
+        const again = (await signed(side, browser, 'GET', path)).json as typeof record;
+        expect(again.shipping.city, side.label).toBe('Tucson');
+      });
+    });
+
     it('lets anyone register a customer with the app key', async () => {
       await onBoth(async (side) => {
         const email = `new-${side.label.replace(' ', '-')}-${Date.now()}@example.test`;
