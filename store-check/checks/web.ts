@@ -31,6 +31,16 @@ async function cors(context: CheckContext, origin: string): Promise<Finding> {
       storeAddress(context, '/checkout?wc-ajax=checkout'),
       { method: 'POST', form: [] },
     ],
+    [
+      '/checkout/ (login at checkout)',
+      storeAddress(context, '/checkout/'),
+      { method: 'POST', form: [] },
+    ],
+    [
+      '/my-account/lost-password/',
+      storeAddress(context, '/my-account/lost-password/'),
+      { method: 'POST', form: [] },
+    ],
   ];
   if (context.signer) {
     routes.push([
@@ -59,8 +69,10 @@ async function cors(context: CheckContext, origin: string): Promise<Finding> {
   }
   const refused: string[] = [];
   for (const [name, address, request] of routes) {
+    // The browser wants the headers on the first answer too, a redirect included.
     const answer = await context.shop.send(address, {
       ...request,
+      follow: false,
       headers: { ...request.headers, Origin: origin },
     });
     const allowed =
