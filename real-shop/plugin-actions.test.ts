@@ -519,19 +519,18 @@ describeWithRealShop(
         }
         return statuses;
       });
-      for (const [index, statuses] of answers.entries()) {
-        const label = index === 0 ? real.label : demo.label;
-        expect(statuses, label).toMatchObject({ ownCustomer: 200, ownOrders: 200 });
-        for (const refused of [
-          'otherCustomer',
-          'guestCustomer',
-          'otherOrders',
-          'guestOrders',
-          'saveOther',
-        ] as const) {
-          expect([401, 403], `${label}: ${refused}`).toContain(statuses[refused]);
-        }
-      }
+      // WooCommerce's refusals: 401 to a stranger, 403 to a customer asking for another's.
+      const expected = {
+        ownCustomer: 200,
+        otherCustomer: 403,
+        guestCustomer: 401,
+        ownOrders: 200,
+        otherOrders: 403,
+        guestOrders: 401,
+        saveOther: 403,
+      };
+      expect(answers[0], real.label).toEqual(expected);
+      expect(answers[1], demo.label).toEqual(expected);
     });
 
     it('shows an order to the session that placed it, and to nobody else', async () => {
@@ -543,8 +542,8 @@ describeWithRealShop(
         expect(placedHere.status, side.label).toBe(200);
         expect((placedHere.json as { id: number }).id, side.label).toBe(orderId);
         const { browser: someoneElse } = await login(side, side.otherCustomer);
-        expect([401, 403], side.label).toContain((await read(new Browser(side.url))).status);
-        expect([401, 403], side.label).toContain((await read(someoneElse)).status);
+        expect((await read(new Browser(side.url))).status, side.label).toBe(401);
+        expect((await read(someoneElse)).status, side.label).toBe(403);
         // Routes under an order ask WooCommerce for the whole collection; they stay shut.
         const notes = await signed(
           side,

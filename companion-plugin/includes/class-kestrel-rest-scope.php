@@ -32,6 +32,7 @@ class Kestrel_Rest_Scope {
 		// Runs before each route's permission check.
 		add_filter( 'rest_request_before_callbacks', array( __CLASS__, 'scope_order_list' ), 10, 3 );
 		add_filter( 'woocommerce_rest_product_review_query', array( __CLASS__, 'approved_reviews_query' ), 10, 2 );
+		add_filter( 'rest_post_dispatch', array( __CLASS__, 'stranger_status' ), 10, 3 );
 		add_action( 'woocommerce_checkout_order_processed', array( __CLASS__, 'remember_order' ) );
 	}
 
@@ -188,6 +189,32 @@ class Kestrel_Rest_Scope {
 			return new WP_Error( 'woocommerce_rest_cannot_view', __( 'Sorry, you cannot list resources.', 'woocommerce' ), array( 'status' => 403 ) );
 		}
 		$request->set_param( 'customer', self::cookie_customer() );
+		return $response;
+	}
+
+	/**
+	 * WooCommerce refuses with 401 whoever is not logged in and with 403 someone who is. The app's
+	 * key always counts as someone, yet for customers and orders the login that matters is the
+	 * shopper's: a request without one is told 401, as a stranger.
+	 *
+	 * @param mixed           $response Response.
+	 * @param WP_REST_Server  $server   Server.
+	 * @param WP_REST_Request $request  Request.
+	 * @return mixed
+	 */
+	public static function stranger_status( $response, $server, $request ) {
+		if ( ! $response instanceof WP_REST_Response || 403 !== $response->get_status() || ! self::is_app_request() ) {
+			return $response;
+		}
+		if ( ! preg_match( '#^/wc/v\d+/(customers|orders)(/|$)#', (string) $request->get_route() ) || self::cookie_customer() > 0 ) {
+			return $response;
+		}
+		$data = $response->get_data();
+		if ( is_array( $data ) && isset( $data['data'] ) && is_array( $data['data'] ) ) {
+			$data['data']['status'] = 401;
+			$response->set_data( $data );
+		}
+		$response->set_status( 401 );
 		return $response;
 	}
 }
