@@ -205,6 +205,18 @@ describe('Service customer record', () => {
     expect(put.json).toEqual({ ...record, billing: { first_name: 'Ada', city: 'Leeds' } });
   });
 
+  it('leaves out an empty billing e-mail, which WooCommerce would refuse back', async () => {
+    const http = new FakeStoreHttp().on('/wp-json/wc/v2/customers/7?', (request) => request.json);
+    const { service, values } = setUp(http);
+    values.customerId = 7;
+    await service.saveAddress({ ...record, billing: { city: 'Leeds', email: '' } });
+    await service.saveAddress({ ...record, billing: { city: 'Leeds', email: 'a@example.com' } });
+    expect(http.requests.map((request) => request.json)).toEqual([
+      { ...record, billing: { city: 'Leeds' } },
+      { ...record, billing: { city: 'Leeds', email: 'a@example.com' } },
+    ]);
+  });
+
   it('sends nothing without a logged-in customer, so the customer list is never asked for', async () => {
     const { http, service } = setUp(new FakeStoreHttp().on('customers', record));
     await expect(service.getAddress()).rejects.toThrow();

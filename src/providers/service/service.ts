@@ -200,11 +200,15 @@ export class Service {
     return this.http.get<CustomerRecord>(this.config.setUrl('GET', this.customerPath(), false));
   }
 
-  /** Sends the whole record back, every member the shop sent included. */
+  /**
+   * Sends the whole record back, every member the shop sent included, but for an empty billing
+   * e-mail: WooCommerce hands one out for a customer who never gave it, yet refuses it back as
+   * an invalid address (400), which would stop every address change of that customer.
+   */
   async saveAddress(record: CustomerRecord): Promise<CustomerRecord> {
     return this.http.putJson<CustomerRecord>(
       this.config.setUrl('PUT', this.customerPath(), false),
-      record,
+      withoutEmptyBillingEmail(record),
     );
   }
 
@@ -294,4 +298,11 @@ function storedLogin(stored: string | undefined): LoginData | undefined {
   } catch {
     return undefined;
   }
+}
+
+function withoutEmptyBillingEmail(record: CustomerRecord): CustomerRecord {
+  if (record.billing?.['email'] !== '') return record;
+  const billing = { ...record.billing };
+  delete billing['email'];
+  return { ...record, billing };
 }
