@@ -233,6 +233,19 @@ describe('CheckoutService order posts', () => {
     }
   });
 
+  it.each<[string, Partial<CheckoutFormRecord>, string]>([
+    ['the shopper’s phone when the shipping address has none', { shipping_phone: '' }, '555'],
+    ['its own phone when it has one', { shipping_phone: '777' }, '777'],
+  ])('both order posts give the shipping address %s', async (_case, entries, phone) => {
+    const { checkout, http } = setUp(new FakeStoreHttp().on('wc-ajax=checkout', answer));
+    const record = form({ ...entries, billing_phone: '555' });
+    await checkout.checkout(record);
+    await checkout.stripePlaceOrder(record, { id: 't' });
+    for (const request of http.requests) {
+      expect(valueOf(request.form, 'shipping_phone')).toBe(phone);
+    }
+  });
+
   // WooCommerce makes an account for any non-empty createaccount, "false" included.
   it.each([
     ['no password, switch on', { register: true }, [['createaccount', '1']]],

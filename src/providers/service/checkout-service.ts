@@ -156,6 +156,9 @@ function members(
 ): Field[] {
   return parts.map((part) => {
     const name = `${group}_${part}` as BillingMember | ShippingMember;
+    // WooCommerce requires a phone with a separate shipping address by default, and the form
+    // asks for one phone only: the shopper's.
+    if (name === 'shipping_phone' && !text(form[name])) return [name, text(form.billing_phone)];
     return [name, text(form[name])];
   });
 }
