@@ -1,98 +1,34 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  action,
-  actionPath,
-  demoPluginSide,
-  realPluginSide,
-  signed,
-  type Customer,
-  type PluginSide,
-} from './plugin-sides';
+import { expect, it } from 'vitest';
+import { action, actionPath, signed, type PluginSide } from './plugin-sides';
 import {
   ADD_TO_CART_ANSWER,
   CART_RECORD,
   CHECKOUT_FORM,
   COUNTRY_LIST,
   KEYS_ANSWER,
-  LOGGED_IN_KEYS_ANSWER,
-  LOGIN_ANSWER,
   ORDER_REVIEW,
   PRODUCT_SUMMARY,
-  shapeOf,
   type Reads,
 } from './plugin-records';
+import {
+  addSimple,
+  cart,
+  pluginLogLines,
+  withBothShops,
+  type CartLines,
+  type CheckoutForm,
+} from './plugin-scenarios';
 import { describeWithRealShop } from './test-support';
-import { Browser, relativeTo, type FormPairs, type WireAnswer } from './wire';
+import { Browser, type FormPairs } from './wire';
 
-// Every companion plugin action the app calls, sent alike to the real shop with the project's
-// plugin and to the demo store: each answer must carry the members the app reads, with the same
-// JSON types on both, and behave the same where the app depends on it (nonces, ownership).
-
-interface CartLines {
-  cart_contents:
-    Record<string, { product_id: number; quantity: number; variation_id?: number }> | [];
-  cart_nonce: string;
-  applied_coupons: string[];
-  zone_shipping: { id: string; instance_id: number }[];
-  chosen_shipping: string;
-  cart_totals: { discount_total: string | number };
-}
-
-interface CheckoutForm {
-  nonce: { update_order_review_nonce: string };
-  checkout_nonce: string;
-  payment: Record<string, { id: string }>;
-  user_logged: boolean;
-  user_id: number;
-}
+// The companion plugin's start-up, catalogue, cart and checkout actions, sent alike to the real
+// shop with the project's plugin and to the demo store: each answer must carry the members the
+// app reads, with the same JSON types on both, and behave the same where the app depends on it.
+// The account actions and the REST key's reach are in plugin-accounts.test.ts.
 
 interface Variation {
   id: number;
   attributes: { name: string; option: string }[];
-}
-
-let real: PluginSide;
-let demo: PluginSide;
-
-/** Runs the same scenario on both shops. */
-async function onBoth<T>(scenario: (side: PluginSide) => Promise<T>): Promise<[T, T]> {
-  return Promise.all([scenario(real), scenario(demo)]);
-}
-
-/** The app's HTTP client follows redirects; the tests' browser does not, so this does. */
-async function followed(browser: Browser, answer: WireAnswer): Promise<WireAnswer> {
-  let current = answer;
-  for (let hops = 0; current.location && current.status >= 300 && current.status < 400; hops++) {
-    if (hops === 5) throw new Error('too many redirects');
-    current = await browser.get(current.location);
-  }
-  return current;
-}
-
-async function login(side: PluginSide, who: Customer, password = who.password) {
-  const browser = new Browser(side.url);
-  const { checkout_login: nonce } = (await action(browser, 'nonce')).json as {
-    checkout_login: string;
-  };
-  const posted = await action(browser, 'login', [
-    ['username', who.username],
-    ['password', password],
-    ['_wpnonce', nonce],
-    ['login', 'Login'],
-    ['redirect', side.url + actionPath('userdata')],
-  ]);
-  return { browser, posted, answer: await followed(browser, posted) };
-}
-
-async function cart(browser: Browser): Promise<CartLines> {
-  return (await action(browser, 'cart')).json as CartLines;
-}
-
-async function addSimple(side: PluginSide, browser: Browser, quantity = 2) {
-  return action(browser, 'add_to_cart', [
-    ['product_id', String(side.simple)],
-    ['quantity', String(quantity)],
-  ]);
 }
 
 function slug(name: string): string {
@@ -119,55 +55,10 @@ async function variationFields(side: PluginSide): Promise<FormPairs> {
   ];
 }
 
-const US_ADDRESS: FormPairs = [
-  ['billing_first_name', 'Ann'],
-  ['billing_last_name', 'Lee'],
-  ['billing_company', ''],
-  ['billing_email', 'ann.lee@example.test'],
-  ['billing_phone', '5550199'],
-  ['billing_address_1', '1 Market St'],
-  ['billing_address_2', ''],
-  ['billing_city', 'San Diego'],
-  ['billing_postcode', '92101'],
-  ['billing_country', 'US'],
-  ['billing_state', 'CA'],
-];
-
-/** A guest who has a line in the cart and has placed a bank-transfer order. */
-async function guestOrder(side: PluginSide): Promise<{ browser: Browser; orderId: number }> {
-  const browser = new Browser(side.url);
-  await addSimple(side, browser, 1);
-  const form = (await action(browser, 'get_checkout_form')).json as CheckoutForm;
-  const placed = await browser.post('/checkout?wc-ajax=checkout', [
-    ...US_ADDRESS,
-    ['terms', 'on'],
-    ['terms-field', '1'],
-    ['payment_method', 'bacs'],
-    ['_wpnonce', form.checkout_nonce],
-    ['_wp_http_referer', side.url + '/checkout?wc-ajax=update_order_review'],
-  ]);
-  const answer = placed.json as { result?: string; redirect?: string; order_id?: number };
-  const orderId =
-    answer.order_id ?? Number(/order-received\/(\d+)/.exec(answer.redirect ?? '')?.[1]);
-  if (answer.result !== 'success' || !orderId) {
-    throw new Error(`${side.label}: checkout refused: ${placed.text.slice(0, 400)}`);
-  }
-  return { browser, orderId };
-}
-
-function expectSameShape(answers: [unknown, unknown], reads: Reads) {
-  expect(shapeOf(answers[0], reads), real.label).toEqual(shapeOf(answers[1], reads));
-}
-
 describeWithRealShop(
   'companion plugin actions: the real shop with the plugin against the demo store',
   () => {
-    beforeAll(async () => {
-      [real, demo] = await Promise.all([realPluginSide(), demoPluginSide()]);
-    });
-    afterAll(async () => {
-      await Promise.all([real?.close(), demo?.close()]);
-    });
+    const shops = withBothShops();
 
     it.each([
       ['keys', KEYS_ANSWER],
@@ -178,18 +69,18 @@ describeWithRealShop(
     ] as [string, Reads][])(
       'a guest gets %s with the members the app reads',
       async (name, reads) => {
-        const answers = await onBoth(async (side) => {
+        const answers = await shops.onBoth(async (side) => {
           const answer = await action(new Browser(side.url), name);
           expect(answer.status, side.label).toBe(200);
           expect(answer.contentType, side.label).toBe('application/json');
           return answer.json;
         });
-        expectSameShape(answers, reads);
+        shops.expectSameShape(answers, reads);
       },
     );
 
     it('hands out a REST key that signs the product list, and starts a session for guests', async () => {
-      await onBoth(async (side) => {
+      await shops.onBoth(async (side) => {
         const browser = new Browser(side.url);
         const keys = await action(browser, 'keys');
         expect(keys.cookiesSet.some((name) => name.startsWith('wp_woocommerce_session_'))).toBe(
@@ -207,7 +98,7 @@ describeWithRealShop(
     });
 
     it('keeps a guest cart in the session: add, read, remove the line', async () => {
-      const answers = await onBoth(async (side) => {
+      const answers = await shops.onBoth(async (side) => {
         const browser = new Browser(side.url);
         const added = (await addSimple(side, browser)).json as { cart: CartLines['cart_contents'] };
         const record = await cart(browser);
@@ -220,13 +111,13 @@ describeWithRealShop(
         expect(removed.zone_shipping, side.label).toEqual([]);
         return { added, record, removed };
       });
-      expectSameShape([answers[0].added, answers[1].added], ADD_TO_CART_ANSWER);
-      expectSameShape([answers[0].record, answers[1].record], CART_RECORD);
-      expectSameShape([answers[0].removed, answers[1].removed], CART_RECORD);
+      shops.expectSameShape([answers[0].added, answers[1].added], ADD_TO_CART_ANSWER);
+      shops.expectSameShape([answers[0].record, answers[1].record], CART_RECORD);
+      shops.expectSameShape([answers[0].removed, answers[1].removed], CART_RECORD);
     });
 
     it('adds a variation from the fields the product screen sends, and refuses a variable product without one', async () => {
-      const answers = await onBoth(async (side) => {
+      const answers = await shops.onBoth(async (side) => {
         const browser = new Browser(side.url);
         const refused = (
           await action(browser, 'add_to_cart', [
@@ -249,12 +140,12 @@ describeWithRealShop(
         ]);
         return { refused, added };
       });
-      expectSameShape([answers[0].refused, answers[1].refused], ADD_TO_CART_ANSWER);
-      expectSameShape([answers[0].added, answers[1].added], ADD_TO_CART_ANSWER);
+      shops.expectSameShape([answers[0].refused, answers[1].refused], ADD_TO_CART_ANSWER);
+      shops.expectSameShape([answers[0].added, answers[1].added], ADD_TO_CART_ANSWER);
     });
 
     it('applies and removes a coupon, answering its notice as plain text', async () => {
-      await onBoth(async (side) => {
+      await shops.onBoth(async (side) => {
         const browser = new Browser(side.url);
         await addSimple(side, browser);
         const applied = await action(browser, 'apply_coupon', [['coupon_code', side.coupon]]);
@@ -284,7 +175,7 @@ describeWithRealShop(
     });
 
     it('chooses a shipping method and answers the cart record with it', async () => {
-      const answers = await onBoth(async (side) => {
+      const answers = await shops.onBoth(async (side) => {
         const browser = new Browser(side.url);
         await addSimple(side, browser);
         const offered = (await cart(browser)).zone_shipping;
@@ -302,11 +193,11 @@ describeWithRealShop(
         expect(unknown.chosen_shipping, side.label).not.toBe('no_such:99');
         return answer;
       });
-      expectSameShape(answers, CART_RECORD);
+      shops.expectSameShape(answers, CART_RECORD);
     });
 
     it('gives the checkout form and the order review, whose nonce it checks', async () => {
-      const answers = await onBoth(async (side) => {
+      const answers = await shops.onBoth(async (side) => {
         const browser = new Browser(side.url);
         await addSimple(side, browser);
         const form = (await action(browser, 'get_checkout_form')).json as CheckoutForm;
@@ -339,108 +230,13 @@ describeWithRealShop(
         });
         return { form, plain, posted: posted.json };
       });
-      expectSameShape([answers[0].form, answers[1].form], CHECKOUT_FORM);
-      expectSameShape([answers[0].plain, answers[1].plain], ORDER_REVIEW);
-      expectSameShape([answers[0].posted, answers[1].posted], ORDER_REVIEW);
-    });
-
-    it('logs in with the login nonce and answers the customer, in the keys answer too', async () => {
-      const answers = await onBoth(async (side) => {
-        const { browser, answer } = await login(side, side.customer);
-        const data = (answer.json as { data: { ID: number; url: string } }).data;
-        expect(data.ID, side.label).toBe(side.customer.id);
-        expect(data.url, side.label).toContain('&amp;');
-        const keys = (await action(browser, 'keys')).json;
-        expect(keys, side.label).toMatchObject({ user: { data: { ID: side.customer.id } } });
-        const form = (await action(browser, 'get_checkout_form')).json as CheckoutForm;
-        expect([form.user_logged, form.user_id], side.label).toEqual([true, side.customer.id]);
-        return { login: answer.json, keys };
-      });
-      expectSameShape([answers[0].login, answers[1].login], LOGIN_ANSWER);
-      expectSameShape([answers[0].keys, answers[1].keys], LOGGED_IN_KEYS_ANSWER);
-    });
-
-    it.each([
-      ['a wrong password', (who: Customer) => ({ password: `${who.password}-wrong`, nonce: true })],
-      ['a stale nonce', (who: Customer) => ({ password: who.password, nonce: false })],
-    ])('refuses a login with %s, with errors and no login cookie', async (_case, make) => {
-      await onBoth(async (side) => {
-        const browser = new Browser(side.url);
-        const { password, nonce } = make(side.customer);
-        const answer = await followed(
-          browser,
-          await action(browser, 'login', [
-            ['username', side.customer.username],
-            ['password', password],
-            [
-              '_wpnonce',
-              nonce
-                ? ((await action(browser, 'nonce')).json as { checkout_login: string })
-                    .checkout_login
-                : 'stale0000',
-            ],
-            ['login', 'Login'],
-            ['redirect', side.url + actionPath('userdata')],
-          ]),
-        );
-        expect(Object.keys(answer.json as object), side.label).toContain('errors');
-        const cookies = [...browser.cookies.keys()];
-        expect(
-          cookies.filter((name) => name.startsWith('wordpress_')),
-          side.label,
-        ).toEqual([]);
-        const userdata = (await action(browser, 'userdata')).json as object;
-        expect(Object.keys(userdata), side.label).toContain('errors');
-      });
-    });
-
-    it('keeps the wishlist of the logged-in customer only', async () => {
-      const answers = await onBoth(async (side) => {
-        const { browser } = await login(side, side.customer);
-        const own = String(side.customer.id);
-        const added = await action(browser, 'add_wishlist', [
-          ['product_id', String(side.simple)],
-          ['customer_id', own],
-        ]);
-        expect(added.json, side.label).toEqual({ success: 'Success' });
-        const list = (await action(browser, 'get_wishlist', [['customer_id', own]])).json as {
-          id: number;
-        }[];
-        expect(
-          list.map((entry) => entry.id),
-          side.label,
-        ).toEqual([side.simple]);
-
-        const refusals = [
-          await action(browser, 'get_wishlist', [['customer_id', String(side.otherCustomer.id)]]),
-          await action(browser, 'add_wishlist', [
-            ['product_id', String(side.simple)],
-            ['customer_id', String(side.otherCustomer.id)],
-          ]),
-          await action(new Browser(side.url), 'get_wishlist', [['customer_id', own]]),
-          await action(new Browser(side.url), 'remove_wishlist', [
-            ['product_id', String(side.simple)],
-            ['customer_id', own],
-          ]),
-        ];
-        expect(
-          refusals.map((answer) => answer.status),
-          side.label,
-        ).toEqual([403, 403, 403, 403]);
-
-        const removed = await action(browser, 'remove_wishlist', [
-          ['product_id', String(side.simple)],
-          ['customer_id', own],
-        ]);
-        expect(removed.json, side.label).toEqual({ status: 'success' });
-        expect((await action(browser, 'get_wishlist', [['customer_id', own]])).json).toEqual([]);
-        return list;
-      });
-      expectSameShape(answers, { '*': PRODUCT_SUMMARY });
+      shops.expectSameShape([answers[0].form, answers[1].form], CHECKOUT_FORM);
+      shops.expectSameShape([answers[0].plain, answers[1].plain], ORDER_REVIEW);
+      shops.expectSameShape([answers[0].posted, answers[1].posted], ORDER_REVIEW);
     });
 
     it('answers related products as summaries, in the order asked, skipping unknown ids', async () => {
-      const answers = await onBoth(async (side) => {
+      const answers = await shops.onBoth(async (side) => {
         const answer = await action(new Browser(side.url), 'related_products', [
           ['related_ids', [...side.listed, 999999].join(',')],
         ]);
@@ -451,148 +247,11 @@ describeWithRealShop(
         ).toEqual(side.listed);
         return records;
       });
-      expectSameShape(answers, { '*': PRODUCT_SUMMARY });
-    });
-
-    it('sends a password reset for the nonce it hands out', async () => {
-      const answers = await onBoth(async (side) => {
-        const browser = new Browser(side.url);
-        const { nonce } = (await action(browser, 'passwordreset')).json as { nonce: string };
-        const reset = (login: string) =>
-          browser.post('/my-account/lost-password/', [
-            ['user_login', login],
-            ['wc_reset_password', 'true'],
-            ['_wpnonce', nonce],
-            ['_wp_http_referer', '/my-account/lost-password/'],
-          ]);
-        // The app takes any answer that is not an error as done, whatever the page says.
-        expect((await reset('nobody@example.test')).status, side.label).toBeLessThan(400);
-        const posted = await reset(side.customer.username);
-        return { status: posted.status, location: relativeTo(side.url, posted.location) };
-      });
-      expect(answers[0]).toEqual({
-        status: 302,
-        location: '<home>/my-account/lost-password/?reset-link-sent=true',
-      });
-      expect(answers[1]).toEqual(answers[0]);
-    });
-
-    it('answers customers and orders with the app key only to their owner', async () => {
-      const answers = await onBoth(async (side) => {
-        const { browser } = await login(side, side.customer);
-        const guest = new Browser(side.url);
-        const customer = (who: Browser, id: number) =>
-          signed(side, who, 'GET', `/wp-json/wc/v2/customers/${id}?`);
-        const orders = (who: Browser, filter?: Record<string, string>) =>
-          signed(side, who, 'GET', '/wp-json/wc/v2/orders?', { filter });
-        const own = await orders(browser, { customer: String(side.customer.id), page: '1' });
-        const unfiltered = await orders(browser);
-        const statuses = {
-          ownCustomer: (await customer(browser, side.customer.id)).status,
-          otherCustomer: (await customer(browser, side.otherCustomer.id)).status,
-          guestCustomer: (await customer(guest, side.customer.id)).status,
-          ownOrders: own.status,
-          otherOrders: (await orders(browser, { customer: String(side.otherCustomer.id) })).status,
-          guestOrders: (await orders(guest)).status,
-          saveOther: (
-            await signed(
-              side,
-              browser,
-              'PUT',
-              `/wp-json/wc/v2/customers/${side.otherCustomer.id}?`,
-              {
-                body: { first_name: 'Mallory' },
-              },
-            )
-          ).status,
-        };
-        console.log(
-          side.label,
-          JSON.stringify(own.json).slice(0, 300),
-          JSON.stringify(unfiltered.json).slice(0, 300),
-        );
-        for (const list of [own.json, unfiltered.json]) {
-          const customers = (list as { customer_id: number }[]).map((order) => order.customer_id);
-          expect(new Set(customers), side.label).toEqual(
-            new Set(customers.length ? [side.customer.id] : []),
-          );
-        }
-        return statuses;
-      });
-      // WooCommerce's refusals: 401 to a stranger, 403 to a customer asking for another's.
-      const expected = {
-        ownCustomer: 200,
-        otherCustomer: 403,
-        guestCustomer: 401,
-        ownOrders: 200,
-        otherOrders: 403,
-        guestOrders: 401,
-        saveOther: 403,
-      };
-      expect(answers[0], real.label).toEqual(expected);
-      expect(answers[1], demo.label).toEqual(expected);
-    });
-
-    it('shows an order to the session that placed it, and to nobody else', async () => {
-      await onBoth(async (side) => {
-        const { browser, orderId } = await guestOrder(side);
-        const read = (who: Browser) =>
-          signed(side, who, 'GET', `/wp-json/wc/v2/orders/${orderId}?`);
-        const placedHere = await read(browser);
-        expect(placedHere.status, side.label).toBe(200);
-        expect((placedHere.json as { id: number }).id, side.label).toBe(orderId);
-        const { browser: someoneElse } = await login(side, side.otherCustomer);
-        expect((await read(new Browser(side.url))).status, side.label).toBe(401);
-        expect((await read(someoneElse)).status, side.label).toBe(403);
-        // Routes under an order ask WooCommerce for the whole collection; they stay shut.
-        const notes = await signed(
-          side,
-          someoneElse,
-          'GET',
-          `/wp-json/wc/v2/orders/${orderId}/notes?`,
-        );
-        expect([401, 403, 404], side.label).toContain(notes.status);
-      });
-    });
-
-    it('saves the logged-in customer sent back whole, as the address screen does', async () => {
-      await onBoth(async (side) => {
-        const { browser } = await login(side, side.customer);
-        const path = `/wp-json/wc/v2/customers/${side.customer.id}?`;
-        const record = (await signed(side, browser, 'GET', path)).json as {
-          shipping: Record<string, string>;
-        };
-        const edited = { ...record, shipping: { ...record.shipping, city: 'Tucson' } };
-        const saved = await signed(side, browser, 'PUT', path, { body: edited });
-        expect([saved.status, JSON.stringify(saved.json).slice(0, 300)], side.label).toEqual([
-          200,
-          expect.any(String),
-        ]);
-        const again = (await signed(side, browser, 'GET', path)).json as typeof record;
-        expect(again.shipping.city, side.label).toBe('Tucson');
-      });
-    });
-
-    it('lets anyone register a customer with the app key', async () => {
-      await onBoth(async (side) => {
-        const email = `new-${side.label.replace(' ', '-')}-${Date.now()}@example.test`;
-        const created = await signed(
-          side,
-          new Browser(side.url),
-          'POST',
-          '/wp-json/wc/v2/customers?',
-          {
-            body: { email, username: email, password: 'a-long-password-1', first_name: 'New' },
-          },
-        );
-        expect(created.status, side.label).toBe(201);
-        expect(created.json, side.label).toMatchObject({ email });
-      });
+      shops.expectSameShape(answers, { '*': PRODUCT_SUMMARY });
     });
 
     it('left no PHP notice, warning or error of the plugin in the shop log', () => {
-      const lines = (real.phpLog?.() ?? '').split('\n');
-      expect(lines.filter((line) => /companion-plugin|kestrel/i.test(line))).toEqual([]);
+      expect(pluginLogLines(shops.real)).toEqual([]);
     });
   },
 );
