@@ -88,5 +88,15 @@ export function registerCheckoutPages(app: FastifyInstance, context: CheckoutCon
       handler: (request, reply) => handleCheckout(context, request, reply),
     });
   }
+  // WooCommerce answers ?wc-ajax= on any front-end address; the shop's own checkout form posts
+  // to /?wc-ajax=checkout, the app to /checkout?wc-ajax=checkout.
+  for (const url of ['/', '/index.php']) {
+    app.post(url, (request, reply) => {
+      if ((request.query as { 'wc-ajax'?: string })['wc-ajax'] !== undefined) {
+        return handleCheckout(context, request, reply);
+      }
+      return reply.code(404).type('text/plain').send('Not found');
+    });
+  }
   registerOrderPages(app, context);
 }

@@ -201,7 +201,6 @@ describeWithRealShop('the checkout post: the demo store against the real shop', 
       'the shop’s own checkout address /?wc-ajax=checkout answers alike',
       { path: '/?wc-ajax=checkout' },
       { shipsTo: 'billing', accountMade: false, loggedIn: false },
-      'answers 404 at /?wc-ajax=checkout (it serves wc-ajax only under /checkout)',
     ],
   ];
   for (const [name, choices, outcome, demoDiffers] of ACCEPTED) {
