@@ -28,6 +28,7 @@ require_once KESTREL_COMPANION_DIR . 'class-kestrel-wishlist.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-account.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-checkout.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-settings.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-cross-origin.php';
 
 register_activation_hook( __FILE__, array( 'Kestrel_Keys', 'activate' ) );
 
@@ -39,6 +40,7 @@ add_action(
 			return;
 		}
 		Kestrel_Settings::init();
+		Kestrel_Cross_Origin::init();
 		Kestrel_Rest_Scope::init();
 		Kestrel_Actions::register( Kestrel_Keys::actions() );
 		Kestrel_Actions::register( Kestrel_Catalogue::actions() );

@@ -123,7 +123,7 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     ['a=1; SameSite=Lax; path=/', 'a=1; path=/; Secure; SameSite=None'],
     ['secured=1; path=/', 'secured=1; path=/; Secure; SameSite=None'],
   ])('marks the cookie %s for cross-site use over https', async (cookie, marked) => {
-    expect(await php(`echo Kestrel_Settings::cross_site_cookie(${JSON.stringify(cookie)});`)).toBe(
+    expect(await php(`echo Kestrel_Cross_Origin::cross_site_cookie(${JSON.stringify(cookie)});`)).toBe(
       marked,
     );
   });
