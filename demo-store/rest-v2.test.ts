@@ -135,7 +135,7 @@ describe('the v2 categories', () => {
     expect(filled.every((category) => category.count > 0)).toBe(true);
     expect(filled.some((category) => category.id === Number(empty.lastInsertRowid))).toBe(false);
     db.prepare('DELETE FROM categories WHERE id = ?').run(empty.lastInsertRowid);
-    for (const filter of [{ parent: 'top' }, { hide_empty: 'yes' }]) {
+    for (const filter of [{ parent: 'top' }, { hide_empty: 'yes' }] as Record<string, string>[]) {
       const refused = await get<{ code: string }>(`${V2}/products/categories`, filter);
       expect(refused.status).toBe(400);
       expect(refused.body.code).toBe('rest_invalid_param');
