@@ -17,8 +17,6 @@ const SERVED_DIR = `${BUILD_DIR}/browser`;
  * sources every test is skipped, said once here.
  */
 export default async function globalSetup(): Promise<(() => Promise<void>) | undefined> {
-  // A shop already running (its hand-off in the environment) is used as it is, for quick reruns.
-  if (process.env[REAL_SHOP_ENV.handOff]) return undefined;
   const sources = findRealShopSources();
   if ('missing' in sources) {
     console.warn(`real-shop end-to-end tests skipped: missing ${sources.missing}`);
