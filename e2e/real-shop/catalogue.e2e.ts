@@ -45,6 +45,24 @@ test.describe('Catalogue on a real shop', () => {
     const mug = cards.filter({ hasText: 'Stoneware Mug' });
     await expect(mug.locator('del')).toHaveText('$14.00');
     await expect(mug.locator('.price')).toHaveText('$9.99');
+    // A product without pictures shows the shop's placeholder, which must load.
+    const board = cards.filter({ hasText: 'Oak Cutting Board' }).locator('img').first();
+    await expect
+      .poll(() => board.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('a second start goes straight to the REST routes the shop answered on', async ({ shop }) => {
+    await openHome(shop);
+    const legacy: string[] = [];
+    shop.page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/wc-api/')) legacy.push(r.url());
+    });
+    await shop.page.reload();
+    const home = shop.screen();
+    await expect(home.locator('.tile-name')).toHaveCount(3);
+    await expect(home.locator('.card')).toHaveCount(10);
+    expect(legacy).toEqual([]);
   });
 
   test('the side menu lists the main categories and opens one as the root listing', async ({
