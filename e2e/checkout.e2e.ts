@@ -104,6 +104,18 @@ test.describe('Checkout, offline payment', () => {
     expect(Object.keys(cart.cart_contents)).toHaveLength(1);
   });
 
+  test('refuses the order of a shopper who left the shop’s terms unaccepted', async ({ shop }) => {
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await openCart(shop);
+    await startCheckout(shop);
+    await fillBilling(shop, ANN);
+    await choosePayment(shop, BANK_TRANSFER);
+    await shop.screen().getByRole('button', { name: 'Place Order' }).click();
+    await acceptAlert(shop, 'ERROR', /accept the terms and conditions/);
+    const cart = await shop.action<{ cart_contents: Record<string, unknown> }>('cart');
+    expect(Object.keys(cart.cart_contents)).toHaveLength(1);
+  });
+
   test('two quick taps on Place Order place one order', async ({ shop }) => {
     await shop.addToCart(NOTEBOOK.id, 1);
     await openCart(shop);

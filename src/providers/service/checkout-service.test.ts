@@ -204,12 +204,17 @@ describe('CheckoutService order posts', () => {
           : checkout.stripePlaceOrder(record, { id: 't' });
       await send(form({ terms: false }));
       await send(form({ terms: true }));
+      await send(form({ terms: false, show_terms: true }));
       expect(names(http.requests[0].form)).not.toContain('terms');
       expect(names(http.requests[0].form)).not.toContain('terms-field');
       const withTerms = names(http.requests[1].form);
       const at = withTerms.indexOf('terms');
       expect(withTerms.slice(at, at + 2)).toEqual(['terms', 'terms-field']);
       expect(withTerms.indexOf(next)).toBeGreaterThan(at + 1);
+      // A shop with terms checks the switch: left off, the post says the box was shown.
+      const declined = names(http.requests[2].form);
+      expect(declined).not.toContain('terms');
+      expect(declined).toContain('terms-field');
     },
   );
 

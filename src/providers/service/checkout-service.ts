@@ -163,13 +163,12 @@ function members(
   });
 }
 
+// WooCommerce checks the terms box only when `terms-field` comes with the post, as its own form
+// sends it whenever the shop has terms: without it an order whose shopper left the switch off
+// would be taken as agreed.
 function termsFields(form: CheckoutFormRecord): Field[] {
-  return form.terms
-    ? [
-        ['terms', 'on'],
-        ['terms-field', '1'],
-      ]
-    : [];
+  const fields: Field[] = form.terms ? [['terms', 'on']] : [];
+  return form.terms || form.show_terms ? [...fields, ['terms-field', '1']] : fields;
 }
 
 // The parts that make a parcel's address; e-mail and phone are the shopper's, not the parcel's.
