@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
 import { REAL_SHOP_CUSTOMERS, startRealShop, type RealShop } from './harness';
 import { action, COMPANION_PLUGIN_DIR, signed, type Keys, type PluginSide } from './plugin-sides';
+import { login } from './plugin-scenarios';
 import { appSigner, describeWithRealShop } from './test-support';
 import { Browser } from './wire';
 
@@ -123,9 +124,9 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     ['a=1; SameSite=Lax; path=/', 'a=1; path=/; Secure; SameSite=None'],
     ['secured=1; path=/', 'secured=1; path=/; Secure; SameSite=None'],
   ])('marks the cookie %s for cross-site use over https', async (cookie, marked) => {
-    expect(await php(`echo Kestrel_Cross_Origin::cross_site_cookie(${JSON.stringify(cookie)});`)).toBe(
-      marked,
-    );
+    expect(
+      await php(`echo Kestrel_Cross_Origin::cross_site_cookie(${JSON.stringify(cookie)});`),
+    ).toBe(marked);
   });
 
   it('lets the app origin read the login redirect and ask before a signed JSON post', async () => {
@@ -168,6 +169,38 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     };
     expect(await preflight(APP_ORIGIN)).toEqual([200, APP_ORIGIN]);
     expect((await preflight(FOREIGN_ORIGIN))[0]).toBe(401);
+  });
+
+  it('lets the app origin follow the logout through to its last answer', async () => {
+    const [customer] = REAL_SHOP_CUSTOMERS;
+    const who = { id: 0, username: customer?.username ?? '', password: customer?.password ?? '' };
+    const { browser } = await login(side(shop.url, shop.credentials), who);
+    const keys = (await action(browser, 'keys')).json as { user: { data: { url: string } } };
+    const cookie = [...browser.cookies]
+      .filter(([name]) => !/^wordpress_(sec_)?[0-9a-f]{32}$/.test(name))
+      .map(([name, value]) => `${name}=${value}`)
+      .join('; ');
+    let address = keys.user.data.url.replaceAll('&amp;', '&');
+    const allowed: (string | null)[] = [];
+    let last: unknown;
+    for (let hop = 0; hop < 5 && last === undefined; hop++) {
+      const response = await fetch(address, {
+        headers: { origin: APP_ORIGIN, cookie },
+        redirect: 'manual',
+      });
+      allowed.push(response.headers.get('access-control-allow-origin'));
+      const location = response.headers.get('location');
+      if (response.status >= 300 && response.status < 400 && location) {
+        address = new URL(location, address).href;
+        await response.arrayBuffer();
+      } else {
+        last = await response.json();
+      }
+    }
+    expect(allowed.length).toBeGreaterThan(1);
+    expect(allowed.filter((origin) => origin !== APP_ORIGIN)).toEqual([]);
+    expect(last).toMatchObject({ errors: { not_logged_in: expect.any(Array) } });
+    expect((await action(browser, 'keys')).json).toMatchObject({ user: { data: null } });
   });
 
   it('opens no other page of the shop to the app origin', async () => {

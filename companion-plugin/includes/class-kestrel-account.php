@@ -41,10 +41,20 @@ class Kestrel_Account {
 			'status'       => true,
 			'ID'           => (int) $user->ID,
 			'display_name' => $user->display_name,
-			// As WordPress writes it into HTML, separators as "&amp;"; the app decodes them.
-			'url'          => wp_logout_url( home_url( '/' ) ),
+			'url'          => self::logout_address(),
 			'avatar'       => (string) get_avatar_url( $user->ID ),
 		);
+	}
+
+	/**
+	 * The logged-in customer's logout address, as WordPress writes it into HTML (separators as
+	 * "&amp;"; the app decodes them). It leads on to the userdata action, whose answer a web
+	 * build may read, where the shop's home page would be refused to it.
+	 *
+	 * @return string
+	 */
+	public static function logout_address() {
+		return wp_logout_url( admin_url( 'admin-ajax.php?action=' . Kestrel_Actions::PREFIX . 'userdata' ) );
 	}
 
 	/**

@@ -105,7 +105,7 @@ class Kestrel_Checkout {
 				'iscoupon'             => wc_coupons_enabled(),
 				'user_logged'          => is_user_logged_in(),
 				'user_id'              => get_current_user_id(),
-				'logout_url'           => is_user_logged_in() ? wp_logout_url( home_url( '/' ) ) : '',
+				'logout_url'           => is_user_logged_in() ? Kestrel_Account::logout_address() : '',
 			)
 		);
 	}

@@ -39,7 +39,8 @@ class Kestrel_Cross_Origin {
 
 	/**
 	 * Whether the request is for one of the shop's pages the app posts to or reads: the cart page,
-	 * the checkout and its `?wc-ajax=` handlers, and the account pages (the lost-password form).
+	 * the checkout and its `?wc-ajax=` handlers, the account pages (the lost-password form), and
+	 * the logout address.
 	 *
 	 * @return bool
 	 */
@@ -50,6 +51,11 @@ class Kestrel_Cross_Origin {
 		}
 		$uri  = isset( $_SERVER['REQUEST_URI'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REQUEST_URI'] ) ) : '';
 		$path = trailingslashit( (string) wp_parse_url( $uri, PHP_URL_PATH ) );
+		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- WordPress checks the logout's own nonce.
+		$logout = isset( $_GET['action'] ) && 'logout' === $_GET['action'];
+		if ( $logout && '/wp-login.php/' === substr( $path, -strlen( '/wp-login.php/' ) ) ) {
+			return true;
+		}
 		foreach ( array( 'cart', 'checkout', 'myaccount' ) as $page ) {
 			$page_id = wc_get_page_id( $page );
 			if ( $page_id <= 0 ) {
