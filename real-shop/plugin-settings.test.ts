@@ -77,6 +77,7 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     ['the cart page form', 'POST', '/cart/', true],
     ['the checkout handler', 'POST', '/checkout?wc-ajax=checkout', true],
     ['the lost-password page', 'GET', '/my-account/lost-password/', true],
+    ['a legacy REST route', 'GET', '/wc-api/v3/products/categories', true],
   ])(
     'allows the app origin on %s, as the demo store does, and no other origin',
     async (_route, method, path, allowed) => {

@@ -39,8 +39,8 @@ class Kestrel_Cross_Origin {
 
 	/**
 	 * Whether the request is for one of the shop's pages the app posts to or reads: the cart page,
-	 * the checkout and its `?wc-ajax=` handlers, the account pages (the lost-password form), and
-	 * the logout address.
+	 * the checkout and its `?wc-ajax=` handlers, the account pages (the lost-password form), the
+	 * logout address and the older REST routes.
 	 *
 	 * @return bool
 	 */
@@ -51,6 +51,11 @@ class Kestrel_Cross_Origin {
 		}
 		$uri  = isset( $_SERVER['REQUEST_URI'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REQUEST_URI'] ) ) : '';
 		$path = trailingslashit( (string) wp_parse_url( $uri, PHP_URL_PATH ) );
+		// The older REST routes: answered by the legacy extension where it is installed, else with
+		// WooCommerce's "disabled" refusal, which the app must be able to read to fall back.
+		if ( 0 === strpos( $path, '/wc-api/' ) ) {
+			return true;
+		}
 		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- WordPress checks the logout's own nonce.
 		$logout = isset( $_GET['action'] ) && 'logout' === $_GET['action'];
 		if ( $logout && '/wp-login.php/' === substr( $path, -strlen( '/wp-login.php/' ) ) ) {
