@@ -235,6 +235,21 @@ describeWithRealShop(
       shops.expectSameShape([answers[0].posted, answers[1].posted], ORDER_REVIEW);
     });
 
+    it('gives the terms page of the block editor as plain text in paragraphs', async () => {
+      const { real } = shops;
+      await real.evalPhp?.(`
+        wp_update_post(['ID' => wc_terms_and_conditions_page_id(), 'post_content' => "<!-- wp:paragraph -->\\n<p>Orders &amp; returns.</p>\\n<!-- /wp:paragraph -->\\n\\n<!-- wp:paragraph -->\\n<p>[gallery ids=\\"1\\"]Delivery in <strong>5</strong> days.</p>\\n<!-- /wp:paragraph -->"]);
+      `);
+      const form = (await action(new Browser(real.url), 'get_checkout_form')).json as {
+        show_terms: boolean;
+        terms_content: string;
+      };
+      expect(form).toMatchObject({
+        show_terms: true,
+        terms_content: 'Orders & returns.\n\nDelivery in 5 days.',
+      });
+    });
+
     it('answers related products as summaries, in the order asked, skipping unknown ids', async () => {
       const answers = await shops.onBoth(async (side) => {
         const answer = await action(new Browser(side.url), 'related_products', [

@@ -60,8 +60,9 @@ class Kestrel_Checkout {
 		if ( ! $page_id ) {
 			return '';
 		}
-		$text = wp_strip_all_tags( (string) get_post_field( 'post_content', $page_id ) );
-		return trim( preg_replace( "/\n{3,}/", "\n\n", $text ) );
+		$text = wp_strip_all_tags( strip_shortcodes( (string) get_post_field( 'post_content', $page_id ) ) );
+		$text = html_entity_decode( $text, ENT_QUOTES, 'UTF-8' );
+		return trim( preg_replace( "/\n\s*\n\s*(\n\s*)+/", "\n\n", $text ) );
 	}
 
 	/**

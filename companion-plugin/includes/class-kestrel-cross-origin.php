@@ -57,7 +57,7 @@ class Kestrel_Cross_Origin {
 			return true;
 		}
 		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- WordPress checks the logout's own nonce.
-		$logout = isset( $_GET['action'] ) && 'logout' === $_GET['action'];
+		$logout = isset( $_GET['action'] ) && 'logout' === sanitize_key( wp_unslash( $_GET['action'] ) );
 		if ( $logout && '/wp-login.php/' === substr( $path, -strlen( '/wp-login.php/' ) ) ) {
 			return true;
 		}
