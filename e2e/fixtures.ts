@@ -1,4 +1,5 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import { AppInBrowser } from './app-in-browser';
 
 export interface Fault {
   match: string;
@@ -16,17 +17,18 @@ export interface CategoryAsSent {
 }
 
 /** The app in one browser context, and the demo store as that context sees it. */
-export class Shop {
+export class Shop extends AppInBrowser {
   private readonly categoryPages: Array<Promise<[page: number, CategoryAsSent[]]>> = [];
 
   constructor(
-    readonly page: Page,
-    readonly appUrl: string,
-    readonly storeUrl: string,
+    page: Page,
+    appUrl: string,
+    storeUrl: string,
     private readonly scope: string,
     /** The store has the legacy extension (/wc-api/v3); otherwise it answers as WooCommerce 9+. */
     readonly legacy: boolean,
   ) {
+    super(page, appUrl, storeUrl);
     // The categories come from whichever interface the shop offers, in the shop's order.
     page.on('response', (response) => {
       const url = new URL(response.url());
@@ -60,34 +62,6 @@ export class Shop {
     return firstLoad.flat();
   }
 
-  async open(): Promise<void> {
-    await this.page.goto(this.appUrl);
-  }
-
-  /** The screen on top of the stack; Ionic keeps the screens under it in the page. */
-  screen(): Locator {
-    return this.page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-  }
-
-  menu(): Locator {
-    return this.page.locator('ion-menu');
-  }
-
-  async openMenu(): Promise<void> {
-    // A tap while the menu still slides in is ignored, as on a phone: wait until it is open.
-    await this.page.evaluate(() => {
-      const flags = window as unknown as { menuOpened: boolean };
-      flags.menuOpened = false;
-      document
-        .querySelector('ion-menu')
-        ?.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
-    });
-    await this.screen().locator('ion-menu-button').click();
-    await this.page.waitForFunction(
-      () => (window as unknown as { menuOpened: boolean }).menuOpened,
-    );
-  }
-
   /** Faults the store for this test's browser context only. */
   async fault(fault: Fault): Promise<void> {
     const response = await fetch(`${this.storeUrl}/__test/faults`, {
@@ -100,36 +74,6 @@ export class Shop {
 
   async clearFaults(): Promise<void> {
     await fetch(`${this.storeUrl}/__test/faults?scope=${this.scope}`, { method: 'DELETE' });
-  }
-
-  /** A companion plugin action, sent with this context's cookies (its cart, its login). */
-  async action<T>(name: string, form?: Record<string, string>): Promise<T> {
-    const address = `${this.storeUrl}/wp-admin/admin-ajax.php?action=kestrel-${name}`;
-    const response = form
-      ? await this.page.request.post(address, { form })
-      : await this.page.request.get(address);
-    expect(response.ok(), `${name} answered ${response.status()}`).toBe(true);
-    return (await response.json()) as T;
-  }
-
-  async addToCart(productId: number, quantity: number): Promise<void> {
-    const answer = await this.action<{ error?: string }>('add_to_cart', {
-      product_id: String(productId),
-      quantity: String(quantity),
-    });
-    expect(answer.error).toBeUndefined();
-  }
-
-  async logIn(username: string, password: string): Promise<void> {
-    const keys = await this.action<{ login_nonce: string }>('keys');
-    const answer = await this.action<{ errors?: unknown }>('login', {
-      username,
-      password,
-      _wpnonce: keys.login_nonce,
-      login: 'Login',
-      redirect: `${this.storeUrl}/wp-admin/admin-ajax.php?action=kestrel-userdata`,
-    });
-    expect(answer.errors).toBeUndefined();
   }
 }
 

@@ -1,14 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import { AppInBrowser } from '../app-in-browser';
 import { signedPath } from '../../demo-store/test-support';
 import { REAL_SHOP_ENV, type RealShopHandOff } from './shop-env';
 
 /** The app in one browser context, and the real shop as that context sees it. */
-export class RealShopApp {
+export class RealShopApp extends AppInBrowser {
   constructor(
-    readonly page: Page,
+    page: Page,
     readonly handOff: RealShopHandOff,
-  ) {}
+  ) {
+    super(page, handOff.appUrl, handOff.shopUrl);
+  }
 
   get shopUrl(): string {
     return this.handOff.shopUrl;
@@ -16,65 +19,6 @@ export class RealShopApp {
 
   get seed(): RealShopHandOff['seed'] {
     return this.handOff.seed;
-  }
-
-  async open(): Promise<void> {
-    await this.page.goto(this.handOff.appUrl);
-  }
-
-  /** The screen on top of the stack; Ionic keeps the screens under it in the page. */
-  screen(): Locator {
-    return this.page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-  }
-
-  menu(): Locator {
-    return this.page.locator('ion-menu');
-  }
-
-  async openMenu(): Promise<void> {
-    // A tap while the menu still slides in is ignored, as on a phone: wait until it is open.
-    await this.page.evaluate(() => {
-      const flags = window as unknown as { menuOpened: boolean };
-      flags.menuOpened = false;
-      document
-        .querySelector('ion-menu')
-        ?.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
-    });
-    await this.screen().locator('ion-menu-button').click();
-    await this.page.waitForFunction(
-      () => (window as unknown as { menuOpened: boolean }).menuOpened,
-    );
-  }
-
-  /** A companion plugin action, sent with this context's cookies (its cart, its login). */
-  async action<T>(name: string, form?: Record<string, string>): Promise<T> {
-    const address = `${this.shopUrl}/wp-admin/admin-ajax.php?action=kestrel-${name}`;
-    const response = form
-      ? await this.page.request.post(address, { form })
-      : await this.page.request.get(address);
-    expect(response.ok(), `${name} answered ${response.status()}`).toBe(true);
-    return (await response.json()) as T;
-  }
-
-  async addToCart(productId: number, quantity: number, variation?: Record<string, string>) {
-    const answer = await this.action<{ error?: string }>('add_to_cart', {
-      product_id: String(productId),
-      quantity: String(quantity),
-      ...variation,
-    });
-    expect(answer.error).toBeUndefined();
-  }
-
-  async logIn(username: string, password: string): Promise<void> {
-    const keys = await this.action<{ login_nonce: string }>('keys');
-    const answer = await this.action<{ errors?: unknown }>('login', {
-      username,
-      password,
-      _wpnonce: keys.login_nonce,
-      login: 'Login',
-      redirect: `${this.shopUrl}/wp-admin/admin-ajax.php?action=kestrel-userdata`,
-    });
-    expect(answer.errors).toBeUndefined();
   }
 
   /** A REST request as the shop's administrator, outside the browser's cookies. */
