@@ -287,6 +287,7 @@ describe('registration', () => {
     ['no e-mail address', { email: undefined }, 'rest_missing_callback_param'],
     ['a billing address that is no object', { billing: 'Berlin' }, 'rest_invalid_param'],
     ['an address member that is no text', { billing: { phone: 5550100 } }, 'rest_invalid_param'],
+    ['an empty billing e-mail address', { billing: { email: '' } }, 'rest_invalid_param'],
   ])('refuses %s with WooCommerce’s error answer', async (_label, change, code) => {
     const body = { email: `fresh.${Date.now()}@example.com`, password: 'a-password', ...change };
     const answer = await rest<RestError>(new Shopper(store), 'POST', '/wp-json/wc/v2/customers', {
@@ -375,11 +376,8 @@ describe('saving addresses', () => {
     ],
     ['another customer’s e-mail address', { email: jane.email }, 'existing_user_email'],
     ['an address that is none', { email: 'nope' }, 'rest_invalid_param'],
-    [
-      'a billing address that is none',
-      { billing: { email: 'nope' } },
-      'customer_invalid_billing_email',
-    ],
+    ['a billing address that is none', { billing: { email: 'nope' } }, 'rest_invalid_param'],
+    ['an empty billing address', { billing: { city: 'Bath', email: '' } }, 'rest_invalid_param'],
   ])('refuses %s and keeps the record', async (_label, body, code) => {
     const customer = await register();
     const path = `/wp-json/wc/v2/customers/${customer.id}`;
@@ -390,6 +388,25 @@ describe('saving addresses', () => {
       customer.email,
       customer.username,
       '',
+    ]);
+  });
+});
+
+describe('a customer body is checked before the login', () => {
+  it('answers a stranger’s empty billing e-mail with the parameter error, not 401', async () => {
+    const answer = await rest<RestError>(
+      new Shopper(store),
+      'PUT',
+      `/wp-json/wc/v2/customers/${omar.id}`,
+      { body: { billing: { email: '' } } },
+    );
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      {
+        code: 'rest_invalid_param',
+        message: 'Invalid parameter(s): billing',
+        data: { status: 400, params: { billing: 'Invalid email address.' } },
+      },
     ]);
   });
 });

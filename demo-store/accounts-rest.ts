@@ -90,6 +90,8 @@ function customerRoutes(app: FastifyInstance, context: StoreContext) {
   route(app, context, ['PUT', 'PATCH', 'POST'], `${V2}/customers/:id`, async (request, reply) => {
     const id = pathId(request);
     if (id === undefined) return reply.code(404).send(restNotFound(requestPath(request)));
+    const parsed = parseCustomerBody(request.body, 'edit');
+    if ('error' in parsed) return restError(reply, parsed.error);
     const login = currentLogin(context, request);
     if (login?.customer.id !== id) {
       return notYours(
@@ -99,8 +101,6 @@ function customerRoutes(app: FastifyInstance, context: StoreContext) {
         'Sorry, you are not allowed to edit this resource.',
       );
     }
-    const parsed = parseCustomerBody(request.body, 'edit');
-    if ('error' in parsed) return restError(reply, parsed.error);
     const refusal = await updateCustomer(context.db, id, parsed.changes);
     if (refusal) return restError(reply, { ...refusal, data: { status: 400 } });
     return customerRecord(context, id);

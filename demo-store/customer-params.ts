@@ -7,8 +7,10 @@ import {
 } from './customers';
 
 // The body of a customer write checked against WooCommerce's customer schema the way the
-// WordPress REST server checks it: required members first, then each member's type; members
-// the schema marks read-only (id, role, avatar_url, ...) are ignored, as are unknown ones.
+// WordPress REST server checks it: required members first, then each member's type and format
+// (billing.email is `format: email`, so an empty one is refused as well); members the schema
+// marks read-only (id, role, avatar_url, ...) are ignored, as are unknown ones. The server checks
+// all of this before the route's permission check, so a stranger's bad body is a 400 too.
 
 export interface RestErrorBody {
   code: string;
@@ -41,9 +43,13 @@ function addressProblem(
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     return `${name} is not of type object.`;
   }
-  const address = value as Body;
-  const wrong = fields.find((field) => field in address && typeof address[field] !== 'string');
-  return wrong === undefined ? undefined : `${name}[${wrong}] is not of type string.`;
+  // rest_validate_object_value_from_schema: member by member as sent, the first fault answers.
+  for (const [field, member] of Object.entries(value as Body)) {
+    if (!fields.includes(field)) continue;
+    if (typeof member !== 'string') return `${name}[${field}] is not of type string.`;
+    if (field === 'email' && !isEmail(member)) return 'Invalid email address.';
+  }
+  return undefined;
 }
 
 function address<F extends string>(value: unknown, fields: readonly F[]) {

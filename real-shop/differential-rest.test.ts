@@ -283,4 +283,46 @@ describeWithRealShop('REST answers: the demo store against the real shop', () =>
       { signed: LEGACY_GONE, unsigned: LEGACY_GONE },
     ),
   );
+  /** A JSON write signed with the app's signer, without any shopper's cookies. */
+  async function signedWrite(
+    side: ShopSide,
+    method: 'POST' | 'PUT',
+    endpoint: string,
+    body: unknown,
+  ) {
+    const response = await fetch(side.signer().setUrl(method, endpoint, false), {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as ErrorBody & {
+      message?: string;
+      data?: { params?: unknown };
+    };
+    return {
+      status: response.status,
+      code: answer.code,
+      message: answer.message,
+      params: answer.data?.params,
+    };
+  }
+
+  it.each<[string, 'POST' | 'PUT', string, unknown]>([
+    ['saving', 'PUT', '/wp-json/wc/v2/customers/1?', { billing: { city: 'Bath', email: '' } }],
+    [
+      'registering',
+      'POST',
+      '/wp-json/wc/v2/customers?',
+      { email: 'fresh.customer@example.test', password: 'a long password', billing: { email: '' } },
+    ],
+  ])(
+    '%s a customer with an empty billing e-mail is refused before any login check',
+    (_name, method, endpoint, body) =>
+      bothAnswer((side) => signedWrite(side, method, endpoint, body), {
+        status: 400,
+        code: 'rest_invalid_param',
+        message: 'Invalid parameter(s): billing',
+        params: { billing: 'Invalid email address.' },
+      }),
+  );
 });
