@@ -26,16 +26,16 @@ export function shapeOf(value: unknown, reads: Reads): Record<string, string> {
     types.add(type);
     found.set(path, types);
   };
-  const walk = (current: unknown, spec: Reads, path: string) => {
-    if (spec === 'type') return note(path, jsonType(current));
-    if (spec === 'amount') return note(path, isAmount(current) ? AMOUNT : jsonType(current));
-    if (spec === 'amount-or-none') {
+  const walk = (current: unknown, reads: Reads, path: string) => {
+    if (reads === 'type') return note(path, jsonType(current));
+    if (reads === 'amount') return note(path, isAmount(current) ? AMOUNT : jsonType(current));
+    if (reads === 'amount-or-none') {
       const none = current === undefined || current === '';
       return note(path, none || isAmount(current) ? AMOUNT_OR_NONE : jsonType(current));
     }
     note(path, jsonType(current));
     const members = (current ?? {}) as Record<string, unknown>;
-    for (const [name, inner] of Object.entries(spec)) {
+    for (const [name, inner] of Object.entries(reads)) {
       const childPath = path ? `${path}.${name}` : name;
       if (name !== '*') {
         walk(
