@@ -138,9 +138,10 @@ export function fieldsFor(
   kind: AddressKind,
   country: string,
 ): Record<AddressPart, FieldDefinition> {
-  const parts = ADDRESS_PARTS.filter(
-    (part) => kind === 'billing' || (part !== 'phone' && part !== 'email'),
-  );
+  // The phone is one of WooCommerce's default address fields, so the shipping fieldset has one
+  // too; the checkout's phone setting (woocommerce_checkout_phone_field) is unset on a shop with
+  // the classic checkout, which reads as required, for both addresses.
+  const parts = ADDRESS_PARTS.filter((part) => kind === 'billing' || part !== 'email');
   const local = LOCALE[country] ?? {};
   const rule = stateRule(country);
   return Object.fromEntries(

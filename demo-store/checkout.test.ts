@@ -308,6 +308,24 @@ describe('the checkout handler', () => {
     ]);
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['another shipping address', '1', 'failure'],
+    ['the billing address copied over it', undefined, 'success'],
+  ])('needs a shipping phone for %s', async (_label, flag, result) => {
+    const shopper = await shopperWith(store, ['Notebook Set A5', 1]);
+    const fields = orderFields(store, await checkoutForm(shopper)).map(
+      ([name, value]): [string, string] => [name, name === 'shipping_phone' ? '' : value],
+    );
+    if (flag !== undefined) fields.push(['ship_to_different_address', flag]);
+    const answer = await placeOrder(shopper, fields);
+    expect(answer.body.result).toBe(result);
+    if (result === 'failure') {
+      expect(answer.body.messages).toContain(
+        '<strong>Shipping Phone</strong> is a required field.',
+      );
+    }
+  });
+
   it('refuses what the stock no longer holds when another order took it first', async () => {
     const stock = (await stockOf('Watercolour Paint Set')) ?? 0;
     const first = await shopperWith(store, ['Watercolour Paint Set', stock - 2]);

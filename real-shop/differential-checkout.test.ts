@@ -178,6 +178,11 @@ describeWithRealShop('the checkout post: the demo store against the real shop', 
       { shipsTo: 'posted shipping', accountMade: false, loggedIn: false },
     ],
     [
+      'a guest without ship_to_different_address needs no shipping phone',
+      { shipping: { ...OTHER_SHIPPING, phone: '' } },
+      { shipsTo: 'billing', accountMade: false, loggedIn: false },
+    ],
+    [
       'createaccount absent with a password makes no account',
       { password: PASSWORD },
       { shipsTo: 'billing', accountMade: false, loggedIn: false },
@@ -256,6 +261,12 @@ describeWithRealShop('the checkout post: the demo store against the real shop', 
   it.each<[string, Choices, RegExp, boolean]>([
     ['the terms box left unticked', { terms: 'field only' }, /terms and conditions/, false],
     ['a bad nonce', { nonce: 'deadbeef00' }, /unable to process your order/, true],
+    [
+      'another shipping address without its phone',
+      { shipping: { ...OTHER_SHIPPING, phone: '' }, shipToDifferentAddress: '1' },
+      /<strong>Shipping Phone<\/strong> is a required field\./,
+      false,
+    ],
   ])('%s is refused', async (_name, choices, mention, refresh) => {
     const fromReal = await refused(real, choices, mention);
     expect(fromReal, 'real shop').toEqual({
