@@ -22,6 +22,11 @@ export interface ShopConfig {
   paymentUserAgent: string;
   /** Avatar pictures of reviewers: this address followed by the e-mail hash. */
   gravatarUrl: string;
+  /**
+   * How long any store request may take, answer body included, before it fails: a stalled
+   * shop must not keep a spinner or a busy button for ever.
+   */
+  requestTimeoutMs: number;
 }
 
 const storeUrl = typeof STORE_URL === 'string' && STORE_URL ? STORE_URL : 'http://127.0.0.1:8080';
@@ -50,4 +55,5 @@ export const shopConfig: ShopConfig = {
   cardProcessorUrl,
   paymentUserAgent: 'stripe.js/shop-app',
   gravatarUrl,
+  requestTimeoutMs: 20_000,
 };

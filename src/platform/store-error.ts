@@ -1,5 +1,5 @@
 /** Why a store request failed. */
-export type StoreErrorKind = 'network' | 'status' | 'decode';
+export type StoreErrorKind = 'network' | 'status' | 'decode' | 'timeout';
 
 /**
  * The one error every failed store request rejects with. `address` is the request's address
@@ -28,6 +28,8 @@ export class StoreError extends Error {
         return `The shop answered ${status} (${address})`;
       case 'decode':
         return `The shop's answer could not be read (${address})`;
+      case 'timeout':
+        return `The shop did not answer in time (${address})`;
     }
   }
 }

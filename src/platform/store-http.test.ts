@@ -48,6 +48,10 @@ beforeAll(async () => {
       response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>done</p>');
     } else if (path.startsWith('/refused')) {
       response.writeHead(400, { 'Content-Type': 'application/json' }).end('{"code":"taken"}');
+    } else if (path.startsWith('/stall-body')) {
+      response.writeHead(200, { 'Content-Type': 'application/json' }).write('{"cart_contents": [');
+    } else if (path.startsWith('/stall')) {
+      // never answers
     } else if (path.startsWith('/broken')) {
       response.writeHead(500).end('<html>fatal</html>');
     } else {
@@ -58,7 +62,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 const http = new StoreHttp();
 
@@ -146,5 +153,23 @@ describe('StoreHttp', () => {
     await expect(http.get(`http://127.0.0.1:${port}/json`)).rejects.toMatchObject({
       kind: 'network',
     });
+  });
+
+  it.each([
+    ['no answer at all', '/stall?consumer_secret=secret'],
+    ['an answer whose body stops coming', '/stall-body'],
+  ])('fails with a timeout error on %s once the time limit is up', async (_case, path) => {
+    const impatient = new StoreHttp();
+    impatient.timeoutMs = 150;
+    const failure = await impatient.get(`${base}${path}`).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect(failure).toMatchObject({ kind: 'timeout', address: `${base}${path.split('?')[0]}` });
+    expect(String((failure as Error).message)).not.toContain('secret');
+  });
+
+  it('leaves a request that answers within the limit alone', async () => {
+    const impatient = new StoreHttp();
+    impatient.timeoutMs = 2_000;
+    await expect(impatient.get(`${base}/json`)).resolves.toEqual({ ok: true });
   });
 });

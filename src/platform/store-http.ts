@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { shopConfig } from '../shop.config';
 import { StoreError, errorCode, withoutQuery } from './store-error';
 
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
@@ -25,9 +26,13 @@ export interface StoreRequest {
  * by its cookies, so every request carries them (`credentials: 'include'`); redirects are
  * followed, so a form post that the shop answers with a redirect ends in the answer of its
  * target. On a phone the native HTTP layer takes over `fetch`, with its own cookie jar.
+ * Every request, its answer's body included, has one time limit; a shop that stalls past it
+ * fails the request like any other fault, so no screen waits on it for ever.
  */
 @Injectable({ providedIn: 'root' })
 export class StoreHttp {
+  timeoutMs = shopConfig.requestTimeoutMs;
+
   get<T>(address: string, options: Pick<StoreRequest, 'answer' | 'errorBody'> = {}): Promise<T> {
     return this.send<T>({ method: 'GET', address, ...options });
   }
@@ -60,27 +65,7 @@ export class StoreHttp {
 
   async send<T>(request: StoreRequest): Promise<T> {
     const where = withoutQuery(request.address);
-    let response: Response;
-    try {
-      response = await fetch(request.address, {
-        method: request.method,
-        credentials: 'include',
-        redirect: 'follow',
-        // The shop's form handlers send the shopper back to the Referer after a change; the
-        // app's own address is no page of the shop to be sent to (and none of its business).
-        referrerPolicy: 'no-referrer',
-        ...encodeBody(request),
-      });
-    } catch (cause) {
-      throw new StoreError('network', where, undefined, { cause });
-    }
-
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (cause) {
-      throw new StoreError('network', where, response.status, { cause });
-    }
+    const { response, text } = await this.exchange(request, where);
 
     if (!response.ok && !request.errorBody) {
       throw new StoreError('status', where, response.status, { code: errorCode(text) });
@@ -98,6 +83,50 @@ export class StoreHttp {
       throw new StoreError(kind, where, response.status, { cause });
     }
   }
+
+  /** Sends the request and reads the whole answer, both within the time limit. */
+  private async exchange(
+    request: StoreRequest,
+    where: string,
+  ): Promise<{ response: Response; text: string }> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced as well as signalled: a native HTTP layer standing in for fetch may ignore the signal.
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new StoreError('timeout', where));
+        abort.abort();
+      }, this.timeoutMs);
+    });
+    expired.catch(() => undefined);
+    try {
+      let response: Response;
+      try {
+        response = await Promise.race([
+          fetch(request.address, {
+            method: request.method,
+            credentials: 'include',
+            redirect: 'follow',
+            // The shop's form handlers send the shopper back to the Referer after a change; the
+            // app's own address is no page of the shop to be sent to (and none of its business).
+            referrerPolicy: 'no-referrer',
+            signal: abort.signal,
+            ...encodeBody(request),
+          }),
+          expired,
+        ]);
+      } catch (cause) {
+        throw failure(cause, where);
+      }
+      try {
+        return { response, text: await Promise.race([response.text(), expired]) };
+      } catch (cause) {
+        throw failure(cause, where, response.status);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 }
 
 /** A web page of the shop, as a form post ended on it. */
@@ -111,6 +140,11 @@ export interface PageAnswer {
 export interface Page<T> {
   items: T[];
   totalPages?: number;
+}
+
+function failure(cause: unknown, where: string, status?: number): StoreError {
+  if (cause instanceof StoreError) return cause;
+  return new StoreError('network', where, status, { cause });
 }
 
 function pageCount(headers: Headers): number | undefined {

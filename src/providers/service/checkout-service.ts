@@ -131,8 +131,9 @@ export class CheckoutService {
         { answer: 'text', errorBody: true },
       );
     } catch (error) {
-      // An error page is an answer too; only an unreachable shop ends the login here.
-      if (!(error instanceof StoreError) || error.kind === 'network') throw error;
+      // An error page is an answer too; only an unreachable or silent shop ends the login here.
+      if (!(error instanceof StoreError) || error.kind === 'network' || error.kind === 'timeout')
+        throw error;
     }
     return this.http.get<CheckoutFormRecord>(this.url + actionPath('get_checkout_form'));
   }
