@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
@@ -19,6 +20,21 @@ export function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** The build names its bundles, styles and media after their content: `chunk-2TTEGHBP.js`. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * A hashed file never changes under its name, so a browser may keep it for a year. Every other
+ * file (index.html, the manifest, the service worker, translations, icons) keeps its name across
+ * builds and is checked anew on each use, so a new build is picked up at once.
+ */
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(basename(path)) ? IMMUTABLE : REVALIDATE;
+}
+
 /** Serves the built app; every other path gets index.html, so the app's own routes load. */
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   // The folder may still be empty or missing: a test set-up can start the server before it
@@ -26,18 +42,20 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const root = resolve(options.root);
   const host = options.host ?? '127.0.0.1';
   const app = Fastify({ logger: false });
+  // Brotli where the browser takes it, else gzip; the bundles shrink to about a quarter.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root,
+    cacheControl: false,
     setHeaders: (reply, path) => {
-      // The entry page must be fetched anew so a new build is picked up; hashed files need not.
-      if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache');
+      reply.header('cache-control', cacheControlFor(path));
     },
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
     if ((request.method === 'GET' || request.method === 'HEAD') && !looksLikeFile) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain').send('Not found');
   });
