@@ -121,6 +121,21 @@ export function userDataAction(context: StoreContext, request: FastifyRequest) {
     : wpError('not_logged_in', 'You are not logged in.');
 }
 
+/**
+ * Where WooCommerce's login handler sends the shopper once the login took: the posted
+ * `redirect`, else the referer (wc_get_raw_referer), else the account page; only ever to the
+ * shop itself.
+ */
+export function loginRedirect(
+  context: StoreContext,
+  request: FastifyRequest,
+  form: FormFields,
+): string {
+  const referer = field(form, '_wp_http_referer') || request.headers.referer;
+  const target = field(form, 'redirect') || referer;
+  return safeRedirect(context, target, `${context.home}/my-account/`);
+}
+
 /** wp_safe_redirect: only to the store itself; anything else goes to the fallback address. */
 export function safeRedirect(
   context: StoreContext,

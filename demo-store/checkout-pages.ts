@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { LOGIN_NONCE_ACTION, loginAction, safeRedirect } from './account';
+import { LOGIN_NONCE_ACTION, loginAction, loginRedirect } from './account';
 import { cartContents } from './cart';
 import { priceCart } from './cart-pricing';
 import { priceHtmlAmount } from './catalogue';
@@ -59,8 +59,7 @@ async function checkoutLogin(
     const notices = Object.values(answer.errors).flat();
     return checkoutPage(context, request, reply, notices);
   }
-  const target = field(form, 'redirect') || field(form, '_wp_http_referer');
-  return reply.redirect(safeRedirect(context, target, `${context.home}/my-account/`), 302);
+  return reply.redirect(loginRedirect(context, request, form), 302);
 }
 
 async function handleCheckout(

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from './app-server';
+import { DEMO_CUSTOMERS } from './seed-catalogue';
 import type { DemoStore } from './server';
-import { APP_ORIGIN, Shopper, startTestStore } from './test-support';
+import { APP_ORIGIN, fetchKeys, Shopper, signedPath, startTestStore } from './test-support';
 
 const CART = '/wp-admin/admin-ajax.php?action=kestrel-cart';
+const [jane] = DEMO_CUSTOMERS;
 
 let store: DemoStore;
 
@@ -95,6 +97,64 @@ describe('who sends CORS headers, with the companion plugin on and off', () => {
     );
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  // The preflight keeps the query signed for PUT; WooCommerce's key check sees OPTIONS.
+  it.each<[string, string, Record<string, string>, boolean, [number, number]]>([
+    ['from the app', APP_ORIGIN, { 'access-control-request-method': 'PUT' }, true, [200, 401]],
+    ['from another origin', OTHER, { 'access-control-request-method': 'PUT' }, true, [401, 401]],
+    ['without a method asked for', APP_ORIGIN, {}, true, [401, 401]],
+    ['unsigned', APP_ORIGIN, { 'access-control-request-method': 'PUT' }, false, [200, 200]],
+  ])(
+    'a REST preflight %s: with the plugin, without it',
+    async (_label, origin, asked, isSigned, statuses) => {
+      for (const [target, expected] of [
+        [store, statuses[0]],
+        [withoutPlugin, statuses[1]],
+      ] as const) {
+        const keys = await fetchKeys(new Shopper(target));
+        const path = '/wp-json/wc/v2/customers/2';
+        const address = isSigned ? signedPath(target.url, path, keys, {}, { method: 'PUT' }) : path;
+        const answer = await new Shopper(target).request<{ code?: string }>(address, {
+          method: 'OPTIONS',
+          headers: { origin, ...asked },
+        });
+        expect(answer.status).toBe(expected);
+        if (expected === 401)
+          expect(answer.body.code).toBe('woocommerce_rest_authentication_error');
+        // The REST server's own headers go out on its refusals too.
+        expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      }
+    },
+  );
+
+  it.each<[string, string, string | null, string | null]>([
+    ['the app', APP_ORIGIN, APP_ORIGIN, null],
+    ['the site’s own host', OWN_HOST, null, null],
+  ])(
+    'a login redirect to %s carries only the plugin’s headers',
+    async (_label, origin, withPluginOrigin, withoutPluginOrigin) => {
+      for (const [target, expected] of [
+        [store, withPluginOrigin],
+        [withoutPlugin, withoutPluginOrigin],
+      ] as const) {
+        const shopper = new Shopper(target);
+        const nonce = (await shopper.action<{ checkout_login: string }>('nonce')).body;
+        const posted = await shopper.request('/wp-admin/admin-ajax.php?action=kestrel-login', {
+          method: 'POST',
+          headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            username: jane.username,
+            password: jane.password,
+            _wpnonce: nonce.checkout_login,
+            login: 'Login',
+            redirect: `${target.url}/wp-admin/admin-ajax.php?action=kestrel-userdata`,
+          }).toString(),
+        });
+        expect(posted.status).toBe(302);
+        expect(posted.headers.get('access-control-allow-origin')).toBe(expected);
+      }
+    },
+  );
 
   it('ends an admin-ajax preflight: empty for an allowed origin, 403 for another', async () => {
     const preflight = (target: DemoStore, origin: string) =>

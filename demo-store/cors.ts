@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { restKeyRefusal } from './rest-auth';
 import type { StoreContext } from './sessions';
 
 // Who sends CORS headers on a WordPress shop. The REST server (/wp-json/) does, for any origin,
@@ -7,6 +8,12 @@ import type { StoreContext } from './sessions';
 // adds. Front-end pages (the cart page, ?wc-ajax=, /my-account/) send none of their own. The
 // companion plugin, when it is on, adds the app's configured origins, with credentials, to every
 // page WordPress serves; static files under /wp-content/ never pass through WordPress.
+//
+// A browser's preflight of a signed REST request keeps the signed query but not the method it
+// was signed for, so WooCommerce's key check refuses it (401) and the browser never sends the
+// request; the companion plugin drops that refusal for a preflight from the app's origins. A
+// redirect out of admin-ajax.php (the login handler's) leaves before admin-ajax.php sends its
+// own headers, so only the plugin's, sent earlier, are on it.
 
 export interface CorsSettings {
   /** The app's origins, as the shop owner enters them in the companion plugin. */
@@ -29,7 +36,16 @@ function allowCredentials(reply: FastifyReply, origin: string) {
   reply.header('Access-Control-Allow-Credentials', 'true');
 }
 
-function restCors(request: FastifyRequest, reply: FastifyReply, origin: string | undefined) {
+/** The REST routes WooCommerce's key check looks at (is_request_to_rest_api). */
+const WOOCOMMERCE_REST = /^\/wp-json\/wc[/-]/;
+
+function restCors(
+  context: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  preflightLetThrough: boolean,
+) {
+  const origin = request.headers.origin;
   reply.header('Access-Control-Expose-Headers', REST_EXPOSED_HEADERS);
   reply.header('Access-Control-Allow-Headers', REST_ALLOWED_HEADERS);
   if (origin) {
@@ -37,9 +53,13 @@ function restCors(request: FastifyRequest, reply: FastifyReply, origin: string |
     reply.header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
     reply.header('Vary', 'Origin');
   }
+  if (request.method !== 'OPTIONS') return undefined;
+  if (WOOCOMMERCE_REST.test(pathOf(request)) && !preflightLetThrough) {
+    const refused = restKeyRefusal(context, request);
+    if (refused) return reply.code(refused.status).send(refused.body);
+  }
   // The REST server answers OPTIONS itself, for every route; browsers read only the headers.
-  if (request.method === 'OPTIONS') return reply.code(200).send([]);
-  return undefined;
+  return reply.code(200).send([]);
 }
 
 /** The site's own origins as get_allowed_http_origins writes them: host only, no port. */
@@ -59,7 +79,11 @@ export function registerCors(
     const path = pathOf(request);
     const origin = request.headers.origin;
     if (path.startsWith('/wp-json/') || path === '/wp-json') {
-      return restCors(request, reply, origin);
+      const preflight =
+        origin !== undefined &&
+        pluginOrigins.has(origin) &&
+        request.headers['access-control-request-method'] !== undefined;
+      return restCors(context, request, reply, preflight);
     }
     if (path.startsWith('/wp-content/') || path.startsWith('/__test/')) return undefined;
     if (path === '/wp-admin/admin-ajax.php') {
@@ -77,5 +101,15 @@ export function registerCors(
       if (request.method === 'OPTIONS') return reply.code(200).send('');
     }
     return undefined;
+  });
+  app.addHook('onSend', async (request, reply) => {
+    const origin = request.headers.origin;
+    const redirected = reply.statusCode >= 300 && reply.statusCode < 400;
+    if (redirected && pathOf(request) === '/wp-admin/admin-ajax.php') {
+      if (origin === undefined || !pluginOrigins.has(origin)) {
+        reply.removeHeader('Access-Control-Allow-Origin');
+        reply.removeHeader('Access-Control-Allow-Credentials');
+      }
+    }
   });
 }

@@ -53,13 +53,14 @@ async function variationIds(name: string): Promise<number[]> {
 async function loggedIn(customer = jane): Promise<Shopper> {
   const shopper = new Shopper(store);
   const { body } = await shopper.action<{ checkout_login: string }>('nonce');
-  const answer = await shopper.action<{ data: UserData }>('login', {
+  const posted = await shopper.action('login', {
     username: customer.username,
     password: customer.password,
     _wpnonce: body.checkout_login,
     login: 'Login',
     redirect: `${store.url}/wp-admin/admin-ajax.php?action=kestrel-userdata`,
   });
+  const answer = await shopper.request<{ data: UserData }>(posted.headers.get('location') ?? '');
   expect(answer.body.data?.ID).toBe(customer.id);
   return shopper;
 }
@@ -103,12 +104,19 @@ describe('login and logout', () => {
   it('logs in with the nonce of its own session and sets an HttpOnly login cookie', async () => {
     const shopper = new Shopper(store);
     const { body } = await shopper.action<{ checkout_login: string }>('nonce');
-    const answer = await shopper.action<{ data: UserData }>('login', {
+    const userdata = `${store.url}/wp-admin/admin-ajax.php?action=kestrel-userdata`;
+    const posted = await shopper.action('login', {
       username: jane.email,
       password: jane.password,
       _wpnonce: body.checkout_login,
       login: 'Login',
+      redirect: userdata,
     });
+    expect([posted.status, posted.headers.get('location')]).toEqual([302, userdata]);
+    expect(posted.headers.getSetCookie().join()).toMatch(
+      /wordpress_logged_in_[0-9a-f]{32}=[^;]*; Max-Age=\d+; Path=\/; HttpOnly(,|$)/,
+    );
+    const answer = await shopper.request<{ data: UserData }>(userdata);
     expect(answer.body.data).toMatchObject({
       status: true,
       ID: jane.id,
@@ -117,9 +125,37 @@ describe('login and logout', () => {
     const hash = createHash('md5').update(jane.email).digest('hex');
     expect(answer.body.data.avatar).toBe(`${store.url}/avatar/${hash}?s=96&d=mm&r=g`);
     expect((await shopper.request(answer.body.data.avatar)).text).toContain('<svg');
-    expect(answer.headers.getSetCookie().join()).toMatch(
-      /wordpress_logged_in_[0-9a-f]{32}=[^;]*; Max-Age=\d+; Path=\/; HttpOnly(,|$)/,
-    );
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, string]>([
+    ['the posted redirect', { redirect: '/cart/' }, undefined, '/cart/'],
+    ['the form’s referer', { _wp_http_referer: '/checkout/' }, undefined, '/checkout/'],
+    ['the Referer header', {}, '/shop/', '/shop/'],
+    [
+      'the account page, for another site',
+      { redirect: 'https://elsewhere.example/' },
+      undefined,
+      '/my-account/',
+    ],
+  ])('sends the shopper on after a login to %s', async (_label, extra, referer, target) => {
+    const shopper = new Shopper(store);
+    const { body } = await shopper.action<{ checkout_login: string }>('nonce');
+    const form = {
+      username: jane.username,
+      password: jane.password,
+      _wpnonce: body.checkout_login,
+      login: 'Login',
+      ...extra,
+    };
+    const posted = await shopper.request('/wp-admin/admin-ajax.php?action=kestrel-login', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(referer ? { referer: store.url + referer } : {}),
+      },
+      body: new URLSearchParams(form).toString(),
+    });
+    expect([posted.status, posted.headers.get('location')]).toEqual([302, store.url + target]);
   });
 
   it.each([

@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { LOGIN_NONCE_ACTION, loginAction, userData, userDataAction } from './account';
+import {
+  LOGIN_NONCE_ACTION,
+  loginAction,
+  loginRedirect,
+  userData,
+  userDataAction,
+} from './account';
 import { addToCart, CART_NONCE_ACTION, cartContents, cartRecord, removeCartItem } from './cart';
 import {
   highestPrice,
@@ -102,7 +108,13 @@ function actions(context: StoreContext): Record<string, Action> {
     },
     related_products: (request, _reply, form) =>
       relatedProducts(context, requestField(request, form, 'related_ids') ?? ''),
-    login: (request, reply, form) => loginAction(context, request, reply, form),
+    // WooCommerce's login handler reads the post on wp_loaded, before admin-ajax.php runs the
+    // action, and sends the shopper on; the action itself only reports a login that failed.
+    login: async (request, reply, form) => {
+      const answer = await loginAction(context, request, reply, form);
+      if ('errors' in answer) return answer;
+      return reply.redirect(loginRedirect(context, request, form), 302);
+    },
     userdata: (request) => userDataAction(context, request),
     get_wishlist: (request, reply, form) => wishlistAction('get', context, request, reply, form),
     add_wishlist: (request, reply, form) => wishlistAction('add', context, request, reply, form),

@@ -258,6 +258,20 @@ function refusal(flavour: RestFlavour, refused: Refusal, missing: string[], gues
   return { status: 401, body: { code, message, data: { status: 401 } } };
 }
 
+/**
+ * WooCommerce's key check on its own, as it runs for every /wp-json/wc/ request before the REST
+ * server looks at the route (an OPTIONS one too): the refusal of credentials that fail, or
+ * undefined for a key that logs in or a request that carries none (a guest).
+ */
+export function restKeyRefusal(
+  context: StoreContext,
+  request: FastifyRequest,
+): { status: number; body: unknown } | undefined {
+  const result = authenticate(context, request, 'wp-json');
+  if (!('refusal' in result) || result.refusal === 'not_signed') return undefined;
+  return refusal('wp-json', result.refusal, result.missing ?? [], 'list');
+}
+
 /** A preHandler that lets only authenticated REST requests through to the route. */
 export function restAuthentication(
   context: StoreContext,
