@@ -13,6 +13,14 @@ describe('the shop switches of `npm run store`', () => {
       { httpsProxy: true, homeUrl: 'https://shop.test' },
     ],
     [{ DEMO_ENDPOINT_ORDER_PAY: 'pay-now' }, { endpoints: { orderPay: 'pay-now' } }],
+    [
+      { DEMO_CLOCK_OFFSET_MS: '-1200000', DEMO_REST_KEY_PERMISSIONS: 'read' },
+      { clockOffsetMs: -1200000, restKeyPermissions: 'read' },
+    ],
+    [
+      { DEMO_REST_KEY_REVOKED: 'on', DEMO_CLOCK_OFFSET_MS: '0' },
+      { restKeyRevoked: true, clockOffsetMs: 0 },
+    ],
   ])('reads %j', (environment, expected) => {
     expect(shopSwitches(environment)).toEqual(expected);
   });
@@ -23,6 +31,9 @@ describe('the shop switches of `npm run store`', () => {
     [{ DEMO_HTTPS_PROXY: 'on' }, /needs DEMO_HOME_URL/],
     [{ DEMO_HOME_URL: 'https://shop.test/sub' }, /without a path/],
     [{ DEMO_ENDPOINT_ORDER_RECEIVED: 'thank you' }, /endpoint name/],
+    [{ DEMO_CLOCK_OFFSET_MS: '20m' }, /DEMO_CLOCK_OFFSET_MS must be a whole number/],
+    [{ DEMO_REST_KEY_PERMISSIONS: 'admin' }, /must be read, write or read_write/],
+    [{ DEMO_REST_KEY_REVOKED: 'maybe' }, /DEMO_REST_KEY_REVOKED must be on or off/],
   ])('refuses %j', (environment, message) => {
     expect(() => shopSwitches(environment)).toThrow(message);
   });

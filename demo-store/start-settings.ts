@@ -11,7 +11,12 @@ export type ShopSwitches = Pick<
   | 'endpoints'
   | 'crossSiteCookies'
   | 'homeUrl'
+  | 'clockOffsetMs'
+  | 'restKeyPermissions'
+  | 'restKeyRevoked'
 >;
+
+const KEY_PERMISSIONS = ['read', 'write', 'read_write'] as const;
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -31,6 +36,26 @@ function endpoint(environment: Environment, name: string): string | undefined {
     throw new Error(`${name} must be an endpoint name of a-z, 0-9 and "-", got: ${text}`);
   }
   return text;
+}
+
+/** A whole number of milliseconds, negative for a clock that is behind. */
+function milliseconds(environment: Environment, name: string): number | undefined {
+  const text = environment[name]?.trim();
+  if (text === undefined || text === '') return undefined;
+  if (!/^[+-]?\d+$/.test(text)) {
+    throw new Error(`${name} must be a whole number of milliseconds, got: ${text}`);
+  }
+  return Number(text);
+}
+
+function keyPermissions(environment: Environment): ShopSwitches['restKeyPermissions'] {
+  const text = environment['DEMO_REST_KEY_PERMISSIONS']?.trim();
+  if (text === undefined || text === '') return undefined;
+  const permissions = KEY_PERMISSIONS.find((choice) => choice === text);
+  if (!permissions) {
+    throw new Error(`DEMO_REST_KEY_PERMISSIONS must be read, write or read_write, got: ${text}`);
+  }
+  return permissions;
 }
 
 export function shopSwitches(environment: Environment): ShopSwitches {
@@ -56,6 +81,9 @@ export function shopSwitches(environment: Environment): ShopSwitches {
     endpoints: orderReceived || orderPay ? { orderReceived, orderPay } : undefined,
     crossSiteCookies: onOff(environment, 'DEMO_CROSS_SITE_COOKIES'),
     homeUrl: homeUrl || undefined,
+    clockOffsetMs: milliseconds(environment, 'DEMO_CLOCK_OFFSET_MS'),
+    restKeyPermissions: keyPermissions(environment),
+    restKeyRevoked: onOff(environment, 'DEMO_REST_KEY_REVOKED'),
   };
   return Object.fromEntries(
     Object.entries(switches).filter(([, value]) => value !== undefined),
