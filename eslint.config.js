@@ -10,6 +10,7 @@ export default tseslint.config(
       '.angular/',
       'node_modules/',
       'demo-store/data/',
+      'bench/results/',
       'test-results/',
       'playwright-report/',
       'android/',
