@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-// Faults on demand for the end-to-end tests: slow answers, error statuses, bodies that are not
-// JSON and connections that drop, for the requests whose path and query contain a given text.
+// Faults on demand for the end-to-end tests: late answers (latencyMs alone), stalls that never
+// answer, error statuses, bodies that are not JSON (a broken fragment, an HTML error page, the
+// real answer cut short) and connections that drop, for the requests whose path and query
+// contain a given text.
 // A fault with a scope hits only requests that carry the cookie demo_test_scope=<scope>, so
 // tests running side by side, each in its own browser context, fault the store for themselves.
 
@@ -14,9 +16,22 @@ export interface FaultRequest {
   latencyMs?: number;
   status?: number;
   brokenBody?: boolean;
+  /** An HTML page in place of the answer, as a maintenance mode or a proxy sends. */
+  htmlBody?: boolean;
+  /** The real answer, cut off halfway. */
+  truncated?: boolean;
+  /** No answer at all, for as long as the client waits (two minutes at most). */
+  stall?: boolean;
   drop?: boolean;
   times?: number;
 }
+
+const FLAGS = ['brokenBody', 'htmlBody', 'truncated', 'stall', 'drop'] as const;
+const STALL_LIMIT_MS = 120_000;
+
+export const MAINTENANCE_PAGE =
+  '<!DOCTYPE html><html><head><title>Maintenance</title></head>' +
+  '<body><h1>Briefly unavailable for scheduled maintenance.</h1></body></html>';
 
 interface Fault extends FaultRequest {
   id: number;
@@ -26,7 +41,7 @@ interface Fault extends FaultRequest {
 function parseFault(body: unknown): FaultRequest | string {
   if (body === null || typeof body !== 'object') return 'The body must be a JSON object.';
   const requested = body as Record<string, unknown>;
-  const { match, scope, latencyMs, status, brokenBody, drop, times } = requested;
+  const { match, scope, latencyMs, status, times } = requested;
   if (typeof match !== 'string' || match === '') return 'match must be a non-empty text.';
   if (scope !== undefined && (typeof scope !== 'string' || scope === ''))
     return 'scope must be a non-empty text.';
@@ -37,15 +52,20 @@ function parseFault(body: unknown): FaultRequest | string {
   if (status !== undefined && !isInteger(status, 200, 599)) return 'status must be 200 to 599.';
   if (times !== undefined && !isInteger(times, 1, 1_000_000))
     return 'times must be a positive whole number.';
-  if (brokenBody !== undefined && typeof brokenBody !== 'boolean')
-    return 'brokenBody must be true or false.';
-  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false.';
-  return { match, scope, latencyMs, status, brokenBody, drop, times } as FaultRequest;
+  const flags: Partial<Record<(typeof FLAGS)[number], boolean>> = {};
+  for (const flag of FLAGS) {
+    const value = requested[flag];
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') return `${flag} must be true or false.`;
+    flags[flag] = value;
+  }
+  return { match, scope, latencyMs, status, times, ...flags } as FaultRequest;
 }
 
 export function registerFaults(app: FastifyInstance): void {
   let faults: Fault[] = [];
   let nextId = 1;
+  const toTruncate = new WeakSet<FastifyRequest>();
 
   const take = (request: FastifyRequest): Fault | undefined => {
     const scope = request.cookies[SCOPE_COOKIE];
@@ -66,7 +86,17 @@ export function registerFaults(app: FastifyInstance): void {
     const fault = take(request);
     if (!fault) return;
     if (fault.latencyMs) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
-    if (fault.drop) {
+    if (fault.stall) {
+      const socket = request.raw.socket;
+      await new Promise<void>((resolve) => {
+        const limit = setTimeout(resolve, STALL_LIMIT_MS);
+        socket.once('close', () => {
+          clearTimeout(limit);
+          resolve();
+        });
+      });
+    }
+    if (fault.drop || fault.stall) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
@@ -77,6 +107,17 @@ export function registerFaults(app: FastifyInstance): void {
         .type('application/json; charset=UTF-8')
         .send('{"fault": "broken body", "cart_contents": [{');
     }
+    if (fault.htmlBody) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('text/html; charset=UTF-8')
+        .send(MAINTENANCE_PAGE);
+    }
+    if (fault.truncated) {
+      toTruncate.add(request);
+      if (fault.status !== undefined) reply.code(fault.status);
+      return;
+    }
     if (fault.status !== undefined) {
       return reply.code(fault.status).send({
         code: 'demo_store_fault',
@@ -84,6 +125,13 @@ export function registerFaults(app: FastifyInstance): void {
         data: { status: fault.status },
       });
     }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!toTruncate.has(request)) return payload;
+    if (typeof payload === 'string') return payload.slice(0, Math.floor(payload.length / 2));
+    if (Buffer.isBuffer(payload)) return payload.subarray(0, Math.floor(payload.length / 2));
+    return payload;
   });
 
   app.post(`${CONTROL_PREFIX}faults`, (request, reply) => {

@@ -6,6 +6,9 @@ export interface Fault {
   latencyMs?: number;
   status?: number;
   brokenBody?: boolean;
+  htmlBody?: boolean;
+  truncated?: boolean;
+  stall?: boolean;
   drop?: boolean;
   times?: number;
 }
