@@ -127,7 +127,7 @@ test.describe('Product screen', () => {
     await expect(badge(shop)).toHaveText('1');
 
     await addButton(shop).click();
-    await dismissAlert(shop, 'Eroor', 'Please Select Product Option...');
+    await dismissAlert(shop, 'Error', 'Please select an option first.');
 
     const chosen = product.variations.find((v) => v.in_stock && v.attributes.length === 2);
     if (!chosen) throw new Error('the T-shirt needs a variation in stock');
@@ -359,7 +359,7 @@ test.describe('Product screen', () => {
     await expect(shop.screen().getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
   });
 
-  test('marks and unmarks the product for a logged-in shopper; a refusal shows "error"', async ({
+  test('marks and unmarks the product for a logged-in shopper; a refusal puts the heart back', async ({
     shop,
   }) => {
     const customer = DEMO_CUSTOMERS[0];
@@ -369,7 +369,7 @@ test.describe('Product screen', () => {
 
     await shop.fault({ match: 'kestrel-add_wishlist', status: 403, times: 1 });
     await screen.getByRole('button', { name: 'Add to wishlist' }).click();
-    await dismissAlert(shop, 'error', 'error');
+    await dismissAlert(shop, 'ERROR', 'could not be added to your wishlist. Please try again.');
     await expect(screen.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
 
     await screen.getByRole('button', { name: 'Add to wishlist' }).click();

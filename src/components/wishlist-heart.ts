@@ -1,12 +1,11 @@
 import { Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
-import { Functions } from '../providers/service/functions';
 import { Values } from '../providers/service/values';
+import { WishlistMarks } from '../providers/service/wishlist-marks';
 import type { ProductListClient } from './product-list-client';
 
 /**
- * The wishlist heart of a product list entry. The mark changes at once and is set (or
- * cleared) again when the shop confirms; a refusal leaves it as the tap set it.
+ * The wishlist heart of a product list entry.
  */
 @Component({
   selector: 'app-wishlist-heart',
@@ -41,35 +40,15 @@ export class WishlistHeart {
   readonly productId = input.required<number>();
   readonly client = input.required<ProductListClient>();
   protected readonly values = inject(Values);
-  private readonly functions = inject(Functions);
+  private readonly wishlistMarks = inject(WishlistMarks);
 
   addToWishlist(): void {
     const id = this.productId();
-    if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
-      return;
-    }
-    this.values.wishlistId[id] = true;
-    this.client()
-      .addToWishlist(id)
-      .then(
-        (answer) => {
-          if (answer.success === 'Success') this.values.wishlistId[id] = true;
-        },
-        (error: unknown) => console.debug('Wishlist add failed', error),
-      );
+    void this.wishlistMarks.add(id, () => this.client().addToWishlist(id));
   }
 
   removeFromWishlist(): void {
     const id = this.productId();
-    this.values.wishlistId[id] = false;
-    this.client()
-      .deleteItem(id)
-      .then(
-        (answer) => {
-          if (answer.status === 'success') this.values.wishlistId[id] = false;
-        },
-        (error: unknown) => console.debug('Wishlist removal failed', error),
-      );
+    void this.wishlistMarks.remove(id, () => this.client().deleteItem(id));
   }
 }

@@ -23,6 +23,7 @@ import type { ProductListRecord } from '../../providers/service/product-records'
 import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
 import { Values } from '../../providers/service/values';
+import { WishlistMarks } from '../../providers/service/wishlist-marks';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -54,6 +55,7 @@ export class Home {
   protected readonly values = inject(Values);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly wishlistMarks = inject(WishlistMarks);
   private readonly slides = viewChild(BannerSlides);
 
   has_more_items = true;
@@ -125,27 +127,11 @@ export class Home {
   }
 
   addToWishlist(id: number): void {
-    if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
-      return;
-    }
-    this.values.wishlistId[id] = true;
-    this.service.addToWishlist(id).then(
-      (answer) => {
-        if (answer.success === 'Success') this.values.wishlistId[id] = true;
-      },
-      (error: unknown) => console.debug('Wishlist add failed', error),
-    );
+    void this.wishlistMarks.add(id, () => this.service.addToWishlist(id));
   }
 
   removeFromWishlist(id: number): void {
-    this.values.wishlistId[id] = false;
-    this.service.deleteItem(id).then(
-      (answer) => {
-        if (answer.status === 'success') this.values.wishlistId[id] = false;
-      },
-      (error: unknown) => console.debug('Wishlist removal failed', error),
-    );
+    void this.wishlistMarks.remove(id, () => this.service.deleteItem(id));
   }
 
   ionViewDidEnter(): void {

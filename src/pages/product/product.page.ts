@@ -27,7 +27,7 @@ import {
   type InputCustomEvent,
   type SelectCustomEvent,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
@@ -49,6 +49,7 @@ import {
   type ProductAnswer,
 } from '../../providers/service/product-service';
 import { Values } from '../../providers/service/values';
+import { WishlistMarks } from '../../providers/service/wishlist-marks';
 import {
   addToCartFields,
   addedQuantity,
@@ -110,6 +111,8 @@ export class ProductPage implements OnInit {
   private readonly productService = inject(ProductService);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly wishlistMarks = inject(WishlistMarks);
+  private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly money = new CurrencyPipe(inject(LOCALE_ID));
   private readonly slides = viewChild(BannerSlides);
@@ -208,7 +211,7 @@ export class ProductPage implements OnInit {
     const product = this.product?.product;
     if (!product) return;
     if (needsChoice(product, this.options)) {
-      this.functions.showAlert('Eroor', 'Please Select Product Option...');
+      this.functions.showAlert(this.translate.instant('Eroor'), 'Please select an option first.');
       return;
     }
     const quantity = this.quantity;
@@ -231,32 +234,13 @@ export class ProductPage implements OnInit {
   }
 
   addToWishlist(): void {
-    if (!this.values.isLoggedIn) {
-      this.functions.showAlert('Warning', 'You must login to add product to wishlist');
-      return;
-    }
     const id = this.id;
-    this.productService.addToWishlist(id).then(
-      (answer) => {
-        if (answer.success === 'Success') this.values.wishlistId[id] = true;
-        else this.functions.showAlert('error', 'error');
-      },
-      (error: unknown) => {
-        console.debug('Wishlist add failed', error);
-        this.functions.showAlert('error', 'error');
-      },
-    );
+    void this.wishlistMarks.add(id, () => this.productService.addToWishlist(id));
   }
 
   removeFromWishlist(): void {
     const id = this.id;
-    this.values.wishlistId[id] = false;
-    this.productService.deleteItem(id).then(
-      (answer) => {
-        if (answer.status === 'success') this.values.wishlistId[id] = false;
-      },
-      (error: unknown) => console.debug('Wishlist removal failed', error),
-    );
+    void this.wishlistMarks.remove(id, () => this.productService.deleteItem(id));
   }
 
   showMore(): void {
