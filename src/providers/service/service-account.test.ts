@@ -148,16 +148,17 @@ describe('Service.logout', () => {
 });
 
 describe('Service password reset', () => {
-  it('fetches the nonce, then posts the lost-password form and hands the page on undecoded', async () => {
+  it('fetches the nonce, then posts the lost-password form as a page post', async () => {
     const http = new FakeStoreHttp()
       .on('kestrel-passwordreset', { nonce: 'r3set' })
-      .on('/my-account/lost-password/', '<html>Check your email</html>');
+      .on('/my-account/lost-password/', {
+        text: '<html><div class="woocommerce-message">Sent.</div></html>',
+        redirected: true,
+      });
     const { service } = setUp(http);
 
     const { nonce } = await service.passwordResetNonce();
-    await expect(service.passwordreset('ada@example.com', nonce ?? '')).resolves.toBe(
-      '<html>Check your email</html>',
-    );
+    await expect(service.passwordreset('ada@example.com', nonce ?? '')).resolves.toBeUndefined();
     expect(http.requests[0]).toMatchObject({
       method: 'GET',
       address: `${STORE}/wp-admin/admin-ajax.php?action=kestrel-passwordreset`,
@@ -165,13 +166,23 @@ describe('Service password reset', () => {
     expect(http.requests[1]).toMatchObject({
       method: 'POST',
       address: `${STORE}/my-account/lost-password/`,
-      answer: 'text',
+      answer: 'page',
       form: [
         ['user_login', 'ada@example.com'],
         ['wc_reset_password', 'true'],
         ['_wpnonce', 'r3set'],
         ['_wp_http_referer', '/my-account/lost-password/'],
       ],
+    });
+  });
+
+  it("fails with a decode error when the answer is none of the shop's own", async () => {
+    const http = new FakeStoreHttp().on('/my-account/lost-password/', {
+      text: '<html><h1>Briefly unavailable for scheduled maintenance.</h1></html>',
+      redirected: false,
+    });
+    await expect(setUp(http).service.passwordreset('ada@example.com', 'n')).rejects.toMatchObject({
+      kind: 'decode',
     });
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../../platform/credential-store';
+import { StoreError } from '../../platform/store-error';
 import { StoreHttp } from '../../platform/store-http';
 import type {
   CountryList,
@@ -13,6 +14,7 @@ import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
 import { withCredentialFallback } from './credential-fallback';
+import { isLostPasswordAnswer } from './lost-password-answer';
 import type { ProductListRecord } from './product-records';
 import type {
   AddToWishlistAnswer,
@@ -182,18 +184,19 @@ export class Service {
     return this.http.get<PasswordResetNonceAnswer>(this.url + actionPath('passwordreset'));
   }
 
-  /** Posts the shop's lost-password form; the page that comes back is not examined. */
-  passwordreset(email: string, nonce: string): Promise<string> {
-    return this.http.postForm<string>(
-      this.url + '/my-account/lost-password/',
-      [
-        ['user_login', email],
-        ['wc_reset_password', 'true'],
-        ['_wpnonce', nonce],
-        ['_wp_http_referer', '/my-account/lost-password/'],
-      ],
-      { answer: 'text' },
-    );
+  /**
+   * Posts the shop's lost-password form. Fails with a decode error when what came back is not
+   * one of the shop's own answers to that form.
+   */
+  async passwordreset(email: string, nonce: string): Promise<void> {
+    const address = this.url + '/my-account/lost-password/';
+    const answer = await this.http.postPage(address, [
+      ['user_login', email],
+      ['wc_reset_password', 'true'],
+      ['_wpnonce', nonce],
+      ['_wp_http_referer', '/my-account/lost-password/'],
+    ]);
+    if (!isLostPasswordAnswer(answer)) throw new StoreError('decode', address, 200);
   }
 
   async getAddress(): Promise<CustomerRecord> {

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../../platform/store-error';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
-import { SHOP_UNREACHABLE } from '../failure-texts';
+import { RESET_NOT_CONFIRMED, SHOP_UNREACHABLE } from '../failure-texts';
 import { screenKit } from '../screen-test-kit';
 import { AccountForgotten } from './forgotten.page';
+
+const SHOP_FORM_AGAIN =
+  '<html><ul class="woocommerce-error"><li>Invalid username or email.</li></ul>' +
+  '<form method="post" class="woocommerce-ResetPassword lost_reset_password"></form></html>';
 
 const posts = (http: FakeStoreHttp) => http.requests.filter((r) => r.method === 'POST');
 
@@ -15,10 +19,10 @@ describe('AccountForgotten', () => {
     expect(posts(kit.http)).toEqual([]);
   });
 
-  it('posts the form, confirms whatever the page says and makes a new login screen the root', async () => {
+  it("posts the form, confirms the shop's answer and makes a new login screen the root", async () => {
     const http = new FakeStoreHttp()
       .on('kestrel-passwordreset', { nonce: 'r3set' })
-      .on('lost-password', '<p>No account with that address</p>');
+      .on('lost-password', { text: SHOP_FORM_AGAIN, redirected: false });
     const kit = screenKit(http);
     const screen = kit.open(AccountForgotten);
     screen.forgottenData.email = 'nobody@example.com';
@@ -40,7 +44,7 @@ describe('AccountForgotten', () => {
       .on('kestrel-passwordreset', () =>
         ++nonceRequests === 1 ? new StoreError('network', 'nonce') : { nonce: 'second' },
       )
-      .on('lost-password', 'ok');
+      .on('lost-password', { text: SHOP_FORM_AGAIN, redirected: false });
     const kit = screenKit(http);
     const screen = kit.open(AccountForgotten);
     screen.forgottenData.email = 'ada@example.com';
@@ -48,19 +52,30 @@ describe('AccountForgotten', () => {
     expect(posts(http)[0].form).toContainEqual(['_wpnonce', 'second']);
   });
 
-  it('stays open with its button enabled and a message when the post fails', async () => {
-    const http = new FakeStoreHttp()
-      .on('kestrel-passwordreset', { nonce: 'r' })
-      .on('lost-password', new StoreError('status', 'lost-password', 500));
-    const kit = screenKit(http);
-    const screen = kit.open(AccountForgotten);
-    screen.forgottenData.email = 'ada@example.com';
-    await screen.reset();
-    expect([screen.disableSubmit, screen.Reset, screen.failure]).toEqual([
-      false,
-      'Reset',
-      SHOP_UNREACHABLE,
-    ]);
-    expect([kit.functions.alerts, kit.nav.moves]).toEqual([[], []]);
-  });
+  it.each([
+    ['fails', new StoreError('status', 'lost-password', 500), SHOP_UNREACHABLE],
+    ['times out', new StoreError('timeout', 'lost-password'), SHOP_UNREACHABLE],
+    [
+      "ends on a page that is not the shop's",
+      { text: '<html><h1>Maintenance</h1></html>', redirected: false },
+      RESET_NOT_CONFIRMED,
+    ],
+  ])(
+    'stays open with its button enabled and a message when the post %s',
+    async (_case, answer, message) => {
+      const http = new FakeStoreHttp()
+        .on('kestrel-passwordreset', { nonce: 'r' })
+        .on('lost-password', answer);
+      const kit = screenKit(http);
+      const screen = kit.open(AccountForgotten);
+      screen.forgottenData.email = 'ada@example.com';
+      await screen.reset();
+      expect([screen.disableSubmit, screen.Reset, screen.failure]).toEqual([
+        false,
+        'Reset',
+        message,
+      ]);
+      expect([kit.functions.alerts, kit.nav.moves]).toEqual([[], []]);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   IonHeader,
   IonInput,
   IonItem,
+  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,7 +16,8 @@ import { Nav } from '../../../app/nav';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { AwaitedAnswer } from '../awaited-answer';
-import { SHOP_UNREACHABLE } from '../failure-texts';
+import { StoreError } from '../../../platform/store-error';
+import { RESET_NOT_CONFIRMED, SHOP_UNREACHABLE } from '../failure-texts';
 
 /** Asks the shop to e-mail a password reset link, then goes back to the login screen. */
 @Component({
@@ -31,6 +33,7 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
     IonHeader,
     IonInput,
     IonItem,
+    IonTitle,
     IonToolbar,
     TranslatePipe,
   ],
@@ -71,7 +74,8 @@ export class AccountForgotten {
       await this.service.passwordreset(email, await this.resetNonce.get());
     } catch (error) {
       console.debug('Password reset not sent', error);
-      this.failure = SHOP_UNREACHABLE;
+      const unread = error instanceof StoreError && error.kind === 'decode';
+      this.failure = unread ? RESET_NOT_CONFIRMED : SHOP_UNREACHABLE;
       return;
     } finally {
       this.Reset = 'Reset';
