@@ -125,12 +125,17 @@ export class MyApp implements AfterViewInit {
   }
 
   private async startPlatform(): Promise<void> {
+    // Each on its own: a status bar or splash screen that fails must not keep push from starting.
     try {
       await this.device.showDefaultChrome();
+    } catch (error) {
+      console.debug('Status bar or splash screen not set', error);
+    }
+    try {
       await this.push.start(shopConfig.pushAppId, shopConfig.pushSenderId);
     } catch (error) {
-      // Without a status bar style or push notifications the app works all the same.
-      console.debug('Platform services not started', error);
+      // Without push notifications the app works all the same.
+      console.debug('Push not started', error);
     }
   }
 }

@@ -340,11 +340,15 @@ describe('Service latest products', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('asks for the page after a failed one', async () => {
-    const http = new FakeStoreHttp().on('page=3', page(21, 1));
+  it('asks for a failed page again, so no product goes missing', async () => {
+    let failures = 1;
+    const http = new FakeStoreHttp().on('page=2', () =>
+      failures-- > 0 ? new StoreError('timeout', 'products') : page(11, 1),
+    );
     const { service } = setUp(http);
     await expect(service.loadMore()).rejects.toBeInstanceOf(StoreError);
     await expect(service.loadMore()).resolves.toBe(true);
-    expect(http.addresses()[1]).toContain('page=3');
+    expect(http.addresses().map((a) => new URL(a).searchParams.get('page'))).toEqual(['2', '2']);
+    expect(service.products?.map((p) => p.id)).toEqual([11]);
   });
 });

@@ -128,10 +128,12 @@ export class Service {
 
   /** Appends the next page; completes with false when that page was empty. */
   async loadMore(): Promise<boolean> {
-    this.filter.page += 1;
+    // The page count moves on only once the page is in, so a failed page is asked for again.
+    const next = this.filter.page + 1;
     const page = await this.http.get<ProductListRecord[]>(
-      this.config.setUrl('GET', '/wp-json/wc/v2/products/?', { page: this.filter.page }),
+      this.config.setUrl('GET', '/wp-json/wc/v2/products/?', { page: next }),
     );
+    this.filter.page = next;
     (this.products ??= []).push(...page);
     return page.length > 0;
   }
