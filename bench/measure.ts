@@ -186,12 +186,15 @@ async function scrollFrames(
     const frames: number[] = [];
     (window as BenchWindow).benchFrames = frames;
     let last = performance.now();
-    const tick = (now: number) => {
+    // A callback kept on window rather than in a named local, which the bundler would wrap in
+    // a helper that the page does not have.
+    const bench = window as BenchWindow & { benchTick?: FrameRequestCallback };
+    bench.benchTick = (now) => {
       frames.push(now - last);
       last = now;
-      if ((window as BenchWindow).benchFrames === frames) requestAnimationFrame(tick);
+      if (bench.benchFrames === frames && bench.benchTick) requestAnimationFrame(bench.benchTick);
     };
-    requestAnimationFrame(tick);
+    requestAnimationFrame(bench.benchTick);
     return box.scrollTop;
   }, selector);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -201,7 +204,7 @@ async function scrollFrames(
     y: Math.round(viewport.height * 0.8),
     yDistance: -20_000,
     speed: 4_000,
-    gestureSourceType: 'touch',
+    gestureSourceType: 'mouse',
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return page.evaluate(
