@@ -32,7 +32,12 @@ import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { Values } from '../../providers/service/values';
 import { cartTotalRows, hasLines, shippingChoices, type ShippingChoice } from './cart-totals';
-import { noticeText } from './notice-text';
+import {
+  COUPON_ANSWER_UNREAD,
+  couponNotice,
+  couponRemovalNotice,
+  type CouponNotice,
+} from './coupon-answer';
 
 addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
 
@@ -143,7 +148,7 @@ export class CartPage implements OnInit {
     try {
       const answer = await this.cartService.submitCoupon(this.cart.coupon ?? '');
       this.cart.coupon = '';
-      this.functions.showAlert('STATUS', noticeText(answer));
+      this.tell(couponNotice(answer), COUPON_ANSWER_UNREAD);
     } catch (error) {
       console.debug('Coupon not applied', error);
       this.problem =
@@ -160,8 +165,7 @@ export class CartPage implements OnInit {
     this.problem = undefined;
     try {
       const answer = await this.cartService.removeCoupon(this.cart.applied_coupons ?? []);
-      const { title, text } = removalNotice(answer);
-      this.functions.showAlert(title, text);
+      this.tell(couponRemovalNotice(answer), COUPON_ANSWER_UNREAD);
     } catch (error) {
       console.debug('Coupon not removed', error);
       this.problem = 'The coupon could not be removed. Check the connection and try again.';
@@ -193,6 +197,15 @@ export class CartPage implements OnInit {
 
   getProduct(productId: number): void {
     void this.nav.push('ProductPage', productId);
+  }
+
+  /**
+   * Shows the shop's notice; an answer that is none leaves the shopper a message instead, and
+   * the cart read again afterwards shows what the shop made of the request.
+   */
+  private tell(notice: CouponNotice | undefined, otherwise: string): void {
+    if (notice) this.functions.showAlert(notice.title, notice.text);
+    else this.problem = otherwise;
   }
 
   private show(cart: CartRecord): void {
@@ -227,17 +240,3 @@ export class CartPage implements OnInit {
 }
 
 /** The removal answer names its own title and text when it is a JSON record. */
-function removalNotice(answer: string): { title: string; text: string } {
-  try {
-    const record = JSON.parse(answer) as { status?: unknown; message?: unknown } | null;
-    if (record && typeof record === 'object') {
-      return {
-        title: typeof record.status === 'string' ? record.status : 'STATUS',
-        text: noticeText(typeof record.message === 'string' ? record.message : ''),
-      };
-    }
-  } catch {
-    // A notice written as HTML is shown as it reads.
-  }
-  return { title: 'STATUS', text: noticeText(answer) };
-}
