@@ -85,8 +85,9 @@ test.describe('Address book', () => {
     const expected = [
       'Ada Byron',
       '12 St James Square',
-      `Townsville ${stateCode}`,
-      `${country.code} 90210`,
+      '90210 Townsville',
+      stateCode,
+      country.name,
     ];
     for (const line of expected) {
       await expect(saved.locator('section.billing')).toContainText(line);

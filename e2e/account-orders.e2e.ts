@@ -111,10 +111,14 @@ test.describe('Order screens', () => {
       row('Tax Total', tax),
       row('GRAND TOTAL', total),
     ]);
-    await expect(detail.locator('address.billing')).toContainText(
-      `${order.billing.first_name} ${order.billing.last_name},`,
+    // One line per field that is there, the country by its name, no separator left dangling.
+    await expect(detail.locator('address.billing > *').first()).toHaveText(
+      `${order.billing.first_name} ${order.billing.last_name}`,
     );
-    await expect(detail.locator('address.shipping')).toContainText(order.shipping.country);
+    await expect(detail.locator('address.shipping')).toContainText(
+      new Intl.DisplayNames(['en'], { type: 'region' }).of(order.shipping.country) ?? '',
+    );
+    await expect(detail.locator('address > *').filter({ hasText: /,\s*$/ })).toHaveCount(0);
 
     await detail.locator('ion-back-button').click();
     const back = await settledScreen(shop, 'Orders');

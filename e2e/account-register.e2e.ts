@@ -67,7 +67,7 @@ test.describe('Registration screen', () => {
     await choose(shop, form.locator('ion-select[name="state"]'), stateName);
 
     await form.getByRole('button', { name: 'Register Account' }).click();
-    await acceptAlert(shop, 'Success', 'Registration successfull..');
+    await acceptAlert(shop, 'Success', 'Registration successful.');
     await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
     await shop.openMenu();
@@ -127,7 +127,7 @@ test.describe('Registration screen', () => {
 
     await form.getByLabel('Email').fill(uniqueEmail('corrected'));
     await form.getByRole('button', { name: 'Register Account' }).click();
-    await acceptAlert(shop, 'Success', 'Registration successfull..');
+    await acceptAlert(shop, 'Success', 'Registration successful.');
     await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 

@@ -6,9 +6,7 @@ test.describe('Cart screen', () => {
     await openCart(shop);
     const cart = shop.screen();
     await expect(cart.getByText('Your cart is empty!')).toBeVisible();
-    await expect(
-      cart.getByText('Add some products available in our menu to checkout'),
-    ).toBeVisible();
+    await expect(cart.getByText('Add some products to your cart to check out')).toBeVisible();
     await expect(cart.getByRole('button', { name: 'Checkout' })).toHaveCount(0);
     await expect(cart.getByText('Coupon Code')).toHaveCount(0);
     await cart.getByRole('button', { name: 'Continue Shopping' }).click();
@@ -76,8 +74,8 @@ test.describe('Cart screen', () => {
     // 14.00 with the shop's 20 % tax; no coupon and no shipping cost, so those rows stay away.
     await expect(rows).toHaveText([
       'SubTotal €14.00',
-      'Subtotal_ex_tax €14.00',
-      'Tax_total €2.80',
+      'Subtotal after discounts €14.00',
+      'Tax €2.80',
       'Grand Total €16.80',
     ]);
     await expect(rows.last()).toHaveClass(/bold/);

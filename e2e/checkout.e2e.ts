@@ -87,7 +87,7 @@ test.describe('Checkout, offline payment', () => {
       `${TEE.name} - (1)`,
       euro(TEE.price),
     );
-    await expectRow(shop.screen().locator('.totals .row').first(), 'coupon', '€5.00');
+    await expectRow(shop.screen().locator('.totals .row').first(), 'Coupon', '€5.00');
     await expect(shop.screen().locator('.totals .row.bold')).toContainText('Total');
     await continueHome(shop);
   });
@@ -402,7 +402,7 @@ test.describe('Checkout, offline payment', () => {
     await openCart(shop);
     await startCheckout(shop);
     const checkout = shop.screen();
-    await checkout.getByLabel('coupon', { exact: true }).fill('welcome10');
+    await checkout.getByLabel('Coupon', { exact: true }).fill('welcome10');
     await checkout.getByRole('button', { name: 'Apply', exact: true }).click();
     await acceptAlert(shop, 'STATUS', 'Coupon code applied successfully.');
     await expectRow(
@@ -410,6 +410,6 @@ test.describe('Checkout, offline payment', () => {
       'Coupon',
       '- €2.80',
     );
-    await expect(checkout.getByLabel('coupon', { exact: true })).toHaveValue('');
+    await expect(checkout.getByLabel('Coupon', { exact: true })).toHaveValue('');
   });
 });

@@ -162,7 +162,7 @@ test.describe('Search screen', () => {
     await search.getByRole('searchbox').fill('headlamp');
     await expect(search.locator('.grid-view')).toBeVisible();
     // The grid writes the stock marker in its own case; the list as the listing does.
-    await expect(search.locator('.entry').getByText('No stock', { exact: true })).toBeVisible();
+    await expect(search.locator('.entry').getByText('No Stock', { exact: true })).toBeVisible();
     await search.getByRole('button', { name: 'Show as list' }).click();
     await expect(search.locator('.list-view')).toBeVisible();
     await expect(search.locator('.entry').getByText('No Stock', { exact: true })).toBeVisible();

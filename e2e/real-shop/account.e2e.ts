@@ -72,7 +72,7 @@ test.describe('Accounts on a real shop', () => {
     await choose(shop, form.locator('ion-select[name="country"]'), 'United States (US)');
     await choose(shop, form.locator('ion-select[name="state"]'), 'California');
     await form.getByRole('button', { name: 'Register Account' }).click();
-    await acceptAlert(shop, 'Success', 'Registration successfull..');
+    await acceptAlert(shop, 'Success', 'Registration successful.');
 
     await shop.openMenu();
     await expect(shop.menu().locator('ion-item ion-label')).toHaveText(LOGGED_IN);

@@ -22,8 +22,6 @@ import { WishlistHeart } from './wishlist-heart';
 export class ProductEntries {
   readonly products = input.required<ProductListRecord[]>();
   readonly client = input.required<ProductListClient>();
-  /** The marker on a card of the grid; the search screen writes it in its own case. */
-  readonly gridStockText = input('No Stock');
   protected readonly values = inject(Values);
   private readonly nav = inject(Nav);
 

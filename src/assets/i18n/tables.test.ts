@@ -17,15 +17,21 @@ const languages = [
   'spanish',
 ] as const;
 
-// Keys written as identifiers get a readable English label; every other key is its own text.
-const identifierKeys = new Set([
-  'LogIn',
-  'Subtotal_ex_tax',
-  'Tax_total',
-  'deliveryDate',
-  'deliveryTime',
-  'Shipto',
-]);
+// Keys written as identifiers, misspelt or in the wrong case get the English text a shopper
+// should read; every other key is its own text.
+const englishTexts: Record<string, string> = {
+  LogIn: 'Log In',
+  Subtotal_ex_tax: 'Subtotal after discounts',
+  Tax_total: 'Tax',
+  deliveryDate: 'Delivery Date',
+  deliveryTime: 'Delivery Time',
+  Shipto: 'Ship to',
+  Eroor: 'Error',
+  'Registration successfull..': 'Registration successful.',
+  coupon: 'Coupon',
+  'Add some products available in our menu to checkout':
+    'Add some products to your cart to check out',
+};
 
 // The shop's own name is a key of every table and is never translated.
 const shopName = 'Demo Shop';
@@ -87,16 +93,11 @@ describe('translation tables', () => {
     },
   );
 
-  it('english shows each phrase key as it stands and a readable label for identifier keys', () => {
-    const phraseKeysChanged = Object.entries(englishTable).filter(
-      ([key, text]) => !identifierKeys.has(key) && text !== key,
+  it('english shows each phrase key as it stands and its own text for the others', () => {
+    const expected = Object.fromEntries(
+      Object.keys(englishTable).map((key) => [key, englishTexts[key] ?? key]),
     );
-    expect(phraseKeysChanged).toEqual([]);
-
-    const identifiersShownRaw = Object.entries(englishTable).filter(
-      ([key, text]) => identifierKeys.has(key) && text === key,
-    );
-    expect(identifiersShownRaw).toEqual([]);
-    expect(englishTable['LogIn']).toBe('Log In');
+    expect(englishTable).toEqual(expected);
+    expect(Object.keys(englishTexts).filter((key) => !(key in englishTable))).toEqual([]);
   });
 });

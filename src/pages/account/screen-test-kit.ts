@@ -2,7 +2,10 @@
 // context, with the real store clients over a recording transport, and alerts, screen moves
 // and push tags recorded instead of shown.
 import '@angular/compiler';
-import { runInInjectionContext, type Type } from '@angular/core';
+import { readFileSync } from 'node:fs';
+import { runInInjectionContext, type EnvironmentInjector, type Type } from '@angular/core';
+import { createEnvironmentInjector } from '@angular/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
 import type { ScreenName } from '../../app/screens';
 import { CredentialStore } from '../../platform/credential-store';
@@ -45,12 +48,16 @@ export class RecordingPush {
   }
 }
 
+const englishTable = JSON.parse(
+  readFileSync(new URL('../../assets/i18n/english.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
 export function screenKit(http = new FakeStoreHttp()) {
   const functions = new RecordingFunctions();
   const nav = new RecordingNav();
   const push = new RecordingPush();
   const credentials = new MemoryCredentialStore();
-  const injector = testInjector([
+  const root = testInjector([
     fakeHttpProvider(http),
     { provide: CredentialStore, useValue: credentials },
     { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
@@ -58,6 +65,12 @@ export function screenKit(http = new FakeStoreHttp()) {
     { provide: Nav, useValue: nav },
     { provide: Push, useValue: push },
   ]);
+  const injector = createEnvironmentInjector(
+    [provideTranslateService()],
+    root as EnvironmentInjector,
+  );
+  injector.get(TranslateService).setTranslation('english', englishTable);
+  injector.get(TranslateService).use('english');
   return {
     http,
     functions,

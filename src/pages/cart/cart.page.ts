@@ -38,6 +38,7 @@ import {
   couponRemovalNotice,
   type CouponNotice,
 } from './coupon-answer';
+import { ScreenPresence } from '../../app/screen-presence';
 
 addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
 
@@ -82,6 +83,7 @@ export class CartPage implements OnInit {
   private readonly cartService = inject(CartService);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly presence = new ScreenPresence();
 
   state: LoadState = 'loading';
   cart?: ShownCart;
@@ -137,6 +139,14 @@ export class CartPage implements OnInit {
     void this.change(this.cartService.updateShipping(method));
   }
 
+  ionViewWillEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.left();
+  }
+
   couponInput(): void {
     this.couponTyped = true;
   }
@@ -181,7 +191,7 @@ export class CartPage implements OnInit {
     this.problem = undefined;
     try {
       const form = await this.cartService.checkout();
-      void this.nav.push('BillingAddressForm', form);
+      if (this.presence.isShown) void this.nav.push('BillingAddressForm', form);
     } catch (error) {
       console.debug('Checkout form not loaded', error);
       this.problem = 'The checkout could not be opened. Check the connection and try again.';

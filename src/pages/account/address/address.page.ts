@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddressLinesPipe } from '../../../pipes/address-lines';
 import { Nav } from '../../../app/nav';
 import type { CustomerRecord } from '../../../providers/service/account-records';
 import { Service } from '../../../providers/service/service';
@@ -23,6 +24,7 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
   templateUrl: './address.page.html',
   styleUrl: './address.page.scss',
   imports: [
+    AddressLinesPipe,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -24,6 +24,7 @@ import type {
 import { Service } from '../../../providers/service/service';
 import { NOT_SAVED } from '../failure-texts';
 import { SHIPPING_MEMBERS, copyBillingToShipping } from './same-for-shipping';
+import { ScreenPresence } from '../../../app/screen-presence';
 
 type EditedRecord = CustomerRecord & { billing: AddressFields; shipping: AddressFields };
 
@@ -66,6 +67,7 @@ const BILLING_FIELDS: readonly AddressField[] = [
 export class EditAddressForm implements OnInit {
   private readonly service = inject(Service);
   private readonly nav = inject(Nav);
+  private readonly presence = new ScreenPresence();
 
   /** The record the address book shows: edited in place, not copied. */
   readonly param = input<CustomerRecord>();
@@ -103,6 +105,14 @@ export class EditAddressForm implements OnInit {
     }
   }
 
+  ionViewWillEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.left();
+  }
+
   async save(): Promise<void> {
     const record = this.editAddress;
     if (!record) return;
@@ -120,6 +130,6 @@ export class EditAddressForm implements OnInit {
       this.disableSubmit = false;
       this.Save = 'Save';
     }
-    void this.nav.setRoot('Address');
+    if (this.presence.isShown) void this.nav.setRoot('Address');
   }
 }

@@ -18,6 +18,7 @@ import { Service } from '../../../providers/service/service';
 import { AwaitedAnswer } from '../awaited-answer';
 import { StoreError } from '../../../platform/store-error';
 import { RESET_NOT_CONFIRMED, SHOP_UNREACHABLE } from '../failure-texts';
+import { ScreenPresence } from '../../../app/screen-presence';
 
 /** Asks the shop to e-mail a password reset link, then goes back to the login screen. */
 @Component({
@@ -42,6 +43,7 @@ export class AccountForgotten {
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly presence = new ScreenPresence();
 
   forgottenData = { email: '' };
   disableSubmit = false;
@@ -62,6 +64,14 @@ export class AccountForgotten {
 
   get nonce(): string | undefined {
     return this.resetNonce.value;
+  }
+
+  ionViewWillEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.left();
   }
 
   async reset(): Promise<void> {
@@ -85,6 +95,6 @@ export class AccountForgotten {
       'SUCCESS',
       'An email with password reset link has been sent to your mail address ' + email,
     );
-    void this.nav.setRoot('AccountLogin');
+    if (this.presence.isShown) void this.nav.setRoot('AccountLogin');
   }
 }

@@ -10,6 +10,7 @@ import {
   IonItem,
   IonList,
   IonMenuButton,
+  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,6 +20,7 @@ import { Service } from '../../../providers/service/service';
 import type { LoginData, NonceAnswer } from '../../../providers/service/service-records';
 import { AwaitedAnswer } from '../awaited-answer';
 import { SHOP_UNREACHABLE } from '../failure-texts';
+import { ScreenPresence } from '../../../app/screen-presence';
 
 /** Logging in with user name (or e-mail address) and password. */
 @Component({
@@ -36,6 +38,7 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
     IonItem,
     IonList,
     IonMenuButton,
+    IonTitle,
     IonToolbar,
     TranslatePipe,
   ],
@@ -44,6 +47,7 @@ export class AccountLogin {
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly presence = new ScreenPresence();
 
   loginData: LoginData = { username: '', password: '' };
   nonce?: NonceAnswer;
@@ -64,6 +68,14 @@ export class AccountLogin {
       .catch((error: unknown) => console.debug('Login nonce not received', error));
   }
 
+  ionViewWillEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.left();
+  }
+
   async login(): Promise<void> {
     if (!this.loginData.username || !this.loginData.password) return;
     this.disableSubmit = true;
@@ -78,7 +90,7 @@ export class AccountLogin {
         return;
       }
       this.functions.showAlert('success', 'You have successfully logged in');
-      void this.nav.push('Home');
+      if (this.presence.isShown) void this.nav.push('Home');
     } catch (error) {
       console.debug('Login not completed', error);
       this.idle();

@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddressLinesPipe } from '../../../pipes/address-lines';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { toAmount, type Amount } from '../../../providers/service/amounts';
 import { Service } from '../../../providers/service/service';
@@ -26,6 +27,7 @@ import { orderSubtotal } from './order-totals';
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
   imports: [
+    AddressLinesPipe,
     CurrencyPipe,
     DatePipe,
     IonBackButton,

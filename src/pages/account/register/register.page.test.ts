@@ -72,7 +72,7 @@ describe('AccountRegister', () => {
       ['_wpnonce', 'n0nce'],
     ]);
     expect(push.tags).toEqual([{ email: 'ada@example.com', pincode: '69001', city: 'Lyon' }]);
-    expect(functions.alerts).toEqual([['Success', 'Registration successfull..']]);
+    expect(functions.alerts).toEqual([['Success', 'Registration successful.']]);
     expect(nav.moves).toEqual([['setRoot', 'Home']]);
     expect(values.isLoggedIn).toBe(true);
     expect(JSON.parse(credentials.entries.get('loginData') ?? '')).toEqual({

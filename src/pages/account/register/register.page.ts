@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
 import { AddressFieldsBlock, type AddressField } from '../../../components/address-fields';
 import { Push } from '../../../platform/push';
@@ -29,6 +29,7 @@ import type { NonceAnswer } from '../../../providers/service/service-records';
 import { AwaitedAnswer } from '../awaited-answer';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { completeRegistration, missingField, type RegistrationForm } from './registration';
+import { ScreenPresence } from '../../../app/screen-presence';
 
 /** The name and e-mail are the customer's own; phone and postcode take the number pad here. */
 const BILLING_FIELDS: readonly AddressField[] = [
@@ -68,7 +69,9 @@ export class AccountRegister {
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly presence = new ScreenPresence();
   private readonly push = inject(Push);
+  private readonly translate = inject(TranslateService);
 
   registerData: RegistrationForm = { billing: {}, shipping: {} };
   countries?: NonceAnswer & CountryList;
@@ -88,6 +91,14 @@ export class AccountRegister {
 
   constructor() {
     this.loadCountries();
+  }
+
+  ionViewWillEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.left();
   }
 
   loadCountries(): void {
@@ -134,8 +145,8 @@ export class AccountRegister {
         })
         .catch((error: unknown) => console.debug('Push tags not sent', error));
     }
-    this.functions.showAlert('Success', 'Registration successfull..');
-    void this.nav.setRoot('Home');
+    this.functions.showAlert('Success', this.translate.instant('Registration successfull..'));
+    if (this.presence.isShown) void this.nav.setRoot('Home');
   }
 
   /** Not awaited: the new customer is taken to Home at once, and the menu follows the login. */

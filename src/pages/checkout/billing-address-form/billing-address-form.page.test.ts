@@ -94,8 +94,8 @@ describe('the checkout screen placing an order', () => {
 
   it.each([
     ['offline', 'bacs', `${STORE}/checkout/thank-you/?key=wc_order_a`, 'ERROR'],
-    ['payment page', 'shop_page', `${STORE}/checkout/order-pay/12/`, 'STATUS'],
-    ['payment page', 'shop_page', 'javascript:alert(1)//order-pay/12/?key=wc_order_a', 'STATUS'],
+    ['payment page', 'shop_page', `${STORE}/checkout/order-pay/12/`, 'ERROR'],
+    ['payment page', 'shop_page', 'javascript:alert(1)//order-pay/12/?key=wc_order_a', 'ERROR'],
   ])(
     'reports a %s redirect without its marks and follows nothing',
     async (_road, method, redirect, title) => {

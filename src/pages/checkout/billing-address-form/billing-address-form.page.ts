@@ -46,6 +46,7 @@ import {
 import { isWebAddress, orderIdOf } from './order-address';
 import { orderReviewRows } from './order-review-rows';
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
+import { ScreenPresence } from '../../../app/screen-presence';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -92,6 +93,7 @@ export class BillingAddressForm implements OnInit {
   private readonly cartService = inject(CartService);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly presence = new ScreenPresence();
   private readonly paymentWindows = inject(PaymentWindows);
 
   form: CheckoutFormRecord = {};
@@ -118,6 +120,14 @@ export class BillingAddressForm implements OnInit {
   protected readonly flagOn = flagOn;
   protected readonly reviewRows = orderReviewRows;
   protected readonly unconfirmedText = unconfirmedText;
+
+  ionViewWillEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.left();
+  }
 
   get isCard(): boolean {
     return this.form.payment_method === 'stripe';
@@ -263,7 +273,7 @@ export class BillingAddressForm implements OnInit {
   private async handleBilling(answer: CheckoutAnswer): Promise<void> {
     if (answer.result === 'success') {
       const orderId = orderIdOf(answer);
-      if (orderId) void this.nav.push('OrderSummary', orderId);
+      if (orderId) this.showOrder(orderId);
       else
         this.functions.showAlert(
           'ERROR',
@@ -281,7 +291,7 @@ export class BillingAddressForm implements OnInit {
     if (answer.result !== 'success' || !orderId || !isWebAddress(answer.redirect)) {
       await window.close();
       this.functions.showAlert(
-        'STATUS',
+        'ERROR',
         answer.result === 'success'
           ? 'The shop did not send a payment page for the order, so none was opened.'
           : refusalText(answer),
@@ -306,7 +316,11 @@ export class BillingAddressForm implements OnInit {
   private paid(orderId: string): void {
     this.visit = undefined;
     this.enablePlaceOrder();
-    void this.nav.push('OrderSummary', orderId);
+    this.showOrder(orderId);
+  }
+
+  private showOrder(orderId: string): void {
+    if (this.presence.isShown) void this.nav.push('OrderSummary', orderId);
   }
 
   /**
