@@ -43,8 +43,10 @@ test.describe('Side menu', () => {
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
     const mainCategories = (await shop.categoriesAsSent()).filter((c) => c.parent === 0);
     expect(mainCategories).toHaveLength(mainCategoryCount);
-    await expect(categories).toHaveText(mainCategories.map((c) => c.name));
-    await expect(categories.filter({ hasText: '&amp;' }).first()).toBeVisible();
+    // The shop sends "&amp;"; the shopper reads "&".
+    await expect(categories).toHaveText(mainCategories.map((c) => c.name.replace(/&amp;/g, '&')));
+    await expect(categories.filter({ hasText: '&amp;' })).toHaveCount(0);
+    await expect(categories.filter({ hasText: ' & ' }).first()).toBeVisible();
 
     // The toggle keeps the menu open, and the list stays open when the menu is reopened.
     await expect(shop.page.locator('ion-menu.show-menu')).toBeVisible();

@@ -63,13 +63,17 @@ async function settledScreen(shop: Shop, title: string) {
   return shop.screen();
 }
 
-/** Opens a main category from its Home tile; the listing's title shows the name as sent. */
+const asText = (name: string) => name.replace(/&amp;/g, '&');
+
+/** Opens a main category from its Home tile; the listing's title shows the name as text. */
 async function openCategory(shop: Shop, category: SeedCategory) {
   await shop.open();
-  const tileName = category.name.replace(/&amp;/g, '&');
-  await shop.screen().locator('.tile', { hasText: tileName }).click();
-  const listing = await settledScreen(shop, category.name);
-  await expect(listing.locator('ion-title')).toHaveText(category.name);
+  await shop
+    .screen()
+    .locator('.tile', { hasText: asText(category.name) })
+    .click();
+  const listing = await settledScreen(shop, asText(category.name));
+  await expect(listing.locator('ion-title')).toHaveText(asText(category.name));
   return listing;
 }
 
@@ -91,7 +95,9 @@ test.describe('Category listing', () => {
         .map((c) => c.name)
         .sort(),
     );
-    await expect(listing.locator('.sub-category')).toHaveText(subCategories.map((c) => c.name));
+    await expect(listing.locator('.sub-category')).toHaveText(
+      subCategories.map((c) => asText(c.name)),
+    );
 
     await listing.locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
     await expect(entries).toHaveCount(expected.length);

@@ -31,6 +31,7 @@ import { shopConfig } from '../shop.config';
 import { Nav } from './nav';
 import { profileImage } from './profile-image';
 import type { ScreenName } from './screens';
+import { StoreTextPipe } from '../pipes/store-text';
 
 addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refresh, search });
 
@@ -50,6 +51,7 @@ addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refre
     IonMenuToggle,
     IonNav,
     TranslatePipe,
+    StoreTextPipe,
   ],
 })
 export class MyApp implements AfterViewInit {

@@ -3,7 +3,8 @@ import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
 import type { AutocompleteTypes } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ResolveReferencesPipe, statesOf } from './country-choice';
+import { StoreTextPipe } from '../pipes/store-text';
+import { statesOf } from './country-choice';
 import { KeysPipe } from '../pipes/keys';
 import type { AddressFields, CountryList } from '../providers/service/account-records';
 
@@ -61,7 +62,7 @@ function shown(field: AddressField): ShownField {
     IonSelect,
     IonSelectOption,
     KeysPipe,
-    ResolveReferencesPipe,
+    StoreTextPipe,
     TranslatePipe,
   ],
   viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],

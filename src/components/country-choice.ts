@@ -1,4 +1,3 @@
-import { Pipe, type PipeTransform } from '@angular/core';
 import type { CountryList, StateMap } from '../providers/service/account-records';
 
 /**
@@ -9,19 +8,4 @@ export function statesOf(list: CountryList | undefined, code: string | undefined
   if (!list?.state || !code) return undefined;
   const states: StateMap | null | undefined = list.state[code];
   return states ?? undefined;
-}
-
-/** Country names may hold character references (`&eacute;`, `&#233;`); shown resolved. */
-export function resolveReferences(name: string): string {
-  if (!name.includes('&')) return name;
-  // A parsed document runs no scripts and loads nothing; only its text is read.
-  const parsed = new DOMParser().parseFromString(`<p>${name}</p>`, 'text/html');
-  return parsed.body.textContent ?? name;
-}
-
-@Pipe({ name: 'resolveReferences' })
-export class ResolveReferencesPipe implements PipeTransform {
-  transform(name: string | null | undefined): string {
-    return resolveReferences(name ?? '');
-  }
 }

@@ -8,6 +8,7 @@ import { PriceBlock } from './price-block';
 import type { ProductListClient } from './product-list-client';
 import { RatingStars } from './rating-stars';
 import { WishlistHeart } from './wishlist-heart';
+import { StoreTextPipe } from '../pipes/store-text';
 
 /**
  * The entries of a product list, as a list or as a grid of cards after the shared list/grid
@@ -17,7 +18,7 @@ import { WishlistHeart } from './wishlist-heart';
   selector: 'app-product-entries',
   templateUrl: './product-entries.html',
   styleUrl: './product-entries.scss',
-  imports: [CartControls, PriceBlock, RatingStars, TranslatePipe, WishlistHeart],
+  imports: [CartControls, PriceBlock, RatingStars, TranslatePipe, WishlistHeart, StoreTextPipe],
 })
 export class ProductEntries {
   readonly products = input.required<ProductListRecord[]>();

@@ -39,6 +39,7 @@ import {
   type CouponNotice,
 } from './coupon-answer';
 import { ScreenPresence } from '../../app/screen-presence';
+import { StoreTextPipe } from '../../pipes/store-text';
 
 addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
 
@@ -76,6 +77,7 @@ type ShownCart = CartRecord & { coupon?: string };
     IonToolbar,
     KeysPipe,
     TranslatePipe,
+    StoreTextPipe,
   ],
 })
 export class CartPage implements OnInit {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { decodeReferences, noticeText } from './notice-text';
+import { noticeText } from './notice-text';
 
 describe('shop notices as alert text', () => {
   it.each([
@@ -27,16 +27,5 @@ describe('shop notices as alert text', () => {
       noticeText('<img src=x onerror="ran.value = true">Done<script>ran.value = true</script>'),
     ).toBe('Done');
     expect(ran.value).toBe(false);
-  });
-});
-
-describe('names with character references', () => {
-  it.each([
-    ['C&ocirc;te d&rsquo;Ivoire', 'C\u00f4te d\u2019Ivoire'],
-    ['Bosnia &amp; Herzegovina', 'Bosnia & Herzegovina'],
-    ['<b>Bold</b> &lt;b&gt;', 'Bold <b>'],
-    ['Plain', 'Plain'],
-  ])('%s reads %s', (name, text) => {
-    expect(decodeReferences(name)).toBe(text);
   });
 });

@@ -14,9 +14,3 @@ export function noticeText(html: string | undefined | null): string {
 function clean(text: string | null): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
-
-/** A name that may hold character references ("C&ocirc;te d&rsquo;Ivoire"), as plain text. */
-export function decodeReferences(name: string): string {
-  if (!name.includes('&')) return name;
-  return new DOMParser().parseFromString(name, 'text/html').body.textContent ?? name;
-}

@@ -24,6 +24,7 @@ import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
 import { Values } from '../../providers/service/values';
 import { WishlistMarks } from '../../providers/service/wishlist-marks';
+import { StoreTextPipe } from '../../pipes/store-text';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -48,6 +49,7 @@ type LoadState = 'loading' | 'ready' | 'failed';
     IonToolbar,
     PriceBlock,
     TranslatePipe,
+    StoreTextPipe,
   ],
 })
 export class Home {

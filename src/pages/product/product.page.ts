@@ -59,6 +59,7 @@ import {
   variationChoices,
   type VariationChoice,
 } from './variation-choice';
+import { StoreTextPipe } from '../../pipes/store-text';
 
 addIcons({ personCircle });
 
@@ -101,6 +102,7 @@ interface ProductRow {
     RatingStars,
     TranslatePipe,
     UpperCasePipe,
+    StoreTextPipe,
   ],
 })
 export class ProductPage implements OnInit {

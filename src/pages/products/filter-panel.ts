@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FilterState } from './filter-state';
+import { StoreTextPipe } from '../../pipes/store-text';
 
 /** The listing's filter panel: the price pair with its two-knob slider, and the attribute terms. */
 @Component({
@@ -30,6 +31,7 @@ import type { FilterState } from './filter-state';
     IonRange,
     IonSpinner,
     TranslatePipe,
+    StoreTextPipe,
   ],
 })
 export class FilterPanel {

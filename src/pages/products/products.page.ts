@@ -35,6 +35,7 @@ import {
   type ListingFilter,
   type SortChoice,
 } from './listing-filter';
+import { StoreTextPipe } from '../../pipes/store-text';
 
 addIcons({ arrowBack, checkmark, close, options, refresh });
 
@@ -68,6 +69,7 @@ const SORT_CHOICES: ReadonlyArray<{ value: SortChoice; word: string; suffix: str
     ProductEntries,
     TranslatePipe,
     ViewToggle,
+    StoreTextPipe,
   ],
 })
 export class ProductsPage implements OnInit {

@@ -20,6 +20,7 @@ import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { orderSubtotal } from './order-totals';
+import { StoreTextPipe } from '../../../pipes/store-text';
 
 /** One order in full, read afresh each time the screen opens. */
 @Component({
@@ -42,6 +43,7 @@ import { orderSubtotal } from './order-totals';
     IonToolbar,
     TranslatePipe,
     UpperCasePipe,
+    StoreTextPipe,
   ],
 })
 export class OrderDetails implements OnInit {

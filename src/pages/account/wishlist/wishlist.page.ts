@@ -23,6 +23,7 @@ import type { WishlistAnswer } from '../../../providers/service/service-records'
 import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
 import { SHOP_UNREACHABLE } from '../failure-texts';
+import { StoreTextPipe } from '../../../pipes/store-text';
 
 /** The wishlist as a list; an answer in the form of a map counts as an empty wishlist. */
 function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
@@ -49,6 +50,7 @@ function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
     IonToolbar,
     RatingStars,
     TranslatePipe,
+    StoreTextPipe,
   ],
 })
 export class WishlistPage {

@@ -34,7 +34,8 @@ import type {
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
-import { decodeReferences, noticeText } from '../../cart/notice-text';
+import { StoreTextPipe, storeText } from '../../../pipes/store-text';
+import { noticeText } from '../../cart/notice-text';
 import {
   copyBillingToShipping,
   flagOn,
@@ -47,6 +48,7 @@ import { isWebAddress, orderIdOf } from './order-address';
 import { orderReviewRows } from './order-review-rows';
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
+import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -83,6 +85,7 @@ interface CountryChoice {
     KeysPipe,
     NgTemplateOutlet,
     TranslatePipe,
+    StoreTextPipe,
   ],
 })
 export class BillingAddressForm implements OnInit {
@@ -94,6 +97,7 @@ export class BillingAddressForm implements OnInit {
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
   private readonly presence = new ScreenPresence();
+  private readonly inFlight = inject(CheckoutInFlight);
   private readonly paymentWindows = inject(PaymentWindows);
 
   form: CheckoutFormRecord = {};
@@ -243,7 +247,7 @@ export class BillingAddressForm implements OnInit {
     let step: 'card' | 'order' = road === 'card' ? 'card' : 'order';
     try {
       if (road === 'offline') {
-        await this.handleBilling(await this.checkoutService.checkout(this.form));
+        await this.handleBilling(await this.sendOrder(() => this.checkoutService.checkout(this.form)));
       } else if (road === 'card') {
         const token = await this.checkoutService.getStripeToken(this.form);
         if (token.error || !token.id) {
@@ -252,9 +256,14 @@ export class BillingAddressForm implements OnInit {
           return;
         }
         step = 'order';
-        await this.handleBilling(await this.checkoutService.stripePlaceOrder(this.form, token));
+        await this.handleBilling(
+          await this.sendOrder(() => this.checkoutService.stripePlaceOrder(this.form, token)),
+        );
       } else if (window) {
-        await this.handlePayment(await this.checkoutService.checkout(this.form), window);
+        await this.handlePayment(
+          await this.sendOrder(() => this.checkoutService.checkout(this.form)),
+          window,
+        );
       }
     } catch (error) {
       console.debug('Order not placed', error);
@@ -319,8 +328,29 @@ export class BillingAddressForm implements OnInit {
     this.showOrder(orderId);
   }
 
+  /**
+   * The order post, remembered while it is in flight and, once the shop made the order, until
+   * the shopper has seen it: a reload or a screen left meanwhile leaves it to the next start.
+   */
+  private async sendOrder(post: () => Promise<CheckoutAnswer>): Promise<CheckoutAnswer> {
+    this.inFlight.sent(String(this.form.billing_email ?? ""), this.values.customerId);
+    try {
+      const answer = await post();
+      const orderId = answer.result === 'success' ? orderIdOf(answer) : undefined;
+      if (orderId) this.inFlight.answered({ orderId });
+      else this.inFlight.settled();
+      return answer;
+    } catch (error) {
+      // The screen says the order may not have been placed; the next start has nothing to add.
+      this.inFlight.settled();
+      throw error;
+    }
+  }
+
   private showOrder(orderId: string): void {
-    if (this.presence.isShown) void this.nav.push('OrderSummary', orderId);
+    if (!this.presence.isShown) return;
+    this.inFlight.settled();
+    void this.nav.push('OrderSummary', orderId);
   }
 
   /**
@@ -365,7 +395,7 @@ export class BillingAddressForm implements OnInit {
     this.stateList = stateListOf(form, form.billing_country);
     this.countries = keys(form.country?.countries).map(({ key, value }) => ({
       code: key,
-      name: decodeReferences(value),
+      name: storeText(value),
     }));
   }
 
