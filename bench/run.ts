@@ -6,7 +6,7 @@ import { chromiumPath } from '../e2e/chromium-path';
 import { BULK_CATEGORY } from './catalogue';
 import { audit, reportPath, type LighthouseScores } from './lighthouse';
 import { coldStart, listWeight, type ColdStart, type ListWeight, type Screen } from './measure';
-import { builtApp, resultsDir, startBenchServers } from './servers';
+import { builtApp, projectRoot, resultsDir, startBenchServers } from './servers';
 import { formatTable, median, type Row } from './table';
 
 // `npm run bench`: the app's start-up, bundle, Lighthouse scores and list weight, each beside a
@@ -40,9 +40,9 @@ async function alternate<T>(runs: number, app: () => Promise<T>, reference: () =
 }
 
 /** Sizes of the scripts a start fetched, gzip -9 as a static host would keep them. */
-function gzipBytes(start: ColdStart): number {
+function gzipBytes(start: ColdStart, root: string): number {
   return start.scripts.reduce((sum, script) => {
-    const file = readFileSync(join(builtApp, decodeURIComponent(script.path)));
+    const file = readFileSync(join(root, decodeURIComponent(script.path)));
     return sum + gzipSync(file, { level: 9 }).length;
   }, 0);
 }
@@ -109,10 +109,10 @@ async function main(): Promise<void> {
     process.stderr.write('\n');
 
     const firstStart = phone.apps[0]!;
-    const initialGzip = gzipBytes(firstStart);
+    const initialGzip = gzipBytes(firstStart, builtApp);
     const initialSent = firstStart.scripts.reduce((sum, s) => sum + s.transfer, 0);
     const initialRaw = firstStart.scripts.reduce((sum, s) => sum + s.decoded, 0);
-    const plainGzip = gzipBytes(phone.references[0]!);
+    const plainGzip = gzipBytes(phone.references[0]!, join(projectRoot, 'bench/pages'));
     const ms = (starts: ColdStart[]) => median(starts.map((s) => s.firstCardMs));
 
     const rows: Row[] = [
