@@ -4,6 +4,7 @@ import type { StoreContext } from './sessions';
 import { productListSql, type ProductListQuery } from './product-query';
 import { PLACEHOLDER_FILE } from './seed';
 import { SHOP_CURRENCY } from './seed-catalogue';
+import { productUrl } from './shop-addresses';
 
 // Catalogue records in the shapes WooCommerce sends: the v2 REST product, the legacy v3
 // category and the companion plugin's short product summary.
@@ -191,7 +192,7 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
     id: row.id,
     name: row.name,
     slug: row.slug,
-    permalink: `${context.home}/product/${row.slug}/`,
+    permalink: productUrl(context, row.slug),
     date_created: row.date_created_gmt,
     date_created_gmt: row.date_created_gmt,
     date_modified: row.date_modified_gmt,

@@ -9,6 +9,7 @@ import { variationAxes, variationRows, type VariationRow } from './cart-variatio
 import { linkedIds, relatedIds } from './product-links';
 import { PLACEHOLDER_FILE } from './seed';
 import type { StoreContext } from './sessions';
+import { productUrl } from './shop-addresses';
 
 // One product and its reviews in the form of WooCommerce's legacy v3 interface (/wc-api/v3):
 // prices as texts with two decimals and null for a sale price that is not set, category names
@@ -94,7 +95,7 @@ function legacyVariation(
     updated_at: legacyTime(product.date_modified_gmt),
     downloadable: false,
     virtual: false,
-    permalink: `${context.home}/product/${product.slug}/${query ? `?${query}` : ''}`,
+    permalink: productUrl(context, product.slug, query),
     sku: variation.sku,
     price: decimal(onSale ? variation.sale_price : variation.regular_price),
     regular_price: decimal(variation.regular_price),
@@ -149,7 +150,7 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
     status: row.status,
     downloadable: false,
     virtual: false,
-    permalink: `${context.home}/product/${row.slug}/`,
+    permalink: productUrl(context, row.slug),
     sku: row.sku,
     price: decimal(pricing.price),
     regular_price: isVariable ? '' : decimal(row.regular_price),

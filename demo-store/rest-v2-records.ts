@@ -8,6 +8,7 @@ import {
 import { variationAxes, variationRows, type VariationRow } from './cart-variation';
 import { PLACEHOLDER_FILE } from './seed';
 import type { StoreContext } from './sessions';
+import { productUrl } from './shop-addresses';
 
 // Records of WooCommerce's v2 REST interface beyond the product listing: product categories,
 // a variable product's variations and a product's reviews, each as its controller builds it.
@@ -171,7 +172,7 @@ function variationRecordV2(context: StoreContext, product: ProductRow, variation
     date_modified: restDate(product.date_modified_gmt),
     date_modified_gmt: restDate(product.date_modified_gmt),
     description: '',
-    permalink: `${context.home}/product/${product.slug}/${query ? `?${query}` : ''}`,
+    permalink: productUrl(context, product.slug, query),
     sku: variation.sku,
     price: decimal(onSale ? variation.sale_price : variation.regular_price),
     regular_price: decimal(variation.regular_price),

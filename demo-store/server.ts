@@ -22,6 +22,7 @@ import { registerPasswordResetPage } from './password-reset';
 import { registerPictureRoutes } from './picture-routes';
 import { registerPluginActions } from './plugin-actions';
 import { requestPath } from './rest-auth';
+import { registerRestIndex } from './rest-index';
 import { registerRestRoutes, restNotFound } from './rest-routes';
 import { seedStore } from './seed';
 import { seedAccounts } from './seed-orders';
@@ -143,6 +144,7 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
 
     registerPluginActions(app, context);
     registerRestRoutes(app, context);
+    registerRestIndex(app, context);
     registerAccountRoutes(app, context);
     registerAccountRestRoutes(app, context);
     registerPasswordResetPage(app, context);

@@ -65,3 +65,15 @@ export function plainEndpointRequest(
   }
   return undefined;
 }
+
+/**
+ * get_permalink() of a product: /product/<slug>/ with pretty permalinks, the product post
+ * type's query variable with plain ones (/?product=<slug>); a variation adds its attributes
+ * to its parent's address (add_query_arg).
+ */
+export function productUrl(context: StoreContext, slug: string, query = ''): string {
+  if (context.permalinks === 'plain') {
+    return `${context.home}/?product=${slug}${query ? `&${query}` : ''}`;
+  }
+  return `${context.home}/product/${slug}/${query ? `?${query}` : ''}`;
+}

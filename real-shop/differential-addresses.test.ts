@@ -103,4 +103,71 @@ describeWithRealShop('order-received addresses: the demo store against the real 
       await Promise.all([real.close(), demo.close()]);
     }
   });
+
+  /** A product's and a variation's addresses, and where the front page says the REST index is. */
+  async function addresses(side: ShopSide, plain: boolean) {
+    const { simple, variable } = side.catalogue;
+    let permalinks: [product?: string, variation?: string];
+    if (plain && side.label === 'real shop') {
+      // With plain permalinks the REST interface is at ?rest_route= only, where WooCommerce's
+      // key check does not look (its routes are recognised by "/wp-json/wc/" in the address):
+      // the public Store API gives the same permalinks. The demo store keeps /wp-json/.
+      const browser = new Browser(side.url);
+      const store = async (id: number) =>
+        (await browser.get(`/?rest_route=/wc/store/v1/products/${id}`)).json as {
+          permalink: string;
+          variations: { id: number }[];
+        };
+      const parent = await store(variable);
+      const firstVariation = parent.variations[0]?.id ?? 0;
+      permalinks = [(await store(simple)).permalink, (await store(firstVariation)).permalink];
+    } else {
+      const product = await side.signedGet(`/wp-json/wc/v2/products/${simple}?`);
+      const variations = await side.signedGet(`/wp-json/wc/v2/products/${variable}/variations?`);
+      permalinks = [
+        (product.json as { permalink: string }).permalink,
+        (variations.json as { permalink: string }[])[0]?.permalink,
+      ];
+    }
+    const front = await fetch(`${side.url}/`);
+    await front.arrayBuffer();
+    const link = /<([^>]+)>; rel="https:\/\/api\.w\.org\/"/.exec(front.headers.get('link') ?? '');
+    return {
+      product: relativeTo(side.url, permalinks[0])?.replace(/[\w-]+(\/?)$/, '<slug>$1'),
+      variation: relativeTo(side.url, permalinks[1])
+        ?.replace(/(product[/=])[\w-]+/, '$1<slug>')
+        .replace(/attribute_pa_(\w+)=[\w-]+/g, 'attribute_pa_$1=<term>'),
+      restIndex: relativeTo(side.url, link?.[1]),
+    };
+  }
+
+  it.each<[string, Shape, Awaited<ReturnType<typeof addresses>>]>([
+    [
+      'pretty permalinks',
+      { plain: false, redirect: '' },
+      {
+        product: '<home>/product/<slug>/',
+        variation: '<home>/product/<slug>/?attribute_pa_color=<term>&attribute_pa_size=<term>',
+        restIndex: '<home>/wp-json/',
+      },
+    ],
+    [
+      'plain permalinks',
+      { plain: true, redirect: '' },
+      {
+        product: '<home>/?product=<slug>',
+        variation: '<home>/?product=<slug>&attribute_pa_color=<term>&attribute_pa_size=<term>',
+        restIndex: '<home>/index.php?rest_route=/',
+      },
+    ],
+  ])('product addresses and the REST index under %s', async (_name, shape, expected) => {
+    const [real, demo] = await startSides(shape);
+    try {
+      const fromReal = await addresses(real, shape.plain);
+      expect(fromReal, 'real shop').toEqual(expected);
+      expect(await addresses(demo, shape.plain), 'demo store').toEqual(fromReal);
+    } finally {
+      await Promise.all([real.close(), demo.close()]);
+    }
+  });
 });

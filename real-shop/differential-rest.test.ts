@@ -3,7 +3,14 @@ import type { QueryFilter } from '../src/providers/service/config';
 import { LISTING_FILTERS } from './filters';
 import { demoStoreSide, realShopSide, type Catalogue, type ShopSide } from './sides';
 import { describeWithRealShop } from './test-support';
-import { Browser, jsonType, memberTypes, memberTypesAcross, type WireAnswer } from './wire';
+import {
+  Browser,
+  jsonType,
+  memberTypes,
+  memberTypesAcross,
+  relativeTo,
+  type WireAnswer,
+} from './wire';
 
 // The REST and legacy routes the app reads, sent alike to the real shop and to the demo store:
 // each case states what the real shop answers, and the demo store must answer the same.
@@ -325,4 +332,31 @@ describeWithRealShop('REST answers: the demo store against the real shop', () =>
         params: { billing: 'Invalid email address.' },
       }),
   );
+  it('the REST index names the site, and the front page names the index', () =>
+    bothAnswer(
+      async (side) => {
+        const browser = new Browser(side.url);
+        const index = await browser.get('/wp-json/');
+        const body = index.json as { home?: string; url?: string; namespaces?: string[] };
+        const front = await fetch(`${side.url}/`);
+        await front.arrayBuffer();
+        const links = front.headers.get('link') ?? '';
+        return {
+          status: index.status,
+          types: memberTypes(index.json, ['name', 'description', 'namespaces', 'routes']),
+          home: relativeTo(side.url, body.home),
+          url: relativeTo(side.url, body.url),
+          servesV2: body.namespaces?.includes('wc/v2'),
+          link: relativeTo(side.url, /<([^>]+)>; rel="https:\/\/api\.w\.org\/"/.exec(links)?.[1]),
+        };
+      },
+      {
+        status: 200,
+        types: { name: 'string', description: 'string', namespaces: 'array', routes: 'object' },
+        home: '<home>',
+        url: '<home>',
+        servesV2: true,
+        link: '<home>/wp-json/',
+      },
+    ));
 });
