@@ -141,8 +141,8 @@ const CASES: Case[] = [
     name: 'a home address other than the app is built with',
     store: { homeUrl: 'http://shop.test' },
     exitCode: 1,
-    failing: ['REST · access'],
-    names: ['REST · access', 'fail', /another signature: its home address/],
+    failing: ['Address · home address'],
+    names: ['Address · home address', 'fail', /home address is http:\/\/shop\.test, not /],
   },
   {
     name: 'the shop clock 20 minutes ahead',
