@@ -56,8 +56,10 @@ test.describe('Order screens', () => {
     await expect(boxes).toHaveCount(10);
     const first = boxes.first();
     await expect(first).toContainText(`Order Number : ${orders[0].number}`);
-    await expect(first).toContainText(`Status : ${orders[0].status}`);
-    await expect(first).toContainText(`Total : ${Number(orders[0].total)}`);
+    // The status reads as words, not as the shop's slug.
+    await expect(first).toContainText(`Status : ${orders[0].status.charAt(0).toUpperCase()}`);
+    await expect(first).not.toContainText(`: ${orders[0].status}`);
+    await expect(first).toContainText(`Total : ${euros(Number(orders[0].total))}`);
     await expect(first).toContainText(
       /Order date : \w{3} \d{1,2}, \d{4}, \d{1,2}:\d{2}:\d{2}\s[AP]M/,
     );

@@ -16,10 +16,33 @@ import {
   startCheckout,
 } from './checkout-support';
 import { freshCustomer, restGet } from './account-support';
-import { expect, test } from './fixtures';
+import { expect, test, type Shop } from './fixtures';
 
 const BANK_TRANSFER = 'Direct bank transfer';
 const CASH_ON_DELIVERY = 'Cash on delivery';
+
+/** The review's rows add up: subtotal less the coupon, then shipping and tax, make the total. */
+async function expectReviewAddsUp(shop: Shop) {
+  const checkout = shop.screen();
+  const rows = checkout.locator('.review .totals .row');
+  await expect(rows.locator('dt', { hasText: /^Shipping$/ })).toHaveCount(1);
+  const shown = await rows.evaluateAll((found) =>
+    found.map((row) => [
+      row.querySelector('dt')?.textContent,
+      row.querySelector('dd')?.textContent,
+    ]),
+  );
+  const amounts = new Map(
+    shown.map(([label, amount]) => [
+      (label ?? '').trim(),
+      Number((amount ?? '').replace(/[^\d.-]/g, '')),
+    ]),
+  );
+  const of = (label: string) => amounts.get(label) ?? 0;
+  expect(of('Shipping')).toBeGreaterThan(0);
+  expect(of('SubTotal') + of('Coupon')).toBeCloseTo(of('Subtotal after discounts'));
+  expect(of('Subtotal after discounts') + of('Shipping') + of('Tax')).toBeCloseTo(of('Total'));
+}
 
 test.describe('Checkout, offline payment', () => {
   test('a whole purchase by bank transfer: product, cart, coupon, shipping, checkout, summary', async ({
@@ -55,6 +78,7 @@ test.describe('Checkout, offline payment', () => {
     const review = checkout.locator('.review .row');
     await expectRow(review.first(), `${TEE.name} - (1)`, euro(TEE.price));
     await expectRow(review.filter({ hasText: 'Coupon' }), 'Coupon', '- €5.00');
+    await expectReviewAddsUp(shop);
     await fillBilling(shop, ANN);
     await choosePayment(shop, BANK_TRANSFER);
     await expect(
@@ -87,7 +111,7 @@ test.describe('Checkout, offline payment', () => {
       `${TEE.name} - (1)`,
       euro(TEE.price),
     );
-    await expectRow(shop.screen().locator('.totals .row').first(), 'Coupon', '€5.00');
+    await expectRow(shop.screen().locator('.totals .row').first(), 'Coupon', '- €5.00');
     await expect(shop.screen().locator('.totals .row.bold')).toContainText('Total');
     await continueHome(shop);
   });

@@ -75,6 +75,7 @@ export interface OrderReviewTotals {
   cart_contents_total?: Amount;
   total_tax?: Amount;
   discount_total?: Amount;
+  shipping_total?: Amount;
   total?: Amount;
 }
 

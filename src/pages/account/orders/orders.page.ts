@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { CurrencyPipe, DatePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import {
   IonBackButton,
@@ -23,6 +23,7 @@ import { toAmount, type Amount } from '../../../providers/service/amounts';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { SHOP_UNREACHABLE } from '../failure-texts';
+import { OrderStatusPipe } from '../../../pipes/order-status';
 
 /** The logged-in customer's orders, a page at a time. */
 @Component({
@@ -30,7 +31,9 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
   imports: [
+    CurrencyPipe,
     DatePipe,
+    OrderStatusPipe,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -96,8 +99,7 @@ export class Orders {
     void this.nav.push('OrderDetails', order.id);
   }
 
-  /** The list shows totals as plain numbers: 25.50 as 25.5. */
-  protected plain(amount: Amount | undefined): number {
+  protected amount(amount: Amount | undefined): number {
     return toAmount(amount);
   }
 }

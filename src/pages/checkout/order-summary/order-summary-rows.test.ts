@@ -28,7 +28,7 @@ describe('placed order totals rows', () => {
     expect(labels(order({ discount_total: '5.00' }))).not.toContain('coupon');
     expect(
       orderSummaryRows(order({ coupon_lines: [{ code: 'x' }], discount_total: '5.00' }))[0],
-    ).toEqual({ label: 'coupon', amount: 5 });
+    ).toEqual({ label: 'coupon', amount: 5, discount: true });
   });
 
   it.each([
@@ -57,6 +57,30 @@ describe('order review totals rows', () => {
       { label: 'Subtotal_ex_tax', amount: 27 },
       { label: 'Total', amount: 27, bold: true },
     ]);
+  });
+
+  it('shows shipping, so that the rows add up to the total', () => {
+    const rows = orderReviewRows({
+      subtotal: '14.00',
+      cart_contents_total: '12.60',
+      total_tax: '3.52',
+      discount_total: '1.40',
+      shipping_total: '5.00',
+      total: '21.12',
+    });
+    expect(rows.map((row) => row.label)).toEqual([
+      'Coupon',
+      'SubTotal',
+      'Subtotal_ex_tax',
+      'Shipping',
+      'Tax_total',
+      'Total',
+    ]);
+    const amount = (label: string) => rows.find((row) => row.label === label)?.amount ?? 0;
+    expect(amount('SubTotal') - amount('Coupon')).toBeCloseTo(amount('Subtotal_ex_tax'));
+    expect(amount('Subtotal_ex_tax') + amount('Shipping') + amount('Tax_total')).toBeCloseTo(
+      amount('Total'),
+    );
   });
 
   it('keeps SubTotal and Total when everything is zero', () => {

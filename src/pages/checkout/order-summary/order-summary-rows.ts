@@ -11,6 +11,7 @@ export function orderSummaryRows(order: OrderRecord): TotalRow[] {
     (order.coupon_lines ?? []).length > 0 && {
       label: 'coupon',
       amount: toAmount(order.discount_total),
+      discount: true,
     },
     { label: 'Shipping Total', amount: toAmount(order.shipping_total) },
     nonZero(order.shipping_tax) && { label: 'Shipping Tax', amount: toAmount(order.shipping_tax) },

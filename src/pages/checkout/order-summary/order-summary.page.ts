@@ -16,6 +16,7 @@ import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
 import { orderSummaryRows } from './order-summary-rows';
+import { StoreTextPipe } from '../../../pipes/store-text';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -36,6 +37,7 @@ type LoadState = 'loading' | 'ready' | 'failed';
     IonTitle,
     IonToolbar,
     TranslatePipe,
+    StoreTextPipe,
   ],
 })
 export class OrderSummary implements OnInit {

@@ -1,0 +1,30 @@
+import { Pipe, type PipeTransform } from '@angular/core';
+
+// The shop's own labels for its order statuses; the shop sends only the slug.
+const statusWords: Readonly<Record<string, string>> = {
+  pending: 'Pending payment',
+  processing: 'Processing',
+  'on-hold': 'On hold',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  refunded: 'Refunded',
+  failed: 'Failed',
+  'checkout-draft': 'Draft',
+};
+
+/** An order status as words; a status a plugin added reads as its slug in words. */
+export function orderStatusWords(status: string | null | undefined): string {
+  const slug = (status ?? '').trim().replace(/^wc-/, '');
+  if (slug === '') return '';
+  const known = statusWords[slug];
+  if (known) return known;
+  const words = slug.replace(/[-_]+/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+@Pipe({ name: 'orderStatus' })
+export class OrderStatusPipe implements PipeTransform {
+  transform(status: string | null | undefined): string {
+    return orderStatusWords(status);
+  }
+}
