@@ -79,7 +79,13 @@ export async function coldStart(
           transfer: entry.transferSize,
           decoded: entry.decodedBodySize,
         }));
-      return { firstCardMs, scripts };
+      // A preloaded module shows twice, once as fetched and once as taken from the preload.
+      const byPath = new Map<string, (typeof scripts)[number]>();
+      for (const script of scripts) {
+        const seen = byPath.get(script.path);
+        if (!seen || script.transfer > seen.transfer) byPath.set(script.path, script);
+      }
+      return { firstCardMs, scripts: [...byPath.values()] };
     });
   } finally {
     await done();
