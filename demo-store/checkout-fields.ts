@@ -1,5 +1,6 @@
 import { countryList } from './countries';
 import { isEmail } from './customers';
+import type { PhoneField } from './sessions';
 
 // The checkout's address fields and the checks WooCommerce makes of them: which are required,
 // how each country names and needs its state and postcode, and the notices a refused field
@@ -137,27 +138,36 @@ function stateRule(country: string): 'list' | 'none' | 'free' {
 export function fieldsFor(
   kind: AddressKind,
   country: string,
+  phoneField: PhoneField = 'required',
 ): Record<AddressPart, FieldDefinition> {
   // The phone is one of WooCommerce's default address fields, so the shipping fieldset has one
-  // too; the checkout's phone setting (woocommerce_checkout_phone_field) is unset on a shop with
-  // the classic checkout, which reads as required, for both addresses.
-  const parts = ADDRESS_PARTS.filter((part) => kind === 'billing' || part !== 'email');
+  // too, and the checkout's phone setting (woocommerce_checkout_phone_field) rules both
+  // addresses. Unset, as on a fresh shop with the classic checkout page, it reads as required.
+  const parts = ADDRESS_PARTS.filter(
+    (part) =>
+      (kind === 'billing' || part !== 'email') && (part !== 'phone' || phoneField !== 'hidden'),
+  );
   const local = LOCALE[country] ?? {};
   const rule = stateRule(country);
   return Object.fromEntries(
     parts.map((part) => {
       const definition = { ...DEFAULT_FIELDS[part], ...local[part] };
       if (part === 'state') definition.required = rule === 'list';
+      if (part === 'phone') definition.required = phoneField === 'required';
       return [part, definition];
     }),
   ) as Record<AddressPart, FieldDefinition>;
 }
 
 /** The checkout form record's `checkout_fields`: every field group as the shop's form has it. */
-export function checkoutFieldsRecord(billingCountry: string, shippingCountry: string) {
+export function checkoutFieldsRecord(
+  billingCountry: string,
+  shippingCountry: string,
+  phoneField: PhoneField = 'required',
+) {
   const group = (kind: AddressKind, country: string) =>
     Object.fromEntries(
-      Object.entries(fieldsFor(kind, country)).map(([part, definition]) => [
+      Object.entries(fieldsFor(kind, country, phoneField)).map(([part, definition]) => [
         `${kind}_${part}`,
         definition,
       ]),
@@ -200,10 +210,11 @@ function isPhone(text: string): boolean {
 export function validateAddress(
   kind: AddressKind,
   address: PostedAddress,
+  phoneField: PhoneField = 'required',
 ): { errors: string[]; address: PostedAddress } {
   const errors: string[] = [];
   const country = address.country.trim().toUpperCase();
-  const fields = fieldsFor(kind, country);
+  const fields = fieldsFor(kind, country, phoneField);
   const normalised: PostedAddress = { ...address, country };
   const prefix = kind === 'billing' ? 'Billing' : 'Shipping';
   const strong = (definition: FieldDefinition) => `<strong>${prefix} ${definition.label}</strong>`;

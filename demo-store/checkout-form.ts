@@ -94,7 +94,11 @@ export function checkoutFormRecord(
     checkout_login: nonce(LOGIN_NONCE_ACTION),
     show_terms: true,
     terms_content: TERMS_CONTENT,
-    checkout_fields: checkoutFieldsRecord(billing.country ?? '', shipping.country ?? ''),
+    checkout_fields: checkoutFieldsRecord(
+      billing.country ?? '',
+      shipping.country ?? '',
+      context.phoneField,
+    ),
     iscoupon: true,
     user_logged: login !== undefined,
     user_id: login?.customer.id ?? 0,

@@ -92,10 +92,10 @@ export function checkoutErrors(
       })),
     ),
   );
-  const billing = validateAddress('billing', posted.billing);
+  const billing = validateAddress('billing', posted.billing, context.phoneField);
   errors.push(...billing.errors);
   const shipping = posted.shipToDifferentAddress
-    ? validateAddress('shipping', posted.shipping)
+    ? validateAddress('shipping', posted.shipping, context.phoneField)
     : { errors: [], address: { ...billing.address, email: '', phone: '' } };
   errors.push(...shipping.errors);
   if (!priced.shipping.chosen) errors.push(CHECKOUT_NOTICES.noShipping);

@@ -11,6 +11,7 @@ import {
 } from './checkout-test-support';
 import { DEMO_CUSTOMERS, seedProductId } from './seed-catalogue';
 import type { DemoStore } from './server';
+import type { PhoneField } from './sessions';
 import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
 
 interface OrderAnswer {
@@ -325,6 +326,46 @@ describe('the checkout handler', () => {
       );
     }
   });
+
+  // woocommerce_checkout_phone_field rules both addresses' phones.
+  it.each<[PhoneField, boolean | undefined, string[]]>([
+    [
+      'required',
+      true,
+      [
+        '<strong>Billing Phone</strong> is a required field.',
+        '<strong>Shipping Phone</strong> is a required field.',
+      ],
+    ],
+    ['optional', false, []],
+    ['hidden', undefined, []],
+  ])(
+    'with the phone field %s, takes an order without phones accordingly',
+    async (phoneField, required, notices) => {
+      const shop = await startTestStore({ phoneField });
+      try {
+        const shopper = await shopperWith(shop, ['Notebook Set A5', 1]);
+        const form = await checkoutForm(shopper);
+        const fields = form.checkout_fields as Record<
+          string,
+          Record<string, { required: boolean }>
+        >;
+        expect([
+          fields['billing']?.['billing_phone']?.required,
+          fields['shipping']?.['shipping_phone']?.required,
+        ]).toEqual([required, required]);
+        const posted = orderFields(shop, form).map(([name, value]): [string, string] => [
+          name,
+          name.endsWith('_phone') ? '' : value,
+        ]);
+        const answer = await placeOrder(shopper, [...posted, ['ship_to_different_address', '1']]);
+        expect(answer.body.result).toBe(notices.length > 0 ? 'failure' : 'success');
+        for (const notice of notices) expect(answer.body.messages).toContain(notice);
+      } finally {
+        await shop.close();
+      }
+    },
+  );
 
   it('refuses what the stock no longer holds when another order took it first', async () => {
     const stock = (await stockOf('Watercolour Paint Set')) ?? 0;

@@ -26,6 +26,7 @@ import { registerRestIndex } from './rest-index';
 import { registerRestRoutes, restNotFound } from './rest-routes';
 import { seedStore } from './seed';
 import { seedAccounts } from './seed-orders';
+import type { PhoneField } from './sessions';
 
 export interface DemoStoreOptions {
   host?: string;
@@ -77,6 +78,11 @@ export interface DemoStoreOptions {
   restKeyPermissions?: 'read' | 'write' | 'read_write';
   /** The plugin's REST key was deleted in WooCommerce: the plugin still hands it out. */
   restKeyRevoked?: boolean;
+  /**
+   * The checkout's phone field (woocommerce_checkout_phone_field), for both addresses: required
+   * (the default, as a shop with the classic checkout page reads it unset), optional or hidden.
+   */
+  phoneField?: PhoneField;
 }
 
 export interface DemoStore {
@@ -118,6 +124,7 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
       endpoints: options.endpoints ?? {},
       crossSiteCookies: options.crossSiteCookies ?? false,
       clockOffsetMs: options.clockOffsetMs ?? 0,
+      phoneField: options.phoneField ?? 'required',
       companionKey: {
         keyId: Number(getOption(db, 'companion_key_id')),
         permissions: options.restKeyPermissions,

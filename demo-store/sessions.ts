@@ -32,7 +32,11 @@ export interface StoreContext {
   clockOffsetMs?: number;
   /** What the shop owner did to the REST key the companion plugin hands out. */
   companionKey?: CompanionKeySettings;
+  /** The checkout's phone field setting (woocommerce_checkout_phone_field); required by default. */
+  phoneField?: PhoneField;
 }
+
+export type PhoneField = 'required' | 'optional' | 'hidden';
 
 export interface CompanionKeySettings {
   keyId: number;

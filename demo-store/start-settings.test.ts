@@ -18,8 +18,12 @@ describe('the shop switches of `npm run store`', () => {
       { clockOffsetMs: -1200000, restKeyPermissions: 'read' },
     ],
     [
-      { DEMO_REST_KEY_REVOKED: 'on', DEMO_CLOCK_OFFSET_MS: '0' },
-      { restKeyRevoked: true, clockOffsetMs: 0 },
+      {
+        DEMO_REST_KEY_REVOKED: 'on',
+        DEMO_CLOCK_OFFSET_MS: '0',
+        DEMO_CHECKOUT_PHONE_FIELD: 'hidden',
+      },
+      { restKeyRevoked: true, clockOffsetMs: 0, phoneField: 'hidden' },
     ],
   ])('reads %j', (environment, expected) => {
     expect(shopSwitches(environment)).toEqual(expected);
@@ -34,6 +38,7 @@ describe('the shop switches of `npm run store`', () => {
     [{ DEMO_CLOCK_OFFSET_MS: '20m' }, /DEMO_CLOCK_OFFSET_MS must be a whole number/],
     [{ DEMO_REST_KEY_PERMISSIONS: 'admin' }, /must be read, write or read_write/],
     [{ DEMO_REST_KEY_REVOKED: 'maybe' }, /DEMO_REST_KEY_REVOKED must be on or off/],
+    [{ DEMO_CHECKOUT_PHONE_FIELD: 'off' }, /must be required, optional or hidden/],
   ])('refuses %j', (environment, message) => {
     expect(() => shopSwitches(environment)).toThrow(message);
   });

@@ -14,6 +14,7 @@ export type ShopSwitches = Pick<
   | 'clockOffsetMs'
   | 'restKeyPermissions'
   | 'restKeyRevoked'
+  | 'phoneField'
 >;
 
 const KEY_PERMISSIONS = ['read', 'write', 'read_write'] as const;
@@ -46,6 +47,15 @@ function milliseconds(environment: Environment, name: string): number | undefine
     throw new Error(`${name} must be a whole number of milliseconds, got: ${text}`);
   }
   return Number(text);
+}
+
+function phoneField(environment: Environment): ShopSwitches['phoneField'] {
+  const text = environment['DEMO_CHECKOUT_PHONE_FIELD']?.trim();
+  if (text === undefined || text === '') return undefined;
+  if (text !== 'required' && text !== 'optional' && text !== 'hidden') {
+    throw new Error(`DEMO_CHECKOUT_PHONE_FIELD must be required, optional or hidden, got: ${text}`);
+  }
+  return text;
 }
 
 function keyPermissions(environment: Environment): ShopSwitches['restKeyPermissions'] {
@@ -84,6 +94,7 @@ export function shopSwitches(environment: Environment): ShopSwitches {
     clockOffsetMs: milliseconds(environment, 'DEMO_CLOCK_OFFSET_MS'),
     restKeyPermissions: keyPermissions(environment),
     restKeyRevoked: onOff(environment, 'DEMO_REST_KEY_REVOKED'),
+    phoneField: phoneField(environment),
   };
   return Object.fromEntries(
     Object.entries(switches).filter(([, value]) => value !== undefined),

@@ -296,4 +296,29 @@ describeWithRealShop('the checkout post: the demo store against the real shop', 
     expect(fromReal).toEqual({ status: 200, contentType: 'text/html', thanks: true, number: true });
     expect(await observe(demo)).toEqual(fromReal);
   });
+  // woocommerce_checkout_phone_field, unset here (required), as the shop owner may set it.
+  it.each<['optional' | 'hidden']>([['optional'], ['hidden']])(
+    'with the phone field %s, another shipping address needs no phone',
+    async (phoneField) => {
+      const [realWith, demoWith] = await Promise.all([
+        realShopSide({
+          php: [`update_option('woocommerce_checkout_phone_field', '${phoneField}');`],
+        }),
+        demoStoreSide({ phoneField }),
+      ]);
+      try {
+        const choices = { shipping: { ...OTHER_SHIPPING, phone: '' }, shipToDifferentAddress: '1' };
+        const fromReal = await placed(realWith, choices);
+        expect(fromReal, 'real shop').toEqual({
+          ...SUCCESS,
+          shipsTo: 'posted shipping',
+          accountMade: false,
+          loggedIn: false,
+        });
+        expect(await placed(demoWith, choices), 'demo store').toEqual(fromReal);
+      } finally {
+        await Promise.all([realWith.close(), demoWith.close()]);
+      }
+    },
+  );
 });
