@@ -19,7 +19,7 @@ const ROUTES: readonly (readonly [string, readonly string[]])[] = [
   ['/wc/v2/products/categories', ['GET']],
   ['/wc/v2/products/attributes', ['GET']],
   ['/wc/v2/products/attributes/(?P<attribute_id>[\\d]+)/terms', ['GET']],
-  ['/wc/v2/customers', ['GET', 'POST']],
+  ['/wc/v2/customers', ['POST']],
   ['/wc/v2/customers/(?P<id>[\\d]+)', ['GET', 'POST', 'PUT', 'PATCH']],
   ['/wc/v2/orders', ['GET']],
   ['/wc/v2/orders/(?P<id>[\\d]+)', ['GET']],
@@ -51,7 +51,6 @@ function routeRecord(
 export function restIndex(context: StoreContext) {
   const routes: Record<string, ReturnType<typeof routeRecord>> = {
     '/': routeRecord(context, '', '/', ['GET']),
-    '/wc/v2': routeRecord(context, 'wc/v2', '/wc/v2', ['GET']),
   };
   for (const [route, methods] of ROUTES)
     routes[route] = routeRecord(context, 'wc/v2', route, methods);
