@@ -198,3 +198,24 @@ test.describe('Cart screen', () => {
     await onScreen(shop, 'Checkout');
   });
 });
+
+test('on a small phone the Checkout footer leaves the Grand Total readable', async ({ shop }) => {
+  await shop.page.setViewportSize({ width: 320, height: 568 });
+  await shop.addToCart(NOTEBOOK.id, 2);
+  await shop.addToCart(CABLE.id, 1);
+  await openCart(shop);
+  const grandTotal = shop.screen().locator('.totals .row.bold');
+  await grandTotal.scrollIntoViewIfNeeded();
+  const content = shop.screen().locator('ion-content');
+  await content.evaluate((element) =>
+    (element as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  const footer = shop.screen().locator('ion-footer');
+  await expect(footer).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [row, bar] = [await grandTotal.boundingBox(), await footer.boundingBox()];
+      return row && bar ? bar.y - (row.y + row.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
+});

@@ -1,0 +1,68 @@
+import { NOTEBOOK, TEE, onScreen } from './checkout-support';
+import { expect, test, type Shop } from './fixtures';
+
+async function openProductFromHome(shop: Shop) {
+  await shop.open();
+  await shop.screen().locator('.card').filter({ hasText: TEE.name }).locator('button.name').click();
+  await onScreen(shop, TEE.name);
+}
+
+async function openCartFromHeader(shop: Shop) {
+  await shop.screen().locator('app-cart-button ion-button').click();
+  await onScreen(shop, 'Cart');
+}
+
+test.describe('Back navigation', () => {
+  test("the browser's back button pops one screen at a time and stays in the app", async ({
+    shop,
+  }) => {
+    await openProductFromHome(shop);
+    await openCartFromHeader(shop);
+
+    await shop.page.goBack();
+    await onScreen(shop, TEE.name);
+    await shop.page.goBack();
+    await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(new URL(shop.page.url()).origin).toBe(new URL(shop.appUrl).origin);
+  });
+
+  test('a back arrow on screen and the browser agree on where back leads', async ({ shop }) => {
+    await openProductFromHome(shop);
+    await openCartFromHeader(shop);
+    await shop.screen().locator('ion-back-button').click();
+    await onScreen(shop, TEE.name);
+
+    // One screen above Home is left, so one more back reaches Home, not a blank page.
+    await shop.page.goBack();
+    await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('a new root screen leaves no screens behind to go back to', async ({ shop }) => {
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await openProductFromHome(shop);
+    // The product screen shows a back arrow in place of the menu button; the menu still opens.
+    await shop.page.evaluate(() => document.querySelector('ion-menu')?.open());
+    await expect(shop.menu().getByText('Checkout', { exact: true })).toBeVisible();
+    await shop.menu().getByText('Checkout', { exact: true }).click();
+    await onScreen(shop, 'Cart');
+    await expect(shop.screen().locator('ion-back-button')).toBeHidden();
+    await expect.poll(() => shop.page.evaluate(() => history.state?.shopScreens ?? 0)).toBe(0);
+  });
+
+  test('the search screen shows one back arrow, and a worded cancel while typing', async ({
+    shop,
+  }) => {
+    await shop.open();
+    await expect(shop.screen().locator('.card').first()).toBeVisible();
+    await shop.screen().getByRole('button', { name: 'Search' }).click();
+    await expect(shop.screen().locator('xpath=self::app-search-page')).toHaveCount(1);
+    const header = shop.screen().locator('ion-header');
+    await header.getByRole('searchbox').fill('tee');
+    // The search bar's own cancel reads as a word, so the header's one arrow is the back arrow.
+    await expect(header.locator('.searchbar-cancel-button')).toBeVisible();
+    await expect(header.locator('.searchbar-cancel-button')).toHaveText('Cancel');
+    await expect(header.locator('ion-back-button:visible, .back:visible')).toHaveCount(1);
+  });
+});
