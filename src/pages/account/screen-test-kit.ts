@@ -79,6 +79,8 @@ export function screenKit(http = new FakeStoreHttp()) {
     credentials,
     values: injector.get(Values),
     open: <T>(screen: Type<T>): T => runInInjectionContext(injector, () => new screen()),
+    /** A root-provided service as the screens share it. */
+    get: <T>(service: Type<T>): T => injector.get(service),
   };
 }
 

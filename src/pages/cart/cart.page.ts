@@ -141,14 +141,6 @@ export class CartPage implements OnInit {
     void this.change(this.cartService.updateShipping(method));
   }
 
-  ionViewWillEnter(): void {
-    this.presence.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.presence.left();
-  }
-
   couponInput(): void {
     this.couponTyped = true;
   }
@@ -190,10 +182,11 @@ export class CartPage implements OnInit {
     if (this.checkoutBusy) return;
     this.checkoutBusy = true;
     this.checkoutLabel = 'Please Wait';
+    const here = this.presence.hold();
     this.problem = undefined;
     try {
       const form = await this.cartService.checkout();
-      if (this.presence.isShown) void this.nav.push('BillingAddressForm', form);
+      if (here()) void this.nav.push('BillingAddressForm', form);
     } catch (error) {
       console.debug('Checkout form not loaded', error);
       this.problem = 'The checkout could not be opened. Check the connection and try again.';

@@ -24,6 +24,7 @@ import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
 import { Values } from '../../providers/service/values';
 import { WishlistMarks } from '../../providers/service/wishlist-marks';
+import { CheckoutReport } from './checkout-report';
 import { StoreTextPipe } from '../../pipes/store-text';
 
 type LoadState = 'loading' | 'ready' | 'failed';
@@ -58,6 +59,7 @@ export class Home {
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
   private readonly wishlistMarks = inject(WishlistMarks);
+  private readonly checkoutReport = inject(CheckoutReport);
   private readonly slides = viewChild(BannerSlides);
 
   has_more_items = true;
@@ -79,6 +81,7 @@ export class Home {
     try {
       await this.service.load();
       this.startup = 'ready';
+      void this.checkoutReport.tell();
     } catch (error) {
       console.debug('Start-up load failed', error);
       this.startupProblem =

@@ -105,19 +105,12 @@ export class EditAddressForm implements OnInit {
     }
   }
 
-  ionViewWillEnter(): void {
-    this.presence.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.presence.left();
-  }
-
   async save(): Promise<void> {
     const record = this.editAddress;
     if (!record) return;
     this.disableSubmit = true;
     this.Save = 'Saving';
+    const here = this.presence.hold();
     this.failure = undefined;
     if (this.shipping_true) copyBillingToShipping(record);
     try {
@@ -130,6 +123,6 @@ export class EditAddressForm implements OnInit {
       this.disableSubmit = false;
       this.Save = 'Save';
     }
-    if (this.presence.isShown) void this.nav.setRoot('Address');
+    if (here()) void this.nav.setRoot('Address');
   }
 }

@@ -66,18 +66,11 @@ export class AccountForgotten {
     return this.resetNonce.value;
   }
 
-  ionViewWillEnter(): void {
-    this.presence.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.presence.left();
-  }
-
   async reset(): Promise<void> {
     const email = this.forgottenData.email;
     if (!email) return;
     this.Reset = 'Resetting';
+    const here = this.presence.hold();
     this.disableSubmit = true;
     this.failure = undefined;
     try {
@@ -95,6 +88,6 @@ export class AccountForgotten {
       'SUCCESS',
       'An email with password reset link has been sent to your mail address ' + email,
     );
-    if (this.presence.isShown) void this.nav.setRoot('AccountLogin');
+    if (here()) void this.nav.setRoot('AccountLogin');
   }
 }

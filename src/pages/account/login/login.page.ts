@@ -68,18 +68,11 @@ export class AccountLogin {
       .catch((error: unknown) => console.debug('Login nonce not received', error));
   }
 
-  ionViewWillEnter(): void {
-    this.presence.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.presence.left();
-  }
-
   async login(): Promise<void> {
     if (!this.loginData.username || !this.loginData.password) return;
     this.disableSubmit = true;
     this.LogIn = 'Logging In';
+    const here = this.presence.hold();
     this.failure = undefined;
     try {
       const nonce = await this.loginNonce.get();
@@ -90,7 +83,7 @@ export class AccountLogin {
         return;
       }
       this.functions.showAlert('success', 'You have successfully logged in');
-      if (this.presence.isShown) void this.nav.push('Home');
+      if (here()) void this.nav.push('Home');
     } catch (error) {
       console.debug('Login not completed', error);
       this.idle();

@@ -93,14 +93,6 @@ export class AccountRegister {
     this.loadCountries();
   }
 
-  ionViewWillEnter(): void {
-    this.presence.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.presence.left();
-  }
-
   loadCountries(): void {
     this.countriesFailed = false;
     this.loginNonce.request().catch((error: unknown) => {
@@ -118,6 +110,7 @@ export class AccountRegister {
     const record = completeRegistration(this.registerData);
     this.disableSubmit = true;
     this.Register = 'Registering';
+    const here = this.presence.hold();
     this.failure = undefined;
     let result;
     try {
@@ -146,7 +139,7 @@ export class AccountRegister {
         .catch((error: unknown) => console.debug('Push tags not sent', error));
     }
     this.functions.showAlert('Success', this.translate.instant('Registration successfull..'));
-    if (this.presence.isShown) void this.nav.setRoot('Home');
+    if (here()) void this.nav.setRoot('Home');
   }
 
   /** Not awaited: the new customer is taken to Home at once, and the menu follows the login. */

@@ -97,6 +97,8 @@ export class BillingAddressForm implements OnInit {
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
   private readonly presence = new ScreenPresence();
+  /** Whether the shopper is still where they tapped Place Order. */
+  private stillHere = () => true;
   private readonly inFlight = inject(CheckoutInFlight);
   private readonly paymentWindows = inject(PaymentWindows);
 
@@ -124,14 +126,6 @@ export class BillingAddressForm implements OnInit {
   protected readonly flagOn = flagOn;
   protected readonly reviewRows = orderReviewRows;
   protected readonly unconfirmedText = unconfirmedText;
-
-  ionViewWillEnter(): void {
-    this.presence.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.presence.left();
-  }
 
   get isCard(): boolean {
     return this.form.payment_method === 'stripe';
@@ -239,6 +233,7 @@ export class BillingAddressForm implements OnInit {
     this.placeOrderEnabled = false;
     this.placeOrderLabel = 'Placing Order';
     this.placeProblem = undefined;
+    this.stillHere = this.presence.hold();
     const earlierVisit = this.visit;
     this.visit = undefined;
     await earlierVisit?.close();
@@ -247,7 +242,9 @@ export class BillingAddressForm implements OnInit {
     let step: 'card' | 'order' = road === 'card' ? 'card' : 'order';
     try {
       if (road === 'offline') {
-        await this.handleBilling(await this.sendOrder(() => this.checkoutService.checkout(this.form)));
+        await this.handleBilling(
+          await this.sendOrder(() => this.checkoutService.checkout(this.form)),
+        );
       } else if (road === 'card') {
         const token = await this.checkoutService.getStripeToken(this.form);
         if (token.error || !token.id) {
@@ -333,7 +330,7 @@ export class BillingAddressForm implements OnInit {
    * the shopper has seen it: a reload or a screen left meanwhile leaves it to the next start.
    */
   private async sendOrder(post: () => Promise<CheckoutAnswer>): Promise<CheckoutAnswer> {
-    this.inFlight.sent(String(this.form.billing_email ?? ""), this.values.customerId);
+    this.inFlight.sent(String(this.form.billing_email ?? ''), this.values.customerId);
     try {
       const answer = await post();
       const orderId = answer.result === 'success' ? orderIdOf(answer) : undefined;
@@ -348,7 +345,7 @@ export class BillingAddressForm implements OnInit {
   }
 
   private showOrder(orderId: string): void {
-    if (!this.presence.isShown) return;
+    if (!this.stillHere()) return;
     this.inFlight.settled();
     void this.nav.push('OrderSummary', orderId);
   }

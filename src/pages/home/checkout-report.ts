@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { Nav } from '../../app/nav';
+import { CheckoutInFlight } from '../../providers/service/checkout-in-flight';
+import { Functions } from '../../providers/service/functions';
+import { Service } from '../../providers/service/service';
+import { Values } from '../../providers/service/values';
+
+/**
+ * At start, after the shop is loaded: says what became of an order post that was in flight
+ * when the app was last closed or reloaded, once.
+ */
+@Injectable({ providedIn: 'root' })
+export class CheckoutReport {
+  private readonly inFlight = inject(CheckoutInFlight);
+  private readonly service = inject(Service);
+  private readonly values = inject(Values);
+  private readonly functions = inject(Functions);
+  private readonly nav = inject(Nav);
+
+  async tell(): Promise<void> {
+    const record = this.inFlight.read();
+    if (!record) return;
+    this.inFlight.settled();
+    if (record.orderId) {
+      this.functions.showAlert('ORDER', `Your order ${record.orderId} has been placed.`);
+      void this.nav.push('OrderSummary', record.orderId);
+      return;
+    }
+    const customerId = this.values.isLoggedIn ? this.values.customerId : undefined;
+    if (customerId !== undefined) {
+      try {
+        const [latest] = await this.service.getOrders({ customer: String(customerId), page: 1 });
+        if (latest) {
+          this.functions.showAlert(
+            'ORDER',
+            `The app was closed while an order was being placed. Your most recent order is number ${latest.number}; check it before ordering again.`,
+          );
+          void this.nav.push('OrderSummary', String(latest.id));
+          return;
+        }
+      } catch (error) {
+        console.debug('Orders not read after an interrupted checkout', error);
+      }
+    }
+    const where = record.email ? ` (${record.email})` : '';
+    this.functions.showAlert(
+      'ORDER',
+      `The app was closed while an order was being placed, so it is not known whether the shop took it. Check your e-mail${where} for an order confirmation before ordering again.`,
+    );
+  }
+}
