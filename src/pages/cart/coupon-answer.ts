@@ -11,7 +11,7 @@ const ANY_MARKUP = /<\/?[a-z][^>]*>/i;
 const LONGEST_NOTICE = 1000;
 
 export const COUPON_ANSWER_UNREAD =
-  "The shop's answer about the coupon could not be read. The cart below is as the shop has it now.";
+  "The shop's answer about the coupon could not be read. The totals shown are as the shop has them now.";
 
 export interface CouponNotice {
   title: string;

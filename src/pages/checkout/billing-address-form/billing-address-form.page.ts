@@ -35,6 +35,7 @@ import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
 import { StoreTextPipe, storeText } from '../../../pipes/store-text';
+import { COUPON_ANSWER_UNREAD, couponNotice } from '../../cart/coupon-answer';
 import { noticeText } from '../../cart/notice-text';
 import {
   copyBillingToShipping,
@@ -200,7 +201,9 @@ export class BillingAddressForm implements OnInit {
     try {
       const answer = await this.cartService.submitCoupon(this.form.coupon_code ?? '');
       this.form.coupon_code = '';
-      this.functions.showAlert('STATUS', noticeText(answer));
+      const notice = couponNotice(answer);
+      if (notice) this.functions.showAlert(notice.title, notice.text);
+      else this.couponProblem = COUPON_ANSWER_UNREAD;
       void this.requestReview();
     } catch (error) {
       console.debug('Coupon not applied', error);
