@@ -149,6 +149,10 @@ test.describe('Product screen', () => {
     );
     await expect(badge(shop)).toHaveText('4');
     await expect(addButton(shop)).toBeEnabled();
+    const added = shop.page.locator('ion-toast', { hasText: 'Added to your cart.' });
+    await expect(added).toBeVisible();
+    await added.getByRole('button', { name: 'Cart' }).click();
+    await expect(shop.screen().locator('ion-title')).toHaveText(['Cart']);
 
     const cart = await shop.action<{ cart_contents: Record<string, CartLine> }>('cart');
     const line = Object.values(cart.cart_contents).find((l) => l.product_id === id);
@@ -357,6 +361,13 @@ test.describe('Product screen', () => {
     await shop.screen().getByRole('button', { name: 'Add to wishlist' }).click();
     await dismissAlert(shop, 'Warning', 'You must login to add product to wishlist');
     await expect(shop.screen().getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+
+    // The same warning offers the way to the login screen.
+    await shop.screen().getByRole('button', { name: 'Add to wishlist' }).click();
+    const alert = shop.page.locator('ion-alert');
+    await alert.getByRole('button', { name: 'Log In' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(shop.screen().getByRole('button', { name: 'Log In' })).toBeVisible();
   });
 
   test('marks and unmarks the product for a logged-in shopper; a refusal puts the heart back', async ({

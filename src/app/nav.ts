@@ -88,15 +88,22 @@ export class Nav {
       await this.notAvailable();
       return undefined;
     }
-    return entry.load();
+    try {
+      return await entry.load();
+    } catch (error) {
+      // A screen's code comes over the network the first time; offline that tap must say so.
+      console.debug('Screen not loaded', name, error);
+      await this.tell('This screen could not be opened. Check the connection and try again.');
+      return undefined;
+    }
   }
 
   private async notAvailable(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: 'This part of the shop is not available in this version of the app.',
-      duration: 3000,
-      position: 'bottom',
-    });
+    await this.tell('This part of the shop is not available in this version of the app.');
+  }
+
+  private async tell(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
     await toast.present();
   }
 }

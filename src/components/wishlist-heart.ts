@@ -2,6 +2,7 @@ import { Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { Values } from '../providers/service/values';
 import { WishlistMarks } from '../providers/service/wishlist-marks';
+import { LoginPrompt } from './login-prompt';
 import type { ProductListClient } from './product-list-client';
 
 /**
@@ -41,8 +42,13 @@ export class WishlistHeart {
   readonly client = input.required<ProductListClient>();
   protected readonly values = inject(Values);
   private readonly wishlistMarks = inject(WishlistMarks);
+  private readonly loginPrompt = inject(LoginPrompt);
 
   addToWishlist(): void {
+    if (!this.values.isLoggedIn) {
+      void this.loginPrompt.offer();
+      return;
+    }
     const id = this.productId();
     void this.wishlistMarks.add(id, () => this.client().addToWishlist(id));
   }

@@ -15,6 +15,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
+import { LoginPrompt } from '../../components/login-prompt';
 import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
 import { PriceBlock } from '../../components/price-block';
@@ -59,6 +60,7 @@ export class Home {
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
   private readonly wishlistMarks = inject(WishlistMarks);
+  private readonly loginPrompt = inject(LoginPrompt);
   private readonly checkoutReport = inject(CheckoutReport);
   private readonly slides = viewChild(BannerSlides);
 
@@ -132,6 +134,10 @@ export class Home {
   }
 
   addToWishlist(id: number): void {
+    if (!this.values.isLoggedIn) {
+      void this.loginPrompt.offer();
+      return;
+    }
     void this.wishlistMarks.add(id, () => this.service.addToWishlist(id));
   }
 

@@ -26,11 +26,13 @@ import {
   IonToolbar,
   type InputCustomEvent,
   type SelectCustomEvent,
+  ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
+import { LoginPrompt } from '../../components/login-prompt';
 import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
 import { ProductSummaryRow } from '../../components/product-summary-row';
@@ -114,6 +116,8 @@ export class ProductPage implements OnInit {
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
   private readonly wishlistMarks = inject(WishlistMarks);
+  private readonly loginPrompt = inject(LoginPrompt);
+  private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly money = new CurrencyPipe(inject(LOCALE_ID));
@@ -226,7 +230,10 @@ export class ProductPage implements OnInit {
       // A refused product is not in the cart: the badge must not count it.
       const refusal = refusalText(answer.error);
       if (refusal) this.functions.showAlert('Error', refusal);
-      else this.values.count += addedQuantity(quantity);
+      else {
+        this.values.count += addedQuantity(quantity);
+        void this.confirmAdded();
+      }
     } catch (error) {
       console.debug('Add to cart failed', error);
       this.addFailed = true;
@@ -235,7 +242,27 @@ export class ProductPage implements OnInit {
     }
   }
 
+  /** The badge alone is easy to miss: the add says so, with the way to the cart. */
+  private async confirmAdded(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: 'Added to your cart.',
+      duration: 2500,
+      position: 'bottom',
+      buttons: [
+        {
+          text: this.translate.instant('Cart') as string,
+          handler: () => void this.nav.push('CartPage'),
+        },
+      ],
+    });
+    await toast.present();
+  }
+
   addToWishlist(): void {
+    if (!this.values.isLoggedIn) {
+      void this.loginPrompt.offer();
+      return;
+    }
     const id = this.id;
     void this.wishlistMarks.add(id, () => this.productService.addToWishlist(id));
   }

@@ -12,12 +12,17 @@ const SHOP_FORM_AGAIN =
 const posts = (http: FakeStoreHttp) => http.requests.filter((r) => r.method === 'POST');
 
 describe('AccountForgotten', () => {
-  it('sends nothing for an empty address', async () => {
-    const kit = screenKit(new FakeStoreHttp().on('kestrel-passwordreset', { nonce: 'r' }));
-    const screen = kit.open(AccountForgotten);
-    await screen.reset();
-    expect(posts(kit.http)).toEqual([]);
-  });
+  it.each(['', '   '])(
+    'sends nothing for the address %j and says what is missing',
+    async (email) => {
+      const kit = screenKit(new FakeStoreHttp().on('kestrel-passwordreset', { nonce: 'r' }));
+      const screen = kit.open(AccountForgotten);
+      screen.forgottenData.email = email;
+      await screen.reset();
+      expect(posts(kit.http)).toEqual([]);
+      expect(screen.failure).toMatch(/e-mail address/);
+    },
+  );
 
   it("posts the form, confirms the shop's answer and makes a new login screen the root", async () => {
     const http = new FakeStoreHttp()

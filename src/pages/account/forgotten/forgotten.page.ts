@@ -67,8 +67,11 @@ export class AccountForgotten {
   }
 
   async reset(): Promise<void> {
-    const email = this.forgottenData.email;
-    if (!email) return;
+    const email = this.forgottenData.email.trim();
+    if (!email) {
+      this.failure = 'Enter the e-mail address of your account first.';
+      return;
+    }
     this.Reset = 'Resetting';
     const here = this.presence.hold();
     this.disableSubmit = true;
