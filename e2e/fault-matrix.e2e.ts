@@ -1,0 +1,190 @@
+import { SEED_PRODUCTS } from '../demo-store/seed-catalogue';
+import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './account-support';
+import { NOTEBOOK, onScreen, openCart } from './checkout-support';
+import { expect, test, type Fault, type Shop } from './fixtures';
+
+// Every store request of the screens below, under every fault the shop or the way to it can
+// produce: waiting ends, the shopper is told, and once the fault is gone the next tap works,
+// with nothing left behind.
+
+const FAULTS = {
+  'an error status': { status: 500 },
+  'an HTML page with status 200': { htmlBody: true },
+  'an answer cut off halfway': { truncated: true },
+  'a dropped connection': { drop: true },
+} satisfies Record<string, Omit<Fault, 'match'>>;
+type FaultName = keyof typeof FAULTS;
+
+const newest = [...SEED_PRODUCTS].reverse()[0];
+
+interface StoreRequest {
+  request: string;
+  match: string;
+  /** Brings the app to where the request is sent. */
+  arrange(shop: Shop): Promise<void>;
+  /** Sends the request as the shopper would. */
+  send(shop: Shop): Promise<void>;
+  /** What the shopper sees once the request has failed. */
+  failed(shop: Shop, fault: FaultName): Promise<void>;
+  /** After the fault is lifted: the next tap works. */
+  recovered(shop: Shop): Promise<void>;
+  /** Faults that cannot be told from a good answer, and why. */
+  indistinguishable?: Partial<Record<FaultName, string>>;
+}
+
+const heartOf = (shop: Shop, name: string) =>
+  shop.screen().locator('.card').filter({ hasText: name });
+
+const REQUESTS: StoreRequest[] = [
+  {
+    request: 'Home: the latest products',
+    match: '/wp-json/wc/v2/products/?',
+    arrange: async () => {},
+    send: (shop) => shop.open(),
+    failed: async (shop) => {
+      const home = shop.screen();
+      await expect(home.getByRole('alert')).toContainText(
+        'The latest products could not be loaded',
+      );
+      await expect(home.getByLabel('Loading', { exact: true })).toHaveCount(0);
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Retry' }).click();
+      await expect(shop.screen().locator('.card')).toHaveCount(10);
+      await expect(shop.screen().getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    request: 'Home: adding to the wishlist',
+    match: 'kestrel-add_wishlist',
+    arrange: async (shop) => {
+      const customer = await freshCustomer(shop, 'Matrix');
+      await shop.logIn(customer.email, customer.password);
+      await shop.open();
+      await expect(heartOf(shop, newest.name)).toBeVisible();
+    },
+    send: (shop) =>
+      heartOf(shop, newest.name).getByRole('button', { name: 'Add to wishlist' }).click(),
+    failed: async (shop) => {
+      await acceptAlert(
+        shop,
+        'ERROR',
+        'The product could not be added to your wishlist. Please try again.',
+      );
+      // No ghost heart.
+      await expect(
+        heartOf(shop, newest.name).getByRole('button', { name: 'Add to wishlist' }),
+      ).toBeVisible();
+    },
+    recovered: async (shop) => {
+      const card = heartOf(shop, newest.name);
+      await card.getByRole('button', { name: 'Add to wishlist' }).click();
+      await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    },
+  },
+  {
+    request: 'Password reset: the lost-password form',
+    match: '/my-account/lost-password/',
+    arrange: async (shop) => {
+      await shop.open();
+      await expect(shop.screen().locator('.card').first()).toBeVisible();
+      await openFromMenu(shop, 'Log In');
+      await (
+        await settledScreen(shop, 'AccountLogin')
+      )
+        .getByRole('button', { name: 'Forgot Password?' })
+        .click();
+      const reset = await settledScreen(shop, 'AccountForgotten');
+      await reset.getByPlaceholder('Enter Email Address').fill('matrix@example.com');
+    },
+    send: (shop) => shop.screen().getByRole('button', { name: 'Reset' }).click(),
+    failed: async (shop, fault) => {
+      const reset = shop.screen();
+      const unreachable = fault === 'an error status' || fault === 'a dropped connection';
+      await expect(reset.getByRole('alert')).toContainText(
+        unreachable ? 'The shop could not be reached' : 'did not confirm the password reset',
+      );
+      await expect(reset.getByRole('button', { name: 'Reset' })).toBeEnabled();
+      await expect(shop.page.locator('ion-alert')).toHaveCount(0);
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Reset' }).click();
+      await acceptAlert(shop, 'SUCCESS');
+      await settledScreen(shop, 'AccountLogin');
+    },
+  },
+  {
+    request: 'Cart: applying a coupon',
+    match: 'kestrel-apply_coupon',
+    arrange: async (shop) => {
+      await shop.addToCart(NOTEBOOK.id, 2);
+      await openCart(shop);
+      await shop.screen().getByLabel('Coupon Code', { exact: true }).fill('welcome10');
+    },
+    send: (shop) => shop.screen().getByRole('button', { name: 'Apply' }).click(),
+    failed: async (shop, fault) => {
+      const sentNot = fault === 'an error status' || fault === 'a dropped connection';
+      await expect(shop.screen().getByRole('alert')).toContainText(
+        sentNot ? 'could not be sent to the shop' : 'could not be read',
+      );
+      await expect(shop.page.locator('ion-alert')).toHaveCount(0);
+      await expect(shop.screen().getByRole('button', { name: 'Apply' })).toBeEnabled();
+    },
+    recovered: async (shop) => {
+      const cart = shop.screen();
+      await cart.getByLabel('Coupon Code', { exact: true }).fill('welcome10');
+      await cart.getByRole('button', { name: 'Apply' }).click();
+      await acceptAlert(shop, 'STATUS');
+      await expect(cart.locator('.totals .row').filter({ hasText: 'Coupons' })).toContainText(
+        'welcome10',
+      );
+    },
+    indistinguishable: {
+      'an answer cut off halfway':
+        'the notice comes as plain text, and half a notice is still one: it is shown as far as it came, and the cart read again after it shows what the shop did',
+    },
+  },
+  {
+    request: 'Cart: opening the checkout',
+    match: 'kestrel-get_checkout_form',
+    arrange: async (shop) => {
+      await shop.addToCart(NOTEBOOK.id, 1);
+      await openCart(shop);
+    },
+    send: (shop) => shop.screen().getByRole('button', { name: 'Checkout' }).click(),
+    failed: async (shop) => {
+      await expect(shop.screen().getByRole('alert')).toContainText(
+        'The checkout could not be opened',
+      );
+      await expect(shop.screen().getByRole('button', { name: 'Checkout' })).toBeEnabled();
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Checkout' }).click();
+      await onScreen(shop, 'Checkout');
+    },
+  },
+];
+
+const CASES = REQUESTS.flatMap((request) =>
+  (Object.keys(FAULTS) as FaultName[]).map((fault) => ({ ...request, fault })),
+);
+
+test.describe('Fault matrix', () => {
+  for (const { fault, indistinguishable, ...step } of CASES) {
+    test(`${step.request} × ${fault}`, async ({ shop }) => {
+      const why = indistinguishable?.[fault];
+      test.skip(why !== undefined, why);
+      const uncaught: Error[] = [];
+      shop.page.on('pageerror', (error) => uncaught.push(error));
+
+      await step.arrange(shop);
+      await shop.fault({ match: step.match, ...FAULTS[fault] });
+      await step.send(shop);
+      await step.failed(shop, fault);
+
+      await shop.clearFaults();
+      await step.recovered(shop);
+      expect(uncaught).toEqual([]);
+    });
+  }
+});
