@@ -281,7 +281,7 @@ describe('the login at checkout', () => {
     screen.open(form({ username: 'nora', password: 'pw' }));
     await screen.login();
     expect(screen.form).toBe(fresh);
-    expect([screen.form.shipping, screen.stateList]).toEqual([undefined, { CA: 'California' }]);
+    expect([screen.form.shipping, screen.billingStates]).toEqual([undefined, { CA: 'California' }]);
     expect([values.isLoggedIn, values.customerName, values.customerId, values.logoutUrl]).toEqual([
       true,
       'Nora',
@@ -302,5 +302,24 @@ describe('the login at checkout', () => {
     await screen.login();
     expect(http.requests.filter((r) => r.address.includes('/checkout/'))).toHaveLength(0);
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('the checkout screen addresses', () => {
+  it('offers each address the states of its own country', () => {
+    const { screen } = setUp(new FakeStoreHttp().on('update_order_review', {}));
+    screen.open(
+      form({
+        billing_country: 'US',
+        state: { US: { CA: 'California' }, DE: { BE: 'Berlin' }, GB: null },
+      }),
+    );
+    screen.getRegion('DE', 'shipping');
+    expect([screen.billingStates, screen.shippingStates]).toEqual([
+      { CA: 'California' },
+      { BE: 'Berlin' },
+    ]);
+    screen.getRegion('GB', 'billing');
+    expect([screen.billingStates, screen.shippingStates]).toEqual([undefined, { BE: 'Berlin' }]);
   });
 });

@@ -105,8 +105,9 @@ export class BillingAddressForm implements OnInit {
 
   form: CheckoutFormRecord = {};
   countries: CountryChoice[] = [];
-  /** The states of the country chosen last, billing or shipping; both state fields offer it. */
-  stateList?: StateMap;
+  /** Each address offers the states of its own country. */
+  billingStates?: StateMap;
+  shippingStates?: StateMap;
   review?: OrderReviewRecord;
   reviewState: LoadState = 'loading';
   private reviewTag = 0;
@@ -162,8 +163,9 @@ export class BillingAddressForm implements OnInit {
     }
   }
 
-  getRegion(country: string): void {
-    this.stateList = stateListOf(this.form, country);
+  getRegion(country: string, address: 'billing' | 'shipping' = 'billing'): void {
+    if (address === 'billing') this.billingStates = stateListOf(this.form, country);
+    else this.shippingStates = stateListOf(this.form, country);
     void this.requestReview();
   }
 
@@ -392,7 +394,8 @@ export class BillingAddressForm implements OnInit {
 
   private useForm(form: CheckoutFormRecord): void {
     this.form = form;
-    this.stateList = stateListOf(form, form.billing_country);
+    this.billingStates = stateListOf(form, form.billing_country);
+    this.shippingStates = stateListOf(form, form.shipping_country || form.billing_country);
     this.countries = keys(form.country?.countries).map(({ key, value }) => ({
       code: key,
       name: storeText(value),
