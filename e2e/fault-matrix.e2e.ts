@@ -12,6 +12,8 @@ const FAULTS = {
   'an HTML page with status 200': { htmlBody: true },
   'an answer cut off halfway': { truncated: true },
   'a dropped connection': { drop: true },
+  // The app's time limit is run down on the page's clock, not waited out.
+  'a stall past the time limit': { stall: true },
 } satisfies Record<string, Omit<Fault, 'match'>>;
 type FaultName = keyof typeof FAULTS;
 
@@ -100,7 +102,8 @@ const REQUESTS: StoreRequest[] = [
     send: (shop) => shop.screen().getByRole('button', { name: 'Reset' }).click(),
     failed: async (shop, fault) => {
       const reset = shop.screen();
-      const unreachable = fault === 'an error status' || fault === 'a dropped connection';
+      const unreachable =
+        fault !== 'an HTML page with status 200' && fault !== 'an answer cut off halfway';
       await expect(reset.getByRole('alert')).toContainText(
         unreachable ? 'The shop could not be reached' : 'did not confirm the password reset',
       );
@@ -123,7 +126,8 @@ const REQUESTS: StoreRequest[] = [
     },
     send: (shop) => shop.screen().getByRole('button', { name: 'Apply' }).click(),
     failed: async (shop, fault) => {
-      const sentNot = fault === 'an error status' || fault === 'a dropped connection';
+      const sentNot =
+        fault !== 'an HTML page with status 200' && fault !== 'an answer cut off halfway';
       await expect(shop.screen().getByRole('alert')).toContainText(
         sentNot ? 'could not be sent to the shop' : 'could not be read',
       );
@@ -177,9 +181,14 @@ test.describe('Fault matrix', () => {
       const uncaught: Error[] = [];
       shop.page.on('pageerror', (error) => uncaught.push(error));
 
+      const stall = fault === 'a stall past the time limit';
+      if (stall) await shop.page.clock.install();
       await step.arrange(shop);
       await shop.fault({ match: step.match, ...FAULTS[fault] });
+      const sent = shop.page.waitForRequest((r) => r.url().includes(step.match));
       await step.send(shop);
+      await sent;
+      if (stall) await shop.page.clock.fastForward('00:21');
       await step.failed(shop, fault);
 
       await shop.clearFaults();
