@@ -66,3 +66,17 @@ test.describe('Back navigation', () => {
     await expect(header.locator('ion-back-button:visible, .back:visible')).toHaveCount(1);
   });
 });
+
+test('opened at localhost, the app moves to the store’s own name, so the cart keeps its cookies', async ({
+  shop,
+}) => {
+  const app = new URL(shop.appUrl);
+  expect([app.hostname, new URL(shop.storeUrl).hostname]).toEqual(['127.0.0.1', '127.0.0.1']);
+  app.hostname = 'localhost';
+  await shop.page.goto(app.href);
+  await expect(shop.page).toHaveURL(new RegExp(`^http://127\\.0\\.0\\.1:${app.port}/`));
+  await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+  await shop.addToCart(NOTEBOOK.id, 1);
+  await shop.page.reload();
+  await expect(shop.screen().locator('app-cart-button ion-badge')).toHaveText('1');
+});

@@ -2,6 +2,7 @@ import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
+import { sameSiteAddress } from './app/same-site-address';
 import { MyApp } from './app/my-app';
 import { providePhoneShell } from './platform/phone-shell';
 import { registerReadThroughCache } from './service-worker/registration';
@@ -10,10 +11,15 @@ import { shopConfig } from './shop.config';
 // READ_THROUGH_CACHE=off at build time (scripts/build.mjs) builds the app without the cache.
 declare const READ_THROUGH_CACHE: boolean | undefined;
 
-bootstrapApplication(MyApp, {
-  ...appConfig,
-  providers: [...appConfig.providers, providePhoneShell()],
-}).catch((error: unknown) => console.error(error));
+const sameSite = Capacitor.isNativePlatform()
+  ? undefined
+  : sameSiteAddress(location.href, shopConfig.storeUrl);
+if (sameSite) location.replace(sameSite);
+else
+  bootstrapApplication(MyApp, {
+    ...appConfig,
+    providers: [...appConfig.providers, providePhoneShell()],
+  }).catch((error: unknown) => console.error(error));
 
 // A phone has its files on the device already, and a cache there would outlive app updates.
 const cacheWanted =
