@@ -6,6 +6,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     restoreMocks: true,
+    // Many tests make a request fail on purpose, and the code notes each failure in its debug
+    // log; those notes are shown only for a test that fails, where they help.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
