@@ -197,3 +197,25 @@ test.describe('Fault matrix', () => {
     });
   }
 });
+
+test.describe('Late answers', () => {
+  test('a checkout form that arrives after the shopper went back opens nothing', async ({
+    shop,
+  }) => {
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await openCart(shop);
+    await shop.fault({ match: 'kestrel-get_checkout_form', latencyMs: 1500, times: 1 });
+    const answered = shop.page.waitForResponse((r) => r.url().includes('get_checkout_form'));
+    await shop.screen().getByRole('button', { name: 'Checkout' }).click();
+    await shop.screen().locator('ion-back-button').click();
+    await onScreen(shop, 'Home');
+    await answered;
+
+    // Going on somewhere else after the answer: a move the answer made would show by then.
+    await shop.screen().locator('app-cart-button ion-button').click();
+    await onScreen(shop, 'Cart');
+    await expect(shop.page.locator('ion-nav > app-billing-address-form')).toHaveCount(0);
+    await shop.screen().getByRole('button', { name: 'Checkout' }).click();
+    await onScreen(shop, 'Checkout');
+  });
+});
