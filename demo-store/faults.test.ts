@@ -59,7 +59,19 @@ describe('fault controls', () => {
     expect(answer.body).toHaveProperty('cart_contents');
   });
 
+  it('puts other content in place of a text of the real answer', async () => {
+    const whole = await new Shopper(store).request(CART);
+    await addFault({ match: 'kestrel-cart', rewrite: { find: '"cart_contents"', replace: '"x"' } });
+    const rewritten = await new Shopper(store).request(CART);
+    expect(rewritten.body).toHaveProperty('x');
+    expect(rewritten.text.length).toBe(whole.text.length - '"cart_contents"'.length + 3);
+  });
+
   it.each([
+    [
+      { match: 'x', rewrite: { find: '' } },
+      'rewrite must be {find, replace}, find a non-empty text.',
+    ],
     [{ match: 'x', stall: 'yes' }, 'stall must be true or false.'],
     [{ match: 'x', htmlBody: 1 }, 'htmlBody must be true or false.'],
     [{ match: '' }, 'match must be a non-empty text.'],

@@ -22,6 +22,8 @@ export interface FaultRequest {
   truncated?: boolean;
   /** No answer at all, for as long as the client waits (two minutes at most). */
   stall?: boolean;
+  /** The real answer with every occurrence of `find` replaced, to put odd content in place. */
+  rewrite?: { find: string; replace: string };
   drop?: boolean;
   times?: number;
 }
@@ -41,7 +43,7 @@ interface Fault extends FaultRequest {
 function parseFault(body: unknown): FaultRequest | string {
   if (body === null || typeof body !== 'object') return 'The body must be a JSON object.';
   const requested = body as Record<string, unknown>;
-  const { match, scope, latencyMs, status, times } = requested;
+  const { match, scope, latencyMs, status, times, rewrite } = requested;
   if (typeof match !== 'string' || match === '') return 'match must be a non-empty text.';
   if (scope !== undefined && (typeof scope !== 'string' || scope === ''))
     return 'scope must be a non-empty text.';
@@ -52,6 +54,11 @@ function parseFault(body: unknown): FaultRequest | string {
   if (status !== undefined && !isInteger(status, 200, 599)) return 'status must be 200 to 599.';
   if (times !== undefined && !isInteger(times, 1, 1_000_000))
     return 'times must be a positive whole number.';
+  if (rewrite !== undefined) {
+    const { find, replace } = (rewrite ?? {}) as Record<string, unknown>;
+    if (typeof find !== 'string' || find === '' || typeof replace !== 'string')
+      return 'rewrite must be {find, replace}, find a non-empty text.';
+  }
   const flags: Partial<Record<(typeof FLAGS)[number], boolean>> = {};
   for (const flag of FLAGS) {
     const value = requested[flag];
@@ -59,13 +66,14 @@ function parseFault(body: unknown): FaultRequest | string {
     if (typeof value !== 'boolean') return `${flag} must be true or false.`;
     flags[flag] = value;
   }
-  return { match, scope, latencyMs, status, times, ...flags } as FaultRequest;
+  return { match, scope, latencyMs, status, times, rewrite, ...flags } as FaultRequest;
 }
 
 export function registerFaults(app: FastifyInstance): void {
   let faults: Fault[] = [];
   let nextId = 1;
   const toTruncate = new WeakSet<FastifyRequest>();
+  const toRewrite = new WeakMap<FastifyRequest, { find: string; replace: string }>();
 
   const take = (request: FastifyRequest): Fault | undefined => {
     const scope = request.cookies[SCOPE_COOKIE];
@@ -113,6 +121,10 @@ export function registerFaults(app: FastifyInstance): void {
         .type('text/html; charset=UTF-8')
         .send(MAINTENANCE_PAGE);
     }
+    if (fault.rewrite) {
+      toRewrite.set(request, fault.rewrite);
+      return;
+    }
     if (fault.truncated) {
       toTruncate.add(request);
       if (fault.status !== undefined) reply.code(fault.status);
@@ -128,6 +140,11 @@ export function registerFaults(app: FastifyInstance): void {
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
+    const rewrite = toRewrite.get(request);
+    if (rewrite) {
+      const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+      return typeof text === 'string' ? text.split(rewrite.find).join(rewrite.replace) : payload;
+    }
     if (!toTruncate.has(request)) return payload;
     if (typeof payload === 'string') return payload.slice(0, Math.floor(payload.length / 2));
     if (Buffer.isBuffer(payload)) return payload.subarray(0, Math.floor(payload.length / 2));

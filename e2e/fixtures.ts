@@ -9,6 +9,7 @@ export interface Fault {
   htmlBody?: boolean;
   truncated?: boolean;
   stall?: boolean;
+  rewrite?: { find: string; replace: string };
   drop?: boolean;
   times?: number;
 }
