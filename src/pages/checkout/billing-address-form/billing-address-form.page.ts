@@ -336,17 +336,13 @@ export class BillingAddressForm implements OnInit {
    */
   private async sendOrder(post: () => Promise<CheckoutAnswer>): Promise<CheckoutAnswer> {
     this.inFlight.sent(String(this.form.billing_email ?? ''), this.values.customerId);
-    try {
-      const answer = await post();
-      const orderId = answer.result === 'success' ? orderIdOf(answer) : undefined;
-      if (orderId) this.inFlight.answered({ orderId });
-      else this.inFlight.settled();
-      return answer;
-    } catch (error) {
-      // The screen says the order may not have been placed; the next start has nothing to add.
-      this.inFlight.settled();
-      throw error;
-    }
+    // A post that fails stays remembered: the shop may have made the order all the same (the
+    // answer timed out or was lost), and a reload that cuts the post off fails it too.
+    const answer = await post();
+    const orderId = answer.result === 'success' ? orderIdOf(answer) : undefined;
+    if (orderId) this.inFlight.answered({ orderId });
+    else this.inFlight.settled();
+    return answer;
   }
 
   private showOrder(orderId: string): void {
