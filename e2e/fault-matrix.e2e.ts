@@ -1,4 +1,4 @@
-import { SEED_PRODUCTS } from '../demo-store/seed-catalogue';
+import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
 import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './account-support';
 import { NOTEBOOK, onScreen, openCart } from './checkout-support';
 import { expect, test, type Fault, type Shop } from './fixtures';
@@ -82,6 +82,40 @@ const REQUESTS: StoreRequest[] = [
       const card = heartOf(shop, newest.name);
       await card.getByRole('button', { name: 'Add to wishlist' }).click();
       await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    },
+  },
+  {
+    request: 'Product: removing from the wishlist',
+    match: 'kestrel-remove_wishlist',
+    arrange: async (shop) => {
+      const customer = await freshCustomer(shop, 'Matrix');
+      await shop.logIn(customer.email, customer.password);
+      const added = await shop.action<{ success?: string }>('add_wishlist', {
+        product_id: String(seedProductId(newest.name)),
+        customer_id: String(customer.id),
+      });
+      expect(added.success).toBe('Success');
+      await shop.open();
+      await heartOf(shop, newest.name).getByRole('button', { name: newest.name }).click();
+      await onScreen(shop, newest.name);
+      await expect(
+        shop.screen().getByRole('button', { name: 'Remove from wishlist' }),
+      ).toBeVisible();
+    },
+    send: (shop) => shop.screen().getByRole('button', { name: 'Remove from wishlist' }).click(),
+    failed: async (shop) => {
+      await acceptAlert(
+        shop,
+        'ERROR',
+        'The product could not be removed from your wishlist. Please try again.',
+      );
+      await expect(
+        shop.screen().getByRole('button', { name: 'Remove from wishlist' }),
+      ).toBeVisible();
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Remove from wishlist' }).click();
+      await expect(shop.screen().getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
     },
   },
   {
