@@ -269,7 +269,7 @@ test.describe('Checkout, offline payment', () => {
     await fillBilling(shop, ANN);
     const checkout = shop.screen();
     await checkout.getByRole('switch', { name: 'Same For Shipping' }).click();
-    const shipping = checkout.getByRole('list', { name: 'Shipping Address' });
+    const shipping = checkout.getByRole('group', { name: 'Shipping Address' });
     const field = (label: string) => shipping.getByLabel(label, { exact: true });
     await field('First Name').fill('Bo');
     await field('Last Name').fill('Ray');

@@ -42,6 +42,12 @@ addIcons({ add, remove });
       align-items: center;
       gap: 4px;
     }
+    /* A thumb needs about 44 px; the small buttons draw smaller, so their tap area grows. */
+    .quantity ion-button {
+      min-width: 44px;
+      min-height: 44px;
+      margin: 0;
+    }
     .count {
       min-width: 1.6em;
       text-align: center;

@@ -28,6 +28,10 @@ import type { ProductListClient } from './product-list-client';
   styles: `
     .heart {
       display: flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
       padding: 6px;
       border: 0;
       border-radius: 50%;
