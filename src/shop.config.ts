@@ -1,3 +1,5 @@
+import type { ShopLanguage } from './app/shop-language';
+
 // The one place that ties the app to a shop. Building for another shop means editing this
 // file, or setting STORE_URL (and CARD_PROCESSOR_URL) when building (see README).
 
@@ -15,7 +17,10 @@ export interface ShopConfig {
   menuSide: 'left' | 'right';
   /** Currency shown until the shop's keys answer names its own. */
   initialCurrency: string;
-  defaultLanguage: string;
+  /** The translation table in use; "arabic" also lays the app out right to left. */
+  defaultLanguage: ShopLanguage;
+  /** Use the phone's language instead, where the app has a table for it. */
+  followPhoneLanguage: boolean;
   /** Card processor API address (tokens are made straight from the device). */
   cardProcessorUrl: string;
   /** Sent as payment_user_agent with card token requests. */
@@ -52,6 +57,7 @@ export const shopConfig: ShopConfig = {
   menuSide: 'left',
   initialCurrency: 'USD',
   defaultLanguage: 'english',
+  followPhoneLanguage: false,
   cardProcessorUrl,
   paymentUserAgent: 'stripe.js/shop-app',
   gravatarUrl,

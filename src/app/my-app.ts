@@ -29,6 +29,7 @@ import type { CategorySelection } from '../providers/service/service-records';
 import { Values } from '../providers/service/values';
 import { shopConfig } from '../shop.config';
 import { Nav } from './nav';
+import { languageFor, languageTag, textDirection } from './shop-language';
 import { profileImage } from './profile-image';
 import type { ScreenName } from './screens';
 import { StoreTextPipe } from '../pipes/store-text';
@@ -67,7 +68,14 @@ export class MyApp implements AfterViewInit {
   items?: CategorySelection;
 
   constructor() {
-    inject(TranslateService).use(shopConfig.defaultLanguage);
+    const language = languageFor(shopConfig, globalThis.navigator?.languages ?? []);
+    inject(TranslateService).use(language);
+    // Ionic lays out menus, back arrows and slides by the document's direction.
+    const page = globalThis.document?.documentElement;
+    if (page) {
+      page.dir = textDirection(language);
+      page.lang = languageTag(language);
+    }
     void this.startPlatform();
   }
 
