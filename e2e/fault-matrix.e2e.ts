@@ -119,6 +119,34 @@ const REQUESTS: StoreRequest[] = [
     },
   },
   {
+    request: 'Login: the login form',
+    match: 'kestrel-login',
+    arrange: async (shop) => {
+      const customer = await freshCustomer(shop, 'Matrix');
+      await shop.open();
+      await expect(shop.screen().locator('.card').first()).toBeVisible();
+      await openFromMenu(shop, 'Log In');
+      const login = await settledScreen(shop, 'AccountLogin');
+      await login.getByPlaceholder('Username').fill(customer.email);
+      await login.getByPlaceholder('Password').fill(customer.password);
+    },
+    send: (shop) => shop.screen().getByRole('button', { name: 'Log In' }).click(),
+    failed: async (shop) => {
+      const login = shop.screen();
+      await expect(login.getByRole('alert')).toContainText('The shop could not be reached');
+      await expect(login.getByRole('button', { name: 'Log In' })).toBeEnabled();
+      await expect(shop.page.locator('ion-alert')).toHaveCount(0);
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Log In' }).click();
+      await acceptAlert(shop, 'success', 'You have successfully logged in');
+    },
+    indistinguishable: {
+      'an answer cut off halfway':
+        "the login post is answered with a redirect, whose body is never read: the answer is the customer's data at the address it leads to",
+    },
+  },
+  {
     request: 'Password reset: the lost-password form',
     match: '/my-account/lost-password/',
     arrange: async (shop) => {

@@ -93,8 +93,14 @@ describe('Service.login', () => {
     expect(credentials.entries.size).toBe(0);
   });
 
-  it('rejects, changing nothing, when no decodable answer came back', async () => {
-    const http = new FakeStoreHttp().on('kestrel-login', new StoreError('status', 'login', 502));
+  it.each([
+    ['no decodable answer came back', new StoreError('status', 'login', 502)],
+    [
+      'a WordPress error record came back',
+      { code: 'internal_server_error', message: 'There has been a critical error.' },
+    ],
+  ])('rejects, changing nothing, when %s', async (_case, answer) => {
+    const http = new FakeStoreHttp().on('kestrel-login', answer);
     const { service, values, credentials } = setUp(http);
     await expect(service.login({ username: 'ada', password: 'pw' }, 'n')).rejects.toBeInstanceOf(
       StoreError,

@@ -142,7 +142,7 @@ export class Service {
    * Logs in with the shop's login form. A refused login completes with the shop's answer,
    * `errors` and all, and changes nothing; so does a failed request whose body is JSON. An
    * answer without the customer's data counts as refused. Rejects when nothing decodable came
-   * back.
+   * back, or a WordPress error record in place of the login's answer.
    */
   async login(loginData: LoginData, nonce: string): Promise<LoginAnswer> {
     const answer = await this.http.postForm<LoginAnswer>(
@@ -158,6 +158,11 @@ export class Service {
     );
     if (answer === null || typeof answer !== 'object') return { errors: answer };
     if ('errors' in answer) return answer;
+    // A WordPress error record (a fatal error, a proxy's refusal) is no answer to the login:
+    // the shop never said the login was wrong.
+    if (!answer.data && typeof (answer as { code?: unknown }).code === 'string') {
+      throw new StoreError('status', this.url + actionPath('login'));
+    }
     if (!answer.data) return { ...answer, errors: 'no customer data' };
 
     this.values.isLoggedIn = answer.data.status;
