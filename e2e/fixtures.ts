@@ -22,7 +22,7 @@ export interface CategoryAsSent {
 
 /** The app in one browser context, and the demo store as that context sees it. */
 export class Shop extends AppInBrowser {
-  private readonly categoryPages: Array<Promise<[page: number, CategoryAsSent[]]>> = [];
+  private readonly categoryPages: Array<Promise<[page: number, CategoryAsSent[]] | undefined>> = [];
 
   constructor(
     page: Page,
@@ -41,10 +41,15 @@ export class Shop extends AppInBrowser {
       this.categoryPages.push(
         response
           .json()
-          .then((body: CategoryAsSent[] | { product_categories: CategoryAsSent[] }) => [
-            pageNumber,
-            Array.isArray(body) ? body : body.product_categories,
-          ]),
+          .then(
+            (body: CategoryAsSent[] | { product_categories: CategoryAsSent[] }) =>
+              [pageNumber, Array.isArray(body) ? body : body.product_categories] as [
+                number,
+                CategoryAsSent[],
+              ],
+          )
+          // A body that a reload took away, or that a fault made unreadable, is no page sent.
+          .catch(() => undefined),
       );
     });
   }
@@ -57,7 +62,7 @@ export class Shop extends AppInBrowser {
   /** The categories of the first start-up load, as the shop sent them to the app. */
   async categoriesAsSent(): Promise<CategoryAsSent[]> {
     await expect.poll(() => this.categoryPages.length).toBeGreaterThan(0);
-    const pages = await Promise.all(this.categoryPages);
+    const pages = (await Promise.all(this.categoryPages)).filter((page) => page !== undefined);
     const firstLoad: CategoryAsSent[][] = [];
     for (const [pageNumber, categories] of pages) {
       if (pageNumber === 1 && firstLoad.length > 0) break;
