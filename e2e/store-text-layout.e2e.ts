@@ -1,4 +1,4 @@
-import { SEED_CATEGORIES, SEED_PRODUCTS } from '../demo-store/seed-catalogue';
+import { SEED_ATTRIBUTES, SEED_CATEGORIES, SEED_PRODUCTS } from '../demo-store/seed-catalogue';
 import { expect, test, type Shop } from './fixtures';
 
 // Store texts of any length stay inside the screen: a long word breaks instead of pushing its
@@ -43,4 +43,24 @@ test('a long category name and a long product name stay inside the Home screen',
   await expect(card).toContainText(`${LONG_WORD} \u202eevil`);
   await expectInsideScreen(shop, home.locator('.tile'));
   await expectInsideScreen(shop, home.locator('.card'));
+});
+
+test('long attribute and term names stay inside the filter panel', async ({ shop }) => {
+  const [color] = SEED_ATTRIBUTES;
+  const [firstTerm] = color.terms;
+  // The first fault that matches a request is the one it gets: the terms' address comes first.
+  await renamed(shop, `/attributes/${color.id}/terms`, firstTerm.name, `${LONG_WORD} shade`);
+  await renamed(shop, '/products/attributes', color.name, `Colour ${LONG_WORD}`);
+  await shop.open();
+  await shop.screen().locator('.tile', { hasText: clothing.name }).click();
+  await expect(shop.screen().locator('ion-title', { hasText: clothing.name })).toHaveCount(1);
+  await expect(shop.screen()).toHaveCount(1);
+  const listing = shop.screen();
+  await expect(listing.locator('ion-title')).toHaveText(clothing.name);
+  await listing.getByRole('button', { name: 'Filter' }).click();
+  await expect(listing.locator('ion-title')).toHaveText('Filters');
+  const term = listing.locator('ion-radio').filter({ hasText: LONG_WORD });
+  await expect(term).toHaveCount(1);
+  await expectInsideScreen(shop, listing.getByRole('tab'));
+  await expectInsideScreen(shop, listing.locator('ion-radio'));
 });
