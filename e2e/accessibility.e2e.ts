@@ -1,7 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
 import { openFromMenu, settledScreen } from './account-support';
-import { NOTEBOOK, TEE, onScreen, openCart, startCheckout } from './checkout-support';
+import {
+  ANN,
+  NOTEBOOK,
+  TEE,
+  acceptTerms,
+  choosePayment,
+  expectOrderSummary,
+  fillBilling,
+  onScreen,
+  openCart,
+  startCheckout,
+} from './checkout-support';
 import { expect, test, type Shop } from './fixtures';
 
 /** The counts of each rule the screen on top breaks, by impact, for the report of the run. */
@@ -58,7 +69,7 @@ test.describe('Accessibility, no critical or serious violation', () => {
     await violationsOnScreen(shop, 'search');
   });
 
-  test('buying: cart, checkout, terms', async ({ shop }) => {
+  test('buying: cart, checkout, terms, order received', async ({ shop }) => {
     await shop.addToCart(NOTEBOOK.id, 2);
     await openCart(shop);
     await violationsOnScreen(shop, 'cart');
@@ -69,7 +80,15 @@ test.describe('Accessibility, no critical or serious violation', () => {
       await terms.click();
       await onScreen(shop, 'Terms & Conditions');
       await violationsOnScreen(shop, 'terms');
+      await shop.screen().locator('ion-back-button').click();
+      await onScreen(shop, 'Checkout');
     }
+    await fillBilling(shop, ANN);
+    await choosePayment(shop, 'Direct bank transfer');
+    if ((await terms.count()) > 0) await acceptTerms(shop);
+    await shop.screen().getByRole('button', { name: 'Place Order' }).click();
+    await expectOrderSummary(shop);
+    await violationsOnScreen(shop, 'order received');
   });
 
   test('logged out: login, register, lost password', async ({ shop }) => {
