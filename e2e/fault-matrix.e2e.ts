@@ -96,7 +96,7 @@ const REQUESTS: StoreRequest[] = [
       });
       expect(added.success).toBe('Success');
       await shop.open();
-      await heartOf(shop, newest.name).getByRole('button', { name: newest.name }).click();
+      await heartOf(shop, newest.name).getByRole('button', { name: newest.name }).first().click();
       await onScreen(shop, newest.name);
       await expect(
         shop.screen().getByRole('button', { name: 'Remove from wishlist' }),
