@@ -118,7 +118,7 @@ test.describe('Accounts on a real shop', () => {
     const box = list.locator('article.order');
     await expect(box).toHaveCount(1);
     await expect(box).toContainText(`Order Number : ${order.number}`);
-    await expect(box).toContainText('Status : on-hold');
+    await expect(box).toContainText('Status : On hold');
 
     await box.getByRole('button', { name: 'View Details' }).click();
     const detail = await settled(shop, 'app-order-details');
@@ -128,7 +128,9 @@ test.describe('Accounts on a real shop', () => {
     await expect(detail.locator('.totals > div').last()).toHaveText(
       new RegExp(`GRAND TOTAL\\s*\\$${order.total.replace('.', '\\.')}`),
     );
-    await expect(detail.locator('address.billing')).toContainText('Orla Shopper,');
+    // One line per field, the country by its name.
+    await expect(detail.locator('address.billing > *').first()).toHaveText('Orla Shopper');
+    await expect(detail.locator('address.billing')).toContainText('United States');
   });
 
   test('edits the addresses, a separate shipping one included, kept by the shop', async ({

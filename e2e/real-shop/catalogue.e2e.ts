@@ -73,7 +73,7 @@ test.describe('Catalogue on a real shop', () => {
     const menu = shop.menu();
     await menu.locator('ion-item', { hasText: 'Categories' }).click();
     const categories = menu.locator('ion-item.category');
-    await expect(categories).toHaveText(['Clothing', 'Home &amp; Garden', 'Uncategorized']);
+    await expect(categories).toHaveText(['Clothing', 'Home & Garden', 'Uncategorized']);
     await categories.filter({ hasText: 'Clothing' }).click();
 
     const listing = await onScreen(shop, 'Clothing');
@@ -87,10 +87,10 @@ test.describe('Catalogue on a real shop', () => {
   });
 
   /** Opens a main category from its Home tile. */
-  async function openCategory(shop: RealShopApp, tile: string, title: string) {
+  async function openCategory(shop: RealShopApp, name: string) {
     const home = await openHome(shop);
-    await home.locator('.tile', { hasText: tile }).click();
-    const listing = await onScreen(shop, title);
+    await home.locator('.tile', { hasText: name }).click();
+    const listing = await onScreen(shop, name);
     await expect(listing.locator('app-product-entries .entry').first()).toBeVisible();
     return listing;
   }
@@ -98,7 +98,7 @@ test.describe('Catalogue on a real shop', () => {
   test('a category listing filters by price, and clearing the filter lists everything again', async ({
     shop,
   }) => {
-    const listing = await openCategory(shop, 'Home & Garden', 'Home &amp; Garden');
+    const listing = await openCategory(shop, 'Home & Garden');
     const names = listing.locator('app-product-entries .entry .name');
     await expect(names).toHaveCount(10);
 
@@ -119,7 +119,7 @@ test.describe('Catalogue on a real shop', () => {
   });
 
   test('a category listing filters by an attribute term', async ({ shop }) => {
-    const listing = await openCategory(shop, 'Clothing', 'Clothing');
+    const listing = await openCategory(shop, 'Clothing');
     await expect(listing.locator('app-product-entries .entry')).toHaveCount(3);
     await listing.getByRole('button', { name: 'Filter' }).click();
     await listing.getByRole('tab', { name: 'Color' }).click();

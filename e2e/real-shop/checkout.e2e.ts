@@ -77,7 +77,7 @@ async function fillBilling(shop: RealShopApp, email: string) {
 }
 
 async function fillShipping(shop: RealShopApp) {
-  const shipping = shop.screen().getByRole('list', { name: 'Shipping Address' });
+  const shipping = shop.screen().getByRole('group', { name: 'Shipping Address' });
   const field = (label: string) => shipping.getByLabel(label, { exact: true });
   await field('First Name').fill(ELSEWHERE.first_name);
   await field('Last Name').fill(ELSEWHERE.last_name);
