@@ -67,7 +67,22 @@ describe('fault controls', () => {
     expect(rewritten.text.length).toBe(whole.text.length - '"cart_contents"'.length + 3);
   });
 
+  it('fills every text under the chosen keys of a JSON answer, leaving the rest as it was', async () => {
+    const related = '/wp-admin/admin-ajax.php?action=kestrel-related_products&related_ids=1,2';
+    const whole = await new Shopper(store).request(related);
+    await addFault({ match: 'related_products', fill: { keys: ['name'], text: '<b>x</b>' } });
+    const filled = await new Shopper(store).request(related);
+    const products = whole.body as Array<Record<string, unknown>>;
+    expect(products.length).toBe(2);
+    expect(filled.body).toEqual(products.map((p) => ({ ...p, name: '<b>x</b>' })));
+  });
+
   it.each([
+    [
+      { match: 'x', fill: { keys: [], text: 'x' } },
+      'fill.keys must be a non-empty list of non-empty texts.',
+    ],
+    [{ match: 'x', fill: { keys: ['name'] } }, 'fill.text must be a text.'],
     [
       { match: 'x', rewrite: { find: '' } },
       'rewrite must be {find, replace}, find a non-empty text.',

@@ -24,6 +24,11 @@ export interface FaultRequest {
   stall?: boolean;
   /** The real answer with every occurrence of `find` replaced, to put odd content in place. */
   rewrite?: { find: string; replace: string };
+  /**
+   * A JSON answer with every text under one of `keys` (at any depth, and each text of a list
+   * there) set to `text`: hostile content in every store-text field of an answer at once.
+   */
+  fill?: { keys: string[]; text: string };
   drop?: boolean;
   times?: number;
 }
@@ -43,7 +48,7 @@ interface Fault extends FaultRequest {
 function parseFault(body: unknown): FaultRequest | string {
   if (body === null || typeof body !== 'object') return 'The body must be a JSON object.';
   const requested = body as Record<string, unknown>;
-  const { match, scope, latencyMs, status, times, rewrite } = requested;
+  const { match, scope, latencyMs, status, times, rewrite, fill } = requested;
   if (typeof match !== 'string' || match === '') return 'match must be a non-empty text.';
   if (scope !== undefined && (typeof scope !== 'string' || scope === ''))
     return 'scope must be a non-empty text.';
@@ -59,6 +64,13 @@ function parseFault(body: unknown): FaultRequest | string {
     if (typeof find !== 'string' || find === '' || typeof replace !== 'string')
       return 'rewrite must be {find, replace}, find a non-empty text.';
   }
+  if (fill !== undefined) {
+    const { keys, text } = (fill ?? {}) as Record<string, unknown>;
+    const keyList = Array.isArray(keys) ? (keys as unknown[]) : [];
+    if (keyList.length === 0 || keyList.some((key) => typeof key !== 'string' || key === ''))
+      return 'fill.keys must be a non-empty list of non-empty texts.';
+    if (typeof text !== 'string') return 'fill.text must be a text.';
+  }
   const flags: Partial<Record<(typeof FLAGS)[number], boolean>> = {};
   for (const flag of FLAGS) {
     const value = requested[flag];
@@ -66,7 +78,33 @@ function parseFault(body: unknown): FaultRequest | string {
     if (typeof value !== 'boolean') return `${flag} must be true or false.`;
     flags[flag] = value;
   }
-  return { match, scope, latencyMs, status, times, rewrite, ...flags } as FaultRequest;
+  return { match, scope, latencyMs, status, times, rewrite, fill, ...flags } as FaultRequest;
+}
+
+function filled(value: unknown, keys: ReadonlySet<string>, text: string): unknown {
+  if (Array.isArray(value)) return value.map((item) => filled(item, keys, text));
+  if (value === null || typeof value !== 'object') return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (keys.has(key) && typeof item === 'string') copy[key] = text;
+    else if (keys.has(key) && Array.isArray(item) && item.every((i) => typeof i === 'string'))
+      copy[key] = item.map(() => text);
+    else copy[key] = filled(item, keys, text);
+  }
+  return copy;
+}
+
+/** The JSON answer with its chosen fields filled; an answer that is not JSON stays as it is. */
+function fillAnswer(payload: unknown, fill: { keys: string[]; text: string }): unknown {
+  const body = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+  if (typeof body !== 'string') return payload;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return payload;
+  }
+  return JSON.stringify(filled(parsed, new Set(fill.keys), fill.text));
 }
 
 export function registerFaults(app: FastifyInstance): void {
@@ -74,6 +112,7 @@ export function registerFaults(app: FastifyInstance): void {
   let nextId = 1;
   const toTruncate = new WeakSet<FastifyRequest>();
   const toRewrite = new WeakMap<FastifyRequest, { find: string; replace: string }>();
+  const toFill = new WeakMap<FastifyRequest, { keys: string[]; text: string }>();
 
   const take = (request: FastifyRequest): Fault | undefined => {
     const scope = request.cookies[SCOPE_COOKIE];
@@ -125,6 +164,10 @@ export function registerFaults(app: FastifyInstance): void {
       toRewrite.set(request, fault.rewrite);
       return;
     }
+    if (fault.fill) {
+      toFill.set(request, fault.fill);
+      return;
+    }
     if (fault.truncated) {
       toTruncate.add(request);
       if (fault.status !== undefined) reply.code(fault.status);
@@ -140,6 +183,8 @@ export function registerFaults(app: FastifyInstance): void {
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
+    const fill = toFill.get(request);
+    if (fill) return fillAnswer(payload, fill);
     const rewrite = toRewrite.get(request);
     if (rewrite) {
       const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;

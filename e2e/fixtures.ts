@@ -10,6 +10,7 @@ export interface Fault {
   truncated?: boolean;
   stall?: boolean;
   rewrite?: { find: string; replace: string };
+  fill?: { keys: string[]; text: string };
   drop?: boolean;
   times?: number;
 }
