@@ -61,6 +61,7 @@ import {
   variationChoices,
   type VariationChoice,
 } from './variation-choice';
+import { StoreHtmlPipe } from '../../pipes/store-html';
 import { StoreTextPipe } from '../../pipes/store-text';
 
 addIcons({ personCircle });
@@ -104,6 +105,7 @@ interface ProductRow {
     RatingStars,
     TranslatePipe,
     UpperCasePipe,
+    StoreHtmlPipe,
     StoreTextPipe,
   ],
 })

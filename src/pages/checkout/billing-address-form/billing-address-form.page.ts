@@ -33,6 +33,7 @@ import type {
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
+import { StoreHtmlPipe } from '../../../pipes/store-html';
 import { StoreTextPipe, storeText } from '../../../pipes/store-text';
 import { COUPON_ANSWER_UNREAD, couponNotice } from '../../cart/coupon-answer';
 import { noticeText } from '../../cart/notice-text';
@@ -84,6 +85,7 @@ interface CountryChoice {
     KeysPipe,
     NgTemplateOutlet,
     TranslatePipe,
+    StoreHtmlPipe,
     StoreTextPipe,
   ],
 })
