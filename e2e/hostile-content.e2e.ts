@@ -1,4 +1,14 @@
 import { SEED_CATEGORIES, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import {
+  ANN,
+  NOTEBOOK,
+  acceptTerms,
+  expectOrderSummary,
+  fillBilling,
+  onScreen,
+  openCart,
+  startCheckout,
+} from './checkout-support';
 import { expect, test } from './fixtures';
 import { HOSTILE_PAYLOADS, RAN_FLAG } from './hostile-content';
 import {
@@ -49,5 +59,64 @@ test('Product: the corpus in its name, descriptions, attributes and reviews', as
   await expect(product.getByLabel('Reviews')).toBeVisible();
   await expectShownAsText(product.locator('h1.title, ion-title bdi'));
   await expectInsideScreen(shop, product.locator('h1.title, .rich, .review'));
+  await expectHarmless(shop, watch);
+});
+
+test('Category listing and its filter panel: the corpus in product, attribute and term names', async ({
+  shop,
+}) => {
+  const watch = watchForScripts(shop);
+  // One fault covers every catalogue request: products, categories, attributes and terms.
+  await fillWithCorpus(shop, '/wp-json/wc/v2/products');
+  await shop.open();
+  await shop.screen().locator('.tile').first().click();
+  const listing = shop.screen();
+  await expect(listing.getByRole('button', { name: 'Filter' })).toBeVisible();
+  await expect(listing.locator('.card').first()).toBeVisible();
+  await expectShownAsText(listing.locator('ion-title bdi, .card .name bdi'));
+  await expectInsideScreen(shop, listing.locator('.card'));
+  await expectHarmless(shop, watch);
+
+  await listing.getByRole('button', { name: 'Filter' }).click();
+  await expect(listing.locator('ion-title')).toHaveText('Filters');
+  await expect(listing.getByRole('tab').first()).toBeVisible();
+  await expectInsideScreen(shop, listing.locator('ion-radio, [role="tab"]'));
+  await expectHarmless(shop, watch);
+});
+
+test('Cart, checkout and the order received: the corpus in line names, payment texts and terms', async ({
+  shop,
+}) => {
+  const watch = watchForScripts(shop);
+  await shop.addToCart(NOTEBOOK.id, 1);
+  for (const match of ['kestrel-cart', 'get_checkout_form', 'update_order_review', '/orders/'])
+    await fillWithCorpus(shop, match);
+  await openCart(shop);
+  const cart = shop.screen();
+  await expectShownAsText(cart.locator('h3.name'));
+  await expectInsideScreen(shop, cart.locator('h3.name, ion-item'));
+  await expectHarmless(shop, watch);
+
+  await startCheckout(shop);
+  const checkout = shop.screen();
+  await expectShownAsText(checkout.locator('.review .row bdi'));
+  await fillBilling(shop, ANN);
+  // Every payment method's title is the corpus now: bank transfer is the first.
+  await checkout.locator('ion-radio[value="bacs"]').click();
+  await expect(checkout.locator('.instructions')).toBeVisible();
+  await expectInsideScreen(shop, checkout.locator('ion-radio, .instructions, .review .row'));
+  await checkout.locator('.terms-row button.link').click();
+  await onScreen(shop, 'Terms & Conditions');
+  await expectInsideScreen(shop, shop.screen().locator('.terms'));
+  await expectHarmless(shop, watch);
+  await shop.screen().locator('ion-back-button').click();
+  await onScreen(shop, 'Checkout');
+
+  await acceptTerms(shop);
+  await checkout.getByRole('button', { name: 'Place Order' }).click();
+  await expectOrderSummary(shop);
+  const summary = shop.screen();
+  await expectShownAsText(summary.locator('bdi'));
+  await expectInsideScreen(shop, summary.locator('ion-item, .row'));
   await expectHarmless(shop, watch);
 });
