@@ -1,4 +1,10 @@
-import { SEED_CATEGORIES, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import {
+  DEMO_CUSTOMERS,
+  SEED_CATEGORIES,
+  SEED_PRODUCTS,
+  seedProductId,
+} from '../demo-store/seed-catalogue';
+import { openFromMenu, settledScreen } from './account-support';
 import {
   ANN,
   NOTEBOOK,
@@ -118,5 +124,37 @@ test('Cart, checkout and the order received: the corpus in line names, payment t
   const summary = shop.screen();
   await expectShownAsText(summary.locator('bdi'));
   await expectInsideScreen(shop, summary.locator('ion-item, .row'));
+  await expectHarmless(shop, watch);
+});
+
+test('Orders, order details and the address book: the corpus in line names and addresses', async ({
+  shop,
+}) => {
+  const watch = watchForScripts(shop);
+  const [customer] = DEMO_CUSTOMERS;
+  await shop.logIn(customer.username, customer.password);
+  await fillWithCorpus(shop, '/wp-json/wc/v2/orders');
+  await fillWithCorpus(shop, '/wp-json/wc/v2/customers');
+  await shop.open();
+  await expect(shop.screen().locator('.card').first()).toBeVisible();
+  await openFromMenu(shop, 'Orders');
+  const list = await settledScreen(shop, 'Orders');
+  await expect(list.locator('article.order').first()).toBeVisible();
+  await expectInsideScreen(shop, list.locator('article.order'));
+  await expectHarmless(shop, watch);
+
+  await list.locator('article.order').first().getByRole('button', { name: 'View Details' }).click();
+  const detail = await settledScreen(shop, 'OrderDetails');
+  await expectShownAsText(detail.locator('bdi'));
+  await expectInsideScreen(shop, detail.locator('ion-item, .row, section'));
+  await expectHarmless(shop, watch);
+
+  await detail.locator('ion-back-button').click();
+  await settledScreen(shop, 'Orders');
+  await openFromMenu(shop, 'Address');
+  const book = await settledScreen(shop, 'Address');
+  await expect(book.locator('section.billing')).toBeVisible();
+  await expectShownAsText(book.locator('section.billing'), 'plain');
+  await expectInsideScreen(shop, book.locator('section'));
   await expectHarmless(shop, watch);
 });

@@ -71,12 +71,22 @@ export async function expectHarmless(shop: Shop, watch: Watch): Promise<void> {
   expect(watch.traces, 'traces of a script that ran').toEqual([]);
 }
 
-/** Each box shows every payload as its characters, tags and all. */
-export async function expectShownAsText(boxes: ReturnType<Shop['screen']>): Promise<void> {
+/**
+ * Each box shows every payload as its characters, tags and all. Names come HTML-escaped from
+ * WordPress, so their references are resolved; a customer's address is stored as plain text and
+ * shown exactly as sent.
+ */
+export async function expectShownAsText(
+  boxes: ReturnType<Shop['screen']>,
+  stored: 'escaped' | 'plain' = 'escaped',
+): Promise<void> {
+  const expected = HOSTILE_PAYLOADS.map((payload) =>
+    stored === 'escaped' ? shownAsText(payload) : payload,
+  );
   const texts = await boxes.evaluateAll((elements) => elements.map((e) => e.textContent ?? ''));
   expect(texts.length, 'boxes that show the store text').toBeGreaterThan(0);
   for (const text of texts) {
-    const missing = HOSTILE_PAYLOADS.map(shownAsText).filter((shown) => !text.includes(shown));
+    const missing = expected.filter((shown) => !text.includes(shown));
     expect(missing.slice(0, 3), 'payloads not shown as text').toEqual([]);
   }
 }
