@@ -20,7 +20,7 @@ import { Values } from '../providers/service/values';
     .count {
       position: absolute;
       top: 0;
-      right: 0;
+      inset-inline-end: 0;
       font-size: 0.65rem;
       --padding-start: 5px;
       --padding-end: 5px;
