@@ -49,6 +49,8 @@ test.describe('Accessibility, no critical or serious violation', () => {
     await expect(
       shop.page.locator('app-products-page:not(.ion-page-hidden) .entry').first(),
     ).toBeVisible();
+    // Home stays under the listing; axe reads colours only once the slide-in has ended.
+    await expect(shop.page.locator('app-home.ion-page-hidden')).toHaveCount(1);
     await violationsOnScreen(shop, 'listing');
 
     await home(shop);
