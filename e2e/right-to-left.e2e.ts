@@ -4,6 +4,7 @@ import { expect, test, type Shop } from './fixtures';
 
 // An Arabic phone, and the shop set to follow the phone's language: the built app is the
 // English-default build, served with that one setting turned on, so no build of its own is needed.
+// No service worker: a cached bundle would reach the page past the rewrite.
 test.use({ locale: 'ar-EG', serviceWorkers: 'block' });
 
 const FOLLOW_OFF = 'followPhoneLanguage:!1';
