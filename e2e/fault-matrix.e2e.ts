@@ -1,4 +1,5 @@
-import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import { SHOP_UNREACHABLE } from '../src/pages/account/failure-texts';
 import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './account-support';
 import { NOTEBOOK, onScreen, openCart } from './checkout-support';
 import { expect, test, type Fault, type Shop } from './fixtures';
@@ -18,6 +19,7 @@ const FAULTS = {
 type FaultName = keyof typeof FAULTS;
 
 const newest = [...SEED_PRODUCTS].reverse()[0];
+const [customerWithOrders] = DEMO_CUSTOMERS;
 
 interface StoreRequest {
   request: string;
@@ -227,6 +229,138 @@ const REQUESTS: StoreRequest[] = [
     recovered: async (shop) => {
       await shop.screen().getByRole('button', { name: 'Checkout' }).click();
       await onScreen(shop, 'Checkout');
+    },
+  },
+  {
+    request: 'Search: the matching products',
+    match: 'search=demo',
+    arrange: async (shop) => {
+      await shop.open();
+      await expect(shop.screen().locator('.card').first()).toBeVisible();
+      await shop.screen().getByRole('button', { name: 'Search' }).click();
+      await expect(shop.screen().locator('xpath=self::app-search-page')).toHaveCount(1);
+    },
+    send: (shop) => shop.screen().getByRole('searchbox').fill('demo'),
+    failed: async (shop) => {
+      const search = shop.screen();
+      await expect(search.getByRole('alert')).toContainText('The search could not be completed');
+      await expect(search.getByLabel('Searching')).toHaveCount(0);
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Retry' }).click();
+      await expect(shop.screen().locator('app-product-entries .entry')).toHaveCount(10);
+      await expect(shop.screen().getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    request: 'Product: the product detail',
+    match: `/wp-json/wc/v2/products/${seedProductId(newest.name)}?`,
+    arrange: async (shop) => {
+      await shop.open();
+      await expect(heartOf(shop, newest.name)).toBeVisible();
+    },
+    send: (shop) =>
+      heartOf(shop, newest.name).getByRole('button', { name: newest.name }).first().click(),
+    failed: async (shop) => {
+      const product = shop.screen();
+      await expect(product.getByRole('alert')).toContainText('This product could not be loaded');
+      await expect(product.getByLabel('Loading', { exact: true })).toHaveCount(0);
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Retry' }).click();
+      await expect(shop.screen().locator('h1.title')).toHaveText(newest.name);
+    },
+  },
+  {
+    request: 'Orders: the order list',
+    match: '/wp-json/wc/v2/orders?',
+    arrange: async (shop) => {
+      await shop.logIn(customerWithOrders.username, customerWithOrders.password);
+      await shop.open();
+      await expect(shop.screen().locator('.card').first()).toBeVisible();
+    },
+    send: (shop) => openFromMenu(shop, 'Orders'),
+    failed: async (shop) => {
+      await expect(shop.screen().getByRole('alert')).toContainText(SHOP_UNREACHABLE);
+      await expect(shop.screen().getByLabel('Loading', { exact: true })).toHaveCount(0);
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Retry' }).click();
+      await expect(shop.screen().locator('article.order').first()).toBeVisible();
+    },
+  },
+  {
+    request: 'Orders: the order details',
+    match: '/wp-json/wc/v2/orders/',
+    arrange: async (shop) => {
+      await shop.logIn(customerWithOrders.username, customerWithOrders.password);
+      await shop.open();
+      await expect(shop.screen().locator('.card').first()).toBeVisible();
+      await openFromMenu(shop, 'Orders');
+      await expect(shop.screen().locator('article.order').first()).toBeVisible();
+    },
+    send: (shop) =>
+      shop
+        .screen()
+        .locator('article.order')
+        .first()
+        .getByRole('button', { name: 'View Details' })
+        .click(),
+    failed: async (shop) => {
+      await expect(shop.screen().getByRole('alert')).toContainText(SHOP_UNREACHABLE);
+      await expect(shop.screen().getByLabel('Loading', { exact: true })).toHaveCount(0);
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Retry' }).click();
+      await expect(shop.screen().getByRole('alert')).toHaveCount(0);
+      await expect(shop.screen().locator('article.order')).toBeVisible();
+    },
+  },
+  {
+    request: 'Address book: the saved addresses',
+    match: '/wp-json/wc/v2/customers/',
+    arrange: async (shop) => {
+      const customer = await freshCustomer(shop, 'Matrix');
+      await shop.logIn(customer.email, customer.password);
+      await shop.open();
+      await expect(shop.screen().locator('.card').first()).toBeVisible();
+    },
+    send: (shop) => openFromMenu(shop, 'Address'),
+    failed: async (shop) => {
+      await expect(shop.screen().getByRole('alert')).toContainText(SHOP_UNREACHABLE);
+      await expect(shop.screen().getByLabel('Loading', { exact: true })).toHaveCount(0);
+    },
+    recovered: async (shop) => {
+      await shop.screen().getByRole('button', { name: 'Retry' }).click();
+      await expect(shop.screen().locator('section.billing')).toBeVisible();
+    },
+  },
+  {
+    request: 'Cart: changing a quantity',
+    match: '/cart/',
+    arrange: async (shop) => {
+      await shop.addToCart(NOTEBOOK.id, 2);
+      await openCart(shop);
+      await expect(shop.screen().locator('.line').getByLabel('Quantity')).toHaveText('2');
+    },
+    send: (shop) =>
+      shop.screen().locator('.line').getByRole('button', { name: 'One more' }).click(),
+    failed: async (shop) => {
+      const cart = shop.screen();
+      await expect(cart.getByRole('alert')).toContainText('The cart could not be updated');
+      // The screen shows the shop's cart again, not the change that did not happen.
+      await expect(cart.locator('.line').getByLabel('Quantity')).toHaveText('2');
+      await expect(cart.locator('ion-badge')).toHaveText('2');
+    },
+    recovered: async (shop) => {
+      const cart = shop.screen();
+      await cart.locator('.line').getByRole('button', { name: 'One more' }).click();
+      await expect(cart.locator('.line').getByLabel('Quantity')).toHaveText('3');
+      await expect(cart.locator('ion-badge')).toHaveText('3');
+    },
+    indistinguishable: {
+      'an answer cut off halfway':
+        'a change is answered with a redirect to the cart record, whose own body is never read: the cut-off body changes nothing',
     },
   },
 ];

@@ -3,7 +3,7 @@ import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
 import { shopConfig } from '../../shop.config';
 import type { CartLines, CartRecord } from './cart-records';
-import { CartService } from './cart-service';
+import { CartNotChanged, CartService } from './cart-service';
 import { SHOP_CONFIG } from './config';
 import { Values } from './values';
 
@@ -82,7 +82,8 @@ describe('CartService', () => {
   });
 
   // WooCommerce redirects only after a change; otherwise it answers with its HTML cart page.
-  it('reloads the cart record when the cart page answers in place (no change, or a stale nonce)', async () => {
+  // A maintenance page with status 200 answers in place as well: both leave the shop's cart.
+  it('reloads the cart record when the cart page answers in place, and fails as nothing changed', async () => {
     const shopState = record({ k1: { product_id: 9, quantity: 1 } }, 'renewed');
     const http = new FakeStoreHttp()
       .on('/cart/', { text: '<!DOCTYPE html><html>Cart</html>', redirected: false })
@@ -90,12 +91,22 @@ describe('CartService', () => {
     const { cart, values } = setUp(http);
     values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
     values.cartNonce = 'stale';
-    await expect(cart.addToCart(9, 'k1')).resolves.toBe(shopState);
+    await expect(cart.addToCart(9, 'k1')).rejects.toBeInstanceOf(CartNotChanged);
     expect(http.addresses()).toEqual([
       `${STORE}/cart/`,
       `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`,
     ]);
     expect([values.cart[9], values.count, values.cartNonce]).toEqual([1, 1, 'renewed']);
+  });
+
+  it('takes an answer in place as done when the shop already holds the quantity asked for', async () => {
+    const shopState = record({ k1: { product_id: 9, quantity: 2 } }, 'renewed');
+    const http = new FakeStoreHttp()
+      .on('/cart/', { text: '<!DOCTYPE html><html>Cart</html>', redirected: false })
+      .on('kestrel-cart', shopState);
+    const { cart, values } = setUp(http);
+    values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
+    await expect(cart.addToCart(9, 'k1')).resolves.toBe(shopState);
   });
 
   it('applies the standard add-to-cart handling, or none', async () => {

@@ -153,9 +153,24 @@ export class CartService {
       ['update_cart', 'Update Cart'],
     ]);
     const cart = cartRecordIn(page.text);
-    if (!cart) return this.loadCart();
-    this.values.updateCart(cart);
-    return cart;
+    if (cart) {
+      this.values.updateCart(cart);
+      return cart;
+    }
+    // An answer in place is the shop's cart page (a stale nonce, a line gone) or a page that is
+    // not the shop's at all: either way the shop's cart is what the screen shows next, and a
+    // change the shop did not make is a failure, not a success.
+    const shopCart = await this.loadCart();
+    const kept = lineOf(shopCart.cart_contents, lineKey)?.quantity;
+    if (toWholeNumber(kept ?? 0) !== quantity) throw new CartNotChanged();
+    return shopCart;
+  }
+}
+
+export class CartNotChanged extends Error {
+  constructor() {
+    super('The shop did not change the cart');
+    this.name = 'CartNotChanged';
   }
 }
 
