@@ -1,7 +1,17 @@
 import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
 import { SHOP_UNREACHABLE } from '../src/pages/account/failure-texts';
 import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './account-support';
-import { NOTEBOOK, onScreen, openCart } from './checkout-support';
+import {
+  ANN,
+  NOTEBOOK,
+  acceptTerms,
+  choosePayment,
+  expectOrderSummary,
+  fillBilling,
+  onScreen,
+  openCart,
+  startCheckout,
+} from './checkout-support';
 import { expect, test, type Fault, type Shop } from './fixtures';
 
 // Every store request of the screens below, under every fault the shop or the way to it can
@@ -31,7 +41,7 @@ interface StoreRequest {
   /** What the shopper sees once the request has failed. */
   failed(shop: Shop, fault: FaultName): Promise<void>;
   /** After the fault is lifted: the next tap works. */
-  recovered(shop: Shop): Promise<void>;
+  recovered(shop: Shop, fault: FaultName): Promise<void>;
   /** Faults that cannot be told from a good answer, and why. */
   indistinguishable?: Partial<Record<FaultName, string>>;
 }
@@ -363,6 +373,35 @@ const REQUESTS: StoreRequest[] = [
         'a change is answered with a redirect to the cart record, whose own body is never read: the cut-off body changes nothing',
     },
   },
+  {
+    request: 'Checkout: placing the order',
+    match: 'wc-ajax=checkout',
+    arrange: async (shop) => {
+      await shop.addToCart(NOTEBOOK.id, 1);
+      await openCart(shop);
+      await startCheckout(shop);
+      await fillBilling(shop, ANN);
+      await choosePayment(shop, 'Direct bank transfer');
+      await acceptTerms(shop);
+    },
+    send: (shop) => shop.screen().getByRole('button', { name: 'Place Order' }).click(),
+    failed: async (shop) => {
+      const checkout = shop.screen();
+      await expect(checkout.getByRole('alert')).toContainText('the order may not have been placed');
+      await expect(checkout.getByRole('button', { name: 'Place Order' })).toBeEnabled();
+    },
+    recovered: async (shop, fault) => {
+      await shop.screen().getByRole('button', { name: 'Place Order' }).click();
+      if (fault !== 'an answer cut off halfway') return expectOrderSummary(shop);
+      // The shop placed the order before its answer was cut: the cart it emptied makes the
+      // second tap a refusal, never a second order.
+      await expect(shop.page.locator('ion-alert .alert-message')).toContainText(
+        'session has expired',
+      );
+      await acceptAlert(shop, 'ERROR');
+      await expect(shop.screen().locator('ion-title')).toHaveText('Checkout');
+    },
+  },
 ];
 
 const CASES = REQUESTS.flatMap((request) =>
@@ -388,7 +427,7 @@ test.describe('Fault matrix', () => {
       await step.failed(shop, fault);
 
       await shop.clearFaults();
-      await step.recovered(shop);
+      await step.recovered(shop, fault);
       expect(uncaught).toEqual([]);
     });
   }

@@ -4,7 +4,7 @@ import {
   SEED_PRODUCTS,
   seedProductId,
 } from '../demo-store/seed-catalogue';
-import { openFromMenu, settledScreen } from './account-support';
+import { freshCustomer, openFromMenu, settledScreen } from './account-support';
 import {
   ANN,
   NOTEBOOK,
@@ -156,5 +156,24 @@ test('Orders, order details and the address book: the corpus in line names and a
   await expect(book.locator('section.billing')).toBeVisible();
   await expectShownAsText(book.locator('section.billing'), 'plain');
   await expectInsideScreen(shop, book.locator('section'));
+  await expectHarmless(shop, watch);
+});
+
+test('Wishlist: the corpus in the names of the wished products', async ({ shop }) => {
+  const watch = watchForScripts(shop);
+  const customer = await freshCustomer(shop, 'Hostile');
+  await shop.logIn(customer.email, customer.password);
+  const added = await shop.action<{ success?: string }>('add_wishlist', {
+    product_id: String(seedProductId(newest.name)),
+    customer_id: String(customer.id),
+  });
+  expect(added.success).toBe('Success');
+  await fillWithCorpus(shop, 'kestrel-get_wishlist');
+  await shop.open();
+  await expect(shop.screen().locator('.card').first()).toBeVisible();
+  await openFromMenu(shop, 'Wishlist');
+  const wishlist = await settledScreen(shop, 'WishlistPage');
+  await expectShownAsText(wishlist.locator('h2.name'));
+  await expectInsideScreen(shop, wishlist.locator('article.entry'));
   await expectHarmless(shop, watch);
 });

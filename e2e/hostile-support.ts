@@ -64,6 +64,9 @@ export async function expectHarmless(shop: Shop, watch: Watch): Promise<void> {
       }
     };
     visit(app);
+    // Overlays (alerts, modals, toasts) may sit beside the app rather than inside it.
+    for (const overlay of Array.from(document.body.children))
+      if (overlay !== app && overlay.localName.startsWith('ion-')) visit(overlay);
     if ((window as unknown as Record<string, unknown>)[flag]) problems.push(`window.${flag}`);
     return problems;
   }, RAN_FLAG);
