@@ -177,3 +177,23 @@ test('Wishlist: the corpus in the names of the wished products', async ({ shop }
   await expectInsideScreen(shop, wishlist.locator('article.entry'));
   await expectHarmless(shop, watch);
 });
+
+test('Cart: a coupon notice carrying hostile markup is not shown as a notice', async ({ shop }) => {
+  const watch = watchForScripts(shop);
+  // A notice is at most a line or two: the scripted payloads of one escape go in one notice.
+  const notice = HOSTILE_PAYLOADS.slice(0, 12).join(' ');
+  await shop.addToCart(NOTEBOOK.id, 2);
+  await shop.fault({
+    match: 'kestrel-apply_coupon',
+    rewrite: { find: 'Coupon code applied successfully.', replace: notice },
+  });
+  await openCart(shop);
+  await shop.screen().getByLabel('Coupon Code', { exact: true }).fill('welcome10');
+  await shop.screen().getByRole('button', { name: 'Apply' }).click();
+  // Markup outside the shop's notice markup is no notice: the shopper is told the answer
+  // could not be read, and the totals show what the shop did.
+  await expect(shop.screen().getByRole('alert')).toContainText('could not be read');
+  await expect(shop.page.locator('ion-alert')).toHaveCount(0);
+  await expectInsideScreen(shop, shop.screen().getByRole('alert'));
+  await expectHarmless(shop, watch);
+});
