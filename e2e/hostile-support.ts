@@ -99,11 +99,16 @@ export async function expectInsideScreen(shop: Shop, boxes: ReturnType<Shop['scr
   const width = shop.page.viewportSize()?.width ?? 0;
   const scrollWidth = await shop.page.evaluate(() => document.documentElement.scrollWidth);
   expect(scrollWidth).toBeLessThanOrEqual(width);
-  for (const box of await boxes.all()) {
-    const bounds = await box.boundingBox();
-    if (bounds === null) continue;
-    expect(bounds.x).toBeGreaterThanOrEqual(0);
-    expect(bounds.x + bounds.width).toBeLessThanOrEqual(width + 0.5);
+  // One read of every box: the corpus makes layouts heavy, and a round trip per box is slow.
+  const sides = await boxes.evaluateAll((elements) =>
+    elements
+      .map((element) => element.getBoundingClientRect())
+      .filter((bounds) => bounds.width > 0 || bounds.height > 0)
+      .map((bounds) => ({ left: bounds.left, right: bounds.right })),
+  );
+  for (const { left, right } of sides) {
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(right).toBeLessThanOrEqual(width + 0.5);
   }
 }
 
