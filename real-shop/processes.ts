@@ -87,7 +87,7 @@ export async function runProgram(
   const { input, timeoutMs = 60_000, ...spawnOptions } = options;
   const child = spawn(command, args, {
     ...spawnOptions,
-    stdio: ['pipe', 'pipe', 'pipe'],
+    stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
     timeout: timeoutMs,
     killSignal: 'SIGKILL',
   });
@@ -95,7 +95,10 @@ export async function runProgram(
   let stderr = '';
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  child.stdin?.end(input ?? '');
+  // A program that exits before reading all of its input closes the pipe under us; its exit
+  // code, not the write, says whether it worked.
+  child.stdin?.on('error', () => undefined);
+  child.stdin?.end(input);
   const [code, signal] = (await once(child, 'close')) as [number | null, string | null];
   if (code !== 0) {
     const end = signal ? `was stopped by ${signal}` : `exited with ${code}`;
