@@ -1,18 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-
-export interface PostalAddress {
-  first_name?: string;
-  last_name?: string;
-  company?: string;
-  address_1?: string;
-  address_2?: string;
-  city?: string;
-  state?: string;
-  postcode?: string;
-  country?: string;
-  email?: string;
-  phone?: string;
-}
+import type { AddressFields } from '../providers/service/account-records';
 
 /** The shop keeps countries as two-letter codes; a shopper reads the country's name. */
 export function countryName(code: string | undefined, locale = 'en'): string {
@@ -33,7 +20,7 @@ function joined(parts: ReadonlyArray<string | undefined>, separator: string): st
 }
 
 /** An address as the lines of a label, with the lines and separators of empty fields left out. */
-export function addressLines(address: PostalAddress | null | undefined, locale = 'en'): string[] {
+export function addressLines(address: AddressFields | null | undefined, locale = 'en'): string[] {
   if (!address) return [];
   return [
     joined([address.first_name, address.last_name], ' '),
@@ -51,7 +38,7 @@ export function addressLines(address: PostalAddress | null | undefined, locale =
 // Not pure: an address being edited changes in place and shows its edits on the way back.
 @Pipe({ name: 'addressLines', pure: false })
 export class AddressLinesPipe implements PipeTransform {
-  transform(address: PostalAddress | null | undefined): string[] {
+  transform(address: AddressFields | null | undefined): string[] {
     return addressLines(address);
   }
 }
