@@ -8,6 +8,7 @@ import {
 import { variationAxes, variationRows, type VariationRow } from './cart-variation';
 import { linkedIds, relatedIds } from './product-links';
 import { PLACEHOLDER_FILE } from './seed';
+import { approvedReviewRows } from './review-rows';
 import type { StoreContext } from './sessions';
 import { productUrl } from './shop-addresses';
 
@@ -205,25 +206,9 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
   };
 }
 
-interface ReviewRow {
-  id: number;
-  date_created_gmt: string;
-  review: string;
-  rating: number;
-  reviewer_name: string;
-  reviewer_email: string;
-  verified: number;
-}
-
 /** The member `product_reviews` of GET /wc-api/v3/products/<id>/reviews: approved, newest first. */
 export function legacyReviews(context: StoreContext, productId: number) {
-  const rows = context.db
-    .prepare(
-      `SELECT id, date_created_gmt, review, rating, reviewer_name, reviewer_email, verified
-       FROM reviews WHERE product_id = ? AND status = 'approved'
-       ORDER BY date_created_gmt DESC, id DESC`,
-    )
-    .all(productId) as ReviewRow[];
+  const rows = approvedReviewRows(context, productId, 'newest first');
   return rows.map((row) => ({
     id: row.id,
     created_at: legacyTime(row.date_created_gmt),

@@ -7,6 +7,7 @@ import {
 } from './catalogue';
 import { variationAxes, variationRows, type VariationRow } from './cart-variation';
 import { PLACEHOLDER_FILE } from './seed';
+import { approvedReviewRows } from './review-rows';
 import type { StoreContext } from './sessions';
 import { productUrl } from './shop-addresses';
 
@@ -240,25 +241,9 @@ export function variationPageV2(
   return { total: all.length, totalPages: Math.ceil(all.length / perPage), records };
 }
 
-interface ReviewRow {
-  id: number;
-  date_created_gmt: string;
-  review: string;
-  rating: number;
-  reviewer_name: string;
-  reviewer_email: string;
-  verified: number;
-}
-
 /** GET /wc/v2/products/<id>/reviews: get_approved_comments, oldest first, not paged. */
 export function reviewRecordsV2(context: StoreContext, productId: number) {
-  const rows = context.db
-    .prepare(
-      `SELECT id, date_created_gmt, review, rating, reviewer_name, reviewer_email, verified
-       FROM reviews WHERE product_id = ? AND status = 'approved'
-       ORDER BY date_created_gmt, id`,
-    )
-    .all(productId) as ReviewRow[];
+  const rows = approvedReviewRows(context, productId, 'oldest first');
   const base = `${context.home}/wp-json/wc/v2/products/${productId}`;
   return rows.map((row) => ({
     id: row.id,
