@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController, type IonNav } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { screens, type ScreenName } from './screens';
 
 interface ScreenHistoryState {

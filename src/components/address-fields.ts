@@ -1,6 +1,9 @@
 import { Component, computed, input, linkedSignal } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
-import { IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { AutocompleteTypes } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StoreTextPipe } from '../pipes/store-text';

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { Nav } from '../app/nav';
 import { Values } from '../providers/service/values';
 

@@ -1,12 +1,10 @@
 import { Component, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-  type InfiniteScrollCustomEvent,
-} from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { Values } from '../providers/service/values';

@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { Values } from '../providers/service/values';
 import { WishlistMarks } from '../providers/service/wishlist-marks';
 import { LoginPrompt } from './login-prompt';

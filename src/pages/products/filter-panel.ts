@@ -1,17 +1,13 @@
 import { Component, input, output } from '@angular/core';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonRadio,
-  IonRadioGroup,
-  IonRange,
-  IonSpinner,
-  type InputCustomEvent,
-  type RadioGroupCustomEvent,
-  type RangeCustomEvent,
-} from '@ionic/angular';
+import type { InputCustomEvent, RadioGroupCustomEvent, RangeCustomEvent } from '@ionic/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FilterState } from './filter-state';
 import { StoreTextPipe } from '../../pipes/store-text';

@@ -1,4 +1,4 @@
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../../platform/store-error';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
