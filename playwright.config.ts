@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_DEFAULTS } from './e2e/phone-browser';
+import { E2E_DEFAULTS } from './e2e/support/phone-browser';
 
 // Every test runs the built app in a phone-sized Chromium against a demo store that the
 // global set-up starts on free loopback ports. The demo store answers as WooCommerce 9+ does,
@@ -16,7 +16,7 @@ export default defineConfig({
     { name: 'legacy-api', testMatch: ['**/home.e2e.ts', '**/menu.e2e.ts', '**/product.e2e.ts'] },
   ],
   outputDir: process.env['PW_OUTPUT'] ?? 'test-results',
-  globalSetup: './e2e/global-setup.ts',
+  globalSetup: './e2e/support/global-setup.ts',
   workers: process.env['CI'] ? 6 : 4,
   timeout: 30_000,
 });

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_DEFAULTS } from './e2e/phone-browser';
+import { E2E_DEFAULTS } from './e2e/support/phone-browser';
 
 // The app's flows in a phone-sized Chromium against a real WordPress + WooCommerce shop with the
 // companion plugin, one shop for the whole run. PHP's built-in server has only a few workers,

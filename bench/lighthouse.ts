@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../e2e/chromium-path';
+import { chromiumPath } from '../e2e/support/chromium-path';
 
 export interface LighthouseScores {
   performance: number;

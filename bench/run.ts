@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
+import { chromiumPath } from '../e2e/support/chromium-path';
 import { BULK_CATEGORY } from './catalogue';
 import { audit, reportPath, type LighthouseScores } from './lighthouse';
 import { coldStart, listWeight, type ColdStart, type ListWeight, type Screen } from './measure';

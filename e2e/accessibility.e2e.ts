@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
-import { openFromMenu, settledScreen } from './account-support';
+import { openFromMenu, settledScreen } from './support/account-support';
 import {
   ANN,
   NOTEBOOK,
@@ -12,8 +12,8 @@ import {
   onScreen,
   openCart,
   startCheckout,
-} from './checkout-support';
-import { expect, test, type Shop } from './fixtures';
+} from './support/checkout-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 /** The counts of each rule the screen on top breaks, by impact, for the report of the run. */
 async function violationsOnScreen(shop: Shop, screen: string) {

@@ -8,8 +8,8 @@ import {
   settledScreen,
   type CountryAnswer,
   type FreshCustomer,
-} from './account-support';
-import { expect, test, type Shop } from './fixtures';
+} from './support/account-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 interface CustomerAnswer {
   billing: Record<string, string>;

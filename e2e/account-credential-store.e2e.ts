@@ -1,6 +1,6 @@
 import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
-import { logInThroughApp } from './account-support';
-import { expect, test } from './fixtures';
+import { logInThroughApp } from './support/account-support';
+import { expect, test } from './support/fixtures';
 
 const omar = DEMO_CUSTOMERS[1];
 

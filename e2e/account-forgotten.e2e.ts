@@ -1,6 +1,6 @@
 import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
-import { acceptAlert, openFromMenu, settledScreen } from './account-support';
-import { expect, test, type Shop } from './fixtures';
+import { acceptAlert, openFromMenu, settledScreen } from './support/account-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 const SENT = 'An email with password reset link has been sent to your mail address ';
 

@@ -7,8 +7,8 @@ import {
   menuEntries,
   openFromMenu,
   settledScreen,
-} from './account-support';
-import { expect, test } from './fixtures';
+} from './support/account-support';
+import { expect, test } from './support/fixtures';
 
 const jane = DEMO_CUSTOMERS[0];
 

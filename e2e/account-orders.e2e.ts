@@ -1,6 +1,6 @@
 import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
-import { freshCustomer, openFromMenu, restGet, settledScreen } from './account-support';
-import { expect, test, type Shop } from './fixtures';
+import { freshCustomer, openFromMenu, restGet, settledScreen } from './support/account-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 interface OrderAnswer {
   id: number;

@@ -11,8 +11,8 @@ import {
   settledScreen,
   uniqueEmail,
   type CountryAnswer,
-} from './account-support';
-import { expect, test, type Shop } from './fixtures';
+} from './support/account-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 async function openRegistration(shop: Shop) {
   await shop.open();

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from './chromium-path';
-import { expect, test } from './fixtures';
+import { chromiumPath } from './support/chromium-path';
+import { expect, test } from './support/fixtures';
 
 interface AppManifestAnswer {
   url: string;

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { startAppServer } from '../demo-store/app-server';
 import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 const V1 = 'read-through-cache-v1';
 const V2 = 'read-through-cache-v2';

@@ -1,5 +1,5 @@
-import { CABLE, NOTEBOOK, acceptAlert, euro, onScreen, openCart } from './checkout-support';
-import { expect, test } from './fixtures';
+import { CABLE, NOTEBOOK, acceptAlert, euro, onScreen, openCart } from './support/checkout-support';
+import { expect, test } from './support/fixtures';
 
 test.describe('Cart screen', () => {
   test('shows the empty view, and "Continue Shopping" leads home', async ({ shop }) => {

@@ -9,8 +9,8 @@ import {
   fillBilling,
   openCart,
   startCheckout,
-} from './checkout-support';
-import { expect, test, type Shop } from './fixtures';
+} from './support/checkout-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 const CARD = 'Credit Card (Stripe)';
 

@@ -10,8 +10,8 @@ import {
   onScreen,
   openCart,
   startCheckout,
-} from './checkout-support';
-import { expect, test, type Shop } from './fixtures';
+} from './support/checkout-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 // A reload while Place Order is on its way: the shop takes the order all the same, and the
 // next start says what became of it.

@@ -1,4 +1,4 @@
-import { chromiumPath } from './chromium-path';
+import { chromiumPath } from './support/chromium-path';
 import {
   ANN,
   NOTEBOOK,
@@ -9,8 +9,8 @@ import {
   fillBilling,
   openCart,
   startCheckout,
-} from './checkout-support';
-import { expect, test, type Shop } from './fixtures';
+} from './support/checkout-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 // Popup blocking stays on here, as in a shopper's browser: the payment window must open from
 // the tap on Place Order, not from the shop's answer that comes later.

@@ -14,9 +14,9 @@ import {
   openCart,
   pick,
   startCheckout,
-} from './checkout-support';
-import { freshCustomer, restGet } from './account-support';
-import { expect, test, type Shop } from './fixtures';
+} from './support/checkout-support';
+import { freshCustomer, restGet } from './support/account-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 const BANK_TRANSFER = 'Direct bank transfer';
 const CASH_ON_DELIVERY = 'Cash on delivery';

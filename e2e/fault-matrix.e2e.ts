@@ -1,6 +1,6 @@
 import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
 import { SHOP_UNREACHABLE } from '../src/pages/account/failure-texts';
-import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './account-support';
+import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './support/account-support';
 import {
   ANN,
   NOTEBOOK,
@@ -11,8 +11,8 @@ import {
   onScreen,
   openCart,
   startCheckout,
-} from './checkout-support';
-import { expect, test, type Fault, type Shop } from './fixtures';
+} from './support/checkout-support';
+import { expect, test, type Fault, type Shop } from './support/fixtures';
 
 // Every store request of the screens below, under every fault the shop or the way to it can
 // produce: waiting ends, the shopper is told, and once the fault is gone the next tap works,

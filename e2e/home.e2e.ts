@@ -4,7 +4,7 @@ import {
   SEED_CATEGORIES,
   SEED_PRODUCTS,
 } from '../demo-store/seed-catalogue';
-import { expect, test } from './fixtures';
+import { expect, test } from './support/fixtures';
 
 const decode = (html: string) => html.replace(/&amp;/g, '&');
 const mainCategoryCount = SEED_CATEGORIES.filter((c) => c.parent === 0).length;

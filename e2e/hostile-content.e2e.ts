@@ -4,7 +4,7 @@ import {
   SEED_PRODUCTS,
   seedProductId,
 } from '../demo-store/seed-catalogue';
-import { freshCustomer, openFromMenu, settledScreen } from './account-support';
+import { freshCustomer, openFromMenu, settledScreen } from './support/account-support';
 import {
   ANN,
   NOTEBOOK,
@@ -14,16 +14,16 @@ import {
   onScreen,
   openCart,
   startCheckout,
-} from './checkout-support';
-import { expect, test } from './fixtures';
-import { HOSTILE_PAYLOADS, RAN_FLAG } from './hostile-content';
+} from './support/checkout-support';
+import { expect, test } from './support/fixtures';
+import { HOSTILE_PAYLOADS, RAN_FLAG } from './support/hostile-content';
 import {
   expectHarmless,
   expectInsideScreen,
   expectShownAsText,
   fillWithCorpus,
   watchForScripts,
-} from './hostile-support';
+} from './support/hostile-support';
 
 // Every store text the shop sends carries the whole hostile corpus at once: nothing of it runs,
 // no element or attribute that could run it appears, names show its characters as text, and

@@ -1,5 +1,5 @@
-import { NOTEBOOK, TEE, onScreen } from './checkout-support';
-import { expect, test, type Shop } from './fixtures';
+import { NOTEBOOK, TEE, onScreen } from './support/checkout-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 async function openProductFromHome(shop: Shop) {
   await shop.open();

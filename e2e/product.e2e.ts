@@ -7,7 +7,7 @@ import type {
   ReviewRecordV2,
   VariationRecordV2,
 } from '../src/providers/service/rest-v2-records';
-import { expect, test, type Shop } from './fixtures';
+import { expect, test, type Shop } from './support/fixtures';
 
 interface Variation {
   id: number;

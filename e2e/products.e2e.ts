@@ -8,7 +8,7 @@ import {
   type SeedCategory,
   type SeedProduct,
 } from '../demo-store/seed-catalogue';
-import { expect, test, type Shop } from './fixtures';
+import { expect, test, type Shop } from './support/fixtures';
 
 const clothing = SEED_CATEGORIES.find((c) => c.slug === 'clothing');
 const books = SEED_CATEGORIES.find((c) => c.slug === 'books-stationery');

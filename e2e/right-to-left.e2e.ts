@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { onScreen } from './checkout-support';
-import { expect, test, type Shop } from './fixtures';
+import { onScreen } from './support/checkout-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 // An Arabic phone, and the shop set to follow the phone's language: the built app is the
 // English-default build, served with that one setting turned on, so no build of its own is needed.

@@ -1,5 +1,5 @@
-import { NOTEBOOK, onScreen, openCart, startCheckout } from './checkout-support';
-import { expect, test } from './fixtures';
+import { NOTEBOOK, onScreen, openCart, startCheckout } from './support/checkout-support';
+import { expect, test } from './support/fixtures';
 
 // A right-to-left override in a store text turns that text around, as the shop sent it, but
 // never the app's own text beside it.

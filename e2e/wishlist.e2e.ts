@@ -1,6 +1,6 @@
 import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
-import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './account-support';
-import { expect, test, type Shop } from './fixtures';
+import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './support/account-support';
+import { expect, test, type Shop } from './support/fixtures';
 
 const newestFirst = [...SEED_PRODUCTS].reverse();
 const simpleInStock = newestFirst.find((p) => !p.variations && p.stock !== 0 && !p.external);

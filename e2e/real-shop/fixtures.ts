@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
-import { AppInBrowser } from '../app-in-browser';
+import { AppInBrowser } from '../support/app-in-browser';
 import { signedPath } from '../../demo-store/test-support';
 import { REAL_SHOP_ENV, type RealShopHandOff } from './shop-env';
 

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { startAppServer, type AppServer } from '../demo-store/app-server';
-import { startDemoStore, type DemoStore } from '../demo-store/server';
+import { startAppServer, type AppServer } from '../../demo-store/app-server';
+import { startDemoStore, type DemoStore } from '../../demo-store/server';
 
 // Separate folders let several test runs share one checkout.
 const BUILD_DIR = process.env['E2E_BUILD_DIR'] ?? 'dist/e2e';
