@@ -1,0 +1,56 @@
+/** Where a screen's load stands: waiting for the shop, showing its answer, or offering Retry. */
+export type LoadStatus = 'loading' | 'ready' | 'failed';
+
+/** What the shopper is told when a load fails: one text, or one chosen by the error. */
+export type LoadProblem = string | ((error: unknown) => string);
+
+/**
+ * One load a screen makes, with its Retry. The last answer stays shown when a later load fails,
+ * so a screen can keep its content and say that refreshing it did not work. Only the newest load
+ * counts: an answer that arrives after a Retry was started is dropped.
+ */
+export class LoadState<T> {
+  status: LoadStatus = 'loading';
+  value: T | undefined;
+  /** Empty unless the last load failed. */
+  problem = '';
+  private attempt = 0;
+
+  constructor(
+    private readonly fetch: () => Promise<T>,
+    /** Names the load in the debug log. */
+    private readonly what: string,
+    private readonly describe: LoadProblem = '',
+  ) {}
+
+  get loading(): boolean {
+    return this.status === 'loading';
+  }
+
+  get failed(): boolean {
+    return this.status === 'failed';
+  }
+
+  /** Resolves true when this load's answer is the one shown. */
+  async load(): Promise<boolean> {
+    const attempt = ++this.attempt;
+    this.status = 'loading';
+    this.problem = '';
+    try {
+      const value = await this.fetch();
+      if (attempt !== this.attempt) return false;
+      this.value = value;
+      this.status = 'ready';
+      return true;
+    } catch (error) {
+      if (attempt !== this.attempt) return false;
+      console.debug(`${this.what} not loaded`, error);
+      this.problem = typeof this.describe === 'string' ? this.describe : this.describe(error);
+      this.status = 'failed';
+      return false;
+    }
+  }
+
+  /** The same load again, for a Retry button. */
+  readonly retry = (): Promise<boolean> => this.load();
+}
