@@ -29,7 +29,7 @@ import { shopConfig } from '../shop.config';
 import { Nav } from './nav';
 import { languageFor, languageTag, textDirection } from './shop-language';
 import { profileImage } from './profile-image';
-import type { ScreenName } from './screens';
+import { screens, type ScreenName } from './screens';
 import { StoreTextPipe } from '../pipes/store-text';
 
 addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refresh, search });
@@ -78,7 +78,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav());
+    this.navigation.attach(this.nav(), screens);
     void this.navigation.setRoot(this.rootPage);
   }
 

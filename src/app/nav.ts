@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { screens, type ScreenName } from './screens';
+import type { ScreenName, ScreenRegistry } from './screen-names';
 
 interface ScreenHistoryState {
   shopScreens: number;
@@ -18,13 +18,16 @@ interface ScreenHistoryState {
 export class Nav {
   private readonly toasts = inject(ToastController);
   private nav?: IonNav;
+  private screens: ScreenRegistry = {};
   /** Screens above the root that have a history entry of this app. */
   private historyDepth = 0;
   /** History moves this class made itself, whose popstate is not a shopper's back. */
   private ownMoves = 0;
 
-  attach(nav: IonNav): void {
+  /** The shell hands over the screen table, so that screens reach it only through this class. */
+  attach(nav: IonNav, screens: ScreenRegistry): void {
     this.nav = nav;
+    this.screens = screens;
     this.historyDepth = screensIn(history.state);
     nav.ionNavDidChange.subscribe(() => void this.mirrorStack());
     window.addEventListener('popstate', (event: PopStateEvent) => void this.historyMoved(event));
@@ -84,7 +87,7 @@ export class Nav {
   }
 
   private async screen(name: ScreenName) {
-    const entry = screens[name];
+    const entry = this.screens[name];
     if (!entry) {
       await this.notAvailable();
       return undefined;

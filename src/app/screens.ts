@@ -1,31 +1,9 @@
-import type { Type } from '@angular/core';
+import type { ScreenRegistry } from './screen-names';
 
-/** Every screen of the app, by the name other screens open it with. */
-export type ScreenName =
-  | 'Home'
-  | 'ProductsPage'
-  | 'ProductPage'
-  | 'SearchPage'
-  | 'CartPage'
-  | 'WishlistPage'
-  | 'BillingAddressForm'
-  | 'OrderSummary'
-  | 'TermsCondition'
-  | 'AccountLogin'
-  | 'AccountRegister'
-  | 'AccountForgotten'
-  | 'Orders'
-  | 'OrderDetails'
-  | 'Address'
-  | 'EditAddressForm';
-
-export interface ScreenEntry {
-  segment: string;
-  load: () => Promise<Type<unknown>>;
-}
+export type { ScreenName } from './screen-names';
 
 /** The screens that exist so far; each is loaded when it is first opened. */
-export const screens: Partial<Record<ScreenName, ScreenEntry>> = {
+export const screens: ScreenRegistry = {
   Home: { segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.Home) },
   ProductsPage: {
     segment: 'products',

@@ -7,7 +7,7 @@ import { runInInjectionContext, type EnvironmentInjector, type Type } from '@ang
 import { createEnvironmentInjector } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
-import type { ScreenName } from '../../app/screens';
+import type { ScreenName } from '../../app/screen-names';
 import { CredentialStore } from '../../platform/credential-store';
 import { Push } from '../../platform/push';
 import { SHOP_CONFIG } from '../../providers/service/config';

@@ -4,7 +4,7 @@ import { runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { Nav } from '../../../app/nav';
 import { CardProcessorHttp } from '../../../platform/card-processor-http';
-import type { ScreenName } from '../../../app/screens';
+import type { ScreenName } from '../../../app/screen-names';
 import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-window';
 import { StoreError } from '../../../platform/store-error';
 import type { CheckoutFormRecord } from '../../../providers/service/checkout-records';
