@@ -1,6 +1,6 @@
-import { openStoreDb } from '../demo-store/db';
-import { seedStore } from '../demo-store/seed';
-import { SEED_CATEGORIES } from '../demo-store/seed-catalogue';
+import { openStoreDb } from '../demo-store/db/store-db';
+import { seedStore } from '../demo-store/seed/seed-store';
+import { SEED_CATEGORIES } from '../demo-store/seed/catalogue';
 
 /** The category every added product is filed under, so its listing pages through all of them. */
 export const BULK_CATEGORY = SEED_CATEGORIES.find((c) => c.parent === 0) ?? SEED_CATEGORIES[0]!;

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { field, type FormFields } from './form-fields';
+import { field, type FormFields } from './http/form-fields';
 import { verifyPassword } from './passwords';
-import { SHOP_NAME } from './seed-catalogue';
+import { SHOP_NAME } from './seed/catalogue';
 import {
   checkNonce,
   currentLogin,
@@ -15,7 +15,7 @@ import {
   type Customer,
   type Login,
   type StoreContext,
-} from './sessions';
+} from './http/sessions';
 
 // Logging in and out as WordPress does it: the login form checks its nonce, the name and the
 // password and sets the login cookie; the logout address carries a nonce of that very login.

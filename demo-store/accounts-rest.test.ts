@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStoreDb, type StoreDb } from './db';
+import { openStoreDb, type StoreDb } from './db/store-db';
 import { insertOrder } from './orders';
-import { DEMO_CUSTOMERS } from './seed-catalogue';
-import { FIRST_SEED_ORDER_ID } from './seed-orders';
+import { DEMO_CUSTOMERS } from './seed/catalogue';
+import { FIRST_SEED_ORDER_ID } from './seed/orders';
 import type { DemoStore } from './server';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
+import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './testing/test-support';
 
 interface RestError {
   code: string;

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import { bodyParams, parseCustomerBody, type RestErrorBody } from './customer-params';
 import { createCustomer, customerRecord, updateCustomer } from './customers';
-import type { ParamPair } from './oauth';
+import type { ParamPair } from './http/oauth';
 import { listOrders, orderRecord, orderRow, type OrderListQuery } from './order-records';
 import { ORDER_STATUSES } from './orders';
-import { requestPath, requestQuery, restAuthentication } from './rest-auth';
+import { requestPath, requestQuery, restAuthentication } from './http/rest-auth';
 import { pagingHeaders, restNotFound } from './rest-routes';
-import { currentLogin, currentSessionKey, type Login, type StoreContext } from './sessions';
+import { currentLogin, currentSessionKey, type Login, type StoreContext } from './http/sessions';
 
 // WooCommerce's customer and order interfaces, signed like every REST route. The keys that
 // sign them are handed to every copy of the app, so a signature proves only that the request

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCardProcessor, type CardProcessor } from './card-processor';
-import { APP_ORIGIN, Shopper, type Answer } from './test-support';
+import { APP_ORIGIN, Shopper, type Answer } from './testing/test-support';
 
 interface TokenAnswer {
   id?: string;

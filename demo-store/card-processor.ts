@@ -18,7 +18,7 @@ import {
   tokenRecord,
   type TokenState,
 } from './card-processor-records';
-import { constantTimeEquals } from './oauth';
+import { constantTimeEquals } from './http/oauth';
 
 // The card processor as the app and the shop meet it, on its own origin: the app turns card
 // details into a one-time token with the shop's publishable key, straight from the device, and

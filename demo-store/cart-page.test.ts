@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedProductId } from './seed-catalogue';
+import { seedProductId } from './seed/catalogue';
 import type { DemoStore } from './server';
-import { APP_ORIGIN, fetchKeys, Shopper, signedPath, startTestStore } from './test-support';
+import { APP_ORIGIN, fetchKeys, Shopper, signedPath, startTestStore } from './testing/test-support';
 
 interface Line {
   product_id: number;

@@ -7,8 +7,8 @@ import {
   type CartLine,
 } from './cart';
 import { priceHtmlAmount } from './catalogue';
-import { field, requestField, requestForm, type FormFields } from './form-fields';
-import { SHOP_NAME, SHOP_TAX_RATE } from './seed-catalogue';
+import { field, requestField, requestForm, type FormFields } from './http/form-fields';
+import { SHOP_NAME, SHOP_TAX_RATE } from './seed/catalogue';
 import {
   checkNonce,
   currentLogin,
@@ -16,7 +16,7 @@ import {
   makeNonce,
   nonceSubject,
   type StoreContext,
-} from './sessions';
+} from './http/sessions';
 
 // The shop's own cart page, /cart/, with the quantity form that WC_Form_Handler's
 // update_cart_action processes: the form counts only with the session's cart nonce (a stale one

@@ -1,7 +1,7 @@
 import type { ProductRow } from './catalogue';
-import type { FormFields } from './form-fields';
-import { field } from './form-fields';
-import type { StoreContext } from './sessions';
+import type { FormFields } from './http/form-fields';
+import { field } from './http/form-fields';
+import type { StoreContext } from './http/sessions';
 
 // Which variation of a variable product an add-to-cart form names, checked as WooCommerce's
 // variable add-to-cart handler checks it: the variation must belong to the product, and the

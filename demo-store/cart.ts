@@ -9,8 +9,8 @@ import {
   type CartVariation,
   type VariationRow,
 } from './cart-variation';
-import { field, type FormFields } from './form-fields';
-import type { StoreContext } from './sessions';
+import { field, type FormFields } from './http/form-fields';
+import type { StoreContext } from './http/sessions';
 
 // The cart of one shop session, kept on the server as WooCommerce keeps it, with the rules that
 // WooCommerce applies when something is added or a quantity changes: the product must exist

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStoreDb } from './db';
-import { SEED_CATEGORIES, SEED_PRODUCTS, seedProductId } from './seed-catalogue';
+import { openStoreDb } from './db/store-db';
+import { SEED_CATEGORIES, SEED_PRODUCTS, seedProductId } from './seed/catalogue';
 import type { DemoStore } from './server';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
+import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './testing/test-support';
 
 interface Product {
   id: number;

@@ -4,7 +4,7 @@ import { priceCart, pricedCartMembers } from './cart-pricing';
 import { checkoutFormRecord, ORDER_REVIEW_NONCE_ACTION } from './checkout-form';
 import { saveChosenPayment, saveChosenShipping, saveDestination } from './checkout-session';
 import { applyCoupon, removeCoupons } from './coupons';
-import { field, type FormFields } from './form-fields';
+import { field, type FormFields } from './http/form-fields';
 import { gatewayById } from './payment-gateways';
 import {
   checkNonce,
@@ -13,7 +13,7 @@ import {
   makeNonce,
   nonceSubject,
   type StoreContext,
-} from './sessions';
+} from './http/sessions';
 import { isKnownRateId } from './shipping';
 
 // The companion plugin's cart and checkout actions: coupons, the shipping method, the checkout

@@ -1,6 +1,6 @@
 import { countryList } from './countries';
 import { isEmail } from './customers';
-import type { PhoneField } from './sessions';
+import type { PhoneField } from './http/sessions';
 
 // The checkout's address fields and the checks WooCommerce makes of them: which are required,
 // how each country names and needs its state and postcode, and the notices a refused field

@@ -4,7 +4,7 @@ import { checkoutSession } from './checkout-session';
 import { countryList } from './countries';
 import { customerAddresses } from './customers';
 import { gatewayById, paymentMethodEntries } from './payment-gateways';
-import { makeNonce, nonceSubject, type Login, type StoreContext } from './sessions';
+import { makeNonce, nonceSubject, type Login, type StoreContext } from './http/sessions';
 import { shippingDestination } from './shipping';
 
 // The checkout form as the companion plugin hands it to the app: the address the shop knows

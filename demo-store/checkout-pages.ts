@@ -4,9 +4,9 @@ import { cartContents } from './cart';
 import { priceCart } from './cart-pricing';
 import { priceHtmlAmount } from './catalogue';
 import { processCheckout, type CheckoutContext } from './checkout';
-import { field, requestForm } from './form-fields';
+import { field, requestForm } from './http/form-fields';
 import { registerOrderPages } from './order-pages';
-import { currentLogin, ensureSession, makeNonce, nonceSubject } from './sessions';
+import { currentLogin, ensureSession, makeNonce, nonceSubject } from './http/sessions';
 import { escapeHtml, loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
 
 // The shop's checkout page, /checkout/: its login form (posted here; a login that takes sends

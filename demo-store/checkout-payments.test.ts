@@ -13,11 +13,11 @@ import {
   orderIdOf,
   placeOrder,
   shopperWith,
-} from './checkout-test-support';
-import { openStoreDb, type StoreDb } from './db';
-import { DEMO_CUSTOMERS } from './seed-catalogue';
+} from './testing/checkout-test-support';
+import { openStoreDb, type StoreDb } from './db/store-db';
+import { DEMO_CUSTOMERS } from './seed/catalogue';
 import type { DemoStore } from './server';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
+import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './testing/test-support';
 
 interface OrderAnswer {
   status: string;

@@ -1,4 +1,4 @@
-import type { StoreDb } from './db';
+import type { StoreDb } from './db/store-db';
 
 // What WooCommerce keeps in a shop session besides the cart: where the shopper wants the goods
 // sent (so that the cart can pick the shipping zone before any address is typed in full), the

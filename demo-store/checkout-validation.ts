@@ -1,8 +1,8 @@
 import type { PricedCart } from './cart-pricing';
 import { ADDRESS_PARTS, validateAddress, type PostedAddress } from './checkout-fields';
-import { field, type FormFields } from './form-fields';
+import { field, type FormFields } from './http/form-fields';
 import { gatewayById } from './payment-gateways';
-import type { StoreContext } from './sessions';
+import type { StoreContext } from './http/sessions';
 import { stockRefusals } from './stock-check';
 
 // What the checkout handler reads from the posted form, and every check it makes of it before

@@ -8,11 +8,11 @@ import {
   orderIdOf,
   placeOrder,
   shopperWith,
-} from './checkout-test-support';
-import { DEMO_CUSTOMERS, seedProductId } from './seed-catalogue';
+} from './testing/checkout-test-support';
+import { DEMO_CUSTOMERS, seedProductId } from './seed/catalogue';
 import type { DemoStore } from './server';
-import type { PhoneField } from './sessions';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
+import type { PhoneField } from './http/sessions';
+import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './testing/test-support';
 
 interface OrderAnswer {
   id: number;

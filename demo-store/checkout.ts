@@ -15,12 +15,12 @@ import {
 } from './checkout-validation';
 import { validAppliedCoupons } from './coupons';
 import { createCustomer, saveCustomerAddresses } from './customers';
-import { field, requestForm } from './form-fields';
+import { field, requestForm } from './http/form-fields';
 import { completePayment, setOrderStatus } from './order-payment';
 import { orderRow } from './order-records';
 import { insertOrder, type NewLineItem } from './orders';
 import { gatewayById, type Gateway } from './payment-gateways';
-import { SHOP_CURRENCY, SHOP_NAME } from './seed-catalogue';
+import { SHOP_CURRENCY, SHOP_NAME } from './seed/catalogue';
 import { orderPayUrl, orderReceivedUrl } from './shop-addresses';
 import {
   checkNonce,
@@ -29,7 +29,7 @@ import {
   nonceSubject,
   startLogin,
   type StoreContext,
-} from './sessions';
+} from './http/sessions';
 
 // The shop's checkout handler, /checkout?wc-ajax=checkout, as WC_Checkout::process_checkout
 // runs it: the form's nonce, a cart, every check of the posted fields (all refusals at once,

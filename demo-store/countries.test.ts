@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStore } from './server';
-import { Shopper, startTestStore } from './test-support';
+import { Shopper, startTestStore } from './testing/test-support';
 
 interface CountryAnswer {
   country: { countries: Record<string, string> };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cart, shopperWith, type CartAnswer } from './checkout-test-support';
+import { cart, shopperWith, type CartAnswer } from './testing/checkout-test-support';
 import type { DemoStore } from './server';
-import { startTestStore } from './test-support';
+import { startTestStore } from './testing/test-support';
 
 let store: DemoStore;
 

@@ -1,4 +1,4 @@
-import type { StoreDb } from './db';
+import type { StoreDb } from './db/store-db';
 
 // Coupons as WooCommerce checks and applies them to a cart: the code must exist, be within its
 // usage limit and date, and the cart's subtotal must reach its minimum spend. A coupon that

@@ -1,8 +1,8 @@
 import { avatarAddress } from './account';
-import type { StoreDb } from './db';
+import type { StoreDb } from './db/store-db';
 import { customerOrderStats } from './order-records';
 import { hashPassword } from './passwords';
-import type { StoreContext } from './sessions';
+import type { StoreContext } from './http/sessions';
 
 // Customer accounts as WooCommerce keeps them: the WordPress user (login name, e-mail, names,
 // password hash) and the addresses as user meta. Creating one follows wc_create_new_customer,

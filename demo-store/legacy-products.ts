@@ -7,9 +7,9 @@ import {
 } from './catalogue';
 import { variationAxes, variationRows, type VariationRow } from './cart-variation';
 import { linkedIds, relatedIds } from './product-links';
-import { PLACEHOLDER_FILE } from './seed';
+import { PLACEHOLDER_FILE } from './seed/seed-store';
 import { approvedReviewRows } from './review-rows';
-import type { StoreContext } from './sessions';
+import type { StoreContext } from './http/sessions';
 import { productUrl } from './shop-addresses';
 
 // One product and its reviews in the form of WooCommerce's legacy v3 interface (/wc-api/v3):

@@ -5,9 +5,9 @@ import {
   orderFields,
   placeOrder,
   shopperWith,
-} from './checkout-test-support';
+} from './testing/checkout-test-support';
 import type { DemoStore, DemoStoreOptions } from './server';
-import { Shopper, startTestStore } from './test-support';
+import { Shopper, startTestStore } from './testing/test-support';
 
 // The checkout's answers name the order-received and order-pay addresses in the shape the
 // shop's permalink and endpoint settings give them; the pages at those addresses work.

@@ -8,8 +8,8 @@ import {
   saveDestination,
   saveOrderAwaitingPayment,
 } from './checkout-session';
-import { field, requestForm } from './form-fields';
-import { constantTimeEquals } from './oauth';
+import { field, requestForm } from './http/form-fields';
+import { constantTimeEquals } from './http/oauth';
 import { completePayment, orderNeedsPayment } from './order-payment';
 import { orderRecord, orderRow } from './order-records';
 import type { OrderRow } from './orders';
@@ -22,7 +22,7 @@ import {
   makeNonce,
   nonceSubject,
   type StoreContext,
-} from './sessions';
+} from './http/sessions';
 import { customerDestination } from './shipping';
 import { endpointName, orderReceivedUrl, plainEndpointRequest } from './shop-addresses';
 import { escapeHtml, loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';

@@ -1,5 +1,5 @@
 import { countCouponUses } from './coupons';
-import type { StoreDb } from './db';
+import type { StoreDb } from './db/store-db';
 import { orderRow } from './order-records';
 import type { OrderStatus } from './orders';
 

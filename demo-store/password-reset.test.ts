@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStoreDb, type StoreDb } from './db';
-import { DEMO_CUSTOMERS } from './seed-catalogue';
+import { openStoreDb, type StoreDb } from './db/store-db';
+import { DEMO_CUSTOMERS } from './seed/catalogue';
 import type { DemoStore } from './server';
-import { Shopper, startTestStore } from './test-support';
+import { Shopper, startTestStore } from './testing/test-support';
 
 const [jane, omar] = DEMO_CUSTOMERS;
 const PAGE = '/my-account/lost-password/';

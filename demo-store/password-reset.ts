@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { field, requestForm } from './form-fields';
-import { SHOP_NAME } from './seed-catalogue';
+import { field, requestForm } from './http/form-fields';
+import { SHOP_NAME } from './seed/catalogue';
 import {
   checkNonce,
   currentLogin,
@@ -9,7 +9,7 @@ import {
   makeNonce,
   nonceSubject,
   type StoreContext,
-} from './sessions';
+} from './http/sessions';
 
 // The shop's lost-password page. Its form carries a nonce of the shopper's session; a request
 // for an address or login name that has an account is recorded (this stand-in mails nothing),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { avatarPicture, drawPicture, placeholderPicture, type PictureRecipe } from './pictures';
-import { PLACEHOLDER_FILE } from './seed';
-import type { StoreContext } from './sessions';
+import { PLACEHOLDER_FILE } from './seed/seed-store';
+import type { StoreContext } from './http/sessions';
 
 const PICTURE_HEADERS = {
   'content-type': 'image/svg+xml; charset=utf-8',

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMERS, seedProductId } from './seed-catalogue';
+import { DEMO_CUSTOMERS, seedProductId } from './seed/catalogue';
 import type { DemoStore } from './server';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
+import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './testing/test-support';
 
 interface UserData {
   status: boolean;

@@ -16,18 +16,18 @@ import {
 } from './catalogue';
 import { checkoutActions } from './checkout-actions';
 import { countryList } from './countries';
-import { getOption } from './db';
-import { requestField, requestForm, type FormFields } from './form-fields';
+import { getOption } from './db/store-db';
+import { requestField, requestForm, type FormFields } from './http/form-fields';
 import { passwordResetNonceAction } from './password-reset';
 import { parseIdList } from './product-query';
-import { SHOP_CURRENCY } from './seed-catalogue';
+import { SHOP_CURRENCY } from './seed/catalogue';
 import {
   currentLogin,
   ensureSession,
   makeNonce,
   nonceSubject,
   type StoreContext,
-} from './sessions';
+} from './http/sessions';
 import { wishlistAction } from './wishlist';
 
 // The companion plugin's actions, reached as WordPress reaches every AJAX handler:

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from './seed-catalogue';
+import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from './seed/catalogue';
 import type { DemoStore } from './server';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
+import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './testing/test-support';
 
 interface LegacyVariation {
   id: number;

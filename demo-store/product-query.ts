@@ -1,4 +1,4 @@
-import type { ParamPair } from './oauth';
+import type { ParamPair } from './http/oauth';
 
 // The collection parameters of WooCommerce's v2 products listing, validated the way the
 // WordPress REST server validates them, and turned into one parameterised SQL condition.

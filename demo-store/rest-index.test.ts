@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoStore } from './server';
-import { fetchKeys, Shopper, signedPath, startTestStore } from './test-support';
+import { fetchKeys, Shopper, signedPath, startTestStore } from './testing/test-support';
 
 // The REST index, the Link header that names it on front-end pages, and product addresses, under
 // both permalink settings.

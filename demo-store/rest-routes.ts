@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { listProducts, productRecordV2, productRow } from './catalogue';
 import { legacyProductRecord, legacyReviews } from './legacy-products';
-import { percentEncode } from './oauth';
+import { percentEncode } from './http/oauth';
 import { parseBoolean, parseProductListQuery, type ParamErrors } from './product-query';
 import {
   requestPath,
@@ -9,8 +9,8 @@ import {
   restAuthentication,
   type GuestRefusal,
   type RestFlavour,
-} from './rest-auth';
-import type { StoreContext } from './sessions';
+} from './http/rest-auth';
+import type { StoreContext } from './http/sessions';
 import { categoryPageV2, reviewRecordsV2, variationPageV2 } from './rest-v2-records';
 import { attributeRecordsV2, attributeTermRecordsV2, legacyCategories } from './taxonomies';
 

@@ -6,9 +6,9 @@ import {
   type ProductRow,
 } from './catalogue';
 import { variationAxes, variationRows, type VariationRow } from './cart-variation';
-import { PLACEHOLDER_FILE } from './seed';
+import { PLACEHOLDER_FILE } from './seed/seed-store';
 import { approvedReviewRows } from './review-rows';
-import type { StoreContext } from './sessions';
+import type { StoreContext } from './http/sessions';
 import { productUrl } from './shop-addresses';
 
 // Records of WooCommerce's v2 REST interface beyond the product listing: product categories,

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStoreDb, type StoreDb } from './db';
-import { SEED_CATEGORIES, seedProductId } from './seed-catalogue';
+import { openStoreDb, type StoreDb } from './db/store-db';
+import { SEED_CATEGORIES, seedProductId } from './seed/catalogue';
 import type { DemoStore } from './server';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './test-support';
+import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from './testing/test-support';
 
 // What a WooCommerce 9+ shop offers without the legacy extension: the v2 REST routes for
 // categories, one product, its variations and its reviews, as WooCommerce's controllers answer.

@@ -1,4 +1,4 @@
-import type { StoreContext } from './sessions';
+import type { StoreContext } from './http/sessions';
 
 export interface ReviewRow {
   id: number;

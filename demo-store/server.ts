@@ -7,26 +7,26 @@ import { registerAccountRestRoutes } from './accounts-rest';
 import { urlHost } from './app-server';
 import { startCardProcessor, type CardProcessor } from './card-processor';
 import { registerCartPage } from './cart-page';
-import { registerCors } from './cors';
+import { registerCors } from './http/cors';
 import {
   PROCESSOR_PUBLISHABLE_KEY_OPTION,
   PROCESSOR_SECRET_KEY_OPTION,
   seedCheckout,
-} from './checkout-db';
+} from './db/checkout-tables';
 import type { CheckoutContext } from './checkout';
 import { registerCheckoutPages } from './checkout-pages';
-import { getOption, openStoreDb } from './db';
-import { registerFaults } from './faults';
-import { parseFormBody } from './form-fields';
+import { getOption, openStoreDb } from './db/store-db';
+import { registerFaults } from './testing/faults';
+import { parseFormBody } from './http/form-fields';
 import { registerPasswordResetPage } from './password-reset';
 import { registerPictureRoutes } from './picture-routes';
 import { registerPluginActions } from './plugin-actions';
-import { requestPath } from './rest-auth';
+import { requestPath } from './http/rest-auth';
 import { registerRestIndex } from './rest-index';
 import { registerRestRoutes, restNotFound } from './rest-routes';
-import { seedStore } from './seed';
-import { seedAccounts } from './seed-orders';
-import type { PhoneField } from './sessions';
+import { seedStore } from './seed/seed-store';
+import { seedAccounts } from './seed/orders';
+import type { PhoneField } from './http/sessions';
 
 export interface DemoStoreOptions {
   host?: string;

@@ -5,10 +5,10 @@ import {
   logInAtCheckout,
   shopperWith,
   type CartAnswer,
-} from './checkout-test-support';
-import { DEMO_CUSTOMERS } from './seed-catalogue';
+} from './testing/checkout-test-support';
+import { DEMO_CUSTOMERS } from './seed/catalogue';
 import type { DemoStore } from './server';
-import { startTestStore, type Shopper } from './test-support';
+import { startTestStore, type Shopper } from './testing/test-support';
 
 let store: DemoStore;
 

@@ -1,7 +1,7 @@
 import { customerAddresses } from './customers';
-import type { StoreDb } from './db';
+import type { StoreDb } from './db/store-db';
 import { checkoutSession, type Destination } from './checkout-session';
-import { SHOP_TAX_RATE } from './seed-catalogue';
+import { SHOP_TAX_RATE } from './seed/catalogue';
 
 // Shipping as WooCommerce works it out for one package (the whole cart): the destination picks
 // the zone, the zone's enabled methods that apply to the cart become its rates, and the chosen

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { StoreContext } from './sessions';
+import type { StoreContext } from './http/sessions';
 
 // The checkout's endpoint addresses as wc_get_endpoint_url writes them: under the checkout page
 // with pretty permalinks (/checkout/order-received/12/?key=...), as query arguments of the

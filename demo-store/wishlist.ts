@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { field, type FormFields } from './form-fields';
+import { field, type FormFields } from './http/form-fields';
 import { productRow, productSummary, type ProductRow } from './catalogue';
-import { currentLogin, type StoreContext } from './sessions';
+import { currentLogin, type StoreContext } from './http/sessions';
 
 // A customer's wishlist. The requests name the customer, so each one is checked against the
 // login cookie: nobody reads or changes another customer's list.

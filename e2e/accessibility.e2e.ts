@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { openFromMenu, settledScreen } from './support/account-support';
 import {
   ANN,

@@ -1,4 +1,4 @@
-import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { logInThroughApp } from './support/account-support';
 import { expect, test } from './support/fixtures';
 

@@ -1,4 +1,4 @@
-import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { acceptAlert, openFromMenu, settledScreen } from './support/account-support';
 import { expect, test, type Shop } from './support/fixtures';
 

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { expect, test } from './support/fixtures';
 
 const BUILT = join(process.env['E2E_BUILD_DIR'] ?? 'dist/e2e', 'browser');

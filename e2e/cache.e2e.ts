@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { startAppServer } from '../demo-store/app-server';
-import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed/catalogue';
 import { expect, test } from './support/fixtures';
 
 const V1 = 'read-through-cache-v1';

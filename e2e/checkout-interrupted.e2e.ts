@@ -1,4 +1,4 @@
-import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import {
   ANN,
   NOTEBOOK,

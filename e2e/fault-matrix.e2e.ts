@@ -1,4 +1,4 @@
-import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed/catalogue';
 import { SHOP_UNREACHABLE } from '../src/pages/account/failure-texts';
 import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './support/account-support';
 import {

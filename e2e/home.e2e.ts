@@ -3,7 +3,7 @@ import {
   FIRST_PRODUCT_ID,
   SEED_CATEGORIES,
   SEED_PRODUCTS,
-} from '../demo-store/seed-catalogue';
+} from '../demo-store/seed/catalogue';
 import { expect, test } from './support/fixtures';
 
 const decode = (html: string) => html.replace(/&amp;/g, '&');

@@ -3,7 +3,7 @@ import {
   SEED_CATEGORIES,
   SEED_PRODUCTS,
   seedProductId,
-} from '../demo-store/seed-catalogue';
+} from '../demo-store/seed/catalogue';
 import { freshCustomer, openFromMenu, settledScreen } from './support/account-support';
 import {
   ANN,

@@ -1,4 +1,4 @@
-import { DEMO_CUSTOMERS, SEED_CATEGORIES } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS, SEED_CATEGORIES } from '../demo-store/seed/catalogue';
 import { expect, test } from './support/fixtures';
 
 const mainCategoryCount = SEED_CATEGORIES.filter((c) => c.parent === 0).length;

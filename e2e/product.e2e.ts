@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Response } from '@playwright/test';
-import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed/catalogue';
 import { productFromV2, reviewsFromV2 } from '../src/providers/service/catalogue-mapping';
 import type {
   ProductRecordV2,

@@ -7,7 +7,7 @@ import {
   seedProductId,
   type SeedCategory,
   type SeedProduct,
-} from '../demo-store/seed-catalogue';
+} from '../demo-store/seed/catalogue';
 import { expect, test, type Shop } from './support/fixtures';
 
 const clothing = SEED_CATEGORIES.find((c) => c.slug === 'clothing');

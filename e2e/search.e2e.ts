@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { SEED_PRODUCTS } from '../demo-store/seed-catalogue';
+import { SEED_PRODUCTS } from '../demo-store/seed/catalogue';
 import { expect, test, type Shop } from './support/fixtures';
 
 /** The query keys of the product searches the app sends, without the signature's. */

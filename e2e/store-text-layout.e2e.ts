@@ -1,4 +1,4 @@
-import { SEED_ATTRIBUTES, SEED_CATEGORIES, SEED_PRODUCTS } from '../demo-store/seed-catalogue';
+import { SEED_ATTRIBUTES, SEED_CATEGORIES, SEED_PRODUCTS } from '../demo-store/seed/catalogue';
 import { expect, test, type Shop } from './support/fixtures';
 
 // Store texts of any length stay inside the screen: a long word breaks instead of pushing its

@@ -1,4 +1,4 @@
-import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed-catalogue';
+import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed/catalogue';
 import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './support/account-support';
 import { expect, test, type Shop } from './support/fixtures';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { REAL_SHOP_CUSTOMERS } from './harness';
 import { COMPANION_PLUGIN_DIR } from './plugin-sides';
 import { demoStoreSide, realShopSide, type ShopSide } from './sides';

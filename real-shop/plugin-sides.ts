@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { QueryFilter } from '../src/providers/service/config';
-import { SEED_COUPONS } from '../demo-store/checkout-db';
-import { DEMO_CUSTOMERS } from '../demo-store/seed-catalogue';
+import { SEED_COUPONS } from '../demo-store/db/checkout-tables';
+import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { startDemoStore } from '../demo-store/server';
 import { startRealShop, REAL_SHOP_CUSTOMERS } from './harness';
 import { REPO_ROOT } from './sources';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { AppInBrowser } from '../support/app-in-browser';
-import { signedPath } from '../../demo-store/test-support';
+import { signedPath } from '../../demo-store/testing/test-support';
 import { REAL_SHOP_ENV, type RealShopHandOff } from './shop-env';
 
 /** The app in one browser context, and the real shop as that context sees it. */

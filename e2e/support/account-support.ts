@@ -1,4 +1,4 @@
-import { signedPath, type Keys } from '../../demo-store/test-support';
+import { signedPath, type Keys } from '../../demo-store/testing/test-support';
 import { expect, type Shop } from './fixtures';
 import type { Locator } from '@playwright/test';
 

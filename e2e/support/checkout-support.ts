@@ -1,4 +1,4 @@
-import { seedProductId } from '../../demo-store/seed-catalogue';
+import { seedProductId } from '../../demo-store/seed/catalogue';
 import type { Locator } from '@playwright/test';
 import { expect, type Shop } from './fixtures';
 

@@ -5,7 +5,7 @@ import { make } from '../../testing/injector';
 import { CLOCK, Config, NONCE_CHARS, RANDOM, SHOP_CONFIG, type QueryFilter } from './config';
 import { Preferences } from '../../platform/preferences';
 import { shopConfig } from '../../shop.config';
-import { oauthSignature as storeSignature } from '../../../demo-store/oauth';
+import { oauthSignature as storeSignature } from '../../../demo-store/http/oauth';
 
 const NOW = 1_700_000_000_123;
 

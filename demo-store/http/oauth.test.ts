@@ -3,7 +3,7 @@ import OAuth from 'oauth-1.0a';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oauthSignature, requestSignature, signatureBaseString } from './oauth';
 import { arrayMerge, parsePhpQuery } from './php-query';
-import type { DemoStore } from './server';
+import type { DemoStore } from '../server';
 import {
   fetchKeys,
   Shopper,
@@ -11,7 +11,7 @@ import {
   signedRawPath,
   startTestStore,
   type Keys,
-} from './test-support';
+} from '../testing/test-support';
 
 const PRODUCTS = '/wp-json/wc/v2/products';
 const CATEGORIES = '/wc-api/v3/products/categories';

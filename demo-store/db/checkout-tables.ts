@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { StoreDb } from './db';
+import type { StoreDb } from './store-db';
 
 // What the cart, the checkout and the card payments keep beyond the catalogue and the orders:
 // coupons, the shipping zones with their methods, each shop session's checkout choices, and

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DemoStoreOptions } from './server';
-import { Shopper, startTestStore } from './test-support';
+import type { DemoStoreOptions } from '../server';
+import { Shopper, startTestStore } from '../testing/test-support';
 
 // WordPress and WooCommerce call setcookie() without SameSite and mark a cookie Secure only when
 // the request came over https; the companion plugin's cross-site setting makes an https shop's

@@ -2,10 +2,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './app-server';
-import { DEMO_CUSTOMERS } from './seed-catalogue';
-import type { DemoStore } from './server';
-import { APP_ORIGIN, fetchKeys, Shopper, signedPath, startTestStore } from './test-support';
+import { startAppServer } from '../app-server';
+import { DEMO_CUSTOMERS } from '../seed/catalogue';
+import type { DemoStore } from '../server';
+import {
+  APP_ORIGIN,
+  fetchKeys,
+  Shopper,
+  signedPath,
+  startTestStore,
+} from '../testing/test-support';
 
 const CART = '/wp-admin/admin-ajax.php?action=kestrel-cart';
 const [jane] = DEMO_CUSTOMERS;

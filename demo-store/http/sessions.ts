@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { StoreDb } from './db';
+import type { StoreDb } from '../db/store-db';
 import { constantTimeEquals } from './oauth';
 import { createNonce, verifyNonce, type NonceSubject } from './nonces';
 

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import OAuth from 'oauth-1.0a';
-import { startDemoStore, type DemoStore, type DemoStoreOptions } from './server';
+import { startDemoStore, type DemoStore, type DemoStoreOptions } from '../server';
 
 // Helpers for the store's tests: a shopper with a cookie jar (as a browser keeps the shop's
 // cookies) and request signing by the oauth-1.0a package, an implementation independent of the

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { CHECKOUT_SCHEMA } from './checkout-db';
+import { CHECKOUT_SCHEMA } from './checkout-tables';
 
 export type StoreDb = Database.Database;
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
-import { seedProductId, type DemoCustomer } from './seed-catalogue';
-import type { DemoStore } from './server';
+import { seedProductId, type DemoCustomer } from '../seed/catalogue';
+import type { DemoStore } from '../server';
 import { Shopper, type Answer } from './test-support';
 
 // What the cart and checkout tests share: filling a cart, the checkout form record, and the

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { getOption, setOption, type StoreDb } from './db';
-import { hashPassword } from './passwords';
-import { seedProductExtras } from './seed-product-extras';
+import { getOption, setOption, type StoreDb } from '../db/store-db';
+import { hashPassword } from '../passwords';
+import { seedProductExtras } from './product-extras';
 import {
   DEMO_CUSTOMERS,
   FIRST_IMAGE_ID,
@@ -13,7 +13,7 @@ import {
   SEED_EPOCH_MS,
   SEED_PRODUCTS,
   type SeedProduct,
-} from './seed-catalogue';
+} from './catalogue';
 
 // Version 2 added up-sells, cross-sells and reviews; a version 1 store gets them on its next start.
 const SEED_VERSION = '2';

@@ -10,7 +10,7 @@ import {
   type ParamPair,
 } from './oauth';
 import { arrayMerge, isNumericText, parsePhpQuery, phpEmpty, phpString } from './php-query';
-import { apiKeyHash } from './seed';
+import { apiKeyHash } from '../seed/seed-store';
 import { isSsl, type StoreContext } from './sessions';
 
 // Authentication of the REST interfaces as WooCommerce does it: when the request reached PHP

@@ -1,11 +1,11 @@
-import type { StoreDb } from './db';
+import type { StoreDb } from '../db/store-db';
 import {
   DEMO_CUSTOMERS,
   SEED_EPOCH_MS,
   SEED_PRODUCT_LINKS,
   SEED_PRODUCTS,
   seedProductId,
-} from './seed-catalogue';
+} from './catalogue';
 
 // What the demo shop keeps beside its products: up-sells and cross-sells, and reviews whose
 // number and ratings add up to each product's rating count and average rating, so that a

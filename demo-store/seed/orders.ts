@@ -4,8 +4,8 @@ import {
   SHIPPING_FIELDS,
   type BillingAddress,
   type ShippingAddress,
-} from './customers';
-import { getOption, setOption, type StoreDb } from './db';
+} from '../customers';
+import { getOption, setOption, type StoreDb } from '../db/store-db';
 import {
   insertOrder,
   type NewCouponLine,
@@ -13,8 +13,8 @@ import {
   type NewOrder,
   type NewShippingLine,
   type OrderStatus,
-} from './orders';
-import { DEMO_CUSTOMERS, SHOP_TAX_RATE } from './seed-catalogue';
+} from '../orders';
+import { DEMO_CUSTOMERS, SHOP_TAX_RATE } from './catalogue';
 
 // The demo customers' addresses and order history: Jane has 25 orders, enough for three pages
 // of the order list (10, 10, 5), Omar has 3. The orders are spread over months, mix payment

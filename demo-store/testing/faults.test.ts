@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAINTENANCE_PAGE } from './faults';
-import type { DemoStore } from './server';
+import type { DemoStore } from '../server';
 import { Shopper, startTestStore } from './test-support';
 
 const CART = '/wp-admin/admin-ajax.php?action=kestrel-cart';
