@@ -2,28 +2,28 @@ import type { AddressInfo } from 'node:net';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import { registerAccountRoutes } from './account';
-import { registerAccountRestRoutes } from './accounts-rest';
+import { registerAccountRoutes } from './shop/customers/login';
+import { registerAccountRestRoutes } from './routes/rest-accounts';
 import { urlHost } from './app-server';
-import { startCardProcessor, type CardProcessor } from './card-processor';
-import { registerCartPage } from './cart-page';
+import { startCardProcessor, type CardProcessor } from './routes/card-processor';
+import { registerCartPage } from './routes/cart-page';
 import { registerCors } from './http/cors';
 import {
   PROCESSOR_PUBLISHABLE_KEY_OPTION,
   PROCESSOR_SECRET_KEY_OPTION,
   seedCheckout,
 } from './db/checkout-tables';
-import type { CheckoutContext } from './checkout';
-import { registerCheckoutPages } from './checkout-pages';
+import type { CheckoutContext } from './shop/checkout/checkout';
+import { registerCheckoutPages } from './routes/checkout-pages';
 import { getOption, openStoreDb } from './db/store-db';
 import { registerFaults } from './testing/faults';
 import { parseFormBody } from './http/form-fields';
-import { registerPasswordResetPage } from './password-reset';
-import { registerPictureRoutes } from './picture-routes';
-import { registerPluginActions } from './plugin-actions';
+import { registerPasswordResetPage } from './routes/password-reset';
+import { registerPictureRoutes } from './routes/pictures';
+import { registerPluginActions } from './routes/plugin-actions';
 import { requestPath } from './http/rest-auth';
-import { registerRestIndex } from './rest-index';
-import { registerRestRoutes, restNotFound } from './rest-routes';
+import { registerRestIndex } from './routes/rest-index';
+import { registerRestRoutes, restNotFound } from './routes/rest-v2';
 import { seedStore } from './seed/seed-store';
 import { seedAccounts } from './seed/orders';
 import type { PhoneField } from './http/sessions';

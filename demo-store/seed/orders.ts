@@ -4,7 +4,7 @@ import {
   SHIPPING_FIELDS,
   type BillingAddress,
   type ShippingAddress,
-} from '../customers';
+} from '../shop/customers/customers';
 import { getOption, setOption, type StoreDb } from '../db/store-db';
 import {
   insertOrder,
@@ -13,7 +13,7 @@ import {
   type NewOrder,
   type NewShippingLine,
   type OrderStatus,
-} from '../orders';
+} from '../shop/orders/orders';
 import { DEMO_CUSTOMERS, SHOP_TAX_RATE } from './catalogue';
 
 // The demo customers' addresses and order history: Jane has 25 orders, enough for three pages

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { getOption, setOption, type StoreDb } from '../db/store-db';
-import { hashPassword } from '../passwords';
+import { hashPassword } from '../shop/customers/passwords';
 import { seedProductExtras } from './product-extras';
 import {
   DEMO_CUSTOMERS,

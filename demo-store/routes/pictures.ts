@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  avatarPicture,
+  drawPicture,
+  placeholderPicture,
+  type PictureRecipe,
+} from '../shop/catalogue/pictures';
+import { PLACEHOLDER_FILE } from '../seed/seed-store';
+import type { StoreContext } from '../http/sessions';
+
+const PICTURE_HEADERS = {
+  'content-type': 'image/svg+xml; charset=utf-8',
+  'cache-control': 'public, max-age=86400',
+  'x-content-type-options': 'nosniff',
+  // An SVG opened on its own must not run anything.
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+};
+
+export function registerPictureRoutes(app: FastifyInstance, context: StoreContext): void {
+  // Only names the seed put into the database are served; nothing is read from the disk.
+  app.get('/wp-content/uploads/:file', (request, reply) => {
+    const { file } = request.params as { file: string };
+    // Drawn as SVG whatever its name says; a browser goes by the content type.
+    if (file === PLACEHOLDER_FILE) return reply.headers(PICTURE_HEADERS).send(placeholderPicture());
+    const picture = context.db
+      .prepare('SELECT kind, title, subtitle, hue FROM images WHERE file = ?')
+      .get(file) as PictureRecipe | undefined;
+    if (!picture) return reply.code(404).type('text/plain').send('Not found');
+    return reply.headers(PICTURE_HEADERS).send(drawPicture(picture));
+  });
+
+  app.get('/avatar/:hash', (request, reply) => {
+    const { hash } = request.params as { hash: string };
+    if (!/^[0-9a-f]{32}$/.test(hash)) return reply.code(404).type('text/plain').send('Not found');
+    return reply.headers(PICTURE_HEADERS).send(avatarPicture(hash));
+  });
+}

@@ -1,0 +1,151 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  LOGIN_NONCE_ACTION,
+  loginAction,
+  loginRedirect,
+  userData,
+  userDataAction,
+} from '../shop/customers/login';
+import {
+  addToCart,
+  CART_NONCE_ACTION,
+  cartContents,
+  cartRecord,
+  removeCartItem,
+} from '../shop/cart/cart';
+import {
+  highestPrice,
+  productRow,
+  productSummary,
+  uploadAddress,
+  type ProductRow,
+} from '../shop/catalogue/catalogue';
+import { checkoutActions } from './plugin-checkout-actions';
+import { countryList } from '../shop/checkout/countries';
+import { getOption } from '../db/store-db';
+import { requestField, requestForm, type FormFields } from '../http/form-fields';
+import { passwordResetNonceAction } from './password-reset';
+import { parseIdList } from '../shop/catalogue/product-query';
+import { SHOP_CURRENCY } from '../seed/catalogue';
+import {
+  currentLogin,
+  ensureSession,
+  makeNonce,
+  nonceSubject,
+  type StoreContext,
+} from '../http/sessions';
+import { wishlistAction } from '../shop/customers/wishlist';
+
+// The companion plugin's actions, reached as WordPress reaches every AJAX handler:
+// /wp-admin/admin-ajax.php?action=kestrel-<name>, by GET or POST.
+
+type Action = (request: FastifyRequest, reply: FastifyReply, form: FormFields) => unknown;
+
+function restKeys(context: StoreContext) {
+  const consumerKey = getOption(context.db, 'companion_consumer_key') ?? '';
+  const row = context.db
+    .prepare('SELECT consumer_secret FROM api_keys WHERE key_id = ?')
+    .get(Number(getOption(context.db, 'companion_key_id'))) as
+    { consumer_secret: string } | undefined;
+  return { consumerKey, consumerSecret: row?.consumer_secret ?? '' };
+}
+
+function banners(context: StoreContext): string[] {
+  const rows = context.db
+    .prepare("SELECT file FROM images WHERE kind = 'banner' ORDER BY id")
+    .all() as {
+    file: string;
+  }[];
+  return rows.map((row) => uploadAddress(context, row.file));
+}
+
+/** Summaries of the published products among the ids, in the order asked for. */
+function relatedProducts(context: StoreContext, idsText: string) {
+  return parseIdList(idsText)
+    .map((id) => productRow(context, id))
+    .filter((row): row is ProductRow => row?.status === 'publish')
+    .map((row) => productSummary(context, row));
+}
+
+/** The session and whose nonces this request makes; starts a shop session when there is none. */
+function shopper(context: StoreContext, request: FastifyRequest, reply: FastifyReply) {
+  const sessionKey = ensureSession(context, request, reply);
+  const login = currentLogin(context, request);
+  return { sessionKey, login, subject: nonceSubject(login, sessionKey) };
+}
+
+function actions(context: StoreContext): Record<string, Action> {
+  return {
+    keys: (request, reply) => {
+      const { login, subject } = shopper(context, request, reply);
+      return {
+        keys: restKeys(context),
+        currency: SHOP_CURRENCY,
+        login_nonce: makeNonce(context, LOGIN_NONCE_ACTION, subject),
+        banners: banners(context),
+        max_price: highestPrice(context),
+        user: { data: login ? userData(context, login) : null },
+      };
+    },
+    nonce: (request, reply) => {
+      const { subject } = shopper(context, request, reply);
+      return { checkout_login: makeNonce(context, LOGIN_NONCE_ACTION, subject), ...countryList() };
+    },
+    get_country: () => countryList(),
+    passwordreset: (request, reply) => passwordResetNonceAction(context, request, reply),
+    cart: (request, reply) => {
+      const { sessionKey, subject } = shopper(context, request, reply);
+      return cartRecord(context, sessionKey, makeNonce(context, CART_NONCE_ACTION, subject));
+    },
+    add_to_cart: (request, reply, form) => {
+      const { sessionKey, subject } = shopper(context, request, reply);
+      const { error } = addToCart(context, sessionKey, form);
+      const answer = {
+        cart: cartContents(context, sessionKey),
+        cart_nonce: makeNonce(context, CART_NONCE_ACTION, subject),
+      };
+      return error === undefined ? answer : { error, ...answer };
+    },
+    // The key arrives as the cart named it; a key the cart does not hold changes nothing.
+    remove_cart_item: (request, reply, form) => {
+      const { sessionKey, subject } = shopper(context, request, reply);
+      removeCartItem(context, sessionKey, requestField(request, form, 'item_key') ?? '');
+      return cartRecord(context, sessionKey, makeNonce(context, CART_NONCE_ACTION, subject));
+    },
+    related_products: (request, _reply, form) =>
+      relatedProducts(context, requestField(request, form, 'related_ids') ?? ''),
+    // WooCommerce's login handler reads the post on wp_loaded, before admin-ajax.php runs the
+    // action, and sends the shopper on; the action itself only reports a login that failed.
+    login: async (request, reply, form) => {
+      const answer = await loginAction(context, request, reply, form);
+      if ('errors' in answer) return answer;
+      return reply.redirect(loginRedirect(context, request, form), 302);
+    },
+    userdata: (request) => userDataAction(context, request),
+    get_wishlist: (request, reply, form) => wishlistAction('get', context, request, reply, form),
+    add_wishlist: (request, reply, form) => wishlistAction('add', context, request, reply, form),
+    remove_wishlist: (request, reply, form) =>
+      wishlistAction('remove', context, request, reply, form),
+    ...checkoutActions(context),
+  };
+}
+
+export function registerPluginActions(app: FastifyInstance, context: StoreContext): void {
+  const handlers = actions(context);
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/wp-admin/admin-ajax.php',
+    handler: async (request, reply) => {
+      const query = request.query as FormFields;
+      const form = requestForm(request);
+      // WordPress reads the action from $_REQUEST: the query, or else the posted form.
+      const action = [query.action, form.action].flat().find((value) => value !== undefined) ?? '';
+      const name = action.startsWith('kestrel-') ? action.slice('kestrel-'.length) : '';
+      const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+      if (!handler) {
+        return reply.code(400).type('text/html; charset=UTF-8').send('0');
+      }
+      return handler(request, reply, form);
+    },
+  });
+}

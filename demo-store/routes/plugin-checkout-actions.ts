@@ -1,0 +1,106 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CART_NONCE_ACTION, cartContents, cartRecord } from '../shop/cart/cart';
+import { priceCart, pricedCartMembers } from '../shop/cart/cart-pricing';
+import { checkoutFormRecord, ORDER_REVIEW_NONCE_ACTION } from '../shop/checkout/checkout-form';
+import {
+  saveChosenPayment,
+  saveChosenShipping,
+  saveDestination,
+} from '../shop/checkout/checkout-session';
+import { applyCoupon, removeCoupons } from '../shop/cart/coupons';
+import { field, type FormFields } from '../http/form-fields';
+import { gatewayById } from '../shop/payments/payment-gateways';
+import {
+  checkNonce,
+  currentLogin,
+  ensureSession,
+  makeNonce,
+  nonceSubject,
+  type StoreContext,
+} from '../http/sessions';
+import { isKnownRateId } from '../shop/cart/shipping';
+
+// The companion plugin's cart and checkout actions: coupons, the shipping method, the checkout
+// form and the order review. Each works on the request's shop session, started if need be.
+
+export type CheckoutAction = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: FormFields,
+) => unknown;
+
+function shopper(context: StoreContext, request: FastifyRequest, reply: FastifyReply) {
+  const sessionKey = ensureSession(context, request, reply);
+  const login = currentLogin(context, request);
+  return { sessionKey, login, subject: nonceSubject(login, sessionKey) };
+}
+
+function subtotalCents(context: StoreContext, sessionKey: string): number {
+  return Object.values(cartContents(context, sessionKey)).reduce(
+    (sum, line) => sum + Math.round(line.line_subtotal * 100),
+    0,
+  );
+}
+
+/** The order review: the priced cart, after the address and payment method posted with it. */
+function orderReview(
+  context: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: FormFields,
+) {
+  const { sessionKey, subject } = shopper(context, request, reply);
+  // The cart screen asks with no fields at all, which changes nothing and needs no nonce.
+  if (Object.keys(form).length > 0) {
+    if (!checkNonce(context, field(form, 'security'), ORDER_REVIEW_NONCE_ACTION, subject)) {
+      return reply.code(403).type('text/html; charset=UTF-8').send('-1');
+    }
+    const posted = (name: string) => (field(form, name) ?? '').trim();
+    const country = posted('s_country') || posted('country');
+    if (country !== '') {
+      saveDestination(context.db, sessionKey, {
+        country: country.toUpperCase(),
+        state: posted('s_state') || posted('state'),
+        postcode: (posted('s_postcode') || posted('postcode')).toUpperCase(),
+        city: posted('s_city') || posted('city'),
+      });
+    }
+    const gateway = gatewayById(posted('payment_method'));
+    if (gateway) saveChosenPayment(context.db, sessionKey, gateway.id);
+  }
+  const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
+  const { cart_totals: totals, ...cart } = pricedCartMembers(priced);
+  return { cart, totals };
+}
+
+export function checkoutActions(context: StoreContext): Record<string, CheckoutAction> {
+  return {
+    // The answer is the notice as text: the cart screen shows it as it comes.
+    apply_coupon: (request, reply, form) => {
+      const { sessionKey } = shopper(context, request, reply);
+      const code = field(form, 'coupon_code') ?? '';
+      const { notice } = applyCoupon(
+        context.db,
+        sessionKey,
+        code,
+        subtotalCents(context, sessionKey),
+      );
+      return reply.type('text/plain; charset=UTF-8').send(notice);
+    },
+    remove_coupon: (request, reply, form) => {
+      const { sessionKey } = shopper(context, request, reply);
+      return removeCoupons(context.db, sessionKey, field(form, 'coupon') ?? '');
+    },
+    update_shipping_method: (request, reply, form) => {
+      const { sessionKey, subject } = shopper(context, request, reply);
+      const rateId = field(form, 'shipping_method[0]') ?? field(form, 'shipping_method') ?? '';
+      if (isKnownRateId(context.db, rateId)) saveChosenShipping(context.db, sessionKey, rateId);
+      return cartRecord(context, sessionKey, makeNonce(context, CART_NONCE_ACTION, subject));
+    },
+    get_checkout_form: (request, reply) => {
+      const { sessionKey, login } = shopper(context, request, reply);
+      return checkoutFormRecord(context, sessionKey, login);
+    },
+    update_order_review: (request, reply, form) => orderReview(context, request, reply, form),
+  };
+}

@@ -1,0 +1,242 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import {
+  bodyParams,
+  parseCustomerBody,
+  type RestErrorBody,
+} from '../shop/customers/customer-params';
+import { createCustomer, customerRecord, updateCustomer } from '../shop/customers/customers';
+import type { ParamPair } from '../http/oauth';
+import {
+  listOrders,
+  orderRecord,
+  orderRow,
+  type OrderListQuery,
+} from '../shop/orders/order-records';
+import { ORDER_STATUSES } from '../shop/orders/orders';
+import { requestPath, requestQuery, restAuthentication } from '../http/rest-auth';
+import { pagingHeaders, restNotFound } from './rest-v2';
+import { currentLogin, currentSessionKey, type Login, type StoreContext } from '../http/sessions';
+
+// WooCommerce's customer and order interfaces, signed like every REST route. The keys that
+// sign them are handed to every copy of the app, so a signature proves only that the request
+// comes from the app, not from whom: beyond WooCommerce, a customer and their orders are
+// answered only to the request that carries that customer's login cookie, and an order also
+// to the shop session that placed it.
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+const V2 = '/wp-json/wc/v2';
+
+class InvalidJsonError extends Error {}
+
+function restError(reply: FastifyReply, body: RestErrorBody) {
+  return reply.code(body.data.status).send(body);
+}
+
+/** rest_authorization_required_code: 401 to a stranger, 403 to a customer asking for another. */
+function notYours(reply: FastifyReply, login: Login | undefined, code: string, message: string) {
+  const status = login ? 403 : 401;
+  return restError(reply, { code, message, data: { status } });
+}
+
+/** The id of a path like /customers/12; undefined (no such route) for anything but digits. */
+function pathId(request: FastifyRequest): number | undefined {
+  const { id } = request.params as { id: string };
+  return /^\d+$/.test(id) ? Number(id) : undefined;
+}
+
+function route(
+  app: FastifyInstance,
+  context: StoreContext,
+  method: HTTPMethods | HTTPMethods[],
+  path: string,
+  handler: Handler,
+) {
+  // WordPress answers a path with or without its trailing "/" alike.
+  for (const url of [path, `${path}/`]) {
+    app.route({ method, url, preHandler: restAuthentication(context, 'wp-json'), handler });
+  }
+}
+
+/** JSON bodies as WordPress reads them: an empty body is no parameters, a broken one an error. */
+function readJsonAsWordPress(app: FastifyInstance) {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new InvalidJsonError(), undefined);
+    }
+  });
+  app.setErrorHandler((error, _request, reply) => {
+    if (!(error instanceof InvalidJsonError)) throw error;
+    return reply.code(400).send({
+      code: 'rest_invalid_json',
+      message: 'Invalid JSON body passed.',
+      data: { status: 400, json_error_code: 4, json_error_message: 'Syntax error' },
+    });
+  });
+}
+
+function customerRoutes(app: FastifyInstance, context: StoreContext) {
+  route(app, context, 'GET', `${V2}/customers/:id`, (request, reply) => {
+    const id = pathId(request);
+    if (id === undefined) return reply.code(404).send(restNotFound(requestPath(request)));
+    const login = currentLogin(context, request);
+    if (login?.customer.id !== id) {
+      return notYours(
+        reply,
+        login,
+        'woocommerce_rest_cannot_view',
+        'Sorry, you cannot view this resource.',
+      );
+    }
+    return customerRecord(context, id);
+  });
+
+  route(app, context, ['PUT', 'PATCH', 'POST'], `${V2}/customers/:id`, async (request, reply) => {
+    const id = pathId(request);
+    if (id === undefined) return reply.code(404).send(restNotFound(requestPath(request)));
+    const parsed = parseCustomerBody(request.body, 'edit');
+    if ('error' in parsed) return restError(reply, parsed.error);
+    const login = currentLogin(context, request);
+    if (login?.customer.id !== id) {
+      return notYours(
+        reply,
+        login,
+        'woocommerce_rest_cannot_edit',
+        'Sorry, you are not allowed to edit this resource.',
+      );
+    }
+    const refusal = await updateCustomer(context.db, id, parsed.changes);
+    if (refusal) return restError(reply, { ...refusal, data: { status: 400 } });
+    return customerRecord(context, id);
+  });
+
+  // Registration is open to anyone, as the shop's own registration form is.
+  route(app, context, 'POST', `${V2}/customers`, async (request, reply) => {
+    const parsed = parseCustomerBody(request.body, 'create');
+    if ('error' in parsed) return restError(reply, parsed.error);
+    if (bodyParams(request.body).id) {
+      return restError(reply, {
+        code: 'woocommerce_rest_customer_exists',
+        message: 'Cannot create existing resource.',
+        data: { status: 400 },
+      });
+    }
+    const { email = '', password = '', ...rest } = parsed.changes;
+    const created = await createCustomer(context.db, { ...rest, email, password });
+    if ('code' in created) return restError(reply, { ...created, data: { status: 400 } });
+    reply.code(201).header('Location', `${context.home}${V2}/customers/${created.id}`);
+    return customerRecord(context, created.id);
+  });
+}
+
+type ParamErrors = Record<string, string>;
+
+/** The v2 orders collection parameters that the store honours, validated as WordPress does. */
+function parseOrderQuery(
+  params: readonly ParamPair[],
+  customerId: number,
+): { query: OrderListQuery; customer?: number } | { errors: ParamErrors } {
+  const given = new Map(params.filter(([name]) => !/^(oauth_|consumer_)/.test(name)));
+  const errors: ParamErrors = {};
+  const query: OrderListQuery = {
+    customerId,
+    page: 1,
+    perPage: 10,
+    order: 'desc',
+    orderby: 'date',
+    status: 'any',
+  };
+  let customer: number | undefined;
+  const integer = (name: string, min: number, max: number, apply: (value: number) => void) => {
+    const text = given.get(name);
+    if (text === undefined) return;
+    if (!/^-?\d+$/.test(text.trim())) errors[name] = `${name} is not of type integer.`;
+    else if (Number(text) < min || Number(text) > max) {
+      errors[name] = Number.isFinite(max)
+        ? `${name} must be between ${min} (inclusive) and ${max} (inclusive)`
+        : `${name} must be greater than or equal to ${min}`;
+    } else apply(Number(text));
+  };
+  const oneOf = <T extends string>(name: string, choices: readonly T[], apply: (c: T) => void) => {
+    const text = given.get(name);
+    if (text === undefined) return;
+    const value = choices.find((c) => c === text);
+    if (value !== undefined) return apply(value);
+    errors[name] =
+      `${name} is not one of ${choices.slice(0, -1).join(', ')} and ${choices.at(-1)}.`;
+  };
+
+  integer('page', 1, Infinity, (n) => (query.page = n));
+  integer('per_page', 1, 100, (n) => (query.perPage = n));
+  integer('offset', 0, Infinity, (n) => (query.offset = n));
+  integer('customer', 0, Infinity, (n) => (customer = n));
+  oneOf('order', ['asc', 'desc'] as const, (c) => (query.order = c));
+  oneOf('orderby', ['date', 'id', 'include', 'title', 'slug'] as const, (c) => {
+    query.orderby = c === 'id' ? 'id' : 'date';
+  });
+  oneOf('status', ['any', ...ORDER_STATUSES] as const, (c) => (query.status = c));
+  return Object.keys(errors).length > 0 ? { errors } : { query, customer };
+}
+
+function orderRoutes(app: FastifyInstance, context: StoreContext) {
+  route(app, context, 'GET', `${V2}/orders`, (request, reply) => {
+    const login = currentLogin(context, request);
+    const cannotList = 'Sorry, you cannot list resources.';
+    if (!login) return notYours(reply, login, 'woocommerce_rest_cannot_view', cannotList);
+    const parsed = parseOrderQuery(requestQuery(request), login.customer.id);
+    if ('errors' in parsed) {
+      return restError(reply, {
+        code: 'rest_invalid_param',
+        message: `Invalid parameter(s): ${Object.keys(parsed.errors).join(', ')}`,
+        data: { status: 400, params: parsed.errors },
+      });
+    }
+    // Without a customer filter the list is still only the caller's own.
+    if (parsed.customer !== undefined && parsed.customer !== login.customer.id) {
+      return notYours(reply, login, 'woocommerce_rest_cannot_view', cannotList);
+    }
+    const { total, totalPages, records } = listOrders(context, parsed.query);
+    pagingHeaders(context, request, reply, parsed.query.page, total, totalPages);
+    return records;
+  });
+
+  route(app, context, 'GET', `${V2}/orders/:id`, (request, reply) => {
+    const id = pathId(request);
+    if (id === undefined) return reply.code(404).send(restNotFound(requestPath(request)));
+    const order = orderRow(context.db, id);
+    if (!order) {
+      return restError(reply, {
+        code: 'woocommerce_rest_shop_order_invalid_id',
+        message: 'Invalid ID.',
+        data: { status: 404 },
+      });
+    }
+    const login = currentLogin(context, request);
+    const ownOrder = login !== undefined && order.customer_id === login.customer.id;
+    const sessionKey = currentSessionKey(context, request);
+    const placedHere = order.session_key !== null && order.session_key === sessionKey;
+    if (!ownOrder && !placedHere) {
+      return notYours(
+        reply,
+        login,
+        'woocommerce_rest_cannot_view',
+        'Sorry, you cannot view this resource.',
+      );
+    }
+    return orderRecord(context, order);
+  });
+}
+
+export function registerAccountRestRoutes(app: FastifyInstance, context: StoreContext): void {
+  // In a scope of their own, so that their JSON reading changes no other route.
+  void app.register(async (scope) => {
+    readJsonAsWordPress(scope);
+    customerRoutes(scope, context);
+    orderRoutes(scope, context);
+  });
+}

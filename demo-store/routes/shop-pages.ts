@@ -1,0 +1,75 @@
+import type { FastifyReply } from 'fastify';
+import { priceHtmlAmount } from '../shop/catalogue/catalogue';
+import { SHOP_NAME } from '../seed/catalogue';
+
+// What the shop's checkout pages share: the page frame, notices and the order table, written
+// as the shop's theme writes them.
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function noticeList(errors: readonly string[], success?: string): string {
+  const list = errors.map((error) => `<li>${error}</li>`).join('');
+  return (
+    '<div class="woocommerce-notices-wrapper">' +
+    (list ? `<ul class="woocommerce-error" role="alert">${list}</ul>` : '') +
+    (success ? `<div class="woocommerce-message" role="alert">${success}</div>` : '') +
+    '</div>'
+  );
+}
+
+export function sendShopPage(reply: FastifyReply, status: number, title: string, body: string) {
+  // Pages about a cart or an order must never come from a cache.
+  return reply
+    .code(status)
+    .header('cache-control', 'no-cache, must-revalidate, max-age=0, no-store, private')
+    .type('text/html; charset=UTF-8')
+    .send(
+      '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+        `<title>${escapeHtml(title)} – ${escapeHtml(SHOP_NAME)}</title></head>` +
+        `<body class="woocommerce-page"><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
+    );
+}
+
+export interface TableLine {
+  name: string;
+  quantity: number;
+  total: string;
+}
+
+/** The order (or cart) table: one row per line, then label and amount rows. */
+export function orderTable(lines: readonly TableLine[], rows: readonly [string, string][]): string {
+  const body = lines
+    .map(
+      (line) =>
+        `<tr class="order_item"><td class="product-name">${escapeHtml(line.name)} <strong class="product-quantity">&times;&nbsp;${line.quantity}</strong></td>` +
+        `<td class="product-total">${priceHtmlAmount(line.total)}</td></tr>`,
+    )
+    .join('');
+  const foot = rows
+    .map(
+      ([label, amount]) => `<tr><th scope="row">${escapeHtml(label)}</th><td>${amount}</td></tr>`,
+    )
+    .join('');
+  return (
+    '<table class="shop_table order_details"><thead><tr><th class="product-name">Product</th>' +
+    `<th class="product-total">Total</th></tr></thead><tbody>${body}</tbody><tfoot>${foot}</tfoot></table>`
+  );
+}
+
+/** The shop's login form; it posts to the checkout page, which sends the shopper on. */
+export function loginForm(home: string, nonce: string, redirect: string): string {
+  return (
+    `<form class="woocommerce-form woocommerce-form-login login" method="post" action="${escapeHtml(home)}/checkout/">` +
+    '<p><label for="username">Username or email&nbsp;<span class="required">*</span></label>' +
+    '<input type="text" name="username" id="username" autocomplete="username"></p>' +
+    '<p><label for="password">Password&nbsp;<span class="required">*</span></label>' +
+    '<input type="password" name="password" id="password" autocomplete="current-password"></p>' +
+    `<input type="hidden" name="_wpnonce" value="${escapeHtml(nonce)}">` +
+    '<input type="hidden" name="_wp_http_referer" value="/checkout/">' +
+    `<input type="hidden" name="redirect" value="${escapeHtml(redirect)}">` +
+    '<p><button type="submit" name="login" value="Login">Login</button></p></form>'
+  );
+}

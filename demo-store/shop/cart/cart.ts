@@ -1,0 +1,286 @@
+import { createHash } from 'node:crypto';
+import { productRow, productThumb, type ProductRow } from '../catalogue/catalogue';
+import { priceCart, pricedCartMembers } from './cart-pricing';
+import { lineAmounts, type LineAmounts } from './cart-totals';
+import {
+  chooseVariation,
+  lineName,
+  variationRow,
+  type CartVariation,
+  type VariationRow,
+} from './cart-variation';
+import { field, type FormFields } from '../../http/form-fields';
+import type { StoreContext } from '../../http/sessions';
+
+// The cart of one shop session, kept on the server as WooCommerce keeps it, with the rules that
+// WooCommerce applies when something is added or a quantity changes: the product must exist
+// and be purchasable, a variable product needs a variation whose attributes match what was
+// posted, and the stock (counting what the cart already holds) must cover the quantity.
+
+/** The nonce action of the cart page's form, which the cart answers hand out. */
+export const CART_NONCE_ACTION = 'woocommerce-cart';
+
+interface CartItemRow {
+  item_key: string;
+  product_id: number;
+  variation_id: number;
+  variation_json: string;
+  quantity: number;
+}
+
+export interface CartLine extends LineAmounts {
+  key: string;
+  product_id: number;
+  variation_id: number;
+  variation: Record<string, string> | [];
+  quantity: number;
+  name: string;
+  thumb: string;
+  price: number;
+}
+
+function activePrice(item: { regular_price: string; sale_price: string }): number {
+  return Number(item.sale_price !== '' ? item.sale_price : item.regular_price);
+}
+
+/** WC_Cart::generate_cart_id: md5 of the product, the variation and its attribute values. */
+export function cartItemKey(
+  productId: number,
+  variationId: number,
+  variation: Record<string, string>,
+): string {
+  const parts: string[] = [String(productId)];
+  if (variationId) parts.push(String(variationId));
+  const entries = Object.entries(variation);
+  if (entries.length > 0)
+    parts.push(entries.map(([key, value]) => key.trim() + value.trim()).join(''));
+  return createHash('md5').update(parts.join('_')).digest('hex');
+}
+
+function cartItems(context: StoreContext, sessionKey: string): CartItemRow[] {
+  return context.db
+    .prepare(
+      'SELECT item_key, product_id, variation_id, variation_json, quantity FROM cart_items WHERE session_key = ? ORDER BY seq',
+    )
+    .all(sessionKey) as CartItemRow[];
+}
+
+/** The cart lines map; PHP sends an empty array for an empty cart, so does the store. */
+export function cartContents(
+  context: StoreContext,
+  sessionKey: string,
+): Record<string, CartLine> | [] {
+  const lines: Record<string, CartLine> = {};
+  for (const item of cartItems(context, sessionKey)) {
+    const product = productRow(context, item.product_id);
+    if (!product) continue;
+    const variationData = JSON.parse(item.variation_json) as Record<string, string>;
+    const variation = item.variation_id ? variationRow(context, item.variation_id) : undefined;
+    const price = activePrice(variation ?? product);
+    lines[item.item_key] = {
+      key: item.item_key,
+      product_id: item.product_id,
+      variation_id: item.variation_id,
+      variation: Object.keys(variationData).length > 0 ? variationData : [],
+      quantity: item.quantity,
+      ...lineAmounts(price, item.quantity),
+      name: lineName(context, product, variationData),
+      thumb: productThumb(context, item.product_id),
+      price,
+    };
+  }
+  return Object.keys(lines).length > 0 ? lines : [];
+}
+
+export function cartRecord(context: StoreContext, sessionKey: string, cartNonce: string) {
+  const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
+  return { ...pricedCartMembers(priced), cart_nonce: cartNonce };
+}
+
+interface StockHolder {
+  manage_stock: number;
+  stock_quantity: number | null;
+}
+
+/**
+ * Whose stock a line draws on: a variation that tracks its own stock, else the product. The
+ * units the session's other lines already take from the same stock count against it.
+ */
+function stockOf(
+  context: StoreContext,
+  sessionKey: string,
+  product: ProductRow,
+  variation: VariationRow | undefined,
+  exceptKey?: string,
+): { holder: StockHolder; heldElsewhere: number } {
+  const ownStock = variation !== undefined && variation.manage_stock === 1;
+  const holder: StockHolder = ownStock ? variation : product;
+  const heldElsewhere = cartItems(context, sessionKey)
+    .filter((item) => item.item_key !== exceptKey)
+    .filter((item) =>
+      ownStock ? item.variation_id === variation.id : item.product_id === product.id,
+    )
+    .reduce((sum, item) => sum + item.quantity, 0);
+  return { holder, heldElsewhere };
+}
+
+/** Adds what the form names to the session's cart; returns WooCommerce's refusal, if any. */
+export function addToCart(
+  context: StoreContext,
+  sessionKey: string,
+  form: FormFields,
+): { error?: string } {
+  let productId = Math.abs(parseInt(field(form, 'product_id') ?? '', 10)) || 0;
+  const quantityText = field(form, 'quantity');
+  const quantity =
+    quantityText === undefined || quantityText === '' ? 1 : parseInt(quantityText, 10) || 0;
+  // A variation's own id may stand for the product, as on WooCommerce's add-to-cart links.
+  let impliedVariation: number | undefined;
+  const asVariation = productRow(context, productId) ? undefined : variationRow(context, productId);
+  if (asVariation) {
+    impliedVariation = asVariation.id;
+    productId = asVariation.parent_id;
+  }
+  const product = productRow(context, productId);
+  if (!product || product.status !== 'publish')
+    return { error: 'Sorry, this product cannot be purchased.' };
+  if (quantity <= 0 || !Number.isSafeInteger(quantity))
+    return { error: 'Please enter a quantity greater than 0.' };
+  if (
+    product.type === 'external' ||
+    (product.type !== 'variable' && product.regular_price === '')
+  ) {
+    return { error: 'Sorry, this product cannot be purchased.' };
+  }
+
+  let chosen: CartVariation | { error: string } = { variationData: {} };
+  if (product.type === 'variable')
+    chosen = chooseVariation(context, product, form, impliedVariation);
+  if ('error' in chosen) return { error: chosen.error };
+  const { variation, variationData } = chosen;
+
+  const name = lineName(context, product, variationData);
+  const { holder, heldElsewhere } = stockOf(context, sessionKey, product, variation);
+  if (
+    (variation ?? product).stock_status !== 'instock' ||
+    (holder.manage_stock === 1 && (holder.stock_quantity ?? 0) <= 0)
+  ) {
+    return {
+      error: `You cannot add &quot;${name}&quot; to the cart because the product is out of stock.`,
+    };
+  }
+  if (holder.manage_stock === 1) {
+    const stock = holder.stock_quantity ?? 0;
+    if (quantity > stock) {
+      return {
+        error: `You cannot add that amount of &quot;${name}&quot; to the cart because there is not enough stock (${stock} remaining).`,
+      };
+    }
+    if (heldElsewhere + quantity > stock) {
+      return {
+        error: `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${heldElsewhere} in your cart.`,
+      };
+    }
+  }
+
+  const variationId = variation?.id ?? 0;
+  context.db
+    .prepare(
+      `INSERT INTO cart_items (session_key, item_key, product_id, variation_id, variation_json, quantity)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (session_key, item_key) DO UPDATE SET quantity = quantity + excluded.quantity`,
+    )
+    .run(
+      sessionKey,
+      cartItemKey(product.id, variationId, variationData),
+      product.id,
+      variationId,
+      JSON.stringify(variationData),
+      quantity,
+    );
+  return {};
+}
+
+/** WC_Cart::remove_cart_item; false when the session's cart has no such line. */
+export function removeCartItem(context: StoreContext, sessionKey: string, key: string): boolean {
+  return (
+    context.db
+      .prepare('DELETE FROM cart_items WHERE session_key = ? AND item_key = ?')
+      .run(sessionKey, key).changes > 0
+  );
+}
+
+/** The quantity field as the cart form handler reads it: digits and dots, then a whole number. */
+export function postedQuantity(text: string): number | undefined {
+  const quantity = parseInt(text.replace(/[^0-9.]/g, ''), 10) || 0;
+  return Number.isSafeInteger(quantity) ? quantity : undefined;
+}
+
+export interface QuantityUpdate {
+  changed: boolean;
+  /** WooCommerce's notices for lines that kept their quantity, as HTML. */
+  errors: string[];
+}
+
+/**
+ * The cart page's quantity update: each line of the cart whose key was posted takes the posted
+ * quantity, 0 removes it. A raise beyond the stock leaves that line as it was; lowering is
+ * always allowed. Keys the cart does not hold are passed over, as WooCommerce does.
+ */
+export function updateQuantities(
+  context: StoreContext,
+  sessionKey: string,
+  posted: ReadonlyMap<string, string>,
+): QuantityUpdate {
+  const result: QuantityUpdate = { changed: false, errors: [] };
+  for (const item of cartItems(context, sessionKey)) {
+    const text = posted.get(item.item_key);
+    if (text === undefined) continue;
+    const quantity = postedQuantity(text);
+    if (quantity === undefined || quantity === item.quantity) continue;
+    if (quantity === 0) {
+      result.changed = removeCartItem(context, sessionKey, item.item_key) || result.changed;
+      continue;
+    }
+    const product = productRow(context, item.product_id);
+    if (!product) continue;
+    const variation = item.variation_id ? variationRow(context, item.variation_id) : undefined;
+    if (quantity > item.quantity) {
+      const refusal = raiseRefusal(context, sessionKey, item, product, variation, quantity);
+      if (refusal) {
+        result.errors.push(refusal);
+        continue;
+      }
+    }
+    context.db
+      .prepare('UPDATE cart_items SET quantity = ? WHERE session_key = ? AND item_key = ?')
+      .run(quantity, sessionKey, item.item_key);
+    result.changed = true;
+  }
+  return result;
+}
+
+/** WC_Cart::check_cart_item_stock's notices, for a line raised to `quantity`. */
+function raiseRefusal(
+  context: StoreContext,
+  sessionKey: string,
+  item: CartItemRow,
+  product: ProductRow,
+  variation: VariationRow | undefined,
+  quantity: number,
+): string | undefined {
+  const name = lineName(
+    context,
+    product,
+    JSON.parse(item.variation_json) as Record<string, string>,
+  );
+  const { holder, heldElsewhere } = stockOf(context, sessionKey, product, variation, item.item_key);
+  if ((variation ?? product).stock_status !== 'instock') {
+    return `Sorry, &quot;${name}&quot; is not in stock. Please edit your cart and try again. We apologize for any inconvenience caused.`;
+  }
+  const stock = holder.stock_quantity ?? 0;
+  if (holder.manage_stock === 1 && heldElsewhere + quantity > stock) {
+    return `Sorry, we do not have enough &quot;${name}&quot; in stock to fulfill your order (${Math.max(stock - heldElsewhere, 0)} available). We apologize for any inconvenience caused.`;
+  }
+  return undefined;
+}

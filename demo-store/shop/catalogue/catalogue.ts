@@ -1,0 +1,308 @@
+import { linkedIds, relatedIds } from './product-links';
+import { imageRecordV2 } from './rest-v2-records';
+import type { StoreContext } from '../../http/sessions';
+import { productListSql, type ProductListQuery } from './product-query';
+import { PLACEHOLDER_FILE } from '../../seed/seed-store';
+import { SHOP_CURRENCY } from '../../seed/catalogue';
+import { productUrl } from '../orders/shop-addresses';
+
+// Catalogue records in the shapes WooCommerce sends: the v2 REST product, the legacy v3
+// category and the companion plugin's short product summary.
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  slug: string;
+  type: string;
+  status: string;
+  featured: number;
+  description: string;
+  short_description: string;
+  sku: string;
+  regular_price: string;
+  sale_price: string;
+  manage_stock: number;
+  stock_quantity: number | null;
+  stock_status: string;
+  total_sales: number;
+  average_rating: string;
+  rating_count: number;
+  external_path: string;
+  button_text: string;
+  menu_order: number;
+  date_created_gmt: string;
+  date_modified_gmt: string;
+}
+
+interface StateRow {
+  min_price: number | null;
+  max_price: number | null;
+  on_sale: number;
+  in_stock: number;
+}
+
+export interface ImageRow {
+  id: number;
+  file: string;
+  title: string;
+  alt: string;
+  date_created: string;
+  position: number;
+}
+
+export function uploadAddress(context: StoreContext, file: string): string {
+  return `${context.home}/wp-content/uploads/${file}`;
+}
+
+export function productRow(context: StoreContext, id: number): ProductRow | undefined {
+  return context.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as
+    ProductRow | undefined;
+}
+
+/** WooCommerce's currency symbol for the shop currency, as wc_price writes it into HTML. */
+const CURRENCY_SYMBOL_HTML = SHOP_CURRENCY === 'EUR' ? '&euro;' : SHOP_CURRENCY;
+
+/** An amount as wc_price writes it into HTML. */
+export function priceHtmlAmount(amount: string): string {
+  return (
+    `<span class="woocommerce-Price-amount amount"><span class="woocommerce-Price-currencySymbol">` +
+    `${CURRENCY_SYMBOL_HTML}</span>${Number(amount).toFixed(2)}</span>`
+  );
+}
+
+export interface Pricing {
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  price_html: string;
+  on_sale: boolean;
+  in_stock: boolean;
+  purchasable: boolean;
+}
+
+/** Prices as WooCommerce reports them; a variable product shows its cheapest variation's price. */
+export function productPricing(context: StoreContext, row: ProductRow): Pricing {
+  const state = context.db
+    .prepare(
+      'SELECT min_price, max_price, on_sale, in_stock FROM product_state WHERE product_id = ?',
+    )
+    .get(row.id) as StateRow;
+  const published = row.status === 'publish';
+  if (row.type === 'variable') {
+    const price = state.min_price === null ? '' : state.min_price.toFixed(2);
+    const range =
+      state.min_price === null || state.max_price === null
+        ? ''
+        : state.min_price === state.max_price
+          ? priceHtmlAmount(price)
+          : `${priceHtmlAmount(price)} &ndash; ${priceHtmlAmount(state.max_price.toFixed(2))}`;
+    return {
+      price,
+      regular_price: '',
+      sale_price: '',
+      price_html: range,
+      on_sale: state.on_sale === 1,
+      in_stock: state.in_stock === 1,
+      purchasable: published && price !== '',
+    };
+  }
+  const onSale = row.sale_price !== '';
+  const price = onSale ? row.sale_price : row.regular_price;
+  return {
+    price,
+    regular_price: row.regular_price,
+    sale_price: row.sale_price,
+    price_html:
+      price === ''
+        ? ''
+        : onSale
+          ? `<del>${priceHtmlAmount(row.regular_price)}</del> <ins>${priceHtmlAmount(row.sale_price)}</ins>`
+          : priceHtmlAmount(price),
+    on_sale: onSale,
+    in_stock: state.in_stock === 1,
+    // External products are bought on another site; WooCommerce never puts them in a cart.
+    purchasable: published && price !== '' && row.type !== 'external',
+  };
+}
+
+export function productImages(context: StoreContext, productId: number): ImageRow[] {
+  return context.db
+    .prepare(
+      `SELECT i.id, i.file, i.title, i.alt, i.date_created, pi.position FROM product_images pi
+       JOIN images i ON i.id = pi.image_id WHERE pi.product_id = ? ORDER BY pi.position`,
+    )
+    .all(productId) as ImageRow[];
+}
+
+/** The address of a product's first picture, or the shop's placeholder. */
+export function productThumb(context: StoreContext, productId: number): string {
+  const [first] = productImages(context, productId);
+  return uploadAddress(context, first?.file ?? PLACEHOLDER_FILE);
+}
+
+function imageRecords(context: StoreContext, productId: number) {
+  const images = productImages(context, productId);
+  if (images.length === 0) return [imageRecordV2(context, undefined)];
+  return images.map((image) => imageRecordV2(context, image, image.position));
+}
+
+function attributeRecords(context: StoreContext, productId: number) {
+  const rows = context.db
+    .prepare(
+      `SELECT a.id, a.name, a.slug, pa.position, pa.visible, pa.variation,
+         (SELECT json_group_array(name) FROM (SELECT t.name FROM product_attribute_terms pat
+            JOIN attribute_terms t ON t.id = pat.term_id
+            WHERE pat.product_id = pa.product_id AND t.attribute_id = a.id ORDER BY t.menu_order)) AS options
+       FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id
+       WHERE pa.product_id = ? ORDER BY pa.position`,
+    )
+    .all(productId) as {
+    id: number;
+    name: string;
+    slug: string;
+    position: number;
+    visible: number;
+    variation: number;
+    options: string;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    slug: `pa_${row.slug}`,
+    position: row.position,
+    visible: row.visible === 1,
+    variation: row.variation === 1,
+    options: JSON.parse(row.options) as string[],
+  }));
+}
+
+/** One product in the form of WooCommerce's v2 REST interface. */
+export function productRecordV2(context: StoreContext, row: ProductRow) {
+  const pricing = productPricing(context, row);
+  const categories = context.db
+    .prepare(
+      `SELECT c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
+       WHERE pc.product_id = ? ORDER BY c.name`,
+    )
+    .all(row.id) as { id: number; name: string; slug: string }[];
+  const variations = context.db
+    .prepare('SELECT id FROM variations WHERE parent_id = ? ORDER BY menu_order, id')
+    .all(row.id) as { id: number }[];
+  return {
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    permalink: productUrl(context, row.slug),
+    date_created: row.date_created_gmt,
+    date_created_gmt: row.date_created_gmt,
+    date_modified: row.date_modified_gmt,
+    date_modified_gmt: row.date_modified_gmt,
+    type: row.type,
+    status: row.status,
+    featured: row.featured === 1,
+    catalog_visibility: 'visible',
+    description: row.description,
+    short_description: row.short_description,
+    sku: row.sku,
+    price: pricing.price,
+    regular_price: pricing.regular_price,
+    sale_price: pricing.sale_price,
+    date_on_sale_from: null,
+    date_on_sale_from_gmt: null,
+    date_on_sale_to: null,
+    date_on_sale_to_gmt: null,
+    price_html: pricing.price_html,
+    on_sale: pricing.on_sale,
+    purchasable: pricing.purchasable,
+    total_sales: row.total_sales,
+    virtual: false,
+    downloadable: false,
+    downloads: [],
+    download_limit: -1,
+    download_expiry: -1,
+    external_url: row.external_path ? context.home + row.external_path : '',
+    button_text: row.button_text,
+    tax_status: 'taxable',
+    tax_class: '',
+    manage_stock: row.manage_stock === 1,
+    stock_quantity: row.manage_stock === 1 ? row.stock_quantity : null,
+    in_stock: pricing.in_stock,
+    backorders: 'no',
+    backorders_allowed: false,
+    backordered: false,
+    sold_individually: false,
+    weight: '',
+    dimensions: { length: '', width: '', height: '' },
+    shipping_required: true,
+    shipping_taxable: true,
+    shipping_class: '',
+    shipping_class_id: 0,
+    reviews_allowed: true,
+    average_rating: row.average_rating,
+    rating_count: row.rating_count,
+    related_ids: relatedIds(context, row.id),
+    upsell_ids: linkedIds(context, row.id, 'upsell'),
+    cross_sell_ids: linkedIds(context, row.id, 'cross_sell'),
+    parent_id: 0,
+    purchase_note: '',
+    categories,
+    tags: [],
+    images: imageRecords(context, row.id),
+    attributes: attributeRecords(context, row.id),
+    default_attributes: [],
+    variations: variations.map((v) => v.id),
+    grouped_products: [],
+    menu_order: row.menu_order,
+    meta_data: [],
+    // WooCommerce 9.6 and later name the product's brands; the demo shop has none.
+    brands: [],
+    _links: {
+      self: [{ href: `${context.home}/wp-json/wc/v2/products/${row.id}` }],
+      collection: [{ href: `${context.home}/wp-json/wc/v2/products` }],
+    },
+  };
+}
+
+export function listProducts(context: StoreContext, query: ProductListQuery) {
+  const sql = productListSql(query);
+  const from = `FROM products p JOIN product_state s ON s.product_id = p.id WHERE ${sql.where}`;
+  const { total } = context.db
+    .prepare(`SELECT COUNT(*) AS total ${from}`)
+    .get(...sql.whereArgs) as {
+    total: number;
+  };
+  const offset = query.offset ?? (query.page - 1) * query.perPage;
+  const rows = context.db
+    .prepare(`SELECT p.* ${from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`)
+    .all(...sql.whereArgs, ...sql.orderArgs, query.perPage, offset) as ProductRow[];
+  return {
+    total,
+    totalPages: Math.ceil(total / query.perPage),
+    records: rows.map((row) => productRecordV2(context, row)),
+  };
+}
+
+/** The companion plugin's short product record (wishlist entries, related products). */
+export function productSummary(context: StoreContext, row: ProductRow) {
+  const pricing = productPricing(context, row);
+  return {
+    id: row.id,
+    name: row.name,
+    image_thumb: productThumb(context, row.id),
+    price: pricing.price,
+    regular_price: pricing.regular_price,
+    sale_price: pricing.sale_price,
+    average_rating: row.average_rating,
+    type: row.type,
+    stock_status: pricing.in_stock ? 'instock' : 'outofstock',
+    review_count: row.rating_count,
+  };
+}
+
+/** The highest price a shopper can pay for any product or variation. */
+export function highestPrice(context: StoreContext): number {
+  const row = context.db.prepare('SELECT MAX(max_price) AS highest FROM product_state').get() as {
+    highest: number | null;
+  };
+  return row.highest ?? 0;
+}

@@ -1,0 +1,263 @@
+import {
+  productImages,
+  productRow,
+  uploadAddress,
+  type ImageRow,
+  type ProductRow,
+} from './catalogue';
+import { variationAxes, variationRows, type VariationRow } from '../cart/cart-variation';
+import { PLACEHOLDER_FILE } from '../../seed/seed-store';
+import { approvedReviewRows } from './review-rows';
+import type { StoreContext } from '../../http/sessions';
+import { productUrl } from '../orders/shop-addresses';
+
+// Records of WooCommerce's v2 REST interface beyond the product listing: product categories,
+// a variable product's variations and a product's reviews, each as its controller builds it.
+
+/** wc_rest_prepare_date_response for a stored GMT time: ISO 8601 without zone. */
+function restDate(gmt: string): string {
+  return gmt.replace(' ', 'T').slice(0, 19);
+}
+
+/** WordPress's current_time( 'mysql' ) as the REST interface writes it; the shop runs on UTC. */
+function now(): string {
+  return new Date().toISOString().slice(0, 19);
+}
+
+/** The image record of the v2 product and variation interfaces; the placeholder when none. */
+export function imageRecordV2(context: StoreContext, image: ImageRow | undefined, position = 0) {
+  if (!image) {
+    // WooCommerce dates the placeholder "now" and names it in the shop's language.
+    const time = now();
+    return {
+      id: 0,
+      date_created: time,
+      date_created_gmt: time,
+      date_modified: time,
+      date_modified_gmt: time,
+      src: uploadAddress(context, PLACEHOLDER_FILE),
+      name: 'Placeholder',
+      alt: 'Placeholder',
+      position: 0,
+    };
+  }
+  const date = restDate(image.date_created);
+  return {
+    id: image.id,
+    date_created: date,
+    date_created_gmt: date,
+    date_modified: date,
+    date_modified_gmt: date,
+    src: uploadAddress(context, image.file),
+    name: image.title,
+    alt: image.alt,
+    position,
+  };
+}
+
+interface CategoryRow {
+  id: number;
+  name: string;
+  slug: string;
+  parent: number;
+  description: string;
+  display: string;
+  menu_order: number;
+  count: number;
+  image_id: number | null;
+  image_file: string | null;
+  image_title: string | null;
+  image_alt: string | null;
+  image_date: string | null;
+}
+
+export interface CategoryFilter {
+  page: number;
+  perPage: number;
+  /** Only the children of this category (0: the top level). */
+  parent?: number;
+  /** Only categories with published products. */
+  hideEmpty?: boolean;
+}
+
+/** GET /wc/v2/products/categories: by name as get_terms orders them, one page of them. */
+export function categoryPageV2(context: StoreContext, filter: CategoryFilter) {
+  const conditions: string[] = [];
+  const args: number[] = [];
+  if (filter.parent !== undefined) {
+    conditions.push('c.parent = ?');
+    args.push(filter.parent);
+  }
+  if (filter.hideEmpty) conditions.push('count > 0');
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+  const counted = `SELECT c.*, (SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
+       WHERE pc.category_id = c.id AND p.status = 'publish') AS count FROM categories c`;
+  const { total } = context.db
+    .prepare(`SELECT COUNT(*) AS total FROM (${counted}) c ${where}`)
+    .get(...args) as { total: number };
+  const rows = context.db
+    .prepare(
+      `SELECT c.id, c.name, c.slug, c.parent, c.description, c.display, c.menu_order, c.image_id,
+         c.count, i.file AS image_file, i.title AS image_title, i.alt AS image_alt,
+         i.date_created AS image_date
+       FROM (${counted}) c LEFT JOIN images i ON i.id = c.image_id ${where}
+       ORDER BY c.name, c.id LIMIT ? OFFSET ?`,
+    )
+    .all(...args, filter.perPage, (filter.page - 1) * filter.perPage) as CategoryRow[];
+  const perPage = filter.perPage;
+  const records = rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    parent: row.parent,
+    description: row.description,
+    display: row.display,
+    image:
+      row.image_id !== null && row.image_file !== null
+        ? {
+            id: row.image_id,
+            date_created: restDate(row.image_date ?? ''),
+            date_created_gmt: restDate(row.image_date ?? ''),
+            date_modified: restDate(row.image_date ?? ''),
+            date_modified_gmt: restDate(row.image_date ?? ''),
+            src: uploadAddress(context, row.image_file),
+            title: row.image_title ?? '',
+            alt: row.image_alt ?? '',
+          }
+        : null,
+    menu_order: row.menu_order,
+    count: row.count,
+    _links: {
+      self: [{ href: `${context.home}/wp-json/wc/v2/products/categories/${row.id}` }],
+      collection: [{ href: `${context.home}/wp-json/wc/v2/products/categories` }],
+      ...(row.parent > 0
+        ? { up: [{ href: `${context.home}/wp-json/wc/v2/products/categories/${row.parent}` }] }
+        : {}),
+    },
+  }));
+  return { total, totalPages: Math.ceil(total / perPage), records };
+}
+
+function decimal(amount: string): string {
+  return amount === '' ? '' : Number(amount).toFixed(2);
+}
+
+function variationImage(context: StoreContext, variation: VariationRow, parentId: number) {
+  const own = variation.image_id;
+  const image = own
+    ? (context.db
+        .prepare(
+          'SELECT id, file, title, alt, date_created, 0 AS position FROM images WHERE id = ?',
+        )
+        .get(own) as ImageRow | undefined)
+    : undefined;
+  // A variation without a picture of its own shows its product's first one.
+  return imageRecordV2(context, image ?? productImages(context, parentId)[0]);
+}
+
+function variationRecordV2(context: StoreContext, product: ProductRow, variation: VariationRow) {
+  const axes = variationAxes(context, product.id, variation.id);
+  const terms = context.db.prepare(
+    `SELECT t.name, a.id AS attribute_id FROM attribute_terms t JOIN attributes a ON a.id = t.attribute_id
+     WHERE a.slug = ? AND t.slug = ?`,
+  );
+  const onSale = variation.sale_price !== '';
+  const query = axes
+    .map((axis) => `attribute_pa_${axis.slug}=${encodeURIComponent(axis.valid)}`)
+    .join('&');
+  const base = `${context.home}/wp-json/wc/v2/products/${product.id}/variations`;
+  return {
+    id: variation.id,
+    date_created: restDate(product.date_created_gmt),
+    date_created_gmt: restDate(product.date_created_gmt),
+    date_modified: restDate(product.date_modified_gmt),
+    date_modified_gmt: restDate(product.date_modified_gmt),
+    description: '',
+    permalink: productUrl(context, product.slug, query),
+    sku: variation.sku,
+    price: decimal(onSale ? variation.sale_price : variation.regular_price),
+    regular_price: decimal(variation.regular_price),
+    sale_price: decimal(variation.sale_price),
+    date_on_sale_from: null,
+    date_on_sale_from_gmt: null,
+    date_on_sale_to: null,
+    date_on_sale_to_gmt: null,
+    on_sale: onSale,
+    visible: true,
+    purchasable: product.status === 'publish' && variation.regular_price !== '',
+    virtual: false,
+    downloadable: false,
+    downloads: [],
+    download_limit: -1,
+    download_expiry: -1,
+    tax_status: 'taxable',
+    tax_class: '',
+    manage_stock: variation.manage_stock === 1,
+    stock_quantity: variation.manage_stock === 1 ? variation.stock_quantity : null,
+    in_stock: variation.stock_status === 'instock',
+    backorders: 'no',
+    backorders_allowed: false,
+    backordered: false,
+    weight: '',
+    dimensions: { length: '', width: '', height: '' },
+    shipping_class: '',
+    shipping_class_id: 0,
+    image: variationImage(context, variation, product.id),
+    // "Any" of an attribute is left out, as WooCommerce leaves out an empty value.
+    attributes: axes
+      .filter((axis) => axis.valid !== '')
+      .map((axis) => {
+        const term = terms.get(axis.slug, axis.valid) as
+          { name: string; attribute_id: number } | undefined;
+        return {
+          id: term?.attribute_id ?? 0,
+          name: axis.name,
+          slug: `pa_${axis.slug}`,
+          option: term?.name ?? axis.valid,
+        };
+      }),
+    menu_order: variation.menu_order,
+    meta_data: [],
+    _links: {
+      self: [{ href: `${base}/${variation.id}` }],
+      collection: [{ href: base }],
+      up: [{ href: `${context.home}/wp-json/wc/v2/products/${product.id}` }],
+    },
+  };
+}
+
+/** GET /wc/v2/products/<id>/variations: one page; a product that is not variable has none. */
+export function variationPageV2(
+  context: StoreContext,
+  productId: number,
+  page: number,
+  perPage: number,
+) {
+  const product = productRow(context, productId);
+  const all = product ? variationRows(context, productId) : [];
+  const records = all
+    .slice((page - 1) * perPage, page * perPage)
+    .map((variation) => variationRecordV2(context, product as ProductRow, variation));
+  return { total: all.length, totalPages: Math.ceil(all.length / perPage), records };
+}
+
+/** GET /wc/v2/products/<id>/reviews: get_approved_comments, oldest first, not paged. */
+export function reviewRecordsV2(context: StoreContext, productId: number) {
+  const rows = approvedReviewRows(context, productId, 'oldest first');
+  const base = `${context.home}/wp-json/wc/v2/products/${productId}`;
+  return rows.map((row) => ({
+    id: row.id,
+    date_created: restDate(row.date_created_gmt),
+    date_created_gmt: restDate(row.date_created_gmt),
+    review: row.review,
+    rating: row.rating,
+    name: row.reviewer_name,
+    email: row.reviewer_email,
+    verified: row.verified === 1,
+    _links: {
+      self: [{ href: `${base}/reviews/${row.id}` }],
+      collection: [{ href: `${base}/reviews` }],
+      up: [{ href: base }],
+    },
+  }));
+}

@@ -1,0 +1,270 @@
+import { countryList } from './countries';
+import { isEmail } from '../customers/customers';
+import type { PhoneField } from '../../http/sessions';
+
+// The checkout's address fields and the checks WooCommerce makes of them: which are required,
+// how each country names and needs its state and postcode, and the notices a refused field
+// gets ("<strong>Billing First name</strong> is a required field.").
+
+export const ADDRESS_PARTS = [
+  'first_name',
+  'last_name',
+  'company',
+  'country',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'phone',
+  'email',
+] as const;
+export type AddressPart = (typeof ADDRESS_PARTS)[number];
+export type PostedAddress = Record<AddressPart, string>;
+export type AddressKind = 'billing' | 'shipping';
+
+interface FieldDefinition {
+  label: string;
+  required: boolean;
+  type?: 'country' | 'state' | 'tel' | 'email';
+  placeholder?: string;
+  autocomplete: string;
+  priority: number;
+  validate?: string[];
+}
+
+const DEFAULT_FIELDS: Readonly<Record<AddressPart, FieldDefinition>> = {
+  first_name: { label: 'First name', required: true, autocomplete: 'given-name', priority: 10 },
+  last_name: { label: 'Last name', required: true, autocomplete: 'family-name', priority: 20 },
+  company: { label: 'Company name', required: false, autocomplete: 'organization', priority: 30 },
+  country: {
+    label: 'Country',
+    required: true,
+    type: 'country',
+    autocomplete: 'country',
+    priority: 40,
+  },
+  address_1: {
+    label: 'Street address',
+    required: true,
+    placeholder: 'House number and street name',
+    autocomplete: 'address-line1',
+    priority: 50,
+  },
+  address_2: {
+    label: 'Apartment, suite, unit etc.',
+    required: false,
+    placeholder: 'Apartment, suite, unit etc. (optional)',
+    autocomplete: 'address-line2',
+    priority: 60,
+  },
+  city: { label: 'Town / City', required: true, autocomplete: 'address-level2', priority: 70 },
+  state: {
+    label: 'State / County',
+    required: false,
+    type: 'state',
+    autocomplete: 'address-level1',
+    priority: 80,
+    validate: ['state'],
+  },
+  postcode: {
+    label: 'Postcode / ZIP',
+    required: true,
+    autocomplete: 'postal-code',
+    priority: 90,
+    validate: ['postcode'],
+  },
+  phone: {
+    label: 'Phone',
+    required: true,
+    type: 'tel',
+    autocomplete: 'tel',
+    priority: 100,
+    validate: ['phone'],
+  },
+  email: {
+    label: 'Email address',
+    required: true,
+    type: 'email',
+    autocomplete: 'email',
+    priority: 110,
+    validate: ['email'],
+  },
+};
+
+/** The countries whose address forms differ from the default, as WooCommerce's locale has it. */
+const LOCALE: Readonly<Record<string, Partial<Record<AddressPart, Partial<FieldDefinition>>>>> = {
+  US: { state: { label: 'State' }, postcode: { label: 'ZIP' } },
+  CA: { state: { label: 'Province' }, postcode: { label: 'Postal code' } },
+  AU: { city: { label: 'Suburb' }, state: { label: 'State' }, postcode: { label: 'Postcode' } },
+  NZ: { state: { label: 'Region' }, postcode: { label: 'Postcode' } },
+  BR: { state: { label: 'State' }, postcode: { label: 'Postcode' } },
+  CH: { state: { label: 'Canton' }, postcode: { label: 'Postcode' } },
+  GB: { state: { label: 'County' }, postcode: { label: 'Postcode' } },
+  IE: { state: { label: 'County' }, postcode: { label: 'Eircode', required: false } },
+  DE: { postcode: { label: 'Postcode' } },
+};
+
+/** The postcodes WooCommerce checks the form of; other countries take any postcode. */
+const POSTCODE_FORMS: Readonly<Record<string, RegExp>> = {
+  AT: /^\d{4}$/,
+  BE: /^\d{4}$/,
+  BR: /^\d{5}-?\d{3}$/,
+  CA: /^[ABCEGHJKLMNPRSTVXY]\d[ABCEGHJ-NPRSTV-Z] ?\d[ABCEGHJ-NPRSTV-Z]\d$/,
+  CH: /^\d{4}$/,
+  DE: /^\d{5}$/,
+  ES: /^\d{5}$/,
+  GB: /^([A-Z]{1,2}\d[A-Z\d]?) ?(\d[A-Z]{2})$/,
+  IT: /^\d{5}$/,
+  JP: /^\d{3}-?\d{4}$/,
+  NL: /^[1-9]\d{3} ?[A-Z]{2}$/,
+  PT: /^\d{4}-\d{3}$/,
+  US: /^\d{5}(-\d{4})?$/,
+};
+
+function statesOf(country: string): Record<string, string> | undefined {
+  const states = countryList().state[country];
+  if (states === undefined || Array.isArray(states)) return undefined;
+  return states as Record<string, string>;
+}
+
+/** Whether the country's addresses carry a state, and if so whether it is one of a list. */
+function stateRule(country: string): 'list' | 'none' | 'free' {
+  const entry = countryList().state[country];
+  if (entry === undefined) return 'free';
+  return Object.keys(entry).length > 0 ? 'list' : 'none';
+}
+
+export function fieldsFor(
+  kind: AddressKind,
+  country: string,
+  phoneField: PhoneField = 'required',
+): Record<AddressPart, FieldDefinition> {
+  // The phone is one of WooCommerce's default address fields, so the shipping fieldset has one
+  // too, and the checkout's phone setting (woocommerce_checkout_phone_field) rules both
+  // addresses. Unset, as on a fresh shop with the classic checkout page, it reads as required.
+  const parts = ADDRESS_PARTS.filter(
+    (part) =>
+      (kind === 'billing' || part !== 'email') && (part !== 'phone' || phoneField !== 'hidden'),
+  );
+  const local = LOCALE[country] ?? {};
+  const rule = stateRule(country);
+  return Object.fromEntries(
+    parts.map((part) => {
+      const definition = { ...DEFAULT_FIELDS[part], ...local[part] };
+      if (part === 'state') definition.required = rule === 'list';
+      if (part === 'phone') definition.required = phoneField === 'required';
+      return [part, definition];
+    }),
+  ) as Record<AddressPart, FieldDefinition>;
+}
+
+/** The checkout form record's `checkout_fields`: every field group as the shop's form has it. */
+export function checkoutFieldsRecord(
+  billingCountry: string,
+  shippingCountry: string,
+  phoneField: PhoneField = 'required',
+) {
+  const group = (kind: AddressKind, country: string) =>
+    Object.fromEntries(
+      Object.entries(fieldsFor(kind, country, phoneField)).map(([part, definition]) => [
+        `${kind}_${part}`,
+        definition,
+      ]),
+    );
+  return {
+    billing: group('billing', billingCountry),
+    shipping: group('shipping', shippingCountry),
+    account: {
+      account_password: {
+        type: 'password',
+        label: 'Create account password',
+        required: true,
+        placeholder: 'Password',
+      },
+    },
+    order: {
+      order_comments: {
+        type: 'textarea',
+        label: 'Order notes',
+        required: false,
+        placeholder: 'Notes about your order, e.g. special notes for delivery.',
+      },
+    },
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** WC_Validation::is_phone: digits and the usual separators only. */
+function isPhone(text: string): boolean {
+  return text.replace(/[\s#0-9_\-+/().]/g, '').trim() === '';
+}
+
+/**
+ * The notices for one address as WC_Checkout::validate_posted_data writes them; the address's
+ * postcode and state come back normalised as WooCommerce stores them.
+ */
+export function validateAddress(
+  kind: AddressKind,
+  address: PostedAddress,
+  phoneField: PhoneField = 'required',
+): { errors: string[]; address: PostedAddress } {
+  const errors: string[] = [];
+  const country = address.country.trim().toUpperCase();
+  const fields = fieldsFor(kind, country, phoneField);
+  const normalised: PostedAddress = { ...address, country };
+  const prefix = kind === 'billing' ? 'Billing' : 'Shipping';
+  const strong = (definition: FieldDefinition) => `<strong>${prefix} ${definition.label}</strong>`;
+
+  for (const [part, definition] of Object.entries(fields) as [AddressPart, FieldDefinition][]) {
+    const value = normalised[part].trim();
+    normalised[part] = value;
+    if (definition.required && value === '') {
+      errors.push(`${strong(definition)} is a required field.`);
+      continue;
+    }
+    if (value === '') continue;
+    if (part === 'country' && !(value in countryList().country.countries)) {
+      errors.push(`'${escapeHtml(value)}' is not a valid country code.`);
+    }
+    if (part === 'postcode') {
+      const postcode = value.toUpperCase();
+      normalised.postcode = postcode;
+      const form = POSTCODE_FORMS[country];
+      if (form && !form.test(postcode)) {
+        errors.push(`${strong(definition)} is not a valid postcode / ZIP.`);
+      }
+    }
+    if (part === 'phone' && !isPhone(value)) {
+      errors.push(`${strong(definition)} is not a valid phone number.`);
+    }
+    if (part === 'email' && !isEmail(value)) {
+      errors.push(`${strong(definition)} is not a valid email address.`);
+    }
+    if (part === 'state') {
+      const states = statesOf(country);
+      if (stateRule(country) === 'none') normalised.state = '';
+      if (!states) continue;
+      const match = Object.entries(states).find(
+        ([code, name]) =>
+          code === value.toUpperCase() || name.toLowerCase() === value.toLowerCase(),
+      );
+      if (match) normalised.state = match[0];
+      else {
+        errors.push(
+          `${strong(definition)} is not valid. Please enter one of the following: ${Object.values(states).join(', ')}`,
+        );
+      }
+    }
+  }
+  return { errors, address: normalised };
+}
+
+/** wc_print_notices for error notices: the list the checkout answer carries as `messages`. */
+export function errorNoticesHtml(errors: readonly string[]): string {
+  const items = errors.map((error) => `\t\t\t<li>${error}</li>\n`).join('');
+  return `<ul class="woocommerce-error" role="alert">\n${items}\t</ul>\n`;
+}

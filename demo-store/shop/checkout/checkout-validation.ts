@@ -1,0 +1,114 @@
+import type { PricedCart } from '../cart/cart-pricing';
+import { ADDRESS_PARTS, validateAddress, type PostedAddress } from './checkout-fields';
+import { field, type FormFields } from '../../http/form-fields';
+import { gatewayById } from '../payments/payment-gateways';
+import type { StoreContext } from '../../http/sessions';
+import { stockRefusals } from '../cart/stock-check';
+
+// What the checkout handler reads from the posted form, and every check it makes of it before
+// an order is taken, with WooCommerce's notices.
+
+export const CHECKOUT_NOTICES = {
+  badNonce: 'We were unable to process your order, please try again.',
+  sessionExpired: (home: string) =>
+    `Sorry, your session has expired. <a href="${home}/shop/" class="wc-backward">Return to shop</a>`,
+  terms: 'Please read and accept the terms and conditions to proceed with your order.',
+  invalidPayment: 'Invalid payment method.',
+  accountPassword: 'Please enter an account password.',
+  noShipping:
+    'No shipping method has been selected. Please double check your address, or contact us if you need any help.',
+  noCardToken: 'Invalid Payment Source: Payment processing failed. Please retry.',
+  savedCard: 'Invalid payment method. Please input a new card number.',
+} as const;
+
+export interface PostedCheckout {
+  billing: PostedAddress;
+  shipping: PostedAddress;
+  shipToDifferentAddress: boolean;
+  paymentMethod: string;
+  terms: boolean;
+  /** The form said it shows a terms box (terms-field); only then are the terms checked. */
+  termsShown: boolean;
+  createAccount: boolean;
+  accountPassword: string;
+  cardToken: string;
+  savedCard: string;
+}
+
+/** `! empty( $_POST[ $name ] )`: only absent, "" and "0" are off; the text "false" is on. */
+function notEmpty(value: string | undefined): boolean {
+  return value !== undefined && value !== '' && value !== '0';
+}
+
+function postedAddress(form: FormFields, kind: 'billing' | 'shipping'): PostedAddress {
+  return Object.fromEntries(
+    ADDRESS_PARTS.map((part) => [part, field(form, `${kind}_${part}`) ?? '']),
+  ) as PostedAddress;
+}
+
+/**
+ * The posted checkout as WC_Checkout::get_posted_data reads it. Without a non-empty
+ * ship_to_different_address the shipping fieldset is skipped and the billing address is copied
+ * over it, whatever shipping fields were posted.
+ */
+export function postedCheckout(form: FormFields): PostedCheckout {
+  const billing = postedAddress(form, 'billing');
+  const shipToDifferentAddress = notEmpty(field(form, 'ship_to_different_address'));
+  const shipping: PostedAddress = shipToDifferentAddress
+    ? { ...postedAddress(form, 'shipping'), email: '' }
+    : { ...billing, email: '', phone: '' };
+  return {
+    billing,
+    shipping,
+    shipToDifferentAddress,
+    paymentMethod: (field(form, 'payment_method') ?? '').trim(),
+    // isset( $_POST['terms'] ): any value, even an empty one, is an accepted box.
+    terms: field(form, 'terms') !== undefined,
+    termsShown: notEmpty(field(form, 'terms-field')),
+    createAccount: notEmpty(field(form, 'createaccount')),
+    accountPassword: field(form, 'account_password') ?? '',
+    cardToken: (field(form, 'stripe_token') ?? field(form, 'stripe_source') ?? '').trim(),
+    savedCard: (field(form, 'wc-stripe-payment-token') ?? 'new').trim(),
+  };
+}
+
+/** Every refusal of the posted checkout, in the order the shop checks. */
+export function checkoutErrors(
+  context: StoreContext,
+  posted: PostedCheckout,
+  priced: PricedCart,
+  removedCoupons: readonly string[],
+  loggedIn: boolean,
+): { errors: string[]; billing: PostedAddress; shipping: PostedAddress } {
+  const errors: string[] = [...removedCoupons];
+  errors.push(
+    ...stockRefusals(
+      context,
+      priced.lines.map((line) => ({
+        productId: line.product_id,
+        variationId: line.variation_id,
+        quantity: line.quantity,
+        name: line.name,
+      })),
+    ),
+  );
+  const billing = validateAddress('billing', posted.billing, context.phoneField);
+  errors.push(...billing.errors);
+  const shipping = posted.shipToDifferentAddress
+    ? validateAddress('shipping', posted.shipping, context.phoneField)
+    : { errors: [], address: { ...billing.address, email: '', phone: '' } };
+  errors.push(...shipping.errors);
+  if (!priced.shipping.chosen) errors.push(CHECKOUT_NOTICES.noShipping);
+  if (posted.termsShown && !posted.terms) errors.push(CHECKOUT_NOTICES.terms);
+  const gateway = gatewayById(posted.paymentMethod);
+  if (!gateway) errors.push(CHECKOUT_NOTICES.invalidPayment);
+  if (gateway?.id === 'stripe') {
+    if (posted.savedCard !== 'new' && posted.savedCard !== '')
+      errors.push(CHECKOUT_NOTICES.savedCard);
+    else if (posted.cardToken === '') errors.push(CHECKOUT_NOTICES.noCardToken);
+  }
+  if (!loggedIn && posted.createAccount && posted.accountPassword === '') {
+    errors.push(CHECKOUT_NOTICES.accountPassword);
+  }
+  return { errors, billing: billing.address, shipping: shipping.address };
+}

@@ -1,0 +1,239 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { chargeToken, type ProcessorAccess } from '../payments/card-charges';
+import { cartContents, type CartLine } from '../cart/cart';
+import { priceCart } from '../cart/cart-pricing';
+import { productRow } from '../catalogue/catalogue';
+import { variationRow } from '../cart/cart-variation';
+import { ADDRESS_PARTS, errorNoticesHtml, type PostedAddress } from './checkout-fields';
+import { CHECKOUT_NONCE_ACTION } from './checkout-form';
+import { emptyCart, saveDestination, saveOrderAwaitingPayment } from './checkout-session';
+import {
+  CHECKOUT_NOTICES,
+  checkoutErrors,
+  postedCheckout,
+  type PostedCheckout,
+} from './checkout-validation';
+import { validAppliedCoupons } from '../cart/coupons';
+import { createCustomer, saveCustomerAddresses } from '../customers/customers';
+import { field, requestForm } from '../../http/form-fields';
+import { completePayment, setOrderStatus } from '../orders/order-payment';
+import { orderRow } from '../orders/order-records';
+import { insertOrder, type NewLineItem } from '../orders/orders';
+import { gatewayById, type Gateway } from '../payments/payment-gateways';
+import { SHOP_CURRENCY, SHOP_NAME } from '../../seed/catalogue';
+import { orderPayUrl, orderReceivedUrl } from '../orders/shop-addresses';
+import {
+  checkNonce,
+  currentLogin,
+  currentSessionKey,
+  nonceSubject,
+  startLogin,
+  type StoreContext,
+} from '../../http/sessions';
+
+// The shop's checkout handler, /checkout?wc-ajax=checkout, as WC_Checkout::process_checkout
+// runs it: the form's nonce, a cart, every check of the posted fields (all refusals at once,
+// as notices), then the account when one is asked for, the order, and its payment by the
+// chosen gateway. The answer is the shop's JSON: a redirect on success, notices on failure.
+
+export interface CheckoutContext extends StoreContext {
+  processor: ProcessorAccess;
+}
+
+export type CheckoutAnswer =
+  | { result: 'success'; redirect: string; order_id?: number }
+  | { result: 'failure'; messages: string; refresh: boolean; reload: boolean };
+
+/**
+ * send_ajax_failure_response: `refresh` after a stale nonce (the totals are to be fetched
+ * again), `reload` once an account was made and logged in (the page is to be loaded again,
+ * and the notices wait for it instead of coming in `messages`).
+ */
+function failure(
+  errors: readonly string[],
+  session: { refresh?: boolean; reload?: boolean } = {},
+): CheckoutAnswer {
+  return {
+    result: 'failure',
+    messages: session.reload ? '' : errorNoticesHtml(errors),
+    refresh: session.refresh ?? false,
+    reload: session.reload ?? false,
+  };
+}
+
+function orderLines(context: StoreContext, lines: readonly CartLine[]): NewLineItem[] {
+  return lines.map((line) => {
+    const variation = line.variation_id ? variationRow(context, line.variation_id) : undefined;
+    const sku = variation?.sku || productRow(context, line.product_id)?.sku || '';
+    const attributes = Array.isArray(line.variation) ? {} : line.variation;
+    return {
+      productId: line.product_id,
+      variationId: line.variation_id,
+      name: line.name,
+      sku,
+      quantity: line.quantity,
+      subtotal: line.line_subtotal,
+      subtotalTax: line.line_subtotal_tax,
+      total: line.line_total,
+      totalTax: line.line_tax,
+      meta: Object.entries(attributes).map(([key, value]) => ({
+        key: key.replace(/^attribute_/, ''),
+        value,
+      })),
+    };
+  });
+}
+
+function addressFor<K extends string>(address: PostedAddress, parts: readonly K[]) {
+  return Object.fromEntries(parts.map((part) => [part, address[part as keyof PostedAddress]]));
+}
+
+function orderAddress(
+  context: StoreContext,
+  orderId: number,
+  page: 'order-received' | 'order-pay',
+) {
+  const key = orderRow(context.db, orderId)?.order_key ?? '';
+  return page === 'order-pay'
+    ? orderPayUrl(context, orderId, key)
+    : orderReceivedUrl(context, orderId, key);
+}
+
+/** The gateway's process_payment: where the shopper goes next, or why the payment failed. */
+async function payOrder(
+  context: CheckoutContext,
+  sessionKey: string,
+  orderId: number,
+  gateway: Gateway,
+  posted: PostedCheckout,
+  accountMade: boolean,
+): Promise<CheckoutAnswer> {
+  if (gateway.paysOnOrderPage) {
+    saveOrderAwaitingPayment(context.db, sessionKey, orderId);
+    return {
+      result: 'success',
+      redirect: orderAddress(context, orderId, 'order-pay'),
+      order_id: orderId,
+    };
+  }
+  if (gateway.id === 'stripe') {
+    const order = orderRow(context.db, orderId);
+    const charge = await chargeToken(context.processor, {
+      amountCents: Math.round(Number(order?.total ?? 0) * 100),
+      currency: order?.currency ?? SHOP_CURRENCY,
+      token: posted.cardToken,
+      description: `${SHOP_NAME} - Order ${orderId}`,
+      orderId,
+      email: posted.billing.email,
+    });
+    if (!charge.paid) {
+      setOrderStatus(context.db, orderId, 'failed');
+      return failure([charge.notice], { reload: accountMade });
+    }
+    completePayment(context.db, orderId, charge.chargeId);
+  } else {
+    setOrderStatus(context.db, orderId, gateway.statusAfterCheckout);
+  }
+  emptyCart(context.db, sessionKey);
+  saveOrderAwaitingPayment(context.db, sessionKey, null);
+  // process_order_payment adds the order id to the gateway's answer.
+  return {
+    result: 'success',
+    redirect: orderAddress(context, orderId, 'order-received'),
+    order_id: orderId,
+  };
+}
+
+export async function processCheckout(
+  context: CheckoutContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<CheckoutAnswer> {
+  const form = requestForm(request);
+  const sessionKey = currentSessionKey(context, request);
+  const login = currentLogin(context, request);
+  const nonce = field(form, 'woocommerce-process-checkout-nonce') ?? field(form, '_wpnonce');
+  const cartIsEmpty = !sessionKey || Object.keys(cartContents(context, sessionKey)).length === 0;
+  if (!checkNonce(context, nonce, CHECKOUT_NONCE_ACTION, nonceSubject(login, sessionKey))) {
+    // With an empty cart the nonce failed because the session expired.
+    if (cartIsEmpty) return failure([CHECKOUT_NOTICES.sessionExpired(context.home)]);
+    return failure([CHECKOUT_NOTICES.badNonce], { refresh: true });
+  }
+  if (!sessionKey || cartIsEmpty) {
+    return failure([CHECKOUT_NOTICES.sessionExpired(context.home)]);
+  }
+  const posted = postedCheckout(form);
+  // As the shop's checkout does, the posted address becomes the session's before the totals.
+  if (posted.shipping.country.trim() !== '') {
+    saveDestination(context.db, sessionKey, {
+      country: posted.shipping.country.trim().toUpperCase(),
+      state: posted.shipping.state.trim(),
+      postcode: posted.shipping.postcode.trim().toUpperCase(),
+      city: posted.shipping.city.trim(),
+    });
+  }
+  const subtotal = Object.values(cartContents(context, sessionKey)).reduce(
+    (sum, line) => sum + Math.round(line.line_subtotal * 100),
+    0,
+  );
+  const { removedNotices } = validAppliedCoupons(context.db, sessionKey, subtotal);
+  const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
+  const checked = checkoutErrors(context, posted, priced, removedNotices, login !== undefined);
+  const gateway = gatewayById(posted.paymentMethod);
+  if (checked.errors.length > 0 || !gateway || !priced.shipping.chosen) {
+    return failure(checked.errors);
+  }
+  const billing = addressFor(checked.billing, ADDRESS_PARTS);
+  const shipping = addressFor(
+    checked.shipping,
+    ADDRESS_PARTS.filter((part) => part !== 'phone' && part !== 'email'),
+  );
+
+  let customerId = login?.customer.id ?? 0;
+  if (login) {
+    saveCustomerAddresses(context.db, customerId, { billing, shipping });
+  } else if (posted.createAccount) {
+    const created = await createCustomer(context.db, {
+      email: checked.billing.email,
+      password: posted.accountPassword,
+      first_name: checked.billing.first_name,
+      last_name: checked.billing.last_name,
+      billing,
+      shipping,
+    });
+    if ('code' in created) return failure([created.message]);
+    customerId = created.id;
+    const user = context.db
+      .prepare('SELECT id, username, email, display_name FROM users WHERE id = ?')
+      .get(created.id) as { id: number; username: string; email: string; display_name: string };
+    startLogin(context, reply, user);
+  }
+
+  const chosen = priced.shipping.chosen;
+  const orderId = insertOrder(context.db, {
+    status: 'pending',
+    customerId,
+    sessionKey,
+    paymentMethod: gateway.id,
+    paymentMethodTitle: gateway.title,
+    customerIpAddress: request.ip,
+    customerUserAgent: request.headers['user-agent'] ?? '',
+    billing,
+    shipping,
+    lineItems: orderLines(context, priced.lines),
+    shippingLines: [
+      {
+        methodId: chosen.methodId,
+        methodTitle: chosen.title,
+        total: chosen.costCents / 100,
+        totalTax: chosen.taxCents / 100,
+      },
+    ],
+    couponLines: priced.coupons.map((coupon) => ({
+      code: coupon.code,
+      discount: coupon.discountCents / 100,
+      discountTax: coupon.discountTaxCents / 100,
+    })),
+  });
+  return payOrder(context, sessionKey, orderId, gateway, posted, customerId !== 0 && !login);
+}

@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { field, type FormFields } from '../../http/form-fields';
+import { productRow, productSummary, type ProductRow } from '../catalogue/catalogue';
+import { currentLogin, type StoreContext } from '../../http/sessions';
+
+// A customer's wishlist. The requests name the customer, so each one is checked against the
+// login cookie: nobody reads or changes another customer's list.
+
+type WishlistAction = 'get' | 'add' | 'remove';
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+export function wishlistAction(
+  action: WishlistAction,
+  context: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: FormFields,
+) {
+  const login = currentLogin(context, request);
+  if (!login) return refuse(reply, 403, 'Please log in to use the wishlist.');
+  const customerText = field(form, 'customer_id') ?? '';
+  if (!/^\d+$/.test(customerText) || Number(customerText) !== login.customer.id) {
+    return refuse(reply, 403, 'You can only use your own wishlist.');
+  }
+  const customerId = login.customer.id;
+
+  if (action === 'get') {
+    const rows = context.db
+      .prepare(
+        `SELECT p.* FROM wishlist w JOIN products p ON p.id = w.product_id
+         WHERE w.user_id = ? AND p.status = 'publish' ORDER BY w.date_added, w.rowid`,
+      )
+      .all(customerId) as ProductRow[];
+    return rows.map((row) => productSummary(context, row));
+  }
+
+  const productText = field(form, 'product_id') ?? '';
+  const productId = /^\d+$/.test(productText) ? Number(productText) : 0;
+  if (action === 'remove') {
+    context.db
+      .prepare('DELETE FROM wishlist WHERE user_id = ? AND product_id = ?')
+      .run(customerId, productId);
+    return { status: 'success' };
+  }
+  const product = productRow(context, productId);
+  if (!product || product.status !== 'publish') return refuse(reply, 404, 'Product not found.');
+  context.db
+    .prepare('INSERT OR IGNORE INTO wishlist (user_id, product_id, date_added) VALUES (?, ?, ?)')
+    .run(customerId, productId, new Date().toISOString());
+  return { success: 'Success' };
+}
