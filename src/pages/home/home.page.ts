@@ -16,7 +16,7 @@ import { Nav } from '../../app/nav';
 import { LoginPrompt } from '../../components/login-prompt';
 import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
-import { PriceBlock } from '../../components/price-block';
+import { ProductCards } from '../../components/product-card/product-cards';
 import { Functions } from '../../providers/service/functions';
 import type { ProductListRecord } from '../../providers/service/product-records';
 import { Service, ShopSetupError } from '../../providers/service/service';
@@ -47,7 +47,7 @@ type LoadState = 'loading' | 'ready' | 'failed';
     IonSpinner,
     IonTitle,
     IonToolbar,
-    PriceBlock,
+    ProductCards,
     TranslatePipe,
     StoreTextPipe,
   ],

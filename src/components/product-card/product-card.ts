@@ -1,0 +1,47 @@
+import { CurrencyPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { ProductListRecord } from '../../providers/service/product-records';
+import { StoreTextPipe } from '../../pipes/store-text';
+import { cardPrice, starsFilled, starsLabel } from './card-rules';
+
+/** The fixed words of a card, looked up once per list rather than once per card. */
+export interface CardWords {
+  noStock: string;
+  add: string;
+}
+
+/**
+ * One product of a list: picture with the stock marker and the heart, name, price and, with
+ * `extras`, the rating and the cart controls. It listens to nothing itself: its controls carry
+ * `data-tap` and the list around it handles every tap with one listener. Everything it shows
+ * comes in through its inputs, so it is checked only when one of them changes.
+ */
+@Component({
+  // An attribute, so the card is the list's own <li> or <article> rather than one more element.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: '[appProductCard]',
+  templateUrl: './product-card.html',
+  styleUrl: './product-card.scss',
+  imports: [CurrencyPipe, StoreTextPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[attr.data-product]': 'product().id',
+    '[class.row]': "view() === 'row'",
+  },
+})
+export class ProductCard {
+  readonly product = input.required<ProductListRecord>();
+  readonly currency = input.required<string>();
+  readonly words = input.required<CardWords>();
+  readonly marked = input(false);
+  /** The product's quantity in the cart, for the cart controls. */
+  readonly quantity = input<number | undefined>(0);
+  /** Rating and cart controls, as the category and search lists show them. */
+  readonly extras = input(false);
+  /** A card of a grid, or a row of a list with the picture at its start. */
+  readonly view = input<'card' | 'row'>('card');
+
+  protected readonly cardPrice = cardPrice;
+  protected readonly starsFilled = starsFilled;
+  protected readonly starsLabel = starsLabel;
+}

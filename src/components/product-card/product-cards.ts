@@ -1,0 +1,144 @@
+import { Component, ElementRef, inject, input } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Nav } from '../../app/nav';
+import type { ProductListRecord } from '../../providers/service/product-records';
+import { Values } from '../../providers/service/values';
+import { WishlistMarks } from '../../providers/service/wishlist-marks';
+import { LoginPrompt } from '../login-prompt';
+import type { ProductListClient } from '../product-list-client';
+import { cardTap } from './card-rules';
+import { ProductCard } from './product-card';
+
+/** What a list of cards asks of its screen's store client; Home's lists have no cart controls. */
+export type CardsClient = Pick<ProductListClient, 'addToWishlist' | 'deleteItem'> &
+  Partial<Pick<ProductListClient, 'addToCart' | 'updateToCart' | 'deleteFromCart'>>;
+
+/**
+ * The cards of a product list, inside the element it is put on (a grid of `<article>`s, or a
+ * list of `<li>`s). Every loaded product keeps its card; cards are kept by product id, so a
+ * longer or reordered list moves them instead of rebuilding them. One click listener on the
+ * list serves every control of every card.
+ */
+@Component({
+  // An attribute, so the cards sit straight inside the screen's own <ul> or grid.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: '[appProductCards]',
+  imports: [ProductCard, TranslatePipe],
+  host: { '(click)': 'tap($event)' },
+  template: `@let words = { noStock: 'No Stock' | translate, add: 'Add' | translate };
+    @if (item() === 'li') {
+      @for (product of products(); track product.id) {
+        <li
+          appProductCard
+          class="entry"
+          [class.card]="view() === 'card'"
+          [product]="product"
+          [currency]="values.currency"
+          [words]="words"
+          [marked]="!!values.wishlistId[product.id]"
+          [quantity]="values.cart[product.id]"
+          [extras]="extras()"
+          [view]="view()"
+        ></li>
+      }
+    } @else {
+      @for (product of products(); track product.id) {
+        <article
+          appProductCard
+          class="card"
+          [product]="product"
+          [currency]="values.currency"
+          [words]="words"
+          [marked]="!!values.wishlistId[product.id]"
+          [quantity]="values.cart[product.id]"
+          [extras]="extras()"
+          [view]="view()"
+        ></article>
+      }
+    }`,
+})
+export class ProductCards {
+  readonly products = input.required<ProductListRecord[]>();
+  readonly client = input.required<CardsClient>();
+  /** Rating and cart controls on each card. */
+  readonly extras = input(false);
+  readonly view = input<'card' | 'row'>('card');
+  /** The element of each card, as the list around them needs it. */
+  readonly item = input<'article' | 'li'>('article');
+
+  protected readonly values = inject(Values);
+  private readonly nav = inject(Nav);
+  private readonly wishlistMarks = inject(WishlistMarks);
+  private readonly loginPrompt = inject(LoginPrompt);
+  private readonly toasts = inject(ToastController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  protected tap(event: Event): void {
+    const tapped = cardTap(event.target, this.host);
+    if (!tapped) return;
+    const id = tapped.productId;
+    switch (tapped.kind) {
+      case 'open':
+        void this.nav.push('ProductPage', id);
+        return;
+      case 'wish':
+        this.addToWishlist(id);
+        return;
+      case 'unwish':
+        void this.wishlistMarks.remove(id, () => this.client().deleteItem(id));
+        return;
+      case 'add':
+        this.addToCart(id);
+        return;
+      case 'more':
+        this.changeQuantity(this.client().updateToCart?.(id));
+        return;
+      case 'fewer':
+        this.changeQuantity(this.client().deleteFromCart?.(id));
+        return;
+    }
+  }
+
+  private addToWishlist(id: number): void {
+    if (!this.values.isLoggedIn) {
+      void this.loginPrompt.offer();
+      return;
+    }
+    void this.wishlistMarks.add(id, () => this.client().addToWishlist(id));
+  }
+
+  /** A variable product needs a chosen variation, which only its product screen offers. */
+  private addToCart(id: number): void {
+    const product = this.products().find((p) => p.id === id);
+    const client = this.client();
+    if (!product || !client.addToCart) return;
+    if (product.type === 'variable') {
+      void this.nav.push('ProductPage', id);
+      return;
+    }
+    client
+      .addToCart([
+        ['product_id', String(id)],
+        ['quantity', '1'],
+      ])
+      .catch((error: unknown) => {
+        console.debug('Add to cart failed', error);
+        this.tell('The product could not be added to the cart. Please try again.');
+      });
+  }
+
+  /** The count already changed here; the shopper should know the shop may not have it. */
+  private changeQuantity(sent: Promise<void> | undefined): void {
+    sent?.catch((error: unknown) => {
+      console.debug('Cart quantity not sent', error);
+      this.tell('The shop did not get the new quantity. Please check your cart.');
+    });
+  }
+
+  private tell(message: string): void {
+    void this.toasts
+      .create({ message, duration: 3000, position: 'bottom', color: 'danger' })
+      .then((toast) => toast.present());
+  }
+}
