@@ -26,7 +26,7 @@ import { registerRestIndex } from './routes/rest-index';
 import { registerRestRoutes, restNotFound } from './routes/rest-v2';
 import { seedStore } from './seed/seed-store';
 import { seedAccounts } from './seed/orders';
-import type { PhoneField } from './http/sessions';
+import type { PhoneField } from './store-context';
 
 export interface DemoStoreOptions {
   host?: string;

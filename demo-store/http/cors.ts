@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { restKeyRefusal } from './rest-auth';
-import type { StoreContext } from './sessions';
+import type { StoreContext } from '../store-context';
 
 // Who sends CORS headers on a WordPress shop. The REST server (/wp-json/) does, for any origin,
 // with credentials (rest_send_cors_headers). admin-ajax.php does for the origins

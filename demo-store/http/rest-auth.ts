@@ -11,7 +11,7 @@ import {
 } from './oauth';
 import { arrayMerge, isNumericText, parsePhpQuery, phpEmpty, phpString } from './php-query';
 import { apiKeyHash } from '../seed/seed-store';
-import { isSsl, type StoreContext } from './sessions';
+import { isSsl, type StoreContext } from '../store-context';
 
 // Authentication of the REST interfaces as WooCommerce does it: when the request reached PHP
 // over https (is_ssl) the key and secret may come as query parameters or HTTP Basic; otherwise

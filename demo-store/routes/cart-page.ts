@@ -8,15 +8,15 @@ import {
 } from '../shop/cart/cart';
 import { priceHtmlAmount } from '../shop/catalogue/catalogue';
 import { field, requestField, requestForm, type FormFields } from '../http/form-fields';
-import { SHOP_NAME, SHOP_TAX_RATE } from '../seed/catalogue';
+import { SHOP_NAME, SHOP_TAX_RATE } from '../settings';
 import {
   checkNonce,
   currentLogin,
   currentSessionKey,
   makeNonce,
   nonceSubject,
-  type StoreContext,
 } from '../http/sessions';
+import { type StoreContext } from '../store-context';
 
 // The shop's own cart page, /cart/, with the quantity form that WC_Form_Handler's
 // update_cart_action processes: the form counts only with the session's cart nonce (a stale one

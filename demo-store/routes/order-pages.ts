@@ -21,8 +21,8 @@ import {
   ensureSession,
   makeNonce,
   nonceSubject,
-  type StoreContext,
 } from '../http/sessions';
+import { type StoreContext } from '../store-context';
 import { customerDestination } from '../shop/cart/shipping';
 import {
   endpointName,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, requestForm } from '../http/form-fields';
-import { SHOP_NAME } from '../seed/catalogue';
+import { SHOP_NAME } from '../settings';
 import {
   checkNonce,
   currentLogin,
@@ -8,8 +8,8 @@ import {
   ensureSession,
   makeNonce,
   nonceSubject,
-  type StoreContext,
 } from '../http/sessions';
+import { type StoreContext } from '../store-context';
 
 // The shop's lost-password page. Its form carries a nonce of the shopper's session; a request
 // for an address or login name that has an account is recorded (this stand-in mails nothing),

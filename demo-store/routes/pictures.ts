@@ -6,7 +6,7 @@ import {
   type PictureRecipe,
 } from '../shop/catalogue/pictures';
 import { PLACEHOLDER_FILE } from '../seed/seed-store';
-import type { StoreContext } from '../http/sessions';
+import type { StoreContext } from '../store-context';
 
 const PICTURE_HEADERS = {
   'content-type': 'image/svg+xml; charset=utf-8',

@@ -26,14 +26,9 @@ import { getOption } from '../db/store-db';
 import { requestField, requestForm, type FormFields } from '../http/form-fields';
 import { passwordResetNonceAction } from './password-reset';
 import { parseIdList } from '../shop/catalogue/product-query';
-import { SHOP_CURRENCY } from '../seed/catalogue';
-import {
-  currentLogin,
-  ensureSession,
-  makeNonce,
-  nonceSubject,
-  type StoreContext,
-} from '../http/sessions';
+import { SHOP_CURRENCY } from '../settings';
+import { currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/sessions';
+import { type StoreContext } from '../store-context';
 import { wishlistAction } from '../shop/customers/wishlist';
 
 // The companion plugin's actions, reached as WordPress reaches every AJAX handler:

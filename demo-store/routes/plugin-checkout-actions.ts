@@ -10,14 +10,8 @@ import {
 import { applyCoupon, removeCoupons } from '../shop/cart/coupons';
 import { field, type FormFields } from '../http/form-fields';
 import { gatewayById } from '../shop/payments/payment-gateways';
-import {
-  checkNonce,
-  currentLogin,
-  ensureSession,
-  makeNonce,
-  nonceSubject,
-  type StoreContext,
-} from '../http/sessions';
+import { checkNonce, currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/sessions';
+import { type StoreContext } from '../store-context';
 import { isKnownRateId } from '../shop/cart/shipping';
 
 // The companion plugin's cart and checkout actions: coupons, the shipping method, the checkout

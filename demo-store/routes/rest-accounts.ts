@@ -15,7 +15,8 @@ import {
 import { ORDER_STATUSES } from '../shop/orders/orders';
 import { requestPath, requestQuery, restAuthentication } from '../http/rest-auth';
 import { pagingHeaders, restNotFound } from './rest-v2';
-import { currentLogin, currentSessionKey, type Login, type StoreContext } from '../http/sessions';
+import { currentLogin, currentSessionKey, type Login } from '../http/sessions';
+import { type StoreContext } from '../store-context';
 
 // WooCommerce's customer and order interfaces, signed like every REST route. The keys that
 // sign them are handed to every copy of the app, so a signature proves only that the request

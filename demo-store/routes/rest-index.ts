@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SHOP_NAME } from '../seed/catalogue';
-import type { StoreContext } from '../http/sessions';
+import { SHOP_NAME } from '../settings';
+import type { StoreContext } from '../store-context';
 
 // The REST index WordPress publishes at /wp-json/ (WP_REST_Server::get_index): the site's name,
 // its home and WordPress addresses, the namespaces and routes it serves. Front-end pages name

@@ -14,7 +14,7 @@ import {
   type GuestRefusal,
   type RestFlavour,
 } from '../http/rest-auth';
-import type { StoreContext } from '../http/sessions';
+import type { StoreContext } from '../store-context';
 import {
   categoryPageV2,
   reviewRecordsV2,

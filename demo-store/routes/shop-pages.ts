@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { priceHtmlAmount } from '../shop/catalogue/catalogue';
-import { SHOP_NAME } from '../seed/catalogue';
+import { SHOP_NAME } from '../settings';
 
 // What the shop's checkout pages share: the page frame, notices and the order table, written
 // as the shop's theme writes them.

@@ -34,15 +34,6 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
   },
 ];
 
-export const SHOP_CURRENCY = 'EUR';
-export const SHOP_NAME = 'Kestrel Demo Store';
-
-/**
- * The one tax rate of the shop: prices are entered without tax, as WooCommerce's "prices
- * entered exclusive of tax" setting keeps them, and the cart adds this rate on top.
- */
-export const SHOP_TAX_RATE = { id: 1, label: 'VAT', percent: 20 } as const;
-
 export interface SeedCategory {
   id: number;
   name: string;

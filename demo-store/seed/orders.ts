@@ -14,7 +14,8 @@ import {
   type NewShippingLine,
   type OrderStatus,
 } from '../shop/orders/orders';
-import { DEMO_CUSTOMERS, SHOP_TAX_RATE } from './catalogue';
+import { DEMO_CUSTOMERS } from './catalogue';
+import { SHOP_TAX_RATE } from '../settings';
 
 // The demo customers' addresses and order history: Jane has 25 orders, enough for three pages
 // of the order list (10, 10, 5), Omar has 3. The orders are spread over months, mix payment

@@ -2,8 +2,8 @@ import type { CartLine } from './cart';
 import { cartTotals } from './cart-totals';
 import { checkoutSession, type Destination } from '../checkout/checkout-session';
 import { validAppliedCoupons, type CouponRow } from './coupons';
-import { SHOP_TAX_RATE } from '../../seed/catalogue';
-import type { StoreContext } from '../../http/sessions';
+import { SHOP_TAX_RATE } from '../../settings';
+import type { StoreContext } from '../../store-context';
 import { packageShipping, shippingDestination, type PackageShipping } from './shipping';
 
 // The cart's money as WooCommerce's cart totals work it out, in whole cents: coupons take

@@ -1,4 +1,4 @@
-import { SHOP_TAX_RATE } from '../../seed/catalogue';
+import { SHOP_TAX_RATE } from '../../settings';
 
 // Cart amounts as WooCommerce works them out with prices entered exclusive of tax and taxes
 // rounded per line: each line's tax is its subtotal times the rate, rounded to the cent, and

@@ -1,7 +1,7 @@
 import type { ProductRow } from '../catalogue/catalogue';
 import type { FormFields } from '../../http/form-fields';
 import { field } from '../../http/form-fields';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 
 // Which variation of a variable product an add-to-cart form names, checked as WooCommerce's
 // variable add-to-cart handler checks it: the variation must belong to the product, and the

@@ -10,7 +10,7 @@ import {
   type VariationRow,
 } from './cart-variation';
 import { field, type FormFields } from '../../http/form-fields';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 
 // The cart of one shop session, kept on the server as WooCommerce keeps it, with the rules that
 // WooCommerce applies when something is added or a quantity changes: the product must exist

@@ -1,7 +1,7 @@
 import { customerAddresses } from '../customers/customers';
 import type { StoreDb } from '../../db/store-db';
 import { checkoutSession, type Destination } from '../checkout/checkout-session';
-import { SHOP_TAX_RATE } from '../../seed/catalogue';
+import { SHOP_TAX_RATE } from '../../settings';
 
 // Shipping as WooCommerce works it out for one package (the whole cart): the destination picks
 // the zone, the zone's enabled methods that apply to the cart become its rates, and the chosen

@@ -1,6 +1,6 @@
 import { productRow } from '../catalogue/catalogue';
 import { variationRow } from './cart-variation';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 
 // Whether the shop still has what an order asks for, as WooCommerce checks it before it takes
 // an order or a payment: lines that draw on the same stock (two variations without stock of

@@ -1,9 +1,9 @@
 import { linkedIds, relatedIds } from './product-links';
 import { imageRecordV2 } from './rest-v2-records';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 import { productListSql, type ProductListQuery } from './product-query';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
-import { SHOP_CURRENCY } from '../../seed/catalogue';
+import { SHOP_CURRENCY } from '../../settings';
 import { productUrl } from '../orders/shop-addresses';
 
 // Catalogue records in the shapes WooCommerce sends: the v2 REST product, the legacy v3

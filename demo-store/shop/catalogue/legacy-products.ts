@@ -9,7 +9,7 @@ import { variationAxes, variationRows, type VariationRow } from '../cart/cart-va
 import { linkedIds, relatedIds } from './product-links';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
 import { approvedReviewRows } from './review-rows';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 import { productUrl } from '../orders/shop-addresses';
 
 // One product and its reviews in the form of WooCommerce's legacy v3 interface (/wc-api/v3):

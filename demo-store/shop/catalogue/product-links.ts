@@ -1,4 +1,4 @@
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 
 // The further products a product points to: related products, found by category as
 // wc_get_related_products finds them, and the up-sells and cross-sells the shop chose.

@@ -8,7 +8,7 @@ import {
 import { variationAxes, variationRows, type VariationRow } from '../cart/cart-variation';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
 import { approvedReviewRows } from './review-rows';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 import { productUrl } from '../orders/shop-addresses';
 
 // Records of WooCommerce's v2 REST interface beyond the product listing: product categories,

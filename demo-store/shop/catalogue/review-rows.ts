@@ -1,4 +1,4 @@
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 
 export interface ReviewRow {
   id: number;

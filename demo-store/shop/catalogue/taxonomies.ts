@@ -1,5 +1,5 @@
 import { uploadAddress } from './catalogue';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 
 // The shop's taxonomies: product categories in the legacy v3 form, and the global product
 // attributes with their terms in the v2 form.

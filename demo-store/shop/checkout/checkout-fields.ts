@@ -1,6 +1,6 @@
 import { countryList } from './countries';
 import { isEmail } from '../customers/customers';
-import type { PhoneField } from '../../http/sessions';
+import type { PhoneField } from '../../store-context';
 
 // The checkout's address fields and the checks WooCommerce makes of them: which are required,
 // how each country names and needs its state and postcode, and the notices a refused field

@@ -4,7 +4,8 @@ import { checkoutSession } from './checkout-session';
 import { countryList } from './countries';
 import { customerAddresses } from '../customers/customers';
 import { gatewayById, paymentMethodEntries } from '../payments/payment-gateways';
-import { makeNonce, nonceSubject, type Login, type StoreContext } from '../../http/sessions';
+import { makeNonce, nonceSubject, type Login } from '../../http/sessions';
+import { type StoreContext } from '../../store-context';
 import { shippingDestination } from '../cart/shipping';
 
 // The checkout form as the companion plugin hands it to the app: the address the shop knows

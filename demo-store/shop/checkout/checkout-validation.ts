@@ -2,7 +2,7 @@ import type { PricedCart } from '../cart/cart-pricing';
 import { ADDRESS_PARTS, validateAddress, type PostedAddress } from './checkout-fields';
 import { field, type FormFields } from '../../http/form-fields';
 import { gatewayById } from '../payments/payment-gateways';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 import { stockRefusals } from '../cart/stock-check';
 
 // What the checkout handler reads from the posted form, and every check it makes of it before

@@ -11,7 +11,7 @@ import {
 } from '../../testing/checkout-test-support';
 import { DEMO_CUSTOMERS, seedProductId } from '../../seed/catalogue';
 import type { DemoStore } from '../../server';
-import type { PhoneField } from '../../http/sessions';
+import type { PhoneField } from '../../store-context';
 import {
   fetchKeys,
   Shopper,

@@ -20,7 +20,7 @@ import { completePayment, setOrderStatus } from '../orders/order-payment';
 import { orderRow } from '../orders/order-records';
 import { insertOrder, type NewLineItem } from '../orders/orders';
 import { gatewayById, type Gateway } from '../payments/payment-gateways';
-import { SHOP_CURRENCY, SHOP_NAME } from '../../seed/catalogue';
+import { SHOP_CURRENCY, SHOP_NAME } from '../../settings';
 import { orderPayUrl, orderReceivedUrl } from '../orders/shop-addresses';
 import {
   checkNonce,
@@ -28,8 +28,8 @@ import {
   currentSessionKey,
   nonceSubject,
   startLogin,
-  type StoreContext,
 } from '../../http/sessions';
+import { type StoreContext } from '../../store-context';
 
 // The shop's checkout handler, /checkout?wc-ajax=checkout, as WC_Checkout::process_checkout
 // runs it: the form's nonce, a cart, every check of the posted fields (all refusals at once,

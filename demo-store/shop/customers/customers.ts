@@ -2,7 +2,7 @@ import { avatarAddress } from './login';
 import type { StoreDb } from '../../db/store-db';
 import { customerOrderStats } from '../orders/order-records';
 import { hashPassword } from './passwords';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 
 // Customer accounts as WooCommerce keeps them: the WordPress user (login name, e-mail, names,
 // password hash) and the addresses as user meta. Creating one follows wc_create_new_customer,

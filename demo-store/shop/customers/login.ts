@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, type FormFields } from '../../http/form-fields';
 import { verifyPassword } from './passwords';
-import { SHOP_NAME } from '../../seed/catalogue';
+import { SHOP_NAME } from '../../settings';
 import {
   checkNonce,
   currentLogin,
@@ -14,8 +14,8 @@ import {
   startLogin,
   type Customer,
   type Login,
-  type StoreContext,
 } from '../../http/sessions';
+import { type StoreContext } from '../../store-context';
 
 // Logging in and out as WordPress does it: the login form checks its nonce, the name and the
 // password and sets the login cookie; the logout address carries a nonce of that very login.

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { field, type FormFields } from '../../http/form-fields';
 import { productRow, productSummary, type ProductRow } from '../catalogue/catalogue';
-import { currentLogin, type StoreContext } from '../../http/sessions';
+import { currentLogin } from '../../http/sessions';
+import { type StoreContext } from '../../store-context';
 
 // A customer's wishlist. The requests name the customer, so each one is checked against the
 // login cookie: nobody reads or changes another customer's list.

@@ -1,8 +1,8 @@
 import type { BillingAddress } from '../customers/customers';
 import type { StoreDb } from '../../db/store-db';
 import { cents, money, type OrderItemType, type OrderRow, type OrderStatus } from './orders';
-import { SHOP_TAX_RATE } from '../../seed/catalogue';
-import type { StoreContext } from '../../http/sessions';
+import { SHOP_TAX_RATE } from '../../settings';
+import type { StoreContext } from '../../store-context';
 
 // Orders as the REST interface shows them: the record of one order with its addresses and
 // lines, a customer's orders a page at a time, and what the customer record sums up of them.

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { BillingAddress, ShippingAddress } from '../customers/customers';
 import type { StoreDb } from '../../db/store-db';
-import { SHOP_CURRENCY, SHOP_TAX_RATE } from '../../seed/catalogue';
+import { SHOP_CURRENCY, SHOP_TAX_RATE } from '../../settings';
 
 // Orders as WooCommerce keeps them. insertOrder is the one way orders come in (the
 // seed and the checkout): it takes the lines with their amounts and works out the order's

@@ -1,5 +1,6 @@
+import { CHECKOUT_PAGE_ID } from '../../settings';
 import type { FastifyRequest } from 'fastify';
-import type { StoreContext } from '../../http/sessions';
+import type { StoreContext } from '../../store-context';
 
 // The checkout's endpoint addresses as wc_get_endpoint_url writes them: under the checkout page
 // with pretty permalinks (/checkout/order-received/12/?key=...), as query arguments of the
@@ -7,9 +8,6 @@ import type { StoreContext } from '../../http/sessions';
 // endpoint names the shop owner may have changed.
 
 export type CheckoutEndpoint = 'orderReceived' | 'orderPay';
-
-/** The id WordPress gave the checkout page; plain permalinks address it by this number. */
-export const CHECKOUT_PAGE_ID = 7;
 
 const DEFAULT_NAMES: Readonly<Record<CheckoutEndpoint, string>> = {
   orderReceived: 'order-received',

@@ -1,6 +1,6 @@
 import { getOption, type StoreDb } from '../../db/store-db';
 import { PROCESSOR_PUBLISHABLE_KEY_OPTION } from '../../db/checkout-tables';
-import { SHOP_NAME } from '../../seed/catalogue';
+import { SHOP_NAME } from '../../settings';
 
 // The shop's payment methods in the order the checkout offers them. Three are settled outside
 // the shop (bank transfer, cheque, cash on delivery), the card is charged with a token made
