@@ -22,6 +22,7 @@ class Kestrel_Actions {
 	public static function register( array $handlers ) {
 		foreach ( $handlers as $name => $handler ) {
 			$run = function () use ( $handler ) {
+				self::refuse_foreign_sender();
 				self::start_session();
 				$answer = call_user_func( $handler );
 				wp_send_json( $answer );
@@ -29,6 +30,45 @@ class Kestrel_Actions {
 			add_action( 'wp_ajax_' . self::PREFIX . $name, $run );
 			add_action( 'wp_ajax_nopriv_' . self::PREFIX . $name, $run );
 		}
+	}
+
+	/**
+	 * The actions change a shopper's cart, wishlist and login with nothing but the shop's cookies,
+	 * which a page on another site can make the shopper's browser send (always so once cross-site
+	 * cookies are on). The app runs on the shop's own origin or on one the settings name, so a
+	 * request that a browser marks as sent from any other page is refused before anything is
+	 * read or changed: by its Origin, or, where a browser sends none (a picture or a link), by its
+	 * Sec-Fetch-Site. A request with neither (the phone shells' own HTTP, older browsers' plain
+	 * GETs) carries no sign of a foreign page and passes.
+	 */
+	public static function refuse_foreign_sender() {
+		$origin = get_http_origin();
+		if ( '' !== $origin ) {
+			$known = in_array( $origin, self::known_origins(), true );
+		} else {
+			$site  = isset( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ? sanitize_key( wp_unslash( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ) : '';
+			$known = in_array( $site, array( '', 'same-origin', 'none' ), true );
+		}
+		if ( ! $known ) {
+			self::refuse( 403, __( 'The shop refused a request sent from another site.', 'kestrel-companion' ) );
+		}
+	}
+
+	/**
+	 * The shop's own origins and the app's origins from the settings.
+	 *
+	 * @return string[]
+	 */
+	private static function known_origins() {
+		$own = array();
+		foreach ( array( home_url(), site_url() ) as $address ) {
+			$parts = wp_parse_url( $address );
+			if ( empty( $parts['scheme'] ) || empty( $parts['host'] ) ) {
+				continue;
+			}
+			$own[] = $parts['scheme'] . '://' . $parts['host'] . ( isset( $parts['port'] ) ? ':' . $parts['port'] : '' );
+		}
+		return array_merge( $own, Kestrel_Settings::origins() );
 	}
 
 	/**
