@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, booleanAttribute, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -34,15 +34,14 @@ addIcons({ refresh });
       color: var(--ion-color-medium-shade);
     }
     .failure.inline {
-      padding: 12px 0;
+      padding: 12px 16px;
     }
     .failure.inline p {
       margin-bottom: 8px;
-      color: var(--ion-color-danger);
     }
   `,
 })
 export class LoadFailure {
-  readonly inline = input(false);
+  readonly inline = input(false, { transform: booleanAttribute });
   readonly retry = output();
 }

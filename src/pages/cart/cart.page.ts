@@ -36,12 +36,12 @@ import {
   couponRemovalNotice,
   type CouponNotice,
 } from './coupon-answer';
+import { LoadState } from '../../app/load-state';
 import { ScreenPresence } from '../../app/screen-presence';
+import { LoadFailure } from '../../components/load-failure';
 import { StoreTextPipe } from '../../pipes/store-text';
 
 addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
-
-type LoadState = 'loading' | 'ready' | 'failed';
 
 /** The shown cart, with the coupon code being typed, so a newly arrived cart starts empty. */
 type ShownCart = CartRecord & { coupon?: string };
@@ -74,6 +74,7 @@ type ShownCart = CartRecord & { coupon?: string };
     IonTitle,
     IonToolbar,
     KeysPipe,
+    LoadFailure,
     TranslatePipe,
     StoreTextPipe,
   ],
@@ -85,8 +86,8 @@ export class CartPage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly presence = new ScreenPresence();
 
-  state: LoadState = 'loading';
-  cart?: ShownCart;
+  /** The cart as the shop last sent it; changes and coupons replace it in place. */
+  readonly cartLoad = new LoadState<ShownCart>(() => this.cartService.loadCart(), 'Cart');
   /** Taken from the first cart only: later carts do not change the choices offered. */
   shippingMethods?: ShippingChoice[];
   chosenShipping?: string;
@@ -104,21 +105,20 @@ export class CartPage implements OnInit {
     void this.load();
   }
 
+  get cart(): ShownCart | undefined {
+    return this.cartLoad.value;
+  }
+
   async load(): Promise<void> {
-    this.state = 'loading';
     this.problem = undefined;
-    try {
-      const cart = await this.cartService.loadCart();
-      if (!this.cart) {
-        this.shippingMethods = shippingChoices(cart.zone_shipping);
-        this.chosenShipping = cart.chosen_shipping;
-      }
-      this.show(cart);
-      this.state = 'ready';
-    } catch (error) {
-      console.debug('Cart not loaded', error);
-      this.state = 'failed';
+    const first = !this.cart;
+    const cart = (await this.cartLoad.load()) ? this.cart : undefined;
+    if (!cart) return;
+    if (first) {
+      this.shippingMethods = shippingChoices(cart.zone_shipping);
+      this.chosenShipping = cart.chosen_shipping;
     }
+    this.couponTyped = false;
   }
 
   delete(lineKey: string): void {
@@ -212,7 +212,7 @@ export class CartPage implements OnInit {
   }
 
   private show(cart: CartRecord): void {
-    this.cart = cart;
+    this.cartLoad.value = cart;
     this.couponTyped = false;
   }
 

@@ -28,7 +28,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
+import { LoadState } from '../../app/load-state';
 import { Nav } from '../../app/nav';
+import { LoadFailure } from '../../components/load-failure';
 import { LoginPrompt } from '../../components/login-prompt';
 import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
@@ -63,14 +65,11 @@ import { StoreTextPipe } from '../../pipes/store-text';
 
 addIcons({ personCircle });
 
-type LoadState = 'loading' | 'ready' | 'failed';
-
 interface ProductRow {
   heading: string;
   ids: (product: ProductDetailRecord) => number[] | undefined;
-  state: LoadState;
-  products: ProductSummaryRecord[];
-  /** The ids this row was last asked for, so that Retry asks for the same. */
+  /** Retry asks for the ids this row was last asked for. */
+  products: LoadState<ProductSummaryRecord[]>;
   requested: number[];
 }
 
@@ -98,6 +97,7 @@ interface ProductRow {
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailure,
     ProductSummaryRow,
     RatingStars,
     TranslatePipe,
@@ -124,13 +124,17 @@ export class ProductPage implements OnInit {
   private shown = false;
 
   id = 0;
-  product?: ProductAnswer;
-  productState: LoadState = 'loading';
+  readonly productLoad = new LoadState<ProductAnswer>(
+    () => this.productService.getProduct(this.id),
+    'Product',
+  );
   /** Kept as one list so the carousel is built once per product answer. */
   pictures: string[] = [];
   choices: VariationChoice[] = [];
-  reviews?: ReviewsAnswer;
-  reviewsState: LoadState = 'loading';
+  readonly reviewsLoad = new LoadState<ReviewsAnswer>(
+    async () => addAvatars(await this.productService.getReviews(this.id)),
+    'Reviews',
+  );
   /** The chosen variation; none until the shopper picks one. */
   options?: VariationChoice;
   quantity = '1';
@@ -139,59 +143,35 @@ export class ProductPage implements OnInit {
   moreDescription = false;
 
   readonly rows: ProductRow[] = [
-    row('Related Products', (p) => p.related_ids),
-    row('You may also like', (p) => p.upsell_ids),
-    row('Recommended Products', (p) => p.cross_sell_ids),
+    this.row('Related Products', (p) => p.related_ids),
+    this.row('You may also like', (p) => p.upsell_ids),
+    this.row('Recommended Products', (p) => p.cross_sell_ids),
   ];
 
   ngOnInit(): void {
     this.id = this.param() ?? 0;
     void this.loadProduct();
-    void this.loadReviews();
+    void this.reviewsLoad.load();
+  }
+
+  get product(): ProductAnswer | undefined {
+    return this.productLoad.value;
+  }
+
+  get reviews(): ReviewsAnswer | undefined {
+    return this.reviewsLoad.value;
   }
 
   async loadProduct(): Promise<void> {
-    this.productState = 'loading';
-    try {
-      const answer = await this.productService.getProduct(this.id);
-      this.product = answer;
-      this.pictures = (answer.product.images ?? []).map((image) => image.src);
-      this.choices = variationChoices(answer.product.variations);
-      this.productState = 'ready';
-      for (const entry of this.rows) void this.loadRow(entry, entry.ids(answer.product) ?? []);
-      this.keepHiddenSlidesStill();
-    } catch (error) {
-      console.debug('Product not loaded', error);
-      this.productState = 'failed';
+    const answer = (await this.productLoad.load()) ? this.product : undefined;
+    if (!answer) return;
+    this.pictures = (answer.product.images ?? []).map((image) => image.src);
+    this.choices = variationChoices(answer.product.variations);
+    for (const entry of this.rows) {
+      entry.requested = entry.ids(answer.product) ?? [];
+      void entry.products.load();
     }
-  }
-
-  async loadReviews(): Promise<void> {
-    this.reviewsState = 'loading';
-    try {
-      this.reviews = addAvatars(await this.productService.getReviews(this.id));
-      this.reviewsState = 'ready';
-    } catch (error) {
-      console.debug('Reviews not loaded', error);
-      this.reviewsState = 'failed';
-    }
-  }
-
-  async loadRow(entry: ProductRow, ids: number[]): Promise<void> {
-    entry.requested = ids;
-    entry.products = [];
-    if (ids.length === 0) {
-      entry.state = 'ready';
-      return;
-    }
-    entry.state = 'loading';
-    try {
-      entry.products = await this.productService.getRelatedProducts(ids);
-      entry.state = 'ready';
-    } catch (error) {
-      console.debug(`${entry.heading} not loaded`, error);
-      entry.state = 'failed';
-    }
+    this.keepHiddenSlidesStill();
   }
 
   label(choice: VariationChoice): string {
@@ -305,6 +285,22 @@ export class ProductPage implements OnInit {
     this.slides()?.pause();
   }
 
+  private row(heading: string, ids: ProductRow['ids']): ProductRow {
+    const entry: ProductRow = {
+      heading,
+      ids,
+      requested: [],
+      products: new LoadState(
+        async () =>
+          entry.requested.length === 0
+            ? []
+            : this.productService.getRelatedProducts(entry.requested),
+        heading,
+      ),
+    };
+    return entry;
+  }
+
   /** A product that arrives after the page was covered must not start its slides hidden. */
   private keepHiddenSlidesStill(): void {
     afterNextRender(
@@ -312,10 +308,6 @@ export class ProductPage implements OnInit {
       { injector: this.injector },
     );
   }
-}
-
-function row(heading: string, ids: ProductRow['ids']): ProductRow {
-  return { heading, ids, state: 'ready', products: [], requested: [] };
 }
 
 /** The shop's reason for refusing an add, as plain text, or nothing when it was added. */

@@ -11,16 +11,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, refresh } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { ListEnd } from '../../components/list-end';
+import { LoadFailure } from '../../components/load-failure';
 import { PagedProducts } from '../../components/paged-products';
 import { ProductEntries } from '../../components/product-entries';
 import { ViewToggle } from '../../components/view-toggle';
 import { SearchService, type SearchFilter } from '../../providers/service/search-service';
 import { Values } from '../../providers/service/values';
 
-addIcons({ arrowBack, refresh });
+addIcons({ arrowBack });
 
 /** Finds products over the whole shop as the shopper types, page by page. */
 @Component({
@@ -38,6 +39,7 @@ addIcons({ arrowBack, refresh });
     IonSpinner,
     IonToolbar,
     ListEnd,
+    LoadFailure,
     ProductEntries,
     TranslatePipe,
     ViewToggle,

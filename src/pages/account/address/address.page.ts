@@ -4,14 +4,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AddressLinesPipe } from '../../../pipes/address-lines';
+import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
+import { LoadFailure } from '../../../components/load-failure';
 import type { CustomerRecord } from '../../../providers/service/account-records';
 import { Service } from '../../../providers/service/service';
 import { SHOP_UNREACHABLE } from '../failure-texts';
@@ -28,11 +29,11 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonMenuButton,
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailure,
     TranslatePipe,
   ],
 })
@@ -40,25 +41,19 @@ export class Address {
   private readonly service = inject(Service);
   private readonly nav = inject(Nav);
 
-  addresses?: CustomerRecord;
-  failure?: string;
+  readonly addresses = new LoadState<CustomerRecord>(
+    () => this.service.getAddress(),
+    'Addresses',
+    SHOP_UNREACHABLE,
+  );
 
   constructor() {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    this.failure = undefined;
-    try {
-      this.addresses = await this.service.getAddress();
-    } catch (error) {
-      console.debug('Addresses not loaded', error);
-      this.failure = SHOP_UNREACHABLE;
-    }
+    void this.addresses.load();
   }
 
   /** The editing screen works on this very record, so unsaved edits show here on return. */
   editAddress(): void {
-    if (this.addresses) void this.nav.push('EditAddressForm', this.addresses);
+    const record = this.addresses.value;
+    if (record) void this.nav.push('EditAddressForm', record);
   }
 }

@@ -1,16 +1,16 @@
 import { CurrencyPipe, DatePipe, UpperCasePipe } from '@angular/common';
 import { Component, type OnInit, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadState } from '../../../app/load-state';
+import { LoadFailure } from '../../../components/load-failure';
 import { AddressLinesPipe } from '../../../pipes/address-lines';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { toAmount, type Amount } from '../../../providers/service/amounts';
@@ -30,15 +30,14 @@ import { StoreTextPipe } from '../../../pipes/store-text';
     CurrencyPipe,
     DatePipe,
     IonBackButton,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonMenuButton,
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailure,
     TranslatePipe,
     UpperCasePipe,
     StoreTextPipe,
@@ -51,25 +50,16 @@ export class OrderDetails implements OnInit {
   /** The order id the screen was opened with. */
   readonly param = input<number | string>();
   id?: number | string;
-  orderDetails?: OrderRecord;
-  failure?: string;
+  readonly orderDetails = new LoadState<OrderRecord>(
+    () => this.service.getOrder(this.id ?? ''),
+    'Order',
+    SHOP_UNREACHABLE,
+  );
 
   /** ion-nav sets the parameter after construction, before the first check. */
   ngOnInit(): void {
     this.id = this.param();
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const id = this.id;
-    if (id === undefined) return;
-    this.failure = undefined;
-    try {
-      this.orderDetails = await this.service.getOrder(id);
-    } catch (error) {
-      console.debug('Order not loaded', error);
-      this.failure = SHOP_UNREACHABLE;
-    }
+    if (this.id !== undefined) void this.orderDetails.load();
   }
 
   protected amount(value: Amount | undefined): number {

@@ -84,9 +84,9 @@ describe('Orders', () => {
     const { http, asked } = shopWith25Orders([1]);
     const { screen } = opened(http);
     await settle();
-    expect([screen.orders, screen.failure !== undefined]).toEqual([undefined, true]);
-    await screen.loadFirstPage();
-    expect([screen.orders?.length, screen.failure]).toEqual([10, undefined]);
+    expect([screen.orders, screen.firstPage.failed]).toEqual([undefined, true]);
+    await screen.firstPage.retry();
+    expect([screen.orders?.length, screen.firstPage.failed]).toEqual([10, false]);
     expect(asked).toEqual([1, 1]);
   });
 });

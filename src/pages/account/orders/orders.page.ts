@@ -6,7 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -14,7 +13,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
+import { LoadFailure } from '../../../components/load-failure';
 import type { OrderFilter } from '../../../providers/service/account-records';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { toAmount, type Amount } from '../../../providers/service/amounts';
@@ -37,13 +38,13 @@ import { OrderStatusPipe } from '../../../pipes/order-status';
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonMenuButton,
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailure,
     TranslatePipe,
   ],
 })
@@ -53,27 +54,26 @@ export class Orders {
   protected readonly values = inject(Values);
 
   filter: OrderFilter = { customer: String(this.values.customerId ?? ''), page: 1 };
-  orders?: OrderRecord[];
   has_more_items = true;
-  /** Set when the first page failed; the screen offers to ask again. */
-  failure?: string;
+  /** The first page; further pages are added to its list. */
+  readonly firstPage = new LoadState<OrderRecord[]>(
+    async () => {
+      this.filter.page = 1;
+      const orders = await this.service.getOrders(this.filter);
+      if (orders.length === 0) this.has_more_items = false;
+      return orders;
+    },
+    'Orders',
+    SHOP_UNREACHABLE,
+  );
   morePageFailed = false;
 
   constructor() {
-    void this.loadFirstPage();
+    void this.firstPage.load();
   }
 
-  async loadFirstPage(): Promise<void> {
-    this.failure = undefined;
-    this.filter.page = 1;
-    try {
-      const orders = await this.service.getOrders(this.filter);
-      this.orders = orders;
-      if (orders.length === 0) this.has_more_items = false;
-    } catch (error) {
-      console.debug('Orders not loaded', error);
-      this.failure = SHOP_UNREACHABLE;
-    }
+  get orders(): OrderRecord[] | undefined {
+    return this.firstPage.value;
   }
 
   /** The page after the last one received; a failed page is asked for again on the next try. */
@@ -82,7 +82,7 @@ export class Orders {
     this.filter.page += 1;
     try {
       const page = await this.service.getOrders(this.filter);
-      (this.orders ??= []).push(...page);
+      (this.firstPage.value ??= []).push(...page);
       if (page.length === 0) this.has_more_items = false;
     } catch (error) {
       console.debug('Further orders not loaded', error);

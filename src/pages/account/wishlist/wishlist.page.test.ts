@@ -112,9 +112,9 @@ describe('WishlistPage', () => {
     );
     const { screen } = opened(http);
     await settle();
-    expect([screen.wishlist, screen.failure !== undefined]).toEqual([undefined, true]);
-    await screen.load();
-    expect([screen.wishlist, screen.failure]).toEqual([[lamp], undefined]);
+    expect([screen.wishlist, screen.list.failed]).toEqual([undefined, true]);
+    await screen.list.retry();
+    expect([screen.wishlist, screen.list.failed]).toEqual([[lamp], false]);
   });
 
   it('says so when a removal does not get through, and keeps the list', async () => {

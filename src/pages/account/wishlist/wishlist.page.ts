@@ -11,7 +11,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
+import { LoadFailure } from '../../../components/load-failure';
 import { CartButton } from '../../../components/cart-button';
 import { RatingStars } from '../../../components/rating-stars';
 import { toAmount, type Amount } from '../../../providers/service/amounts';
@@ -46,6 +48,7 @@ function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailure,
     RatingStars,
     TranslatePipe,
     StoreTextPipe,
@@ -57,24 +60,20 @@ export class WishlistPage {
   private readonly nav = inject(Nav);
   protected readonly values = inject(Values);
 
-  wishlist?: ProductSummaryRecord[];
-  /** Set when the first wishlist answer did not arrive; the screen offers to ask again. */
-  failure?: string;
+  readonly list = new LoadState<ProductSummaryRecord[]>(
+    async () => asList(await this.wishlistService.loadWishlist()),
+    'Wishlist',
+    SHOP_UNREACHABLE,
+  );
   /** Set when a removal, a move to the cart or a reload did not get through. */
   actionFailure?: string;
 
   constructor() {
-    void this.load();
+    void this.list.load();
   }
 
-  async load(): Promise<void> {
-    this.failure = undefined;
-    try {
-      await this.reload();
-    } catch (error) {
-      console.debug('Wishlist not loaded', error);
-      this.failure = SHOP_UNREACHABLE;
-    }
+  get wishlist(): ProductSummaryRecord[] | undefined {
+    return this.list.value;
   }
 
   getProduct(id: number): void {
@@ -127,7 +126,8 @@ export class WishlistPage {
     return toAmount(value);
   }
 
+  /** After a change the fresh list replaces the shown one; a failed refresh is the change's. */
   private async reload(): Promise<void> {
-    this.wishlist = asList(await this.wishlistService.loadWishlist());
+    this.list.value = asList(await this.wishlistService.loadWishlist());
   }
 }

@@ -4,19 +4,18 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
+import { LoadFailure } from '../../../components/load-failure';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
 import { orderSummaryRows } from './order-summary-rows';
 import { StoreTextPipe } from '../../../pipes/store-text';
-
-type LoadState = 'loading' | 'ready' | 'failed';
 
 /** The order just placed, read back from the shop; the way on leads home, not back. */
 @Component({
@@ -30,7 +29,7 @@ type LoadState = 'loading' | 'ready' | 'failed';
     IonContent,
     IonFooter,
     IonHeader,
-    IonIcon,
+    LoadFailure,
     IonSpinner,
     IonTitle,
     IonToolbar,
@@ -46,23 +45,14 @@ export class OrderSummary implements OnInit {
   private readonly checkoutService = inject(CheckoutService);
   private readonly nav = inject(Nav);
 
-  state: LoadState = 'loading';
-  order?: OrderRecord;
+  readonly order = new LoadState<OrderRecord>(
+    () => this.checkoutService.getOrderSummary(this.param() ?? ''),
+    'Order',
+  );
   protected readonly totalRows = orderSummaryRows;
 
   ngOnInit(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    this.state = 'loading';
-    try {
-      this.order = await this.checkoutService.getOrderSummary(this.param() ?? '');
-      this.state = 'ready';
-    } catch (error) {
-      console.debug('Order not read', error);
-      this.state = 'failed';
-    }
+    void this.order.load();
   }
 
   /** The order is placed either way; only reading it back failed. */
