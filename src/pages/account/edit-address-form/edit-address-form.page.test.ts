@@ -103,9 +103,9 @@ describe('EditAddressForm', () => {
     );
     const { screen } = opened(http);
     await settle();
-    expect([screen.country, screen.countryFailed]).toEqual([undefined, true]);
-    await screen.loadCountries();
-    expect([screen.country, screen.countryFailed]).toEqual([countryList, false]);
+    expect([screen.countries.value, screen.countries.failed]).toEqual([undefined, true]);
+    await screen.countries.retry();
+    expect([screen.countries.value, screen.countries.failed]).toEqual([countryList, false]);
   });
 
   it('gives a record without addresses empty ones to edit', () => {

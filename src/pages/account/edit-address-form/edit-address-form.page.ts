@@ -5,14 +5,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
+import { LoadFailure } from '../../../components/load-failure';
 import { AddressFieldsBlock, type AddressField } from '../../../components/address-fields';
 import type {
   AddressFields,
@@ -53,12 +54,12 @@ const BILLING_FIELDS: readonly AddressField[] = [
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonItem,
     IonList,
     IonTitle,
     IonToggle,
     IonToolbar,
+    LoadFailure,
     TranslatePipe,
   ],
 })
@@ -71,8 +72,7 @@ export class EditAddressForm implements OnInit {
   readonly param = input<CustomerRecord>();
   editAddress?: EditedRecord;
   shipping_true = true;
-  country?: CountryList;
-  countryFailed = false;
+  readonly countries = new LoadState<CountryList>(() => this.service.getCountry(), 'Country list');
   protected readonly billingFields = BILLING_FIELDS;
   protected readonly shippingFields: readonly AddressField[] = SHIPPING_MEMBERS;
   disableSubmit = false;
@@ -90,17 +90,7 @@ export class EditAddressForm implements OnInit {
     record.shipping ??= {};
     this.editAddress = record as EditedRecord;
     this.shipping_true = true;
-    void this.loadCountries();
-  }
-
-  async loadCountries(): Promise<void> {
-    this.countryFailed = false;
-    try {
-      this.country = await this.service.getCountry();
-    } catch (error) {
-      console.debug('Country list not loaded', error);
-      this.countryFailed = true;
-    }
+    void this.countries.load();
   }
 
   async save(): Promise<void> {

@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
+import { LoadFailure } from '../../../components/load-failure';
 import { AddressFieldsBlock, type AddressField } from '../../../components/address-fields';
 import { Push } from '../../../platform/push';
 import {
@@ -53,13 +53,13 @@ const BILLING_FIELDS: readonly AddressField[] = [
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonInput,
     IonItem,
     IonList,
     IonMenuButton,
     IonTitle,
     IonToolbar,
+    LoadFailure,
     TranslatePipe,
   ],
 })
