@@ -8,14 +8,15 @@ import { urlHost } from './app-server';
 import { startCardProcessor, type CardProcessor } from './routes/card-processor';
 import { registerCartPage } from './routes/cart-page';
 import { registerCors } from './http/cors';
-import {
-  PROCESSOR_PUBLISHABLE_KEY_OPTION,
-  PROCESSOR_SECRET_KEY_OPTION,
-  seedCheckout,
-} from './db/checkout-tables';
+import { seedCheckout } from './seed/checkout';
 import type { CheckoutContext } from './shop/checkout/checkout';
 import { registerCheckoutPages } from './routes/checkout-pages';
-import { getOption, openStoreDb } from './db/store-db';
+import {
+  getOption,
+  openStoreDb,
+  PROCESSOR_PUBLISHABLE_KEY_OPTION,
+  PROCESSOR_SECRET_KEY_OPTION,
+} from './db/store-db';
 import { registerFaults } from './testing/faults';
 import { parseFormBody } from './http/form-fields';
 import { registerPasswordResetPage } from './routes/password-reset';

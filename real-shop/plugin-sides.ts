@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { QueryFilter } from '../src/providers/service/config';
-import { SEED_COUPONS } from '../demo-store/db/checkout-tables';
+import { SEED_COUPONS } from '../demo-store/seed/checkout';
 import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { startDemoStore } from '../demo-store/server';
 import { startRealShop, REAL_SHOP_CUSTOMERS } from './harness';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { CHECKOUT_SCHEMA } from './checkout-tables';
+import { CHECKOUT_SCHEMA } from './checkout-schema';
 
 export type StoreDb = Database.Database;
 
@@ -358,3 +358,7 @@ export function setOption(db: StoreDb, name: string, value: string): void {
     'INSERT INTO options (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
   ).run(name, value);
 }
+
+/** The shop's account at the card processor: made once per store, never part of the code. */
+export const PROCESSOR_PUBLISHABLE_KEY_OPTION = 'card_processor_publishable_key';
+export const PROCESSOR_SECRET_KEY_OPTION = 'card_processor_secret_key';

@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   CART_NONCE_ACTION,
   cartContents,
-  cartRecord,
   updateQuantities,
   type CartLine,
 } from '../shop/cart/cart';
+import { cartRecord } from '../shop/cart/cart-pricing';
 import { priceHtmlAmount } from '../shop/catalogue/catalogue';
 import { field, requestField, requestForm, type FormFields } from '../http/form-fields';
 import { SHOP_NAME, SHOP_TAX_RATE } from '../settings';

@@ -6,20 +6,11 @@ import {
   userData,
   userDataAction,
 } from '../shop/customers/login';
-import {
-  addToCart,
-  CART_NONCE_ACTION,
-  cartContents,
-  cartRecord,
-  removeCartItem,
-} from '../shop/cart/cart';
-import {
-  highestPrice,
-  productRow,
-  productSummary,
-  uploadAddress,
-  type ProductRow,
-} from '../shop/catalogue/catalogue';
+import { addToCart, CART_NONCE_ACTION, cartContents, removeCartItem } from '../shop/cart/cart';
+import { cartRecord } from '../shop/cart/cart-pricing';
+import { highestPrice, productSummary } from '../shop/catalogue/catalogue';
+import { uploadAddress } from '../shop/catalogue/images';
+import { productRow, type ProductRow } from '../db/catalogue';
 import { checkoutActions } from './plugin-checkout-actions';
 import { countryList } from '../shop/checkout/countries';
 import { getOption } from '../db/store-db';
@@ -57,7 +48,7 @@ function banners(context: StoreContext): string[] {
 /** Summaries of the published products among the ids, in the order asked for. */
 function relatedProducts(context: StoreContext, idsText: string) {
   return parseIdList(idsText)
-    .map((id) => productRow(context, id))
+    .map((id) => productRow(context.db, id))
     .filter((row): row is ProductRow => row?.status === 'publish')
     .map((row) => productSummary(context, row));
 }

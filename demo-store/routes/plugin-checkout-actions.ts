@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CART_NONCE_ACTION, cartContents, cartRecord } from '../shop/cart/cart';
+import { CART_NONCE_ACTION, cartContents } from '../shop/cart/cart';
+import { cartRecord } from '../shop/cart/cart-pricing';
 import { priceCart, pricedCartMembers } from '../shop/cart/cart-pricing';
 import { checkoutFormRecord, ORDER_REVIEW_NONCE_ACTION } from '../shop/checkout/checkout-form';
 import {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { listProducts, productRecordV2, productRow } from '../shop/catalogue/catalogue';
+import { listProducts, productRecordV2 } from '../shop/catalogue/catalogue';
+import { productRow } from '../db/catalogue';
 import { legacyProductRecord, legacyReviews } from '../shop/catalogue/legacy-products';
 import { percentEncode } from '../http/oauth';
 import {
@@ -159,7 +160,7 @@ function legacyProduct(context: StoreContext, request: FastifyRequest, reply: Fa
     return undefined;
   }
   const id = Number(productId);
-  const row = id > 0 ? productRow(context, id) : undefined;
+  const row = id > 0 ? productRow(context.db, id) : undefined;
   if (!row) {
     reply.code(404).send({
       errors: [
@@ -204,7 +205,7 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
     (request, reply) => {
       const id = v2ProductId(request, reply);
       if (id === undefined) return reply;
-      const row = id > 0 ? productRow(context, id) : undefined;
+      const row = id > 0 ? productRow(context.db, id) : undefined;
       if (!row) {
         return reply.code(404).send({
           code: 'woocommerce_rest_product_invalid_id',
@@ -241,7 +242,7 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
     (request, reply) => {
       const id = v2ProductId(request, reply);
       if (id === undefined) return reply;
-      if (!productRow(context, id)) {
+      if (!productRow(context.db, id)) {
         return reply.code(404).send({
           code: 'woocommerce_rest_product_invalid_id',
           message: 'Invalid product ID.',

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
+import { saveCustomerAddresses } from '../shop/customers/customers';
 import {
-  saveCustomerAddresses,
   SHIPPING_FIELDS,
   type BillingAddress,
   type ShippingAddress,
-} from '../shop/customers/customers';
+} from '../shop/customers/addresses';
 import { getOption, setOption, type StoreDb } from '../db/store-db';
 import {
   insertOrder,

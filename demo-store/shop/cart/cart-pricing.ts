@@ -1,4 +1,4 @@
-import type { CartLine } from './cart';
+import { cartContents, type CartLine } from './cart';
 import { cartTotals } from './cart-totals';
 import { checkoutSession, type Destination } from '../checkout/checkout-session';
 import { validAppliedCoupons, type CouponRow } from './coupons';
@@ -178,4 +178,10 @@ export function pricedCartMembers(priced: PricedCart) {
     zone_shipping: priced.shipping.rates.map((rate) => rate.entry),
     chosen_shipping: priced.shipping.chosen?.id ?? '',
   };
+}
+
+/** The cart as the companion plugin answers it: the priced lines with the cart's own nonce. */
+export function cartRecord(context: StoreContext, sessionKey: string, cartNonce: string) {
+  const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
+  return { ...pricedCartMembers(priced), cart_nonce: cartNonce };
 }

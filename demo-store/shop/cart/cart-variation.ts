@@ -1,4 +1,9 @@
-import type { ProductRow } from '../catalogue/catalogue';
+import {
+  variationRow,
+  variationRows,
+  type ProductRow,
+  type VariationRow,
+} from '../../db/catalogue';
 import type { FormFields } from '../../http/form-fields';
 import { field } from '../../http/form-fields';
 import type { StoreContext } from '../../store-context';
@@ -7,36 +12,12 @@ import type { StoreContext } from '../../store-context';
 // variable add-to-cart handler checks it: the variation must belong to the product, and the
 // form must give a valid term for every attribute the product varies by.
 
-export interface VariationRow {
-  id: number;
-  parent_id: number;
-  sku: string;
-  regular_price: string;
-  sale_price: string;
-  manage_stock: number;
-  stock_quantity: number | null;
-  stock_status: string;
-  image_id: number | null;
-  menu_order: number;
-}
-
 /** One attribute a product varies by, and the term a given variation has for it. */
 export interface VariationAxis {
   slug: string;
   name: string;
   /** The variation's term slug; '' is WooCommerce's "any": every term of the product fits. */
   valid: string;
-}
-
-export function variationRow(context: StoreContext, id: number): VariationRow | undefined {
-  return context.db.prepare('SELECT * FROM variations WHERE id = ?').get(id) as
-    VariationRow | undefined;
-}
-
-export function variationRows(context: StoreContext, productId: number): VariationRow[] {
-  return context.db
-    .prepare('SELECT * FROM variations WHERE parent_id = ? ORDER BY menu_order, id')
-    .all(productId) as VariationRow[];
 }
 
 /** The product's variation attributes in its own order, with the variation's terms. */
@@ -113,7 +94,7 @@ function matchingVariation(
   product: ProductRow,
   posted: Map<string, string>,
 ): number {
-  for (const variation of variationRows(context, product.id)) {
+  for (const variation of variationRows(context.db, product.id)) {
     const axes = variationAxes(context, product.id, variation.id);
     const fits = axes.every((axis) => {
       const value = posted.get(axis.slug);
@@ -144,7 +125,7 @@ export function chooseVariation(
     (Math.abs(parseInt(field(form, 'variation_id') ?? '', 10)) ||
       matchingVariation(context, product, posted));
   if (!variationId) return { error: 'Please choose product options&hellip;' };
-  const variation = variationRow(context, variationId);
+  const variation = variationRow(context.db, variationId);
   if (!variation || variation.parent_id !== product.id) {
     return { error: 'Sorry, this product is unavailable. Please choose a different combination.' };
   }

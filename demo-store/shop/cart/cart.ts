@@ -1,14 +1,9 @@
 import { createHash } from 'node:crypto';
-import { productRow, productThumb, type ProductRow } from '../catalogue/catalogue';
-import { priceCart, pricedCartMembers } from './cart-pricing';
+import { productThumb } from '../catalogue/catalogue';
+import { productRow, type ProductRow } from '../../db/catalogue';
 import { lineAmounts, type LineAmounts } from './cart-totals';
-import {
-  chooseVariation,
-  lineName,
-  variationRow,
-  type CartVariation,
-  type VariationRow,
-} from './cart-variation';
+import { chooseVariation, lineName, type CartVariation } from './cart-variation';
+import { variationRow, type VariationRow } from '../../db/catalogue';
 import { field, type FormFields } from '../../http/form-fields';
 import type { StoreContext } from '../../store-context';
 
@@ -72,10 +67,10 @@ export function cartContents(
 ): Record<string, CartLine> | [] {
   const lines: Record<string, CartLine> = {};
   for (const item of cartItems(context, sessionKey)) {
-    const product = productRow(context, item.product_id);
+    const product = productRow(context.db, item.product_id);
     if (!product) continue;
     const variationData = JSON.parse(item.variation_json) as Record<string, string>;
-    const variation = item.variation_id ? variationRow(context, item.variation_id) : undefined;
+    const variation = item.variation_id ? variationRow(context.db, item.variation_id) : undefined;
     const price = activePrice(variation ?? product);
     lines[item.item_key] = {
       key: item.item_key,
@@ -90,11 +85,6 @@ export function cartContents(
     };
   }
   return Object.keys(lines).length > 0 ? lines : [];
-}
-
-export function cartRecord(context: StoreContext, sessionKey: string, cartNonce: string) {
-  const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
-  return { ...pricedCartMembers(priced), cart_nonce: cartNonce };
 }
 
 interface StockHolder {
@@ -136,12 +126,14 @@ export function addToCart(
     quantityText === undefined || quantityText === '' ? 1 : parseInt(quantityText, 10) || 0;
   // A variation's own id may stand for the product, as on WooCommerce's add-to-cart links.
   let impliedVariation: number | undefined;
-  const asVariation = productRow(context, productId) ? undefined : variationRow(context, productId);
+  const asVariation = productRow(context.db, productId)
+    ? undefined
+    : variationRow(context.db, productId);
   if (asVariation) {
     impliedVariation = asVariation.id;
     productId = asVariation.parent_id;
   }
-  const product = productRow(context, productId);
+  const product = productRow(context.db, productId);
   if (!product || product.status !== 'publish')
     return { error: 'Sorry, this product cannot be purchased.' };
   if (quantity <= 0 || !Number.isSafeInteger(quantity))
@@ -242,9 +234,9 @@ export function updateQuantities(
       result.changed = removeCartItem(context, sessionKey, item.item_key) || result.changed;
       continue;
     }
-    const product = productRow(context, item.product_id);
+    const product = productRow(context.db, item.product_id);
     if (!product) continue;
-    const variation = item.variation_id ? variationRow(context, item.variation_id) : undefined;
+    const variation = item.variation_id ? variationRow(context.db, item.variation_id) : undefined;
     if (quantity > item.quantity) {
       const refusal = raiseRefusal(context, sessionKey, item, product, variation, quantity);
       if (refusal) {

@@ -1,5 +1,5 @@
-import { productRow } from '../catalogue/catalogue';
-import { variationRow } from './cart-variation';
+import { productRow } from '../../db/catalogue';
+import { variationRow } from '../../db/catalogue';
 import type { StoreContext } from '../../store-context';
 
 // Whether the shop still has what an order asks for, as WooCommerce checks it before it takes
@@ -26,8 +26,8 @@ interface Holder {
 export function stockRefusals(context: StoreContext, lines: readonly WantedLine[]): string[] {
   const holders = new Map<string, Holder>();
   for (const line of lines) {
-    const product = productRow(context, line.productId);
-    const variation = line.variationId ? variationRow(context, line.variationId) : undefined;
+    const product = productRow(context.db, line.productId);
+    const variation = line.variationId ? variationRow(context.db, line.variationId) : undefined;
     if (!product || product.status !== 'publish') {
       holders.set(`gone:${line.productId}:${line.variationId}`, {
         key: '',

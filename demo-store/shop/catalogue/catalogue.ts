@@ -1,5 +1,6 @@
+import { productImages, type ProductRow } from '../../db/catalogue';
+import { imageRecordV2, uploadAddress } from './images';
 import { linkedIds, relatedIds } from './product-links';
-import { imageRecordV2 } from './rest-v2-records';
 import type { StoreContext } from '../../store-context';
 import { productListSql, type ProductListQuery } from './product-query';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
@@ -9,54 +10,11 @@ import { productUrl } from '../orders/shop-addresses';
 // Catalogue records in the shapes WooCommerce sends: the v2 REST product, the legacy v3
 // category and the companion plugin's short product summary.
 
-export interface ProductRow {
-  id: number;
-  name: string;
-  slug: string;
-  type: string;
-  status: string;
-  featured: number;
-  description: string;
-  short_description: string;
-  sku: string;
-  regular_price: string;
-  sale_price: string;
-  manage_stock: number;
-  stock_quantity: number | null;
-  stock_status: string;
-  total_sales: number;
-  average_rating: string;
-  rating_count: number;
-  external_path: string;
-  button_text: string;
-  menu_order: number;
-  date_created_gmt: string;
-  date_modified_gmt: string;
-}
-
 interface StateRow {
   min_price: number | null;
   max_price: number | null;
   on_sale: number;
   in_stock: number;
-}
-
-export interface ImageRow {
-  id: number;
-  file: string;
-  title: string;
-  alt: string;
-  date_created: string;
-  position: number;
-}
-
-export function uploadAddress(context: StoreContext, file: string): string {
-  return `${context.home}/wp-content/uploads/${file}`;
-}
-
-export function productRow(context: StoreContext, id: number): ProductRow | undefined {
-  return context.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as
-    ProductRow | undefined;
 }
 
 /** WooCommerce's currency symbol for the shop currency, as wc_price writes it into HTML. */
@@ -125,23 +83,14 @@ export function productPricing(context: StoreContext, row: ProductRow): Pricing 
   };
 }
 
-export function productImages(context: StoreContext, productId: number): ImageRow[] {
-  return context.db
-    .prepare(
-      `SELECT i.id, i.file, i.title, i.alt, i.date_created, pi.position FROM product_images pi
-       JOIN images i ON i.id = pi.image_id WHERE pi.product_id = ? ORDER BY pi.position`,
-    )
-    .all(productId) as ImageRow[];
-}
-
 /** The address of a product's first picture, or the shop's placeholder. */
 export function productThumb(context: StoreContext, productId: number): string {
-  const [first] = productImages(context, productId);
+  const [first] = productImages(context.db, productId);
   return uploadAddress(context, first?.file ?? PLACEHOLDER_FILE);
 }
 
 function imageRecords(context: StoreContext, productId: number) {
-  const images = productImages(context, productId);
+  const images = productImages(context.db, productId);
   if (images.length === 0) return [imageRecordV2(context, undefined)];
   return images.map((image) => imageRecordV2(context, image, image.position));
 }

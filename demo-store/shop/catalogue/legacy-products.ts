@@ -1,11 +1,8 @@
-import {
-  productImages,
-  productPricing,
-  uploadAddress,
-  type ImageRow,
-  type ProductRow,
-} from './catalogue';
-import { variationAxes, variationRows, type VariationRow } from '../cart/cart-variation';
+import { productPricing } from './catalogue';
+import { uploadAddress } from './images';
+import { productImages, type ImageRow, type ProductRow } from '../../db/catalogue';
+import { variationAxes } from '../cart/cart-variation';
+import { variationRows, type VariationRow } from '../../db/catalogue';
 import { linkedIds, relatedIds } from './product-links';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
 import { approvedReviewRows } from './review-rows';
@@ -130,7 +127,7 @@ function legacyVariation(
 /** The member `product` of GET /wc-api/v3/products/<id>. */
 export function legacyProductRecord(context: StoreContext, row: ProductRow) {
   const pricing = productPricing(context, row);
-  const images = productImages(context, row.id);
+  const images = productImages(context.db, row.id);
   const imageRecords =
     images.length > 0
       ? images.map((image) => legacyImage(context, image, image.position))
@@ -199,7 +196,7 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
     download_type: '',
     purchase_note: '',
     total_sales: row.total_sales,
-    variations: variationRows(context, row.id).map((variation) =>
+    variations: variationRows(context.db, row.id).map((variation) =>
       legacyVariation(context, row, variation, images[0]),
     ),
     parent: [],

@@ -1,59 +1,19 @@
 import {
   productImages,
   productRow,
-  uploadAddress,
+  variationRows,
   type ImageRow,
   type ProductRow,
-} from './catalogue';
-import { variationAxes, variationRows, type VariationRow } from '../cart/cart-variation';
-import { PLACEHOLDER_FILE } from '../../seed/seed-store';
+  type VariationRow,
+} from '../../db/catalogue';
+import { variationAxes } from '../cart/cart-variation';
+import { imageRecordV2, restDate, uploadAddress } from './images';
 import { approvedReviewRows } from './review-rows';
 import type { StoreContext } from '../../store-context';
 import { productUrl } from '../orders/shop-addresses';
 
 // Records of WooCommerce's v2 REST interface beyond the product listing: product categories,
 // a variable product's variations and a product's reviews, each as its controller builds it.
-
-/** wc_rest_prepare_date_response for a stored GMT time: ISO 8601 without zone. */
-function restDate(gmt: string): string {
-  return gmt.replace(' ', 'T').slice(0, 19);
-}
-
-/** WordPress's current_time( 'mysql' ) as the REST interface writes it; the shop runs on UTC. */
-function now(): string {
-  return new Date().toISOString().slice(0, 19);
-}
-
-/** The image record of the v2 product and variation interfaces; the placeholder when none. */
-export function imageRecordV2(context: StoreContext, image: ImageRow | undefined, position = 0) {
-  if (!image) {
-    // WooCommerce dates the placeholder "now" and names it in the shop's language.
-    const time = now();
-    return {
-      id: 0,
-      date_created: time,
-      date_created_gmt: time,
-      date_modified: time,
-      date_modified_gmt: time,
-      src: uploadAddress(context, PLACEHOLDER_FILE),
-      name: 'Placeholder',
-      alt: 'Placeholder',
-      position: 0,
-    };
-  }
-  const date = restDate(image.date_created);
-  return {
-    id: image.id,
-    date_created: date,
-    date_created_gmt: date,
-    date_modified: date,
-    date_modified_gmt: date,
-    src: uploadAddress(context, image.file),
-    name: image.title,
-    alt: image.alt,
-    position,
-  };
-}
 
 interface CategoryRow {
   id: number;
@@ -152,7 +112,7 @@ function variationImage(context: StoreContext, variation: VariationRow, parentId
         .get(own) as ImageRow | undefined)
     : undefined;
   // A variation without a picture of its own shows its product's first one.
-  return imageRecordV2(context, image ?? productImages(context, parentId)[0]);
+  return imageRecordV2(context, image ?? productImages(context.db, parentId)[0]);
 }
 
 function variationRecordV2(context: StoreContext, product: ProductRow, variation: VariationRow) {
@@ -233,8 +193,8 @@ export function variationPageV2(
   page: number,
   perPage: number,
 ) {
-  const product = productRow(context, productId);
-  const all = product ? variationRows(context, productId) : [];
+  const product = productRow(context.db, productId);
+  const all = product ? variationRows(context.db, productId) : [];
   const records = all
     .slice((page - 1) * perPage, page * perPage)
     .map((variation) => variationRecordV2(context, product as ProductRow, variation));

@@ -1,4 +1,4 @@
-import { uploadAddress } from './catalogue';
+import { uploadAddress } from './images';
 import type { StoreContext } from '../../store-context';
 
 // The shop's taxonomies: product categories in the legacy v3 form, and the global product

@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chargeToken, type ProcessorAccess } from '../payments/card-charges';
 import { cartContents, type CartLine } from '../cart/cart';
 import { priceCart } from '../cart/cart-pricing';
-import { productRow } from '../catalogue/catalogue';
-import { variationRow } from '../cart/cart-variation';
+import { productRow } from '../../db/catalogue';
+import { variationRow } from '../../db/catalogue';
 import { ADDRESS_PARTS, errorNoticesHtml, type PostedAddress } from './checkout-fields';
 import { CHECKOUT_NONCE_ACTION } from './checkout-form';
 import { emptyCart, saveDestination, saveOrderAwaitingPayment } from './checkout-session';
@@ -63,8 +63,8 @@ function failure(
 
 function orderLines(context: StoreContext, lines: readonly CartLine[]): NewLineItem[] {
   return lines.map((line) => {
-    const variation = line.variation_id ? variationRow(context, line.variation_id) : undefined;
-    const sku = variation?.sku || productRow(context, line.product_id)?.sku || '';
+    const variation = line.variation_id ? variationRow(context.db, line.variation_id) : undefined;
+    const sku = variation?.sku || productRow(context.db, line.product_id)?.sku || '';
     const attributes = Array.isArray(line.variation) ? {} : line.variation;
     return {
       productId: line.product_id,

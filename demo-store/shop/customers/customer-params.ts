@@ -1,10 +1,5 @@
-import {
-  BILLING_FIELDS,
-  isEmail,
-  SHIPPING_FIELDS,
-  type AddressChanges,
-  type CustomerChanges,
-} from './customers';
+import { isEmail, type CustomerChanges } from './customers';
+import { BILLING_FIELDS, SHIPPING_FIELDS, type AddressChanges } from './addresses';
 
 // The body of a customer write checked against WooCommerce's customer schema the way the
 // WordPress REST server checks it: required members first, then each member's type and format

@@ -1,3 +1,11 @@
+import {
+  BILLING_FIELDS,
+  SHIPPING_FIELDS,
+  type AddressChanges,
+  type AddressType,
+  type BillingAddress,
+  type ShippingAddress,
+} from './addresses';
 import { avatarAddress } from './login';
 import type { StoreDb } from '../../db/store-db';
 import { customerOrderStats } from '../orders/order-records';
@@ -7,34 +15,6 @@ import type { StoreContext } from '../../store-context';
 // Customer accounts as WooCommerce keeps them: the WordPress user (login name, e-mail, names,
 // password hash) and the addresses as user meta. Creating one follows wc_create_new_customer,
 // whose refusals the REST interface and the checkout hand on as they are.
-
-export const BILLING_FIELDS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'email',
-  'phone',
-] as const;
-export const SHIPPING_FIELDS = BILLING_FIELDS.filter(
-  (name): name is Exclude<BillingField, 'email' | 'phone'> => name !== 'email' && name !== 'phone',
-);
-
-export type BillingField = (typeof BILLING_FIELDS)[number];
-export type ShippingField = Exclude<BillingField, 'email' | 'phone'>;
-export type BillingAddress = Record<BillingField, string>;
-export type ShippingAddress = Record<ShippingField, string>;
-export type AddressType = 'billing' | 'shipping';
-
-export interface AddressChanges {
-  billing?: Partial<BillingAddress>;
-  shipping?: Partial<ShippingAddress>;
-}
 
 /** A refusal with WooCommerce's error code and its sentence for the shopper. */
 export interface CustomerRefusal {

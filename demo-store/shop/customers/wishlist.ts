@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { field, type FormFields } from '../../http/form-fields';
-import { productRow, productSummary, type ProductRow } from '../catalogue/catalogue';
+import { productSummary } from '../catalogue/catalogue';
+import { productRow, type ProductRow } from '../../db/catalogue';
 import { currentLogin } from '../../http/sessions';
 import { type StoreContext } from '../../store-context';
 
@@ -46,7 +47,7 @@ export function wishlistAction(
       .run(customerId, productId);
     return { status: 'success' };
   }
-  const product = productRow(context, productId);
+  const product = productRow(context.db, productId);
   if (!product || product.status !== 'publish') return refuse(reply, 404, 'Product not found.');
   context.db
     .prepare('INSERT OR IGNORE INTO wishlist (user_id, product_id, date_added) VALUES (?, ?, ?)')

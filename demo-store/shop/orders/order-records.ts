@@ -1,4 +1,4 @@
-import type { BillingAddress } from '../customers/customers';
+import type { BillingAddress } from '../customers/addresses';
 import type { StoreDb } from '../../db/store-db';
 import { cents, money, type OrderItemType, type OrderRow, type OrderStatus } from './orders';
 import { SHOP_TAX_RATE } from '../../settings';

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { BillingAddress, ShippingAddress } from '../customers/customers';
+import type { BillingAddress, ShippingAddress } from '../customers/addresses';
 import type { StoreDb } from '../../db/store-db';
 import { SHOP_CURRENCY, SHOP_TAX_RATE } from '../../settings';
 

@@ -1,5 +1,4 @@
-import { getOption, type StoreDb } from '../../db/store-db';
-import { PROCESSOR_PUBLISHABLE_KEY_OPTION } from '../../db/checkout-tables';
+import { getOption, PROCESSOR_PUBLISHABLE_KEY_OPTION, type StoreDb } from '../../db/store-db';
 import { SHOP_NAME } from '../../settings';
 
 // The shop's payment methods in the order the checkout offers them. Three are settled outside
