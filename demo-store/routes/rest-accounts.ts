@@ -12,7 +12,7 @@ import {
   orderRow,
   type OrderListQuery,
 } from '../shop/orders/order-records';
-import { ORDER_STATUSES } from '../shop/orders/orders';
+import { ORDER_STATUSES } from '../db/orders';
 import { requestPath, requestQuery, restAuthentication } from '../http/rest-auth';
 import { pagingHeaders, restNotFound } from './rest-v2';
 import { currentLogin, currentSessionKey, type Login } from '../http/sessions';

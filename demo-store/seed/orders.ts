@@ -12,8 +12,8 @@ import {
   type NewLineItem,
   type NewOrder,
   type NewShippingLine,
-  type OrderStatus,
 } from '../shop/orders/orders';
+import { type OrderStatus } from '../db/orders';
 import { DEMO_CUSTOMERS } from './catalogue';
 import { SHOP_TAX_RATE } from '../settings';
 

@@ -1,7 +1,7 @@
 import { countCouponUses } from '../cart/coupons';
 import type { StoreDb } from '../../db/store-db';
 import { orderRow } from './order-records';
-import type { OrderStatus } from './orders';
+import type { OrderStatus } from '../../db/orders';
 
 // What happens to an order as it is paid, as WooCommerce does it: an order on hold or being
 // processed has taken its stock, counts towards the products' sales and uses up its coupons,

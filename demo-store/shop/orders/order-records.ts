@@ -1,6 +1,7 @@
 import type { BillingAddress } from '../customers/addresses';
 import type { StoreDb } from '../../db/store-db';
-import { cents, money, type OrderItemType, type OrderRow, type OrderStatus } from './orders';
+import { cents, money } from './orders';
+import { type OrderItemType, type OrderRow, type OrderStatus } from '../../db/orders';
 import { SHOP_TAX_RATE } from '../../settings';
 import type { StoreContext } from '../../store-context';
 
