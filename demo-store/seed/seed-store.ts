@@ -12,6 +12,7 @@ import {
   SEED_CATEGORIES,
   SEED_EPOCH_MS,
   SEED_PRODUCTS,
+  type SeedCategory,
   type SeedProduct,
 } from './catalogue';
 
@@ -121,27 +122,36 @@ function seedUsers(db: StoreDb, passwordHashes: readonly string[]): void {
   });
 }
 
-function seedCatalogue(db: StoreDb): void {
-  let nextImageId = FIRST_IMAGE_ID;
-  const insertImage = db.prepare(
-    'INSERT INTO images (id, file, kind, title, subtitle, hue, alt, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const addImage = (file: string, kind: string, title: string, subtitle: string, hue: number) => {
-    const id = nextImageId++;
-    insertImage.run(id, file, kind, title, subtitle, hue, '', isoSeconds(SEED_EPOCH_MS));
+/** Pictures get ids in the order they are drawn, so every seeded store numbers them alike. */
+class ImageSeed {
+  private nextId = FIRST_IMAGE_ID;
+  private readonly insert;
+
+  constructor(db: StoreDb) {
+    this.insert = db.prepare(
+      'INSERT INTO images (id, file, kind, title, subtitle, hue, alt, date_created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+  }
+
+  add(file: string, kind: string, title: string, subtitle: string, hue: number): number {
+    const id = this.nextId++;
+    this.insert.run(id, file, kind, title, subtitle, hue, '', isoSeconds(SEED_EPOCH_MS));
     return id;
-  };
+  }
+}
 
-  addImage(PLACEHOLDER_FILE, 'placeholder', 'Placeholder', '', 0);
-  SEED_BANNERS.forEach((banner, index) =>
-    addImage(`banner-${index + 1}.svg`, 'banner', banner.title, banner.subtitle, banner.hue),
-  );
+/** The ids of the global attributes and their terms, by slug ("pa_color", "pa_color:red"). */
+interface AttributeIds {
+  attributes: Map<string, number>;
+  terms: Map<string, number>;
+}
 
+function seedCategories(db: StoreDb, images: ImageSeed): void {
   const insertCategory = db.prepare(
     'INSERT INTO categories (id, name, slug, parent, description, image_id, menu_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   SEED_CATEGORIES.forEach((category, index) => {
-    const imageId = addImage(
+    const imageId = images.add(
       `category-${category.slug}.svg`,
       'category',
       category.name,
@@ -158,118 +168,161 @@ function seedCatalogue(db: StoreDb): void {
       index,
     );
   });
+}
 
-  const attributeIds = new Map<string, number>();
-  const termIds = new Map<string, number>();
+function seedAttributes(db: StoreDb): AttributeIds {
+  const ids: AttributeIds = { attributes: new Map(), terms: new Map() };
+  const insertAttribute = db.prepare('INSERT INTO attributes (id, name, slug) VALUES (?, ?, ?)');
+  const insertTerm = db.prepare(
+    'INSERT INTO attribute_terms (id, attribute_id, name, slug, menu_order) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const attribute of SEED_ATTRIBUTES) {
-    db.prepare('INSERT INTO attributes (id, name, slug) VALUES (?, ?, ?)').run(
-      attribute.id,
-      attribute.name,
-      attribute.slug,
-    );
-    attributeIds.set(attribute.slug, attribute.id);
+    insertAttribute.run(attribute.id, attribute.name, attribute.slug);
+    ids.attributes.set(attribute.slug, attribute.id);
     attribute.terms.forEach((term, order) => {
-      db.prepare(
-        'INSERT INTO attribute_terms (id, attribute_id, name, slug, menu_order) VALUES (?, ?, ?, ?, ?)',
-      ).run(term.id, attribute.id, term.name, term.slug, order);
-      termIds.set(`${attribute.slug}:${term.slug}`, term.id);
+      insertTerm.run(term.id, attribute.id, term.name, term.slug, order);
+      ids.terms.set(`${attribute.slug}:${term.slug}`, term.id);
     });
   }
+  return ids;
+}
+
+function insertProductRow(db: StoreDb, product: SeedProduct, id: number, created: string): void {
+  const type = product.variations ? 'variable' : product.external ? 'external' : 'simple';
+  const managed = product.stock !== undefined && product.stock !== null;
+  const { short, long } = describe(product);
+  db.prepare(
+    `INSERT INTO products (id, name, slug, type, featured, description, short_description, sku,
+       regular_price, sale_price, manage_stock, stock_quantity, stock_status, total_sales,
+       average_rating, rating_count, external_path, button_text, date_created_gmt, date_modified_gmt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    product.name,
+    slugify(product.name),
+    type,
+    product.featured ? 1 : 0,
+    long,
+    short,
+    `KDS-${id}`,
+    type === 'variable' ? '' : product.price,
+    type === 'variable' ? '' : (product.sale ?? ''),
+    managed ? 1 : 0,
+    managed ? product.stock : null,
+    managed && (product.stock ?? 0) <= 0 ? 'outofstock' : 'instock',
+    product.sales,
+    product.rating,
+    product.ratingCount,
+    product.external?.path ?? '',
+    product.external?.button ?? '',
+    created,
+    created,
+  );
+}
+
+/** The product's category and that category's parent, and its two pictures. */
+function seedProductPlacement(
+  db: StoreDb,
+  images: ImageSeed,
+  product: SeedProduct,
+  id: number,
+  category: SeedCategory,
+): void {
+  for (const categoryId of new Set([category.id, category.parent].filter((c) => c !== 0))) {
+    db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)').run(
+      id,
+      categoryId,
+    );
+  }
+  const slug = slugify(product.name);
+  const front = images.add(`${slug}.svg`, 'product', product.name, '', category.hue);
+  const detail = images.add(
+    `${slug}-detail.svg`,
+    'product',
+    product.name,
+    'Detail view',
+    (category.hue + 25) % 360,
+  );
+  db.prepare(
+    'INSERT INTO product_images (product_id, image_id, position) VALUES (?, ?, 0), (?, ?, 1)',
+  ).run(id, front, id, detail);
+}
+
+function seedProductAttributes(
+  db: StoreDb,
+  ids: AttributeIds,
+  product: SeedProduct,
+  id: number,
+): void {
+  Object.entries(product.attributes ?? {}).forEach(([attributeSlug, terms], position) => {
+    const attributeId = ids.attributes.get(attributeSlug);
+    if (attributeId === undefined)
+      throw new Error(`Seed product ${product.name} names an unknown attribute`);
+    db.prepare(
+      'INSERT INTO product_attributes (product_id, attribute_id, position, visible, variation) VALUES (?, ?, ?, 1, ?)',
+    ).run(id, attributeId, position, product.variations ? 1 : 0);
+    for (const term of terms) {
+      db.prepare('INSERT INTO product_attribute_terms (product_id, term_id) VALUES (?, ?)').run(
+        id,
+        ids.terms.get(`${attributeSlug}:${term}`),
+      );
+    }
+  });
+}
+
+/** Stores the product's variations from firstId on; returns the next free variation id. */
+function seedVariations(
+  db: StoreDb,
+  ids: AttributeIds,
+  product: SeedProduct,
+  id: number,
+  firstId: number,
+): number {
+  let nextId = firstId;
+  product.variations?.forEach((variation, order) => {
+    const variationId = nextId++;
+    const tracked = variation.stock !== null;
+    db.prepare(
+      `INSERT INTO variations (id, parent_id, sku, regular_price, sale_price, manage_stock, stock_quantity, stock_status, menu_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      variationId,
+      id,
+      `KDS-${id}-${Object.values(variation.terms).join('-')}`,
+      variation.price,
+      variation.sale ?? '',
+      tracked ? 1 : 0,
+      tracked ? variation.stock : null,
+      tracked && (variation.stock ?? 0) <= 0 ? 'outofstock' : 'instock',
+      order,
+    );
+    for (const [attributeSlug, term] of Object.entries(variation.terms)) {
+      db.prepare(
+        'INSERT INTO variation_attributes (variation_id, attribute_id, term_slug) VALUES (?, ?, ?)',
+      ).run(variationId, ids.attributes.get(attributeSlug), term);
+    }
+  });
+  return nextId;
+}
+
+function seedCatalogue(db: StoreDb): void {
+  const images = new ImageSeed(db);
+  images.add(PLACEHOLDER_FILE, 'placeholder', 'Placeholder', '', 0);
+  SEED_BANNERS.forEach((banner, index) =>
+    images.add(`banner-${index + 1}.svg`, 'banner', banner.title, banner.subtitle, banner.hue),
+  );
+  seedCategories(db, images);
+  const attributeIds = seedAttributes(db);
 
   const categoryBySlug = new Map(SEED_CATEGORIES.map((c) => [c.slug, c]));
   let nextVariationId = FIRST_VARIATION_ID;
   SEED_PRODUCTS.forEach((product, index) => {
     const id = FIRST_PRODUCT_ID + index;
-    const slug = slugify(product.name);
-    const created = isoSeconds(SEED_EPOCH_MS + index * 86_400_000);
     const category = categoryBySlug.get(product.category);
     if (!category) throw new Error(`Seed product ${product.name} names an unknown category`);
-    const type = product.variations ? 'variable' : product.external ? 'external' : 'simple';
-    const managed = product.stock !== undefined && product.stock !== null;
-    const { short, long } = describe(product);
-    db.prepare(
-      `INSERT INTO products (id, name, slug, type, featured, description, short_description, sku,
-         regular_price, sale_price, manage_stock, stock_quantity, stock_status, total_sales,
-         average_rating, rating_count, external_path, button_text, date_created_gmt, date_modified_gmt)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      product.name,
-      slug,
-      type,
-      product.featured ? 1 : 0,
-      long,
-      short,
-      `KDS-${id}`,
-      type === 'variable' ? '' : product.price,
-      type === 'variable' ? '' : (product.sale ?? ''),
-      managed ? 1 : 0,
-      managed ? product.stock : null,
-      managed && (product.stock ?? 0) <= 0 ? 'outofstock' : 'instock',
-      product.sales,
-      product.rating,
-      product.ratingCount,
-      product.external?.path ?? '',
-      product.external?.button ?? '',
-      created,
-      created,
-    );
-
-    for (const categoryId of new Set([category.id, category.parent].filter((c) => c !== 0))) {
-      db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)').run(
-        id,
-        categoryId,
-      );
-    }
-    const front = addImage(`${slug}.svg`, 'product', product.name, '', category.hue);
-    const detail = addImage(
-      `${slug}-detail.svg`,
-      'product',
-      product.name,
-      'Detail view',
-      (category.hue + 25) % 360,
-    );
-    db.prepare(
-      'INSERT INTO product_images (product_id, image_id, position) VALUES (?, ?, 0), (?, ?, 1)',
-    ).run(id, front, id, detail);
-
-    Object.entries(product.attributes ?? {}).forEach(([attributeSlug, terms], position) => {
-      const attributeId = attributeIds.get(attributeSlug);
-      if (attributeId === undefined)
-        throw new Error(`Seed product ${product.name} names an unknown attribute`);
-      db.prepare(
-        'INSERT INTO product_attributes (product_id, attribute_id, position, visible, variation) VALUES (?, ?, ?, 1, ?)',
-      ).run(id, attributeId, position, product.variations ? 1 : 0);
-      for (const term of terms) {
-        db.prepare('INSERT INTO product_attribute_terms (product_id, term_id) VALUES (?, ?)').run(
-          id,
-          termIds.get(`${attributeSlug}:${term}`),
-        );
-      }
-    });
-
-    product.variations?.forEach((variation, order) => {
-      const variationId = nextVariationId++;
-      const tracked = variation.stock !== null;
-      db.prepare(
-        `INSERT INTO variations (id, parent_id, sku, regular_price, sale_price, manage_stock, stock_quantity, stock_status, menu_order)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        variationId,
-        id,
-        `KDS-${id}-${Object.values(variation.terms).join('-')}`,
-        variation.price,
-        variation.sale ?? '',
-        tracked ? 1 : 0,
-        tracked ? variation.stock : null,
-        tracked && (variation.stock ?? 0) <= 0 ? 'outofstock' : 'instock',
-        order,
-      );
-      for (const [attributeSlug, term] of Object.entries(variation.terms)) {
-        db.prepare(
-          'INSERT INTO variation_attributes (variation_id, attribute_id, term_slug) VALUES (?, ?, ?)',
-        ).run(variationId, attributeIds.get(attributeSlug), term);
-      }
-    });
+    insertProductRow(db, product, id, isoSeconds(SEED_EPOCH_MS + index * 86_400_000));
+    seedProductPlacement(db, images, product, id, category);
+    seedProductAttributes(db, attributeIds, product, id);
+    nextVariationId = seedVariations(db, attributeIds, product, id, nextVariationId);
   });
 }
