@@ -43,13 +43,17 @@ describe('AddressFieldsBlock', () => {
   );
 
   it.each(COUNTRY_KINDS)(
-    'takes the states of a chosen country with %s, and keeps the state already entered',
+    'takes the states of a chosen country with %s, keeps the state entered, and tells the screen',
     (_case, code, states) => {
       const address: AddressFields = { country: code === 'US' ? 'GB' : 'US', state: 'NY' };
       const { block } = opened(address, countryList);
+      const told: Array<[string, string | undefined]> = [];
+      block.countryChosen.subscribe((chosen) => told.push([chosen, address.country]));
       block.chooseCountry(code);
       expect(block.states()).toEqual(states);
       expect(address).toEqual({ country: code, state: 'NY' });
+      // The screen hears of the change once the address holds it.
+      expect(told).toEqual([[code, code]]);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { Component, computed, input, linkedSignal } from '@angular/core';
+import { Component, computed, input, linkedSignal, output } from '@angular/core';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,10 +13,16 @@ import type { AddressFields, CountryList } from '../providers/service/account-re
 
 export type AddressMember = keyof AddressFields;
 
-/** The keyboard and autofill a field asks the phone for, where a screen wants other than plain. */
+/**
+ * The keyboard and autofill a field asks the phone for, where a screen wants other than plain,
+ * and a label of the screen's own (a translation key, with its suffix) in place of the usual one.
+ */
 export interface FieldHints {
   inputmode?: 'numeric' | 'email';
+  type?: 'tel' | 'email';
   autocomplete?: AutocompleteTypes;
+  label?: string;
+  labelSuffix?: string;
 }
 
 /** A member as a screen lists it: by name alone, or with its own hints. */
@@ -30,7 +36,7 @@ interface ShownField extends FieldHints {
 }
 
 /** Each member's label, and the keyboard it asks for on every screen. */
-const MEMBER_FIELDS: Record<AddressMember, { label: string; labelSuffix?: string } & FieldHints> = {
+const MEMBER_FIELDS: Record<AddressMember, { label: string } & FieldHints> = {
   first_name: { label: 'First Name' },
   last_name: { label: 'Last Name' },
   company: { label: 'Company' },
@@ -77,6 +83,15 @@ export class AddressFieldsBlock {
   readonly countries = input<CountryList>();
   /** Put before each member to make the control's name, so that two addresses can share a form. */
   readonly namePrefix = input('');
+  readonly labelPlacement = input<'floating' | 'stacked'>('floating');
+  readonly selectInterface = input<'alert' | 'popover'>('alert');
+  /**
+   * The label of the state as free text, shown as given, without translation (the shop's own
+   * label); the translated "State" when none is given. A state list is always labelled "State".
+   */
+  readonly stateTextLabel = input<string>();
+  /** The newly chosen country's code, after the address took it. */
+  readonly countryChosen = output<string>();
 
   protected readonly shownFields = computed(() => this.fields().map(shown));
 
@@ -87,5 +102,6 @@ export class AddressFieldsBlock {
   chooseCountry(code: string): void {
     this.address().country = code;
     this.states.set(statesOf(this.countries(), code));
+    this.countryChosen.emit(code);
   }
 }

@@ -66,7 +66,7 @@ describe('the checkout screen placing an order', () => {
     const { screen, http } = setUp(new FakeStoreHttp().on('update_order_review', { totals: {} }));
     screen.open(form());
     await settle();
-    expect([screen.form.shipping, screen.reviewState]).toEqual([true, 'ready']);
+    expect([screen.form.shipping, screen.review.status]).toEqual([true, 'ready']);
     expect(http.addresses()).toEqual([
       `${STORE}/wp-admin/admin-ajax.php?action=kestrel-update_order_review`,
     ]);
@@ -281,7 +281,12 @@ describe('the login at checkout', () => {
     screen.open(form({ username: 'nora', password: 'pw' }));
     await screen.login();
     expect(screen.form).toBe(fresh);
-    expect([screen.form.shipping, screen.billingStates]).toEqual([undefined, { CA: 'California' }]);
+    // The address fields now edit the fresh form.
+    expect([screen.form.shipping, screen.billing.first_name, screen.billing.country]).toEqual([
+      undefined,
+      'Nora',
+      'US',
+    ]);
     expect([values.isLoggedIn, values.customerName, values.customerId, values.logoutUrl]).toEqual([
       true,
       'Nora',
@@ -306,20 +311,19 @@ describe('the login at checkout', () => {
 });
 
 describe('the checkout screen addresses', () => {
-  it('offers each address the states of its own country', () => {
-    const { screen } = setUp(new FakeStoreHttp().on('update_order_review', {}));
-    screen.open(
-      form({
-        billing_country: 'US',
-        state: { US: { CA: 'California' }, DE: { BE: 'Berlin' }, GB: null },
-      }),
-    );
-    screen.getRegion('DE', 'shipping');
-    expect([screen.billingStates, screen.shippingStates]).toEqual([
-      { CA: 'California' },
-      { BE: 'Berlin' },
-    ]);
-    screen.getRegion('GB', 'billing');
-    expect([screen.billingStates, screen.shippingStates]).toEqual([undefined, { BE: 'Berlin' }]);
+  it('sends what the fieldsets typed, and asks for the review again on a country change', async () => {
+    const http = new FakeStoreHttp().on('update_order_review', {});
+    const { screen } = setUp(http);
+    screen.open(form({ state: { US: { CA: 'California' } } }));
+    await settle();
+    // What the billing fieldset does when the shopper picks a country and a state.
+    screen.billing.country = 'US';
+    screen.billing.state = 'CA';
+    screen.getRegion('US');
+    await settle();
+    const reviews = http.requests.filter((r) => r.address.includes('update_order_review'));
+    expect(reviews.map((r) => new Map(r.form).get('country'))).toEqual(['DE', 'US']);
+    expect(new Map(reviews[1].form).get('state')).toBe('CA');
+    expect([screen.form.billing_country, screen.form.shipping_country]).toEqual(['US', undefined]);
   });
 });

@@ -6,40 +6,42 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
+import { AddressFieldsBlock } from '../../../components/address-fields';
+import { LoadFailure } from '../../../components/load-failure';
+import type { AddressFields } from '../../../providers/service/account-records';
 import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-window';
-import { KeysPipe, keys } from '../../../pipes/keys';
+import { KeysPipe } from '../../../pipes/keys';
 import { CartService } from '../../../providers/service/cart-service';
 import type {
   CheckoutAnswer,
   CheckoutFormRecord,
   OrderReviewRecord,
-  StateMap,
 } from '../../../providers/service/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
 import { StoreHtmlPipe } from '../../../pipes/store-html';
-import { StoreTextPipe, storeText } from '../../../pipes/store-text';
+import { StoreTextPipe } from '../../../pipes/store-text';
 import { COUPON_ANSWER_UNREAD, couponNotice } from '../../cart/coupon-answer';
 import { noticeText } from '../../cart/notice-text';
 import {
+  CHECKOUT_BILLING_FIELDS,
+  CHECKOUT_SHIPPING_FIELDS,
+  addressOf,
   copyBillingToShipping,
   flagOn,
   roadOf,
-  stateListOf,
   takeFreshTokens,
   type PaymentRoad,
 } from './checkout-form';
@@ -49,19 +51,13 @@ import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
 
-type LoadState = 'loading' | 'ready' | 'failed';
-
-interface CountryChoice {
-  code: string;
-  name: string;
-}
-
 /** The checkout: login, addresses, order review, payment method, and placing the order. */
 @Component({
   selector: 'app-billing-address-form',
   templateUrl: './billing-address-form.page.html',
   styleUrl: './billing-address-form.page.scss',
   imports: [
+    AddressFieldsBlock,
     CurrencyPipe,
     FormsModule,
     IonBackButton,
@@ -69,18 +65,16 @@ interface CountryChoice {
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonInput,
     IonItem,
     IonRadio,
     IonRadioGroup,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
     IonTitle,
     IonToggle,
     IonToolbar,
     KeysPipe,
+    LoadFailure,
     NgTemplateOutlet,
     TranslatePipe,
     StoreHtmlPipe,
@@ -102,13 +96,16 @@ export class BillingAddressForm implements OnInit {
   private readonly paymentWindows = inject(PaymentWindows);
 
   form: CheckoutFormRecord = {};
-  countries: CountryChoice[] = [];
-  /** Each address offers the states of its own country. */
-  billingStates?: StateMap;
-  shippingStates?: StateMap;
-  review?: OrderReviewRecord;
-  reviewState: LoadState = 'loading';
-  private reviewTag = 0;
+  /** The form's two addresses as the address fields edit them; both write into the form. */
+  billing: AddressFields = {};
+  shipping: AddressFields = {};
+  protected readonly billingFields = CHECKOUT_BILLING_FIELDS;
+  protected readonly shippingFields = CHECKOUT_SHIPPING_FIELDS;
+  /** The latest review asked for wins: an older answer is for an address no longer chosen. */
+  readonly review = new LoadState<OrderReviewRecord>(
+    () => this.checkoutService.updateOrderReview(this.form),
+    'Order review',
+  );
 
   placeOrderEnabled = true;
   placeOrderLabel: 'Place Order' | 'Placing Order' = 'Place Order';
@@ -146,24 +143,12 @@ export class BillingAddressForm implements OnInit {
     void this.requestReview();
   }
 
-  /** The latest review asked for wins: an older answer is for an address no longer chosen. */
   async requestReview(): Promise<void> {
-    const tag = ++this.reviewTag;
-    this.reviewState = 'loading';
-    try {
-      const review = await this.checkoutService.updateOrderReview(this.form);
-      if (tag !== this.reviewTag) return;
-      this.review = review;
-      this.reviewState = 'ready';
-    } catch (error) {
-      console.debug('Order review not loaded', error);
-      if (tag === this.reviewTag) this.reviewState = 'failed';
-    }
+    await this.review.load();
   }
 
-  getRegion(country: string, address: 'billing' | 'shipping' = 'billing'): void {
-    if (address === 'billing') this.billingStates = stateListOf(this.form, country);
-    else this.shippingStates = stateListOf(this.form, country);
+  /** The fieldset has taken the country and offers its states; the review follows the address. */
+  getRegion(_country: string): void {
     void this.requestReview();
   }
 
@@ -388,12 +373,8 @@ export class BillingAddressForm implements OnInit {
 
   private useForm(form: CheckoutFormRecord): void {
     this.form = form;
-    this.billingStates = stateListOf(form, form.billing_country);
-    this.shippingStates = stateListOf(form, form.shipping_country || form.billing_country);
-    this.countries = keys(form.country?.countries).map(({ key, value }) => ({
-      code: key,
-      name: storeText(value),
-    }));
+    this.billing = addressOf(form, 'billing');
+    this.shipping = addressOf(form, 'shipping');
   }
 
   private enablePlaceOrder(): void {

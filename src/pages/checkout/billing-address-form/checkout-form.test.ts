@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckoutFormRecord } from '../../../providers/service/checkout-records';
-import { copyBillingToShipping, roadOf, stateListOf } from './checkout-form';
+import { addressOf, copyBillingToShipping, roadOf } from './checkout-form';
 
 describe('payment roads', () => {
   it.each([
@@ -51,17 +51,21 @@ describe('same address for shipping', () => {
   });
 });
 
-describe('state lists', () => {
-  const form: CheckoutFormRecord = {
-    state: { US: { IL: 'Illinois', DE: 'Delaware' }, DE: [], GB: null },
-  };
-  it.each([
-    ['a country with states', 'US', { IL: 'Illinois', DE: 'Delaware' }],
-    ['a country with an empty list', 'DE', []],
-    ['a country with a null entry', 'GB', undefined],
-    ['a country without an entry', 'FR', undefined],
-    ['no country', undefined, undefined],
-  ])('%s', (_case, country, list) => {
-    expect(stateListOf(form, country)).toEqual(list);
+describe('an address of the checkout form', () => {
+  it('reads and writes the form’s own entries of its side only', () => {
+    const form: CheckoutFormRecord = { billing_city: 'Springfield', shipping_city: 'Dover' };
+    const billing = addressOf(form, 'billing');
+    const shipping = addressOf(form, 'shipping');
+    expect([billing.city, shipping.city]).toEqual(['Springfield', 'Dover']);
+    billing.city = 'Leipzig';
+    shipping.country = 'DE';
+    expect(form).toEqual({
+      billing_city: 'Leipzig',
+      shipping_city: 'Dover',
+      shipping_country: 'DE',
+    });
+    // Entries the shop sends later, or that the screen replaces, are read where they stand.
+    form.billing_postcode = '04109';
+    expect({ ...billing }).toMatchObject({ city: 'Leipzig', postcode: '04109' });
   });
 });

@@ -1,4 +1,9 @@
-import type { CheckoutFormRecord, StateMap } from '../../../providers/service/checkout-records';
+import type { AddressField } from '../../../components/address-fields';
+import type { AddressFields } from '../../../providers/service/account-records';
+import {
+  ADDRESS_PARTS,
+  type CheckoutFormRecord,
+} from '../../../providers/service/checkout-records';
 
 /** Which of the three payment roads a payment method takes. */
 export type PaymentRoad = 'offline' | 'card' | 'payment-page';
@@ -30,13 +35,48 @@ export function copyBillingToShipping(form: CheckoutFormRecord): void {
   for (const part of COPIED_PARTS) form[`shipping_${part}`] = form[`billing_${part}`];
 }
 
-/** A country's state list; undefined when the country has none (a free text field then). */
-export function stateListOf(
-  form: CheckoutFormRecord,
-  country: string | undefined,
-): StateMap | undefined {
-  if (country === undefined) return undefined;
-  return form.state?.[country] ?? undefined;
+/** The checkout's own labels and keyboards; the order of the fields is the checkout's too. */
+export const CHECKOUT_BILLING_FIELDS: readonly AddressField[] = [
+  'first_name',
+  'last_name',
+  { member: 'phone', type: 'tel', inputmode: 'numeric' },
+  'address_1',
+  { member: 'address_2', label: 'Licence / GST', labelSuffix: '' },
+  { member: 'email', type: 'email' },
+  'city',
+  { member: 'postcode', inputmode: 'numeric' },
+  'country',
+  'state',
+];
+
+export const CHECKOUT_SHIPPING_FIELDS: readonly AddressField[] = [
+  'first_name',
+  'last_name',
+  'address_1',
+  { member: 'address_2', label: 'Licence / GST', labelSuffix: '' },
+  'city',
+  'country',
+  'state',
+  'postcode',
+];
+
+/**
+ * One address of the checkout form in the shape the address fields edit. It holds nothing of
+ * its own: each member reads and writes the form's flat entry (`billing_city`, ...), which is
+ * what every checkout request sends.
+ */
+export function addressOf(form: CheckoutFormRecord, side: 'billing' | 'shipping'): AddressFields {
+  const address: AddressFields = {};
+  for (const part of ADDRESS_PARTS) {
+    Object.defineProperty(address, part, {
+      enumerable: true,
+      get: () => form[`${side}_${part}`],
+      set: (value: string | undefined) => {
+        form[`${side}_${part}`] = value;
+      },
+    });
+  }
+  return address;
 }
 
 /** PHP sends its flags as true/false, 1/0 or "1"/"0"; only a true-like value turns one on. */
