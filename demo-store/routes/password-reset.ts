@@ -1,3 +1,4 @@
+import { userIdByEmail, userIdByUsername } from '../db/users';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, requestForm } from '../http/form-fields';
 import { SHOP_NAME } from '../settings';
@@ -69,14 +70,7 @@ function formPage(
 }
 
 function findAccount(context: StoreContext, login: string): number | undefined {
-  const byLogin = context.db
-    .prepare('SELECT id FROM users WHERE username = ? COLLATE NOCASE')
-    .get(login) as { id: number } | undefined;
-  const byEmail =
-    byLogin ??
-    (context.db.prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE').get(login) as
-      { id: number } | undefined);
-  return byEmail?.id;
+  return userIdByUsername(context.db, login) ?? userIdByEmail(context.db, login);
 }
 
 export function registerPasswordResetPage(app: FastifyInstance, context: StoreContext): void {

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chargeToken, type ProcessorAccess } from '../payments/card-charges';
 import { cartContents, type CartLine } from '../cart/cart';
-import { priceCart } from '../cart/cart-pricing';
-import { productRow } from '../../db/catalogue';
-import { variationRow } from '../../db/catalogue';
+import { priceCart, type PricedCart } from '../cart/cart-pricing';
+import { productRow, variationRow } from '../../db/catalogue';
+import { userIdentity } from '../../db/users';
 import { ADDRESS_PARTS, errorNoticesHtml, type PostedAddress } from './checkout-fields';
 import { CHECKOUT_NONCE_ACTION } from './checkout-form';
 import { emptyCart, saveDestination, saveOrderAwaitingPayment } from './checkout-session';
@@ -14,11 +14,12 @@ import {
   type PostedCheckout,
 } from './checkout-validation';
 import { validAppliedCoupons } from '../cart/coupons';
+import type { ShippingRate } from '../cart/shipping';
 import { createCustomer, saveCustomerAddresses } from '../customers/customers';
-import { field, requestForm } from '../../http/form-fields';
+import { field, requestForm, type FormFields } from '../../http/form-fields';
 import { completePayment, setOrderStatus } from '../orders/order-payment';
 import { orderRow } from '../orders/order-records';
-import { insertOrder, type NewLineItem } from '../orders/orders';
+import { insertOrder, type NewLineItem, type NewOrder } from '../orders/orders';
 import { gatewayById, type Gateway } from '../payments/payment-gateways';
 import { SHOP_CURRENCY, SHOP_NAME } from '../../settings';
 import { orderPayUrl, orderReceivedUrl } from '../orders/shop-addresses';
@@ -28,6 +29,7 @@ import {
   currentSessionKey,
   nonceSubject,
   startLogin,
+  type Login,
 } from '../../http/sessions';
 import { type StoreContext } from '../../store-context';
 
@@ -144,25 +146,32 @@ async function payOrder(
   };
 }
 
-export async function processCheckout(
-  context: CheckoutContext,
+type Checked = ReturnType<typeof checkoutErrors>;
+type OrderAddresses = Pick<NewOrder, 'billing' | 'shipping'>;
+
+/** The session the checkout runs in, or the failure WooCommerce answers a stale one with. */
+function checkoutSession(
+  context: StoreContext,
   request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<CheckoutAnswer> {
-  const form = requestForm(request);
+  form: FormFields,
+): { sessionKey: string; login: Login | undefined } | { failure: CheckoutAnswer } {
   const sessionKey = currentSessionKey(context, request);
   const login = currentLogin(context, request);
   const nonce = field(form, 'woocommerce-process-checkout-nonce') ?? field(form, '_wpnonce');
   const cartIsEmpty = !sessionKey || Object.keys(cartContents(context, sessionKey)).length === 0;
   if (!checkNonce(context, nonce, CHECKOUT_NONCE_ACTION, nonceSubject(login, sessionKey))) {
     // With an empty cart the nonce failed because the session expired.
-    if (cartIsEmpty) return failure([CHECKOUT_NOTICES.sessionExpired(context.home)]);
-    return failure([CHECKOUT_NOTICES.badNonce], { refresh: true });
+    if (cartIsEmpty) return { failure: failure([CHECKOUT_NOTICES.sessionExpired(context.home)]) };
+    return { failure: failure([CHECKOUT_NOTICES.badNonce], { refresh: true }) };
   }
   if (!sessionKey || cartIsEmpty) {
-    return failure([CHECKOUT_NOTICES.sessionExpired(context.home)]);
+    return { failure: failure([CHECKOUT_NOTICES.sessionExpired(context.home)]) };
   }
-  const posted = postedCheckout(form);
+  return { sessionKey, login };
+}
+
+/** The cart priced for the posted address, after coupons that no longer hold are taken out. */
+function priceForCheckout(context: StoreContext, sessionKey: string, posted: PostedCheckout) {
   // As the shop's checkout does, the posted address becomes the session's before the totals.
   if (posted.shipping.country.trim() !== '') {
     saveDestination(context.db, sessionKey, {
@@ -177,49 +186,69 @@ export async function processCheckout(
     0,
   );
   const { removedNotices } = validAppliedCoupons(context.db, sessionKey, subtotal);
-  const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
-  const checked = checkoutErrors(context, posted, priced, removedNotices, login !== undefined);
-  const gateway = gatewayById(posted.paymentMethod);
-  if (checked.errors.length > 0 || !gateway || !priced.shipping.chosen) {
-    return failure(checked.errors);
-  }
-  const billing = addressFor(checked.billing, ADDRESS_PARTS);
-  const shipping = addressFor(
-    checked.shipping,
-    ADDRESS_PARTS.filter((part) => part !== 'phone' && part !== 'email'),
-  );
+  return {
+    priced: priceCart(context, sessionKey, cartContents(context, sessionKey)),
+    removedNotices,
+  };
+}
 
-  let customerId = login?.customer.id ?? 0;
+function orderAddresses(checked: Checked): OrderAddresses {
+  return {
+    billing: addressFor(checked.billing, ADDRESS_PARTS),
+    shipping: addressFor(
+      checked.shipping,
+      ADDRESS_PARTS.filter((part) => part !== 'phone' && part !== 'email'),
+    ),
+  };
+}
+
+/**
+ * Whose order it is: the logged-in customer's (whose addresses the checkout saves), a new
+ * account's when one is asked for (logged in at once), else a guest's (0).
+ */
+async function orderCustomer(
+  context: StoreContext,
+  reply: FastifyReply,
+  login: Login | undefined,
+  posted: PostedCheckout,
+  checked: Checked,
+  addresses: OrderAddresses,
+): Promise<{ customerId: number } | { failure: CheckoutAnswer }> {
   if (login) {
-    saveCustomerAddresses(context.db, customerId, { billing, shipping });
-  } else if (posted.createAccount) {
-    const created = await createCustomer(context.db, {
-      email: checked.billing.email,
-      password: posted.accountPassword,
-      first_name: checked.billing.first_name,
-      last_name: checked.billing.last_name,
-      billing,
-      shipping,
-    });
-    if ('code' in created) return failure([created.message]);
-    customerId = created.id;
-    const user = context.db
-      .prepare('SELECT id, username, email, display_name FROM users WHERE id = ?')
-      .get(created.id) as { id: number; username: string; email: string; display_name: string };
-    startLogin(context, reply, user);
+    saveCustomerAddresses(context.db, login.customer.id, addresses);
+    return { customerId: login.customer.id };
   }
+  if (!posted.createAccount) return { customerId: 0 };
+  const created = await createCustomer(context.db, {
+    email: checked.billing.email,
+    password: posted.accountPassword,
+    first_name: checked.billing.first_name,
+    last_name: checked.billing.last_name,
+    ...addresses,
+  });
+  if ('code' in created) return { failure: failure([created.message]) };
+  const user = userIdentity(context.db, created.id);
+  if (user) startLogin(context, reply, user);
+  return { customerId: created.id };
+}
 
-  const chosen = priced.shipping.chosen;
-  const orderId = insertOrder(context.db, {
+function placeOrder(
+  context: StoreContext,
+  request: FastifyRequest,
+  placed: { sessionKey: string; customerId: number; gateway: Gateway },
+  priced: PricedCart,
+  chosen: ShippingRate,
+  addresses: OrderAddresses,
+): number {
+  return insertOrder(context.db, {
     status: 'pending',
-    customerId,
-    sessionKey,
-    paymentMethod: gateway.id,
-    paymentMethodTitle: gateway.title,
+    customerId: placed.customerId,
+    sessionKey: placed.sessionKey,
+    paymentMethod: placed.gateway.id,
+    paymentMethodTitle: placed.gateway.title,
     customerIpAddress: request.ip,
     customerUserAgent: request.headers['user-agent'] ?? '',
-    billing,
-    shipping,
+    ...addresses,
     lineItems: orderLines(context, priced.lines),
     shippingLines: [
       {
@@ -235,5 +264,29 @@ export async function processCheckout(
       discountTax: coupon.discountTaxCents / 100,
     })),
   });
+}
+
+export async function processCheckout(
+  context: CheckoutContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<CheckoutAnswer> {
+  const form = requestForm(request);
+  const session = checkoutSession(context, request, form);
+  if ('failure' in session) return session.failure;
+  const { sessionKey, login } = session;
+  const posted = postedCheckout(form);
+  const { priced, removedNotices } = priceForCheckout(context, sessionKey, posted);
+  const checked = checkoutErrors(context, posted, priced, removedNotices, login !== undefined);
+  const gateway = gatewayById(posted.paymentMethod);
+  const chosen = priced.shipping.chosen;
+  if (checked.errors.length > 0 || !gateway || !chosen) return failure(checked.errors);
+
+  const addresses = orderAddresses(checked);
+  const customer = await orderCustomer(context, reply, login, posted, checked, addresses);
+  if ('failure' in customer) return customer.failure;
+  const { customerId } = customer;
+  const placed = { sessionKey, customerId, gateway };
+  const orderId = placeOrder(context, request, placed, priced, chosen, addresses);
   return payOrder(context, sessionKey, orderId, gateway, posted, customerId !== 0 && !login);
 }

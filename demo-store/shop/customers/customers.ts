@@ -1,3 +1,4 @@
+import { userIdByEmail, userIdByUsername, userIdentity, userProfile } from '../../db/users';
 import {
   BILLING_FIELDS,
   SHIPPING_FIELDS,
@@ -39,17 +40,6 @@ export interface CustomerChanges extends AddressChanges {
   password?: string;
 }
 
-interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  display_name: string;
-  first_name: string;
-  last_name: string;
-  role: string;
-  registered: string;
-}
-
 /** WordPress's is_email: a plain local part, and a domain of two or more dotted labels. */
 export function isEmail(text: string): boolean {
   if (text.length < 6) return false;
@@ -68,15 +58,8 @@ function isValidUsername(username: string): boolean {
   return /^[A-Za-z0-9_.@-]+( [A-Za-z0-9_.@-]+)*$/.test(username);
 }
 
-function userByEmail(db: StoreDb, email: string): { id: number } | undefined {
-  return db.prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE').get(email) as
-    { id: number } | undefined;
-}
-
 function usernameTaken(db: StoreDb, username: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username) !== undefined
-  );
+  return userIdByUsername(db, username) !== undefined;
 }
 
 /** wc_create_new_customer_username: the e-mail's local part, numbered when it is taken. */
@@ -136,11 +119,7 @@ function lastUpdate(db: StoreDb, userId: number): string | null {
 
 /** The customer as /wp-json/wc/v2/customers/<id> answers it; the shop's clock runs on UTC. */
 export function customerRecord(context: StoreContext, userId: number) {
-  const user = context.db
-    .prepare(
-      'SELECT id, username, email, display_name, first_name, last_name, role, registered FROM users WHERE id = ?',
-    )
-    .get(userId) as UserRow | undefined;
+  const user = userProfile(context.db, userId);
   if (!user) return undefined;
   const modified = lastUpdate(context.db, user.id);
   const stats = customerOrderStats(context.db, user.id);
@@ -191,7 +170,7 @@ export async function createCustomer(
     code: 'registration-error-email-exists',
     message: 'An account is already registered with your email address. Please log in.',
   };
-  if (userByEmail(db, email)) return emailTaken;
+  if (userIdByEmail(db, email) !== undefined) return emailTaken;
   const given = input.username?.trim() ?? '';
   if (given !== '' && !isValidUsername(given)) {
     return {
@@ -222,7 +201,7 @@ export async function createCustomer(
   const passwordHash = await hashPassword(input.password);
   // Hashing took a while: another registration may have taken the address or name meanwhile.
   return db.transaction((): { id: number } | CustomerRefusal => {
-    if (userByEmail(db, email)) return emailTaken;
+    if (userIdByEmail(db, email) !== undefined) return emailTaken;
     if (given !== '' && usernameTaken(db, given)) return usernameExists;
     const username = given || usernameFromEmail(db, email);
     const firstName = input.first_name ?? '';
@@ -246,8 +225,7 @@ export async function updateCustomer(
   userId: number,
   changes: CustomerChanges,
 ): Promise<CustomerRefusal | undefined> {
-  const current = db.prepare('SELECT username FROM users WHERE id = ?').get(userId) as
-    { username: string } | undefined;
+  const current = userIdentity(db, userId);
   if (!current) return { code: 'woocommerce_rest_invalid_id', message: 'Invalid resource ID.' };
   if (changes.username !== undefined && changes.username !== current.username) {
     return {
@@ -261,8 +239,8 @@ export async function updateCustomer(
 
   return db.transaction((): CustomerRefusal | undefined => {
     if (changes.email !== undefined) {
-      const holder = userByEmail(db, changes.email);
-      if (holder && holder.id !== userId) {
+      const holder = userIdByEmail(db, changes.email);
+      if (holder !== undefined && holder !== userId) {
         return {
           code: 'existing_user_email',
           message: 'Sorry, that email address is already used!',

@@ -1,3 +1,4 @@
+import { userCredentials } from '../../db/users';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, type FormFields } from '../../http/form-fields';
@@ -55,10 +56,6 @@ function wpError(code: string, message: string) {
   return { errors: { [code]: [message] }, error_data: [] };
 }
 
-interface UserRow extends Customer {
-  password_hash: string | null;
-}
-
 export async function loginAction(
   context: StoreContext,
   request: FastifyRequest,
@@ -85,11 +82,7 @@ export async function loginAction(
     return wpError('empty_password', '<strong>Error:</strong> The password field is empty.');
 
   const byEmail = username.includes('@');
-  const user = context.db
-    .prepare(
-      `SELECT id, username, email, display_name, password_hash FROM users WHERE ${byEmail ? 'email' : 'username'} = ? COLLATE NOCASE`,
-    )
-    .get(username) as UserRow | undefined;
+  const user = userCredentials(context.db, byEmail ? 'email' : 'username', username);
   if (!user) {
     return byEmail
       ? wpError('invalid_email', 'Unknown email address. Check again or try your username.')
