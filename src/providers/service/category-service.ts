@@ -5,8 +5,8 @@ import { CartService } from './cart-service';
 import { Config, type QueryFilter } from './config';
 import type { AttributeRecord, AttributeTermRecord, ProductListRecord } from './product-records';
 import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
-import { Service } from './service';
 import { Values } from './values';
+import { WishlistRequests } from './wishlist-requests';
 
 /** The store client of the category listing. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +15,7 @@ export class CategoryService {
   private readonly http = inject(StoreHttp);
   private readonly values = inject(Values);
   private readonly carts = inject(CartService);
-  private readonly service = inject(Service);
+  private readonly wishlist = inject(WishlistRequests);
   private pendingAttributes?: Promise<AttributeRecord[]>;
   private readonly pendingTerms = new Map<number, Promise<AttributeTermRecord[]>>();
 
@@ -75,10 +75,10 @@ export class CategoryService {
   }
 
   addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
-    return this.service.addToWishlist(productId);
+    return this.wishlist.addToWishlist(productId);
   }
 
   deleteItem(productId: number): Promise<RemoveFromWishlistAnswer> {
-    return this.service.deleteItem(productId);
+    return this.wishlist.deleteItem(productId);
   }
 }

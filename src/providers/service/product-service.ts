@@ -7,9 +7,9 @@ import { CartService } from './cart-service';
 import { Config } from './config';
 import { CatalogueReader, type ProductAnswer } from './catalogue-reader';
 import type { ProductSummaryRecord, ReviewsAnswer } from './product-records';
-import { Service } from './service';
 import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
 import { actionPath } from './store-paths';
+import { WishlistRequests } from './wishlist-requests';
 
 export type { ProductAnswer } from './catalogue-reader';
 
@@ -19,7 +19,7 @@ export class ProductService {
   private readonly config = inject(Config);
   private readonly http = inject(StoreHttp);
   private readonly cart = inject(CartService);
-  private readonly service = inject(Service);
+  private readonly wishlist = inject(WishlistRequests);
   private readonly catalogue = inject(CatalogueReader);
 
   /** The product with its variations, from whichever interface the shop offers. */
@@ -48,11 +48,11 @@ export class ProductService {
   }
 
   addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
-    return this.service.addToWishlist(productId);
+    return this.wishlist.addToWishlist(productId);
   }
 
   deleteItem(productId: number): Promise<RemoveFromWishlistAnswer> {
-    return this.service.deleteItem(productId);
+    return this.wishlist.deleteItem(productId);
   }
 }
 

@@ -5,7 +5,7 @@ import { CartService } from './cart-service';
 import { Config } from './config';
 import type { ProductListRecord } from './product-records';
 import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
-import { Service } from './service';
+import { WishlistRequests } from './wishlist-requests';
 
 /** What the search screen sends: the page and the text, and nothing else. */
 export interface SearchFilter {
@@ -19,7 +19,7 @@ export class SearchService {
   private readonly config = inject(Config);
   private readonly http = inject(StoreHttp);
   private readonly carts = inject(CartService);
-  private readonly service = inject(Service);
+  private readonly wishlist = inject(WishlistRequests);
 
   getSearch(filter: SearchFilter): Promise<ProductListRecord[]> {
     return this.http.get<ProductListRecord[]>(
@@ -44,10 +44,10 @@ export class SearchService {
   }
 
   addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
-    return this.service.addToWishlist(productId);
+    return this.wishlist.addToWishlist(productId);
   }
 
   deleteItem(productId: number): Promise<RemoveFromWishlistAnswer> {
-    return this.service.deleteItem(productId);
+    return this.wishlist.deleteItem(productId);
   }
 }

@@ -1,0 +1,160 @@
+import { Injectable, inject } from '@angular/core';
+import { CredentialStore } from '../../platform/credential-store';
+import { StoreError } from '../../platform/store-error';
+import { StoreHttp } from '../../platform/store-http';
+import type {
+  CountryList,
+  CustomerRecord,
+  OrderFilter,
+  PasswordResetNonceAnswer,
+  RegistrationAnswer,
+} from './account-records';
+import type { OrderRecord } from './checkout-records';
+import { Config } from './config';
+import { isLostPasswordAnswer } from './lost-password-answer';
+import type { LoginAnswer, LoginData } from './service-records';
+import { actionPath, ampersandsDecoded } from './store-paths';
+import { Values } from './values';
+import { WishlistRequests } from './wishlist-requests';
+
+export const LOGIN_DATA_KEY = 'loginData';
+
+/**
+ * The shopper's account with the shop: login and logout, the password reset, the addresses,
+ * the country list, registration and the orders. `Service` offers these under the same names.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly config = inject(Config);
+  private readonly values = inject(Values);
+  private readonly http = inject(StoreHttp);
+  private readonly credentials = inject(CredentialStore);
+  private readonly wishlist = inject(WishlistRequests);
+  private readonly url = this.config.url;
+
+  /**
+   * Logs in with the shop's login form. A refused login completes with the shop's answer,
+   * `errors` and all, and changes nothing; so does a failed request whose body is JSON. An
+   * answer without the customer's data counts as refused. Rejects when nothing decodable came
+   * back, or a WordPress error record in place of the login's answer.
+   */
+  async login(loginData: LoginData, nonce: string): Promise<LoginAnswer> {
+    const answer = await this.http.postForm<LoginAnswer>(
+      this.url + actionPath('login'),
+      [
+        ['username', loginData.username],
+        ['password', loginData.password],
+        ['_wpnonce', nonce],
+        ['login', 'Login'],
+        ['redirect', this.url + actionPath('userdata')],
+      ],
+      { errorBody: true },
+    );
+    if (answer === null || typeof answer !== 'object') return { errors: answer };
+    if ('errors' in answer) return answer;
+    // A WordPress error record (a fatal error, a proxy's refusal) is no answer to the login:
+    // the shop never said the login was wrong.
+    if (!answer.data && typeof (answer as { code?: unknown }).code === 'string') {
+      throw new StoreError('status', this.url + actionPath('login'));
+    }
+    if (!answer.data) return { ...answer, errors: 'no customer data' };
+
+    this.values.isLoggedIn = answer.data.status;
+    this.values.customerName = answer.data.display_name;
+    this.values.customerId = answer.data.ID;
+    this.values.logoutUrl = ampersandsDecoded(answer.data.url);
+    if (answer.data.avatar) this.values.avatar = answer.data.avatar;
+    void this.wishlist.refreshWishlistMarks();
+    // Only the two texts: the registration screen logs in with its whole customer record.
+    const stored: LoginData = { username: loginData.username, password: loginData.password };
+    this.credentials
+      .set(LOGIN_DATA_KEY, JSON.stringify(stored))
+      .catch((error: unknown) => console.debug('Login not stored', error));
+    return answer;
+  }
+
+  /** Ends the login on the shop; the stored login stays for the next start. */
+  async logout(): Promise<void> {
+    await this.http.get(ampersandsDecoded(this.values.logoutUrl), { answer: 'text' });
+    this.values.isLoggedIn = false;
+    this.values.customerName = '';
+  }
+
+  passwordResetNonce(): Promise<PasswordResetNonceAnswer> {
+    return this.http.get<PasswordResetNonceAnswer>(this.url + actionPath('passwordreset'));
+  }
+
+  /**
+   * Posts the shop's lost-password form. Fails with a decode error when what came back is not
+   * one of the shop's own answers to that form.
+   */
+  async passwordreset(email: string, nonce: string): Promise<void> {
+    const address = this.url + '/my-account/lost-password/';
+    const answer = await this.http.postPage(address, [
+      ['user_login', email],
+      ['wc_reset_password', 'true'],
+      ['_wpnonce', nonce],
+      ['_wp_http_referer', '/my-account/lost-password/'],
+    ]);
+    if (!isLostPasswordAnswer(answer)) throw new StoreError('decode', address, 200);
+  }
+
+  async getAddress(): Promise<CustomerRecord> {
+    return this.http.get<CustomerRecord>(this.config.setUrl('GET', this.customerPath(), false));
+  }
+
+  /**
+   * Sends the whole record back, every member the shop sent included, but for an empty billing
+   * e-mail: WooCommerce hands one out for a customer who never gave it, yet refuses it back as
+   * an invalid address (400), which would stop every address change of that customer.
+   */
+  async saveAddress(record: CustomerRecord): Promise<CustomerRecord> {
+    return this.http.putJson<CustomerRecord>(
+      this.config.setUrl('PUT', this.customerPath(), false),
+      withoutEmptyBillingEmail(record),
+    );
+  }
+
+  getCountry(): Promise<CountryList> {
+    return this.http.get<CountryList>(this.url + actionPath('get_country'));
+  }
+
+  /** Completes with the new customer, or with the REST error answer of a refusal. */
+  registerCustomer(record: CustomerRecord): Promise<RegistrationAnswer> {
+    return this.http.postJson<RegistrationAnswer>(
+      this.config.setUrl('POST', '/wp-json/wc/v2/customers?', false),
+      record,
+      { errorBody: true },
+    );
+  }
+
+  /** One page of orders; a page past the last one is empty. */
+  getOrders(filter: OrderFilter): Promise<OrderRecord[]> {
+    return this.http.get<OrderRecord[]>(
+      this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filter),
+    );
+  }
+
+  getOrder(id: number | string): Promise<OrderRecord> {
+    return this.http.get<OrderRecord>(
+      this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false),
+    );
+  }
+
+  /**
+   * The logged-in customer's REST path. Without a customer id the path would name the whole
+   * customer list, so no request is sent at all.
+   */
+  private customerPath(): string {
+    const id = this.values.customerId;
+    if (id === undefined) throw new Error('No customer is logged in');
+    return `/wp-json/wc/v2/customers/${id}?`;
+  }
+}
+
+function withoutEmptyBillingEmail(record: CustomerRecord): CustomerRecord {
+  if (record.billing?.['email'] !== '') return record;
+  const billing = { ...record.billing };
+  delete billing['email'];
+  return { ...record, billing };
+}
