@@ -4,19 +4,27 @@
 // points it at the demo store's stand-in, for a build run against the demo store);
 // BUILD_OUTPUT moves the output folder (the end-to-end tests build their own copy);
 // READ_THROUGH_CACHE=off builds the app without its offline cache (and removes one that an
-// earlier build installed in a browser).
+// earlier build installed in a browser). The built index.html gets the start-up hints of
+// scripts/startup-hints.mjs.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { builtShopConfig, writeStartupHints } from './startup-hints.mjs';
 
 const args = ['ng', 'build'];
+/** Build-time values of src/shop.config.ts, as given to the compiler. */
+const defines = {};
+const define = (name, value) => {
+  defines[name] = JSON.stringify(value);
+  args.push('--define', `${name}=${JSON.stringify(value)}`);
+};
 const storeUrl = process.env.STORE_URL?.trim();
 if (storeUrl) {
   if (!/^https?:\/\/[^/]+$/.test(storeUrl)) {
     console.error(`STORE_URL must be a scheme and host with no trailing "/", got: ${storeUrl}`);
     process.exit(1);
   }
-  args.push('--define', `STORE_URL=${JSON.stringify(storeUrl)}`);
+  define('STORE_URL', storeUrl);
 }
 const cardProcessorUrl = process.env.CARD_PROCESSOR_URL?.trim();
 if (cardProcessorUrl) {
@@ -26,7 +34,7 @@ if (cardProcessorUrl) {
     );
     process.exit(1);
   }
-  args.push('--define', `CARD_PROCESSOR_URL=${JSON.stringify(cardProcessorUrl)}`);
+  define('CARD_PROCESSOR_URL', cardProcessorUrl);
 }
 const gravatarUrl =
   process.env.GRAVATAR_URL?.trim() ||
@@ -36,7 +44,7 @@ if (gravatarUrl) {
     console.error(`GRAVATAR_URL must be an http(s) address ending in "/", got: ${gravatarUrl}`);
     process.exit(1);
   }
-  args.push('--define', `GRAVATAR_URL=${JSON.stringify(gravatarUrl)}`);
+  define('GRAVATAR_URL', gravatarUrl);
 }
 const cacheSetting = process.env.READ_THROUGH_CACHE?.trim().toLowerCase() || 'on';
 if (cacheSetting !== 'on' && cacheSetting !== 'off') {
@@ -46,7 +54,13 @@ if (cacheSetting !== 'on' && cacheSetting !== 'off') {
 args.push('--define', `READ_THROUGH_CACHE=${cacheSetting === 'on'}`);
 if (process.env.BUILD_OUTPUT) args.push('--output-path', process.env.BUILD_OUTPUT);
 
-const result = spawnSync('npx', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+// The builder's own chunk optimisation merges the many small shared chunks and, unlike the
+// first split, drops the toolkit's router and forms code that only its lazy screens reach.
+const result = spawnSync('npx', args, {
+  stdio: 'inherit',
+  shell: process.platform === 'win32',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // An output path given on the command line keeps the files in its browser/ folder.
@@ -64,3 +78,5 @@ if (cacheSetting === 'on') {
     logLevel: 'warning',
   });
 }
+
+await writeStartupHints(served, await builtShopConfig(defines));

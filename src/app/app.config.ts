@@ -1,20 +1,33 @@
 import { provideHttpClient } from '@angular/common/http';
-import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import {
+  type ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { StartupLoad } from '../providers/startup/startup-load';
 import { shopConfig } from '../shop.config';
+import { screens } from './screens';
+import { provideToolkit } from './toolkit';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     // The shared app state is a plain object written in place; zone change detection redraws
     // every bound value after each handled event.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    provideToolkit({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideHttpClient(),
     provideTranslateService({
       lang: shopConfig.defaultLanguage,
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    // The store's answers and the first screen's code travel side by side, before the shell
+    // is built, instead of one after the other.
+    provideAppInitializer(() => {
+      inject(StartupLoad).start();
+      screens.Home?.load().catch((error: unknown) => console.debug('Home not fetched', error));
     }),
   ],
 };

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { Overlays } from './overlays';
 import type { ScreenName, ScreenRegistry } from './screen-names';
 
 interface ScreenHistoryState {
@@ -16,7 +16,7 @@ interface ScreenHistoryState {
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private nav?: IonNav;
   private screens: ScreenRegistry = {};
   /** Screens above the root that have a history entry of this app. */
@@ -107,8 +107,7 @@ export class Nav {
   }
 
   private async tell(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
-    await toast.present();
+    await this.overlays.toast({ message, duration: 3000, position: 'bottom' });
   }
 }
 

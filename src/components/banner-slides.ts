@@ -6,18 +6,31 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 
 export const SLIDE_DELAY_MS = 5800;
 
-/** Looping picture slides that move on by themselves, with a pager of dots. */
+/**
+ * Looping picture slides that move on by themselves, with a pager of dots.
+ *
+ * The first picture shows at once as a plain image; the slide code (the largest single library
+ * of the app) is fetched only when there are pictures, and only once the screen is idle, since
+ * nothing moves before the first slide delay anyway. With `aspectRatio` the box has its height
+ * before any picture arrives, so nothing under it moves when they do.
+ */
 @Component({
   selector: 'app-banner-slides',
-  template: `<div class="swiper" #host>
+  template: `<div
+    class="swiper"
+    #host
+    [class.sized]="aspectRatio()"
+    [style.aspect-ratio]="aspectRatio()"
+  >
     <div class="swiper-wrapper">
       @for (src of images(); track $index) {
-        <div class="swiper-slide"><img [src]="src" alt="" /></div>
+        <div class="swiper-slide">
+          <img [src]="src" alt="" [attr.fetchpriority]="$first ? 'high' : null" />
+        </div>
       }
     </div>
     <div class="swiper-pagination" #pager></div>
@@ -28,38 +41,81 @@ export const SLIDE_DELAY_MS = 5800;
       width: 100%;
       height: auto;
     }
+    .swiper.sized {
+      background: var(--ion-color-light);
+    }
+    /* A picture of another shape than the box is shown whole, not cut. */
+    .swiper.sized .swiper-slide,
+    .swiper.sized img {
+      height: 100%;
+    }
+    .swiper.sized img {
+      object-fit: contain;
+    }
   `,
 })
 export class BannerSlides implements OnDestroy {
   readonly images = input.required<string[]>();
+  /** Width / height of the pictures, as CSS writes it ("12 / 5"); unset lets them size the box. */
+  readonly aspectRatio = input<string | undefined>(undefined);
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('host');
   private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
   private swiper?: Swiper;
+  /** Bumped for each new list of pictures and on destroy: a slower build of an older one is dropped. */
+  private generation = 0;
+  private paused = false;
 
   constructor() {
     // A new list of pictures means new slides: rebuild once they are in the page.
     afterRenderEffect(() => {
       const count = this.images().length;
+      const generation = ++this.generation;
       this.swiper?.destroy(true, true);
-      this.swiper = new Swiper(this.host().nativeElement, {
-        modules: [Autoplay, Pagination],
-        loop: count > 1,
-        autoplay: count > 1 ? { delay: SLIDE_DELAY_MS, disableOnInteraction: false } : false,
-        pagination: { el: this.pager().nativeElement, clickable: true },
-      });
+      this.swiper = undefined;
+      if (count === 0) return;
+      whenIdle(() => void this.build(generation, count));
     });
   }
 
   /** Pages under the top one stay alive: their slides must not keep running. */
   pause(): void {
+    this.paused = true;
     this.swiper?.autoplay?.stop();
   }
 
   resume(): void {
+    this.paused = false;
     if (this.swiper?.params.autoplay) this.swiper.autoplay.start();
   }
 
   ngOnDestroy(): void {
+    this.generation += 1;
     this.swiper?.destroy(true, true);
+    this.swiper = undefined;
   }
+
+  private async build(generation: number, count: number): Promise<void> {
+    let library: [typeof import('swiper'), typeof import('swiper/modules')];
+    try {
+      library = await Promise.all([import('swiper'), import('swiper/modules')]);
+    } catch (error) {
+      // Without its code the first picture stays shown, still.
+      console.debug('Slides not started', error);
+      return;
+    }
+    if (generation !== this.generation) return;
+    const [{ default: SwiperClass }, { Autoplay, Pagination }] = library;
+    this.swiper = new SwiperClass(this.host().nativeElement, {
+      modules: [Autoplay, Pagination],
+      loop: count > 1,
+      autoplay: count > 1 ? { delay: SLIDE_DELAY_MS, disableOnInteraction: false } : false,
+      pagination: { el: this.pager().nativeElement, clickable: true },
+    });
+    if (this.paused) this.swiper.autoplay?.stop();
+  }
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1500 });
+  else setTimeout(work, 0);
 }

@@ -1,11 +1,11 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { Nav } from '../app/nav';
+import { Overlays } from '../app/overlays';
 import type { ProductListRecord } from '../providers/service/product-records';
 import { Values } from '../providers/service/values';
 import type { ProductListClient } from './product-list-client';
@@ -62,7 +62,7 @@ export class CartControls {
   readonly client = input.required<ProductListClient>();
   private readonly values = inject(Values);
   private readonly nav = inject(Nav);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   protected get quantity(): number {
     return this.values.cart[this.product().id] ?? 0;
@@ -105,8 +105,8 @@ export class CartControls {
   }
 
   private tell(message: string): void {
-    void this.toasts
-      .create({ message, duration: 3000, position: 'bottom', color: 'danger' })
-      .then((toast) => toast.present());
+    this.overlays
+      .toast({ message, duration: 3000, position: 'bottom', color: 'danger' })
+      .catch((error: unknown) => console.debug('Message not shown', message, error));
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Nav } from '../app/nav';
+import { Overlays } from '../app/overlays';
 
 /**
  * The wishlist is the customer's own: a heart tapped while logged out says so and offers the
@@ -9,13 +9,13 @@ import { Nav } from '../app/nav';
  */
 @Injectable({ providedIn: 'root' })
 export class LoginPrompt {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(Nav);
   private readonly translate = inject(TranslateService, { optional: true });
 
   async offer(): Promise<void> {
     const logIn = this.translate?.instant('LogIn') ?? 'LogIn';
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Warning',
       message: 'You must login to add product to wishlist',
       buttons: [
@@ -26,6 +26,5 @@ export class LoginPrompt {
         },
       ],
     });
-    await alert.present();
   }
 }

@@ -12,21 +12,23 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoadState } from '../../app/load-state';
 import { Nav } from '../../app/nav';
+import { Overlays } from '../../app/overlays';
 import { LoginPrompt } from '../../components/login-prompt';
 import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
+import { LoadFailure } from '../../components/load-failure';
 import { ProductCards } from '../../components/product-card/product-cards';
 import { Functions } from '../../providers/service/functions';
 import type { ProductListRecord } from '../../providers/service/product-records';
 import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
+import { StartupLoad } from '../../providers/startup/startup-load';
 import { Values } from '../../providers/service/values';
 import { WishlistMarks } from '../../providers/service/wishlist-marks';
 import { CheckoutReport } from './checkout-report';
 import { StoreTextPipe } from '../../pipes/store-text';
-
-type LoadState = 'loading' | 'ready' | 'failed';
 
 /** The first screen: banner slides, main categories and the latest products, page by page. */
 @Component({
@@ -47,6 +49,7 @@ type LoadState = 'loading' | 'ready' | 'failed';
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailure,
     ProductCards,
     TranslatePipe,
     StoreTextPipe,
@@ -60,15 +63,31 @@ export class Home {
   private readonly wishlistMarks = inject(WishlistMarks);
   private readonly loginPrompt = inject(LoginPrompt);
   private readonly checkoutReport = inject(CheckoutReport);
+  private readonly startupLoad = inject(StartupLoad);
+  private readonly overlays = inject(Overlays);
   private readonly slides = viewChild(BannerSlides);
 
+  /**
+   * Width / height of the shop's banner pictures, reserved before they arrive; a picture of
+   * another shape is shown whole inside it.
+   */
+  protected readonly bannerShape = '12 / 5';
   has_more_items = true;
-  /** The start-up load (keys and categories). */
-  startup: LoadState = 'loading';
-  /** What the shopper is told when the start-up load failed. */
-  startupProblem = '';
+  /** The start-up load (keys and categories); the first Home screen takes the one begun at start. */
+  readonly startup = new LoadState(
+    () => this.startupLoad.load(),
+    'Start-up load',
+    (error) =>
+      error instanceof ShopSetupError
+        ? error.message
+        : 'The shop could not be reached. Check the connection and try again.',
+  );
   /** The first page of the latest products. */
-  latest: LoadState = 'loading';
+  readonly latest = new LoadState(
+    () => this.service.getProducts(),
+    'Latest products',
+    'The latest products could not be loaded.',
+  );
   morePageFailed = false;
 
   constructor() {
@@ -76,29 +95,15 @@ export class Home {
   }
 
   async open(): Promise<void> {
-    this.startup = 'loading';
-    this.latest = 'loading';
-    try {
-      await this.service.load();
-      this.startup = 'ready';
-      void this.checkoutReport.tell();
-    } catch (error) {
-      console.debug('Start-up load failed', error);
-      this.startupProblem =
-        error instanceof ShopSetupError
-          ? error.message
-          : 'The shop could not be reached. Check the connection and try again.';
-      this.startup = 'failed';
-      this.latest = this.service.products ? 'ready' : 'failed';
+    this.latest.status = 'loading';
+    if (!(await this.startup.load())) {
+      // Products of an earlier load stay shown under the failure.
+      if (this.startup.failed) this.latest.status = this.service.products ? 'ready' : 'failed';
       return;
     }
-    try {
-      await this.service.getProducts();
-      this.latest = 'ready';
-    } catch (error) {
-      console.debug('Latest products not loaded', error);
-      this.latest = 'failed';
-    }
+    void this.checkoutReport.tell();
+    await this.latest.load();
+    this.overlays.prefetch();
   }
 
   async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Overlays } from '../../app/overlays';
 
 @Injectable({ providedIn: 'root' })
 export class Functions {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   /** A modal alert with one "OK" button. Title and text are shown as given, untranslated. */
   showAlert(title: string, text: string): void {
-    void this.alerts
-      .create({ header: title, message: text || undefined, buttons: ['OK'] })
-      .then((alert) => alert.present());
+    this.overlays
+      .alert({ header: title, message: text || undefined, buttons: ['OK'] })
+      .catch((error: unknown) => console.debug('Alert not shown', title, error));
   }
 }

@@ -76,8 +76,10 @@ function storeWith(user?: KeysAnswer['user']) {
 }
 
 describe('Service.load', () => {
-  it('asks for the keys, then the signed categories, then the cart', async () => {
-    const { http, service, values, config } = setUp(storeWith());
+  it('asks for the keys, then the signed categories and the first page, then the cart', async () => {
+    const { http, service, values, config } = setUp(
+      storeWith().on('/wp-json/wc/v2/products/?', []),
+    );
     const answer = await service.load();
     await settle();
 
@@ -86,7 +88,10 @@ describe('Service.load', () => {
     expect(http.addresses()[1]).toMatch(
       /^http:\/\/shop\.test\/wc-api\/v3\/products\/categories\?oauth_consumer_key=ck_1&.*&oauth_signature=/,
     );
-    expect(http.addresses().slice(2)).toEqual([
+    expect(http.addresses()[2]).toMatch(
+      /^http:\/\/shop\.test\/wp-json\/wc\/v2\/products\/\?oauth_/,
+    );
+    expect(http.addresses().slice(3)).toEqual([
       `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`,
     ]);
     expect([config.consumerKey, config.consumerSecret]).toEqual(['ck_1', 'cs_1']);
@@ -119,8 +124,11 @@ describe('Service.load', () => {
     await service.load();
     await settle();
 
-    const actions = http.addresses().map((a) => a.replace(/^.*action=kestrel-/, ''));
-    expect(actions.slice(2)).toEqual(['cart', 'login', 'get_wishlist']);
+    const actions = http
+      .addresses()
+      .filter((a) => a.includes('action=kestrel-'))
+      .map((a) => a.replace(/^.*action=kestrel-/, ''));
+    expect(actions.slice(1)).toEqual(['cart', 'login', 'get_wishlist']);
     expect(http.requests.find((r) => r.address.includes('kestrel-login'))?.form).toEqual([
       ['username', 'ada'],
       ['password', 'pw'],
@@ -137,8 +145,9 @@ describe('Service.load', () => {
 
   it.each([
     ['keys', 1],
-    // Unreachable legacy categories are tried over the REST interface too.
-    ['categories', 3],
+    // Unreachable legacy categories are tried over the REST interface too, and the first page
+    // of the latest products went out beside them.
+    ['categories', 4],
   ])('stops when the %s request fails', async (failing, sent) => {
     const http = new FakeStoreHttp();
     if (failing !== 'keys') http.on('kestrel-keys', keysAnswer());
@@ -181,8 +190,21 @@ describe('Service.load', () => {
       await service.load();
       expect(service.mainCategories.map((c) => c.id)).toEqual([3]);
       expect(config.httpsCredentials).toBe('oauth-over-http');
-      const categoryRequests = http.addresses().filter((a) => a.includes('/wp-json/'));
+      const categoryRequests = http
+        .addresses()
+        .filter((a) => a.includes('/wp-json/wc/v2/products/categories'));
       expect(categoryRequests.map((a) => a.includes('consumer_secret='))).toEqual([true, false]);
+    });
+
+    it('asks for the first page once more in the form the categories read found', async () => {
+      const http = proxiedShop(true).on('/wp-json/wc/v2/products/?', (request: StoreRequest) =>
+        request.address.includes('consumer_secret=') ? refused(request) : [{ id: 1, name: 'P1' }],
+      );
+      const { service } = setUp(http, HTTPS_STORE);
+      await service.load();
+      await expect(service.getProducts()).resolves.toEqual([{ id: 1, name: 'P1' }]);
+      const pageRequests = http.addresses().filter((a) => a.includes('/wc/v2/products/?'));
+      expect(pageRequests.map((a) => a.includes('consumer_secret='))).toEqual([true, false]);
     });
 
     it('says what the shop must change when no form of the keys is taken', async () => {
@@ -197,7 +219,9 @@ describe('Service.load', () => {
       const http = proxiedShop(false);
       const { service } = setUp(http);
       await expect(service.load()).rejects.toMatchObject({ status: 401 });
-      expect(http.addresses().filter((a) => a.includes('/wp-json/'))).toHaveLength(1);
+      expect(
+        http.addresses().filter((a) => a.includes('/wp-json/wc/v2/products/categories')),
+      ).toHaveLength(1);
     });
   });
 
@@ -350,5 +374,72 @@ describe('Service latest products', () => {
     await expect(service.loadMore()).resolves.toBe(true);
     expect(http.addresses().map((a) => new URL(a).searchParams.get('page'))).toEqual(['2', '2']);
     expect(service.products?.map((p) => p.id)).toEqual([11]);
+  });
+});
+
+describe('Service start-up: the first page beside the categories', () => {
+  const firstPage = [{ id: 1, name: 'P1' }];
+  const pageRequests = (http: FakeStoreHttp) =>
+    http.addresses().filter((a) => a.includes('/wp-json/wc/v2/products/?'));
+
+  it('sends the first page before the categories answer, and getProducts takes it', async () => {
+    let answerCategories = () => {};
+    const categoriesGate = new Promise<void>((resolve) => (answerCategories = resolve));
+    const http = new FakeStoreHttp()
+      .on('kestrel-keys', keysAnswer())
+      .on('/wc-api/v3/products/categories?', () => categoriesGate.then(() => categoriesAnswer))
+      .on('/wp-json/wc/v2/products/?', firstPage)
+      .on('kestrel-cart', cartAnswer);
+    const { service } = setUp(http);
+    const loading = service.load();
+    await settle();
+    expect(pageRequests(http)).toHaveLength(1);
+    expect(service.products).toBeUndefined();
+
+    answerCategories();
+    await loading;
+    await expect(service.getProducts()).resolves.toEqual(firstPage);
+    await service.load();
+    await service.getProducts();
+    expect(pageRequests(http)).toHaveLength(1);
+  });
+
+  it('hands a failed early page to getProducts once, and asks again with the next load', async () => {
+    let failures = 1;
+    const http = storeWith().on('/wp-json/wc/v2/products/?', () =>
+      failures-- > 0 ? new StoreError('status', 'products', 500) : firstPage,
+    );
+    const { service } = setUp(http);
+    await service.load();
+    await expect(service.getProducts()).rejects.toBeInstanceOf(StoreError);
+    expect(pageRequests(http)).toHaveLength(1);
+
+    await service.load();
+    await expect(service.getProducts()).resolves.toEqual(firstPage);
+    expect(pageRequests(http)).toHaveLength(2);
+  });
+
+  it('keeps a page that arrived while the categories failed, for the load of the Retry', async () => {
+    let categoriesUp = false;
+    const http = new FakeStoreHttp()
+      .on('kestrel-keys', keysAnswer())
+      .on('/wc-api/v3/products/categories?', () =>
+        categoriesUp ? categoriesAnswer : new StoreError('status', 'categories', 500),
+      )
+      .on('/wp-json/wc/v2/products/?', firstPage)
+      .on('kestrel-cart', cartAnswer);
+    const { service } = setUp(http);
+    await expect(service.load()).rejects.toBeInstanceOf(StoreError);
+    categoriesUp = true;
+    await service.load();
+    await expect(service.getProducts()).resolves.toEqual(firstPage);
+    expect(pageRequests(http)).toHaveLength(1);
+  });
+
+  it('sends no page when the keys request fails', async () => {
+    const http = new FakeStoreHttp().on('/wp-json/wc/v2/products/?', firstPage);
+    const { service } = setUp(http);
+    await expect(service.load()).rejects.toBeInstanceOf(StoreError);
+    expect(pageRequests(http)).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../../platform/credential-store';
+import { StoreError } from '../../platform/store-error';
 import { StoreHttp } from '../../platform/store-http';
 import type {
   CountryList,
@@ -8,12 +9,12 @@ import type {
   PasswordResetNonceAnswer,
   RegistrationAnswer,
 } from './account-records';
-import { AccountService, LOGIN_DATA_KEY } from './account-service';
 import type { CartRecord } from './cart-records';
 import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
 import { withCredentialFallback } from './credential-fallback';
+import { isLostPasswordAnswer } from './lost-password-answer';
 import type { ProductListRecord } from './product-records';
 import type {
   AddToWishlistAnswer,
@@ -26,11 +27,10 @@ import type {
   RemoveFromWishlistAnswer,
   WishlistAnswer,
 } from './service-records';
-import { actionPath, ampersandsDecoded } from './store-paths';
+import { actionPath } from './store-paths';
 import { Values } from './values';
-import { WishlistRequests } from './wishlist-requests';
 
-export { LOGIN_DATA_KEY } from './account-service';
+export const LOGIN_DATA_KEY = 'loginData';
 export { ShopSetupError } from './credential-fallback';
 
 /** The store client of the Home screen, the side menu and the account screens. */
@@ -41,8 +41,6 @@ export class Service {
   private readonly http = inject(StoreHttp);
   private readonly credentials = inject(CredentialStore);
   private readonly catalogue = inject(CatalogueReader);
-  private readonly account = inject(AccountService);
-  private readonly wishlist = inject(WishlistRequests);
   private readonly url = this.config.url;
 
   categories?: CategoriesAnswer;
@@ -56,11 +54,14 @@ export class Service {
   /** The last page requested; kept for the whole run. */
   readonly filter = { page: 1 };
   private firstPage?: Promise<ProductListRecord[]>;
+  /** The first page asked for as soon as a keys answer is in, until getProducts takes it. */
+  private earlyFirstPage?: { page: Promise<ProductListRecord[]>; failed: boolean };
 
   /**
-   * The start-up load: keys, then categories, then side by side the cart counts, the wishlist
-   * marks and the automatic login. Completes with the categories answer without waiting for
-   * the last three; rejects when the keys or the categories request fails.
+   * The start-up load: keys, then the categories (with the first page of the latest products
+   * beside them, kept for getProducts), then side by side the cart counts, the wishlist marks
+   * and the automatic login. Completes with the categories answer without waiting for the
+   * last three; rejects when the keys or the categories request fails.
    */
   async load(): Promise<CategoriesAnswer> {
     const keys = await this.http.get<KeysAnswer>(this.url + actionPath('keys'));
@@ -78,7 +79,10 @@ export class Service {
       this.values.logoutUrl = this.encodeUrl(user.url);
     }
 
-    const categories = await withCredentialFallback(this.config, () => this.catalogue.categories());
+    const categoriesRead = withCredentialFallback(this.config, () => this.catalogue.categories());
+    // The first page needs only the credentials, so it travels beside the categories request.
+    this.askForFirstPage(categoriesRead);
+    const categories = await categoriesRead;
     this.categories = categories;
     this.mainCategories = categories.product_categories.filter((c) => Number(c.parent) === 0);
 
@@ -95,30 +99,67 @@ export class Service {
 
   /** Turns every "&amp;" into "&" in one pass from the left; nothing else is decoded. */
   encodeUrl(href: string): string {
-    return ampersandsDecoded(href);
+    return href.split('&amp;').join('&');
   }
 
   addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
-    return this.wishlist.addToWishlist(productId);
+    return this.http.postForm<AddToWishlistAnswer>(this.url + actionPath('add_wishlist'), [
+      ['product_id', String(productId)],
+      ['customer_id', String(this.values.customerId ?? '')],
+    ]);
   }
 
-  /** The wishlist removal; the cart's line removal of the same name is `CartService`'s. */
   deleteItem(productId: number): Promise<RemoveFromWishlistAnswer> {
-    return this.wishlist.deleteItem(productId);
+    return this.http.postForm<RemoveFromWishlistAnswer>(this.url + actionPath('remove_wishlist'), [
+      ['product_id', String(productId)],
+      ['customer_id', String(this.values.customerId ?? '')],
+    ]);
   }
 
   getWishlist(): Promise<WishlistAnswer> {
-    return this.wishlist.getWishlist();
+    return this.http.postForm<WishlistAnswer>(this.url + actionPath('get_wishlist'), [
+      ['customer_id', String(this.values.customerId ?? '')],
+    ]);
   }
 
-  /** The first page of the latest products, fetched once per run. */
+  /**
+   * The first page of the latest products, fetched once per run. A page already asked for by
+   * the start-up load is taken as it stands, answer or failure: no second request.
+   */
   getProducts(): Promise<ProductListRecord[]> {
     if (this.products) return Promise.resolve(this.products);
-    this.firstPage ??= this.http
-      .get<ProductListRecord[]>(this.config.setUrl('GET', '/wp-json/wc/v2/products/?', false))
-      .then((products) => (this.products = products))
-      .finally(() => (this.firstPage = undefined));
+    if (!this.firstPage) {
+      const page = this.earlyFirstPage?.page ?? this.fetchFirstPage();
+      this.earlyFirstPage = undefined;
+      this.firstPage = page
+        .then((products) => (this.products = products))
+        .finally(() => (this.firstPage = undefined));
+    }
     return this.firstPage;
+  }
+
+  /**
+   * A failed early page is replaced by the next start-up load, never by getProducts. An https
+   * shop may refuse the form the credentials went in; the categories read finds the form it
+   * takes, and the page is asked for once more in that form.
+   */
+  private askForFirstPage(categoriesRead: Promise<unknown>): void {
+    if (this.products || this.firstPage) return;
+    if (this.earlyFirstPage && !this.earlyFirstPage.failed) return;
+    const page = this.fetchFirstPage().catch(async (error: unknown) => {
+      if (!(this.config.secure && error instanceof StoreError && error.status === 401)) throw error;
+      await categoriesRead.catch(() => undefined);
+      return this.fetchFirstPage();
+    });
+    const early = { page, failed: false };
+    page.catch(() => (early.failed = true));
+    this.earlyFirstPage = early;
+  }
+
+  private fetchFirstPage(): Promise<ProductListRecord[]> {
+    return this.http.get<ProductListRecord[]>(
+      this.config.setUrl('GET', '/wp-json/wc/v2/products/?', false),
+    );
   }
 
   /** Appends the next page; completes with false when that page was empty. */
@@ -133,48 +174,124 @@ export class Service {
     return page.length > 0;
   }
 
-  // The account area, handed on to its own client.
+  /**
+   * Logs in with the shop's login form. A refused login completes with the shop's answer,
+   * `errors` and all, and changes nothing; so does a failed request whose body is JSON. An
+   * answer without the customer's data counts as refused. Rejects when nothing decodable came
+   * back, or a WordPress error record in place of the login's answer.
+   */
+  async login(loginData: LoginData, nonce: string): Promise<LoginAnswer> {
+    const answer = await this.http.postForm<LoginAnswer>(
+      this.url + actionPath('login'),
+      [
+        ['username', loginData.username],
+        ['password', loginData.password],
+        ['_wpnonce', nonce],
+        ['login', 'Login'],
+        ['redirect', this.url + actionPath('userdata')],
+      ],
+      { errorBody: true },
+    );
+    if (answer === null || typeof answer !== 'object') return { errors: answer };
+    if ('errors' in answer) return answer;
+    // A WordPress error record (a fatal error, a proxy's refusal) is no answer to the login:
+    // the shop never said the login was wrong.
+    if (!answer.data && typeof (answer as { code?: unknown }).code === 'string') {
+      throw new StoreError('status', this.url + actionPath('login'));
+    }
+    if (!answer.data) return { ...answer, errors: 'no customer data' };
 
-  login(loginData: LoginData, nonce: string): Promise<LoginAnswer> {
-    return this.account.login(loginData, nonce);
+    this.values.isLoggedIn = answer.data.status;
+    this.values.customerName = answer.data.display_name;
+    this.values.customerId = answer.data.ID;
+    this.values.logoutUrl = this.encodeUrl(answer.data.url);
+    if (answer.data.avatar) this.values.avatar = answer.data.avatar;
+    void this.refreshWishlistMarks();
+    // Only the two texts: the registration screen logs in with its whole customer record.
+    const stored: LoginData = { username: loginData.username, password: loginData.password };
+    this.credentials
+      .set(LOGIN_DATA_KEY, JSON.stringify(stored))
+      .catch((error: unknown) => console.debug('Login not stored', error));
+    return answer;
   }
 
-  /** The cart counts follow: a logged-out shopper has the shop's guest cart. */
+  /** Ends the login on the shop; the stored login stays for the next start. */
   async logout(): Promise<void> {
-    await this.account.logout();
+    await this.http.get(this.encodeUrl(this.values.logoutUrl), { answer: 'text' });
+    this.values.isLoggedIn = false;
+    this.values.customerName = '';
     void this.refreshCartCounts();
   }
 
   passwordResetNonce(): Promise<PasswordResetNonceAnswer> {
-    return this.account.passwordResetNonce();
+    return this.http.get<PasswordResetNonceAnswer>(this.url + actionPath('passwordreset'));
   }
 
-  passwordreset(email: string, nonce: string): Promise<void> {
-    return this.account.passwordreset(email, nonce);
+  /**
+   * Posts the shop's lost-password form. Fails with a decode error when what came back is not
+   * one of the shop's own answers to that form.
+   */
+  async passwordreset(email: string, nonce: string): Promise<void> {
+    const address = this.url + '/my-account/lost-password/';
+    const answer = await this.http.postPage(address, [
+      ['user_login', email],
+      ['wc_reset_password', 'true'],
+      ['_wpnonce', nonce],
+      ['_wp_http_referer', '/my-account/lost-password/'],
+    ]);
+    if (!isLostPasswordAnswer(answer)) throw new StoreError('decode', address, 200);
   }
 
-  getAddress(): Promise<CustomerRecord> {
-    return this.account.getAddress();
+  async getAddress(): Promise<CustomerRecord> {
+    return this.http.get<CustomerRecord>(this.config.setUrl('GET', this.customerPath(), false));
   }
 
-  saveAddress(record: CustomerRecord): Promise<CustomerRecord> {
-    return this.account.saveAddress(record);
+  /**
+   * Sends the whole record back, every member the shop sent included, but for an empty billing
+   * e-mail: WooCommerce hands one out for a customer who never gave it, yet refuses it back as
+   * an invalid address (400), which would stop every address change of that customer.
+   */
+  async saveAddress(record: CustomerRecord): Promise<CustomerRecord> {
+    return this.http.putJson<CustomerRecord>(
+      this.config.setUrl('PUT', this.customerPath(), false),
+      withoutEmptyBillingEmail(record),
+    );
   }
 
   getCountry(): Promise<CountryList> {
-    return this.account.getCountry();
+    return this.http.get<CountryList>(this.url + actionPath('get_country'));
   }
 
+  /** Completes with the new customer, or with the REST error answer of a refusal. */
   registerCustomer(record: CustomerRecord): Promise<RegistrationAnswer> {
-    return this.account.registerCustomer(record);
+    return this.http.postJson<RegistrationAnswer>(
+      this.config.setUrl('POST', '/wp-json/wc/v2/customers?', false),
+      record,
+      { errorBody: true },
+    );
   }
 
+  /** One page of orders; a page past the last one is empty. */
   getOrders(filter: OrderFilter): Promise<OrderRecord[]> {
-    return this.account.getOrders(filter);
+    return this.http.get<OrderRecord[]>(
+      this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filter),
+    );
   }
 
   getOrder(id: number | string): Promise<OrderRecord> {
-    return this.account.getOrder(id);
+    return this.http.get<OrderRecord>(
+      this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false),
+    );
+  }
+
+  /**
+   * The logged-in customer's REST path. Without a customer id the path would name the whole
+   * customer list, so no request is sent at all.
+   */
+  private customerPath(): string {
+    const id = this.values.customerId;
+    if (id === undefined) throw new Error('No customer is logged in');
+    return `/wp-json/wc/v2/customers/${id}?`;
   }
 
   private async refreshCartCounts(): Promise<void> {
@@ -190,8 +307,13 @@ export class Service {
   }
 
   /** Marks every product of the customer's wishlist; marks are only ever added here. */
-  refreshWishlistMarks(): Promise<void> {
-    return this.wishlist.refreshWishlistMarks();
+  async refreshWishlistMarks(): Promise<void> {
+    try {
+      const wishlist = await this.getWishlist();
+      for (const entry of Object.values(wishlist)) this.values.wishlistId[entry.id] = true;
+    } catch (error) {
+      console.debug('Wishlist marks not refreshed', error);
+    }
   }
 
   private async loginFromStoredData(): Promise<void> {
@@ -222,4 +344,11 @@ function storedLogin(stored: string | undefined): LoginData | undefined {
   } catch {
     return undefined;
   }
+}
+
+function withoutEmptyBillingEmail(record: CustomerRecord): CustomerRecord {
+  if (record.billing?.['email'] !== '') return record;
+  const billing = { ...record.billing };
+  delete billing['email'];
+  return { ...record, billing };
 }

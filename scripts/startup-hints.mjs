@@ -1,0 +1,91 @@
+// Start-up hints written into the built index.html, so that the browser fetches in parallel
+// what the app would otherwise ask for one after the other: a connection to the store, the
+// translation table of the shop's language, every module of the first download and the
+// first screen's code.
+import { Buffer } from 'node:buffer';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+
+/** The first screen's component, found in the built chunks by its selector. */
+const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]app-home["'`]\]\]/;
+
+/** The shop settings as the app sees them, with the same build-time values. */
+export async function builtShopConfig(defines) {
+  const result = await build({
+    entryPoints: ['src/shop.config.ts'],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'neutral',
+    define: defines,
+    logLevel: 'warning',
+  });
+  const source = result.outputFiles[0].text;
+  const module = await import(
+    `data:text/javascript;base64,${Buffer.from(source).toString('base64')}`
+  );
+  return module.shopConfig;
+}
+
+/** Relative module addresses a built file imports statically. */
+export function staticImports(code) {
+  const found = new Set();
+  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) {
+    found.add(match[1].slice(2));
+  }
+  return found;
+}
+
+async function closure(folder, roots) {
+  const seen = new Set();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const next of staticImports(await readFile(join(folder, file), 'utf8')))
+      pending.push(next);
+  }
+  return seen;
+}
+
+/**
+ * The links to add to an index.html: a preconnect to the store (credentialed, as the store's
+ * requests carry its cookies), the language table (fetched as the translation loader fetches
+ * it), and a module preload for each module that the page's scripts and the first screen need.
+ */
+export function hintLinks({ storeUrl, languageTable, modules }) {
+  const links = [];
+  if (storeUrl) links.push(`<link rel="preconnect" href="${storeUrl}">`);
+  if (languageTable) {
+    links.push(`<link rel="preload" href="${languageTable}" as="fetch" crossorigin="anonymous">`);
+  }
+  for (const module of modules) links.push(`<link rel="modulepreload" href="${module}">`);
+  return links;
+}
+
+/** Adds the links to the built index.html in `folder`, in place of the builder's own preloads. */
+export async function writeStartupHints(folder, shopConfig) {
+  const indexPath = join(folder, 'index.html');
+  let html = await readFile(indexPath, 'utf8');
+  const entries = [...html.matchAll(/<script src="([^"]+)" type="module"/g)].map((m) => m[1]);
+  const files = await readdir(folder);
+  const firstScreen = [];
+  for (const file of files.filter((f) => f.endsWith('.js'))) {
+    if ((await readFile(join(folder, file), 'utf8')).match(FIRST_SCREEN_SELECTOR)) {
+      firstScreen.push(file);
+    }
+  }
+  const modules = [...(await closure(folder, [...entries, ...firstScreen]))].filter(
+    (file) => !entries.includes(file),
+  );
+  const languageTable = shopConfig.followPhoneLanguage
+    ? undefined
+    : `assets/i18n/${shopConfig.defaultLanguage}.json`;
+  const links = hintLinks({ storeUrl: shopConfig.storeUrl, languageTable, modules });
+  html = html.replace(/<link rel="modulepreload"[^>]*>/g, '');
+  html = html.replace('</head>', `${links.join('')}</head>`);
+  await writeFile(indexPath, html);
+  return { modules: modules.length, firstScreen };
+}

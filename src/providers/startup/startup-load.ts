@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Service } from '../service/service';
+import type { CategoriesAnswer } from '../service/service-records';
+
+/**
+ * The start-up load, begun while the first screen's code is still on its way: the first Home
+ * screen takes the requests already under way instead of sending its own.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupLoad {
+  private readonly service = inject(Service);
+  private started?: Promise<CategoriesAnswer>;
+
+  /** Called once, before any screen is built. */
+  start(): void {
+    const load = this.service.load();
+    // The screen that takes it reports a failure; until then nobody awaits it.
+    load.catch(() => undefined);
+    this.started = load;
+  }
+
+  /** The load begun at start for the first caller; every later caller runs a new one. */
+  load(): Promise<CategoriesAnswer> {
+    const started = this.started;
+    this.started = undefined;
+    return started ?? this.service.load();
+  }
+}
