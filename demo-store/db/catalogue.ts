@@ -75,3 +75,7 @@ export function variationRows(db: StoreDb, productId: number): VariationRow[] {
     )
     .all(productId);
 }
+
+export function attributeExists(db: StoreDb, id: number): boolean {
+  return db.prepare<[number]>('SELECT 1 FROM attributes WHERE id = ?').get(id) !== undefined;
+}

@@ -14,7 +14,7 @@ import {
 } from '../shop/orders/order-records';
 import { ORDER_STATUSES } from '../db/orders';
 import { requestPath, requestQuery, restAuthentication } from '../http/rest-auth';
-import { pagingHeaders, restNotFound } from './rest-v2';
+import { pagingHeaders, restNotFound } from './rest-answers';
 import { currentLogin, currentSessionKey, type Login } from '../http/sessions';
 import { type StoreContext } from '../store-context';
 
