@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import { registerAccountRoutes } from './shop/customers/login';
+import { registerAccountRoutes } from './routes/account-pages';
 import { registerAccountRestRoutes } from './routes/rest-accounts';
 import { urlHost } from './app-server';
 import { startCardProcessor, type CardProcessor } from './routes/card-processor';

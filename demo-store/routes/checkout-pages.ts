@@ -7,7 +7,8 @@ import { processCheckout, type CheckoutContext } from '../shop/checkout/checkout
 import { field, requestForm } from '../http/form-fields';
 import { registerOrderPages } from './order-pages';
 import { currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/sessions';
-import { escapeHtml, loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
+import { loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
+import { escapeHtml } from '../http/html';
 
 // The shop's checkout page, /checkout/: its login form (posted here; a login that takes sends
 // the shopper on to the address the form names), the order review, and the checkout handler

@@ -29,7 +29,8 @@ import {
   orderReceivedUrl,
   plainEndpointRequest,
 } from '../shop/orders/shop-addresses';
-import { escapeHtml, loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
+import { loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
+import { escapeHtml } from '../http/html';
 import { stockRefusals } from '../shop/cart/stock-check';
 
 // The addresses a checkout answer sends the shopper to: the order received page and the order

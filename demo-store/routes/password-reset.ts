@@ -1,3 +1,4 @@
+import { htmlPage } from '../http/html';
 import { userIdByEmail, userIdByUsername } from '../db/users';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, requestForm } from '../http/form-fields';
@@ -20,17 +21,11 @@ import { type StoreContext } from '../store-context';
 export const LOST_PASSWORD_NONCE_ACTION = 'lost_password';
 const PAGE_PATH = '/my-account/lost-password/';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function page(reply: FastifyReply, status: number, body: string) {
   return reply
     .code(status)
     .type('text/html; charset=UTF-8')
-    .send(
-      `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Lost password – ${escapeHtml(SHOP_NAME)}</title></head><body>${body}</body></html>`,
-    );
+    .send(htmlPage(`Lost password – ${SHOP_NAME}`, body));
 }
 
 function nonceFor(context: StoreContext, request: FastifyRequest, reply: FastifyReply): string {

@@ -1,13 +1,10 @@
+import { escapeHtml } from '../http/html';
 import type { FastifyReply } from 'fastify';
 import { priceHtmlAmount } from '../shop/catalogue/catalogue';
 import { SHOP_NAME } from '../settings';
 
 // What the shop's checkout pages share: the page frame, notices and the order table, written
 // as the shop's theme writes them.
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export function noticeList(errors: readonly string[], success?: string): string {
   const list = errors.map((error) => `<li>${error}</li>`).join('');

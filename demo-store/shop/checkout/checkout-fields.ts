@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../http/html';
 import { countryList } from './countries';
 import { isEmail } from '../customers/customers';
 import type { PhoneField } from '../../store-context';
@@ -192,10 +193,6 @@ export function checkoutFieldsRecord(
       },
     },
   };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** WC_Validation::is_phone: digits and the usual separators only. */

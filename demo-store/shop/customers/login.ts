@@ -1,15 +1,14 @@
+import { escapeHtml } from '../../http/html';
 import { userCredentials } from '../../db/users';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { field, type FormFields } from '../../http/form-fields';
 import { verifyPassword } from './passwords';
-import { SHOP_NAME } from '../../settings';
 import {
   checkNonce,
   currentLogin,
   currentSessionKey,
   endLogin,
-  endSession,
   makeNonce,
   nonceSubject,
   startLogin,
@@ -22,11 +21,7 @@ import { type StoreContext } from '../../store-context';
 // password and sets the login cookie; the logout address carries a nonce of that very login.
 
 export const LOGIN_NONCE_ACTION = 'woocommerce-login';
-const LOGOUT_NONCE_ACTION = 'log-out';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export const LOGOUT_NONCE_ACTION = 'log-out';
 
 /** get_avatar_url: the avatar service address for the e-mail's hash (served by the store). */
 export function avatarAddress(context: StoreContext, email: string): string {
@@ -147,47 +142,4 @@ export function safeRedirect(
   } catch {
     return fallback;
   }
-}
-
-function page(title: string, body: string): string {
-  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
-}
-
-export function registerAccountRoutes(app: FastifyInstance, context: StoreContext): void {
-  app.get('/wp-login.php', (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
-    if (query.action !== 'logout') {
-      return reply
-        .code(400)
-        .type('text/html')
-        .send(page(SHOP_NAME, '<p>This demo store only logs out here.</p>'));
-    }
-    const login = currentLogin(context, request);
-    if (
-      !login ||
-      !checkNonce(context, query._wpnonce, LOGOUT_NONCE_ACTION, nonceSubject(login, undefined))
-    ) {
-      return reply
-        .code(403)
-        .type('text/html')
-        .send(
-          page(
-            `${SHOP_NAME} › Error`,
-            `<p>You are attempting to log out of ${escapeHtml(SHOP_NAME)}.</p><p>Do you really want to log out?</p>`,
-          ),
-        );
-    }
-    endLogin(context, reply, login);
-    // WooCommerce ends the shop session with the login, and the cart with it.
-    endSession(context, request, reply);
-    return reply.redirect(safeRedirect(context, query.redirect_to), 302);
-  });
-
-  app.get('/', (_request, reply) =>
-    reply
-      .type('text/html')
-      .send(
-        page(SHOP_NAME, `<h1>${escapeHtml(SHOP_NAME)}</h1><p>A stand-in shop for the app.</p>`),
-      ),
-  );
 }
