@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../../platform/store-error';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
-import { RESET_NOT_CONFIRMED, SHOP_UNREACHABLE } from '../failure-texts';
 import { screenKit } from '../screen-test-kit';
 import { AccountForgotten } from './forgotten.page';
+
+/** The texts the shopper reads, as they read them. */
+const UNREACHABLE = 'The shop could not be reached. Check the connection and try again.';
 
 const SHOP_FORM_AGAIN =
   '<html><ul class="woocommerce-error"><li>Invalid username or email.</li></ul>' +
@@ -58,12 +60,12 @@ describe('AccountForgotten', () => {
   });
 
   it.each([
-    ['fails', new StoreError('status', 'lost-password', 500), SHOP_UNREACHABLE],
-    ['times out', new StoreError('timeout', 'lost-password'), SHOP_UNREACHABLE],
+    ['fails', new StoreError('status', 'lost-password', 500), UNREACHABLE],
+    ['times out', new StoreError('timeout', 'lost-password'), UNREACHABLE],
     [
       "ends on a page that is not the shop's",
       { text: '<html><h1>Maintenance</h1></html>', redirected: false },
-      RESET_NOT_CONFIRMED,
+      'The shop did not confirm the password reset request. Please try again.',
     ],
   ])(
     'stays open with its button enabled and a message when the post %s',

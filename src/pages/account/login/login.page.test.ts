@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../../platform/store-error';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
-import { SHOP_UNREACHABLE } from '../failure-texts';
 import { later, screenKit, settle } from '../screen-test-kit';
 import { AccountLogin } from './login.page';
 
@@ -93,7 +92,7 @@ describe('AccountLogin', () => {
     expect([screen.disableSubmit, screen.LogIn, screen.failure]).toEqual([
       false,
       'LogIn',
-      SHOP_UNREACHABLE,
+      'The shop could not be reached. Check the connection and try again.',
     ]);
     expect([functions.alerts, nav.moves]).toEqual([[], []]);
   });
