@@ -79,3 +79,27 @@ export function variationRows(db: StoreDb, productId: number): VariationRow[] {
 export function attributeExists(db: StoreDb, id: number): boolean {
   return db.prepare<[number]>('SELECT 1 FROM attributes WHERE id = ?').get(id) !== undefined;
 }
+
+/** The home screen's banners, in the order the seed drew them. */
+export function bannerFiles(db: StoreDb): string[] {
+  return db
+    .prepare<[], { file: string }>("SELECT file FROM images WHERE kind = 'banner' ORDER BY id")
+    .all()
+    .map((row) => row.file);
+}
+
+/** What a stored picture is drawn from. */
+export interface PictureRecipeRow {
+  kind: string;
+  title: string;
+  subtitle: string;
+  hue: number;
+}
+
+export function pictureRecipe(db: StoreDb, file: string): PictureRecipeRow | undefined {
+  return db
+    .prepare<[string], PictureRecipeRow>(
+      'SELECT kind, title, subtitle, hue FROM images WHERE file = ?',
+    )
+    .get(file);
+}

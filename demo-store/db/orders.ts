@@ -1,3 +1,4 @@
+import { BILLING_FIELDS } from '../shop/customers/addresses';
 import type { StoreDb } from './store-db';
 
 // The order tables' rows and the statements that write them. The columns are described with the
@@ -89,19 +90,8 @@ export function insertOrderRow(db: StoreDb, values: OrderRowValues): number {
   return Number(result.lastInsertRowid);
 }
 
-const ADDRESS_COLUMNS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'email',
-  'phone',
-] as const;
+/** The order address columns: the billing fields, of which shipping leaves e-mail empty. */
+const ADDRESS_COLUMNS = BILLING_FIELDS;
 
 /** An order address; a shipping address has no e-mail, and a missing field is stored empty. */
 export type OrderAddressValues = Partial<Record<(typeof ADDRESS_COLUMNS)[number], string>>;
@@ -161,4 +151,17 @@ export function insertOrderItem(
     meta: '[]',
     ...item,
   });
+}
+
+export function setOrderPaymentMethod(
+  db: StoreDb,
+  orderId: number,
+  method: string,
+  title: string,
+): void {
+  db.prepare('UPDATE orders SET payment_method = ?, payment_method_title = ? WHERE id = ?').run(
+    method,
+    title,
+    orderId,
+  );
 }

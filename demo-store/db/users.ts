@@ -63,3 +63,11 @@ export function userIdByUsername(db: StoreDb, username: string): number | undefi
     .prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ? COLLATE NOCASE')
     .get(username)?.id;
 }
+
+/** A lost-password request; the stand-in mails nothing, it only keeps the request. */
+export function recordPasswordResetRequest(db: StoreDb, userId: number, atGmt: string): void {
+  db.prepare('INSERT INTO password_reset_requests (user_id, requested_at_gmt) VALUES (?, ?)').run(
+    userId,
+    atGmt,
+  );
+}

@@ -1,3 +1,4 @@
+import { apiKeyByHash, apiKeyById, recordOAuthNonce, type ApiKeyRow } from '../db/api-keys';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { rawFormBody } from './form-fields';
 import {
@@ -21,11 +22,7 @@ import { isSsl, type StoreContext } from '../store-context';
 
 export type RestFlavour = 'wp-json' | 'wc-api';
 
-interface KeyRow {
-  key_id: number;
-  consumer_secret: string;
-  permissions: string;
-}
+type KeyRow = ApiKeyRow;
 
 type Refusal = OAuthRefusal | 'bad_secret' | 'no_credentials' | 'no_read' | 'no_write';
 
@@ -43,12 +40,7 @@ const MESSAGES: Record<Exclude<Refusal, 'missing_parameter' | 'not_signed'>, str
 };
 
 function findKey(context: StoreContext, consumerKey: string): KeyRow | undefined {
-  const row = context.db
-    .prepare(
-      'SELECT key_id, consumer_secret, permissions FROM api_keys WHERE consumer_key_hash = ?',
-    )
-    .get(apiKeyHash(consumerKey)) as KeyRow | undefined;
-  return withKeySettings(context, row);
+  return withKeySettings(context, apiKeyByHash(context.db, apiKeyHash(consumerKey)));
 }
 
 /** The companion key as the shop owner left it, without touching the stored key. */
@@ -66,22 +58,8 @@ function consumers(context: StoreContext): OAuthConsumers {
       return key && { keyId: key.key_id, secret: key.consumer_secret };
     },
     useNonce(keyId, nonce, timestampText, nowSeconds) {
-      return context.db.transaction(() => {
-        const used = context.db
-          .prepare('SELECT 1 FROM oauth_used_nonces WHERE key_id = ? AND nonce = ?')
-          .get(keyId, nonce);
-        if (used) return false;
-        context.db
-          .prepare(
-            `INSERT INTO oauth_used_nonces (key_id, timestamp_key, nonce, timestamp) VALUES (?, ?, ?, ?)
-             ON CONFLICT (key_id, timestamp_key) DO UPDATE SET nonce = excluded.nonce`,
-          )
-          .run(keyId, timestampText, nonce, timestampValue(timestampText));
-        context.db
-          .prepare('DELETE FROM oauth_used_nonces WHERE key_id = ? AND timestamp < ?')
-          .run(keyId, Math.floor(nowSeconds) - TIMESTAMP_WINDOW_SECONDS);
-        return true;
-      })();
+      const use = { keyId, nonce, timestampText, timestamp: timestampValue(timestampText) };
+      return recordOAuthNonce(context.db, use, Math.floor(nowSeconds) - TIMESTAMP_WINDOW_SECONDS);
     },
   };
 }
@@ -186,10 +164,9 @@ function authenticate(
     consumers(context),
   );
   if (!check.ok) return { refusal: check.refusal, missing: check.missing };
-  const key = context.db
-    .prepare('SELECT key_id, consumer_secret, permissions FROM api_keys WHERE key_id = ?')
-    .get(check.keyId) as KeyRow;
-  return withKeySettings(context, key) ?? { refusal: 'unknown_key' };
+  return (
+    withKeySettings(context, apiKeyById(context.db, check.keyId)) ?? { refusal: 'unknown_key' }
+  );
 }
 
 function permissionRefusal(method: string, permissions: string): Refusal | undefined {

@@ -1,3 +1,4 @@
+import { setOrderPaymentMethod } from '../db/orders';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LOGIN_NONCE_ACTION } from '../shop/customers/login';
@@ -211,9 +212,7 @@ function payAction(context: StoreContext, request: FastifyRequest, reply: Fastif
     return payPage(context, request, reply, ['Invalid payment method.']);
   }
   const gateway = gatewayById(PAY_GATEWAY);
-  context.db
-    .prepare('UPDATE orders SET payment_method = ?, payment_method_title = ? WHERE id = ?')
-    .run(PAY_GATEWAY, gateway?.title ?? '', order.id);
+  setOrderPaymentMethod(context.db, order.id, PAY_GATEWAY, gateway?.title ?? '');
   completePayment(context.db, order.id, `pp_${randomBytes(12).toString('hex')}`);
   return reply.redirect(orderReceivedUrl(context, order.id, order.order_key), 302);
 }

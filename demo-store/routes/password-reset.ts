@@ -1,5 +1,5 @@
 import { htmlPage } from '../http/html';
-import { userIdByEmail, userIdByUsername } from '../db/users';
+import { recordPasswordResetRequest, userIdByEmail, userIdByUsername } from '../db/users';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, requestForm } from '../http/form-fields';
 import { SHOP_NAME } from '../settings';
@@ -106,9 +106,7 @@ export function registerPasswordResetPage(app: FastifyInstance, context: StoreCo
 
     const userId = findAccount(context, login);
     if (userId !== undefined) {
-      context.db
-        .prepare('INSERT INTO password_reset_requests (user_id, requested_at_gmt) VALUES (?, ?)')
-        .run(userId, new Date().toISOString().slice(0, 19));
+      recordPasswordResetRequest(context.db, userId, new Date().toISOString().slice(0, 19));
     }
     return reply.redirect(`${context.home}${PAGE_PATH}?reset-link-sent=true`, 302);
   });

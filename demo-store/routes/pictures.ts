@@ -1,10 +1,6 @@
+import { pictureRecipe } from '../db/catalogue';
 import type { FastifyInstance } from 'fastify';
-import {
-  avatarPicture,
-  drawPicture,
-  placeholderPicture,
-  type PictureRecipe,
-} from '../shop/catalogue/pictures';
+import { avatarPicture, drawPicture, placeholderPicture } from '../shop/catalogue/pictures';
 import { PLACEHOLDER_FILE } from '../seed/seed-store';
 import type { StoreContext } from '../store-context';
 
@@ -22,9 +18,7 @@ export function registerPictureRoutes(app: FastifyInstance, context: StoreContex
     const { file } = request.params as { file: string };
     // Drawn as SVG whatever its name says; a browser goes by the content type.
     if (file === PLACEHOLDER_FILE) return reply.headers(PICTURE_HEADERS).send(placeholderPicture());
-    const picture = context.db
-      .prepare('SELECT kind, title, subtitle, hue FROM images WHERE file = ?')
-      .get(file) as PictureRecipe | undefined;
+    const picture = pictureRecipe(context.db, file);
     if (!picture) return reply.code(404).type('text/plain').send('Not found');
     return reply.headers(PICTURE_HEADERS).send(drawPicture(picture));
   });

@@ -1,3 +1,5 @@
+import { apiKeyById } from '../db/api-keys';
+import { bannerFiles } from '../db/catalogue';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   LOGIN_NONCE_ACTION,
@@ -29,20 +31,12 @@ type Action = (request: FastifyRequest, reply: FastifyReply, form: FormFields) =
 
 function restKeys(context: StoreContext) {
   const consumerKey = getOption(context.db, 'companion_consumer_key') ?? '';
-  const row = context.db
-    .prepare('SELECT consumer_secret FROM api_keys WHERE key_id = ?')
-    .get(Number(getOption(context.db, 'companion_key_id'))) as
-    { consumer_secret: string } | undefined;
+  const row = apiKeyById(context.db, Number(getOption(context.db, 'companion_key_id')));
   return { consumerKey, consumerSecret: row?.consumer_secret ?? '' };
 }
 
 function banners(context: StoreContext): string[] {
-  const rows = context.db
-    .prepare("SELECT file FROM images WHERE kind = 'banner' ORDER BY id")
-    .all() as {
-    file: string;
-  }[];
-  return rows.map((row) => uploadAddress(context, row.file));
+  return bannerFiles(context.db).map((file) => uploadAddress(context, file));
 }
 
 /** Summaries of the published products among the ids, in the order asked for. */
