@@ -84,12 +84,12 @@ test.describe('Arabic, right to left', () => {
     const saleCard = shop
       .screen()
       .locator('.card')
-      .filter({ has: shop.page.locator('app-price-block del') })
+      .filter({ has: shop.page.locator('del') })
       .first();
     await saleCard.scrollIntoViewIfNeeded();
     const card = await box(saleCard);
-    const struck = await box(saleCard.locator('app-price-block del'));
-    const price = await box(saleCard.locator('app-price-block .price'));
+    const struck = await box(saleCard.locator('del'));
+    const price = await box(saleCard.locator('.price'));
     expect(struck.x).toBeGreaterThan(price.x + price.width - 1);
     expect(card.x + card.width - (struck.x + struck.width)).toBeLessThan(card.width / 4);
     const name = await box(saleCard.locator('button.name bdi').first());

@@ -1,6 +1,19 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cardPrice, cardTap, starsFilled } from './card-rules';
+import { cardNames, cardPrice, cardTap, starsFilled } from './card-rules';
+
+describe('card names', () => {
+  it.each([
+    [{ name: 'Mug' }, 'Mug'],
+    [{ title: 'Mug' }, 'Mug'],
+    [{ title: 'Cup', name: 'Mug' }, 'Cup\nMug'],
+    [{ title: '', name: 'Tea &amp; Coffee' }, 'Tea & Coffee'],
+    // Markup in a name stays text.
+    [{ name: '<b>Bold</b> &lt;i&gt;' }, '<b>Bold</b> <i>'],
+  ])('of %j read %j', (record, shown) => {
+    expect(cardNames(record)).toBe(shown);
+  });
+});
 
 describe('card price', () => {
   it.each([

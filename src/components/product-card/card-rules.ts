@@ -1,6 +1,18 @@
 import type { Amount } from '../../providers/service/amounts';
-import type { PricedRecord } from '../../providers/service/product-records';
+import type { PricedRecord, ProductListRecord } from '../../providers/service/product-records';
+import { storeText } from '../../pipes/store-text';
 import { priceLines, starKinds } from '../display-rules';
+
+/**
+ * The name lines of a card: `title` and `name`, each when present, as text, one per line. One
+ * text rather than one element per line keeps a card small.
+ */
+export function cardNames(record: Pick<ProductListRecord, 'title' | 'name'>): string {
+  return [record.title, record.name]
+    .filter((line) => !!line)
+    .map(storeText)
+    .join('\n');
+}
 
 /** The price a card shows, and the regular price struck through beside it while on sale. */
 export function cardPrice(record: PricedRecord): { struck?: number; price: number } {

@@ -1,8 +1,7 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { ProductListRecord } from '../../providers/service/product-records';
-import { StoreTextPipe } from '../../pipes/store-text';
-import { cardPrice, starsFilled, starsLabel } from './card-rules';
+import { cardNames, cardPrice, starsFilled, starsLabel } from './card-rules';
 
 /** The fixed words of a card, looked up once per list rather than once per card. */
 export interface CardWords {
@@ -22,7 +21,7 @@ export interface CardWords {
   selector: '[appProductCard]',
   templateUrl: './product-card.html',
   styleUrl: './product-card.scss',
-  imports: [CurrencyPipe, StoreTextPipe],
+  imports: [CurrencyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.data-product]': 'product().id',
@@ -42,6 +41,7 @@ export class ProductCard {
   readonly view = input<'card' | 'row'>('card');
 
   protected readonly cardPrice = cardPrice;
-  protected readonly starsFilled = starsFilled;
+  protected readonly names = cardNames;
   protected readonly starsLabel = starsLabel;
+  protected readonly starsFilled = starsFilled;
 }
