@@ -103,3 +103,56 @@ export function pictureRecipe(db: StoreDb, file: string): PictureRecipeRow | und
     )
     .get(file);
 }
+
+/** A product's attribute with the names of the terms it uses, in the terms' own order. */
+export interface ProductAttribute {
+  id: number;
+  name: string;
+  slug: string;
+  position: number;
+  visible: boolean;
+  variation: boolean;
+  options: string[];
+}
+
+export function productAttributeRows(db: StoreDb, productId: number): ProductAttribute[] {
+  const rows = db
+    .prepare<
+      [number],
+      Omit<ProductAttribute, 'visible' | 'variation' | 'options'> & {
+        visible: number;
+        variation: number;
+        options: string;
+      }
+    >(
+      `SELECT a.id, a.name, a.slug, pa.position, pa.visible, pa.variation,
+         (SELECT json_group_array(name) FROM (SELECT t.name FROM product_attribute_terms pat
+            JOIN attribute_terms t ON t.id = pat.term_id
+            WHERE pat.product_id = pa.product_id AND t.attribute_id = a.id ORDER BY t.menu_order)) AS options
+       FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id
+       WHERE pa.product_id = ? ORDER BY pa.position`,
+    )
+    .all(productId);
+  return rows.map((row) => ({
+    ...row,
+    visible: row.visible === 1,
+    variation: row.variation === 1,
+    options: JSON.parse(row.options) as string[],
+  }));
+}
+
+export interface ProductCategory {
+  id: number;
+  name: string;
+  slug: string;
+}
+
+/** The categories a product is in, by name. */
+export function productCategoryRows(db: StoreDb, productId: number): ProductCategory[] {
+  return db
+    .prepare<[number], ProductCategory>(
+      `SELECT c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
+       WHERE pc.product_id = ? ORDER BY c.name`,
+    )
+    .all(productId);
+}

@@ -1,4 +1,10 @@
-import { productImages, type ProductRow } from '../../db/catalogue';
+import {
+  productAttributeRows,
+  productCategoryRows,
+  productImages,
+  variationRows,
+  type ProductRow,
+} from '../../db/catalogue';
 import { imageRecordV2, uploadAddress } from './images';
 import { linkedIds, relatedIds } from './product-links';
 import type { StoreContext } from '../../store-context';
@@ -96,47 +102,22 @@ function imageRecords(context: StoreContext, productId: number) {
 }
 
 function attributeRecords(context: StoreContext, productId: number) {
-  const rows = context.db
-    .prepare(
-      `SELECT a.id, a.name, a.slug, pa.position, pa.visible, pa.variation,
-         (SELECT json_group_array(name) FROM (SELECT t.name FROM product_attribute_terms pat
-            JOIN attribute_terms t ON t.id = pat.term_id
-            WHERE pat.product_id = pa.product_id AND t.attribute_id = a.id ORDER BY t.menu_order)) AS options
-       FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id
-       WHERE pa.product_id = ? ORDER BY pa.position`,
-    )
-    .all(productId) as {
-    id: number;
-    name: string;
-    slug: string;
-    position: number;
-    visible: number;
-    variation: number;
-    options: string;
-  }[];
-  return rows.map((row) => ({
+  return productAttributeRows(context.db, productId).map((row) => ({
     id: row.id,
     name: row.name,
     slug: `pa_${row.slug}`,
     position: row.position,
-    visible: row.visible === 1,
-    variation: row.variation === 1,
-    options: JSON.parse(row.options) as string[],
+    visible: row.visible,
+    variation: row.variation,
+    options: row.options,
   }));
 }
 
 /** One product in the form of WooCommerce's v2 REST interface. */
 export function productRecordV2(context: StoreContext, row: ProductRow) {
   const pricing = productPricing(context, row);
-  const categories = context.db
-    .prepare(
-      `SELECT c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
-       WHERE pc.product_id = ? ORDER BY c.name`,
-    )
-    .all(row.id) as { id: number; name: string; slug: string }[];
-  const variations = context.db
-    .prepare('SELECT id FROM variations WHERE parent_id = ? ORDER BY menu_order, id')
-    .all(row.id) as { id: number }[];
+  const categories = productCategoryRows(context.db, row.id);
+  const variations = variationRows(context.db, row.id);
   return {
     id: row.id,
     name: row.name,

@@ -1,8 +1,15 @@
 import { productPricing } from './catalogue';
 import { uploadAddress } from './images';
-import { productImages, type ImageRow, type ProductRow } from '../../db/catalogue';
 import { variationAxes } from '../cart/cart-variation';
-import { variationRows, type VariationRow } from '../../db/catalogue';
+import {
+  productAttributeRows,
+  productCategoryRows,
+  productImages,
+  variationRows,
+  type ImageRow,
+  type ProductRow,
+  type VariationRow,
+} from '../../db/catalogue';
 import { linkedIds, relatedIds } from './product-links';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
 import { approvedReviewRows } from './review-rows';
@@ -49,30 +56,13 @@ const NO_DIMENSIONS = { length: '', width: '', height: '', unit: 'cm' };
 
 /** The product's attributes: the label as name, the taxonomy slug without "pa_", term names. */
 function legacyAttributes(context: StoreContext, productId: number) {
-  const rows = context.db
-    .prepare(
-      `SELECT a.name, a.slug, pa.position, pa.visible, pa.variation,
-         (SELECT json_group_array(name) FROM (SELECT t.name FROM product_attribute_terms pat
-            JOIN attribute_terms t ON t.id = pat.term_id
-            WHERE pat.product_id = pa.product_id AND t.attribute_id = a.id ORDER BY t.menu_order)) AS options
-       FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id
-       WHERE pa.product_id = ? ORDER BY pa.position`,
-    )
-    .all(productId) as {
-    name: string;
-    slug: string;
-    position: number;
-    visible: number;
-    variation: number;
-    options: string;
-  }[];
-  return rows.map((row) => ({
+  return productAttributeRows(context.db, productId).map((row) => ({
     name: row.name,
     slug: row.slug,
     position: row.position,
-    visible: row.visible === 1,
-    variation: row.variation === 1,
-    options: JSON.parse(row.options) as string[],
+    visible: row.visible,
+    variation: row.variation,
+    options: row.options,
   }));
 }
 
@@ -132,12 +122,7 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
     images.length > 0
       ? images.map((image) => legacyImage(context, image, image.position))
       : [legacyImage(context, undefined, 0)];
-  const categories = context.db
-    .prepare(
-      `SELECT c.name FROM product_categories pc JOIN categories c ON c.id = pc.category_id
-       WHERE pc.product_id = ? ORDER BY c.name`,
-    )
-    .all(row.id) as { name: string }[];
+  const categories = productCategoryRows(context.db, row.id);
   const isVariable = row.type === 'variable';
   return {
     title: row.name,
