@@ -1,8 +1,8 @@
+import { attributeTerm, categoryPage, imageById } from '../../db/taxonomies';
 import {
   productImages,
   productRow,
   variationRows,
-  type ImageRow,
   type ProductRow,
   type VariationRow,
 } from '../../db/catalogue';
@@ -15,22 +15,6 @@ import { productUrl } from '../orders/shop-addresses';
 // Records of WooCommerce's v2 REST interface beyond the product listing: product categories,
 // a variable product's variations and a product's reviews, each as its controller builds it.
 
-interface CategoryRow {
-  id: number;
-  name: string;
-  slug: string;
-  parent: number;
-  description: string;
-  display: string;
-  menu_order: number;
-  count: number;
-  image_id: number | null;
-  image_file: string | null;
-  image_title: string | null;
-  image_alt: string | null;
-  image_date: string | null;
-}
-
 export interface CategoryFilter {
   page: number;
   perPage: number;
@@ -42,28 +26,11 @@ export interface CategoryFilter {
 
 /** GET /wc/v2/products/categories: by name as get_terms orders them, one page of them. */
 export function categoryPageV2(context: StoreContext, filter: CategoryFilter) {
-  const conditions: string[] = [];
-  const args: number[] = [];
-  if (filter.parent !== undefined) {
-    conditions.push('c.parent = ?');
-    args.push(filter.parent);
-  }
-  if (filter.hideEmpty) conditions.push('count > 0');
-  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-  const counted = `SELECT c.*, (SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
-       WHERE pc.category_id = c.id AND p.status = 'publish') AS count FROM categories c`;
-  const { total } = context.db
-    .prepare(`SELECT COUNT(*) AS total FROM (${counted}) c ${where}`)
-    .get(...args) as { total: number };
-  const rows = context.db
-    .prepare(
-      `SELECT c.id, c.name, c.slug, c.parent, c.description, c.display, c.menu_order, c.image_id,
-         c.count, i.file AS image_file, i.title AS image_title, i.alt AS image_alt,
-         i.date_created AS image_date
-       FROM (${counted}) c LEFT JOIN images i ON i.id = c.image_id ${where}
-       ORDER BY c.name, c.id LIMIT ? OFFSET ?`,
-    )
-    .all(...args, filter.perPage, (filter.page - 1) * filter.perPage) as CategoryRow[];
+  const { total, rows } = categoryPage(context.db, {
+    ...filter,
+    limit: filter.perPage,
+    offset: (filter.page - 1) * filter.perPage,
+  });
   const perPage = filter.perPage;
   const records = rows.map((row) => ({
     id: row.id,
@@ -104,23 +71,13 @@ function decimal(amount: string): string {
 
 function variationImage(context: StoreContext, variation: VariationRow, parentId: number) {
   const own = variation.image_id;
-  const image = own
-    ? (context.db
-        .prepare(
-          'SELECT id, file, title, alt, date_created, 0 AS position FROM images WHERE id = ?',
-        )
-        .get(own) as ImageRow | undefined)
-    : undefined;
+  const image = own ? imageById(context.db, own) : undefined;
   // A variation without a picture of its own shows its product's first one.
   return imageRecordV2(context, image ?? productImages(context.db, parentId)[0]);
 }
 
 function variationRecordV2(context: StoreContext, product: ProductRow, variation: VariationRow) {
   const axes = variationAxes(context, product.id, variation.id);
-  const terms = context.db.prepare(
-    `SELECT t.name, a.id AS attribute_id FROM attribute_terms t JOIN attributes a ON a.id = t.attribute_id
-     WHERE a.slug = ? AND t.slug = ?`,
-  );
   const onSale = variation.sale_price !== '';
   const query = axes
     .map((axis) => `attribute_pa_${axis.slug}=${encodeURIComponent(axis.valid)}`)
@@ -167,8 +124,7 @@ function variationRecordV2(context: StoreContext, product: ProductRow, variation
     attributes: axes
       .filter((axis) => axis.valid !== '')
       .map((axis) => {
-        const term = terms.get(axis.slug, axis.valid) as
-          { name: string; attribute_id: number } | undefined;
+        const term = attributeTerm(context.db, axis.slug, axis.valid);
         return {
           id: term?.attribute_id ?? 0,
           name: axis.name,

@@ -1,0 +1,122 @@
+import type { ImageRow } from './catalogue';
+import type { StoreDb } from './store-db';
+
+// The shop's taxonomies: product categories with their pictures and counts of published
+// products, the global attributes and their terms, each read by one typed query.
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  slug: string;
+  parent: number;
+  description: string;
+  display: string;
+  menu_order: number;
+  /** Published products in the category. */
+  count: number;
+  image_id: number | null;
+  image_file: string | null;
+  image_title: string | null;
+  image_alt: string | null;
+  image_date: string | null;
+}
+
+const COUNTED = `SELECT c.*, (SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
+     WHERE pc.category_id = c.id AND p.status = 'publish') AS count FROM categories c`;
+
+const WITH_IMAGE = `SELECT c.id, c.name, c.slug, c.parent, c.description, c.display, c.menu_order, c.image_id,
+     c.count, i.file AS image_file, i.title AS image_title, i.alt AS image_alt,
+     i.date_created AS image_date
+   FROM (${COUNTED}) c LEFT JOIN images i ON i.id = c.image_id`;
+
+export interface CategoryQuery {
+  /** Only the children of this category (0: the top level). */
+  parent?: number;
+  /** Only categories with published products. */
+  hideEmpty?: boolean;
+  limit: number;
+  offset: number;
+}
+
+/** One page of categories by name, as get_terms orders them, and how many there are in all. */
+export function categoryPage(db: StoreDb, query: CategoryQuery) {
+  const conditions: string[] = [];
+  const args: number[] = [];
+  if (query.parent !== undefined) {
+    conditions.push('c.parent = ?');
+    args.push(query.parent);
+  }
+  if (query.hideEmpty) conditions.push('count > 0');
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+  const total =
+    db
+      .prepare<number[], { total: number }>(`SELECT COUNT(*) AS total FROM (${COUNTED}) c ${where}`)
+      .get(...args)?.total ?? 0;
+  const rows = db
+    .prepare<number[], CategoryRow>(`${WITH_IMAGE} ${where} ORDER BY c.name, c.id LIMIT ? OFFSET ?`)
+    .all(...args, query.limit, query.offset);
+  return { total, rows };
+}
+
+/** Every category in the shop's own order: WooCommerce sorts product_cat by menu_order. */
+export function categoriesInShopOrder(db: StoreDb): CategoryRow[] {
+  return db.prepare<[], CategoryRow>(`${WITH_IMAGE} ORDER BY c.menu_order, c.name, c.id`).all();
+}
+
+export interface AttributeRow {
+  id: number;
+  name: string;
+  slug: string;
+  type: string;
+  order_by: string;
+}
+
+export function attributeRows(db: StoreDb): AttributeRow[] {
+  return db
+    .prepare<[], AttributeRow>(
+      'SELECT id, name, slug, type, order_by FROM attributes ORDER BY name, id',
+    )
+    .all();
+}
+
+export interface AttributeTermRow {
+  id: number;
+  name: string;
+  slug: string;
+  menu_order: number;
+  /** Products that use the term. */
+  count: number;
+}
+
+export function attributeTermRows(db: StoreDb, attributeId: number): AttributeTermRow[] {
+  return db
+    .prepare<[number], AttributeTermRow>(
+      `SELECT t.id, t.name, t.slug, t.menu_order,
+         (SELECT COUNT(*) FROM product_attribute_terms pat WHERE pat.term_id = t.id) AS count
+       FROM attribute_terms t WHERE t.attribute_id = ? ORDER BY t.menu_order, t.id`,
+    )
+    .all(attributeId);
+}
+
+/** A term of a global attribute, by the attribute's and the term's slugs. */
+export function attributeTerm(
+  db: StoreDb,
+  attributeSlug: string,
+  termSlug: string,
+): { name: string; attribute_id: number } | undefined {
+  return db
+    .prepare<[string, string], { name: string; attribute_id: number }>(
+      `SELECT t.name, a.id AS attribute_id FROM attribute_terms t JOIN attributes a ON a.id = t.attribute_id
+       WHERE a.slug = ? AND t.slug = ?`,
+    )
+    .get(attributeSlug, termSlug);
+}
+
+/** One stored picture, as a product's gallery would list it first. */
+export function imageById(db: StoreDb, id: number): ImageRow | undefined {
+  return db
+    .prepare<[number], ImageRow>(
+      'SELECT id, file, title, alt, date_created, 0 AS position FROM images WHERE id = ?',
+    )
+    .get(id);
+}
