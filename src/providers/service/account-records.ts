@@ -16,6 +16,23 @@ export interface AddressFields {
 }
 
 /**
+ * The members of a shipping address, in the order the forms show them. E-mail and phone are
+ * the shopper's own, not the parcel's. "Same For Shipping" copies each of these, so a member
+ * a form gains cannot keep an old value behind the switch.
+ */
+export const SHIPPING_MEMBERS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'country',
+  'state',
+  'postcode',
+] as const satisfies ReadonlyArray<keyof AddressFields>;
+
+/**
  * A WooCommerce customer. The app reads and writes the members named here; every other member
  * (id, role, avatar address, ...) travels back to the shop unchanged.
  */

@@ -1,5 +1,5 @@
 import type { AddressField } from '../../../components/address-fields';
-import type { AddressFields } from '../../../providers/service/account-records';
+import { SHIPPING_MEMBERS, type AddressFields } from '../../../providers/service/account-records';
 import {
   ADDRESS_PARTS,
   type CheckoutFormRecord,
@@ -17,22 +17,11 @@ export function roadOf(paymentMethod: string | undefined): PaymentRoad {
     : 'payment-page';
 }
 
-// E-mail and phone are the shopper's own, not the parcel's: they are not copied.
-const COPIED_PARTS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'country',
-  'state',
-  'postcode',
-] as const;
-
 /** "Same For Shipping": the shipping address becomes the billing address. */
 export function copyBillingToShipping(form: CheckoutFormRecord): void {
-  for (const part of COPIED_PARTS) form[`shipping_${part}`] = form[`billing_${part}`];
+  const billing = addressOf(form, 'billing');
+  const shipping = addressOf(form, 'shipping');
+  for (const member of SHIPPING_MEMBERS) shipping[member] = billing[member];
 }
 
 /** The checkout's own labels and keyboards; the order of the fields is the checkout's too. */
