@@ -1,3 +1,4 @@
+import type { ProductListSql, SqlValue } from '../shop/catalogue/product-query';
 import type { StoreDb } from './store-db';
 
 // The catalogue's rows: products, their variations and their pictures, each read by one typed
@@ -155,4 +156,47 @@ export function productCategoryRows(db: StoreDb, productId: number): ProductCate
        WHERE pc.product_id = ? ORDER BY c.name`,
     )
     .all(productId);
+}
+
+/** What the store works out of a product and its variations (the product_state view). */
+export interface ProductStateRow {
+  min_price: number | null;
+  max_price: number | null;
+  on_sale: number;
+  in_stock: number;
+}
+
+/** Every product has its state row: the view is built over the products themselves. */
+export function productState(db: StoreDb, productId: number): ProductStateRow {
+  return (
+    db
+      .prepare<[number], ProductStateRow>(
+        'SELECT min_price, max_price, on_sale, in_stock FROM product_state WHERE product_id = ?',
+      )
+      .get(productId) ?? { min_price: null, max_price: null, on_sale: 0, in_stock: 0 }
+  );
+}
+
+/** One page of the products a listing's condition selects, and how many it selects in all. */
+export function productPage(db: StoreDb, sql: ProductListSql, limit: number, offset: number) {
+  const from = `FROM products p JOIN product_state s ON s.product_id = p.id WHERE ${sql.where}`;
+  const total =
+    db
+      .prepare<SqlValue[], { total: number }>(`SELECT COUNT(*) AS total ${from}`)
+      .get(...sql.whereArgs)?.total ?? 0;
+  const rows = db
+    .prepare<SqlValue[], ProductRow>(`SELECT p.* ${from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`)
+    .all(...sql.whereArgs, ...sql.orderArgs, limit, offset);
+  return { total, rows };
+}
+
+/** The highest price a shopper can pay for any product or variation; 0 in an empty shop. */
+export function highestStatePrice(db: StoreDb): number {
+  return (
+    db
+      .prepare<[], { highest: number | null }>(
+        'SELECT MAX(max_price) AS highest FROM product_state',
+      )
+      .get()?.highest ?? 0
+  );
 }

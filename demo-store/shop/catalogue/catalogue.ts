@@ -1,12 +1,15 @@
 import {
   productAttributeRows,
   productCategoryRows,
+  highestStatePrice,
   productImages,
+  productPage,
+  productState,
   variationRows,
   type ProductRow,
 } from '../../db/catalogue';
 import { imageRecordV2, uploadAddress } from './images';
-import { linkedIds, relatedIds } from './product-links';
+import { linkedIds, relatedIds } from '../../db/product-links';
 import type { StoreContext } from '../../store-context';
 import { productListSql, type ProductListQuery } from './product-query';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
@@ -15,13 +18,6 @@ import { productUrl } from '../orders/shop-addresses';
 
 // Catalogue records in the shapes WooCommerce sends: the v2 REST product, the legacy v3
 // category and the companion plugin's short product summary.
-
-interface StateRow {
-  min_price: number | null;
-  max_price: number | null;
-  on_sale: number;
-  in_stock: number;
-}
 
 /** WooCommerce's currency symbol for the shop currency, as wc_price writes it into HTML. */
 const CURRENCY_SYMBOL_HTML = SHOP_CURRENCY === 'EUR' ? '&euro;' : SHOP_CURRENCY;
@@ -46,11 +42,7 @@ export interface Pricing {
 
 /** Prices as WooCommerce reports them; a variable product shows its cheapest variation's price. */
 export function productPricing(context: StoreContext, row: ProductRow): Pricing {
-  const state = context.db
-    .prepare(
-      'SELECT min_price, max_price, on_sale, in_stock FROM product_state WHERE product_id = ?',
-    )
-    .get(row.id) as StateRow;
+  const state = productState(context.db, row.id);
   const published = row.status === 'publish';
   if (row.type === 'variable') {
     const price = state.min_price === null ? '' : state.min_price.toFixed(2);
@@ -170,9 +162,9 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
     reviews_allowed: true,
     average_rating: row.average_rating,
     rating_count: row.rating_count,
-    related_ids: relatedIds(context, row.id),
-    upsell_ids: linkedIds(context, row.id, 'upsell'),
-    cross_sell_ids: linkedIds(context, row.id, 'cross_sell'),
+    related_ids: relatedIds(context.db, row.id),
+    upsell_ids: linkedIds(context.db, row.id, 'upsell'),
+    cross_sell_ids: linkedIds(context.db, row.id, 'cross_sell'),
     parent_id: 0,
     purchase_note: '',
     categories,
@@ -194,17 +186,8 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
 }
 
 export function listProducts(context: StoreContext, query: ProductListQuery) {
-  const sql = productListSql(query);
-  const from = `FROM products p JOIN product_state s ON s.product_id = p.id WHERE ${sql.where}`;
-  const { total } = context.db
-    .prepare(`SELECT COUNT(*) AS total ${from}`)
-    .get(...sql.whereArgs) as {
-    total: number;
-  };
   const offset = query.offset ?? (query.page - 1) * query.perPage;
-  const rows = context.db
-    .prepare(`SELECT p.* ${from} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`)
-    .all(...sql.whereArgs, ...sql.orderArgs, query.perPage, offset) as ProductRow[];
+  const { total, rows } = productPage(context.db, productListSql(query), query.perPage, offset);
   return {
     total,
     totalPages: Math.ceil(total / query.perPage),
@@ -231,8 +214,5 @@ export function productSummary(context: StoreContext, row: ProductRow) {
 
 /** The highest price a shopper can pay for any product or variation. */
 export function highestPrice(context: StoreContext): number {
-  const row = context.db.prepare('SELECT MAX(max_price) AS highest FROM product_state').get() as {
-    highest: number | null;
-  };
-  return row.highest ?? 0;
+  return highestStatePrice(context.db);
 }

@@ -10,9 +10,9 @@ import {
   type ProductRow,
   type VariationRow,
 } from '../../db/catalogue';
-import { linkedIds, relatedIds } from './product-links';
+import { linkedIds, relatedIds } from '../../db/product-links';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
-import { approvedReviewRows } from './review-rows';
+import { approvedReviewRows } from '../../db/reviews';
 import type { StoreContext } from '../../store-context';
 import { productUrl } from '../orders/shop-addresses';
 
@@ -166,9 +166,9 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
     reviews_allowed: true,
     average_rating: decimal(row.average_rating),
     rating_count: row.rating_count,
-    related_ids: relatedIds(context, row.id),
-    upsell_ids: linkedIds(context, row.id, 'upsell'),
-    cross_sell_ids: linkedIds(context, row.id, 'cross_sell'),
+    related_ids: relatedIds(context.db, row.id),
+    upsell_ids: linkedIds(context.db, row.id, 'upsell'),
+    cross_sell_ids: linkedIds(context.db, row.id, 'cross_sell'),
     parent_id: 0,
     categories: categories.map((category) => category.name),
     tags: [],
@@ -190,7 +190,7 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
 
 /** The member `product_reviews` of GET /wc-api/v3/products/<id>/reviews: approved, newest first. */
 export function legacyReviews(context: StoreContext, productId: number) {
-  const rows = approvedReviewRows(context, productId, 'newest first');
+  const rows = approvedReviewRows(context.db, productId, 'newest first');
   return rows.map((row) => ({
     id: row.id,
     created_at: legacyTime(row.date_created_gmt),

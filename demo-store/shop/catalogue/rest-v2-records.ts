@@ -8,7 +8,7 @@ import {
 } from '../../db/catalogue';
 import { variationAxes } from '../cart/cart-variation';
 import { imageRecordV2, restDate, uploadAddress } from './images';
-import { approvedReviewRows } from './review-rows';
+import { approvedReviewRows } from '../../db/reviews';
 import type { StoreContext } from '../../store-context';
 import { productUrl } from '../orders/shop-addresses';
 
@@ -159,7 +159,7 @@ export function variationPageV2(
 
 /** GET /wc/v2/products/<id>/reviews: get_approved_comments, oldest first, not paged. */
 export function reviewRecordsV2(context: StoreContext, productId: number) {
-  const rows = approvedReviewRows(context, productId, 'oldest first');
+  const rows = approvedReviewRows(context.db, productId, 'oldest first');
   const base = `${context.home}/wp-json/wc/v2/products/${productId}`;
   return rows.map((row) => ({
     id: row.id,

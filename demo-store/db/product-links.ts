@@ -1,4 +1,4 @@
-import type { StoreContext } from '../../store-context';
+import type { StoreDb } from './store-db';
 
 // The further products a product points to: related products, found by category as
 // wc_get_related_products finds them, and the up-sells and cross-sells the shop chose.
@@ -11,9 +11,9 @@ const RELATED_LIMIT = 5;
  * T-shirt relates to T-shirts, not to every piece of clothing. WooCommerce shuffles the list on
  * each build; the store keeps it in id order so that every run shows the same rows.
  */
-export function relatedIds(context: StoreContext, productId: number): number[] {
-  const rows = context.db
-    .prepare(
+export function relatedIds(db: StoreDb, productId: number): number[] {
+  const rows = db
+    .prepare<[number, number, number], { id: number }>(
       `WITH own AS (SELECT category_id FROM product_categories WHERE product_id = ?),
        specific AS (SELECT category_id FROM own
          WHERE category_id NOT IN (SELECT c.parent FROM categories c JOIN own o ON o.category_id = c.id))
@@ -23,19 +23,15 @@ export function relatedIds(context: StoreContext, productId: number): number[] {
          AND pc.product_id <> ? AND p.status = 'publish'
        ORDER BY pc.product_id LIMIT ?`,
     )
-    .all(productId, productId, RELATED_LIMIT) as { id: number }[];
+    .all(productId, productId, RELATED_LIMIT);
   return rows.map((row) => row.id);
 }
 
-export function linkedIds(
-  context: StoreContext,
-  productId: number,
-  kind: 'upsell' | 'cross_sell',
-): number[] {
-  const rows = context.db
-    .prepare(
+export function linkedIds(db: StoreDb, productId: number, kind: 'upsell' | 'cross_sell'): number[] {
+  const rows = db
+    .prepare<[number, string], { id: number }>(
       'SELECT linked_id AS id FROM product_links WHERE product_id = ? AND kind = ? ORDER BY position',
     )
-    .all(productId, kind) as { id: number }[];
+    .all(productId, kind);
   return rows.map((row) => row.id);
 }

@@ -1,4 +1,4 @@
-import type { StoreContext } from '../../store-context';
+import type { StoreDb } from './store-db';
 
 export interface ReviewRow {
   id: number;
@@ -12,16 +12,16 @@ export interface ReviewRow {
 
 /** A product's approved reviews; the legacy interface lists them newest first, REST oldest first. */
 export function approvedReviewRows(
-  context: StoreContext,
+  db: StoreDb,
   productId: number,
   order: 'oldest first' | 'newest first',
 ): ReviewRow[] {
   const direction = order === 'newest first' ? 'DESC' : 'ASC';
-  return context.db
-    .prepare(
+  return db
+    .prepare<[number], ReviewRow>(
       `SELECT id, date_created_gmt, review, rating, reviewer_name, reviewer_email, verified
        FROM reviews WHERE product_id = ? AND status = 'approved'
        ORDER BY date_created_gmt ${direction}, id ${direction}`,
     )
-    .all(productId) as ReviewRow[];
+    .all(productId);
 }
