@@ -25,6 +25,7 @@ import { Push } from '../platform/push';
 import { Service } from '../providers/service/service';
 import type { CategorySelection } from '../providers/service/service-records';
 import { Values } from '../providers/service/values';
+import { FirstScreen } from '../providers/startup/first-screen';
 import { shopConfig } from '../shop.config';
 import { Nav } from './nav';
 import { languageFor, languageTag, textDirection } from './shop-language';
@@ -56,6 +57,7 @@ addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refre
 export class MyApp implements AfterViewInit {
   protected readonly values = inject(Values);
   protected readonly service = inject(Service);
+  protected readonly firstScreen = inject(FirstScreen);
   private readonly navigation = inject(Nav);
   private readonly device = inject(Device);
   private readonly push = inject(Push);

@@ -3,10 +3,12 @@ import {
   ElementRef,
   type OnDestroy,
   afterRenderEffect,
+  inject,
   input,
   viewChild,
 } from '@angular/core';
 import type Swiper from 'swiper';
+import { FirstScreen } from '../providers/startup/first-screen';
 
 export const SLIDE_DELAY_MS = 5800;
 
@@ -14,8 +16,8 @@ export const SLIDE_DELAY_MS = 5800;
  * Looping picture slides that move on by themselves, with a pager of dots.
  *
  * The first picture shows at once as a plain image; the slide code (the largest single library
- * of the app) is fetched only when there are pictures, and only once the screen is idle, since
- * nothing moves before the first slide delay anyway. With `aspectRatio` the box has its height
+ * of the app) is fetched only when there are pictures, and only after the first screen is in,
+ * since nothing moves before the first slide delay anyway. With `aspectRatio` the box has its height
  * before any picture arrives, so nothing under it moves when they do.
  */
 @Component({
@@ -64,6 +66,7 @@ export class BannerSlides implements OnDestroy {
   /** Bumped for each new list of pictures and on destroy: a slower build of an older one is dropped. */
   private generation = 0;
   private paused = false;
+  private readonly firstScreen = inject(FirstScreen);
 
   constructor() {
     // A new list of pictures means new slides: rebuild once they are in the page.
@@ -73,7 +76,7 @@ export class BannerSlides implements OnDestroy {
       this.swiper?.destroy(true, true);
       this.swiper = undefined;
       if (count === 0) return;
-      whenIdle(() => void this.build(generation, count));
+      this.firstScreen.afterwards(() => void this.build(generation, count));
     });
   }
 
@@ -95,27 +98,21 @@ export class BannerSlides implements OnDestroy {
   }
 
   private async build(generation: number, count: number): Promise<void> {
-    let library: [typeof import('swiper'), typeof import('swiper/modules')];
+    let engine: typeof import('./slide-engine');
     try {
-      library = await Promise.all([import('swiper'), import('swiper/modules')]);
+      engine = await import('./slide-engine');
     } catch (error) {
       // Without its code the first picture stays shown, still.
       console.debug('Slides not started', error);
       return;
     }
     if (generation !== this.generation) return;
-    const [{ default: SwiperClass }, { Autoplay, Pagination }] = library;
-    this.swiper = new SwiperClass(this.host().nativeElement, {
-      modules: [Autoplay, Pagination],
-      loop: count > 1,
-      autoplay: count > 1 ? { delay: SLIDE_DELAY_MS, disableOnInteraction: false } : false,
-      pagination: { el: this.pager().nativeElement, clickable: true },
-    });
+    this.swiper = engine.startSlides(
+      this.host().nativeElement,
+      this.pager().nativeElement,
+      count,
+      SLIDE_DELAY_MS,
+    );
     if (this.paused) this.swiper.autoplay?.stop();
   }
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1500 });
-  else setTimeout(work, 0);
 }

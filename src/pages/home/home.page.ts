@@ -24,6 +24,7 @@ import { Functions } from '../../providers/service/functions';
 import type { ProductListRecord } from '../../providers/service/product-records';
 import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
+import { FirstScreen } from '../../providers/startup/first-screen';
 import { StartupLoad } from '../../providers/startup/startup-load';
 import { Values } from '../../providers/service/values';
 import { WishlistMarks } from '../../providers/service/wishlist-marks';
@@ -65,6 +66,7 @@ export class Home {
   private readonly checkoutReport = inject(CheckoutReport);
   private readonly startupLoad = inject(StartupLoad);
   private readonly overlays = inject(Overlays);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly slides = viewChild(BannerSlides);
 
   /**
@@ -96,14 +98,17 @@ export class Home {
 
   async open(): Promise<void> {
     this.latest.status = 'loading';
-    if (!(await this.startup.load())) {
-      // Products of an earlier load stay shown under the failure.
-      if (this.startup.failed) this.latest.status = this.service.products ? 'ready' : 'failed';
-      return;
+    try {
+      if (!(await this.startup.load())) {
+        // Products of an earlier load stay shown under the failure.
+        if (this.startup.failed) this.latest.status = this.service.products ? 'ready' : 'failed';
+        return;
+      }
+      void this.checkoutReport.tell();
+      await this.latest.load();
+    } finally {
+      this.firstScreen.markShown();
     }
-    void this.checkoutReport.tell();
-    await this.latest.load();
-    this.overlays.prefetch();
   }
 
   async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {

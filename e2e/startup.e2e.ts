@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+interface FirstCard {
+  /** When the first product card entered the page, on the page's clock. */
+  at: number;
+  /** The scripts asked for before that, by path. */
+  scripts: string[];
+}
+
+/** Notes when the first card appears and which scripts had been asked for by then. */
+async function watchFirstCard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.card')) return;
+      seen.disconnect();
+      const at = performance.now();
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime <= at && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname.slice(1));
+      (window as { firstCard?: FirstCard }).firstCard = { at, scripts };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function firstCard(page: Page): Promise<FirstCard> {
+  await page.waitForFunction(() => (window as { firstCard?: FirstCard }).firstCard);
+  return page.evaluate(() => (window as { firstCard?: FirstCard }).firstCard as FirstCard);
+}
+
+/** The module scripts the built page names, and those it asks the browser to preload. */
+async function namedInPage(page: Page, appUrl: string) {
+  const html = await (await page.request.get(appUrl)).text();
+  const entries = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  return { entries, preloaded, html };
+}
+
+test.describe('Start-up', () => {
+  test('sends the three store requests once, and the first screen takes them', async ({ shop }) => {
+    const sent: string[] = [];
+    shop.page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (search.includes('action=kestrel-keys')) sent.push('keys');
+      else if (pathname.includes('/products/categories')) sent.push('categories');
+      else if (pathname === '/wp-json/wc/v2/products/') sent.push('first page');
+    });
+    await shop.open();
+    await expect(shop.screen().locator('.card')).toHaveCount(10);
+
+    expect(sent[0]).toBe('keys');
+    expect(sent.filter((name) => name === 'keys')).toHaveLength(1);
+    expect(sent.filter((name) => name === 'first page')).toHaveLength(1);
+    // The legacy interface is tried first where the shop has not answered on REST before.
+    expect(sent.filter((name) => name === 'categories').length).toBeGreaterThan(0);
+  });
+
+  test('has every script of the first screen preloaded by the page, and nothing else before the first card', async ({
+    shop,
+  }) => {
+    await watchFirstCard(shop.page);
+    const { entries, preloaded, html } = await namedInPage(shop.page, shop.appUrl);
+    expect(html).toContain(`<link rel="preconnect" href="${shop.storeUrl}">`);
+    expect(html).toMatch(/<link rel="preload" href="assets\/i18n\/\w+\.json" as="fetch"/);
+
+    await shop.open();
+    const { scripts } = await firstCard(shop.page);
+    const notPreloaded: string[] = [];
+    for (const script of scripts) {
+      if (entries.includes(script) || preloaded.includes(script)) continue;
+      // The toolkit's menu and screen stack fetch their gesture code once they are built; it
+      // is on no answer's way to the screen.
+      const body = await (await shop.page.request.get(new URL(script, shop.appUrl).href)).text();
+      if (/GESTURE_CONTROLLER|gestureName:`goback-swipe`/.test(body)) continue;
+      notPreloaded.push(script);
+    }
+    expect(notPreloaded).toEqual([]);
+    expect(scripts.length).toBeGreaterThan(entries.length);
+  });
+
+  test('fetches the slide code only when there are banners, and only after the first card', async ({
+    shop,
+  }) => {
+    const slideCode: string[] = [];
+    shop.page.on('response', async (response) => {
+      if (!response.url().endsWith('.js')) return;
+      const body = await response.text().catch(() => '');
+      // Settings that only the slide library itself carries.
+      if (body.includes('containerModifierClass')) slideCode.push(new URL(response.url()).pathname);
+    });
+    await watchFirstCard(shop.page);
+    await shop.open();
+    const { scripts } = await firstCard(shop.page);
+    await expect(shop.screen().locator('.swiper-pagination-bullet')).toHaveCount(3);
+    await expect.poll(() => slideCode.length).toBeGreaterThan(0);
+    expect(scripts.filter((script) => slideCode.includes(`/${script}`))).toEqual([]);
+  });
+
+  test('with no banners, shows no slides and never fetches their code', async ({ shop }) => {
+    await shop.fault({
+      match: 'action=kestrel-keys',
+      rewrite: { find: '"banners":[', replace: '"banners":[],"was":[' },
+    });
+    const slideCode: string[] = [];
+    shop.page.on('response', async (response) => {
+      if (!response.url().endsWith('.js')) return;
+      const body = await response.text().catch(() => '');
+      if (body.includes('containerModifierClass')) slideCode.push(response.url());
+    });
+    await shop.open();
+    const home = shop.screen();
+    await expect(home.locator('.card')).toHaveCount(10);
+    await expect(home.locator('.swiper-slide')).toHaveCount(0);
+    // The menu's entries and the alert code come after the first screen; by then the slide
+    // code would have been asked for too.
+    await shop.openMenu();
+    await expect(shop.menu().getByText('Categories')).toBeVisible();
+    expect(slideCode).toEqual([]);
+  });
+});
