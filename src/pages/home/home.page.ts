@@ -14,7 +14,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../app/load-state';
 import { Nav } from '../../app/nav';
-import { Overlays } from '../../app/overlays';
 import { LoginPrompt } from '../../components/login-prompt';
 import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
@@ -65,7 +64,6 @@ export class Home {
   private readonly loginPrompt = inject(LoginPrompt);
   private readonly checkoutReport = inject(CheckoutReport);
   private readonly startupLoad = inject(StartupLoad);
-  private readonly overlays = inject(Overlays);
   private readonly firstScreen = inject(FirstScreen);
   private readonly slides = viewChild(BannerSlides);
 
