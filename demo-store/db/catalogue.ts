@@ -200,3 +200,31 @@ export function highestStatePrice(db: StoreDb): number {
       .get()?.highest ?? 0
   );
 }
+
+/** Takes the quantity off a variation that keeps its own stock; false when it keeps none. */
+export function reduceVariationStock(db: StoreDb, variationId: number, quantity: number): boolean {
+  const result = db
+    .prepare(
+      `UPDATE variations SET stock_quantity = stock_quantity - ?,
+         stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END
+       WHERE id = ? AND manage_stock = 1`,
+    )
+    .run(quantity, quantity, variationId);
+  return result.changes > 0;
+}
+
+/** Takes the quantity off a product that manages its stock; one that does not is left alone. */
+export function reduceProductStock(db: StoreDb, productId: number, quantity: number): void {
+  db.prepare(
+    `UPDATE products SET stock_quantity = stock_quantity - ?,
+       stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END
+     WHERE id = ? AND manage_stock = 1`,
+  ).run(quantity, quantity, productId);
+}
+
+export function addProductSales(db: StoreDb, productId: number, quantity: number): void {
+  db.prepare('UPDATE products SET total_sales = total_sales + ? WHERE id = ?').run(
+    quantity,
+    productId,
+  );
+}

@@ -165,3 +165,143 @@ export function setOrderPaymentMethod(
     orderId,
   );
 }
+
+export interface OrderItemRow {
+  id: number;
+  item_type: OrderItemType;
+  name: string;
+  product_id: number;
+  variation_id: number;
+  sku: string;
+  quantity: number;
+  method_id: string;
+  rate_id: number;
+  subtotal: string;
+  subtotal_tax: string;
+  total: string;
+  total_tax: string;
+  meta_json: string;
+}
+
+export function orderRow(db: StoreDb, orderId: number): OrderRow | undefined {
+  return db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(orderId);
+}
+
+export function orderAddressRow(
+  db: StoreDb,
+  orderId: number,
+  type: 'billing' | 'shipping',
+): OrderAddressValues | undefined {
+  return db
+    .prepare<[number, string], OrderAddressValues>(
+      `SELECT ${ADDRESS_COLUMNS.join(', ')} FROM order_addresses WHERE order_id = ? AND address_type = ?`,
+    )
+    .get(orderId, type);
+}
+
+export function orderItemRows(db: StoreDb, orderId: number): OrderItemRow[] {
+  return db
+    .prepare<[number], OrderItemRow>(
+      'SELECT * FROM order_items WHERE order_id = ? ORDER BY position, id',
+    )
+    .all(orderId);
+}
+
+/** A customer's number of orders, and the sum and number of those in the paid statuses. */
+export function customerOrderTotals(
+  db: StoreDb,
+  customerId: number,
+  paidStatuses: readonly OrderStatus[],
+): { count: number; spent: number; paid: number } {
+  const marks = paidStatuses.map(() => '?').join(', ');
+  return (
+    db
+      .prepare<(string | number)[], { count: number; spent: number; paid: number }>(
+        `SELECT COUNT(*) AS count,
+           COALESCE(SUM(CASE WHEN status IN (${marks}) THEN CAST(total AS REAL) END), 0) AS spent,
+           COUNT(CASE WHEN status IN (${marks}) THEN 1 END) AS paid
+         FROM orders WHERE customer_id = ?`,
+      )
+      .get(...paidStatuses, ...paidStatuses, customerId) ?? { count: 0, spent: 0, paid: 0 }
+  );
+}
+
+/** A listing's condition over the orders table, with its bound values and its order. */
+export interface OrderListSql {
+  where: string;
+  args: (string | number)[];
+  orderBy: string;
+}
+
+export function orderPage(db: StoreDb, sql: OrderListSql, limit: number, offset: number) {
+  const total =
+    db
+      .prepare<(string | number)[], { total: number }>(
+        `SELECT COUNT(*) AS total FROM orders WHERE ${sql.where}`,
+      )
+      .get(...sql.args)?.total ?? 0;
+  const rows = db
+    .prepare<(string | number)[], OrderRow>(
+      `SELECT * FROM orders WHERE ${sql.where} ORDER BY ${sql.orderBy} LIMIT ? OFFSET ?`,
+    )
+    .all(...sql.args, limit, offset);
+  return { total, rows };
+}
+
+/** Marks the order as one whose stock and sales are counted; false when it already was. */
+export function markOrderCounted(db: StoreDb, orderId: number, atGmt: string): boolean {
+  const marked = db
+    .prepare(
+      'INSERT INTO order_stock_marks (order_id, counted_at_gmt) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    )
+    .run(orderId, atGmt);
+  return marked.changes > 0;
+}
+
+export interface OrderLineQuantity {
+  product_id: number;
+  variation_id: number;
+  quantity: number;
+}
+
+export function orderLineQuantities(db: StoreDb, orderId: number): OrderLineQuantity[] {
+  return db
+    .prepare<[number], OrderLineQuantity>(
+      "SELECT product_id, variation_id, quantity FROM order_items WHERE order_id = ? AND item_type = 'line_item'",
+    )
+    .all(orderId);
+}
+
+export function orderCouponCodes(db: StoreDb, orderId: number): string[] {
+  return db
+    .prepare<[number], { name: string }>(
+      "SELECT name FROM order_items WHERE order_id = ? AND item_type = 'coupon'",
+    )
+    .all(orderId)
+    .map((row) => row.name);
+}
+
+export function updateOrderStatus(
+  db: StoreDb,
+  orderId: number,
+  status: OrderStatus,
+  atGmt: string,
+): void {
+  db.prepare('UPDATE orders SET status = ?, date_modified_gmt = ? WHERE id = ?').run(
+    status,
+    atGmt,
+    orderId,
+  );
+}
+
+/** The payment's reference; the first payment's date stays. */
+export function recordOrderPayment(
+  db: StoreDb,
+  orderId: number,
+  transactionId: string,
+  atGmt: string,
+): void {
+  db.prepare(
+    'UPDATE orders SET transaction_id = ?, date_paid_gmt = COALESCE(date_paid_gmt, ?) WHERE id = ?',
+  ).run(transactionId, atGmt, orderId);
+}

@@ -12,7 +12,8 @@ import {
 import { field, requestForm } from '../http/form-fields';
 import { constantTimeEquals } from '../http/oauth';
 import { completePayment, orderNeedsPayment } from '../shop/orders/order-payment';
-import { orderRecord, orderRow } from '../shop/orders/order-records';
+import { orderRecord } from '../shop/orders/order-records';
+import { orderRow } from '../db/orders';
 import type { OrderRow } from '../db/orders';
 import { gatewayById } from '../shop/payments/payment-gateways';
 import {

@@ -6,12 +6,8 @@ import {
 } from '../shop/customers/customer-params';
 import { createCustomer, customerRecord, updateCustomer } from '../shop/customers/customers';
 import type { ParamPair } from '../http/oauth';
-import {
-  listOrders,
-  orderRecord,
-  orderRow,
-  type OrderListQuery,
-} from '../shop/orders/order-records';
+import { listOrders, orderRecord, type OrderListQuery } from '../shop/orders/order-records';
+import { orderRow } from '../db/orders';
 import { ORDER_STATUSES } from '../db/orders';
 import { requestPath, requestQuery, restAuthentication } from '../http/rest-auth';
 import { pagingHeaders, restNotFound } from './rest-answers';

@@ -18,7 +18,7 @@ import type { ShippingRate } from '../cart/shipping';
 import { createCustomer, saveCustomerAddresses } from '../customers/customers';
 import { field, requestForm, type FormFields } from '../../http/form-fields';
 import { completePayment, setOrderStatus } from '../orders/order-payment';
-import { orderRow } from '../orders/order-records';
+import { orderRow } from '../../db/orders';
 import { insertOrder, type NewLineItem, type NewOrder } from '../orders/orders';
 import { gatewayById, type Gateway } from '../payments/payment-gateways';
 import { SHOP_CURRENCY, SHOP_NAME } from '../../settings';

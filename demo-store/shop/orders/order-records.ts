@@ -1,7 +1,16 @@
-import type { BillingAddress } from '../customers/addresses';
 import type { StoreDb } from '../../db/store-db';
 import { cents, money } from './orders';
-import { type OrderItemType, type OrderRow, type OrderStatus } from '../../db/orders';
+import {
+  customerOrderTotals,
+  orderAddressRow,
+  orderItemRows,
+  orderPage,
+  type OrderAddressValues,
+  type OrderItemRow,
+  type OrderItemType,
+  type OrderRow,
+  type OrderStatus,
+} from '../../db/orders';
 import { SHOP_TAX_RATE } from '../../settings';
 import type { StoreContext } from '../../store-context';
 
@@ -11,55 +20,20 @@ import type { StoreContext } from '../../store-context';
 /** wc_get_is_paid_statuses: what counts towards a customer's spending. */
 const PAID_STATUSES: readonly OrderStatus[] = ['processing', 'completed'];
 
-interface ItemRow {
-  id: number;
-  item_type: OrderItemType;
-  name: string;
-  product_id: number;
-  variation_id: number;
-  sku: string;
-  quantity: number;
-  method_id: string;
-  rate_id: number;
-  subtotal: string;
-  subtotal_tax: string;
-  total: string;
-  total_tax: string;
-  meta_json: string;
-}
-
 /** A stored amount as WooCommerce shows it: two decimals. */
 function shown(text: string): string {
   return money(cents(text));
 }
 
-export function orderRow(db: StoreDb, orderId: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
-}
-
 /** What the customer record shows of a customer's orders (WooCommerce's v2 customer fields). */
 export function customerOrderStats(db: StoreDb, customerId: number) {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS count,
-         COALESCE(SUM(CASE WHEN status IN (${PAID_STATUSES.map(() => '?').join(', ')})
-           THEN CAST(total AS REAL) END), 0) AS spent,
-         COUNT(CASE WHEN status IN (${PAID_STATUSES.map(() => '?').join(', ')}) THEN 1 END) AS paid
-       FROM orders WHERE customer_id = ?`,
-    )
-    .get(...PAID_STATUSES, ...PAID_STATUSES, customerId) as {
-    count: number;
-    spent: number;
-    paid: number;
-  };
+  const row = customerOrderTotals(db, customerId, PAID_STATUSES);
   return { count: row.count, spent: money(cents(row.spent)), paidCount: row.paid };
 }
 
 function addressOf(db: StoreDb, orderId: number, type: 'billing' | 'shipping') {
-  const row = (db
-    .prepare('SELECT * FROM order_addresses WHERE order_id = ? AND address_type = ?')
-    .get(orderId, type) ?? {}) as Partial<BillingAddress>;
-  const field = (name: keyof BillingAddress) => row[name] ?? '';
+  const row: OrderAddressValues = orderAddressRow(db, orderId, type) ?? {};
+  const field = (name: keyof OrderAddressValues) => row[name] ?? '';
   const shared = {
     first_name: field('first_name'),
     last_name: field('last_name'),
@@ -80,15 +54,13 @@ function taxes(total: string, subtotal: string) {
     : [{ id: SHOP_TAX_RATE.id, total: shown(total), subtotal: subtotal && shown(subtotal) }];
 }
 
-function metaData(item: ItemRow) {
+function metaData(item: OrderItemRow) {
   const entries = JSON.parse(item.meta_json) as { key: string; value: string }[];
   return entries.map((entry, index) => ({ id: index + 1, key: entry.key, value: entry.value }));
 }
 
 function lines(db: StoreDb, orderId: number) {
-  const rows = db
-    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position, id')
-    .all(orderId) as ItemRow[];
+  const rows = orderItemRows(db, orderId);
   const of = (type: OrderItemType) => rows.filter((row) => row.item_type === type);
   return {
     line_items: of('line_item').map((item) => ({
@@ -214,17 +186,16 @@ export function listOrders(context: StoreContext, query: OrderListQuery) {
     conditions.push('status = ?');
     args.push(query.status);
   }
-  const where = conditions.join(' AND ');
-  const { total } = context.db
-    .prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`)
-    .get(...args) as { total: number };
   const direction = query.order === 'asc' ? 'ASC' : 'DESC';
   const orderBy =
     query.orderby === 'id' ? `id ${direction}` : `date_created_gmt ${direction}, id ${direction}`;
   const offset = query.offset ?? (query.page - 1) * query.perPage;
-  const rows = context.db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .all(...args, query.perPage, offset) as OrderRow[];
+  const { total, rows } = orderPage(
+    context.db,
+    { where: conditions.join(' AND '), args, orderBy },
+    query.perPage,
+    offset,
+  );
   return {
     total,
     totalPages: Math.ceil(total / query.perPage),
