@@ -348,8 +348,9 @@ export function openStoreDb(file: string): StoreDb {
 }
 
 export function getOption(db: StoreDb, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM options WHERE name = ?').get(name) as
-    { value: string } | undefined;
+  const row = db
+    .prepare<unknown[], { value: string }>('SELECT value FROM options WHERE name = ?')
+    .get(name);
   return row?.value;
 }
 

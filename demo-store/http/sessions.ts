@@ -123,11 +123,11 @@ export function currentLogin(context: StoreContext, request: FastifyRequest): Lo
   }
   if (Number(expiration) < nowSeconds()) return undefined;
   const customer = context.db
-    .prepare(
+    .prepare<unknown[], Customer>(
       `SELECT u.id, u.username, u.email, u.display_name FROM login_sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expiration >= ? AND u.username = ?`,
     )
-    .get(hashToken(token), nowSeconds(), username) as Customer | undefined;
+    .get(hashToken(token), nowSeconds(), username);
   return customer ? { customer, token } : undefined;
 }
 

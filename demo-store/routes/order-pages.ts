@@ -8,7 +8,7 @@ import {
   emptyCart,
   saveDestination,
   saveOrderAwaitingPayment,
-} from '../shop/checkout/checkout-session';
+} from '../db/checkout-sessions';
 import { field, requestForm } from '../http/form-fields';
 import { constantTimeEquals } from '../http/oauth';
 import { completePayment, orderNeedsPayment } from '../shop/orders/order-payment';

@@ -3,11 +3,7 @@ import { CART_NONCE_ACTION, cartContents } from '../shop/cart/cart';
 import { cartRecord } from '../shop/cart/cart-pricing';
 import { priceCart, pricedCartMembers } from '../shop/cart/cart-pricing';
 import { checkoutFormRecord, ORDER_REVIEW_NONCE_ACTION } from '../shop/checkout/checkout-form';
-import {
-  saveChosenPayment,
-  saveChosenShipping,
-  saveDestination,
-} from '../shop/checkout/checkout-session';
+import { saveChosenPayment, saveChosenShipping, saveDestination } from '../db/checkout-sessions';
 import { applyCoupon, removeCoupons } from '../shop/cart/coupons';
 import { field, type FormFields } from '../http/form-fields';
 import { gatewayById } from '../shop/payments/payment-gateways';

@@ -185,10 +185,11 @@ interface PricedProduct {
 
 function pricedProduct(db: StoreDb, [productName, , variation]: BasketLine): PricedProduct {
   const product = db
-    .prepare('SELECT id, name, sku, regular_price, sale_price FROM products WHERE name = ?')
-    .get(productName) as
-    | { id: number; name: string; sku: string; regular_price: string; sale_price: string }
-    | undefined;
+    .prepare<
+      unknown[],
+      { id: number; name: string; sku: string; regular_price: string; sale_price: string }
+    >('SELECT id, name, sku, regular_price, sale_price FROM products WHERE name = ?')
+    .get(productName);
   if (!product) throw new Error(`The order seed names an unknown product: ${productName}`);
   const active = (row: { regular_price: string; sale_price: string }) =>
     Math.round(Number(row.sale_price || row.regular_price) * 100);
@@ -204,20 +205,19 @@ function pricedProduct(db: StoreDb, [productName, , variation]: BasketLine): Pri
   }
   const terms = variation.split(',').map((pair) => pair.split('=') as [string, string]);
   const match = db
-    .prepare(
+    .prepare<unknown[], { id: number; sku: string; regular_price: string; sale_price: string }>(
       `SELECT v.id, v.sku, v.regular_price, v.sale_price FROM variations v WHERE v.parent_id = ?
        AND ${terms.map(() => `EXISTS (SELECT 1 FROM variation_attributes va JOIN attributes a ON a.id = va.attribute_id WHERE va.variation_id = v.id AND a.slug = ? AND va.term_slug = ?)`).join(' AND ')}`,
     )
-    .get(product.id, ...terms.flat()) as
-    { id: number; sku: string; regular_price: string; sale_price: string } | undefined;
+    .get(product.id, ...terms.flat());
   if (!match)
     throw new Error(`The order seed names an unknown variation: ${productName} ${variation}`);
   const termNames = terms.map(([attribute, slug]) => {
     const row = db
-      .prepare(
+      .prepare<unknown[], { name: string }>(
         'SELECT t.name FROM attribute_terms t JOIN attributes a ON a.id = t.attribute_id WHERE a.slug = ? AND t.slug = ?',
       )
-      .get(attribute, slug) as { name: string } | undefined;
+      .get(attribute, slug);
     return row?.name ?? slug;
   });
   return {

@@ -1,6 +1,6 @@
 import { cartContents, type CartLine } from './cart';
 import { cartTotals } from './cart-totals';
-import { checkoutSession, type Destination } from '../checkout/checkout-session';
+import { checkoutSession, type Destination } from '../../db/checkout-sessions';
 import { validAppliedCoupons, type CouponRow } from './coupons';
 import { SHOP_TAX_RATE } from '../../settings';
 import type { StoreContext } from '../../store-context';

@@ -27,13 +27,13 @@ export function variationAxes(
   variationId: number,
 ): VariationAxis[] {
   return context.db
-    .prepare(
+    .prepare<unknown[], VariationAxis>(
       `SELECT a.slug, a.name, COALESCE(va.term_slug, '') AS valid FROM product_attributes pa
        JOIN attributes a ON a.id = pa.attribute_id
        LEFT JOIN variation_attributes va ON va.attribute_id = a.id AND va.variation_id = ?
        WHERE pa.product_id = ? AND pa.variation = 1 ORDER BY pa.position, a.id`,
     )
-    .all(variationId, productId) as VariationAxis[];
+    .all(variationId, productId);
 }
 
 /** WordPress's sanitize_title, which WooCommerce applies to a posted attribute term. */
@@ -76,8 +76,9 @@ function termOfProduct(context: StoreContext, productId: number, slug: string, t
 }
 
 function attributeLabel(context: StoreContext, slug: string): string {
-  const row = context.db.prepare('SELECT name FROM attributes WHERE slug = ?').get(slug) as
-    { name: string } | undefined;
+  const row = context.db
+    .prepare<unknown[], { name: string }>('SELECT name FROM attributes WHERE slug = ?')
+    .get(slug);
   return row?.name ?? slug;
 }
 
@@ -170,11 +171,11 @@ export function lineName(
 ): string {
   const termNames = Object.entries(variation).map(([key, slug]) => {
     const row = context.db
-      .prepare(
+      .prepare<unknown[], { name: string }>(
         `SELECT t.name FROM attribute_terms t JOIN attributes a ON a.id = t.attribute_id
          WHERE 'attribute_pa_' || a.slug = ? AND t.slug = ?`,
       )
-      .get(key, slug) as { name: string } | undefined;
+      .get(key, slug);
     return row?.name ?? slug;
   });
   return termNames.length > 0 ? `${product.name} - ${termNames.join(', ')}` : product.name;

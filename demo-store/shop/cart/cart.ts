@@ -54,10 +54,10 @@ export function cartItemKey(
 
 function cartItems(context: StoreContext, sessionKey: string): CartItemRow[] {
   return context.db
-    .prepare(
+    .prepare<unknown[], CartItemRow>(
       'SELECT item_key, product_id, variation_id, variation_json, quantity FROM cart_items WHERE session_key = ? ORDER BY seq',
     )
-    .all(sessionKey) as CartItemRow[];
+    .all(sessionKey);
 }
 
 /** The cart lines map; PHP sends an empty array for an empty cart, so does the store. */

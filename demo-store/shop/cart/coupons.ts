@@ -45,8 +45,9 @@ function money(amount: string): string {
 }
 
 export function couponByCode(db: StoreDb, code: string): CouponRow | undefined {
-  return db.prepare('SELECT * FROM coupons WHERE code = ?').get(formatCouponCode(code)) as
-    CouponRow | undefined;
+  return db
+    .prepare<unknown[], CouponRow>('SELECT * FROM coupons WHERE code = ?')
+    .get(formatCouponCode(code));
 }
 
 /** WC_Discounts::is_coupon_valid for the checks this shop's coupons use. */
@@ -71,8 +72,10 @@ export function couponRefusal(
 
 export function appliedCouponCodes(db: StoreDb, sessionKey: string): string[] {
   const rows = db
-    .prepare('SELECT code FROM cart_coupons WHERE session_key = ? ORDER BY seq')
-    .all(sessionKey) as { code: string }[];
+    .prepare<unknown[], { code: string }>(
+      'SELECT code FROM cart_coupons WHERE session_key = ? ORDER BY seq',
+    )
+    .all(sessionKey);
   return rows.map((row) => row.code);
 }
 

@@ -1,6 +1,6 @@
 import { customerAddresses } from '../customers/customers';
 import type { StoreDb } from '../../db/store-db';
-import { checkoutSession, type Destination } from '../checkout/checkout-session';
+import { checkoutSession, type Destination } from '../../db/checkout-sessions';
 import { SHOP_TAX_RATE } from '../../settings';
 
 // Shipping as WooCommerce works it out for one package (the whole cart): the destination picks
@@ -79,11 +79,11 @@ export function customerDestination(db: StoreDb, customerId: number): Destinatio
 
 export function zoneFor(db: StoreDb, destination: Destination): { id: number; name: string } {
   const matched = db
-    .prepare(
+    .prepare<unknown[], { id: number; name: string }>(
       `SELECT z.id, z.name FROM shipping_zones z JOIN shipping_zone_locations l ON l.zone_id = z.id
        WHERE l.code = ? ORDER BY z.zone_order LIMIT 1`,
     )
-    .get(destination.country.toUpperCase()) as { id: number; name: string } | undefined;
+    .get(destination.country.toUpperCase());
   return matched ?? { id: 0, name: 'Locations not covered by your other zones' };
 }
 
@@ -124,10 +124,10 @@ export function packageShipping(
   if (!hasLines) return { zone: undefined, rates: [], chosen: undefined };
   const zone = zoneFor(db, destination);
   const methods = db
-    .prepare(
+    .prepare<unknown[], MethodRow>(
       'SELECT * FROM shipping_zone_methods WHERE zone_id = ? AND enabled = 1 ORDER BY method_order',
     )
-    .all(zone.id) as MethodRow[];
+    .all(zone.id);
   const rates = methods
     .filter(
       (method) => method.method_id !== 'free_shipping' || goodsCents >= cents(method.min_amount),

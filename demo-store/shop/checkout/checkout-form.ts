@@ -1,6 +1,6 @@
 import { LOGIN_NONCE_ACTION, logoutAddress } from '../customers/login';
 import { checkoutFieldsRecord } from './checkout-fields';
-import { checkoutSession } from './checkout-session';
+import { checkoutSession } from '../../db/checkout-sessions';
 import { countryList } from './countries';
 import { customerAddresses } from '../customers/customers';
 import { gatewayById, paymentMethodEntries } from '../payments/payment-gateways';

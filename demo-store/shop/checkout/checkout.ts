@@ -6,7 +6,7 @@ import { productRow, variationRow } from '../../db/catalogue';
 import { userIdentity } from '../../db/users';
 import { ADDRESS_PARTS, errorNoticesHtml, type PostedAddress } from './checkout-fields';
 import { CHECKOUT_NONCE_ACTION } from './checkout-form';
-import { emptyCart, saveDestination, saveOrderAwaitingPayment } from './checkout-session';
+import { emptyCart, saveDestination, saveOrderAwaitingPayment } from '../../db/checkout-sessions';
 import {
   CHECKOUT_NOTICES,
   checkoutErrors,

@@ -83,10 +83,10 @@ export function customerAddresses(
   userId: number,
 ): { billing: BillingAddress; shipping: ShippingAddress } {
   const rows = db
-    .prepare(
+    .prepare<unknown[], { meta_key: string; meta_value: string }>(
       "SELECT meta_key, meta_value FROM user_meta WHERE user_id = ? AND (meta_key LIKE 'billing\\_%' ESCAPE '\\' OR meta_key LIKE 'shipping\\_%' ESCAPE '\\')",
     )
-    .all(userId) as { meta_key: string; meta_value: string }[];
+    .all(userId);
   const meta = new Map(rows.map((row) => [row.meta_key, row.meta_value]));
   const pick = <F extends string>(type: AddressType, fields: readonly F[]) =>
     Object.fromEntries(fields.map((name) => [name, meta.get(`${type}_${name}`) ?? ''])) as Record<
@@ -112,8 +112,10 @@ export function saveCustomerAddresses(db: StoreDb, userId: number, changes: Addr
 
 function lastUpdate(db: StoreDb, userId: number): string | null {
   const row = db
-    .prepare("SELECT meta_value FROM user_meta WHERE user_id = ? AND meta_key = 'last_update'")
-    .get(userId) as { meta_value: string } | undefined;
+    .prepare<unknown[], { meta_value: string }>(
+      "SELECT meta_value FROM user_meta WHERE user_id = ? AND meta_key = 'last_update'",
+    )
+    .get(userId);
   return row ? new Date(Number(row.meta_value) * 1000).toISOString().slice(0, 19) : null;
 }
 

@@ -31,11 +31,11 @@ export function wishlistAction(
 
   if (action === 'get') {
     const rows = context.db
-      .prepare(
+      .prepare<unknown[], ProductRow>(
         `SELECT p.* FROM wishlist w JOIN products p ON p.id = w.product_id
          WHERE w.user_id = ? AND p.status = 'publish' ORDER BY w.date_added, w.rowid`,
       )
-      .all(customerId) as ProductRow[];
+      .all(customerId);
     return rows.map((row) => productSummary(context, row));
   }
 

@@ -1,4 +1,4 @@
-import type { StoreDb } from '../../db/store-db';
+import type { StoreDb } from './store-db';
 
 // What WooCommerce keeps in a shop session besides the cart: where the shopper wants the goods
 // sent (so that the cart can pick the shipping zone before any address is typed in full), the
@@ -30,8 +30,8 @@ interface SessionRow {
 
 export function checkoutSession(db: StoreDb, sessionKey: string): CheckoutSession {
   const row = db
-    .prepare('SELECT * FROM checkout_sessions WHERE session_key = ?')
-    .get(sessionKey) as SessionRow | undefined;
+    .prepare<[string], SessionRow>('SELECT * FROM checkout_sessions WHERE session_key = ?')
+    .get(sessionKey);
   if (!row) return { chosenShipping: '', chosenPayment: '', orderAwaitingPayment: null };
   return {
     destination:
