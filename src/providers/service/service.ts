@@ -9,12 +9,12 @@ import type {
   PasswordResetNonceAnswer,
   RegistrationAnswer,
 } from './account-records';
+import { AccountService, LOGIN_DATA_KEY } from './account-service';
 import type { CartRecord } from './cart-records';
 import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
 import { withCredentialFallback } from './credential-fallback';
-import { isLostPasswordAnswer } from './lost-password-answer';
 import type { ProductListRecord } from './product-records';
 import type {
   AddToWishlistAnswer,
@@ -27,10 +27,11 @@ import type {
   RemoveFromWishlistAnswer,
   WishlistAnswer,
 } from './service-records';
-import { actionPath } from './store-paths';
+import { actionPath, ampersandsDecoded } from './store-paths';
 import { Values } from './values';
+import { WishlistRequests } from './wishlist-requests';
 
-export const LOGIN_DATA_KEY = 'loginData';
+export { LOGIN_DATA_KEY } from './account-service';
 export { ShopSetupError } from './credential-fallback';
 
 /** The store client of the Home screen, the side menu and the account screens. */
@@ -41,6 +42,8 @@ export class Service {
   private readonly http = inject(StoreHttp);
   private readonly credentials = inject(CredentialStore);
   private readonly catalogue = inject(CatalogueReader);
+  private readonly account = inject(AccountService);
+  private readonly wishlist = inject(WishlistRequests);
   private readonly url = this.config.url;
 
   categories?: CategoriesAnswer;
@@ -99,27 +102,20 @@ export class Service {
 
   /** Turns every "&amp;" into "&" in one pass from the left; nothing else is decoded. */
   encodeUrl(href: string): string {
-    return href.split('&amp;').join('&');
+    return ampersandsDecoded(href);
   }
 
   addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
-    return this.http.postForm<AddToWishlistAnswer>(this.url + actionPath('add_wishlist'), [
-      ['product_id', String(productId)],
-      ['customer_id', String(this.values.customerId ?? '')],
-    ]);
+    return this.wishlist.addToWishlist(productId);
   }
 
+  /** The wishlist removal; the cart's line removal of the same name is `CartService`'s. */
   deleteItem(productId: number): Promise<RemoveFromWishlistAnswer> {
-    return this.http.postForm<RemoveFromWishlistAnswer>(this.url + actionPath('remove_wishlist'), [
-      ['product_id', String(productId)],
-      ['customer_id', String(this.values.customerId ?? '')],
-    ]);
+    return this.wishlist.deleteItem(productId);
   }
 
   getWishlist(): Promise<WishlistAnswer> {
-    return this.http.postForm<WishlistAnswer>(this.url + actionPath('get_wishlist'), [
-      ['customer_id', String(this.values.customerId ?? '')],
-    ]);
+    return this.wishlist.getWishlist();
   }
 
   /**
@@ -174,124 +170,48 @@ export class Service {
     return page.length > 0;
   }
 
-  /**
-   * Logs in with the shop's login form. A refused login completes with the shop's answer,
-   * `errors` and all, and changes nothing; so does a failed request whose body is JSON. An
-   * answer without the customer's data counts as refused. Rejects when nothing decodable came
-   * back, or a WordPress error record in place of the login's answer.
-   */
-  async login(loginData: LoginData, nonce: string): Promise<LoginAnswer> {
-    const answer = await this.http.postForm<LoginAnswer>(
-      this.url + actionPath('login'),
-      [
-        ['username', loginData.username],
-        ['password', loginData.password],
-        ['_wpnonce', nonce],
-        ['login', 'Login'],
-        ['redirect', this.url + actionPath('userdata')],
-      ],
-      { errorBody: true },
-    );
-    if (answer === null || typeof answer !== 'object') return { errors: answer };
-    if ('errors' in answer) return answer;
-    // A WordPress error record (a fatal error, a proxy's refusal) is no answer to the login:
-    // the shop never said the login was wrong.
-    if (!answer.data && typeof (answer as { code?: unknown }).code === 'string') {
-      throw new StoreError('status', this.url + actionPath('login'));
-    }
-    if (!answer.data) return { ...answer, errors: 'no customer data' };
+  // The account area, handed on to its own client.
 
-    this.values.isLoggedIn = answer.data.status;
-    this.values.customerName = answer.data.display_name;
-    this.values.customerId = answer.data.ID;
-    this.values.logoutUrl = this.encodeUrl(answer.data.url);
-    if (answer.data.avatar) this.values.avatar = answer.data.avatar;
-    void this.refreshWishlistMarks();
-    // Only the two texts: the registration screen logs in with its whole customer record.
-    const stored: LoginData = { username: loginData.username, password: loginData.password };
-    this.credentials
-      .set(LOGIN_DATA_KEY, JSON.stringify(stored))
-      .catch((error: unknown) => console.debug('Login not stored', error));
-    return answer;
+  login(loginData: LoginData, nonce: string): Promise<LoginAnswer> {
+    return this.account.login(loginData, nonce);
   }
 
-  /** Ends the login on the shop; the stored login stays for the next start. */
+  /** The cart counts follow: a logged-out shopper has the shop's guest cart. */
   async logout(): Promise<void> {
-    await this.http.get(this.encodeUrl(this.values.logoutUrl), { answer: 'text' });
-    this.values.isLoggedIn = false;
-    this.values.customerName = '';
+    await this.account.logout();
     void this.refreshCartCounts();
   }
 
   passwordResetNonce(): Promise<PasswordResetNonceAnswer> {
-    return this.http.get<PasswordResetNonceAnswer>(this.url + actionPath('passwordreset'));
+    return this.account.passwordResetNonce();
   }
 
-  /**
-   * Posts the shop's lost-password form. Fails with a decode error when what came back is not
-   * one of the shop's own answers to that form.
-   */
-  async passwordreset(email: string, nonce: string): Promise<void> {
-    const address = this.url + '/my-account/lost-password/';
-    const answer = await this.http.postPage(address, [
-      ['user_login', email],
-      ['wc_reset_password', 'true'],
-      ['_wpnonce', nonce],
-      ['_wp_http_referer', '/my-account/lost-password/'],
-    ]);
-    if (!isLostPasswordAnswer(answer)) throw new StoreError('decode', address, 200);
+  passwordreset(email: string, nonce: string): Promise<void> {
+    return this.account.passwordreset(email, nonce);
   }
 
-  async getAddress(): Promise<CustomerRecord> {
-    return this.http.get<CustomerRecord>(this.config.setUrl('GET', this.customerPath(), false));
+  getAddress(): Promise<CustomerRecord> {
+    return this.account.getAddress();
   }
 
-  /**
-   * Sends the whole record back, every member the shop sent included, but for an empty billing
-   * e-mail: WooCommerce hands one out for a customer who never gave it, yet refuses it back as
-   * an invalid address (400), which would stop every address change of that customer.
-   */
-  async saveAddress(record: CustomerRecord): Promise<CustomerRecord> {
-    return this.http.putJson<CustomerRecord>(
-      this.config.setUrl('PUT', this.customerPath(), false),
-      withoutEmptyBillingEmail(record),
-    );
+  saveAddress(record: CustomerRecord): Promise<CustomerRecord> {
+    return this.account.saveAddress(record);
   }
 
   getCountry(): Promise<CountryList> {
-    return this.http.get<CountryList>(this.url + actionPath('get_country'));
+    return this.account.getCountry();
   }
 
-  /** Completes with the new customer, or with the REST error answer of a refusal. */
   registerCustomer(record: CustomerRecord): Promise<RegistrationAnswer> {
-    return this.http.postJson<RegistrationAnswer>(
-      this.config.setUrl('POST', '/wp-json/wc/v2/customers?', false),
-      record,
-      { errorBody: true },
-    );
+    return this.account.registerCustomer(record);
   }
 
-  /** One page of orders; a page past the last one is empty. */
   getOrders(filter: OrderFilter): Promise<OrderRecord[]> {
-    return this.http.get<OrderRecord[]>(
-      this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filter),
-    );
+    return this.account.getOrders(filter);
   }
 
   getOrder(id: number | string): Promise<OrderRecord> {
-    return this.http.get<OrderRecord>(
-      this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false),
-    );
-  }
-
-  /**
-   * The logged-in customer's REST path. Without a customer id the path would name the whole
-   * customer list, so no request is sent at all.
-   */
-  private customerPath(): string {
-    const id = this.values.customerId;
-    if (id === undefined) throw new Error('No customer is logged in');
-    return `/wp-json/wc/v2/customers/${id}?`;
+    return this.account.getOrder(id);
   }
 
   private async refreshCartCounts(): Promise<void> {
@@ -307,13 +227,8 @@ export class Service {
   }
 
   /** Marks every product of the customer's wishlist; marks are only ever added here. */
-  async refreshWishlistMarks(): Promise<void> {
-    try {
-      const wishlist = await this.getWishlist();
-      for (const entry of Object.values(wishlist)) this.values.wishlistId[entry.id] = true;
-    } catch (error) {
-      console.debug('Wishlist marks not refreshed', error);
-    }
+  refreshWishlistMarks(): Promise<void> {
+    return this.wishlist.refreshWishlistMarks();
   }
 
   private async loginFromStoredData(): Promise<void> {
@@ -344,11 +259,4 @@ function storedLogin(stored: string | undefined): LoginData | undefined {
   } catch {
     return undefined;
   }
-}
-
-function withoutEmptyBillingEmail(record: CustomerRecord): CustomerRecord {
-  if (record.billing?.['email'] !== '') return record;
-  const billing = { ...record.billing };
-  delete billing['email'];
-  return { ...record, billing };
 }
