@@ -1,4 +1,4 @@
-import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, type OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,6 +19,8 @@ import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
 import { AddressFieldsBlock } from '../../../components/address-fields';
 import { LoadFailure } from '../../../components/load-failure';
+import { OrderRows } from '../../../components/order-rows';
+import type { TotalRow } from '../../cart/cart-totals';
 import type { AddressFields } from '../../../providers/service/account-records';
 import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-window';
 import { KeysPipe } from '../../../pipes/keys';
@@ -32,7 +34,6 @@ import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
 import { StoreHtmlPipe } from '../../../pipes/store-html';
-import { StoreTextPipe } from '../../../pipes/store-text';
 import { COUPON_ANSWER_UNREAD, couponNotice } from '../../cart/coupon-answer';
 import { noticeText } from '../../cart/notice-text';
 import {
@@ -58,7 +59,6 @@ import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight'
   styleUrl: './billing-address-form.page.scss',
   imports: [
     AddressFieldsBlock,
-    CurrencyPipe,
     FormsModule,
     IonBackButton,
     IonButton,
@@ -75,10 +75,10 @@ import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight'
     IonToolbar,
     KeysPipe,
     LoadFailure,
+    OrderRows,
     NgTemplateOutlet,
     TranslatePipe,
     StoreHtmlPipe,
-    StoreTextPipe,
   ],
 })
 export class BillingAddressForm implements OnInit {
@@ -121,7 +121,6 @@ export class BillingAddressForm implements OnInit {
   couponProblem?: string;
 
   protected readonly flagOn = flagOn;
-  protected readonly reviewRows = orderReviewRows;
   protected readonly unconfirmedText = unconfirmedText;
 
   get isCard(): boolean {
@@ -143,8 +142,11 @@ export class BillingAddressForm implements OnInit {
     void this.requestReview();
   }
 
+  /** The review's totals rows, worked out once per review that arrives. */
+  reviewTotals: TotalRow[] = [];
+
   async requestReview(): Promise<void> {
-    await this.review.load();
+    if (await this.review.load()) this.reviewTotals = orderReviewRows(this.review.value?.totals);
   }
 
   /** The fieldset has taken the country and offers its states; the review follows the address. */

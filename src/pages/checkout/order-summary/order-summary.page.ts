@@ -11,11 +11,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
 import { LoadFailure } from '../../../components/load-failure';
+import { OrderRows } from '../../../components/order-rows';
+import type { TotalRow } from '../../cart/cart-totals';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
 import { orderSummaryRows } from './order-summary-rows';
-import { StoreTextPipe } from '../../../pipes/store-text';
 
 /** The order just placed, read back from the shop; the way on leads home, not back. */
 @Component({
@@ -30,11 +31,11 @@ import { StoreTextPipe } from '../../../pipes/store-text';
     IonFooter,
     IonHeader,
     LoadFailure,
+    OrderRows,
     IonSpinner,
     IonTitle,
     IonToolbar,
     TranslatePipe,
-    StoreTextPipe,
   ],
 })
 export class OrderSummary implements OnInit {
@@ -49,10 +50,16 @@ export class OrderSummary implements OnInit {
     () => this.checkoutService.getOrderSummary(this.param() ?? ''),
     'Order',
   );
-  protected readonly totalRows = orderSummaryRows;
+  /** Worked out once, when the order arrives. */
+  totalRows: TotalRow[] = [];
 
   ngOnInit(): void {
-    void this.order.load();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    if ((await this.order.load()) && this.order.value)
+      this.totalRows = orderSummaryRows(this.order.value);
   }
 
   /** The order is placed either way; only reading it back failed. */

@@ -1,0 +1,73 @@
+import { CurrencyPipe } from '@angular/common';
+import { Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { TotalRow } from '../pages/cart/cart-totals';
+import { KeysPipe } from '../pipes/keys';
+import { StoreTextPipe } from '../pipes/store-text';
+import type { Amount } from '../providers/service/amounts';
+
+/** A line as an order names it (`subtotal`) or as the cart under review does (`line_subtotal`). */
+export interface OrderRowLine {
+  name?: string;
+  quantity: Amount;
+  subtotal?: Amount;
+  line_subtotal?: Amount;
+}
+
+/**
+ * An order's lines, each as "name - (quantity)" and its subtotal, then its totals rows, with
+ * the amounts in the shop's currency. Lines come as a list or a map, in their own order.
+ */
+@Component({
+  selector: 'app-order-rows',
+  imports: [CurrencyPipe, KeysPipe, StoreTextPipe, TranslatePipe],
+  template: `<dl class="rows">
+      @for (line of lines() | keys; track line.key) {
+        <div class="row">
+          <dt>
+            <bdi>{{ line.value.name | storeText }}</bdi> - ({{ line.value.quantity }})
+          </dt>
+          <dd>
+            {{
+              line.value.subtotal ?? line.value.line_subtotal
+                | currency: currency() : 'symbol' : '1.2-2'
+            }}
+          </dd>
+        </div>
+      }
+    </dl>
+    <dl class="rows totals">
+      @for (row of totals(); track row.label) {
+        <div class="row" [class.bold]="row.bold">
+          <dt>{{ row.label | translate }}</dt>
+          <dd>
+            @if (row.discount) {
+              -
+            }
+            {{ row.amount | currency: currency() : 'symbol' : '1.2-2' }}
+          </dd>
+        </div>
+      }
+    </dl>`,
+  styleUrl: './money-rows.scss',
+  styles: `
+    :host {
+      display: block;
+    }
+    .rows {
+      margin: 0;
+    }
+    .totals {
+      margin-top: 6px;
+      padding-top: 6px;
+      border-top: 1px solid var(--ion-color-light-shade);
+    }
+  `,
+})
+export class OrderRows {
+  readonly lines = input.required<
+    Readonly<Record<string, OrderRowLine>> | readonly OrderRowLine[]
+  >();
+  readonly totals = input.required<readonly TotalRow[]>();
+  readonly currency = input.required<string>();
+}
