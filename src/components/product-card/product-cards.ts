@@ -1,7 +1,7 @@
 import { Component, ElementRef, inject, input } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
+import { Overlays } from '../../app/overlays';
 import type { ProductListRecord } from '../../providers/service/product-records';
 import { Values } from '../../providers/service/values';
 import { WishlistMarks } from '../../providers/service/wishlist-marks';
@@ -71,7 +71,7 @@ export class ProductCards {
   private readonly nav = inject(Nav);
   private readonly wishlistMarks = inject(WishlistMarks);
   private readonly loginPrompt = inject(LoginPrompt);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   protected tap(event: Event): void {
@@ -137,8 +137,8 @@ export class ProductCards {
   }
 
   private tell(message: string): void {
-    void this.toasts
-      .create({ message, duration: 3000, position: 'bottom', color: 'danger' })
-      .then((toast) => toast.present());
+    this.overlays
+      .toast({ message, duration: 3000, position: 'bottom', color: 'danger' })
+      .catch((error: unknown) => console.debug('Message not shown', message, error));
   }
 }
