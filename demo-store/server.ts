@@ -16,6 +16,7 @@ import {
   openStoreDb,
   PROCESSOR_PUBLISHABLE_KEY_OPTION,
   PROCESSOR_SECRET_KEY_OPTION,
+  type StoreDb,
 } from './db/store-db';
 import { registerFaults } from './testing/faults';
 import { parseFormBody } from './http/form-fields';
@@ -98,6 +99,69 @@ export interface DemoStore {
   close(): Promise<void>;
 }
 
+/** The seeded database's secrets and the start options, as every part of the shop reads them. */
+function storeContext(
+  db: StoreDb,
+  options: DemoStoreOptions,
+  processor: { url: string; secretKey: string },
+): CheckoutContext {
+  const siteSecret = getOption(db, 'site_secret');
+  if (!siteSecret) throw new Error('The store database has no site secret.');
+  return {
+    db,
+    siteSecret,
+    // Known once the store listens.
+    home: '',
+    processor,
+    httpsProxy: options.httpsProxy ?? false,
+    legacyApi: options.legacyApi ?? false,
+    permalinks: options.permalinks ?? 'pretty',
+    endpoints: options.endpoints ?? {},
+    crossSiteCookies: options.crossSiteCookies ?? false,
+    clockOffsetMs: options.clockOffsetMs ?? 0,
+    phoneField: options.phoneField ?? 'required',
+    companionKey: {
+      keyId: Number(getOption(db, 'companion_key_id')),
+      permissions: options.restKeyPermissions,
+      revoked: options.restKeyRevoked,
+    },
+  };
+}
+
+/** The shop's plugins and hooks, then its routes, in the order WordPress runs them. */
+async function buildApp(context: CheckoutContext, options: DemoStoreOptions) {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyCookie);
+  const clockOffsetMs = options.clockOffsetMs ?? 0;
+  if (clockOffsetMs !== 0) {
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('Date', new Date(Date.now() + clockOffsetMs).toUTCString());
+    });
+  }
+  registerCors(app, context, {
+    appOrigins: options.appOrigins,
+    pluginCors: options.pluginCors ?? true,
+  });
+  await app.register(fastifyFormbody, { parser: parseFormBody });
+  if (options.testControls) registerFaults(app);
+  // First, for its hook on every shop request.
+  registerCheckoutPages(app, context);
+
+  registerPluginActions(app, context);
+  registerRestRoutes(app, context);
+  registerRestIndex(app, context);
+  registerAccountRoutes(app, context);
+  registerAccountRestRoutes(app, context);
+  registerPasswordResetPage(app, context);
+  registerCartPage(app, context);
+  registerPictureRoutes(app, context);
+  app.setNotFoundHandler((request, reply) => {
+    const body = restNotFound(requestPath(request));
+    return body ? reply.code(404).send(body) : reply.code(404).type('text/plain').send('Not found');
+  });
+  return app;
+}
+
 export async function startDemoStore(options: DemoStoreOptions): Promise<DemoStore> {
   const db = openStoreDb(options.dataFile ?? ':memory:');
   let processor: CardProcessor | undefined;
@@ -105,8 +169,6 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
     await seedStore(db);
     seedAccounts(db);
     seedCheckout(db);
-    const siteSecret = getOption(db, 'site_secret');
-    if (!siteSecret) throw new Error('The store database has no site secret.');
     const publishableKey = getOption(db, PROCESSOR_PUBLISHABLE_KEY_OPTION) ?? '';
     const secretKey = getOption(db, PROCESSOR_SECRET_KEY_OPTION) ?? '';
     processor = await startCardProcessor({
@@ -115,56 +177,8 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
       appOrigins: options.appOrigins,
       accounts: [{ publishableKey, secretKey }],
     });
-    const context: CheckoutContext = {
-      db,
-      siteSecret,
-      home: '',
-      processor: { url: processor.url, secretKey },
-      httpsProxy: options.httpsProxy ?? false,
-      legacyApi: options.legacyApi ?? false,
-      permalinks: options.permalinks ?? 'pretty',
-      endpoints: options.endpoints ?? {},
-      crossSiteCookies: options.crossSiteCookies ?? false,
-      clockOffsetMs: options.clockOffsetMs ?? 0,
-      phoneField: options.phoneField ?? 'required',
-      companionKey: {
-        keyId: Number(getOption(db, 'companion_key_id')),
-        permissions: options.restKeyPermissions,
-        revoked: options.restKeyRevoked,
-      },
-    };
-
-    const app = Fastify({ logger: false });
-    await app.register(fastifyCookie);
-    const clockOffsetMs = options.clockOffsetMs ?? 0;
-    if (clockOffsetMs !== 0) {
-      app.addHook('onSend', async (_request, reply) => {
-        reply.header('Date', new Date(Date.now() + clockOffsetMs).toUTCString());
-      });
-    }
-    registerCors(app, context, {
-      appOrigins: options.appOrigins,
-      pluginCors: options.pluginCors ?? true,
-    });
-    await app.register(fastifyFormbody, { parser: parseFormBody });
-    if (options.testControls) registerFaults(app);
-    // First, for its hook on every shop request.
-    registerCheckoutPages(app, context);
-
-    registerPluginActions(app, context);
-    registerRestRoutes(app, context);
-    registerRestIndex(app, context);
-    registerAccountRoutes(app, context);
-    registerAccountRestRoutes(app, context);
-    registerPasswordResetPage(app, context);
-    registerCartPage(app, context);
-    registerPictureRoutes(app, context);
-    app.setNotFoundHandler((request, reply) => {
-      const body = restNotFound(requestPath(request));
-      return body
-        ? reply.code(404).send(body)
-        : reply.code(404).type('text/plain').send('Not found');
-    });
+    const context = storeContext(db, options, { url: processor.url, secretKey });
+    const app = await buildApp(context, options);
 
     const host = options.host ?? '127.0.0.1';
     await app.listen({ host, port: options.port ?? 0 });

@@ -107,109 +107,152 @@ function fillAnswer(payload: unknown, fill: { keys: string[]; text: string }): u
   return JSON.stringify(filled(parsed, new Set(fill.keys), fill.text));
 }
 
-export function registerFaults(app: FastifyInstance): void {
-  let faults: Fault[] = [];
-  let nextId = 1;
-  const toTruncate = new WeakSet<FastifyRequest>();
-  const toRewrite = new WeakMap<FastifyRequest, { find: string; replace: string }>();
-  const toFill = new WeakMap<FastifyRequest, { keys: string[]; text: string }>();
+/** The faults asked for, each taken by the requests it matches until its times are used up. */
+class FaultBook {
+  private faults: Fault[] = [];
+  private nextId = 1;
 
-  const take = (request: FastifyRequest): Fault | undefined => {
+  take(request: FastifyRequest): Fault | undefined {
     const scope = request.cookies[SCOPE_COOKIE];
-    const fault = faults.find(
+    const fault = this.faults.find(
       (f) => request.url.includes(f.match) && (f.scope === undefined || f.scope === scope),
     );
     if (!fault) return undefined;
     fault.hits++;
     if (fault.times !== undefined && fault.hits >= fault.times)
-      faults = faults.filter((f) => f !== fault);
+      this.faults = this.faults.filter((f) => f !== fault);
     return fault;
+  }
+
+  add(requested: Omit<Fault, 'id' | 'hits'>): Fault {
+    const fault: Fault = { ...requested, id: this.nextId++, hits: 0 };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list(): readonly Fault[] {
+    return this.faults;
+  }
+
+  /** Drops the scope's faults (all of them without a scope); returns how many went. */
+  clear(scope: string | undefined): number {
+    const before = this.faults.length;
+    this.faults = scope === undefined ? [] : this.faults.filter((f) => f.scope !== scope);
+    return before - this.faults.length;
+  }
+}
+
+/** What a fault does to an answer once the route has made it. */
+interface AnswerEdits {
+  truncate: WeakSet<FastifyRequest>;
+  rewrite: WeakMap<FastifyRequest, { find: string; replace: string }>;
+  fill: WeakMap<FastifyRequest, { keys: string[]; text: string }>;
+}
+
+/** Holds the request until the client gives up, or the stall limit is reached. */
+function stallUntilClosed(request: FastifyRequest): Promise<void> {
+  const socket = request.raw.socket;
+  return new Promise<void>((resolve) => {
+    const limit = setTimeout(resolve, STALL_LIMIT_MS);
+    socket.once('close', () => {
+      clearTimeout(limit);
+      resolve();
+    });
+  });
+}
+
+/** Answers in the fault's place, or notes what to do to the route's answer (undefined then). */
+function faultAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  fault: Fault,
+  edits: AnswerEdits,
+): FastifyReply | undefined {
+  if (fault.drop || fault.stall) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  if (fault.brokenBody) {
+    return reply
+      .code(fault.status ?? 200)
+      .type('application/json; charset=UTF-8')
+      .send('{"fault": "broken body", "cart_contents": [{');
+  }
+  if (fault.htmlBody) {
+    return reply
+      .code(fault.status ?? 200)
+      .type('text/html; charset=UTF-8')
+      .send(MAINTENANCE_PAGE);
+  }
+  if (fault.rewrite) {
+    edits.rewrite.set(request, fault.rewrite);
+    return undefined;
+  }
+  if (fault.fill) {
+    edits.fill.set(request, fault.fill);
+    return undefined;
+  }
+  if (fault.truncated) {
+    edits.truncate.add(request);
+    if (fault.status !== undefined) reply.code(fault.status);
+    return undefined;
+  }
+  if (fault.status !== undefined) {
+    return reply.code(fault.status).send({
+      code: 'demo_store_fault',
+      message: 'This answer was faulted by the test controls.',
+      data: { status: fault.status },
+    });
+  }
+  return undefined;
+}
+
+function editedAnswer(request: FastifyRequest, payload: unknown, edits: AnswerEdits): unknown {
+  const fill = edits.fill.get(request);
+  if (fill) return fillAnswer(payload, fill);
+  const rewrite = edits.rewrite.get(request);
+  if (rewrite) {
+    const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+    return typeof text === 'string' ? text.split(rewrite.find).join(rewrite.replace) : payload;
+  }
+  if (!edits.truncate.has(request)) return payload;
+  if (typeof payload === 'string') return payload.slice(0, Math.floor(payload.length / 2));
+  if (Buffer.isBuffer(payload)) return payload.subarray(0, Math.floor(payload.length / 2));
+  return payload;
+}
+
+export function registerFaults(app: FastifyInstance): void {
+  const book = new FaultBook();
+  const edits: AnswerEdits = {
+    truncate: new WeakSet(),
+    rewrite: new WeakMap(),
+    fill: new WeakMap(),
   };
 
   // Runs after the CORS hook, so a faulted answer still carries the CORS headers and the app
   // sees its status. Preflights pass untouched: the browser would hide their status anyway.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === 'OPTIONS' || request.url.startsWith(CONTROL_PREFIX)) return;
-    const fault = take(request);
+    const fault = book.take(request);
     if (!fault) return;
     if (fault.latencyMs) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
-    if (fault.stall) {
-      const socket = request.raw.socket;
-      await new Promise<void>((resolve) => {
-        const limit = setTimeout(resolve, STALL_LIMIT_MS);
-        socket.once('close', () => {
-          clearTimeout(limit);
-          resolve();
-        });
-      });
-    }
-    if (fault.drop || fault.stall) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
-    if (fault.brokenBody) {
-      return reply
-        .code(fault.status ?? 200)
-        .type('application/json; charset=UTF-8')
-        .send('{"fault": "broken body", "cart_contents": [{');
-    }
-    if (fault.htmlBody) {
-      return reply
-        .code(fault.status ?? 200)
-        .type('text/html; charset=UTF-8')
-        .send(MAINTENANCE_PAGE);
-    }
-    if (fault.rewrite) {
-      toRewrite.set(request, fault.rewrite);
-      return;
-    }
-    if (fault.fill) {
-      toFill.set(request, fault.fill);
-      return;
-    }
-    if (fault.truncated) {
-      toTruncate.add(request);
-      if (fault.status !== undefined) reply.code(fault.status);
-      return;
-    }
-    if (fault.status !== undefined) {
-      return reply.code(fault.status).send({
-        code: 'demo_store_fault',
-        message: 'This answer was faulted by the test controls.',
-        data: { status: fault.status },
-      });
-    }
+    if (fault.stall) await stallUntilClosed(request);
+    return faultAnswer(request, reply, fault, edits);
   });
 
-  app.addHook('onSend', async (request, _reply, payload) => {
-    const fill = toFill.get(request);
-    if (fill) return fillAnswer(payload, fill);
-    const rewrite = toRewrite.get(request);
-    if (rewrite) {
-      const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
-      return typeof text === 'string' ? text.split(rewrite.find).join(rewrite.replace) : payload;
-    }
-    if (!toTruncate.has(request)) return payload;
-    if (typeof payload === 'string') return payload.slice(0, Math.floor(payload.length / 2));
-    if (Buffer.isBuffer(payload)) return payload.subarray(0, Math.floor(payload.length / 2));
-    return payload;
-  });
+  app.addHook('onSend', async (request, _reply, payload) => editedAnswer(request, payload, edits));
 
   app.post(`${CONTROL_PREFIX}faults`, (request, reply) => {
     const requested = parseFault(request.body);
     if (typeof requested === 'string') return reply.code(400).send({ error: requested });
-    const fault: Fault = { ...requested, id: nextId++, hits: 0 };
-    faults.push(fault);
-    return reply.code(201).send(fault);
+    return reply.code(201).send(book.add(requested));
   });
 
-  app.get(`${CONTROL_PREFIX}faults`, () => faults);
+  app.get(`${CONTROL_PREFIX}faults`, () => book.list());
 
   app.delete(`${CONTROL_PREFIX}faults`, (request) => {
     const { scope } = request.query as { scope?: string };
-    const before = faults.length;
-    faults = scope === undefined ? [] : faults.filter((f) => f.scope !== scope);
-    return { cleared: before - faults.length };
+    return { cleared: book.clear(scope) };
   });
 }
