@@ -38,6 +38,18 @@ export const SLIDE_DELAY_MS = 5800;
     <div class="swiper-pagination" #pager></div>
   </div>`,
   styles: `
+    /* The pager's dots stay small but each takes a thumb's 44 px. */
+    :host {
+      --swiper-pagination-bullet-horizontal-gap: 18px;
+    }
+    :host ::ng-deep .swiper-pagination-bullet {
+      position: relative;
+    }
+    :host ::ng-deep .swiper-pagination-bullet::after {
+      content: '';
+      position: absolute;
+      inset: -28px -18px -8px;
+    }
     img {
       display: block;
       width: 100%;
