@@ -1,16 +1,11 @@
 import { Component, inject, input } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
 import { Values } from '../providers/service/values';
+import { LoadFailure } from './load-failure';
 import type { ListEndState } from './paged-products';
-
-addIcons({ refresh });
 
 /**
  * The end of a paged product list: the scroll control that asks for the next page, or, after
@@ -18,18 +13,14 @@ addIcons({ refresh });
  */
 @Component({
   selector: 'app-list-end',
-  imports: [IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, LoadFailure],
   template: `@let paged = list();
     @if (paged.retryingMore) {
       <div class="end"><ion-spinner aria-label="Loading more products" /></div>
     } @else if (paged.moreFailed) {
-      <div class="end" role="alert">
-        <p>More products could not be loaded.</p>
-        <ion-button fill="outline" size="small" (click)="paged.retryMore()">
-          <ion-icon slot="start" name="refresh" aria-hidden="true" />
-          Retry
-        </ion-button>
-      </div>
+      <app-load-failure [inline]="true" (retry)="paged.retryMore()">
+        More products could not be loaded.
+      </app-load-failure>
     } @else if (paged.canPage) {
       <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
         <ion-infinite-scroll-content
@@ -45,10 +36,6 @@ addIcons({ refresh });
       align-items: center;
       padding: 16px;
       text-align: center;
-    }
-    .end p {
-      margin: 0 0 8px;
-      color: var(--ion-color-medium-shade);
     }
   `,
 })

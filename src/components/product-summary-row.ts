@@ -10,7 +10,7 @@ import { RatingStars } from './rating-stars';
   template: `<section class="row-section" [attr.aria-label]="heading()">
     <h2 class="heading">{{ heading() }}</h2>
     <ul class="row">
-      @for (product of products(); track $index) {
+      @for (product of products(); track product.id) {
         <li class="summary">
           <button
             type="button"

@@ -12,10 +12,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, close, options, refresh } from 'ionicons/icons';
+import { arrowBack, checkmark, close, options } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { CartButton } from '../../components/cart-button';
 import { ListEnd } from '../../components/list-end';
+import { LoadFailure } from '../../components/load-failure';
 import { PagedProducts } from '../../components/paged-products';
 import { ProductEntries } from '../../components/product-entries';
 import { ViewToggle } from '../../components/view-toggle';
@@ -35,7 +36,7 @@ import {
 } from './listing-filter';
 import { StoreTextPipe } from '../../pipes/store-text';
 
-addIcons({ arrowBack, checkmark, close, options, refresh });
+addIcons({ arrowBack, checkmark, close, options });
 
 const SORT_CHOICES: ReadonlyArray<{ value: SortChoice; word: string; suffix: string }> = [
   { value: 0, word: 'Default', suffix: '' },
@@ -64,6 +65,7 @@ const SORT_CHOICES: ReadonlyArray<{ value: SortChoice; word: string; suffix: str
     IonTitle,
     IonToolbar,
     ListEnd,
+    LoadFailure,
     ProductEntries,
     TranslatePipe,
     ViewToggle,
