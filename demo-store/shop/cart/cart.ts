@@ -114,12 +114,8 @@ function stockOf(
   return { holder, heldElsewhere };
 }
 
-/** Adds what the form names to the session's cart; returns WooCommerce's refusal, if any. */
-export function addToCart(
-  context: StoreContext,
-  sessionKey: string,
-  form: FormFields,
-): { error?: string } {
+/** The product and quantity an add-to-cart form names. */
+function postedLine(context: StoreContext, form: FormFields) {
   let productId = Math.abs(parseInt(field(form, 'product_id') ?? '', 10)) || 0;
   const quantityText = field(form, 'quantity');
   const quantity =
@@ -133,17 +129,58 @@ export function addToCart(
     impliedVariation = asVariation.id;
     productId = asVariation.parent_id;
   }
-  const product = productRow(context.db, productId);
-  if (!product || product.status !== 'publish')
-    return { error: 'Sorry, this product cannot be purchased.' };
+  return { product: productRow(context.db, productId), quantity, impliedVariation };
+}
+
+/** Why the product cannot be bought in that quantity at all, whatever the stock. */
+function purchaseRefusal(product: ProductRow | undefined, quantity: number): string | undefined {
+  if (!product || product.status !== 'publish') return 'Sorry, this product cannot be purchased.';
   if (quantity <= 0 || !Number.isSafeInteger(quantity))
-    return { error: 'Please enter a quantity greater than 0.' };
+    return 'Please enter a quantity greater than 0.';
   if (
     product.type === 'external' ||
     (product.type !== 'variable' && product.regular_price === '')
   ) {
-    return { error: 'Sorry, this product cannot be purchased.' };
+    return 'Sorry, this product cannot be purchased.';
   }
+  return undefined;
+}
+
+/** Why the stock does not allow the quantity, counting what the cart already holds of it. */
+function stockRefusal(
+  context: StoreContext,
+  sessionKey: string,
+  line: { product: ProductRow; variation: VariationRow | undefined; name: string },
+  quantity: number,
+): string | undefined {
+  const { product, variation, name } = line;
+  const { holder, heldElsewhere } = stockOf(context, sessionKey, product, variation);
+  if (
+    (variation ?? product).stock_status !== 'instock' ||
+    (holder.manage_stock === 1 && (holder.stock_quantity ?? 0) <= 0)
+  ) {
+    return `You cannot add &quot;${name}&quot; to the cart because the product is out of stock.`;
+  }
+  if (holder.manage_stock !== 1) return undefined;
+  const stock = holder.stock_quantity ?? 0;
+  if (quantity > stock) {
+    return `You cannot add that amount of &quot;${name}&quot; to the cart because there is not enough stock (${stock} remaining).`;
+  }
+  if (heldElsewhere + quantity > stock) {
+    return `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${heldElsewhere} in your cart.`;
+  }
+  return undefined;
+}
+
+/** Adds what the form names to the session's cart; returns WooCommerce's refusal, if any. */
+export function addToCart(
+  context: StoreContext,
+  sessionKey: string,
+  form: FormFields,
+): { error?: string } {
+  const { product, quantity, impliedVariation } = postedLine(context, form);
+  const refusal = purchaseRefusal(product, quantity);
+  if (refusal !== undefined || !product) return { error: refusal };
 
   let chosen: CartVariation | { error: string } = { variationData: {} };
   if (product.type === 'variable')
@@ -152,28 +189,8 @@ export function addToCart(
   const { variation, variationData } = chosen;
 
   const name = lineName(context, product, variationData);
-  const { holder, heldElsewhere } = stockOf(context, sessionKey, product, variation);
-  if (
-    (variation ?? product).stock_status !== 'instock' ||
-    (holder.manage_stock === 1 && (holder.stock_quantity ?? 0) <= 0)
-  ) {
-    return {
-      error: `You cannot add &quot;${name}&quot; to the cart because the product is out of stock.`,
-    };
-  }
-  if (holder.manage_stock === 1) {
-    const stock = holder.stock_quantity ?? 0;
-    if (quantity > stock) {
-      return {
-        error: `You cannot add that amount of &quot;${name}&quot; to the cart because there is not enough stock (${stock} remaining).`,
-      };
-    }
-    if (heldElsewhere + quantity > stock) {
-      return {
-        error: `You cannot add that amount to the cart &mdash; we have ${stock} in stock and you already have ${heldElsewhere} in your cart.`,
-      };
-    }
-  }
+  const noStock = stockRefusal(context, sessionKey, { product, variation, name }, quantity);
+  if (noStock !== undefined) return { error: noStock };
 
   const variationId = variation?.id ?? 0;
   context.db

@@ -79,12 +79,65 @@ function choice<T extends string>(choices: readonly T[], text: string): T | unde
   return choices.find((c) => c === text);
 }
 
+/** Reads the listing's parameters one by one, noting each refusal as the REST server words it. */
+class ParamReader {
+  readonly errors: ParamErrors = {};
+
+  constructor(private readonly given: ReadonlyMap<string, string>) {}
+
+  integer(name: string, min: number, max: number | undefined, apply: (n: number) => void) {
+    const text = this.given.get(name);
+    if (text === undefined) return;
+    const value = parseInteger(text);
+    if (value === undefined) this.errors[name] = `${name} is not of type integer.`;
+    else if (value < min || (max !== undefined && value > max)) {
+      this.errors[name] =
+        max === undefined
+          ? `${name} must be greater than or equal to ${min}`
+          : `${name} must be between ${min} (inclusive) and ${max} (inclusive)`;
+    } else apply(value);
+  }
+
+  boolean(name: string, apply: (b: boolean) => void) {
+    const text = this.given.get(name);
+    if (text === undefined) return;
+    const value = parseBoolean(text);
+    if (value === undefined) this.errors[name] = `${name} is not of type boolean.`;
+    else apply(value);
+  }
+
+  oneOf<T extends string>(name: string, choices: readonly T[], apply: (c: T) => void) {
+    const text = this.given.get(name);
+    if (text === undefined) return;
+    const value = choice(choices, text);
+    if (value === undefined) this.errors[name] = `${name} is not one of ${listText(choices)}.`;
+    else apply(value);
+  }
+
+  price(name: string, apply: (n: number) => void) {
+    const value = parseFloat(this.given.get(name) ?? '');
+    // WooCommerce takes floatval() of the text and ignores a bound of 0.
+    if (Number.isFinite(value) && value !== 0) apply(value);
+  }
+
+  text(name: string, apply: (t: string) => void) {
+    const value = this.given.get(name);
+    if (value !== undefined && value !== '') apply(value);
+  }
+
+  ids(name: string, apply: (list: number[]) => void) {
+    const value = this.given.get(name);
+    if (value !== undefined && value !== '') apply(parseIdList(value));
+  }
+}
+
 export function parseProductListQuery(
   params: ReadonlyArray<ParamPair>,
 ): { query: ProductListQuery } | { errors: ParamErrors } {
   // PHP keeps the last of repeated names; the signing parameters are not filters.
-  const given = new Map(params.filter(([name]) => !/^(oauth_|consumer_)/.test(name)));
-  const errors: ParamErrors = {};
+  const read = new ParamReader(
+    new Map(params.filter(([name]) => !/^(oauth_|consumer_)/.test(name))),
+  );
   const query: ProductListQuery = {
     page: 1,
     perPage: 10,
@@ -93,73 +146,28 @@ export function parseProductListQuery(
     status: 'any',
   };
 
-  const integer = (
-    name: string,
-    min: number,
-    max: number | undefined,
-    apply: (n: number) => void,
-  ) => {
-    const text = given.get(name);
-    if (text === undefined) return;
-    const value = parseInteger(text);
-    if (value === undefined) errors[name] = `${name} is not of type integer.`;
-    else if (value < min || (max !== undefined && value > max)) {
-      errors[name] =
-        max === undefined
-          ? `${name} must be greater than or equal to ${min}`
-          : `${name} must be between ${min} (inclusive) and ${max} (inclusive)`;
-    } else apply(value);
-  };
-  const boolean = (name: string, apply: (b: boolean) => void) => {
-    const text = given.get(name);
-    if (text === undefined) return;
-    const value = parseBoolean(text);
-    if (value === undefined) errors[name] = `${name} is not of type boolean.`;
-    else apply(value);
-  };
-  const oneOf = <T extends string>(name: string, choices: readonly T[], apply: (c: T) => void) => {
-    const text = given.get(name);
-    if (text === undefined) return;
-    const value = choice(choices, text);
-    if (value === undefined) errors[name] = `${name} is not one of ${listText(choices)}.`;
-    else apply(value);
-  };
-  const price = (name: string, apply: (n: number) => void) => {
-    const value = parseFloat(given.get(name) ?? '');
-    // WooCommerce takes floatval() of the text and ignores a bound of 0.
-    if (Number.isFinite(value) && value !== 0) apply(value);
-  };
-  const text = (name: string, apply: (t: string) => void) => {
-    const value = given.get(name);
-    if (value !== undefined && value !== '') apply(value);
-  };
-  const ids = (name: string, apply: (list: number[]) => void) => {
-    const value = given.get(name);
-    if (value !== undefined && value !== '') apply(parseIdList(value));
-  };
+  read.integer('page', 1, undefined, (n) => (query.page = n));
+  read.integer('per_page', 1, 100, (n) => (query.perPage = n));
+  read.integer('offset', 0, undefined, (n) => (query.offset = n));
+  read.oneOf('order', ['asc', 'desc'] as const, (c) => (query.order = c));
+  read.oneOf('orderby', ORDER_BY_CHOICES, (c) => (query.orderby = c));
+  read.oneOf('status', STATUS_CHOICES, (c) => (query.status = c));
+  read.oneOf('type', TYPE_CHOICES, (c) => (query.type = c));
+  read.boolean('featured', (b) => (query.featured = b));
+  read.boolean('on_sale', (b) => (query.onSale = b));
+  read.boolean('in_stock', (b) => (query.inStock = b));
+  read.price('min_price', (n) => (query.minPrice = n));
+  read.price('max_price', (n) => (query.maxPrice = n));
+  read.text('search', (t) => (query.search = t));
+  read.text('sku', (t) => (query.sku = t));
+  read.text('slug', (t) => (query.slug = t));
+  read.text('attribute', (t) => (query.attribute = t));
+  read.ids('category', (list) => (query.categoryIds = list));
+  read.ids('include', (list) => (query.include = list));
+  read.ids('exclude', (list) => (query.exclude = list));
+  read.ids('attribute_term', (list) => (query.attributeTerms = list));
 
-  integer('page', 1, undefined, (n) => (query.page = n));
-  integer('per_page', 1, 100, (n) => (query.perPage = n));
-  integer('offset', 0, undefined, (n) => (query.offset = n));
-  oneOf('order', ['asc', 'desc'] as const, (c) => (query.order = c));
-  oneOf('orderby', ORDER_BY_CHOICES, (c) => (query.orderby = c));
-  oneOf('status', STATUS_CHOICES, (c) => (query.status = c));
-  oneOf('type', TYPE_CHOICES, (c) => (query.type = c));
-  boolean('featured', (b) => (query.featured = b));
-  boolean('on_sale', (b) => (query.onSale = b));
-  boolean('in_stock', (b) => (query.inStock = b));
-  price('min_price', (n) => (query.minPrice = n));
-  price('max_price', (n) => (query.maxPrice = n));
-  text('search', (t) => (query.search = t));
-  text('sku', (t) => (query.sku = t));
-  text('slug', (t) => (query.slug = t));
-  text('attribute', (t) => (query.attribute = t));
-  ids('category', (list) => (query.categoryIds = list));
-  ids('include', (list) => (query.include = list));
-  ids('exclude', (list) => (query.exclude = list));
-  ids('attribute_term', (list) => (query.attributeTerms = list));
-
-  return Object.keys(errors).length > 0 ? { errors } : { query };
+  return Object.keys(read.errors).length > 0 ? { errors: read.errors } : { query };
 }
 
 /** WordPress splits a search into words; each word must occur in the name or a description. */
