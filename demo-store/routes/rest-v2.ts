@@ -83,6 +83,12 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
     },
   );
 
+  registerV2Product(app, context);
+  registerV2Listings(app, context);
+}
+
+/** One product and what hangs off it: its variations and its reviews. */
+function registerV2Product(app: FastifyInstance, context: StoreContext): void {
   getWithAndWithoutSlash(
     app,
     context,
@@ -127,8 +133,6 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
       return reviewRecordsV2(context, id);
     },
   );
-
-  registerV2Listings(app, context);
 }
 
 function registerV2Listings(app: FastifyInstance, context: StoreContext): void {
