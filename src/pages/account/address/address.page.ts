@@ -1,13 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AddressLinesPipe } from '../../../pipes/address-lines';
 import { LoadState } from '../../../app/load-state';
@@ -23,16 +18,11 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
   templateUrl: './address.page.html',
   styleUrl: './address.page.scss',
   imports: [
+    ScreenHeader,
     AddressLinesPipe,
-    IonBackButton,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonMenuButton,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     LoadFailure,
     TranslatePipe,
   ],

@@ -1,15 +1,11 @@
 import { Component, type OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
@@ -47,18 +43,14 @@ const BILLING_FIELDS: readonly AddressField[] = [
   templateUrl: './edit-address-form.page.html',
   styleUrl: './edit-address-form.page.scss',
   imports: [
+    ScreenHeader,
     AddressFieldsBlock,
     FormsModule,
-    IonBackButton,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonItem,
     IonList,
-    IonTitle,
     IonToggle,
-    IonToolbar,
     LoadFailure,
     TranslatePipe,
   ],

@@ -1,14 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
 import { Functions } from '../../../providers/service/functions';
@@ -23,19 +19,7 @@ import { ScreenPresence } from '../../../app/screen-presence';
   selector: 'app-account-forgotten',
   templateUrl: './forgotten.page.html',
   styleUrl: './forgotten.page.scss',
-  imports: [
-    FormsModule,
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonInput,
-    IonItem,
-    IonTitle,
-    IonToolbar,
-    TranslatePipe,
-  ],
+  imports: [ScreenHeader, FormsModule, IonButton, IonContent, IonInput, IonItem, TranslatePipe],
 })
 export class AccountForgotten {
   private readonly service = inject(Service);

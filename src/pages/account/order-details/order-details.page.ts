@@ -1,13 +1,8 @@
 import { CurrencyPipe, DatePipe, UpperCasePipe } from '@angular/common';
 import { Component, type OnInit, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../../app/load-state';
 import { LoadFailure } from '../../../components/load-failure';
@@ -26,17 +21,12 @@ import { StoreTextPipe } from '../../../pipes/store-text';
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
   imports: [
+    ScreenHeader,
     AddressLinesPipe,
     CurrencyPipe,
     DatePipe,
-    IonBackButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonMenuButton,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     LoadFailure,
     TranslatePipe,
     UpperCasePipe,

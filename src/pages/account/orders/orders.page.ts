@@ -1,17 +1,12 @@
 import { CurrencyPipe, DatePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
@@ -30,20 +25,15 @@ import { OrderStatusPipe } from '../../../pipes/order-status';
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
   imports: [
+    ScreenHeader,
     CurrencyPipe,
     DatePipe,
     OrderStatusPipe,
-    IonBackButton,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonMenuButton,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     LoadFailure,
     TranslatePipe,
   ],

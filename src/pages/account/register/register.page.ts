@@ -1,16 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
 import { LoadFailure } from '../../../components/load-failure';
@@ -46,19 +41,14 @@ const BILLING_FIELDS: readonly AddressField[] = [
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   imports: [
+    ScreenHeader,
     AddressFieldsBlock,
     FormsModule,
-    IonBackButton,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonInput,
     IonItem,
     IonList,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
     LoadFailure,
     TranslatePipe,
   ],

@@ -1,15 +1,11 @@
 import { CurrencyPipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
@@ -36,18 +32,14 @@ function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
   templateUrl: './wishlist.page.html',
   styleUrl: './wishlist.page.scss',
   imports: [
+    ScreenHeader,
     CartButton,
     CurrencyPipe,
-    IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
-    IonMenuButton,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     LoadFailure,
     RatingStars,
     TranslatePipe,
