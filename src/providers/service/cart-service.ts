@@ -21,7 +21,10 @@ export class CartService {
     return cart;
   }
 
-  /** Removes a line; the key goes into the address as the shop named it. */
+  /**
+   * Removes a cart line (the wishlist clients' `deleteItem` removes a wishlist entry); the key
+   * goes into the address as the shop named it.
+   */
   async deleteItem(lineKey: string): Promise<CartRecord> {
     const cart = await this.http.get<CartRecord>(
       this.url + actionPath('remove_cart_item') + '&item_key=' + lineKey,
