@@ -1,7 +1,6 @@
 import { CurrencyPipe } from '@angular/common';
 import { Component, type OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -40,6 +39,7 @@ import { LoadState } from '../../app/load-state';
 import { ScreenPresence } from '../../app/screen-presence';
 import { LoadFailure } from '../../components/load-failure';
 import { StoreTextPipe } from '../../pipes/store-text';
+import { BackButton } from '../../components/back-button';
 
 addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
 
@@ -54,7 +54,7 @@ type ShownCart = CartRecord & { coupon?: string };
   imports: [
     CurrencyPipe,
     FormsModule,
-    IonBackButton,
+    BackButton,
     IonBadge,
     IonButton,
     IonButtons,

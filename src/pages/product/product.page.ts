@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import type { InputCustomEvent, SelectCustomEvent } from '@ionic/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -62,6 +61,7 @@ import {
 } from './variation-choice';
 import { StoreHtmlPipe } from '../../pipes/store-html';
 import { StoreTextPipe } from '../../pipes/store-text';
+import { BackButton } from '../../components/back-button';
 
 addIcons({ personCircle });
 
@@ -83,7 +83,7 @@ interface ProductRow {
     CartButton,
     CurrencyPipe,
     DatePipe,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,7 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, type OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -51,6 +50,7 @@ import { orderReviewRows } from './order-review-rows';
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
+import { BackButton } from '../../../components/back-button';
 
 /** The checkout: login, addresses, order review, payment method, and placing the order. */
 @Component({
@@ -60,7 +60,7 @@ import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight'
   imports: [
     AddressFieldsBlock,
     FormsModule,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonButtons,
     IonContent,
