@@ -1,7 +1,8 @@
 import { cartContents, type CartLine } from './cart';
 import { cartTotals } from './cart-totals';
 import { checkoutSession, type Destination } from '../../db/checkout-sessions';
-import { validAppliedCoupons, type CouponRow } from './coupons';
+import { validAppliedCoupons } from './coupons';
+import { type CouponRow } from '../../db/coupons';
 import { SHOP_TAX_RATE } from '../../settings';
 import type { StoreContext } from '../../store-context';
 import { packageShipping, shippingDestination, type PackageShipping } from './shipping';

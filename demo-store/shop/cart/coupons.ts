@@ -1,21 +1,17 @@
+import {
+  addCartCoupon,
+  appliedCouponCodes,
+  countCouponUse,
+  couponRow,
+  removeCartCoupon,
+  type CouponRow,
+} from '../../db/coupons';
 import type { StoreDb } from '../../db/store-db';
 
 // Coupons as WooCommerce checks and applies them to a cart: the code must exist, be within its
 // usage limit and date, and the cart's subtotal must reach its minimum spend. A coupon that
 // stops being valid while it sits in the cart (the cart shrank under its minimum, it expired)
 // is taken out again at the next look at the cart, as the shop's cart and checkout pages do.
-
-export interface CouponRow {
-  id: number;
-  code: string;
-  description: string;
-  discount_type: 'fixed_cart' | 'percent';
-  amount: string;
-  minimum_amount: string;
-  date_expires_gmt: string | null;
-  usage_limit: number | null;
-  usage_count: number;
-}
 
 /** WooCommerce's coupon notices, word for word. */
 export const COUPON_NOTICES = {
@@ -45,9 +41,7 @@ function money(amount: string): string {
 }
 
 export function couponByCode(db: StoreDb, code: string): CouponRow | undefined {
-  return db
-    .prepare<unknown[], CouponRow>('SELECT * FROM coupons WHERE code = ?')
-    .get(formatCouponCode(code));
+  return couponRow(db, formatCouponCode(code));
 }
 
 /** WC_Discounts::is_coupon_valid for the checks this shop's coupons use. */
@@ -70,22 +64,6 @@ export function couponRefusal(
   return undefined;
 }
 
-export function appliedCouponCodes(db: StoreDb, sessionKey: string): string[] {
-  const rows = db
-    .prepare<unknown[], { code: string }>(
-      'SELECT code FROM cart_coupons WHERE session_key = ? ORDER BY seq',
-    )
-    .all(sessionKey);
-  return rows.map((row) => row.code);
-}
-
-function removeFromCart(db: StoreDb, sessionKey: string, code: string): boolean {
-  return (
-    db.prepare('DELETE FROM cart_coupons WHERE session_key = ? AND code = ?').run(sessionKey, code)
-      .changes > 0
-  );
-}
-
 /**
  * The applied coupons that still hold for a cart of this subtotal; the others are taken out of
  * the cart, and their notices are returned.
@@ -103,7 +81,7 @@ export function validAppliedCoupons(
       coupons.push(coupon);
       continue;
     }
-    removeFromCart(db, sessionKey, code);
+    removeCartCoupon(db, sessionKey, code);
     removedNotices.push(COUPON_NOTICES.invalidRemoved(code));
   }
   return { coupons, removedNotices };
@@ -125,10 +103,7 @@ export function applyCoupon(
   if (appliedCouponCodes(db, sessionKey).includes(coupon.code)) {
     return { applied: false, notice: COUPON_NOTICES.alreadyApplied };
   }
-  db.prepare('INSERT INTO cart_coupons (session_key, code) VALUES (?, ?)').run(
-    sessionKey,
-    coupon.code,
-  );
+  addCartCoupon(db, sessionKey, coupon.code);
   return { applied: true, notice: COUPON_NOTICES.applied };
 }
 
@@ -140,7 +115,7 @@ export function removeCoupons(
 ): { status: 'success' | 'error'; message: string } {
   const codes = codesText.split(',').map(formatCouponCode).filter(Boolean);
   let removed = 0;
-  for (const code of codes) if (removeFromCart(db, sessionKey, code)) removed++;
+  for (const code of codes) if (removeCartCoupon(db, sessionKey, code)) removed++;
   return removed > 0
     ? { status: 'success', message: COUPON_NOTICES.removed }
     : { status: 'error', message: COUPON_NOTICES.removeProblem };
@@ -148,6 +123,5 @@ export function removeCoupons(
 
 /** wc_update_coupon_usage_counts, when an order is paid or put on hold. */
 export function countCouponUses(db: StoreDb, codes: readonly string[]): void {
-  const update = db.prepare('UPDATE coupons SET usage_count = usage_count + 1 WHERE code = ?');
-  for (const code of codes) update.run(code);
+  for (const code of codes) countCouponUse(db, code);
 }

@@ -1,3 +1,9 @@
+import {
+  enabledZoneMethods,
+  methodIsEnabled,
+  zoneOfCountry,
+  type MethodRow,
+} from '../../db/shipping';
 import { customerAddresses } from '../customers/customers';
 import type { StoreDb } from '../../db/store-db';
 import { checkoutSession, type Destination } from '../../db/checkout-sessions';
@@ -39,15 +45,6 @@ export interface PackageShipping {
   chosen: ShippingRate | undefined;
 }
 
-interface MethodRow {
-  instance_id: number;
-  method_id: 'flat_rate' | 'free_shipping' | 'local_pickup';
-  title: string;
-  cost: string;
-  min_amount: string;
-  tax_status: 'taxable' | 'none';
-}
-
 function cents(amount: string): number {
   return Math.round(Number(amount || '0') * 100);
 }
@@ -78,12 +75,7 @@ export function customerDestination(db: StoreDb, customerId: number): Destinatio
 }
 
 export function zoneFor(db: StoreDb, destination: Destination): { id: number; name: string } {
-  const matched = db
-    .prepare<unknown[], { id: number; name: string }>(
-      `SELECT z.id, z.name FROM shipping_zones z JOIN shipping_zone_locations l ON l.zone_id = z.id
-       WHERE l.code = ? ORDER BY z.zone_order LIMIT 1`,
-    )
-    .get(destination.country.toUpperCase());
+  const matched = zoneOfCountry(db, destination.country.toUpperCase());
   return matched ?? { id: 0, name: 'Locations not covered by your other zones' };
 }
 
@@ -123,11 +115,7 @@ export function packageShipping(
 ): PackageShipping {
   if (!hasLines) return { zone: undefined, rates: [], chosen: undefined };
   const zone = zoneFor(db, destination);
-  const methods = db
-    .prepare<unknown[], MethodRow>(
-      'SELECT * FROM shipping_zone_methods WHERE zone_id = ? AND enabled = 1 ORDER BY method_order',
-    )
-    .all(zone.id);
+  const methods = enabledZoneMethods(db, zone.id);
   const rates = methods
     .filter(
       (method) => method.method_id !== 'free_shipping' || goodsCents >= cents(method.min_amount),
@@ -152,11 +140,5 @@ export function packageShipping(
 export function isKnownRateId(db: StoreDb, rateId: string): boolean {
   const match = /^([a-z_]+):(\d+)$/.exec(rateId);
   if (!match) return false;
-  return (
-    db
-      .prepare(
-        'SELECT 1 FROM shipping_zone_methods WHERE method_id = ? AND instance_id = ? AND enabled = 1',
-      )
-      .get(match[1], Number(match[2])) !== undefined
-  );
+  return methodIsEnabled(db, match[1] ?? '', Number(match[2]));
 }

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { field, type FormFields } from '../../http/form-fields';
 import { productSummary } from '../catalogue/catalogue';
-import { productRow, type ProductRow } from '../../db/catalogue';
+import { productRow } from '../../db/catalogue';
+import { addToWishlist, removeFromWishlist, wishlistProducts } from '../../db/wishlist';
 import { currentLogin } from '../../http/sessions';
 import { type StoreContext } from '../../store-context';
 
@@ -30,27 +31,17 @@ export function wishlistAction(
   const customerId = login.customer.id;
 
   if (action === 'get') {
-    const rows = context.db
-      .prepare<unknown[], ProductRow>(
-        `SELECT p.* FROM wishlist w JOIN products p ON p.id = w.product_id
-         WHERE w.user_id = ? AND p.status = 'publish' ORDER BY w.date_added, w.rowid`,
-      )
-      .all(customerId);
-    return rows.map((row) => productSummary(context, row));
+    return wishlistProducts(context.db, customerId).map((row) => productSummary(context, row));
   }
 
   const productText = field(form, 'product_id') ?? '';
   const productId = /^\d+$/.test(productText) ? Number(productText) : 0;
   if (action === 'remove') {
-    context.db
-      .prepare('DELETE FROM wishlist WHERE user_id = ? AND product_id = ?')
-      .run(customerId, productId);
+    removeFromWishlist(context.db, customerId, productId);
     return { status: 'success' };
   }
   const product = productRow(context.db, productId);
   if (!product || product.status !== 'publish') return refuse(reply, 404, 'Product not found.');
-  context.db
-    .prepare('INSERT OR IGNORE INTO wishlist (user_id, product_id, date_added) VALUES (?, ?, ?)')
-    .run(customerId, productId, new Date().toISOString());
+  addToWishlist(context.db, customerId, productId, new Date().toISOString());
   return { success: 'Success' };
 }
