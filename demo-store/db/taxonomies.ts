@@ -120,3 +120,60 @@ export function imageById(db: StoreDb, id: number): ImageRow | undefined {
     )
     .get(id);
 }
+
+/** One attribute a product varies by, and the term a given variation has for it. */
+export interface VariationAxis {
+  slug: string;
+  name: string;
+  /** The variation's term slug; '' is WooCommerce's "any": every term of the product fits. */
+  valid: string;
+}
+
+/** The product's variation attributes in its own order, with the variation's terms. */
+export function variationAxisRows(
+  db: StoreDb,
+  productId: number,
+  variationId: number,
+): VariationAxis[] {
+  return db
+    .prepare<[number, number], VariationAxis>(
+      `SELECT a.slug, a.name, COALESCE(va.term_slug, '') AS valid FROM product_attributes pa
+       JOIN attributes a ON a.id = pa.attribute_id
+       LEFT JOIN variation_attributes va ON va.attribute_id = a.id AND va.variation_id = ?
+       WHERE pa.product_id = ? AND pa.variation = 1 ORDER BY pa.position, a.id`,
+    )
+    .all(variationId, productId);
+}
+
+/** Whether the product has the term of the global attribute among its own terms. */
+export function productUsesTerm(
+  db: StoreDb,
+  productId: number,
+  attributeSlug: string,
+  termSlug: string,
+): boolean {
+  return (
+    db
+      .prepare<[number, string, string]>(
+        `SELECT 1 FROM product_attribute_terms pat JOIN attribute_terms t ON t.id = pat.term_id
+         JOIN attributes a ON a.id = t.attribute_id WHERE pat.product_id = ? AND a.slug = ? AND t.slug = ?`,
+      )
+      .get(productId, attributeSlug, termSlug) !== undefined
+  );
+}
+
+export function attributeName(db: StoreDb, slug: string): string | undefined {
+  return db
+    .prepare<[string], { name: string }>('SELECT name FROM attributes WHERE slug = ?')
+    .get(slug)?.name;
+}
+
+/** A term's name by the form field that names its attribute ("attribute_pa_color") and its slug. */
+export function termNameOfField(db: StoreDb, field: string, termSlug: string): string | undefined {
+  return db
+    .prepare<[string, string], { name: string }>(
+      `SELECT t.name FROM attribute_terms t JOIN attributes a ON a.id = t.attribute_id
+       WHERE 'attribute_pa_' || a.slug = ? AND t.slug = ?`,
+    )
+    .get(field, termSlug)?.name;
+}

@@ -1,4 +1,11 @@
 import {
+  attributeName,
+  productUsesTerm,
+  termNameOfField,
+  variationAxisRows,
+  type VariationAxis,
+} from '../../db/taxonomies';
+import {
   variationRow,
   variationRows,
   type ProductRow,
@@ -12,28 +19,13 @@ import type { StoreContext } from '../../store-context';
 // variable add-to-cart handler checks it: the variation must belong to the product, and the
 // form must give a valid term for every attribute the product varies by.
 
-/** One attribute a product varies by, and the term a given variation has for it. */
-export interface VariationAxis {
-  slug: string;
-  name: string;
-  /** The variation's term slug; '' is WooCommerce's "any": every term of the product fits. */
-  valid: string;
-}
-
 /** The product's variation attributes in its own order, with the variation's terms. */
 export function variationAxes(
   context: StoreContext,
   productId: number,
   variationId: number,
 ): VariationAxis[] {
-  return context.db
-    .prepare<unknown[], VariationAxis>(
-      `SELECT a.slug, a.name, COALESCE(va.term_slug, '') AS valid FROM product_attributes pa
-       JOIN attributes a ON a.id = pa.attribute_id
-       LEFT JOIN variation_attributes va ON va.attribute_id = a.id AND va.variation_id = ?
-       WHERE pa.product_id = ? AND pa.variation = 1 ORDER BY pa.position, a.id`,
-    )
-    .all(variationId, productId);
+  return variationAxisRows(context.db, productId, variationId);
 }
 
 /** WordPress's sanitize_title, which WooCommerce applies to a posted attribute term. */
@@ -65,21 +57,11 @@ function postedAttributes(form: FormFields): Map<string, string> {
 }
 
 function termOfProduct(context: StoreContext, productId: number, slug: string, term: string) {
-  return (
-    context.db
-      .prepare(
-        `SELECT 1 FROM product_attribute_terms pat JOIN attribute_terms t ON t.id = pat.term_id
-         JOIN attributes a ON a.id = t.attribute_id WHERE pat.product_id = ? AND a.slug = ? AND t.slug = ?`,
-      )
-      .get(productId, slug, term) !== undefined
-  );
+  return productUsesTerm(context.db, productId, slug, term);
 }
 
 function attributeLabel(context: StoreContext, slug: string): string {
-  const row = context.db
-    .prepare<unknown[], { name: string }>('SELECT name FROM attributes WHERE slug = ?')
-    .get(slug);
-  return row?.name ?? slug;
+  return attributeName(context.db, slug) ?? slug;
 }
 
 /** wc_format_list_of_items: "A", "A and B", "A, B and C". */
@@ -170,13 +152,7 @@ export function lineName(
   variation: Readonly<Record<string, string>>,
 ): string {
   const termNames = Object.entries(variation).map(([key, slug]) => {
-    const row = context.db
-      .prepare<unknown[], { name: string }>(
-        `SELECT t.name FROM attribute_terms t JOIN attributes a ON a.id = t.attribute_id
-         WHERE 'attribute_pa_' || a.slug = ? AND t.slug = ?`,
-      )
-      .get(key, slug);
-    return row?.name ?? slug;
+    return termNameOfField(context.db, key, slug) ?? slug;
   });
   return termNames.length > 0 ? `${product.name} - ${termNames.join(', ')}` : product.name;
 }

@@ -1,3 +1,10 @@
+import {
+  addCartItem,
+  cartItemRows,
+  deleteCartItem,
+  setCartItemQuantity,
+  type CartItemRow,
+} from '../../db/cart';
 import { createHash } from 'node:crypto';
 import { productThumb } from '../catalogue/catalogue';
 import { productRow, type ProductRow } from '../../db/catalogue';
@@ -14,14 +21,6 @@ import type { StoreContext } from '../../store-context';
 
 /** The nonce action of the cart page's form, which the cart answers hand out. */
 export const CART_NONCE_ACTION = 'woocommerce-cart';
-
-interface CartItemRow {
-  item_key: string;
-  product_id: number;
-  variation_id: number;
-  variation_json: string;
-  quantity: number;
-}
 
 export interface CartLine extends LineAmounts {
   key: string;
@@ -53,11 +52,7 @@ export function cartItemKey(
 }
 
 function cartItems(context: StoreContext, sessionKey: string): CartItemRow[] {
-  return context.db
-    .prepare<unknown[], CartItemRow>(
-      'SELECT item_key, product_id, variation_id, variation_json, quantity FROM cart_items WHERE session_key = ? ORDER BY seq',
-    )
-    .all(sessionKey);
+  return cartItemRows(context.db, sessionKey);
 }
 
 /** The cart lines map; PHP sends an empty array for an empty cart, so does the store. */
@@ -193,30 +188,19 @@ export function addToCart(
   if (noStock !== undefined) return { error: noStock };
 
   const variationId = variation?.id ?? 0;
-  context.db
-    .prepare(
-      `INSERT INTO cart_items (session_key, item_key, product_id, variation_id, variation_json, quantity)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (session_key, item_key) DO UPDATE SET quantity = quantity + excluded.quantity`,
-    )
-    .run(
-      sessionKey,
-      cartItemKey(product.id, variationId, variationData),
-      product.id,
-      variationId,
-      JSON.stringify(variationData),
-      quantity,
-    );
+  addCartItem(context.db, sessionKey, {
+    item_key: cartItemKey(product.id, variationId, variationData),
+    product_id: product.id,
+    variation_id: variationId,
+    variation_json: JSON.stringify(variationData),
+    quantity,
+  });
   return {};
 }
 
 /** WC_Cart::remove_cart_item; false when the session's cart has no such line. */
 export function removeCartItem(context: StoreContext, sessionKey: string, key: string): boolean {
-  return (
-    context.db
-      .prepare('DELETE FROM cart_items WHERE session_key = ? AND item_key = ?')
-      .run(sessionKey, key).changes > 0
-  );
+  return deleteCartItem(context.db, sessionKey, key);
 }
 
 /** The quantity field as the cart form handler reads it: digits and dots, then a whole number. */
@@ -261,9 +245,7 @@ export function updateQuantities(
         continue;
       }
     }
-    context.db
-      .prepare('UPDATE cart_items SET quantity = ? WHERE session_key = ? AND item_key = ?')
-      .run(quantity, sessionKey, item.item_key);
+    setCartItemQuantity(context.db, sessionKey, item.item_key, quantity);
     result.changed = true;
   }
   return result;
