@@ -1,4 +1,14 @@
-import { userIdByEmail, userIdByUsername, userIdentity, userProfile } from '../../db/users';
+import {
+  addressMeta,
+  insertCustomerUser,
+  setUserColumn,
+  setUserMeta,
+  userIdByEmail,
+  userIdByUsername,
+  userIdentity,
+  userMeta,
+  userProfile,
+} from '../../db/users';
 import {
   BILLING_FIELDS,
   SHIPPING_FIELDS,
@@ -82,12 +92,7 @@ export function customerAddresses(
   db: StoreDb,
   userId: number,
 ): { billing: BillingAddress; shipping: ShippingAddress } {
-  const rows = db
-    .prepare<unknown[], { meta_key: string; meta_value: string }>(
-      "SELECT meta_key, meta_value FROM user_meta WHERE user_id = ? AND (meta_key LIKE 'billing\\_%' ESCAPE '\\' OR meta_key LIKE 'shipping\\_%' ESCAPE '\\')",
-    )
-    .all(userId);
-  const meta = new Map(rows.map((row) => [row.meta_key, row.meta_value]));
+  const meta = addressMeta(db, userId);
   const pick = <F extends string>(type: AddressType, fields: readonly F[]) =>
     Object.fromEntries(fields.map((name) => [name, meta.get(`${type}_${name}`) ?? ''])) as Record<
       F,
@@ -98,25 +103,17 @@ export function customerAddresses(
 
 /** Writes the given address members (others stay) and marks the customer as changed. */
 export function saveCustomerAddresses(db: StoreDb, userId: number, changes: AddressChanges): void {
-  const upsert = db.prepare(
-    `INSERT INTO user_meta (user_id, meta_key, meta_value) VALUES (?, ?, ?)
-     ON CONFLICT(user_id, meta_key) DO UPDATE SET meta_value = excluded.meta_value`,
-  );
   for (const type of ['billing', 'shipping'] as const) {
     for (const [name, value] of Object.entries(changes[type] ?? {})) {
-      if (value !== undefined) upsert.run(userId, `${type}_${name}`, value);
+      if (value !== undefined) setUserMeta(db, userId, `${type}_${name}`, value);
     }
   }
-  upsert.run(userId, 'last_update', String(Math.floor(Date.now() / 1000)));
+  setUserMeta(db, userId, 'last_update', String(Math.floor(Date.now() / 1000)));
 }
 
 function lastUpdate(db: StoreDb, userId: number): string | null {
-  const row = db
-    .prepare<unknown[], { meta_value: string }>(
-      "SELECT meta_value FROM user_meta WHERE user_id = ? AND meta_key = 'last_update'",
-    )
-    .get(userId);
-  return row ? new Date(Number(row.meta_value) * 1000).toISOString().slice(0, 19) : null;
+  const seconds = userMeta(db, userId, 'last_update');
+  return seconds === undefined ? null : new Date(Number(seconds) * 1000).toISOString().slice(0, 19);
 }
 
 /** The customer as /wp-json/wc/v2/customers/<id> answers it; the shop's clock runs on UTC. */
@@ -209,13 +206,15 @@ export async function createCustomer(
     const firstName = input.first_name ?? '';
     const lastName = input.last_name ?? '';
     const displayName = `${firstName} ${lastName}`.trim() || username;
-    const result = db
-      .prepare(
-        `INSERT INTO users (username, email, display_name, first_name, last_name, role, password_hash, registered)
-         VALUES (?, ?, ?, ?, ?, 'customer', ?, ?)`,
-      )
-      .run(username, email, displayName, firstName, lastName, passwordHash, isoSecondsNow());
-    const id = Number(result.lastInsertRowid);
+    const id = insertCustomerUser(db, {
+      username,
+      email,
+      displayName,
+      firstName,
+      lastName,
+      passwordHash,
+      registered: isoSecondsNow(),
+    });
     saveCustomerAddresses(db, id, input);
     return { id };
   })();
@@ -248,16 +247,16 @@ export async function updateCustomer(
           message: 'Sorry, that email address is already used!',
         };
       }
-      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(changes.email, userId);
+      setUserColumn(db, userId, 'email', changes.email);
     }
     if (changes.first_name !== undefined) {
-      db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run(changes.first_name, userId);
+      setUserColumn(db, userId, 'first_name', changes.first_name);
     }
     if (changes.last_name !== undefined) {
-      db.prepare('UPDATE users SET last_name = ? WHERE id = ?').run(changes.last_name, userId);
+      setUserColumn(db, userId, 'last_name', changes.last_name);
     }
     if (passwordHash !== undefined) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      setUserColumn(db, userId, 'password_hash', passwordHash);
     }
     saveCustomerAddresses(db, userId, changes);
     return undefined;
