@@ -1,11 +1,11 @@
 import { Component, booleanAttribute, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackButton } from './back-button';
 
 defineIonHeader();
 
@@ -18,7 +18,7 @@ defineIonHeader();
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the header must be the page's own ion-header element
   selector: 'ion-header[appScreenHeader]',
-  imports: [IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar, TranslatePipe],
+  imports: [BackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar, TranslatePipe],
   template: `<ion-toolbar color="primary">
     <ion-buttons slot="start">
       <ion-back-button />
