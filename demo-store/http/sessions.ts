@@ -1,3 +1,12 @@
+import {
+  deleteLoginSession,
+  deleteShopSession,
+  insertLoginSession,
+  insertShopSession,
+  loginSessionUser,
+  shopSessionLives,
+} from '../db/sessions';
+import type { UserIdentity } from '../db/users';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isSsl, type StoreContext } from '../store-context';
@@ -11,12 +20,8 @@ import { createNonce, verifyNonce, type NonceSubject } from './nonces';
 const SESSION_SECONDS = 48 * 60 * 60;
 const LOGIN_SECONDS = 2 * 24 * 60 * 60;
 
-export interface Customer {
-  id: number;
-  username: string;
-  email: string;
-  display_name: string;
-}
+/** The customer a login cookie names. */
+export type Customer = UserIdentity;
 
 export interface Login {
   customer: Customer;
@@ -76,10 +81,7 @@ export function currentSessionKey(
   if (!key || !expiration || !signature) return undefined;
   if (!constantTimeEquals(keyedHash(context, `${key}|${expiration}`), signature)) return undefined;
   if (Number(expiration) < nowSeconds()) return undefined;
-  const row = context.db
-    .prepare('SELECT 1 FROM sessions WHERE session_key = ? AND expiration >= ?')
-    .get(key, nowSeconds());
-  return row ? key : undefined;
+  return shopSessionLives(context.db, key, nowSeconds()) ? key : undefined;
 }
 
 /** The request's shop session, started (and its cookie set) when it has none. */
@@ -92,10 +94,7 @@ export function ensureSession(
   if (existing) return existing;
   const key = 't_' + randomBytes(15).toString('hex');
   const expiration = nowSeconds() + SESSION_SECONDS;
-  context.db
-    .prepare('INSERT INTO sessions (session_key, expiration) VALUES (?, ?)')
-    .run(key, expiration);
-  context.db.prepare('DELETE FROM sessions WHERE expiration < ?').run(nowSeconds());
+  insertShopSession(context.db, key, expiration, nowSeconds());
   const expiring = expiration - 60 * 60;
   const value = [key, expiration, expiring, keyedHash(context, `${key}|${expiration}`)].join('||');
   reply.setCookie(sessionCookieName(context), value, cookieOptions(context, SESSION_SECONDS));
@@ -108,7 +107,7 @@ export function endSession(
   reply: FastifyReply,
 ): void {
   const key = currentSessionKey(context, request);
-  if (key) context.db.prepare('DELETE FROM sessions WHERE session_key = ?').run(key);
+  if (key) deleteShopSession(context.db, key);
   reply.clearCookie(sessionCookieName(context), { path: '/' });
 }
 
@@ -122,22 +121,14 @@ export function currentLogin(context: StoreContext, request: FastifyRequest): Lo
     return undefined;
   }
   if (Number(expiration) < nowSeconds()) return undefined;
-  const customer = context.db
-    .prepare<unknown[], Customer>(
-      `SELECT u.id, u.username, u.email, u.display_name FROM login_sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expiration >= ? AND u.username = ?`,
-    )
-    .get(hashToken(token), nowSeconds(), username);
+  const customer = loginSessionUser(context.db, hashToken(token), username, nowSeconds());
   return customer ? { customer, token } : undefined;
 }
 
 export function startLogin(context: StoreContext, reply: FastifyReply, customer: Customer): Login {
   const token = randomBytes(32).toString('base64url');
   const expiration = nowSeconds() + LOGIN_SECONDS;
-  context.db
-    .prepare('INSERT INTO login_sessions (token_hash, user_id, expiration) VALUES (?, ?, ?)')
-    .run(hashToken(token), customer.id, expiration);
-  context.db.prepare('DELETE FROM login_sessions WHERE expiration < ?').run(nowSeconds());
+  insertLoginSession(context.db, hashToken(token), customer.id, expiration, nowSeconds());
   const signature = keyedHash(context, `${customer.username}|${expiration}|${token}`);
   reply.setCookie(
     loginCookieName(context),
@@ -148,7 +139,7 @@ export function startLogin(context: StoreContext, reply: FastifyReply, customer:
 }
 
 export function endLogin(context: StoreContext, reply: FastifyReply, login: Login): void {
-  context.db.prepare('DELETE FROM login_sessions WHERE token_hash = ?').run(hashToken(login.token));
+  deleteLoginSession(context.db, hashToken(login.token));
   reply.clearCookie(loginCookieName(context), { path: '/' });
 }
 
