@@ -11,7 +11,7 @@ import { Nav } from '../../../app/nav';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import type { LoginData, NonceAnswer } from '../../../providers/service/service-records';
-import { AwaitedAnswer } from '../awaited-answer';
+import { loginNonce } from '../login-nonce';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { ScreenPresence } from '../../../app/screen-presence';
 
@@ -43,12 +43,7 @@ export class AccountLogin {
   LogIn: 'LogIn' | 'Logging In' = 'LogIn';
   failure?: string;
 
-  private readonly loginNonce = new AwaitedAnswer(async () => {
-    const answer = await this.service.getNonce();
-    this.nonce = answer;
-    if (!answer.checkout_login) throw new Error('The nonce answer carries no login nonce');
-    return answer.checkout_login;
-  });
+  private readonly loginNonce = loginNonce(this.service, (answer) => (this.nonce = answer));
 
   constructor() {
     this.loginNonce

@@ -19,7 +19,7 @@ import {
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import type { NonceAnswer } from '../../../providers/service/service-records';
-import { AwaitedAnswer } from '../awaited-answer';
+import { loginNonce } from '../login-nonce';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { completeRegistration, missingField, type RegistrationForm } from './registration';
 import { ScreenPresence } from '../../../app/screen-presence';
@@ -70,12 +70,7 @@ export class AccountRegister {
   Register: 'Register Account' | 'Registering' = 'Register Account';
   failure?: string;
 
-  private readonly loginNonce = new AwaitedAnswer(async () => {
-    const answer = await this.service.getNonce();
-    this.countries = answer;
-    if (!answer.checkout_login) throw new Error('The nonce answer carries no login nonce');
-    return answer.checkout_login;
-  });
+  private readonly loginNonce = loginNonce(this.service, (answer) => (this.countries = answer));
 
   constructor() {
     this.loadCountries();
