@@ -155,6 +155,20 @@ export function nonceSubject(
   return { userId: 0, token: sessionKey ?? '' };
 }
 
+/** Whose nonces a posted form is checked for: the request's login, else its shop session. */
+export function requestNonceSubject(context: StoreContext, request: FastifyRequest): NonceSubject {
+  return nonceSubject(currentLogin(context, request), currentSessionKey(context, request));
+}
+
+/** Whose nonces a page puts in its forms; a guest without a shop session is given one. */
+export function pageNonceSubject(
+  context: StoreContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): NonceSubject {
+  return nonceSubject(currentLogin(context, request), ensureSession(context, request, reply));
+}
+
 export function makeNonce(context: StoreContext, action: string, subject: NonceSubject): string {
   return createNonce(context.siteSecret, action, subject);
 }

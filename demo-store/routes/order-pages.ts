@@ -20,9 +20,9 @@ import {
   checkNonce,
   currentLogin,
   currentSessionKey,
-  ensureSession,
   makeNonce,
-  nonceSubject,
+  pageNonceSubject,
+  requestNonceSubject,
 } from '../http/sessions';
 import { type StoreContext } from '../store-context';
 import { customerDestination } from '../shop/cart/shipping';
@@ -165,8 +165,7 @@ function payPage(
   notices: string[] = [],
 ) {
   const order = keyedOrder(context, request);
-  const sessionKey = ensureSession(context, request, reply);
-  const subject = nonceSubject(currentLogin(context, request), sessionKey);
+  const subject = pageNonceSubject(context, request, reply);
   const refusal = payRefusal(context, request, order);
   if (!order || refusal) {
     const here = `${context.home}${request.url}`;
@@ -201,7 +200,7 @@ function payPage(
 function payAction(context: StoreContext, request: FastifyRequest, reply: FastifyReply) {
   const form = requestForm(request);
   const order = keyedOrder(context, request);
-  const subject = nonceSubject(currentLogin(context, request), currentSessionKey(context, request));
+  const subject = requestNonceSubject(context, request);
   const nonce = field(form, 'woocommerce-pay-nonce') ?? field(form, '_wpnonce');
   if (!checkNonce(context, nonce, PAY_NONCE_ACTION, subject)) {
     return payPage(context, request, reply, [

@@ -3,14 +3,7 @@ import { recordPasswordResetRequest, userIdByEmail, userIdByUsername } from '../
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { field, requestForm } from '../http/form-fields';
 import { SHOP_NAME } from '../settings';
-import {
-  checkNonce,
-  currentLogin,
-  currentSessionKey,
-  ensureSession,
-  makeNonce,
-  nonceSubject,
-} from '../http/sessions';
+import { checkNonce, makeNonce, pageNonceSubject, requestNonceSubject } from '../http/sessions';
 import { type StoreContext } from '../store-context';
 
 // The shop's lost-password page. Its form carries a nonce of the shopper's session; a request
@@ -29,9 +22,7 @@ function page(reply: FastifyReply, status: number, body: string) {
 }
 
 function nonceFor(context: StoreContext, request: FastifyRequest, reply: FastifyReply): string {
-  const sessionKey = ensureSession(context, request, reply);
-  const subject = nonceSubject(currentLogin(context, request), sessionKey);
-  return makeNonce(context, LOST_PASSWORD_NONCE_ACTION, subject);
+  return makeNonce(context, LOST_PASSWORD_NONCE_ACTION, pageNonceSubject(context, request, reply));
 }
 
 /** The companion plugin's kestrel-passwordreset: the nonce for the form post. */
@@ -88,10 +79,7 @@ export function registerPasswordResetPage(app: FastifyInstance, context: StoreCo
       return formPage(context, request, reply);
     }
     const nonce = field(form, 'woocommerce-lost-password-nonce') ?? field(form, '_wpnonce');
-    const subject = nonceSubject(
-      currentLogin(context, request),
-      currentSessionKey(context, request),
-    );
+    const subject = requestNonceSubject(context, request);
     if (!checkNonce(context, nonce, LOST_PASSWORD_NONCE_ACTION, subject)) {
       return page(
         reply,
