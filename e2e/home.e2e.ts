@@ -18,8 +18,9 @@ test.describe('Home screen', () => {
   }) => {
     await shop.fault({ match: 'action=kestrel-keys', latencyMs: 700 });
     await shop.fault({ match: '/products/categories', latencyMs: 700 });
-    // The first page leaves beside the categories request, at the keys answer.
-    await shop.fault({ match: '/wp-json/wc/v2/products/?', latencyMs: 1400 });
+    // The first page leaves beside the categories request, at the keys answer; a shop without
+    // the legacy interface answers the categories only at its second try.
+    await shop.fault({ match: '/wp-json/wc/v2/products/?', latencyMs: 2500 });
     await shop.open();
     const home = shop.screen();
 
