@@ -4,7 +4,7 @@ import { requestPath } from '../http/rest-auth';
 import { legacyProductRecord, legacyReviews } from '../shop/catalogue/legacy-products';
 import { legacyCategories } from '../shop/catalogue/taxonomies';
 import type { StoreContext } from '../store-context';
-import { getWithAndWithoutSlash, pathId } from './rest-answers';
+import { pathId, restRouter } from './rest-answers';
 
 // The legacy REST interface, /wc-api/v3: answered only where the shop has the legacy extension,
 // otherwise refused as WooCommerce 9 and later refuse it.
@@ -71,29 +71,18 @@ function legacyProduct(context: StoreContext, request: FastifyRequest, reply: Fa
 
 /** The legacy extension's v3 routes, as its own controllers answer them. */
 function registerLegacyRoutes(app: FastifyInstance, context: StoreContext): void {
-  getWithAndWithoutSlash(app, context, 'wc-api', '/wc-api/v3/products/categories', () => ({
+  const legacy = restRouter(app, context, 'wc-api');
+  legacy.get('/wc-api/v3/products/categories', () => ({
     product_categories: legacyCategories(context),
   }));
 
-  getWithAndWithoutSlash(
-    app,
-    context,
-    'wc-api',
-    '/wc-api/v3/products/:productId',
-    (request, reply) => {
-      const row = legacyProduct(context, request, reply);
-      return row ? { product: legacyProductRecord(context, row) } : reply;
-    },
-  );
+  legacy.get('/wc-api/v3/products/:productId', (request, reply) => {
+    const row = legacyProduct(context, request, reply);
+    return row ? { product: legacyProductRecord(context, row) } : reply;
+  });
 
-  getWithAndWithoutSlash(
-    app,
-    context,
-    'wc-api',
-    '/wc-api/v3/products/:productId/reviews',
-    (request, reply) => {
-      const row = legacyProduct(context, request, reply);
-      return row ? { product_reviews: legacyReviews(context, row.id) } : reply;
-    },
-  );
+  legacy.get('/wc-api/v3/products/:productId/reviews', (request, reply) => {
+    const row = legacyProduct(context, request, reply);
+    return row ? { product_reviews: legacyReviews(context, row.id) } : reply;
+  });
 }

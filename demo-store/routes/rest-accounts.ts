@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   bodyParams,
   parseCustomerBody,
@@ -9,8 +9,8 @@ import type { ParamPair } from '../http/oauth';
 import { listOrders, orderRecord, type OrderListQuery } from '../shop/orders/order-records';
 import { orderRow } from '../db/orders';
 import { ORDER_STATUSES } from '../db/orders';
-import { requestPath, requestQuery, restAuthentication } from '../http/rest-auth';
-import { pagingHeaders, restNotFound } from './rest-answers';
+import { requestQuery } from '../http/rest-auth';
+import { pagingHeaders, pathId, restRouter } from './rest-answers';
 import { currentLogin, currentSessionKey, type Login } from '../http/sessions';
 import { type StoreContext } from '../store-context';
 
@@ -20,39 +20,18 @@ import { type StoreContext } from '../store-context';
 // answered only to the request that carries that customer's login cookie, and an order also
 // to the shop session that placed it.
 
-type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
-
 const V2 = '/wp-json/wc/v2';
 
 class InvalidJsonError extends Error {}
 
-function restError(reply: FastifyReply, body: RestErrorBody) {
+function sendErrorBody(reply: FastifyReply, body: RestErrorBody) {
   return reply.code(body.data.status).send(body);
 }
 
 /** rest_authorization_required_code: 401 to a stranger, 403 to a customer asking for another. */
 function notYours(reply: FastifyReply, login: Login | undefined, code: string, message: string) {
   const status = login ? 403 : 401;
-  return restError(reply, { code, message, data: { status } });
-}
-
-/** The id of a path like /customers/12; undefined (no such route) for anything but digits. */
-function pathId(request: FastifyRequest): number | undefined {
-  const { id } = request.params as { id: string };
-  return /^\d+$/.test(id) ? Number(id) : undefined;
-}
-
-function route(
-  app: FastifyInstance,
-  context: StoreContext,
-  method: HTTPMethods | HTTPMethods[],
-  path: string,
-  handler: Handler,
-) {
-  // WordPress answers a path with or without its trailing "/" alike.
-  for (const url of [path, `${path}/`]) {
-    app.route({ method, url, preHandler: restAuthentication(context, 'wp-json'), handler });
-  }
+  return sendErrorBody(reply, { code, message, data: { status } });
 }
 
 /** JSON bodies as WordPress reads them: an empty body is no parameters, a broken one an error. */
@@ -78,9 +57,10 @@ function readJsonAsWordPress(app: FastifyInstance) {
 }
 
 function customerRoutes(app: FastifyInstance, context: StoreContext) {
-  route(app, context, 'GET', `${V2}/customers/:id`, (request, reply) => {
-    const id = pathId(request);
-    if (id === undefined) return reply.code(404).send(restNotFound(requestPath(request)));
+  const rest = restRouter(app, context, 'wp-json');
+  rest.route('GET', `${V2}/customers/:id`, (request, reply) => {
+    const id = pathId(request, reply, 'id');
+    if (id === undefined) return reply;
     const login = currentLogin(context, request);
     if (login?.customer.id !== id) {
       return notYours(
@@ -93,11 +73,11 @@ function customerRoutes(app: FastifyInstance, context: StoreContext) {
     return customerRecord(context, id);
   });
 
-  route(app, context, ['PUT', 'PATCH', 'POST'], `${V2}/customers/:id`, async (request, reply) => {
-    const id = pathId(request);
-    if (id === undefined) return reply.code(404).send(restNotFound(requestPath(request)));
+  rest.route(['PUT', 'PATCH', 'POST'], `${V2}/customers/:id`, async (request, reply) => {
+    const id = pathId(request, reply, 'id');
+    if (id === undefined) return reply;
     const parsed = parseCustomerBody(request.body, 'edit');
-    if ('error' in parsed) return restError(reply, parsed.error);
+    if ('error' in parsed) return sendErrorBody(reply, parsed.error);
     const login = currentLogin(context, request);
     if (login?.customer.id !== id) {
       return notYours(
@@ -108,16 +88,16 @@ function customerRoutes(app: FastifyInstance, context: StoreContext) {
       );
     }
     const refusal = await updateCustomer(context.db, id, parsed.changes);
-    if (refusal) return restError(reply, { ...refusal, data: { status: 400 } });
+    if (refusal) return sendErrorBody(reply, { ...refusal, data: { status: 400 } });
     return customerRecord(context, id);
   });
 
   // Registration is open to anyone, as the shop's own registration form is.
-  route(app, context, 'POST', `${V2}/customers`, async (request, reply) => {
+  rest.route('POST', `${V2}/customers`, async (request, reply) => {
     const parsed = parseCustomerBody(request.body, 'create');
-    if ('error' in parsed) return restError(reply, parsed.error);
+    if ('error' in parsed) return sendErrorBody(reply, parsed.error);
     if (bodyParams(request.body).id) {
-      return restError(reply, {
+      return sendErrorBody(reply, {
         code: 'woocommerce_rest_customer_exists',
         message: 'Cannot create existing resource.',
         data: { status: 400 },
@@ -125,7 +105,7 @@ function customerRoutes(app: FastifyInstance, context: StoreContext) {
     }
     const { email = '', password = '', ...rest } = parsed.changes;
     const created = await createCustomer(context.db, { ...rest, email, password });
-    if ('code' in created) return restError(reply, { ...created, data: { status: 400 } });
+    if ('code' in created) return sendErrorBody(reply, { ...created, data: { status: 400 } });
     reply.code(201).header('Location', `${context.home}${V2}/customers/${created.id}`);
     return customerRecord(context, created.id);
   });
@@ -181,13 +161,14 @@ function parseOrderQuery(
 }
 
 function orderRoutes(app: FastifyInstance, context: StoreContext) {
-  route(app, context, 'GET', `${V2}/orders`, (request, reply) => {
+  const rest = restRouter(app, context, 'wp-json');
+  rest.route('GET', `${V2}/orders`, (request, reply) => {
     const login = currentLogin(context, request);
     const cannotList = 'Sorry, you cannot list resources.';
     if (!login) return notYours(reply, login, 'woocommerce_rest_cannot_view', cannotList);
     const parsed = parseOrderQuery(requestQuery(request), login.customer.id);
     if ('errors' in parsed) {
-      return restError(reply, {
+      return sendErrorBody(reply, {
         code: 'rest_invalid_param',
         message: `Invalid parameter(s): ${Object.keys(parsed.errors).join(', ')}`,
         data: { status: 400, params: parsed.errors },
@@ -202,12 +183,12 @@ function orderRoutes(app: FastifyInstance, context: StoreContext) {
     return records;
   });
 
-  route(app, context, 'GET', `${V2}/orders/:id`, (request, reply) => {
-    const id = pathId(request);
-    if (id === undefined) return reply.code(404).send(restNotFound(requestPath(request)));
+  rest.route('GET', `${V2}/orders/:id`, (request, reply) => {
+    const id = pathId(request, reply, 'id');
+    if (id === undefined) return reply;
     const order = orderRow(context.db, id);
     if (!order) {
-      return restError(reply, {
+      return sendErrorBody(reply, {
         code: 'woocommerce_rest_shop_order_invalid_id',
         message: 'Invalid ID.',
         data: { status: 404 },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import { percentEncode } from '../http/oauth';
 import {
   requestPath,
@@ -15,18 +15,26 @@ import type { StoreContext } from '../store-context';
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
 
-/** WordPress answers a path with or without its trailing "/" alike; so does the store. */
-export function getWithAndWithoutSlash(
-  app: FastifyInstance,
-  context: StoreContext,
-  flavour: RestFlavour,
-  path: string,
-  handler: Handler,
-  guest: GuestRefusal = 'list',
-) {
-  for (const url of [path, `${path}/`]) {
-    app.get(url, { preHandler: restAuthentication(context, flavour, guest) }, handler);
-  }
+/**
+ * Registers an interface's routes behind its authentication, each at both of its addresses:
+ * WordPress answers a path with or without its trailing "/" alike; so does the store.
+ */
+export function restRouter(app: FastifyInstance, context: StoreContext, flavour: RestFlavour) {
+  const route = (
+    method: HTTPMethods | HTTPMethods[],
+    path: string,
+    handler: Handler,
+    guest: GuestRefusal = 'list',
+  ) => {
+    for (const url of [path, `${path}/`]) {
+      app.route({ method, url, preHandler: restAuthentication(context, flavour, guest), handler });
+    }
+  };
+  return {
+    route,
+    get: (path: string, handler: Handler, guest: GuestRefusal = 'list') =>
+      route('GET', path, handler, guest),
+  };
 }
 
 /** A WordPress REST error: WP_Error's code and message, with the status in its data. */

@@ -17,7 +17,7 @@ import type { StoreContext } from '../store-context';
 import { registerLegacyRest } from './legacy-rest';
 import {
   collectionPage,
-  getWithAndWithoutSlash,
+  restRouter,
   invalidParams,
   pagingHeaders,
   pathId,
@@ -61,27 +61,22 @@ function categoryFilter(
 }
 
 export function registerRestRoutes(app: FastifyInstance, context: StoreContext): void {
+  const v2 = restRouter(app, context, 'wp-json');
   registerLegacyRest(app, context);
 
-  getWithAndWithoutSlash(
-    app,
-    context,
-    'wp-json',
-    '/wp-json/wc/v2/products/categories',
-    (request, reply) => {
-      const page = paging(request, reply);
-      if (!page) return reply;
-      const filter = categoryFilter(request);
-      if ('errors' in filter) return invalidParams(reply, filter.errors);
-      return collectionPage(
-        context,
-        request,
-        reply,
-        page.page,
-        categoryPageV2(context, { ...page, ...filter }),
-      );
-    },
-  );
+  v2.get('/wp-json/wc/v2/products/categories', (request, reply) => {
+    const page = paging(request, reply);
+    if (!page) return reply;
+    const filter = categoryFilter(request);
+    if ('errors' in filter) return invalidParams(reply, filter.errors);
+    return collectionPage(
+      context,
+      request,
+      reply,
+      page.page,
+      categoryPageV2(context, { ...page, ...filter }),
+    );
+  });
 
   registerV2Product(app, context);
   registerV2Listings(app, context);
@@ -89,10 +84,8 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
 
 /** One product and what hangs off it: its variations and its reviews. */
 function registerV2Product(app: FastifyInstance, context: StoreContext): void {
-  getWithAndWithoutSlash(
-    app,
-    context,
-    'wp-json',
+  const v2 = restRouter(app, context, 'wp-json');
+  v2.get(
     '/wp-json/wc/v2/products/:productId',
     (request, reply) => {
       const id = pathId(request, reply, 'productId');
@@ -104,39 +97,28 @@ function registerV2Product(app: FastifyInstance, context: StoreContext): void {
     'view',
   );
 
-  getWithAndWithoutSlash(
-    app,
-    context,
-    'wp-json',
-    '/wp-json/wc/v2/products/:productId/variations',
-    (request, reply) => {
-      const id = pathId(request, reply, 'productId');
-      if (id === undefined) return reply;
-      const page = paging(request, reply);
-      if (!page) return reply;
-      const variations = variationPageV2(context, id, page.page, page.perPage);
-      return collectionPage(context, request, reply, page.page, variations);
-    },
-  );
+  v2.get('/wp-json/wc/v2/products/:productId/variations', (request, reply) => {
+    const id = pathId(request, reply, 'productId');
+    if (id === undefined) return reply;
+    const page = paging(request, reply);
+    if (!page) return reply;
+    const variations = variationPageV2(context, id, page.page, page.perPage);
+    return collectionPage(context, request, reply, page.page, variations);
+  });
 
-  getWithAndWithoutSlash(
-    app,
-    context,
-    'wp-json',
-    '/wp-json/wc/v2/products/:productId/reviews',
-    (request, reply) => {
-      const id = pathId(request, reply, 'productId');
-      if (id === undefined) return reply;
-      if (!productRow(context.db, id)) {
-        return restError(reply, 404, 'woocommerce_rest_product_invalid_id', 'Invalid product ID.');
-      }
-      return reviewRecordsV2(context, id);
-    },
-  );
+  v2.get('/wp-json/wc/v2/products/:productId/reviews', (request, reply) => {
+    const id = pathId(request, reply, 'productId');
+    if (id === undefined) return reply;
+    if (!productRow(context.db, id)) {
+      return restError(reply, 404, 'woocommerce_rest_product_invalid_id', 'Invalid product ID.');
+    }
+    return reviewRecordsV2(context, id);
+  });
 }
 
 function registerV2Listings(app: FastifyInstance, context: StoreContext): void {
-  getWithAndWithoutSlash(app, context, 'wp-json', '/wp-json/wc/v2/products', (request, reply) => {
+  const v2 = restRouter(app, context, 'wp-json');
+  v2.get('/wp-json/wc/v2/products', (request, reply) => {
     const parsed = parseProductListQuery(requestQuery(request));
     if ('errors' in parsed) return invalidParams(reply, parsed.errors);
     return collectionPage(
@@ -148,33 +130,20 @@ function registerV2Listings(app: FastifyInstance, context: StoreContext): void {
     );
   });
 
-  getWithAndWithoutSlash(app, context, 'wp-json', '/wp-json/wc/v2/products/attributes', () =>
-    attributeRecordsV2(context),
-  );
+  v2.get('/wp-json/wc/v2/products/attributes', () => attributeRecordsV2(context));
 
-  getWithAndWithoutSlash(
-    app,
-    context,
-    'wp-json',
-    '/wp-json/wc/v2/products/attributes/:attributeId/terms',
-    (request, reply) => {
-      const { attributeId } = request.params as { attributeId: string };
-      const id = /^\d+$/.test(attributeId) ? Number(attributeId) : NaN;
-      if (!attributeExists(context.db, id)) {
-        return restError(
-          reply,
-          404,
-          'woocommerce_rest_taxonomy_invalid',
-          'Resource does not exist.',
-        );
-      }
-      const parsed = paging(request, reply);
-      if (!parsed) return reply;
-      const { page, perPage } = parsed;
-      const terms = attributeTermRecordsV2(context, id);
-      const totalPages = Math.ceil(terms.length / perPage);
-      pagingHeaders(context, request, reply, page, terms.length, totalPages);
-      return terms.slice((page - 1) * perPage, page * perPage);
-    },
-  );
+  v2.get('/wp-json/wc/v2/products/attributes/:attributeId/terms', (request, reply) => {
+    const { attributeId } = request.params as { attributeId: string };
+    const id = /^\d+$/.test(attributeId) ? Number(attributeId) : NaN;
+    if (!attributeExists(context.db, id)) {
+      return restError(reply, 404, 'woocommerce_rest_taxonomy_invalid', 'Resource does not exist.');
+    }
+    const parsed = paging(request, reply);
+    if (!parsed) return reply;
+    const { page, perPage } = parsed;
+    const terms = attributeTermRecordsV2(context, id);
+    const totalPages = Math.ceil(terms.length / perPage);
+    pagingHeaders(context, request, reply, page, terms.length, totalPages);
+    return terms.slice((page - 1) * perPage, page * perPage);
+  });
 }
