@@ -153,55 +153,67 @@ function billingEmailRefusal(changes: AddressChanges): CustomerRefusal | undefin
     : undefined;
 }
 
-/** Creates a customer who can log in at once; the checks and their order are WooCommerce's. */
-export async function createCustomer(
+const EMAIL_TAKEN: CustomerRefusal = {
+  code: 'registration-error-email-exists',
+  message: 'An account is already registered with your email address. Please log in.',
+};
+
+const USERNAME_TAKEN: CustomerRefusal = {
+  code: 'registration-error-username-exists',
+  message: 'An account is already registered with that username. Please choose another.',
+};
+
+/** wc_create_new_customer's checks, in its order; `username` is the given one, trimmed. */
+function registrationRefusal(
   db: StoreDb,
   input: NewCustomer,
-): Promise<{ id: number } | CustomerRefusal> {
-  const email = input.email.trim();
+  email: string,
+  username: string,
+): CustomerRefusal | undefined {
   if (!isEmail(email)) {
     return {
       code: 'registration-error-invalid-email',
       message: 'Please provide a valid email address.',
     };
   }
-  const emailTaken: CustomerRefusal = {
-    code: 'registration-error-email-exists',
-    message: 'An account is already registered with your email address. Please log in.',
-  };
-  if (userIdByEmail(db, email) !== undefined) return emailTaken;
-  const given = input.username?.trim() ?? '';
-  if (given !== '' && !isValidUsername(given)) {
+  if (userIdByEmail(db, email) !== undefined) return EMAIL_TAKEN;
+  if (username !== '' && !isValidUsername(username)) {
     return {
       code: 'registration-error-invalid-username',
       message: 'Please enter a valid account username.',
     };
   }
-  if (given.length > 60) {
+  if (username.length > 60) {
     return {
       code: 'user_login_too_long',
       message: 'Username may not be longer than 60 characters.',
     };
   }
-  const usernameExists: CustomerRefusal = {
-    code: 'registration-error-username-exists',
-    message: 'An account is already registered with that username. Please choose another.',
-  };
-  if (given !== '' && usernameTaken(db, given)) return usernameExists;
+  if (username !== '' && usernameTaken(db, username)) return USERNAME_TAKEN;
   if (input.password === '') {
     return {
       code: 'registration-error-missing-password',
       message: 'Please enter an account password.',
     };
   }
-  const billingRefusal = billingEmailRefusal(input);
-  if (billingRefusal) return billingRefusal;
+  return billingEmailRefusal(input);
+}
+
+/** Creates a customer who can log in at once; the checks and their order are WooCommerce's. */
+export async function createCustomer(
+  db: StoreDb,
+  input: NewCustomer,
+): Promise<{ id: number } | CustomerRefusal> {
+  const email = input.email.trim();
+  const given = input.username?.trim() ?? '';
+  const refusal = registrationRefusal(db, input, email, given);
+  if (refusal) return refusal;
 
   const passwordHash = await hashPassword(input.password);
   // Hashing took a while: another registration may have taken the address or name meanwhile.
   return db.transaction((): { id: number } | CustomerRefusal => {
-    if (userIdByEmail(db, email) !== undefined) return emailTaken;
-    if (given !== '' && usernameTaken(db, given)) return usernameExists;
+    if (userIdByEmail(db, email) !== undefined) return EMAIL_TAKEN;
+    if (given !== '' && usernameTaken(db, given)) return USERNAME_TAKEN;
     const username = given || usernameFromEmail(db, email);
     const firstName = input.first_name ?? '';
     const lastName = input.last_name ?? '';
