@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 interface FirstCard {
@@ -62,6 +62,11 @@ test.describe('Start-up', () => {
     shop,
   }) => {
     await watchFirstCard(shop.page);
+    // A preload the page cannot use (another credentials mode) would have it fetched twice.
+    const tables: Request[] = [];
+    shop.page.on('request', (request) => {
+      if (request.url().includes('/assets/i18n/')) tables.push(request);
+    });
     const { entries, preloaded, html } = await namedInPage(shop.page, shop.appUrl);
     expect(html).toContain(`<link rel="preconnect" href="${shop.storeUrl}">`);
     expect(html).toMatch(/<link rel="preload" href="assets\/i18n\/\w+\.json" as="fetch"/);
@@ -79,6 +84,12 @@ test.describe('Start-up', () => {
     }
     expect(notPreloaded).toEqual([]);
     expect(scripts.length).toBeGreaterThan(entries.length);
+    await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    // The loader's own request is answered from the preload, with no body over the network.
+    const overTheNetwork = await Promise.all(
+      tables.map(async (request) => (await request.sizes()).responseBodySize > 0),
+    );
+    expect(overTheNetwork.filter(Boolean)).toHaveLength(1);
   });
 
   test('fetches the slide code only when there are banners, and only after the first card', async ({
