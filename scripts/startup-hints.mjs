@@ -77,6 +77,9 @@ export async function writeStartupHints(folder, shopConfig) {
       firstScreen.push(file);
     }
   }
+  if (firstScreen.length === 0) {
+    console.warn("Start-up hints: the first screen's code was not found; it is not preloaded.");
+  }
   const modules = [...(await closure(folder, [...entries, ...firstScreen]))].filter(
     (file) => !entries.includes(file),
   );
