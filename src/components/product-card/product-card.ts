@@ -26,6 +26,7 @@ export interface CardWords {
   host: {
     '[attr.data-product]': 'product().id',
     '[class.row]': "view() === 'row'",
+    '[class.extras]': 'extras()',
   },
 })
 export class ProductCard {
