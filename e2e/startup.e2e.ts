@@ -41,21 +41,28 @@ async function namedInPage(page: Page, appUrl: string) {
 
 test.describe('Start-up', () => {
   test('sends the three store requests once, and the first screen takes them', async ({ shop }) => {
-    const sent: string[] = [];
+    const sent: Array<[name: string, request: Request]> = [];
     shop.page.on('request', (request) => {
       const { pathname, search } = new URL(request.url());
-      if (search.includes('action=kestrel-keys')) sent.push('keys');
-      else if (pathname.includes('/products/categories')) sent.push('categories');
-      else if (pathname === '/wp-json/wc/v2/products/') sent.push('first page');
+      if (search.includes('action=kestrel-keys')) sent.push(['keys', request]);
+      else if (pathname.includes('/products/categories')) sent.push(['categories', request]);
+      else if (pathname === '/wp-json/wc/v2/products/') sent.push(['first page', request]);
     });
     await shop.open();
     await expect(shop.screen().locator('.card')).toHaveCount(10);
 
-    expect(sent[0]).toBe('keys');
-    expect(sent.filter((name) => name === 'keys')).toHaveLength(1);
-    expect(sent.filter((name) => name === 'first page')).toHaveLength(1);
+    // The page asks for the keys before the app's code has arrived; the app's own request for
+    // them is answered from that one, with no body over the network.
+    const overTheNetwork: string[] = [];
+    for (const [name, request] of sent) {
+      if ((await request.sizes()).responseBodySize > 0) overTheNetwork.push(name);
+    }
+    expect(overTheNetwork[0]).toBe('keys');
+    expect(overTheNetwork.filter((name) => name === 'keys')).toHaveLength(1);
+    expect(overTheNetwork.filter((name) => name === 'first page')).toHaveLength(1);
     // The legacy interface is tried first where the shop has not answered on REST before.
-    expect(sent.filter((name) => name === 'categories').length).toBeGreaterThan(0);
+    expect(overTheNetwork.filter((name) => name === 'categories').length).toBeGreaterThan(0);
+    await expect(shop.screen().getByRole('heading', { name: 'Shop' })).toBeVisible();
   });
 
   test('has every script of the first screen preloaded by the page, and nothing else before the first card', async ({
@@ -69,6 +76,7 @@ test.describe('Start-up', () => {
     });
     const { entries, preloaded, html } = await namedInPage(shop.page, shop.appUrl);
     expect(html).toContain(`<link rel="preconnect" href="${shop.storeUrl}">`);
+    expect(html).toContain(`l.href="${shop.storeUrl}/wp-admin/admin-ajax.php?action=kestrel-keys"`);
     expect(html).toMatch(/<link rel="preload" href="assets\/i18n\/\w+\.json" as="fetch"/);
 
     await shop.open();

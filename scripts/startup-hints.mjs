@@ -10,10 +10,19 @@ import { build } from 'esbuild';
 /** The first screen's component, found in the built chunks by its selector. */
 const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]app-home["'`]\]\]/;
 
-/** The shop settings as the app sees them, with the same build-time values. */
+/**
+ * The shop settings as the app sees them, with the same build-time values, and the address of
+ * the store's keys request as the app sends it.
+ */
 export async function builtShopConfig(defines) {
   const result = await build({
-    entryPoints: ['src/shop.config.ts'],
+    stdin: {
+      contents:
+        "export { shopConfig } from './src/shop.config';\n" +
+        "export { actionPath } from './src/providers/service/store-paths';\n",
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
     bundle: true,
     write: false,
     format: 'esm',
@@ -25,7 +34,10 @@ export async function builtShopConfig(defines) {
   const module = await import(
     `data:text/javascript;base64,${Buffer.from(source).toString('base64')}`
   );
-  return module.shopConfig;
+  return {
+    ...module.shopConfig,
+    keysAddress: module.shopConfig.storeUrl + module.actionPath('keys'),
+  };
 }
 
 /** Relative module addresses a built file imports statically. */
@@ -65,6 +77,22 @@ export function hintLinks({ storeUrl, languageTable, modules }) {
   return links;
 }
 
+/**
+ * A script that asks for the store's keys while the app's code is still on its way, with the
+ * credentials, referrer policy and mode of the app's own request, which the browser then
+ * answers from this one. In the phone shells the store requests go through the native HTTP
+ * layer, which this request would not share cookies with, so there it asks for nothing.
+ */
+export function keysPreload(keysAddress) {
+  return (
+    '<script>(function(){' +
+    'if(window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform())return;' +
+    "var l=document.createElement('link');l.rel='preload';l.as='fetch';" +
+    "l.crossOrigin='use-credentials';l.referrerPolicy='no-referrer';" +
+    `l.href=${JSON.stringify(keysAddress)};document.head.appendChild(l)})()</script>`
+  );
+}
+
 /** Adds the links to the built index.html in `folder`, in place of the builder's own preloads. */
 export async function writeStartupHints(folder, shopConfig) {
   const indexPath = join(folder, 'index.html');
@@ -88,6 +116,7 @@ export async function writeStartupHints(folder, shopConfig) {
     : `assets/i18n/${shopConfig.defaultLanguage}.json`;
   const links = hintLinks({ storeUrl: shopConfig.storeUrl, languageTable, modules });
   html = html.replace(/<link rel="modulepreload"[^>]*>/g, '');
+  links.unshift(keysPreload(shopConfig.keysAddress));
   html = html.replace('</head>', `${links.join('')}</head>`);
   await writeFile(indexPath, html);
   return { modules: modules.length, firstScreen };
