@@ -147,7 +147,7 @@ async function buildApp(context: CheckoutContext, options: DemoStoreOptions) {
   // First, for its hook on every shop request.
   registerCheckoutPages(app, context);
 
-  registerPluginActions(app, context);
+  registerPluginActions(app, context, options.appOrigins);
   registerRestRoutes(app, context);
   registerRestIndex(app, context);
   registerAccountRoutes(app, context);

@@ -44,7 +44,7 @@ class Kestrel_Actions {
 	public static function refuse_foreign_sender() {
 		$origin = get_http_origin();
 		if ( '' !== $origin ) {
-			$known = in_array( $origin, self::known_origins(), true );
+			$known = self::is_known_origin( $origin );
 		} else {
 			$site  = isset( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ? sanitize_key( wp_unslash( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ) : '';
 			$known = in_array( $site, array( '', 'same-origin', 'none' ), true );
@@ -55,20 +55,22 @@ class Kestrel_Actions {
 	}
 
 	/**
-	 * The shop's own origins and the app's origins from the settings.
+	 * The origins WordPress allows on admin-ajax.php (the site's own hosts, plus the app's origins
+	 * from the settings through the allowed_http_origins filter) and the home address's own origin,
+	 * port included, which WordPress's list leaves out.
 	 *
-	 * @return string[]
+	 * @param string $origin The request's Origin.
+	 * @return bool
 	 */
-	private static function known_origins() {
-		$own = array();
-		foreach ( array( home_url(), site_url() ) as $address ) {
-			$parts = wp_parse_url( $address );
-			if ( empty( $parts['scheme'] ) || empty( $parts['host'] ) ) {
-				continue;
-			}
-			$own[] = $parts['scheme'] . '://' . $parts['host'] . ( isset( $parts['port'] ) ? ':' . $parts['port'] : '' );
+	private static function is_known_origin( $origin ) {
+		if ( is_allowed_http_origin( $origin ) ) {
+			return true;
 		}
-		return array_merge( $own, Kestrel_Settings::origins() );
+		$home = wp_parse_url( home_url() );
+		if ( empty( $home['scheme'] ) || empty( $home['host'] ) ) {
+			return false;
+		}
+		return $origin === $home['scheme'] . '://' . $home['host'] . ( isset( $home['port'] ) ? ':' . $home['port'] : '' );
 	}
 
 	/**

@@ -24,14 +24,14 @@ beforeAll(async () => {
 afterAll(() => store.close());
 
 describe('CORS', () => {
-  it('allows the app origin with credentials, and tells nothing to other origins', async () => {
+  it('allows the app origin with credentials, and refuses other origins without telling them anything', async () => {
     const shopper = new Shopper(store);
     const allowed = await shopper.request(CART, { headers: { origin: APP_ORIGIN } });
     expect(allowed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
     for (const origin of ['http://127.0.0.1:9999', 'http://evil.test', 'null']) {
       const other = await shopper.request(CART, { headers: { origin } });
-      expect(other.status).toBe(200);
+      expect(other.status).toBe(403);
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
       expect(other.headers.get('access-control-allow-credentials')).toBeNull();
     }

@@ -63,7 +63,7 @@ function restCors(
 }
 
 /** The site's own origins as get_allowed_http_origins writes them: host only, no port. */
-function siteOrigins(context: StoreContext): string[] {
+export function siteOrigins(context: StoreContext): string[] {
   const host = new URL(context.home).hostname;
   const name = host.includes(':') ? `[${host}]` : host;
   return [`http://${name}`, `https://${name}`];

@@ -18,6 +18,7 @@ import { countryList } from '../shop/checkout/countries';
 import { getOption } from '../db/store-db';
 import { requestField, requestForm, type FormFields } from '../http/form-fields';
 import { passwordResetNonceAction } from './password-reset';
+import { fromKnownSender } from '../http/sender-check';
 import { parseIdList } from '../shop/catalogue/product-query';
 import { SHOP_CURRENCY } from '../settings';
 import { currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/sessions';
@@ -110,7 +111,11 @@ function actions(context: StoreContext): Record<string, Action> {
   };
 }
 
-export function registerPluginActions(app: FastifyInstance, context: StoreContext): void {
+export function registerPluginActions(
+  app: FastifyInstance,
+  context: StoreContext,
+  appOrigins: readonly string[],
+): void {
   const handlers = actions(context);
   app.route({
     method: ['GET', 'POST'],
@@ -124,6 +129,11 @@ export function registerPluginActions(app: FastifyInstance, context: StoreContex
       const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
       if (!handler) {
         return reply.code(400).type('text/html; charset=UTF-8').send('0');
+      }
+      if (!fromKnownSender(context, request, appOrigins)) {
+        return reply
+          .code(403)
+          .send({ success: false, message: 'The shop refused a request sent from another site.' });
       }
       return handler(request, reply, form);
     },
