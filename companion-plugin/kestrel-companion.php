@@ -42,6 +42,7 @@ add_action(
 		Kestrel_Settings::init();
 		Kestrel_Cross_Origin::init();
 		Kestrel_Rest_Scope::init();
+		Kestrel_Actions::init();
 		Kestrel_Actions::register( Kestrel_Keys::actions() );
 		Kestrel_Actions::register( Kestrel_Catalogue::actions() );
 		Kestrel_Actions::register( Kestrel_Cart::actions() );

@@ -58,6 +58,28 @@ describeWithRealShop('companion plugin actions: who may send them', () => {
     });
   });
 
+  it('a login posted from another site logs no one in, though its nonce and password are right', async () => {
+    await shops.onBoth(async (side) => {
+      const browser = new Browser(side.url);
+      const { checkout_login: nonce } = (await action(browser, 'nonce')).json as {
+        checkout_login: string;
+      };
+      const posted = await browser.post(
+        actionPath('login'),
+        [
+          ['username', side.customer.username],
+          ['password', side.customer.password],
+          ['_wpnonce', nonce],
+          ['login', 'Login'],
+          ['redirect', side.url + actionPath('userdata')],
+        ],
+        { origin: 'http://elsewhere.example' },
+      );
+      expect(posted.status, side.label).toBe(403);
+      expect(browser.cookieNamed('wordpress_logged_in_'), side.label).toBeUndefined();
+    });
+  });
+
   it('a line removal by a link on another site leaves the cart as it was', async () => {
     await shops.onBoth(async (side) => {
       const browser = new Browser(side.url);

@@ -15,6 +15,25 @@ class Kestrel_Actions {
 	const PREFIX = 'kestrel-';
 
 	/**
+	 * Checks the sender of every app action on `init`, before WooCommerce's form handlers (the
+	 * login's, on `wp_loaded`) act on the same request.
+	 */
+	public static function init() {
+		add_action( 'init', array( __CLASS__, 'check_sender' ), 1 );
+	}
+
+	/**
+	 * Refuses a foreign sender of one of the app's admin-ajax.php actions.
+	 */
+	public static function check_sender() {
+		// phpcs:ignore WordPress.Security.NonceVerification.Recommended -- only tells which action is asked for.
+		$action = isset( $_REQUEST['action'] ) && is_string( $_REQUEST['action'] ) ? sanitize_key( wp_unslash( $_REQUEST['action'] ) ) : '';
+		if ( wp_doing_ajax() && 0 === strpos( $action, self::PREFIX ) ) {
+			self::refuse_foreign_sender();
+		}
+	}
+
+	/**
 	 * Hooks each handler under its action name.
 	 *
 	 * @param array<string, callable> $handlers Action name (without the prefix) to handler; a handler returns the record to send.
@@ -22,7 +41,6 @@ class Kestrel_Actions {
 	public static function register( array $handlers ) {
 		foreach ( $handlers as $name => $handler ) {
 			$run = function () use ( $handler ) {
-				self::refuse_foreign_sender();
 				self::start_session();
 				$answer = call_user_func( $handler );
 				wp_send_json( $answer );
