@@ -15,20 +15,35 @@ export class FirstScreen {
   private markSettled = () => {};
   readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
 
+  private marked = false;
+
   constructor() {
-    setTimeout(() => this.markShown(), LATEST_MS);
+    setTimeout(() => this.settle(), LATEST_MS);
   }
 
+  /** Called by the first screen once its content is in (or has failed). */
   markShown(): void {
-    this.shownNow.set(true);
-    this.markSettled();
+    if (this.marked) return;
+    this.marked = true;
+    // After the frame that paints that content, once the page is idle: a list may draw its
+    // first entries a frame later.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === 'function') {
+          requestIdleCallback(() => this.settle(), { timeout: 1500 });
+        } else setTimeout(() => this.settle(), 0);
+      }),
+    );
   }
 
   /** Runs `work` once the first screen is in and the page is idle. */
   afterwards(work: () => void): void {
-    void this.settled.then(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1500 });
-      else setTimeout(work, 0);
-    });
+    void this.settled.then(work);
+  }
+
+  private settle(): void {
+    this.marked = true;
+    this.shownNow.set(true);
+    this.markSettled();
   }
 }
