@@ -1,6 +1,10 @@
 import type { FormFields } from '../../platform/store-http';
 import { toAmount, toWholeNumber } from '../../providers/service/amounts';
-import type { ProductDetailRecord, VariationRecord } from '../../providers/service/product-records';
+import type {
+  ProductDetailRecord,
+  VariationAttribute,
+  VariationRecord,
+} from '../../providers/service/product-records';
 
 /** One entry of the variation selector. */
 export interface VariationChoice {
@@ -27,12 +31,17 @@ export function variationChoices(variations: readonly VariationRecord[] = []): V
         variationId: variation.id,
         fields: [
           ['variation_id', String(variation.id)],
-          ...attributes.map((a) => [`variation[attribute_pa_${a.name}]`, a.option] as const),
+          ...attributes.map((a) => [`variation[${attributeField(a)}]`, a.option] as const),
         ],
         options: attributes.map((a) => a.option.toUpperCase()),
         price: toAmount(variation.price),
       };
     });
+}
+
+/** WooCommerce's key for the attribute: `attribute_pa_<taxonomy>` or `attribute_<own name>`. */
+function attributeField(attribute: VariationAttribute): string {
+  return attribute.custom ? `attribute_${attribute.name}` : `attribute_pa_${attribute.name}`;
 }
 
 /** For example "RED - L - €12.00". */

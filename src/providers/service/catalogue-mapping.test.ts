@@ -90,6 +90,24 @@ describe('productFromV2', () => {
     ]);
   });
 
+  it("names a product's own attribute by its sanitized name, a global one by its taxonomy", () => {
+    const variation: VariationRecordV2 = {
+      id: 62,
+      permalink:
+        'https://shop.example/product/mug/?attribute_pa_color=red&attribute_gift-wrap=Yes+please',
+      attributes: [
+        { id: 4, name: 'Color', slug: 'pa_color', option: 'Red' },
+        { id: 0, name: 'Gift wrap', slug: 'gift-wrap', option: 'Yes please' },
+      ],
+    };
+    const { product } = productFromV2({ ...variableProduct, variations: [62] }, [variation]);
+    expect(variationChoices(product.variations)[0].fields).toEqual([
+      ['variation_id', '62'],
+      ['variation[attribute_pa_color]', 'red'],
+      ['variation[attribute_gift-wrap]', 'Yes please'],
+    ]);
+  });
+
   it.each<[string, VariationRecordV2, Array<{ name: string; option: string }>]>([
     [
       'an older shop without slugs: the permalink gives both, by position',

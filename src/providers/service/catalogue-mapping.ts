@@ -96,10 +96,13 @@ function variationAttributes(variation: VariationRecordV2): VariationAttribute[]
       (key === undefined ? undefined : linked.find(([name]) => name === key)) ??
       linked[position] ??
       [];
-    return {
+    const mapped: VariationAttribute = {
       name: attributeName(linkedKey, attribute),
       option: linkedValue ?? attribute.option,
     };
+    // WooCommerce numbers only its global attributes; a product's own ones all have id 0.
+    if (attribute.id === 0) mapped.custom = true;
+    return mapped;
   });
 }
 
@@ -112,10 +115,13 @@ function permalinkAttributes(permalink: string | undefined): Array<[string, stri
   }
 }
 
-/** The part the form puts after "attribute_pa_": the taxonomy without its "pa_". */
+/**
+ * The part of the form field after "attribute_": a global attribute's taxonomy without its
+ * "pa_" (the form puts it back), a product's own attribute's sanitized name as it is.
+ */
 function attributeName(linkedKey: string | undefined, attribute: ProductAttributeV2): string {
   const slug = linkedKey?.slice('attribute_'.length) ?? attribute.slug;
-  if (slug !== undefined) return slug.replace(/^pa_/, '');
+  if (slug !== undefined) return attribute.id === 0 ? slug : slug.replace(/^pa_/, '');
   return attribute.name.toLowerCase().replace(/\s+/g, '-');
 }
 

@@ -21,6 +21,11 @@ export interface ProductListRecord {
 export interface VariationAttribute {
   name: string;
   option: string;
+  /**
+   * A product's own attribute rather than one of the shop's global ones: its form field is
+   * `attribute_<name>`, without the "pa_" that a global attribute's taxonomy carries.
+   */
+  custom?: true;
 }
 
 export interface VariationRecord {
