@@ -33,6 +33,7 @@ import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Functions } from '../../../providers/service/functions';
 import { Values } from '../../../providers/service/values';
 import { StoreHtmlPipe } from '../../../pipes/store-html';
+import { ReadableTextPipe } from '../../../pipes/readable-text';
 import { COUPON_ANSWER_UNREAD, couponNotice } from '../../cart/coupon-answer';
 import { noticeText } from '../../cart/notice-text';
 import {
@@ -79,6 +80,7 @@ import { BackButton } from '../../../components/back-button';
     NgTemplateOutlet,
     TranslatePipe,
     StoreHtmlPipe,
+    ReadableTextPipe,
   ],
 })
 export class BillingAddressForm implements OnInit {
