@@ -54,7 +54,12 @@ const REQUESTS: StoreRequest[] = [
     request: 'Home: the latest products',
     match: '/wp-json/wc/v2/products/?',
     arrange: async () => {},
-    send: (shop) => shop.open(),
+    // The first page leaves beside the categories request: the clock of a stall moves on
+    // only once the categories are in.
+    send: async (shop) => {
+      await shop.open();
+      await expect(shop.screen().locator('.tile').first()).toBeVisible();
+    },
     failed: async (shop) => {
       const home = shop.screen();
       await expect(home.getByRole('alert')).toContainText(
