@@ -83,20 +83,80 @@ describe('CartService', () => {
 
   // WooCommerce redirects only after a change; otherwise it answers with its HTML cart page.
   // A maintenance page with status 200 answers in place as well: both leave the shop's cart.
-  it('reloads the cart record when the cart page answers in place, and fails as nothing changed', async () => {
-    const shopState = record({ k1: { product_id: 9, quantity: 1 } }, 'renewed');
+  const CART_PAGE = { text: '<!DOCTYPE html><html>Cart</html>', redirected: false };
+  const LOAD = `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`;
+  const POST = `${STORE}/cart/`;
+
+  it.each<{
+    name: string;
+    /** The shop's cart while the line is still at 1. */
+    before: CartRecord;
+    /** The answer to each post of the cart page, in turn. */
+    posts: Array<typeof CART_PAGE | 'taken'>;
+    sent: string[];
+    nonces: string[];
+    outcome: 'done' | 'refused';
+  }>([
+    {
+      name: 'a stale nonce: sent once more with the fresh one, which the shop takes',
+      before: record({ k1: { product_id: 9, quantity: 1 } }, 'renewed'),
+      posts: [CART_PAGE, 'taken'],
+      sent: [POST, LOAD, POST],
+      nonces: ['stale', 'renewed'],
+      outcome: 'done',
+    },
+    {
+      name: 'refused again with the fresh nonce: the shop’s cart, never a third post',
+      before: record({ k1: { product_id: 9, quantity: 1 } }, 'renewed'),
+      posts: [CART_PAGE, CART_PAGE, 'taken'],
+      sent: [POST, LOAD, POST, LOAD],
+      nonces: ['stale', 'renewed'],
+      outcome: 'refused',
+    },
+    {
+      name: 'the same nonce again: the refusal was not the nonce’s, nothing is sent again',
+      before: record({ k1: { product_id: 9, quantity: 1 } }, 'stale'),
+      posts: [CART_PAGE, 'taken'],
+      sent: [POST, LOAD],
+      nonces: ['stale'],
+      outcome: 'refused',
+    },
+    {
+      name: 'the line gone from the shop: nothing is sent again',
+      before: record({ k2: { product_id: 4, quantity: 1 } }, 'renewed'),
+      posts: [CART_PAGE, 'taken'],
+      sent: [POST, LOAD],
+      nonces: ['stale'],
+      outcome: 'refused',
+    },
+  ])('a cart page answered in place: $name', async ({ before, posts, sent, nonces, outcome }) => {
+    const raised = record({ k1: { product_id: 9, quantity: 2 } }, 'renewed');
+    const answers = [...posts];
     const http = new FakeStoreHttp()
-      .on('/cart/', { text: '<!DOCTYPE html><html>Cart</html>', redirected: false })
-      .on('kestrel-cart', shopState);
+      .on('/cart/', () => {
+        const answer = answers.shift();
+        return answer === 'taken' ? { text: JSON.stringify(raised), redirected: true } : answer;
+      })
+      .on('kestrel-cart', before);
     const { cart, values } = setUp(http);
     values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
     values.cartNonce = 'stale';
-    await expect(cart.addToCart(9, 'k1')).rejects.toBeInstanceOf(CartNotChanged);
-    expect(http.addresses()).toEqual([
-      `${STORE}/cart/`,
-      `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`,
-    ]);
-    expect([values.cart[9], values.count, values.cartNonce]).toEqual([1, 1, 'renewed']);
+    const change = cart.addToCart(9, 'k1');
+    if (outcome === 'done') await expect(change).resolves.toEqual(raised);
+    else await expect(change).rejects.toBeInstanceOf(CartNotChanged);
+    expect(http.addresses()).toEqual(sent);
+    const posted = http.requests.filter((request) => request.address === POST);
+    expect(posted.map((request) => request.form)).toEqual(
+      nonces.map((nonce) => [
+        ['cart[k1][qty]', '2'],
+        ['_wpnonce', nonce],
+        ['_wp_http_referer', LOAD],
+        ['update_cart', 'Update Cart'],
+      ]),
+    );
+    // What the screen shows next is the shop's own cart.
+    const shown = outcome === 'done' ? raised : before;
+    expect(values.cartItem).toEqual(shown.cart_contents);
   });
 
   it('takes an answer in place as done when the shop already holds the quantity asked for', async () => {

@@ -137,7 +137,9 @@ export class CartService {
    * the shop's cart page applies the new quantity and sends the client on to the cart load.
    * When nothing changed on the shop (the same quantity, a line no longer there, a stale
    * nonce) it answers with its HTML cart page instead: the cart record is then loaded again,
-   * so the screen shows the shop's state and the next post carries a fresh nonce.
+   * so the screen shows the shop's state. A nonce that went stale (the session renewed it) is
+   * the one refusal a second post can get past, so the change is sent once more with the fresh
+   * nonce, and only when the line is still there and still not at the quantity asked for.
    */
   private async changeLine(productId: number, lineKey: string, step: 1 | -1): Promise<CartRecord> {
     const line = lineOf(this.values.cartItem, lineKey);
@@ -149,24 +151,40 @@ export class CartService {
     const entry = this.values.cart[productId];
     if (entry !== undefined) this.values.cart[productId] = stepped(entry, step);
 
+    const sentNonce = this.values.cartNonce ?? '';
+    const first = await this.postLine(lineKey, quantity, sentNonce);
+    if (first) return first;
+    // An answer in place is the shop's cart page (a stale nonce, a line gone) or a page that is
+    // not the shop's at all: either way the shop's cart is what the screen shows next, and a
+    // change the shop did not make is a failure, not a success.
+    const held = (cart: CartRecord) => lineOf(cart.cart_contents, lineKey)?.quantity;
+    let shopCart = await this.loadCart();
+    if (toWholeNumber(held(shopCart) ?? 0) === quantity) return shopCart;
+    const fresh = shopCart.cart_nonce;
+    if (held(shopCart) !== undefined && fresh && fresh !== sentNonce) {
+      const again = await this.postLine(lineKey, quantity, fresh);
+      if (again) return again;
+      shopCart = await this.loadCart();
+      if (toWholeNumber(held(shopCart) ?? 0) === quantity) return shopCart;
+    }
+    throw new CartNotChanged();
+  }
+
+  /** The cart page's quantity form for one line: the cart record, when the shop took it. */
+  private async postLine(
+    lineKey: string,
+    quantity: number,
+    nonce: string,
+  ): Promise<CartRecord | undefined> {
     const page = await this.http.postPage(this.url + '/cart/', [
       [`cart[${lineKey}][qty]`, String(quantity)],
-      ['_wpnonce', this.values.cartNonce ?? ''],
+      ['_wpnonce', nonce],
       ['_wp_http_referer', this.url + actionPath('cart')],
       ['update_cart', 'Update Cart'],
     ]);
     const cart = cartRecordIn(page.text);
-    if (cart) {
-      this.values.updateCart(cart);
-      return cart;
-    }
-    // An answer in place is the shop's cart page (a stale nonce, a line gone) or a page that is
-    // not the shop's at all: either way the shop's cart is what the screen shows next, and a
-    // change the shop did not make is a failure, not a success.
-    const shopCart = await this.loadCart();
-    const kept = lineOf(shopCart.cart_contents, lineKey)?.quantity;
-    if (toWholeNumber(kept ?? 0) !== quantity) throw new CartNotChanged();
-    return shopCart;
+    if (cart) this.values.updateCart(cart);
+    return cart;
   }
 }
 
