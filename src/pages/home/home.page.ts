@@ -14,19 +14,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../app/load-state';
 import { Nav } from '../../app/nav';
-import { LoginPrompt } from '../../components/login-prompt';
 import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
 import { LoadFailure } from '../../components/load-failure';
 import { ProductCards } from '../../components/product-card/product-cards';
-import { Functions } from '../../providers/service/functions';
-import type { ProductListRecord } from '../../providers/service/product-records';
 import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
 import { FirstScreen } from '../../providers/startup/first-screen';
 import { StartupLoad } from '../../providers/startup/startup-load';
 import { Values } from '../../providers/service/values';
-import { WishlistMarks } from '../../providers/service/wishlist-marks';
 import { CheckoutReport } from './checkout-report';
 import { StoreTextPipe } from '../../pipes/store-text';
 
@@ -58,10 +54,7 @@ import { StoreTextPipe } from '../../pipes/store-text';
 export class Home {
   protected readonly service = inject(Service);
   protected readonly values = inject(Values);
-  private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
-  private readonly wishlistMarks = inject(WishlistMarks);
-  private readonly loginPrompt = inject(LoginPrompt);
   private readonly checkoutReport = inject(CheckoutReport);
   private readonly startupLoad = inject(StartupLoad);
   private readonly firstScreen = inject(FirstScreen);
@@ -133,22 +126,6 @@ export class Home {
       slug: category.slug,
       categories: this.service.categories,
     });
-  }
-
-  openProduct(product: ProductListRecord): void {
-    void this.nav.push('ProductPage', product.id);
-  }
-
-  addToWishlist(id: number): void {
-    if (!this.values.isLoggedIn) {
-      void this.loginPrompt.offer();
-      return;
-    }
-    void this.wishlistMarks.add(id, () => this.service.addToWishlist(id));
-  }
-
-  removeFromWishlist(id: number): void {
-    void this.wishlistMarks.remove(id, () => this.service.deleteItem(id));
   }
 
   ionViewDidEnter(): void {
