@@ -86,7 +86,9 @@ function inStock(record: { in_stock?: boolean; stock_status?: string }): boolean
 /**
  * The add-to-cart form names an attribute by its slug and a value by its term's slug; the REST
  * record gives the term's name. The variation's permalink carries both slugs as its query
- * (`attribute_pa_color=navy-blue`), in the same order as the attributes.
+ * (`attribute_pa_color=navy-blue`), in the same order as the attributes. A product's own
+ * attribute has no terms: its key is its sanitized name and its value the text as entered
+ * (`attribute_gift-wrap=Yes+please`).
  */
 function variationAttributes(variation: VariationRecordV2): VariationAttribute[] {
   const linked = permalinkAttributes(variation.permalink);
