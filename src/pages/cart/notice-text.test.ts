@@ -15,6 +15,11 @@ describe('shop notices as alert text', () => {
       '<div class="woocommerce-message" role="alert">Coupon code &quot;save10&quot; applied successfully.</div>',
       'Coupon code "save10" applied successfully.',
     ],
+    [
+      'paragraphs, a line each, without the empty line between',
+      '<div class="woocommerce-info"><p>Your session expired.</p>\n\n<p>Please <a href="/cart/">try again</a>.</p></div>',
+      'Your session expired.\nPlease try again.',
+    ],
     ['plain text as it is', 'Coupon has been removed.', 'Coupon has been removed.'],
     ['nothing', undefined, ''],
   ])('%s', (_case, html, text) => {
