@@ -12,7 +12,7 @@ async function openCartWithStaleNonce(shop: Shop) {
     fill: { keys: ['cart_nonce'], text: 'a0b1c2d3e4' },
     times: 1,
   });
-  await shop.screen().locator('app-cart-button ion-button').click();
+  await shop.screen().locator('app-cart-button button').click();
   await onScreen(shop, 'Cart');
   const posts: string[] = [];
   shop.page.on('request', (request) => {

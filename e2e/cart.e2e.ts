@@ -100,7 +100,7 @@ test.describe('Cart screen', () => {
     await shop.open();
     await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
     await shop.fault({ match: 'action=kestrel-cart', status: 500, times: 1 });
-    await shop.screen().locator('app-cart-button ion-button').click();
+    await shop.screen().locator('app-cart-button button').click();
     const cart = shop.screen();
     await expect(cart.getByRole('alert')).toContainText('The cart could not be loaded');
     await cart.getByRole('button', { name: 'Retry' }).click();

@@ -60,8 +60,8 @@ test.describe('Checkout, offline payment', () => {
       .screen()
       .getByRole('button', { name: /add to cart/i })
       .click();
-    await expect(shop.screen().locator('app-cart-button ion-badge')).toHaveText('1');
-    await shop.screen().locator('app-cart-button ion-button').click();
+    await expect(shop.screen().locator('app-cart-button .count')).toHaveText('1');
+    await shop.screen().locator('app-cart-button button').click();
     await onScreen(shop, 'Cart');
 
     const cart = shop.screen();

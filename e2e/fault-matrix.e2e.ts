@@ -452,7 +452,7 @@ test.describe('Late answers', () => {
     await answered;
 
     // Going on somewhere else after the answer: a move the answer made would show by then.
-    await shop.screen().locator('app-cart-button ion-button').click();
+    await shop.screen().locator('app-cart-button button').click();
     await onScreen(shop, 'Cart');
     await expect(shop.page.locator('ion-nav > app-billing-address-form')).toHaveCount(0);
     await shop.screen().getByRole('button', { name: 'Checkout' }).click();

@@ -141,13 +141,13 @@ test.describe('Home screen', () => {
     await shop.addToCart(idOf(first), 1);
     await shop.addToCart(idOf(second), 2);
     await shop.open();
-    await expect(shop.screen().locator('app-cart-button ion-badge')).toHaveText('3');
+    await expect(shop.screen().locator('app-cart-button .count')).toHaveText('3');
   });
 
   test('hides the cart badge for an empty cart', async ({ shop }) => {
     await shop.open();
     await expect(shop.screen().locator('.card').first()).toBeVisible();
-    await expect(shop.screen().locator('app-cart-button ion-badge')).toHaveCount(0);
+    await expect(shop.screen().locator('app-cart-button .count')).toHaveCount(0);
   });
 
   test('warns a logged-out shopper who taps a heart, and leaves it empty', async ({ shop }) => {

@@ -8,7 +8,7 @@ async function openProductFromHome(shop: Shop) {
 }
 
 async function openCartFromHeader(shop: Shop) {
-  await shop.screen().locator('app-cart-button ion-button').click();
+  await shop.screen().locator('app-cart-button button').click();
   await onScreen(shop, 'Cart');
 }
 
@@ -78,5 +78,5 @@ test('opened at localhost, the app moves to the store’s own name, so the cart 
   await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
   await shop.addToCart(NOTEBOOK.id, 1);
   await shop.page.reload();
-  await expect(shop.screen().locator('app-cart-button ion-badge')).toHaveText('1');
+  await expect(shop.screen().locator('app-cart-button .count')).toHaveText('1');
 });

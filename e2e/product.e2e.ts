@@ -94,7 +94,7 @@ async function openProduct(shop: Shop, name: string) {
   };
 }
 
-const badge = (shop: Shop) => shop.screen().locator('app-cart-button ion-badge');
+const badge = (shop: Shop) => shop.screen().locator('app-cart-button .count');
 const addButton = (shop: Shop) => shop.screen().getByRole('button', { name: 'ADD TO CART' });
 
 async function choose(shop: Shop, option: RegExp) {

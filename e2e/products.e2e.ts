@@ -253,7 +253,7 @@ test.describe('Category listing', () => {
   test('adds a product and changes its quantity in place', async ({ shop }) => {
     const listing = await openCategory(shop, books);
     const guide = listing.locator('.entry', { hasText: 'Field Guide to Birds' });
-    const badge = listing.locator('app-cart-button ion-badge');
+    const badge = listing.locator('app-cart-button .count');
     await expect(badge).toHaveCount(0);
 
     await guide.getByRole('button', { name: 'Add', exact: true }).click();

@@ -68,7 +68,7 @@ test.describe('Arabic, right to left', () => {
     const width = shop.page.viewportSize()!.width;
 
     // The menu button sits at the start of the toolbar, which is now its right-hand side.
-    const menuButton = await box(shop.screen().locator('ion-menu-button'));
+    const menuButton = await box(shop.screen().locator('app-menu-button'));
     expect(menuButton.x).toBeGreaterThan(width / 2);
 
     // The banner on show fills the screen; the one after it waits on its left.

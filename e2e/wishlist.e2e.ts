@@ -71,7 +71,7 @@ test.describe('Wishlist screen', () => {
     await wishlist.getByRole('button', { name: 'Add To Cart' }).click();
     await acceptAlert(shop, 'SUCCESS', 'Item has been added to cart');
     await expect(wishlist.getByText('Your Wishlist Is Empty')).toBeVisible();
-    await expect(wishlist.locator('app-cart-button ion-badge')).toHaveText('1');
+    await expect(wishlist.locator('app-cart-button .count')).toHaveText('1');
 
     const cart = await shop.action<{ cart_contents: Record<string, { product_id: number }> }>(
       'cart',

@@ -143,7 +143,7 @@ test.describe('Catalogue on a real shop', () => {
     await expect(product.locator('.prices .price')).toHaveText('$32.00');
     await product.locator('ion-input.quantity input').fill('2');
     await product.getByRole('button', { name: 'ADD TO CART' }).click();
-    await expect(product.locator('app-cart-button ion-badge')).toHaveText('2');
+    await expect(product.locator('app-cart-button .count')).toHaveText('2');
 
     const { variable, variations } = shop.seed.products;
     const cart = await shop.action<{ cart_contents: Record<string, CartLine> }>('cart');

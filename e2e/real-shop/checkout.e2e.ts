@@ -195,7 +195,7 @@ test.describe('Checkout on a real shop, offline payment', () => {
 
       await summary.getByRole('button', { name: 'Continue' }).click();
       const home = await onScreen(shop, 'Home');
-      await expect(home.locator('app-cart-button ion-badge')).toHaveCount(0);
+      await expect(home.locator('app-cart-button .count')).toHaveCount(0);
     });
   }
 });

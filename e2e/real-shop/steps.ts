@@ -18,7 +18,7 @@ export async function openHome(shop: RealShopApp) {
 /** Opens the app and goes from Home to the cart with Home's cart button. */
 export async function openCart(shop: RealShopApp) {
   const home = await openHome(shop);
-  await home.locator('app-cart-button ion-button').click();
+  await home.locator('app-cart-button button').click();
   return onScreen(shop, 'Cart');
 }
 

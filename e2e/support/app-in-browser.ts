@@ -30,7 +30,7 @@ export class AppInBrowser {
         .querySelector('ion-menu')
         ?.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
     });
-    await this.screen().locator('ion-menu-button').click();
+    await this.screen().locator('ion-menu-button, app-menu-button').click();
     await this.page.waitForFunction(
       () => (window as unknown as { menuOpened: boolean }).menuOpened,
     );

@@ -26,7 +26,7 @@ export async function openCart(shop: Shop): Promise<void> {
   await shop.open();
   const home = shop.screen();
   await expect(home.getByRole('heading', { name: 'Latest Products' })).toBeVisible();
-  await home.locator('app-cart-button ion-button').click();
+  await home.locator('app-cart-button button').click();
   await onScreen(shop, 'Cart');
 }
 
@@ -109,7 +109,7 @@ export async function expectOrderSummary(shop: Shop, timeout?: number): Promise<
 export async function continueHome(shop: Shop): Promise<void> {
   await shop.screen().getByRole('button', { name: 'Continue' }).click();
   await onScreen(shop, 'Home');
-  await expect(shop.screen().locator('app-cart-button ion-badge')).toHaveCount(0);
+  await expect(shop.screen().locator('app-cart-button .count')).toHaveCount(0);
 }
 
 /** Turns the terms switch on (the card block always offers it). */

@@ -1,31 +1,45 @@
 import { Component, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Nav } from '../app/nav';
 import { Values } from '../providers/service/values';
+import { ToolbarIcon } from './icons/toolbar-icon';
 
-/** The header's cart button; its badge follows the cart count of the shared app state. */
+/**
+ * The header's cart button; its badge follows the cart count of the shared app state. Plain
+ * markup, since it sits in the first screen's header and every toolkit element there adds to
+ * the first download.
+ */
 @Component({
   selector: 'app-cart-button',
-  imports: [IonBadge, IonButton, IonIcon],
-  template: `<ion-button (click)="openCart()" [attr.aria-label]="label">
-    <ion-icon slot="icon-only" name="cart-outline" aria-hidden="true" />
+  imports: [ToolbarIcon],
+  template: `<button
+    type="button"
+    class="toolbar-button"
+    (click)="openCart()"
+    [attr.aria-label]="label"
+  >
+    <app-toolbar-icon name="cart" />
     @if (values.count !== 0) {
-      <ion-badge color="danger" class="count">{{ values.count }}</ion-badge>
+      <span class="count" aria-hidden="true">{{ values.count }}</span>
     }
-  </ion-button>`,
+  </button>`,
+  styleUrl: './toolbar-button.scss',
   styles: `
-    ion-button {
-      position: relative;
+    :host {
+      display: inline-flex;
     }
     .count {
       position: absolute;
-      top: 0;
-      inset-inline-end: 0;
+      top: 2px;
+      inset-inline-end: 2px;
+      min-width: 1.1rem;
+      padding: 2px 5px;
+      border-radius: 4px;
+      background: var(--ion-color-danger);
+      color: var(--ion-color-danger-contrast);
       font-size: 0.65rem;
-      --padding-start: 5px;
-      --padding-end: 5px;
+      font-weight: bold;
+      line-height: 1;
+      text-align: center;
     }
   `,
 })

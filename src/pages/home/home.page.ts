@@ -1,13 +1,9 @@
 import { Component, inject, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,6 +13,8 @@ import { Nav } from '../../app/nav';
 import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
 import { LoadFailure } from '../../components/load-failure';
+import { MenuButton } from '../../components/menu-button';
+import { ToolbarIcon } from '../../components/icons/toolbar-icon';
 import { ProductCards } from '../../components/product-card/product-cards';
 import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
@@ -30,23 +28,21 @@ import { StoreTextPipe } from '../../pipes/store-text';
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
-  styleUrl: './home.page.scss',
+  styleUrls: ['./home.page.scss', '../../components/toolbar-button.scss'],
   imports: [
     BannerSlides,
     CartButton,
-    IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonMenuButton,
     IonSpinner,
     IonTitle,
     IonToolbar,
     LoadFailure,
+    MenuButton,
     ProductCards,
+    ToolbarIcon,
     TranslatePipe,
     StoreTextPipe,
   ],

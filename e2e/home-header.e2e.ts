@@ -1,0 +1,38 @@
+import { expect, test } from './support/fixtures';
+
+test.describe("Home's header", () => {
+  test('has thumb-sized buttons drawn in the toolbar colour, and its menu button opens the menu', async ({
+    shop,
+  }) => {
+    await shop.open();
+    const home = shop.screen();
+    await expect(home.locator('.card').first()).toBeVisible();
+    const toolbarText = await home
+      .locator('ion-toolbar')
+      .evaluate((toolbar) => getComputedStyle(toolbar).getPropertyValue('--color').trim());
+    expect(toolbarText).not.toBe('');
+
+    for (const name of ['menu', 'Search', 'Cart']) {
+      const button = home.getByRole('button', { name, exact: true });
+      const size = await button.boundingBox();
+      expect(size, name).not.toBeNull();
+      expect(size!.width, name).toBeGreaterThanOrEqual(44);
+      expect(size!.height, name).toBeGreaterThanOrEqual(44);
+      // The picture takes the toolbar's text colour, as the toolkit's own buttons do.
+      const drawn = await button.evaluate((element, expected) => {
+        const probe = document.createElement('span');
+        probe.style.color = expected;
+        document.body.append(probe);
+        const wanted = getComputedStyle(probe).color;
+        probe.remove();
+        return { colour: getComputedStyle(element.querySelector('svg')!).color, wanted };
+      }, toolbarText);
+      expect(drawn.colour, name).toBe(drawn.wanted);
+    }
+
+    await home.getByRole('button', { name: 'menu', exact: true }).click();
+    await expect(shop.page.locator('ion-menu.show-menu')).toBeVisible();
+    await shop.page.keyboard.press('Escape');
+    await expect(shop.page.locator('ion-menu.show-menu')).toHaveCount(0);
+  });
+});
