@@ -7,26 +7,21 @@ test.describe("Home's header", () => {
     await shop.open();
     const home = shop.screen();
     await expect(home.locator('.card').first()).toBeVisible();
-    const toolbarText = await home
-      .locator('ion-toolbar')
-      .evaluate((toolbar) => getComputedStyle(toolbar).getPropertyValue('--color').trim());
-    expect(toolbarText).not.toBe('');
-
     for (const name of ['menu', 'Search', 'Cart']) {
       const button = home.getByRole('button', { name, exact: true });
       const size = await button.boundingBox();
       expect(size, name).not.toBeNull();
       expect(size!.width, name).toBeGreaterThanOrEqual(44);
       expect(size!.height, name).toBeGreaterThanOrEqual(44);
-      // The picture takes the toolbar's text colour, as the toolkit's own buttons do.
-      const drawn = await button.evaluate((element, expected) => {
+      // On the primary toolbar the picture takes the primary colour's contrast, as the toolkit's do.
+      const drawn = await button.evaluate((element) => {
         const probe = document.createElement('span');
-        probe.style.color = expected;
+        probe.style.color = 'var(--ion-color-primary-contrast)';
         document.body.append(probe);
         const wanted = getComputedStyle(probe).color;
         probe.remove();
         return { colour: getComputedStyle(element.querySelector('svg')!).color, wanted };
-      }, toolbarText);
+      });
       expect(drawn.colour, name).toBe(drawn.wanted);
     }
 

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Nav } from '../app/nav';
 import { Values } from '../providers/service/values';
-import { ToolbarIcon } from './icons/toolbar-icon';
+import { InlineIcon } from './icons/inline-icon';
 
 /**
  * The header's cart button; its badge follows the cart count of the shared app state. Plain
@@ -10,14 +10,14 @@ import { ToolbarIcon } from './icons/toolbar-icon';
  */
 @Component({
   selector: 'app-cart-button',
-  imports: [ToolbarIcon],
+  imports: [InlineIcon],
   template: `<button
     type="button"
     class="toolbar-button"
     (click)="openCart()"
     [attr.aria-label]="label"
   >
-    <app-toolbar-icon name="cart" />
+    <app-inline-icon name="cart" />
     @if (values.count !== 0) {
       <span class="count" aria-hidden="true">{{ values.count }}</span>
     }

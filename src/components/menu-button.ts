@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { menuController } from '@ionic/core/components';
-import { ToolbarIcon } from './icons/toolbar-icon';
+import { InlineIcon } from './icons/inline-icon';
 
 /**
  * Opens and closes the side menu as the toolkit's menu button does, through the same menu
@@ -8,10 +8,10 @@ import { ToolbarIcon } from './icons/toolbar-icon';
  */
 @Component({
   selector: 'app-menu-button',
-  imports: [ToolbarIcon],
+  imports: [InlineIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<button type="button" class="toolbar-button" aria-label="menu" (click)="toggle()">
-    <app-toolbar-icon name="menu" />
+    <app-inline-icon name="menu" />
   </button>`,
   styleUrl: './toolbar-button.scss',
 })

@@ -14,7 +14,7 @@ import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
 import { LoadFailure } from '../../components/load-failure';
 import { MenuButton } from '../../components/menu-button';
-import { ToolbarIcon } from '../../components/icons/toolbar-icon';
+import { InlineIcon } from '../../components/icons/inline-icon';
 import { ProductCards } from '../../components/product-card/product-cards';
 import { Service, ShopSetupError } from '../../providers/service/service';
 import type { CategoryRecord } from '../../providers/service/service-records';
@@ -42,7 +42,7 @@ import { StoreTextPipe } from '../../pipes/store-text';
     LoadFailure,
     MenuButton,
     ProductCards,
-    ToolbarIcon,
+    InlineIcon,
     TranslatePipe,
     StoreTextPipe,
   ],

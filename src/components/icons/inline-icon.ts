@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-/** The toolbar pictures this app draws itself. */
-export type ToolbarIconName = 'menu' | 'search' | 'cart';
+/** The pictures this app draws itself. */
+export type InlineIconName = 'menu' | 'search' | 'cart' | 'refresh';
 
 /**
- * A toolbar picture drawn as inline SVG, so the first screen needs no icon element nor an
- * icon fetch. Path data from the ionicons set (MIT licence, Copyright (c) 2015-present Ionic).
+ * A picture drawn as inline SVG, so the first screen needs no icon element nor an icon fetch. Path data from the ionicons set (MIT licence, Copyright (c) 2015-present Ionic).
  */
 @Component({
-  selector: 'app-toolbar-icon',
+  selector: 'app-inline-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
     @switch (name()) {
@@ -26,6 +25,12 @@ export type ToolbarIconName = 'menu' | 'search' | 'cart';
           <circle cx="400" cy="416" r="16" />
           <path d="M48 80h64l48 272h256" />
           <path d="M160 288h249.44a8 8 0 0 0 7.85-6.43l28.8-144a8 8 0 0 0-7.85-9.57H128" />
+        </g>
+      }
+      @case ('refresh') {
+        <g class="stroked">
+          <path d="M320 146s24.36-12-64-12a160 160 0 1 0 160 160" />
+          <path d="m256 58 80 80-80 80" />
         </g>
       }
     }
@@ -50,6 +55,6 @@ export type ToolbarIconName = 'menu' | 'search' | 'cart';
     }
   `,
 })
-export class ToolbarIcon {
-  readonly name = input.required<ToolbarIconName>();
+export class InlineIcon {
+  readonly name = input.required<InlineIconName>();
 }
