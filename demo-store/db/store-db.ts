@@ -146,6 +146,26 @@ CREATE TABLE IF NOT EXISTS variation_attributes (
   term_slug TEXT NOT NULL,
   PRIMARY KEY (variation_id, attribute_id)
 );
+-- A product's own attributes, kept in its _product_attributes meta: no taxonomy, the name and
+-- the options as the shop manager typed them. attribute_key is sanitize_title(name), the key
+-- the variations and the add-to-cart form name it by.
+CREATE TABLE IF NOT EXISTS product_custom_attributes (
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  attribute_key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  visible INTEGER NOT NULL DEFAULT 1,
+  variation INTEGER NOT NULL DEFAULT 0,
+  options_json TEXT NOT NULL DEFAULT '[]',
+  PRIMARY KEY (product_id, attribute_key)
+);
+-- A variation's value of its product's own attribute, as typed; '' is "any".
+CREATE TABLE IF NOT EXISTS variation_custom_attributes (
+  variation_id INTEGER NOT NULL REFERENCES variations(id),
+  attribute_key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (variation_id, attribute_key)
+);
 -- Up-sells and cross-sells, in the order the shop manager picked them.
 CREATE TABLE IF NOT EXISTS product_links (
   product_id INTEGER NOT NULL REFERENCES products(id),

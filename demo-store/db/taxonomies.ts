@@ -121,28 +121,41 @@ export function imageById(db: StoreDb, id: number): ImageRow | undefined {
     .get(id);
 }
 
-/** One attribute a product varies by, and the term a given variation has for it. */
+/** One attribute a product varies by, and the value a given variation has for it. */
 export interface VariationAxis {
+  /** A global attribute's slug without "pa_", or a product's own attribute's key. */
   slug: string;
   name: string;
-  /** The variation's term slug; '' is WooCommerce's "any": every term of the product fits. */
+  /** A product's own attribute: no taxonomy, values kept as typed. */
+  custom: boolean;
+  /** The variation's term slug (own attribute: the value as typed); '' is WooCommerce's "any". */
   valid: string;
 }
 
-/** The product's variation attributes in its own order, with the variation's terms. */
+/** The product's variation attributes, global and its own, in its order, with the variation's values. */
 export function variationAxisRows(
   db: StoreDb,
   productId: number,
   variationId: number,
 ): VariationAxis[] {
   return db
-    .prepare<[number, number], VariationAxis>(
-      `SELECT a.slug, a.name, COALESCE(va.term_slug, '') AS valid FROM product_attributes pa
-       JOIN attributes a ON a.id = pa.attribute_id
-       LEFT JOIN variation_attributes va ON va.attribute_id = a.id AND va.variation_id = ?
-       WHERE pa.product_id = ? AND pa.variation = 1 ORDER BY pa.position, a.id`,
+    .prepare<[number, number, number, number], Omit<VariationAxis, 'custom'> & { custom: number }>(
+      `SELECT slug, name, custom, valid FROM (
+         SELECT a.slug, a.name, 0 AS custom, COALESCE(va.term_slug, '') AS valid, pa.position,
+           a.id AS tie FROM product_attributes pa
+         JOIN attributes a ON a.id = pa.attribute_id
+         LEFT JOIN variation_attributes va ON va.attribute_id = a.id AND va.variation_id = ?
+         WHERE pa.product_id = ? AND pa.variation = 1
+         UNION ALL
+         SELECT ca.attribute_key, ca.name, 1, COALESCE(vca.value, ''), ca.position, ca.rowid
+         FROM product_custom_attributes ca
+         LEFT JOIN variation_custom_attributes vca
+           ON vca.attribute_key = ca.attribute_key AND vca.variation_id = ?
+         WHERE ca.product_id = ? AND ca.variation = 1)
+       ORDER BY position, custom, tie`,
     )
-    .all(variationId, productId);
+    .all(variationId, productId, variationId, productId)
+    .map((row) => ({ ...row, custom: row.custom === 1 }));
 }
 
 /** Whether the product has the term of the global attribute among its own terms. */

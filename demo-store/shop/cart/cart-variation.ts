@@ -11,6 +11,7 @@ import {
   type ProductRow,
   type VariationRow,
 } from '../../db/catalogue';
+import { customAttribute } from '../../db/custom-attributes';
 import type { FormFields } from '../../http/form-fields';
 import { field } from '../../http/form-fields';
 import type { StoreContext } from '../../store-context';
@@ -42,26 +43,87 @@ export function sanitizeTitle(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-const POSTED_ATTRIBUTE = /^(?:variation\[attribute_pa_(.+)\]|attribute_pa_(.+))$/;
+const POSTED_ATTRIBUTE = /^(?:variation\[attribute_(.+)\]|attribute_(.+))$/;
 
-/** Attribute slug to posted value, from `variation[attribute_pa_<slug>]` or `attribute_pa_<slug>`. */
+/**
+ * What follows "attribute_" to posted value, from `variation[attribute_<key>]` or
+ * `attribute_<key>`: "pa_<slug>" for a global attribute, sanitize_title of the name for a
+ * product's own one.
+ */
 function postedAttributes(form: FormFields): Map<string, string> {
   const posted = new Map<string, string>();
   for (const name of Object.keys(form)) {
     const match = POSTED_ATTRIBUTE.exec(name);
-    const slug = match?.[1] ?? match?.[2];
+    const key = match?.[1] ?? match?.[2];
     const value = field(form, name);
-    if (slug !== undefined && value !== undefined) posted.set(slug, value);
+    if (key !== undefined && value !== undefined) posted.set(key, value);
   }
   return posted;
+}
+
+/** The key an axis is posted and kept under, after "attribute_". */
+function axisKey(axis: VariationAxis): string {
+  return axis.custom ? axis.slug : `pa_${axis.slug}`;
+}
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  quot: '"',
+  apos: "'",
+  lt: '<',
+  gt: '>',
+  nbsp: '\u00a0',
+};
+
+/**
+ * A posted value of a product's own attribute as WooCommerce reads it:
+ * html_entity_decode(wc_clean(value)), wc_clean being sanitize_text_field.
+ */
+export function cleanCustomValue(value: string): string {
+  const cleaned = value
+    .replace(/<[^>]*>/g, '')
+    .replace(/[\r\n\t ]+/g, ' ')
+    .trim()
+    .replace(/%[a-f0-9]{2}/gi, '')
+    .replace(/ +/g, ' ')
+    .trim();
+  return cleaned.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, body: string) => {
+    if (body.startsWith('#x') || body.startsWith('#X'))
+      return String.fromCodePoint(parseInt(body.slice(2), 16));
+    if (body.startsWith('#')) return String.fromCodePoint(parseInt(body.slice(1), 10));
+    return ENTITIES[body.toLowerCase()] ?? entity;
+  });
+}
+
+/** A variation's permalink query: its values by their form names, "any" left empty. */
+export function variationQuery(axes: readonly VariationAxis[]): string {
+  return axes
+    .map((axis) => `attribute_${axisKey(axis)}=${encodeURIComponent(axis.valid)}`)
+    .join('&');
+}
+
+/** The posted value as the variation would keep it: a term slug, or an own value as typed. */
+function keptValue(axis: VariationAxis, posted: string): string {
+  return axis.custom ? cleanCustomValue(posted) : sanitizeTitle(posted);
 }
 
 function termOfProduct(context: StoreContext, productId: number, slug: string, term: string) {
   return productUsesTerm(context.db, productId, slug, term);
 }
 
-function attributeLabel(context: StoreContext, slug: string): string {
+function postedLabel(context: StoreContext, key: string): string {
+  if (!key.startsWith('pa_')) return key;
+  const slug = key.slice('pa_'.length);
   return attributeName(context.db, slug) ?? slug;
+}
+
+/** Whether the kept value is one the variation takes: its own value, or any of the product's. */
+function fitsAxis(context: StoreContext, productId: number, axis: VariationAxis, kept: string) {
+  if (axis.valid !== '') return axis.valid === kept;
+  if (axis.custom) {
+    return customAttribute(context.db, productId, axis.slug)?.options.includes(kept) ?? false;
+  }
+  return termOfProduct(context, productId, axis.slug, kept);
 }
 
 /** wc_format_list_of_items: "A", "A and B", "A, B and C". */
@@ -80,8 +142,8 @@ function matchingVariation(
   for (const variation of variationRows(context.db, product.id)) {
     const axes = variationAxes(context, product.id, variation.id);
     const fits = axes.every((axis) => {
-      const value = posted.get(axis.slug);
-      return value !== undefined && (axis.valid === '' || axis.valid === sanitizeTitle(value));
+      const value = posted.get(axisKey(axis));
+      return value !== undefined && (axis.valid === '' || axis.valid === keptValue(axis, value));
     });
     if (axes.length > 0 && fits) return variation.id;
   }
@@ -117,24 +179,24 @@ export function chooseVariation(
   const axes = variationAxes(context, product.id, variation.id);
   // Stricter than WooCommerce, which passes over fields it does not know: a field for an
   // attribute the product does not vary by means the form was built for another product.
-  for (const slug of posted.keys()) {
-    if (!axes.some((axis) => axis.slug === slug)) {
-      return { error: `Invalid value posted for ${attributeLabel(context, slug)}` };
+  for (const key of posted.keys()) {
+    if (!axes.some((axis) => axisKey(axis) === key)) {
+      return { error: `Invalid value posted for ${postedLabel(context, key)}` };
     }
   }
   const variationData: Record<string, string> = {};
   const missing: string[] = [];
   for (const axis of axes) {
-    const value = posted.get(axis.slug);
-    if (value === undefined || value === '') {
+    const value = posted.get(axisKey(axis));
+    const kept = value === undefined ? '' : keptValue(axis, value);
+    if (kept === '') {
       missing.push(axis.name);
       continue;
     }
-    const slug = sanitizeTitle(value);
-    const valid =
-      axis.valid === '' ? termOfProduct(context, product.id, axis.slug, slug) : axis.valid === slug;
-    if (!valid) return { error: `Invalid value posted for ${axis.name}` };
-    variationData[`attribute_pa_${axis.slug}`] = slug;
+    if (!fitsAxis(context, product.id, axis, kept)) {
+      return { error: `Invalid value posted for ${axis.name}` };
+    }
+    variationData[`attribute_${axisKey(axis)}`] = kept;
   }
   if (missing.length > 0) {
     const list = listOfItems(missing);

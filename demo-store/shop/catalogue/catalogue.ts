@@ -1,3 +1,4 @@
+import { customAttributeRows, inPositionOrder } from '../../db/custom-attributes';
 import {
   productAttributeRows,
   productCategoryRows,
@@ -94,7 +95,7 @@ function imageRecords(context: StoreContext, productId: number) {
 }
 
 function attributeRecords(context: StoreContext, productId: number) {
-  return productAttributeRows(context.db, productId).map((row) => ({
+  const global = productAttributeRows(context.db, productId).map((row) => ({
     id: row.id,
     name: row.name,
     slug: `pa_${row.slug}`,
@@ -103,6 +104,17 @@ function attributeRecords(context: StoreContext, productId: number) {
     variation: row.variation,
     options: row.options,
   }));
+  // A product's own attribute has no taxonomy: id 0, and its name as typed stands for the slug.
+  const own = customAttributeRows(context.db, productId).map((row) => ({
+    id: 0,
+    name: row.name,
+    slug: row.name,
+    position: row.position,
+    visible: row.visible,
+    variation: row.variation,
+    options: row.options,
+  }));
+  return inPositionOrder(global, own);
 }
 
 /** One product in the form of WooCommerce's v2 REST interface. */

@@ -1,6 +1,7 @@
 import { productPricing } from './catalogue';
 import { uploadAddress } from './images';
-import { variationAxes } from '../cart/cart-variation';
+import { variationAxes, variationQuery } from '../cart/cart-variation';
+import { customAttributeRows, inPositionOrder } from '../../db/custom-attributes';
 import {
   productAttributeRows,
   productCategoryRows,
@@ -56,7 +57,7 @@ const NO_DIMENSIONS = { length: '', width: '', height: '', unit: 'cm' };
 
 /** The product's attributes: the label as name, the taxonomy slug without "pa_", term names. */
 function legacyAttributes(context: StoreContext, productId: number) {
-  return productAttributeRows(context.db, productId).map((row) => ({
+  const global = productAttributeRows(context.db, productId).map((row) => ({
     name: row.name,
     slug: row.slug,
     position: row.position,
@@ -64,6 +65,15 @@ function legacyAttributes(context: StoreContext, productId: number) {
     variation: row.variation,
     options: row.options,
   }));
+  const own = customAttributeRows(context.db, productId).map((row) => ({
+    name: row.name,
+    slug: row.key,
+    position: row.position,
+    visible: row.visible,
+    variation: row.variation,
+    options: row.options,
+  }));
+  return inPositionOrder(global, own);
 }
 
 function legacyVariation(
@@ -74,9 +84,7 @@ function legacyVariation(
 ) {
   const axes = variationAxes(context, product.id, variation.id);
   const onSale = variation.sale_price !== '';
-  const query = axes
-    .map((axis) => `attribute_pa_${axis.slug}=${encodeURIComponent(axis.valid)}`)
-    .join('&');
+  const query = variationQuery(axes);
   return {
     id: variation.id,
     created_at: legacyTime(product.date_created_gmt),
@@ -107,7 +115,12 @@ function legacyVariation(
     image: [legacyImage(context, parentImage, 0)],
     // `name` is the attribute's slug, the part that follows "attribute_pa_" in the add-to-cart
     // form; `option` is the term slug the variation is stored with ('' for "any").
-    attributes: axes.map((axis) => ({ name: axis.slug, slug: axis.slug, option: axis.valid })),
+    // A product's own attribute is named by its label, as typed on the product.
+    attributes: axes.map((axis) => ({
+      name: axis.custom ? axis.name : axis.slug,
+      slug: axis.slug,
+      option: axis.valid,
+    })),
     downloads: [],
     download_limit: 0,
     download_expiry: 0,

@@ -6,7 +6,7 @@ import {
   type ProductRow,
   type VariationRow,
 } from '../../db/catalogue';
-import { variationAxes } from '../cart/cart-variation';
+import { variationAxes, variationQuery } from '../cart/cart-variation';
 import { imageRecordV2, restDate, uploadAddress } from './images';
 import { approvedReviewRows } from '../../db/reviews';
 import type { StoreContext } from '../../store-context';
@@ -79,9 +79,7 @@ function variationImage(context: StoreContext, variation: VariationRow, parentId
 function variationRecordV2(context: StoreContext, product: ProductRow, variation: VariationRow) {
   const axes = variationAxes(context, product.id, variation.id);
   const onSale = variation.sale_price !== '';
-  const query = axes
-    .map((axis) => `attribute_pa_${axis.slug}=${encodeURIComponent(axis.valid)}`)
-    .join('&');
+  const query = variationQuery(axes);
   const base = `${context.home}/wp-json/wc/v2/products/${product.id}/variations`;
   return {
     id: variation.id,
@@ -124,6 +122,7 @@ function variationRecordV2(context: StoreContext, product: ProductRow, variation
     attributes: axes
       .filter((axis) => axis.valid !== '')
       .map((axis) => {
+        if (axis.custom) return { id: 0, name: axis.name, slug: axis.slug, option: axis.valid };
         const term = attributeTerm(context.db, axis.slug, axis.valid);
         return {
           id: term?.attribute_id ?? 0,
