@@ -25,7 +25,7 @@ test.describe("Home's header", () => {
       expect(drawn.colour, name).toBe(drawn.wanted);
     }
 
-    await home.getByRole('button', { name: 'menu', exact: true }).click();
+    await shop.openMenu();
     await expect(shop.page.locator('ion-menu.show-menu')).toBeVisible();
     await shop.page.keyboard.press('Escape');
     await expect(shop.page.locator('ion-menu.show-menu')).toHaveCount(0);
