@@ -163,6 +163,8 @@ export const SEED_ATTRIBUTES: readonly SeedAttribute[] = [
 /** A variation: attribute slug to term slug, its price and its stock (null: not tracked). */
 export interface SeedVariation {
   terms: Readonly<Record<string, string>>;
+  /** The product's own attributes, by name as typed, to the value as typed. */
+  own?: Readonly<Record<string, string>>;
   price: string;
   sale?: string;
   stock: number | null;
@@ -183,6 +185,8 @@ export interface SeedProduct {
   external?: { path: string; button: string };
   /** Attribute slug to term slugs, shown on the product; also the variation axes if any. */
   attributes?: Readonly<Record<string, readonly string[]>>;
+  /** The product's own attributes (no taxonomy): name as typed to options as typed, after the global ones. */
+  ownAttributes?: Readonly<Record<string, readonly string[]>>;
   variations?: readonly SeedVariation[];
 }
 
@@ -202,6 +206,20 @@ function grid(
     const label = names.map((name) => terms[name]).join('/');
     return { terms, price, stock: 10, ...special[label] };
   });
+}
+
+const GIFT_WRAP = ['Yes please', 'No thanks'] as const;
+
+/** Every colour of the mug with and without gift wrap; the wrap costs 2 more. */
+function giftMugVariations(colors: readonly string[]): SeedVariation[] {
+  return colors.flatMap((color) =>
+    GIFT_WRAP.map((wrap) => ({
+      terms: { color },
+      own: { 'Gift wrap': wrap },
+      price: wrap === 'Yes please' ? '16.00' : '14.00',
+      stock: null,
+    })),
+  );
 }
 
 const TEE_AXES = { color: ['black', 'white'], size: ['s', 'm', 'l'] } as const;
@@ -631,6 +649,17 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
       'white/l': { stock: 0 },
       'black/m': { sale: '15.00', stock: 4 },
     }),
+  },
+  {
+    name: 'Gift Mug',
+    category: 'kitchen-dining',
+    price: '14.00',
+    rating: '0.00',
+    ratingCount: 0,
+    sales: 0,
+    attributes: { color: ['white', 'blue'] },
+    ownAttributes: { 'Gift wrap': GIFT_WRAP },
+    variations: giftMugVariations(['white', 'blue']),
   },
 ];
 

@@ -2,6 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { getOption, setOption, type StoreDb } from '../db/store-db';
 import { hashPassword } from '../shop/customers/passwords';
 import { seedProductExtras } from './product-extras';
+import { insertCustomAttribute, insertVariationCustomValue } from '../db/custom-attributes';
+import { sanitizeTitle } from '../shop/cart/cart-variation';
 import {
   DEMO_CUSTOMERS,
   FIRST_IMAGE_ID,
@@ -270,6 +272,21 @@ function seedProductAttributes(
   });
 }
 
+/** The product's own attributes follow its global ones, as the shop manager added them. */
+function seedOwnAttributes(db: StoreDb, product: SeedProduct, id: number): void {
+  const first = Object.keys(product.attributes ?? {}).length;
+  Object.entries(product.ownAttributes ?? {}).forEach(([name, options], index) => {
+    insertCustomAttribute(db, id, {
+      key: sanitizeTitle(name),
+      name,
+      position: first + index,
+      visible: true,
+      variation: product.variations !== undefined,
+      options: [...options],
+    });
+  });
+}
+
 /** Stores the product's variations from firstId on; returns the next free variation id. */
 function seedVariations(
   db: StoreDb,
@@ -288,7 +305,7 @@ function seedVariations(
     ).run(
       variationId,
       id,
-      `KDS-${id}-${Object.values(variation.terms).join('-')}`,
+      `KDS-${id}-${[...Object.values(variation.terms), ...Object.values(variation.own ?? {}).map(sanitizeTitle)].join('-')}`,
       variation.price,
       variation.sale ?? '',
       tracked ? 1 : 0,
@@ -300,6 +317,9 @@ function seedVariations(
       db.prepare(
         'INSERT INTO variation_attributes (variation_id, attribute_id, term_slug) VALUES (?, ?, ?)',
       ).run(variationId, ids.attributes.get(attributeSlug), term);
+    }
+    for (const [name, value] of Object.entries(variation.own ?? {})) {
+      insertVariationCustomValue(db, variationId, sanitizeTitle(name), value);
     }
   });
   return nextId;
@@ -323,6 +343,7 @@ function seedCatalogue(db: StoreDb): void {
     insertProductRow(db, product, id, isoSeconds(SEED_EPOCH_MS + index * 86_400_000));
     seedProductPlacement(db, images, product, id, category);
     seedProductAttributes(db, attributeIds, product, id);
+    seedOwnAttributes(db, product, id);
     nextVariationId = seedVariations(db, attributeIds, product, id, nextVariationId);
   });
 }

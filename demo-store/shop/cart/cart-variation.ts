@@ -95,10 +95,17 @@ export function cleanCustomValue(value: string): string {
   });
 }
 
+/** PHP's urlencode, which WooCommerce writes a variation's permalink query with. */
+function phpUrlencode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
 /** A variation's permalink query: its values by their form names, "any" left empty. */
 export function variationQuery(axes: readonly VariationAxis[]): string {
   return axes
-    .map((axis) => `attribute_${axisKey(axis)}=${encodeURIComponent(axis.valid)}`)
+    .map((axis) => `${phpUrlencode(`attribute_${axisKey(axis)}`)}=${phpUrlencode(axis.valid)}`)
     .join('&');
 }
 

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../../seed/catalogue';
+import {
+  DEMO_CUSTOMERS,
+  SEED_ATTRIBUTES,
+  SEED_PRODUCTS,
+  seedProductId,
+} from '../../seed/catalogue';
 import type { DemoStore } from '../../server';
 import {
   fetchKeys,
@@ -145,8 +150,15 @@ describe('the legacy product answer', () => {
       for (const variation of product.variations) {
         const form: [string, string][] = [
           ['variation_id', String(variation.id)],
+          // A global attribute goes by its taxonomy, a product's own one by its key.
           ...variation.attributes.map(
-            (a) => [`variation[attribute_pa_${a.name}]`, a.option] as [string, string],
+            (a) =>
+              [
+                SEED_ATTRIBUTES.some((global) => global.slug === a.slug)
+                  ? `variation[attribute_pa_${a.slug}]`
+                  : `variation[attribute_${a.slug}]`,
+                a.option,
+              ] as [string, string],
           ),
           ['product_id', String(product.id)],
           ['quantity', '1'],
