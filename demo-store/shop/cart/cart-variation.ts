@@ -80,13 +80,16 @@ const ENTITIES: Readonly<Record<string, string>> = {
  * html_entity_decode(wc_clean(value)), wc_clean being sanitize_text_field.
  */
 export function cleanCustomValue(value: string): string {
-  const cleaned = value
+  let cleaned = value
     .replace(/<[^>]*>/g, '')
     .replace(/[\r\n\t ]+/g, ' ')
-    .trim()
-    .replace(/%[a-f0-9]{2}/gi, '')
-    .replace(/ +/g, ' ')
     .trim();
+  // Removing an octet can join its neighbours into another, which goes too.
+  const octet = /%[a-f0-9]{2}/i;
+  if (octet.test(cleaned)) {
+    while (octet.test(cleaned)) cleaned = cleaned.replace(octet, '');
+    cleaned = cleaned.replace(/ +/g, ' ').trim();
+  }
   return cleaned.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, body: string) => {
     if (body.startsWith('#x') || body.startsWith('#X'))
       return String.fromCodePoint(parseInt(body.slice(2), 16));
