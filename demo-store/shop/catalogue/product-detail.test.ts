@@ -140,6 +140,20 @@ describe('the legacy product answer', () => {
     expect(sneakers.variations[0]?.attributes).toEqual([
       { name: 'shoe-size', slug: 'shoe-size', option: '40' },
     ]);
+    // A product's own attribute: its label as typed, its sanitized key, its value as typed.
+    const mug = (await detail('Gift Mug')) as LegacyProduct & { attributes: unknown[] };
+    expect(mug.attributes[1]).toEqual({
+      name: 'Gift wrap',
+      slug: 'gift-wrap',
+      position: 1,
+      visible: true,
+      variation: true,
+      options: ['Yes please', 'No thanks'],
+    });
+    expect(mug.variations[1]?.attributes).toEqual([
+      { name: 'color', slug: 'color', option: 'white' },
+      { name: 'Gift wrap', slug: 'gift-wrap', option: 'No thanks' },
+    ]);
   });
 
   it('is accepted by the add-to-cart form exactly as it hands out its variations', async () => {
