@@ -145,7 +145,7 @@ test.describe('read-through cache beside the shop', () => {
     const reload = await page.reload();
     expect(reload?.fromServiceWorker()).toBe(true);
     const home = shop.screen();
-    await expect(home.locator('ion-title')).toHaveText('Home');
+    await expect(home.locator('.home-header .title')).toHaveText('Home');
     // The shop is out of reach too: Home says so and offers a retry.
     await expect(home.getByRole('alert')).toContainText('The shop could not be reached');
     await expect(home.getByRole('button', { name: 'Retry' })).toBeVisible();

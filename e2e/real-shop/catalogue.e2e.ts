@@ -11,7 +11,7 @@ interface CartLine {
 
 /** The screen with this title once it is the only one showing (transitions have ended). */
 async function onScreen(shop: RealShopApp, title: string) {
-  await expect(shop.screen().locator('ion-title')).toHaveText([title]);
+  await expect(shop.screen().locator('ion-title, .home-header .title')).toHaveText([title]);
   return shop.screen();
 }
 

@@ -4,7 +4,7 @@ import { expect, type RealShopApp } from './fixtures';
 
 /** The screen with this title once it is the only one showing (transitions have ended). */
 export async function onScreen(shop: RealShopApp, title: string) {
-  await expect(shop.screen().locator('ion-title')).toHaveText([title]);
+  await expect(shop.screen().locator('ion-title, .home-header .title')).toHaveText([title]);
   return shop.screen();
 }
 

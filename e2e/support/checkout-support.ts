@@ -32,7 +32,9 @@ export async function openCart(shop: Shop): Promise<void> {
 
 /** Waits until the screen with this title is the only one showing (transitions have ended). */
 export async function onScreen(shop: Shop, title: string, timeout?: number): Promise<void> {
-  await expect(shop.screen().locator('ion-title')).toHaveText([title], { timeout });
+  await expect(shop.screen().locator('ion-title, .home-header .title')).toHaveText([title], {
+    timeout,
+  });
 }
 
 /** The one alert on top: checks its title (and text) and closes it with "OK". */

@@ -1,12 +1,9 @@
 import { Component, inject, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../app/load-state';
 import { Nav } from '../../app/nav';
@@ -33,12 +30,9 @@ import { StoreTextPipe } from '../../pipes/store-text';
     BannerSlides,
     CartButton,
     IonContent,
-    IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     LoadFailure,
     MenuButton,
     ProductCards,
