@@ -123,7 +123,7 @@ describeWithRealShop("a product's own attributes", () => {
     const [realShop, demoStore] = await Promise.all([realPluginSide(), demoPluginSide()]);
     const realId = Number((await realShop.evalPhp?.(SETUP))?.trim());
     real = { shop: realShop, productId: realId };
-    demo = { shop: demoStore, productId: seedProductId('Gift Mug') };
+    demo = { shop: demoStore, productId: seedProductId('Tea Caddy') };
   });
   afterAll(async () => {
     await Promise.all([real?.shop.close(), demo?.shop.close()]);

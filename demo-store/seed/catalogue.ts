@@ -210,8 +210,8 @@ function grid(
 
 const GIFT_WRAP = ['Yes please', 'No thanks'] as const;
 
-/** Every colour of the mug with and without gift wrap; the wrap costs 2 more. */
-function giftMugVariations(colors: readonly string[]): SeedVariation[] {
+/** Every colour of the caddy with and without gift wrap; the wrap costs 2 more. */
+function teaCaddyVariations(colors: readonly string[]): SeedVariation[] {
   return colors.flatMap((color) =>
     GIFT_WRAP.map((wrap) => ({
       terms: { color },
@@ -651,15 +651,15 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
     }),
   },
   {
-    name: 'Gift Mug',
+    name: 'Tea Caddy',
     category: 'kitchen-dining',
     price: '14.00',
-    rating: '0.00',
-    ratingCount: 0,
-    sales: 0,
+    rating: '3.50',
+    ratingCount: 2,
+    sales: 6,
     attributes: { color: ['white', 'blue'] },
     ownAttributes: { 'Gift wrap': GIFT_WRAP },
-    variations: giftMugVariations(['white', 'blue']),
+    variations: teaCaddyVariations(['white', 'blue']),
   },
 ];
 

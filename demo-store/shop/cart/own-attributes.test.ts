@@ -10,7 +10,7 @@ import {
 } from '../../testing/test-support';
 import { cleanCustomValue } from './cart-variation';
 
-// The gift mug varies by the global colour and by its own "Gift wrap" attribute, whose options
+// The tea caddy varies by the global colour and by its own "Gift wrap" attribute, whose options
 // are kept as typed ("Yes please" / "No thanks") and are never turned into term slugs.
 
 interface CartLine {
@@ -30,25 +30,25 @@ interface VariationRecord {
   attributes: { id: number; name: string; slug: string; option: string }[];
 }
 
-const MUG = seedProductId('Gift Mug');
+const CADDY = seedProductId('Tea Caddy');
 
 let store: DemoStore;
 let keys: Keys;
-/** The mug's variations in their order: white with and without wrap, then blue. */
+/** The caddy's variations in their order: white with and without wrap, then blue. */
 let variations: VariationRecord[];
 
 beforeAll(async () => {
   store = await startTestStore();
   keys = await fetchKeys(new Shopper(store));
   const answer = await new Shopper(store).request<VariationRecord[]>(
-    signedPath(store.url, `/wp-json/wc/v2/products/${MUG}/variations`, keys),
+    signedPath(store.url, `/wp-json/wc/v2/products/${CADDY}/variations`, keys),
   );
   variations = answer.body;
 });
 afterAll(() => store.close());
 
 async function add(form: [string, string][]): Promise<AddAnswer> {
-  const fields: [string, string][] = [['product_id', String(MUG)], ['quantity', '1'], ...form];
+  const fields: [string, string][] = [['product_id', String(CADDY)], ['quantity', '1'], ...form];
   return (await new Shopper(store).action<AddAnswer>('add_to_cart', fields)).body;
 }
 
@@ -63,7 +63,7 @@ describe("a product's own attribute", () => {
   it('is listed with id 0, its name as typed and its options as typed', async () => {
     const product = await new Shopper(store).request<{
       attributes: Record<string, unknown>[];
-    }>(signedPath(store.url, `/wp-json/wc/v2/products/${MUG}`, keys));
+    }>(signedPath(store.url, `/wp-json/wc/v2/products/${CADDY}`, keys));
     expect(product.body.attributes.map((a) => [a['id'], a['name'], a['position']])).toEqual([
       [1, 'Color', 0],
       [0, 'Gift wrap', 1],
@@ -102,7 +102,7 @@ describe("a product's own attribute", () => {
       attribute_pa_color: 'white',
       'attribute_gift-wrap': 'Yes please',
     });
-    expect(line?.name).toBe('Gift Mug - White, Yes please');
+    expect(line?.name).toBe('Tea Caddy - White, Yes please');
   });
 
   it('finds the variation from the posted values when the form names none', async () => {

@@ -141,8 +141,8 @@ describe('the legacy product answer', () => {
       { name: 'shoe-size', slug: 'shoe-size', option: '40' },
     ]);
     // A product's own attribute: its label as typed, its sanitized key, its value as typed.
-    const mug = (await detail('Gift Mug')) as LegacyProduct & { attributes: unknown[] };
-    expect(mug.attributes[1]).toEqual({
+    const caddy = (await detail('Tea Caddy')) as LegacyProduct & { attributes: unknown[] };
+    expect(caddy.attributes[1]).toEqual({
       name: 'Gift wrap',
       slug: 'gift-wrap',
       position: 1,
@@ -150,7 +150,7 @@ describe('the legacy product answer', () => {
       variation: true,
       options: ['Yes please', 'No thanks'],
     });
-    expect(mug.variations[1]?.attributes).toEqual([
+    expect(caddy.variations[1]?.attributes).toEqual([
       { name: 'color', slug: 'color', option: 'white' },
       { name: 'Gift wrap', slug: 'gift-wrap', option: 'No thanks' },
     ]);
