@@ -41,7 +41,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   // builds into it, and files are looked up per request.
   const root = resolve(options.root);
   const host = options.host ?? '127.0.0.1';
-  const app = Fastify({ logger: false });
+  // A browser left open keeps fetching (deferred code, a worker's update): closing must not wait for it.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   // Brotli where the browser takes it, else gzip; the bundles shrink to about a quarter.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
