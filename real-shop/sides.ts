@@ -204,7 +204,13 @@ async function demoCatalogue(
       !p.sale_price &&
       (!p.manage_stock || (p.stock_quantity ?? 0) >= 100),
   );
-  const variable = products.find((p) => p.type === 'variable' && p.attributes?.length);
+  // The real shop's variable product varies by global attributes only, so the demo's must too.
+  const variable = products.find(
+    (p) =>
+      p.type === 'variable' &&
+      p.attributes?.length &&
+      p.attributes.every((attribute) => attribute.id > 0),
+  );
   const reviewed = products.find((p) => (p.rating_count ?? 0) > 0);
   if (!simple || !variable || !reviewed) throw new Error('The demo store lacks a product kind');
   const attribute = variable.attributes?.[0] ?? { id: 0, name: '' };
