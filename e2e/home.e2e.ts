@@ -16,7 +16,9 @@ test.describe('Home screen', () => {
   test('fills in as the answers arrive: spinner, banners, category tiles, then the products', async ({
     shop,
   }) => {
-    await shop.fault({ match: 'action=kestrel-keys', latencyMs: 700 });
+    // The keys request leaves from the page itself, before the app's code is in: its answer must
+    // come well after Home is built, even on a loaded machine, for the spinner to be seen.
+    await shop.fault({ match: 'action=kestrel-keys', latencyMs: 3000 });
     await shop.fault({ match: '/products/categories', latencyMs: 700 });
     // The first page leaves beside the categories request, at the keys answer; a shop without
     // the legacy interface answers the categories only at its second try.
