@@ -3,8 +3,7 @@ import type { PagedProducts } from '../../components/paged-products';
 import type { CategoryService } from '../../providers/service/category-service';
 import type { AttributeRecord, AttributeTermRecord } from '../../providers/service/product-records';
 import { withAttribute, withTerm, type ListingFilter, type PriceBound } from './listing-filter';
-
-export type LoadState = 'loading' | 'ready' | 'failed';
+import type { LoadStatus } from '../../app/load-state';
 
 /**
  * What the filter panel shows and the shopper chose there. It lives as long as the listing,
@@ -16,11 +15,11 @@ export class FilterState {
   /** The slider's pair; it follows the fields only while they hold numbers. */
   range: RangeValue;
   attributes?: AttributeRecord[];
-  attributesState: LoadState = 'loading';
+  attributesState: LoadStatus = 'loading';
   selectedFilter?: AttributeRecord;
   /** This screen's terms by attribute id. */
   terms: Record<number, AttributeTermRecord[]> = {};
-  termsState: Record<number, LoadState> = {};
+  termsState: Record<number, LoadStatus> = {};
   term?: number;
 
   constructor(
