@@ -1,29 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStoreDb, type StoreDb } from '../db/store-db';
+import type { StoreDb } from '../db/store-db';
 import { DEMO_CUSTOMERS } from '../seed/catalogue';
 import type { DemoStore } from '../server';
-import { Shopper, startTestStore } from '../testing/test-support';
+import { Shopper, startStoreOnFile, type StoreOnFile } from '../testing/test-support';
 
 const [jane, omar] = DEMO_CUSTOMERS;
 const PAGE = '/my-account/lost-password/';
 
-let folder: string;
+let onFile: StoreOnFile;
 let store: DemoStore;
 let db: StoreDb;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'demo-store-reset-'));
-  store = await startTestStore({ dataFile: join(folder, 'store.sqlite') });
-  db = openStoreDb(join(folder, 'store.sqlite'));
+  onFile = await startStoreOnFile('reset');
+  ({ store, db } = onFile);
 });
-afterAll(async () => {
-  db.close();
-  await store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => onFile?.close());
 
 function requestsOf(userId: number): number {
   const row = db

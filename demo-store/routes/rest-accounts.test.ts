@@ -1,13 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStoreDb, type StoreDb } from '../db/store-db';
+import type { StoreDb } from '../db/store-db';
 import { insertOrder } from '../shop/orders/orders';
 import { DEMO_CUSTOMERS } from '../seed/catalogue';
 import { FIRST_SEED_ORDER_ID } from '../seed/orders';
 import type { DemoStore } from '../server';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from '../testing/test-support';
+import {
+  fetchKeys,
+  Shopper,
+  signedPath,
+  startTestStore,
+  type Keys,
+  startStoreOnFile,
+  type StoreOnFile,
+} from '../testing/test-support';
 
 interface RestError {
   code: string;
@@ -47,22 +52,17 @@ const [jane, omar] = DEMO_CUSTOMERS;
 
 // The store runs on a database file, so that a test can add an order the way the checkout
 // does and look at what the store keeps.
-let folder: string;
+let onFile: StoreOnFile;
 let store: DemoStore;
 let db: StoreDb;
 let keys: Keys;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'demo-store-accounts-'));
-  store = await startTestStore({ dataFile: join(folder, 'store.sqlite') });
-  db = openStoreDb(join(folder, 'store.sqlite'));
+  onFile = await startStoreOnFile('accounts');
+  ({ store, db } = onFile);
   keys = await fetchKeys(new Shopper(store));
 });
-afterAll(async () => {
-  db.close();
-  await store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => onFile?.close());
 
 function rest<T>(
   shopper: Shopper,
@@ -413,7 +413,7 @@ describe('a customer body is checked before the login', () => {
 
 describe('the seed', () => {
   it('adds the accounts once: a restart on the same file keeps 25 and 3 orders', async () => {
-    const again = await startTestStore({ dataFile: join(folder, 'store.sqlite') });
+    const again = await startTestStore({ dataFile: onFile.file });
     await again.close();
     const count = (customerId: number) =>
       (

@@ -1,11 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStoreDb, type StoreDb } from '../db/store-db';
+import type { StoreDb } from '../db/store-db';
 import { SEED_CATEGORIES, seedProductId } from '../seed/catalogue';
 import type { DemoStore } from '../server';
-import { fetchKeys, Shopper, signedPath, startTestStore, type Keys } from '../testing/test-support';
+import {
+  fetchKeys,
+  Shopper,
+  signedPath,
+  type Keys,
+  startStoreOnFile,
+  type StoreOnFile,
+} from '../testing/test-support';
 
 // What a WooCommerce 9+ shop offers without the legacy extension: the v2 REST routes for
 // categories, one product, its variations and its reviews, as WooCommerce's controllers answer.
@@ -40,24 +44,19 @@ const DISABLED = {
   },
 };
 
-let folder: string;
+let onFile: StoreOnFile;
 let store: DemoStore;
 let db: StoreDb;
 let keys: Keys;
 let shopper: Shopper;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'demo-store-v2-'));
-  store = await startTestStore({ dataFile: join(folder, 'store.sqlite') });
-  db = openStoreDb(join(folder, 'store.sqlite'));
+  onFile = await startStoreOnFile('v2');
+  ({ store, db } = onFile);
   shopper = new Shopper(store);
   keys = await fetchKeys(shopper);
 });
-afterAll(async () => {
-  db.close();
-  await store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => onFile?.close());
 
 function get<T>(path: string, filter: Record<string, string> = {}) {
   return shopper.request<T>(signedPath(store.url, path, keys, filter));

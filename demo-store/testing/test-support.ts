@@ -1,5 +1,9 @@
 import { createHmac } from 'node:crypto';
 import OAuth from 'oauth-1.0a';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openStoreDb, type StoreDb } from '../db/store-db';
 import { startDemoStore, type DemoStore, type DemoStoreOptions } from '../server';
 
 // Helpers for the store's tests: a shopper with a cookie jar (as a browser keeps the shop's
@@ -10,6 +14,33 @@ export const APP_ORIGIN = 'http://127.0.0.1:8100';
 
 export function startTestStore(options: Partial<DemoStoreOptions> = {}): Promise<DemoStore> {
   return startDemoStore({ appOrigins: [APP_ORIGIN], testControls: true, ...options });
+}
+
+export interface StoreOnFile {
+  store: DemoStore;
+  /** A second connection to the store's database file, to look at everything the store keeps. */
+  db: StoreDb;
+  /** The database file, for a second store started on it. */
+  file: string;
+  close(): Promise<void>;
+}
+
+/** A test store on a database file of its own in a temporary folder, removed on close. */
+export async function startStoreOnFile(name: string): Promise<StoreOnFile> {
+  const folder = mkdtempSync(join(tmpdir(), `demo-store-${name}-`));
+  const file = join(folder, 'store.sqlite');
+  const store = await startTestStore({ dataFile: file });
+  const db = openStoreDb(file);
+  return {
+    store,
+    db,
+    file,
+    close: async () => {
+      db.close();
+      await store.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface Answer<T = unknown> {

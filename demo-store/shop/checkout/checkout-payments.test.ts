@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ANN,
@@ -14,15 +11,16 @@ import {
   placeOrder,
   shopperWith,
 } from '../../testing/checkout-test-support';
-import { openStoreDb, type StoreDb } from '../../db/store-db';
+import type { StoreDb } from '../../db/store-db';
 import { DEMO_CUSTOMERS } from '../../seed/catalogue';
 import type { DemoStore } from '../../server';
 import {
   fetchKeys,
   Shopper,
   signedPath,
-  startTestStore,
   type Keys,
+  startStoreOnFile,
+  type StoreOnFile,
 } from '../../testing/test-support';
 
 interface OrderAnswer {
@@ -36,22 +34,17 @@ const [jane, omar] = DEMO_CUSTOMERS;
 if (!jane || !omar) throw new Error('The seed has two demo customers.');
 
 // On a database file, so that a test can look at everything the store keeps.
-let folder: string;
+let onFile: StoreOnFile;
 let store: DemoStore;
 let db: StoreDb;
 let keys: Keys;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'demo-store-payments-'));
-  store = await startTestStore({ dataFile: join(folder, 'store.sqlite') });
-  db = openStoreDb(join(folder, 'store.sqlite'));
+  onFile = await startStoreOnFile('payments');
+  ({ store, db } = onFile);
   keys = await fetchKeys(new Shopper(store));
 });
-afterAll(async () => {
-  db.close();
-  await store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => onFile?.close());
 
 async function readOrder(shopper: Shopper, id: string): Promise<OrderAnswer> {
   const answer = await shopper.request<OrderAnswer>(
