@@ -1,4 +1,5 @@
 import type { ProductSummaryRecord } from './product-records';
+import type { ShopRules } from './shop-rules-records';
 
 /** What the shop answers to the keys request (the members the app reads). */
 export interface KeysAnswer {
@@ -7,6 +8,8 @@ export interface KeysAnswer {
   login_nonce: string;
   banners: string[];
   max_price: number;
+  /** The shop's money, tax and account rules; absent from shops whose plugin predates them. */
+  rules?: ShopRules;
   user?: { data?: UserData | null } | null;
 }
 

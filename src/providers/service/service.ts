@@ -71,6 +71,7 @@ export class Service {
     this.config.consumerKey = keys.keys.consumerKey;
     this.config.consumerSecret = keys.keys.consumerSecret;
     this.values.currency = keys.currency;
+    this.values.rules = keys.rules;
     this.login_nonce = keys.login_nonce;
     this.banners = keys.banners;
     this.values.max_price = keys.max_price;

@@ -3,6 +3,7 @@ import { toWholeNumber } from './amounts';
 import type { CartLines, CartRecord } from './cart-records';
 import { SHOP_CONFIG } from './config';
 import type { AttributeRecord, AttributeTermRecord } from './product-records';
+import type { ShopRules } from './shop-rules-records';
 
 /**
  * The shared app state: one object that screens and store clients read and write directly.
@@ -28,6 +29,8 @@ export class Values {
   logoutUrl = '';
   avatar = 'assets/image/profile.jpg';
   currency = this.settings.initialCurrency;
+  /** The shop's rules from the keys answer; unset until then, or when the shop sends none. */
+  rules?: ShopRules;
   readonly dir: 'left' | 'right' = this.settings.menuSide;
   max_price?: number;
   listview = false;
