@@ -22,8 +22,10 @@ define( 'KESTREL_COMPANION_DIR', __DIR__ . '/includes/' );
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-actions.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-keys.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-scope.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-shop-rules.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart-display.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-wishlist.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-account.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-checkout.php';
@@ -42,6 +44,7 @@ add_action(
 		Kestrel_Settings::init();
 		Kestrel_Cross_Origin::init();
 		Kestrel_Rest_Scope::init();
+		Kestrel_Shop_Rules::init();
 		Kestrel_Actions::init();
 		Kestrel_Actions::register( Kestrel_Keys::actions() );
 		Kestrel_Actions::register( Kestrel_Catalogue::actions() );

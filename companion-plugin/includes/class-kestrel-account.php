@@ -25,7 +25,7 @@ class Kestrel_Account {
 			'login'         => array( __CLASS__, 'login_action' ),
 			'userdata'      => array( __CLASS__, 'userdata_action' ),
 			'nonce'         => array( __CLASS__, 'nonce_action' ),
-			'get_country'   => array( __CLASS__, 'country_list' ),
+			'get_country'   => array( __CLASS__, 'country_action' ),
 			'passwordreset' => array( __CLASS__, 'password_reset_action' ),
 		);
 	}
@@ -96,6 +96,27 @@ class Kestrel_Account {
 		return array(
 			'country' => array( 'countries' => WC()->countries->get_allowed_countries() ),
 			'state'   => WC()->countries->get_allowed_country_states(),
+		);
+	}
+
+	/**
+	 * The country answer: the lists, and the address fields and per-country overrides that the
+	 * shop's own address forms are built from (the fields for the shop's base country; the app
+	 * lays a country's overrides over them when the shopper picks another, as WooCommerce's
+	 * address script does).
+	 *
+	 * @return array
+	 */
+	public static function country_action() {
+		return array_merge(
+			self::country_list(),
+			array(
+				'address_fields' => array(
+					'billing'  => WC()->countries->get_address_fields( '', 'billing_' ),
+					'shipping' => WC()->countries->get_address_fields( '', 'shipping_' ),
+				),
+				'country_locale' => WC()->countries->get_country_locale(),
+			)
 		);
 	}
 

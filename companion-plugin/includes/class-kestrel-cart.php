@@ -106,10 +106,35 @@ class Kestrel_Cart {
 		return array_merge(
 			$members,
 			array(
-				'cart_totals' => WC()->cart->get_totals(),
-				'cart_nonce'  => wp_create_nonce( 'woocommerce-cart' ),
+				'cart_totals'       => WC()->cart->get_totals(),
+				'cart_nonce'        => wp_create_nonce( 'woocommerce-cart' ),
+				'display'           => Kestrel_Cart_Display::record(),
+				'shipping_packages' => Kestrel_Cart_Display::shipping_packages(),
 			)
 		);
+	}
+
+	/**
+	 * Takes the shop's own shipping choice field, `shipping_method[<package index>]` (a bare
+	 * `shipping_method` counts as package 0), into the session's choice per package, as
+	 * WooCommerce's cart and checkout pages do. Whether the rate is on offer is WooCommerce's to
+	 * check when it next works out the totals: one that is not gives way to the shop's default.
+	 */
+	public static function take_posted_shipping_methods() {
+		// phpcs:ignore WordPress.Security.NonceVerification.Missing -- the caller checks the nonce where the app sends one.
+		if ( ! isset( $_POST['shipping_method'] ) ) {
+			return;
+		}
+		// phpcs:ignore WordPress.Security.NonceVerification.Missing
+		$posted = wc_clean( wp_unslash( $_POST['shipping_method'] ) ); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- wc_clean cleans every value.
+		$chosen = WC()->session->get( 'chosen_shipping_methods' );
+		$chosen = is_array( $chosen ) ? $chosen : array();
+		foreach ( (array) $posted as $package => $rate_id ) {
+			if ( is_string( $rate_id ) && '' !== $rate_id ) {
+				$chosen[ absint( $package ) ] = $rate_id;
+			}
+		}
+		WC()->session->set( 'chosen_shipping_methods', $chosen );
 	}
 
 	/**
@@ -173,19 +198,19 @@ class Kestrel_Cart {
 	 * @return array
 	 */
 	public static function add_to_cart_action() {
-		$product_id    = absint( Kestrel_Actions::field( 'product_id' ) );
-		$quantity_text = Kestrel_Actions::field( 'quantity' );
-		$quantity      = null === $quantity_text || '' === $quantity_text ? 1 : wc_stock_amount( $quantity_text );
-		$variation_id  = absint( Kestrel_Actions::field( 'variation_id' ) );
+		$product_id   = absint( Kestrel_Actions::field( 'product_id' ) );
+		$quantity     = Kestrel_Quantities::posted( Kestrel_Actions::field( 'quantity' ) );
+		$variation_id = absint( Kestrel_Actions::field( 'variation_id' ) );
+		$refusal      = Kestrel_Quantities::add_refusal( $variation_id ? $variation_id : $product_id, $quantity );
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing -- the app's add-to-cart carries no nonce, as WooCommerce's own add-to-cart links do not.
 		$posted    = isset( $_POST['variation'] ) && is_array( $_POST['variation'] ) ? wp_unslash( $_POST['variation'] ) : array(); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- WC_Cart::add_to_cart cleans each value.
 		$variation = self::variation_fields( $product_id, $posted );
 
 		$added = false;
-		if ( apply_filters( 'woocommerce_add_to_cart_validation', true, $product_id, $quantity, $variation_id, $variation ) ) {
+		if ( '' === $refusal && apply_filters( 'woocommerce_add_to_cart_validation', true, $product_id, $quantity, $variation_id, $variation ) ) {
 			$added = false !== WC()->cart->add_to_cart( $product_id, $quantity, $variation_id, $variation );
 		}
-		$error  = self::take_notices( 'error' );
+		$error  = '' !== $refusal ? $refusal : self::take_notices( 'error' );
 		$answer = array(
 			'cart'       => self::priced_members()['cart_contents'],
 			'cart_nonce' => wp_create_nonce( 'woocommerce-cart' ),
@@ -193,7 +218,7 @@ class Kestrel_Cart {
 		if ( $added ) {
 			return $answer;
 		}
-		return array_merge( array( 'error' => '' !== $error ? $error : __( 'Sorry, this product cannot be purchased.', 'woocommerce' ) ), $answer );
+		return array_merge( array( 'error' => '' !== $error ? $error : __( 'Sorry, this product cannot be purchased.', 'kestrel-companion' ) ), $answer );
 	}
 
 	/**
@@ -243,11 +268,11 @@ class Kestrel_Cart {
 		return $removed > 0
 			? array(
 				'status'  => 'success',
-				'message' => __( 'Coupon has been removed.', 'woocommerce' ),
+				'message' => __( 'Coupon has been removed.', 'kestrel-companion' ),
 			)
 			: array(
 				'status'  => 'error',
-				'message' => __( 'Sorry there was a problem removing this coupon.', 'woocommerce' ),
+				'message' => __( 'Sorry there was a problem removing this coupon.', 'kestrel-companion' ),
 			);
 	}
 
@@ -257,16 +282,7 @@ class Kestrel_Cart {
 	 * @return array
 	 */
 	public static function update_shipping_method_action() {
-		$chosen = WC()->session->get( 'chosen_shipping_methods' );
-		$chosen = is_array( $chosen ) ? $chosen : array();
-		// phpcs:ignore WordPress.Security.NonceVerification.Missing
-		$posted = isset( $_POST['shipping_method'] ) ? wc_clean( wp_unslash( $_POST['shipping_method'] ) ) : array(); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized
-		foreach ( (array) $posted as $package => $rate_id ) {
-			if ( is_string( $rate_id ) ) {
-				$chosen[ absint( $package ) ] = $rate_id;
-			}
-		}
-		WC()->session->set( 'chosen_shipping_methods', $chosen );
+		self::take_posted_shipping_methods();
 		return self::cart_record();
 	}
 }

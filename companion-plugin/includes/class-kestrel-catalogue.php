@@ -41,23 +41,26 @@ class Kestrel_Catalogue {
 	}
 
 	/**
-	 * The product summary record the app's lists and wishlist show.
+	 * The product summary record the app's lists and wishlist show, with its prices as the shop displays them.
 	 *
 	 * @param WC_Product $product Product.
 	 * @return array
 	 */
 	public static function summary( $product ) {
-		return array(
-			'id'             => $product->get_id(),
-			'name'           => $product->get_name(),
-			'image_thumb'    => self::picture( $product ),
-			'price'          => $product->get_price(),
-			'regular_price'  => $product->get_regular_price(),
-			'sale_price'     => $product->get_sale_price(),
-			'average_rating' => (float) $product->get_average_rating(),
-			'type'           => $product->get_type(),
-			'stock_status'   => $product->get_stock_status(),
-			'review_count'   => $product->get_review_count(),
+		return array_merge(
+			array(
+				'id'             => $product->get_id(),
+				'name'           => $product->get_name(),
+				'image_thumb'    => self::picture( $product ),
+				'price'          => $product->get_price(),
+				'regular_price'  => $product->get_regular_price(),
+				'sale_price'     => $product->get_sale_price(),
+				'average_rating' => (float) $product->get_average_rating(),
+				'type'           => $product->get_type(),
+				'stock_status'   => $product->get_stock_status(),
+				'review_count'   => $product->get_review_count(),
+			),
+			Kestrel_Shop_Rules::display_prices( $product )
 		);
 	}
 

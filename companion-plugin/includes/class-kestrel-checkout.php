@@ -103,6 +103,7 @@ class Kestrel_Checkout {
 				'show_terms'           => wc_terms_and_conditions_checkbox_enabled(),
 				'terms_content'        => self::terms_text(),
 				'checkout_fields'      => $checkout->get_checkout_fields(),
+				'country_locale'       => WC()->countries->get_country_locale(),
 				'iscoupon'             => wc_coupons_enabled(),
 				'user_logged'          => is_user_logged_in(),
 				'user_id'              => get_current_user_id(),
@@ -122,7 +123,7 @@ class Kestrel_Checkout {
 	}
 
 	/**
-	 * The order review: takes the posted address and payment method into the customer's session,
+	 * The order review: takes the posted address, shipping choice and payment method into the customer's session,
 	 * as WooCommerce's checkout page does, and answers the priced cart. Without fields (the cart
 	 * screen's request) nothing changes and no nonce is needed.
 	 *
@@ -133,6 +134,7 @@ class Kestrel_Checkout {
 		// phpcs:ignore WordPress.Security.NonceVerification.Missing -- checked just below when anything was posted.
 		if ( ! empty( $_POST ) ) {
 			check_ajax_referer( 'update-order-review', 'security' );
+			Kestrel_Cart::take_posted_shipping_methods();
 			$payment_method = self::posted( 'payment_method' );
 			WC()->session->set( 'chosen_payment_method', null === $payment_method ? '' : $payment_method );
 			$billing = array(
@@ -158,14 +160,19 @@ class Kestrel_Checkout {
 				}
 			}
 			WC()->customer->set_props( $props );
-			WC()->customer->set_calculated_shipping( null !== $shipping['country'] && '' !== $shipping['country'] );
+			// A review that posts only a shipping choice leaves the address, and so this, as it was.
+			if ( null !== $shipping['country'] ) {
+				WC()->customer->set_calculated_shipping( '' !== $shipping['country'] );
+			}
 			WC()->customer->save();
 			WC()->cart->calculate_shipping();
 		}
 		$cart = Kestrel_Cart::priced_members();
 		return array(
-			'cart'   => $cart,
-			'totals' => WC()->cart->get_totals(),
+			'cart'              => $cart,
+			'totals'            => WC()->cart->get_totals(),
+			'display'           => Kestrel_Cart_Display::record(),
+			'shipping_packages' => Kestrel_Cart_Display::shipping_packages(),
 		);
 	}
 }

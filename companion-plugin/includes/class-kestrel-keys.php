@@ -189,7 +189,7 @@ class Kestrel_Keys {
 	}
 
 	/**
-	 * The start-up answer: REST credentials, currency, login nonce, banners, highest price and the login.
+	 * The start-up answer: REST credentials, currency, login nonce, banners, highest price, the login and the shop's rules.
 	 *
 	 * @return array
 	 */
@@ -201,6 +201,7 @@ class Kestrel_Keys {
 			'banners'     => Kestrel_Settings::banners(),
 			'max_price'   => Kestrel_Catalogue::highest_price(),
 			'user'        => array( 'data' => is_user_logged_in() ? Kestrel_Account::user_record( wp_get_current_user() ) : null ),
+			'rules'       => Kestrel_Shop_Rules::record(),
 		);
 	}
 }
