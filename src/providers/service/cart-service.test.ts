@@ -231,6 +231,12 @@ describe('CartService', () => {
     expect([values.cartNonce, values.count]).toEqual(['after-shipping', 4]);
   });
 
+  it('chooses the rate of the package it belongs to', async () => {
+    const { cart, http } = setUp(new FakeStoreHttp().on('update_shipping_method', record({})));
+    await cart.updateShipping('local_pickup:2', 1);
+    expect(http.requests[0].form).toEqual([['shipping_method[1]', 'local_pickup:2']]);
+  });
+
   it('hands on the checkout form at once, then prepares the order review', async () => {
     const checkoutForm = { checkout_nonce: 'c1' };
     let releaseReview: (text: string) => void = () => undefined;

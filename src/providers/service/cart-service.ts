@@ -60,11 +60,14 @@ export class CartService {
     );
   }
 
-  /** Chooses a shipping method, given as the method's id, a colon and its instance id. */
-  async updateShipping(method: string): Promise<CartRecord> {
+  /**
+   * Chooses a shipping method, given as the method's id, a colon and its instance id, for the
+   * package of that index (the shop's `shipping_method[<index>]`).
+   */
+  async updateShipping(method: string, index = 0): Promise<CartRecord> {
     const cart = await this.http.postForm<CartRecord>(
       this.url + actionPath('update_shipping_method'),
-      [['shipping_method[0]', method]],
+      [[`shipping_method[${index}]`, method]],
     );
     this.values.cartNonce = cart.cart_nonce;
     this.values.updateCart(cart);

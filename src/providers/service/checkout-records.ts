@@ -1,5 +1,10 @@
 import type { Amount } from './amounts';
 import type { CartLines } from './cart-records';
+import type {
+  CheckoutFieldGroups,
+  CountryLocale,
+  ShippingPackageRecord,
+} from './shop-rules-records';
 
 export const ADDRESS_PARTS = [
   'first_name',
@@ -45,6 +50,17 @@ export interface CheckoutEntries {
   stripe_exp_month?: string;
   stripe_exp_year?: string;
   stripe_code?: string;
+  /** The order notes, posted as the shop's own `order_comments` field. */
+  order_comments?: string;
+  /** The account name asked for when the shop does not make one up (`account_username`). */
+  account_username?: string;
+  /**
+   * The values of the shop's fields beyond the standard address parts (a VAT number, a
+   * delivery note), by the shop's field name; posted under those names.
+   */
+  extra_fields?: Record<string, string>;
+  /** The shipping rate chosen per package index, posted as `shipping_method[<index>]`. */
+  shipping_methods?: Record<number, string>;
 }
 
 /**
@@ -63,7 +79,10 @@ export type CheckoutFormRecord = Partial<Record<BillingMember | ShippingMember, 
     checkout_login?: string;
     show_terms?: boolean;
     terms_content?: string;
-    checkout_fields?: { shipping?: { shipping_state?: { label?: string } } };
+    /** The shop's form fields by group; a plugin older than the field rules sends only some. */
+    checkout_fields?: CheckoutFieldGroups;
+    /** `get_country_locale()`: how each country changes the address fields. */
+    country_locale?: CountryLocale;
     iscoupon?: unknown;
     user_logged?: unknown;
     user_id?: number;
@@ -83,6 +102,10 @@ export interface OrderReviewTotals {
 export interface OrderReviewRecord {
   cart?: { cart_contents?: CartLines };
   totals?: OrderReviewTotals;
+  /** The amounts as the shop's checkout page shows them; absent from older plugins. */
+  display?: import('./shop-rules-records').CartDisplay;
+  /** The rates on offer per package and the shop's choice; absent from older plugins. */
+  shipping_packages?: ShippingPackageRecord[];
 }
 
 /** What the shop's checkout handler answers to an order post. */
@@ -111,6 +134,8 @@ export interface OrderLineItem {
   quantity: Amount;
   price?: Amount;
   subtotal: Amount;
+  /** The tax on the line before discounts: what a display with tax adds to the subtotal. */
+  subtotal_tax?: Amount;
 }
 
 /** An order as the shop's REST interface returns it. */
@@ -124,6 +149,7 @@ export interface OrderRecord {
   line_items: OrderLineItem[];
   coupon_lines: unknown[];
   discount_total: Amount;
+  discount_tax?: Amount;
   shipping_total: Amount;
   shipping_tax: Amount;
   total_tax: Amount;

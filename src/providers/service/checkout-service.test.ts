@@ -287,6 +287,101 @@ describe('CheckoutService order posts', () => {
   );
 });
 
+describe('CheckoutService with the shop’s field rules', () => {
+  const answer = { result: 'success', redirect: `${STORE}/checkout/order-received/7/?key=k` };
+  const STATE_LISTS = { US: { CA: 'California', IL: 'Illinois' }, DE: [], GB: null };
+  /** A form of a shop that hands out its fields: order notes and a VAT number among them. */
+  const ruled = (entries: Partial<CheckoutFormRecord> = {}) =>
+    form({
+      state: STATE_LISTS,
+      checkout_fields: {
+        order: { order_comments: { label: 'Order notes', type: 'textarea' } },
+      },
+      ...entries,
+    });
+  const posts = (checkout: CheckoutService, record: CheckoutFormRecord) => [
+    checkout.updateOrderReview(record),
+    checkout.checkout(record),
+    checkout.stripePlaceOrder(record, { id: 't' }),
+  ];
+  const routes = () =>
+    new FakeStoreHttp().on('update_order_review', { totals: {} }).on('wc-ajax=checkout', answer);
+
+  it('sends each package’s chosen rate as shipping_method[index] with the review and both orders', async () => {
+    const { checkout, http } = setUp(routes());
+    await Promise.all(
+      posts(checkout, ruled({ shipping_methods: { 0: 'local_pickup:3', 1: 'flat_rate:1' } })),
+    );
+    for (const request of http.requests) {
+      const shipping = (request.form ?? []).filter(([name]) => name.startsWith('shipping_method'));
+      expect(shipping).toEqual([
+        ['shipping_method[0]', 'local_pickup:3'],
+        ['shipping_method[1]', 'flat_rate:1'],
+      ]);
+    }
+  });
+
+  it.each<[string, Partial<CheckoutFormRecord>, Array<[string, string]>]>([
+    ['notes typed', { order_comments: 'Ring twice' }, [['order_comments', 'Ring twice']]],
+    ['no notes typed', {}, [['order_comments', '']]],
+    [
+      'an extra field of the shop',
+      { extra_fields: { billing_vat: 'DE123' } },
+      [
+        ['billing_vat', 'DE123'],
+        ['order_comments', ''],
+      ],
+    ],
+    ['a shop without an order notes field', { checkout_fields: {}, order_comments: 'x' }, []],
+  ])('both order posts carry the shop’s own fields: %s', async (_case, entries, fields) => {
+    const { checkout, http } = setUp(routes());
+    const record = ruled(entries);
+    await checkout.checkout(record);
+    await checkout.stripePlaceOrder(record, { id: 't' });
+    for (const request of http.requests) {
+      const own = (request.form ?? []).filter(
+        ([name]) => name === 'order_comments' || name === 'billing_vat',
+      );
+      expect(own).toEqual(fields);
+    }
+  });
+
+  it.each([
+    ['a state of the country’s list', 'US', 'IL', 'IL'],
+    ['a state left from the United States with Germany', 'DE', 'CA', ''],
+    ['a state left from the United States with a list country', 'US', 'Kent', ''],
+    ['a county typed for a country without a list', 'GB', 'Kent', 'Kent'],
+  ])('sends %s as the state for the chosen country', async (_case, country, state, sent) => {
+    const { checkout, http } = setUp(routes());
+    const record = ruled({
+      billing_country: country,
+      billing_state: state,
+      shipping_country: country,
+      shipping_state: state,
+    });
+    await Promise.all(posts(checkout, record));
+    const [review, ...orders] = http.requests;
+    expect(valueOf(review.form, 'state')).toBe(sent);
+    expect(valueOf(review.form, 's_state')).toBe(sent);
+    for (const order of orders) {
+      expect(valueOf(order.form, 'billing_state')).toBe(sent);
+      expect(valueOf(order.form, 'shipping_state')).toBe(sent);
+    }
+  });
+
+  it('sends the account name the shopper chose only with an account asked for', async () => {
+    const { checkout, http } = setUp(routes());
+    await checkout.checkout(ruled({ register: true, account_username: 'ann', password: 'pw' }));
+    await checkout.checkout(ruled({ register: false, account_username: 'ann' }));
+    expect(http.requests[0].form?.slice(-3)).toEqual([
+      ['createaccount', '1'],
+      ['account_username', 'ann'],
+      ['account_password', 'pw'],
+    ]);
+    expect(names(http.requests[1].form)).not.toContain('account_username');
+  });
+});
+
 describe('CheckoutService card token', () => {
   it('posts the card straight to the processor, the holder named without a space', async () => {
     const { checkout, http, processor } = setUp();

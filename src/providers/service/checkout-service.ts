@@ -12,6 +12,7 @@ import type {
   TokenAnswer,
 } from './checkout-records';
 import { Config, SHOP_CONFIG } from './config';
+import { stateToSend } from './form-fields';
 import { actionPath } from './store-paths';
 
 type Field = readonly [name: string, value: string];
@@ -46,13 +47,14 @@ export class CheckoutService {
       ['city', form.billing_city],
       ['postcode', form.billing_postcode],
       ['country', form.billing_country],
-      ['state', form.billing_state],
+      ['state', stateToSend(form.billing_state, form.billing_country, form.state)],
     ] as const;
     return this.http.postForm<OrderReviewRecord>(this.url + actionPath('update_order_review'), [
       ['security', text(form.nonce?.update_order_review_nonce)],
       ['payment_method', text(form.payment_method)],
       ...address.map(([name, value]): Field => [name, text(value)]),
       ...address.map(([name, value]): Field => [`s_${name}`, text(value)]),
+      ...shippingMethods(form),
     ]);
   }
 
@@ -64,6 +66,7 @@ export class CheckoutService {
       ...members(form, 'billing', REGION),
       ...members(form, 'shipping', REGION),
       ...shippingChoice(form),
+      ...orderFields(form),
       ...termsFields(form),
       ['payment_method', text(form.payment_method)],
       ['_wpnonce', text(form.checkout_nonce)],
@@ -101,6 +104,7 @@ export class CheckoutService {
       ...members(form, 'billing', fullAddress),
       ...members(form, 'shipping', fullAddress),
       ...shippingChoice(form),
+      ...orderFields(form),
       ['payment_method', text(form.payment_method)],
       ['_wpnonce', text(form.checkout_nonce)],
       ...termsFields(form),
@@ -160,6 +164,9 @@ function members(
     // WooCommerce requires a phone with a separate shipping address by default, and the form
     // asks for one phone only: the shopper's.
     if (name === 'shipping_phone' && !text(form[name])) return [name, text(form.billing_phone)];
+    // A state left from another country would be stored with this one, or refused.
+    if (part === 'state')
+      return [name, stateToSend(form[name], form[`${group}_country`], form.state)];
     return [name, text(form[name])];
   });
 }
@@ -197,6 +204,32 @@ function shippingChoice(form: CheckoutFormRecord): Field[] {
 }
 
 /**
+ * The chosen rate of each shipping package, as the shop's checkout page posts its shipping
+ * choice: `shipping_method[<package index>]`. None chosen yet leaves the shop's own choice.
+ */
+function shippingMethods(form: CheckoutFormRecord): Field[] {
+  return Object.entries(form.shipping_methods ?? {})
+    .filter(([, method]) => method)
+    .map(([index, method]): Field => [`shipping_method[${index}]`, method]);
+}
+
+/**
+ * The shipping choice, the shop's fields beyond the standard address parts, and the order
+ * notes, which go only to a shop whose form has them.
+ */
+function orderFields(form: CheckoutFormRecord): Field[] {
+  const notes: Field[] =
+    form.checkout_fields?.order?.['order_comments'] !== undefined
+      ? [['order_comments', text(form.order_comments)]]
+      : [];
+  const extras = Object.entries(form.extra_fields ?? {}).map(([name, value]): Field => [
+    name,
+    text(value),
+  ]);
+  return [...shippingMethods(form), ...extras, ...notes];
+}
+
+/**
  * WooCommerce makes an account whenever `createaccount` is not empty, so it is sent only when
  * the shopper asked for one (the text "false" would count as yes). The password goes with any
  * order that has one: a shop that requires accounts uses it too.
@@ -204,6 +237,9 @@ function shippingChoice(form: CheckoutFormRecord): Field[] {
 function accountFields(form: CheckoutFormRecord): Field[] {
   return [
     ...(form.register === true ? ([['createaccount', '1']] as Field[]) : []),
+    ...(form.register === true && form.account_username
+      ? ([['account_username', form.account_username]] as Field[])
+      : []),
     ...(form.password ? ([['account_password', form.password]] as Field[]) : []),
   ];
 }
