@@ -4,12 +4,16 @@
  * Description:       Answers the Kestrel shopping app: start-up keys, cart, wishlist, account and checkout actions, built on WooCommerce.
  * Version:           1.0.0
  * Requires at least: 6.9
+ * Tested up to:      7.1
  * Requires PHP:      7.4
  * Author:            Kestrel
  * License:           GPL-2.0-or-later
+ * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
  * Text Domain:       kestrel-companion
+ * Domain Path:       /languages
  * Requires Plugins:  woocommerce
  * WC requires at least: 9.0
+ * WC tested up to:   11.0
  *
  * @package Kestrel_Companion
  */
@@ -25,6 +29,7 @@ require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-scope.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-shop-rules.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-quantities.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart-display.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-wishlist.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-account.php';
@@ -34,6 +39,24 @@ require_once KESTREL_COMPANION_DIR . 'class-kestrel-cross-origin.php';
 
 register_activation_hook( __FILE__, array( 'Kestrel_Keys', 'activate' ) );
 
+// The plugin keeps no order data of its own and reads orders only through WooCommerce's objects,
+// so it works with either order storage.
+add_action(
+	'before_woocommerce_init',
+	function () {
+		if ( class_exists( \Automattic\WooCommerce\Utilities\FeaturesUtil::class ) ) {
+			\Automattic\WooCommerce\Utilities\FeaturesUtil::declare_compatibility( 'custom_order_tables', __FILE__, true );
+		}
+	}
+);
+
+add_action(
+	'init',
+	function () {
+		load_plugin_textdomain( 'kestrel-companion', false, dirname( plugin_basename( __FILE__ ) ) . '/languages' );
+	}
+);
+
 add_action(
 	'plugins_loaded',
 	function () {
@@ -42,6 +65,7 @@ add_action(
 			return;
 		}
 		Kestrel_Settings::init();
+		Kestrel_Quantities::init();
 		Kestrel_Cross_Origin::init();
 		Kestrel_Rest_Scope::init();
 		Kestrel_Shop_Rules::init();

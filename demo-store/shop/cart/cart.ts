@@ -12,6 +12,13 @@ import { lineAmounts, type LineAmounts } from './cart-totals';
 import { chooseVariation, lineName, type CartVariation } from './cart-variation';
 import { variationRow, type VariationRow } from '../../db/catalogue';
 import { field, type FormFields } from '../../http/form-fields';
+import {
+  NOT_A_QUANTITY,
+  overLimit,
+  postedAddQuantity,
+  postedCartQuantity,
+  quantityNotice,
+} from './quantities';
 import type { StoreContext } from '../../store-context';
 
 // The cart of one shop session, kept on the server as WooCommerce keeps it, with the rules that
@@ -73,7 +80,7 @@ export function cartContents(
       variation_id: item.variation_id,
       variation: Object.keys(variationData).length > 0 ? variationData : [],
       quantity: item.quantity,
-      ...lineAmounts(price, item.quantity),
+      ...lineAmounts(context.shop, price, item.quantity),
       name: lineName(context, product, variationData),
       thumb: productThumb(context, item.product_id),
       price,
@@ -112,9 +119,7 @@ function stockOf(
 /** The product and quantity an add-to-cart form names. */
 function postedLine(context: StoreContext, form: FormFields) {
   let productId = Math.abs(parseInt(field(form, 'product_id') ?? '', 10)) || 0;
-  const quantityText = field(form, 'quantity');
-  const quantity =
-    quantityText === undefined || quantityText === '' ? 1 : parseInt(quantityText, 10) || 0;
+  const quantity = postedAddQuantity(field(form, 'quantity'));
   // A variation's own id may stand for the product, as on WooCommerce's add-to-cart links.
   let impliedVariation: number | undefined;
   const asVariation = productRow(context.db, productId)
@@ -129,9 +134,8 @@ function postedLine(context: StoreContext, form: FormFields) {
 
 /** Why the product cannot be bought in that quantity at all, whatever the stock. */
 function purchaseRefusal(product: ProductRow | undefined, quantity: number): string | undefined {
+  if (quantity < 1) return NOT_A_QUANTITY;
   if (!product || product.status !== 'publish') return 'Sorry, this product cannot be purchased.';
-  if (quantity <= 0 || !Number.isSafeInteger(quantity))
-    return 'Please enter a quantity greater than 0.';
   if (
     product.type === 'external' ||
     (product.type !== 'variable' && product.regular_price === '')
@@ -184,6 +188,15 @@ export function addToCart(
   const { variation, variationData } = chosen;
 
   const name = lineName(context, product, variationData);
+  const held = cartItems(context, sessionKey)
+    .filter((item) => item.product_id === product.id && item.variation_id === (variation?.id ?? 0))
+    .reduce((sum, item) => sum + item.quantity, 0);
+  const tooMany = overLimit(
+    name,
+    held + quantity,
+    limitStock(context, sessionKey, product, variation),
+  );
+  if (tooMany !== undefined) return { error: tooMany };
   const noStock = stockRefusal(context, sessionKey, { product, variation, name }, quantity);
   if (noStock !== undefined) return { error: noStock };
 
@@ -203,10 +216,15 @@ export function removeCartItem(context: StoreContext, sessionKey: string, key: s
   return deleteCartItem(context.db, sessionKey, key);
 }
 
-/** The quantity field as the cart form handler reads it: digits and dots, then a whole number. */
-export function postedQuantity(text: string): number | undefined {
-  const quantity = parseInt(text.replace(/[^0-9.]/g, ''), 10) || 0;
-  return Number.isSafeInteger(quantity) ? quantity : undefined;
+/** The stock a quantity limit counts: the line's stock holder's, where it keeps count. */
+function limitStock(
+  context: StoreContext,
+  sessionKey: string,
+  product: ProductRow,
+  variation: VariationRow | undefined,
+): { stock: number | undefined } {
+  const { holder } = stockOf(context, sessionKey, product, variation);
+  return { stock: holder.manage_stock === 1 ? (holder.stock_quantity ?? 0) : undefined };
 }
 
 export interface QuantityUpdate {
@@ -229,8 +247,8 @@ export function updateQuantities(
   for (const item of cartItems(context, sessionKey)) {
     const text = posted.get(item.item_key);
     if (text === undefined) continue;
-    const quantity = postedQuantity(text);
-    if (quantity === undefined || quantity === item.quantity) continue;
+    const quantity = postedCartQuantity(text);
+    if (quantity === item.quantity) continue;
     if (quantity === 0) {
       result.changed = removeCartItem(context, sessionKey, item.item_key) || result.changed;
       continue;
@@ -238,6 +256,17 @@ export function updateQuantities(
     const product = productRow(context.db, item.product_id);
     if (!product) continue;
     const variation = item.variation_id ? variationRow(context.db, item.variation_id) : undefined;
+    const name = lineName(
+      context,
+      product,
+      JSON.parse(item.variation_json) as Record<string, string>,
+    );
+    const stock = limitStock(context, sessionKey, product, variation);
+    const tooMany = overLimit(name, quantity, stock);
+    if (tooMany !== undefined) {
+      result.errors.push(quantityNotice(tooMany));
+      continue;
+    }
     if (quantity > item.quantity) {
       const refusal = raiseRefusal(context, sessionKey, item, product, variation, quantity);
       if (refusal) {
