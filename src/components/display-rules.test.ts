@@ -42,6 +42,43 @@ describe('priceLines', () => {
         [0, false],
       ],
     ],
+    [
+      'display prices with tax instead of the entered ones',
+      {
+        price: '45',
+        regular_price: '45',
+        sale_price: '',
+        display_price: 54,
+        display_regular_price: 54,
+        display_sale_price: '',
+      },
+      [[54, false]],
+    ],
+    [
+      'on sale by the display prices',
+      {
+        price: '40',
+        regular_price: '50',
+        sale_price: '40',
+        display_price: 48,
+        display_regular_price: 60,
+        display_sale_price: 48,
+      },
+      [
+        [60, true],
+        [48, false],
+      ],
+    ],
+    [
+      'display prices that equal the entered ones (no tax shown)',
+      { price: '9.99', regular_price: '9.99', sale_price: '', display_price: 9.99 },
+      [[9.99, false]],
+    ],
+    [
+      'a display price of 0 is still the shown price',
+      { price: '10', display_price: 0, display_regular_price: 0, display_sale_price: '' },
+      [[0, false]],
+    ],
   ])('%s', (_case, record, lines) => {
     expect(priceLines(record).map((l) => [l.amount, l.struck])).toEqual(lines);
   });

@@ -11,13 +11,37 @@ export function starKinds(rating: Amount | null | undefined): StarKind[] {
 
 export type PriceLine = { amount: number; struck: boolean };
 
+/** A product's price, regular price and sale price, as one set. */
+export interface PriceSet {
+  price?: Amount;
+  regular?: Amount;
+  sale?: Amount | null;
+}
+
+/**
+ * The prices to show: the shop's display prices when the record carries them (its own
+ * `wc_get_price_to_display()`, so with or without tax as the shop shows them), else the
+ * prices as they were entered.
+ */
+export function shownPrices(record: PricedRecord): PriceSet {
+  if (record.display_price !== undefined) {
+    return {
+      price: record.display_price,
+      regular: record.display_regular_price,
+      sale: record.display_sale_price,
+    };
+  }
+  return { price: record.price, regular: record.regular_price, sale: record.sale_price };
+}
+
 /** On sale: the regular price struck through, then the sale price; otherwise the price alone. */
 export function priceLines(record: PricedRecord): PriceLine[] {
-  if (!isEmpty(record.sale_price)) {
+  const shown = shownPrices(record);
+  if (!isEmpty(shown.sale)) {
     return [
-      { amount: toAmount(record.regular_price), struck: true },
-      { amount: toAmount(record.sale_price), struck: false },
+      { amount: toAmount(shown.regular), struck: true },
+      { amount: toAmount(shown.sale), struck: false },
     ];
   }
-  return [{ amount: toAmount(record.price), struck: false }];
+  return [{ amount: toAmount(shown.price), struck: false }];
 }

@@ -1,17 +1,17 @@
-import { CurrencyPipe } from '@angular/common';
 import { Component, computed, input } from '@angular/core';
+import { MoneyPipe } from '../pipes/money.pipe';
 import type { PricedRecord } from '../providers/service/product-records';
 import { priceLines } from './display-rules';
 
 @Component({
   selector: 'app-price-block',
-  imports: [CurrencyPipe],
+  imports: [MoneyPipe],
   template: `<span class="price-block">
     @for (line of lines(); track $index) {
       @if (line.struck) {
-        <del>{{ line.amount | currency: currency() : 'symbol' : '1.2-2' }}</del>
+        <del>{{ line.amount | money }}</del>
       } @else {
-        <span class="price">{{ line.amount | currency: currency() : 'symbol' : '1.2-2' }}</span>
+        <span class="price">{{ line.amount | money }}</span>
       }
     }
   </span>`,
@@ -33,6 +33,5 @@ import { priceLines } from './display-rules';
 })
 export class PriceBlock {
   readonly record = input.required<PricedRecord>();
-  readonly currency = input.required<string>();
   protected readonly lines = computed(() => priceLines(this.record()));
 }

@@ -25,7 +25,7 @@ import { RatingStars } from './rating-stars';
             }
           </button>
           <span class="name">{{ product.name }}</span>
-          <app-price-block [record]="product" [currency]="currency()" />
+          <app-price-block [record]="product" />
           <app-rating-stars [rating]="product.average_rating" />
         </li>
       }
@@ -80,6 +80,5 @@ import { RatingStars } from './rating-stars';
 export class ProductSummaryRow {
   readonly heading = input.required<string>();
   readonly products = input.required<ProductSummaryRecord[]>();
-  readonly currency = input.required<string>();
   readonly opened = output<number>();
 }

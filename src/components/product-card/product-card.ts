@@ -1,5 +1,5 @@
-import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { MoneyPipe } from '../../pipes/money.pipe';
 import type { ProductListRecord } from '../../providers/service/product-records';
 import { cardNames, cardPrice, starsFilled, starsLabel } from './card-rules';
 
@@ -21,7 +21,7 @@ export interface CardWords {
   selector: '[appProductCard]',
   templateUrl: './product-card.html',
   styleUrl: './product-card.scss',
-  imports: [CurrencyPipe],
+  imports: [MoneyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.data-product]': 'product().id',
@@ -31,6 +31,10 @@ export interface CardWords {
 })
 export class ProductCard {
   readonly product = input.required<ProductListRecord>();
+  /**
+   * The shop's currency. The prices are written by the money pipe from the shop's rules; the
+   * currency comes with them in the keys answer, and as an input its change redraws the card.
+   */
   readonly currency = input.required<string>();
   readonly words = input.required<CardWords>();
   readonly marked = input(false);

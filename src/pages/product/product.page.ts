@@ -1,8 +1,7 @@
-import { CurrencyPipe, DatePipe, UpperCasePipe } from '@angular/common';
+import { DatePipe, UpperCasePipe } from '@angular/common';
 import {
   Component,
   Injector,
-  LOCALE_ID,
   type OnInit,
   afterNextRender,
   inject,
@@ -28,6 +27,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
 import { LoadState } from '../../app/load-state';
+import { shownPrices, type PriceSet } from '../../components/display-rules';
+import { MoneyPipe } from '../../pipes/money.pipe';
+import { Money } from '../../providers/service/money';
 import { Nav } from '../../app/nav';
 import { LoadFailure } from '../../components/load-failure';
 import { LoginPrompt } from '../../components/login-prompt';
@@ -81,7 +83,6 @@ interface ProductRow {
   imports: [
     BannerSlides,
     CartButton,
-    CurrencyPipe,
     DatePipe,
     BackButton,
     IonButton,
@@ -98,6 +99,7 @@ interface ProductRow {
     IonTitle,
     IonToolbar,
     LoadFailure,
+    MoneyPipe,
     ProductSummaryRow,
     RatingStars,
     TranslatePipe,
@@ -119,7 +121,7 @@ export class ProductPage implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
-  private readonly money = new CurrencyPipe(inject(LOCALE_ID));
+  private readonly money = inject(Money);
   private readonly slides = viewChild(BannerSlides);
   private shown = false;
 
@@ -175,9 +177,7 @@ export class ProductPage implements OnInit {
   }
 
   label(choice: VariationChoice): string {
-    return choiceLabel(choice, (amount) =>
-      String(this.money.transform(amount, this.values.currency, 'symbol', '1.2-2')),
-    );
+    return choiceLabel(choice, (amount) => this.money.format(amount));
   }
 
   chnageProduct(event: SelectCustomEvent<number>): void {
@@ -267,8 +267,13 @@ export class ProductPage implements OnInit {
     return !isEmpty(product.average_rating) && product.average_rating !== 0;
   }
 
+  /** The prices as the shop shows them: with or without tax, as its tax display says. */
+  prices(product: ProductDetailRecord): PriceSet {
+    return shownPrices(product);
+  }
+
   hasSalePrice(product: ProductDetailRecord): boolean {
-    return !isEmpty(product.sale_price);
+    return !isEmpty(shownPrices(product).sale);
   }
 
   amount(value: Amount | null | undefined): number {

@@ -34,7 +34,10 @@ export function variationChoices(variations: readonly VariationRecord[] = []): V
           ...attributes.map((a) => [`variation[${attributeField(a)}]`, a.option] as const),
         ],
         options: attributes.map((a) => a.option.toUpperCase()),
-        price: toAmount(variation.price),
+        // The price as the shop shows it (with or without tax), where the record carries it.
+        price: toAmount(
+          variation.display_price !== undefined ? variation.display_price : variation.price,
+        ),
       };
     });
 }
@@ -57,6 +60,7 @@ export function applyVariation(product: ProductDetailRecord, variationId: number
   const variation = product.variations?.find((v) => v.id === variationId);
   if (!variation) return;
   product.price = variation.price;
+  product.display_price = variation.display_price;
   product.in_stock = variation.in_stock;
 }
 

@@ -12,6 +12,10 @@ export interface ProductListRecord {
   price?: Amount;
   regular_price?: Amount;
   sale_price?: Amount | null;
+  /** The prices as the shop shows them for its tax display; '' where there is no such price. */
+  display_price?: Amount;
+  display_regular_price?: Amount;
+  display_sale_price?: Amount;
   in_stock?: boolean;
   images?: ImageRecord[];
   average_rating?: Amount;
@@ -31,6 +35,10 @@ export interface VariationAttribute {
 export interface VariationRecord {
   id: number;
   price?: Amount;
+  /** The prices as the shop shows them for its tax display; '' where there is no such price. */
+  display_price?: Amount;
+  display_regular_price?: Amount;
+  display_sale_price?: Amount;
   in_stock?: boolean;
   attributes?: VariationAttribute[];
 }
@@ -43,6 +51,10 @@ export interface ProductDetailRecord {
   price?: Amount;
   regular_price?: Amount;
   sale_price?: Amount | null;
+  /** The prices as the shop shows them for its tax display; '' where there is no such price. */
+  display_price?: Amount;
+  display_regular_price?: Amount;
+  display_sale_price?: Amount;
   in_stock?: boolean;
   images?: ImageRecord[];
   average_rating?: Amount | null;
@@ -77,6 +89,10 @@ export interface ProductSummaryRecord {
   price?: Amount;
   regular_price?: Amount;
   sale_price?: Amount | null;
+  /** The prices as the shop shows them for its tax display; '' where there is no such price. */
+  display_price?: Amount;
+  display_regular_price?: Amount;
+  display_sale_price?: Amount;
   average_rating?: Amount;
   type?: string;
   stock_status?: string;
@@ -97,4 +113,12 @@ export interface AttributeTermRecord {
 }
 
 /** The price fields that a price block reads. */
-export type PricedRecord = Pick<ProductListRecord, 'price' | 'regular_price' | 'sale_price'>;
+export type PricedRecord = Pick<
+  ProductListRecord,
+  | 'price'
+  | 'regular_price'
+  | 'sale_price'
+  | 'display_price'
+  | 'display_regular_price'
+  | 'display_sale_price'
+>;

@@ -30,6 +30,10 @@ export interface VariationRecordV2 {
   price?: Amount;
   regular_price?: Amount;
   sale_price?: Amount;
+  /** `wc_get_price_to_display()` of each price, for the shop's tax display; '' where none. */
+  display_price?: Amount;
+  display_regular_price?: Amount;
+  display_sale_price?: Amount;
   in_stock?: boolean;
   stock_status?: string;
   attributes?: ProductAttributeV2[];
@@ -43,6 +47,10 @@ export interface ProductRecordV2 {
   regular_price?: Amount;
   /** "" when the product is not on sale. */
   sale_price?: Amount;
+  /** `wc_get_price_to_display()` of each price, for the shop's tax display; '' where none. */
+  display_price?: Amount;
+  display_regular_price?: Amount;
+  display_sale_price?: Amount;
   in_stock?: boolean;
   stock_status?: string;
   images?: ImageRecord[];

@@ -1,4 +1,3 @@
-import { CurrencyPipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +19,8 @@ import { Values } from '../../../providers/service/values';
 import { WishlistService } from '../../../providers/service/wishlist-service';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { StoreTextPipe } from '../../../pipes/store-text';
+import { MoneyPipe } from '../../../pipes/money.pipe';
+import { shownPrices } from '../../../components/display-rules';
 
 /** The wishlist as a list; an answer in the form of a map counts as an empty wishlist. */
 function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
@@ -34,7 +35,7 @@ function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
   imports: [
     ScreenHeader,
     CartButton,
-    CurrencyPipe,
+    MoneyPipe,
     IonButton,
     IonButtons,
     IonContent,
@@ -114,8 +115,13 @@ export class WishlistPage {
     }
   }
 
-  protected amount(value: Amount | undefined): number {
+  protected amount(value: Amount | null | undefined): number {
     return toAmount(value);
+  }
+
+  /** The price as the shop shows it, with or without tax. */
+  protected shownPrice(product: ProductSummaryRecord): Amount | undefined {
+    return shownPrices(product).price;
   }
 
   /** After a change the fresh list replaces the shown one; a failed refresh is the change's. */
