@@ -1,8 +1,8 @@
-import { CurrencyPipe } from '@angular/common';
 import { Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { TotalRow } from '../pages/cart/cart-totals';
 import { KeysPipe } from '../pipes/keys';
+import { MoneyPipe } from '../pipes/money.pipe';
 import { StoreTextPipe } from '../pipes/store-text';
 import type { Amount } from '../providers/service/amounts';
 
@@ -16,11 +16,12 @@ export interface OrderRowLine {
 
 /**
  * An order's lines, each as "name - (quantity)" and its subtotal, then its totals rows, with
- * the amounts in the shop's currency. Lines come as a list or a map, in their own order.
+ * the amounts as the shop writes them. Lines come as a list or a map, in their own order; a
+ * line's subtotal as the shop shows it, where given by the line's key, stands for its own.
  */
 @Component({
   selector: 'app-order-rows',
-  imports: [CurrencyPipe, KeysPipe, StoreTextPipe, TranslatePipe],
+  imports: [KeysPipe, MoneyPipe, StoreTextPipe, TranslatePipe],
   template: `<dl class="rows">
       @for (line of lines() | keys; track line.key) {
         <div class="row">
@@ -29,8 +30,8 @@ export interface OrderRowLine {
           </dt>
           <dd>
             {{
-              line.value.subtotal ?? line.value.line_subtotal
-                | currency: currency() : 'symbol' : '1.2-2'
+              shownSubtotals()?.[line.key] ?? line.value.subtotal ?? line.value.line_subtotal
+                | money
             }}
           </dd>
         </div>
@@ -39,12 +40,15 @@ export interface OrderRowLine {
     <dl class="rows totals">
       @for (row of totals(); track row.label) {
         <div class="row" [class.bold]="row.bold">
-          <dt>{{ row.label | translate }}</dt>
+          <dt>{{ row.asIs ? row.label : (row.label | translate) }}</dt>
           <dd>
             @if (row.discount) {
               -
             }
-            {{ row.amount | currency: currency() : 'symbol' : '1.2-2' }}
+            {{ row.amount | money }}
+            @if (row.includesTax; as tax) {
+              <small class="includes-tax">(includes {{ tax.amount | money }} {{ tax.name }})</small>
+            }
           </dd>
         </div>
       }
@@ -69,5 +73,6 @@ export class OrderRows {
     Readonly<Record<string, OrderRowLine>> | readonly OrderRowLine[]
   >();
   readonly totals = input.required<readonly TotalRow[]>();
-  readonly currency = input.required<string>();
+  /** Line subtotals as the shop shows them (with or without tax), by the lines' keys. */
+  readonly shownSubtotals = input<Readonly<Record<string, Amount>>>();
 }

@@ -8,6 +8,16 @@ export interface TotalRow {
   bold?: boolean;
   /** The discount row, shown as "- amount" with the coupon codes and their remove link. */
   discount?: boolean;
+  /** A label the shop wrote (a tax rate's name): shown as it is, not looked up for translation. */
+  asIs?: boolean;
+  /** Under a total that includes tax: the tax it includes, written "(includes … VAT)". */
+  includesTax?: IncludedTax;
+}
+
+/** The tax a total includes, and the shop's word for tax ("VAT", "Tax"). */
+export interface IncludedTax {
+  amount: number;
+  name: string;
 }
 
 /** An amount counts as present only when it holds a number other than zero ("0.00" is zero). */

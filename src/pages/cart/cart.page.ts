@@ -1,4 +1,3 @@
-import { CurrencyPipe } from '@angular/common';
 import { Component, type OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -24,11 +23,19 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
 import { Nav } from '../../app/nav';
 import { KeysPipe } from '../../pipes/keys';
-import type { CartRecord } from '../../providers/service/cart-records';
+import { MoneyPipe } from '../../pipes/money.pipe';
+import type { CartLine, CartRecord } from '../../providers/service/cart-records';
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { Values } from '../../providers/service/values';
-import { cartTotalRows, hasLines, shippingChoices, type ShippingChoice } from './cart-totals';
+import { displayRows, lineAmounts, type TotalsWords } from './cart-display';
+import {
+  cartTotalRows,
+  hasLines,
+  shippingChoices,
+  type ShippingChoice,
+  type TotalRow,
+} from './cart-totals';
 import {
   COUPON_ANSWER_UNREAD,
   couponNotice,
@@ -46,13 +53,14 @@ addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
 /** The shown cart, with the coupon code being typed, so a newly arrived cart starts empty. */
 type ShownCart = CartRecord & { coupon?: string };
 
+const CART_WORDS: TotalsWords = { coupon: 'Coupons', total: 'Grand Total' };
+
 /** The shop's cart: lines, shipping method, coupons, totals, and the way to the checkout. */
 @Component({
   selector: 'app-cart-page',
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
   imports: [
-    CurrencyPipe,
     FormsModule,
     BackButton,
     IonBadge,
@@ -75,6 +83,7 @@ type ShownCart = CartRecord & { coupon?: string };
     IonToolbar,
     KeysPipe,
     LoadFailure,
+    MoneyPipe,
     TranslatePipe,
     StoreTextPipe,
   ],
@@ -99,7 +108,17 @@ export class CartPage implements OnInit {
   problem?: string;
 
   protected readonly hasLines = hasLines;
-  protected readonly totalRows = cartTotalRows;
+
+  /** The totals as the shop's cart page shows them, when the cart record says how. */
+  protected totalRows(cart: ShownCart): TotalRow[] {
+    return cart.display
+      ? displayRows(cart.display, this.values.rules?.tax, CART_WORDS)
+      : cartTotalRows(cart.cart_totals);
+  }
+
+  protected lineAmounts(cart: ShownCart, key: string, line: CartLine) {
+    return lineAmounts(cart.display, key, line);
+  }
 
   ngOnInit(): void {
     void this.load();

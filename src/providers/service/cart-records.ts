@@ -1,4 +1,5 @@
 import type { Amount } from './amounts';
+import type { CartDisplay } from './shop-rules-records';
 
 /** One line of the shop's cart; its key in the lines map is the shop's cart item key. */
 export interface CartLine {
@@ -38,6 +39,8 @@ export interface CartRecord {
   zone_shipping?: Record<string, ShippingMethod> | ShippingMethod[];
   chosen_shipping?: string;
   cart_nonce?: string;
+  /** The amounts as the shop's cart page shows them; absent from older plugins. */
+  display?: CartDisplay;
 }
 
 /** What the shop answers to adding a product to the cart. */

@@ -1,4 +1,4 @@
-import { CurrencyPipe, DatePipe, UpperCasePipe } from '@angular/common';
+import { DatePipe, UpperCasePipe } from '@angular/common';
 import { Component, type OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -8,11 +8,11 @@ import { LoadState } from '../../../app/load-state';
 import { LoadFailure } from '../../../components/load-failure';
 import { AddressLinesPipe } from '../../../pipes/address-lines';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
-import { toAmount, type Amount } from '../../../providers/service/amounts';
+import { MoneyPipe } from '../../../pipes/money.pipe';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { SHOP_UNREACHABLE } from '../failure-texts';
-import { orderSubtotal } from './order-totals';
+import { orderAmounts, type OrderAmounts } from './order-display';
 import { StoreTextPipe } from '../../../pipes/store-text';
 
 /** One order in full, read afresh each time the screen opens. */
@@ -23,11 +23,11 @@ import { StoreTextPipe } from '../../../pipes/store-text';
   imports: [
     ScreenHeader,
     AddressLinesPipe,
-    CurrencyPipe,
     DatePipe,
     IonContent,
     IonSpinner,
     LoadFailure,
+    MoneyPipe,
     TranslatePipe,
     UpperCasePipe,
     StoreTextPipe,
@@ -52,11 +52,8 @@ export class OrderDetails implements OnInit {
     if (this.id !== undefined) void this.orderDetails.load();
   }
 
-  protected amount(value: Amount | undefined): number {
-    return toAmount(value);
-  }
-
-  protected subtotal(order: OrderRecord): number {
-    return orderSubtotal(order);
+  /** The amounts as the shop's own order page shows them, with tax or without. */
+  protected amounts(order: OrderRecord): OrderAmounts {
+    return orderAmounts(order, this.values.rules?.tax);
   }
 }

@@ -1,4 +1,4 @@
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,6 +17,7 @@ import { toAmount, type Amount } from '../../../providers/service/amounts';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { SHOP_UNREACHABLE } from '../failure-texts';
+import { MoneyPipe } from '../../../pipes/money.pipe';
 import { OrderStatusPipe } from '../../../pipes/order-status';
 
 /** The logged-in customer's orders, a page at a time. */
@@ -26,8 +27,8 @@ import { OrderStatusPipe } from '../../../pipes/order-status';
   styleUrl: './orders.page.scss',
   imports: [
     ScreenHeader,
-    CurrencyPipe,
     DatePipe,
+    MoneyPipe,
     OrderStatusPipe,
     IonButton,
     IonContent,

@@ -47,7 +47,8 @@ import {
   type PaymentRoad,
 } from './checkout-form';
 import { isWebAddress, orderIdOf } from './order-address';
-import { orderReviewRows } from './order-review-rows';
+import type { Amount } from '../../../providers/service/amounts';
+import { orderReviewRows, reviewLineSubtotals } from './order-review-rows';
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
@@ -146,9 +147,15 @@ export class BillingAddressForm implements OnInit {
 
   /** The review's totals rows, worked out once per review that arrives. */
   reviewTotals: TotalRow[] = [];
+  /** The review's line subtotals as the shop shows them, where the review says. */
+  reviewSubtotals?: Record<string, Amount>;
 
   async requestReview(): Promise<void> {
-    if (await this.review.load()) this.reviewTotals = orderReviewRows(this.review.value?.totals);
+    if (await this.review.load()) {
+      const review = this.review.value;
+      this.reviewTotals = orderReviewRows(review?.totals, review?.display, this.values.rules?.tax);
+      this.reviewSubtotals = reviewLineSubtotals(review);
+    }
   }
 
   /** The fieldset has taken the country and offers its states; the review follows the address. */

@@ -1,12 +1,23 @@
-import { toAmount } from '../../../providers/service/amounts';
-import type { OrderReviewTotals } from '../../../providers/service/checkout-records';
+import { toAmount, type Amount } from '../../../providers/service/amounts';
+import type {
+  OrderReviewRecord,
+  OrderReviewTotals,
+} from '../../../providers/service/checkout-records';
+import type { CartDisplay, TaxRules } from '../../../providers/service/shop-rules-records';
+import { displayRows } from '../../cart/cart-display';
 import { nonZero, shownRows, type TotalRow } from '../../cart/cart-totals';
 
 /**
- * The order review's totals: the discount first, then the subtotals, shipping, tax and the
+ * The order review's totals: as the shop's checkout page shows them when the review says how
+ * (with or without tax), else the discount first, then the subtotals, shipping, tax and the
  * total, so that the rows shown add up to the total.
  */
-export function orderReviewRows(totals: OrderReviewTotals | undefined): TotalRow[] {
+export function orderReviewRows(
+  totals: OrderReviewTotals | undefined,
+  display?: CartDisplay,
+  tax?: TaxRules,
+): TotalRow[] {
+  if (display) return displayRows(display, tax, { coupon: 'Coupon', total: 'Total' });
   if (!totals) return [];
   return shownRows([
     nonZero(totals.discount_total) && {
@@ -26,4 +37,13 @@ export function orderReviewRows(totals: OrderReviewTotals | undefined): TotalRow
     nonZero(totals.total_tax) && { label: 'Tax_total', amount: toAmount(totals.total_tax) },
     { label: 'Total', amount: toAmount(totals.total), bold: true },
   ]);
+}
+
+/** The review's line subtotals as the shop shows them, by cart item key; none from older plugins. */
+export function reviewLineSubtotals(
+  review: Pick<OrderReviewRecord, 'display'> | undefined,
+): Record<string, Amount> | undefined {
+  const lines = review?.display?.lines;
+  if (!lines) return undefined;
+  return Object.fromEntries(Object.entries(lines).map(([key, line]) => [key, line.subtotal]));
 }

@@ -1,4 +1,4 @@
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { Component, type OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,8 @@ import type { TotalRow } from '../../cart/cart-totals';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
-import { orderSummaryRows } from './order-summary-rows';
+import { MoneyPipe } from '../../../pipes/money.pipe';
+import { orderLineSubtotals, orderSummaryRows } from './order-summary-rows';
 
 /** The order just placed, read back from the shop; the way on leads home, not back. */
 @Component({
@@ -24,13 +25,13 @@ import { orderSummaryRows } from './order-summary-rows';
   templateUrl: './order-summary.page.html',
   styleUrl: './order-summary.page.scss',
   imports: [
-    CurrencyPipe,
     DatePipe,
     IonButton,
     IonContent,
     IonFooter,
     IonHeader,
     LoadFailure,
+    MoneyPipe,
     OrderRows,
     IonSpinner,
     IonTitle,
@@ -52,14 +53,18 @@ export class OrderSummary implements OnInit {
   );
   /** Worked out once, when the order arrives. */
   totalRows: TotalRow[] = [];
+  /** The lines' subtotals as the shop shows them, with tax or without. */
+  lineSubtotals: Record<string, number> = {};
 
   ngOnInit(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    if ((await this.order.load()) && this.order.value)
-      this.totalRows = orderSummaryRows(this.order.value);
+    const order = (await this.order.load()) ? this.order.value : undefined;
+    if (!order) return;
+    this.totalRows = orderSummaryRows(order, this.values.rules?.tax);
+    this.lineSubtotals = orderLineSubtotals(order, this.values.rules?.tax);
   }
 
   /** The order is placed either way; only reading it back failed. */
