@@ -147,7 +147,7 @@ class Kestrel_Cart_Display {
 			}
 			$packages[] = array(
 				'index'  => (int) $index,
-				'name'   => isset( $package['package_name'] ) ? (string) $package['package_name'] : __( 'Shipping', 'woocommerce' ),
+				'name'   => isset( $package['package_name'] ) ? (string) $package['package_name'] : __( 'Shipping', 'kestrel-companion' ),
 				'rates'  => $rates,
 				'chosen' => isset( $chosen[ $index ] ) ? (string) $chosen[ $index ] : '',
 			);

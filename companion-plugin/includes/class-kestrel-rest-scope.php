@@ -186,7 +186,7 @@ class Kestrel_Rest_Scope {
 		}
 		$asked = $request->get_param( 'customer' );
 		if ( null !== $asked && '' !== $asked && absint( $asked ) !== self::cookie_customer() ) {
-			return new WP_Error( 'woocommerce_rest_cannot_view', __( 'Sorry, you cannot list resources.', 'woocommerce' ), array( 'status' => 403 ) );
+			return new WP_Error( 'woocommerce_rest_cannot_view', __( 'Sorry, you cannot list resources.', 'kestrel-companion' ), array( 'status' => 403 ) );
 		}
 		$request->set_param( 'customer', self::cookie_customer() );
 		return $response;
