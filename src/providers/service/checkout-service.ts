@@ -72,6 +72,7 @@ export class CheckoutService {
       ['_wpnonce', text(form.checkout_nonce)],
       ['_wp_http_referer', this.url + '/checkout?wc-ajax=update_order_review'],
       ...accountFields(form),
+      ...attributionFields(),
     ]);
   }
 
@@ -112,6 +113,7 @@ export class CheckoutService {
       ['stripe_token', text(token.id)],
       ['_wp_http_referer', this.url + '/checkout?wc-ajax=update_order_review'],
       ...accountFields(form),
+      ...attributionFields(),
     ]);
   }
 
@@ -218,15 +220,13 @@ function shippingMethods(form: CheckoutFormRecord): Field[] {
  * notes, which go only to a shop whose form has them.
  */
 function orderFields(form: CheckoutFormRecord): Field[] {
+  const { order_comments: typedNotes, ...extras } = form.extra_fields ?? {};
   const notes: Field[] =
     form.checkout_fields?.order?.['order_comments'] !== undefined
-      ? [['order_comments', text(form.order_comments)]]
+      ? [['order_comments', text(form.order_comments ?? typedNotes)]]
       : [];
-  const extras = Object.entries(form.extra_fields ?? {}).map(([name, value]): Field => [
-    name,
-    text(value),
-  ]);
-  return [...shippingMethods(form), ...extras, ...notes];
+  const own = Object.entries(extras).map(([name, value]): Field => [name, text(value)]);
+  return [...shippingMethods(form), ...own, ...notes];
 }
 
 /**
@@ -234,6 +234,18 @@ function orderFields(form: CheckoutFormRecord): Field[] {
  * the shopper asked for one (the text "false" would count as yes). The password goes with any
  * order that has one: a shop that requires accounts uses it too.
  */
+/**
+ * WooCommerce's order attribution takes these posted fields into the order it makes; its order
+ * list names the "mobile_app" source "Mobile app" (an order without them shows "Unknown"), and
+ * the browser's description gives the device type of the order's attribution box.
+ */
+function attributionFields(): Field[] {
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  const fields: Field[] = [['wc_order_attribution_source_type', 'mobile_app']];
+  if (agent) fields.push(['wc_order_attribution_user_agent', agent]);
+  return fields;
+}
+
 function accountFields(form: CheckoutFormRecord): Field[] {
   return [
     ...(form.register === true ? ([['createaccount', '1']] as Field[]) : []),

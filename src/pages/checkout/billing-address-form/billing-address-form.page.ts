@@ -16,11 +16,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
-import { AddressFieldsBlock } from '../../../components/address-fields';
+import { AddressFieldsBlock, type AddressField } from '../../../components/address-fields';
 import { LoadFailure } from '../../../components/load-failure';
 import { OrderRows } from '../../../components/order-rows';
 import type { TotalRow } from '../../cart/cart-totals';
 import type { AddressFields } from '../../../providers/service/account-records';
+import type { FormFieldRecord } from '../../../providers/service/shop-rules-records';
 import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-window';
 import { KeysPipe } from '../../../pipes/keys';
 import { CartService } from '../../../providers/service/cart-service';
@@ -53,6 +54,8 @@ import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
 import { BackButton } from '../../../components/back-button';
+import { ShippingPackages, type ShippingPick } from '../../../components/shipping-packages';
+import { accountAsks, checkoutProblems, loginOffered, mustLogIn, signUp } from './checkout-rules';
 
 /** The checkout: login, addresses, order review, payment method, and placing the order. */
 @Component({
@@ -82,6 +85,7 @@ import { BackButton } from '../../../components/back-button';
     TranslatePipe,
     StoreHtmlPipe,
     ReadableTextPipe,
+    ShippingPackages,
   ],
 })
 export class BillingAddressForm implements OnInit {
@@ -123,6 +127,25 @@ export class BillingAddressForm implements OnInit {
   couponBusy = false;
   couponProblem?: string;
 
+  /** What the shop needs at each field before the order can go, by the shop's field name. */
+  fieldProblems: Record<string, string> = {};
+  /** The order group's fields are no address: their values live in the form's own fields. */
+  protected readonly noAddress = {};
+  protected readonly noFields: readonly AddressField[] = [];
+
+  /** Where the values of the shop's fields beyond the address parts are kept. */
+  get extras(): Record<string, string> {
+    return (this.form.extra_fields ??= {});
+  }
+
+  /** The order's own fields (the notes), unless the shop's rules turn the notes off. */
+  get orderFields(): Record<string, FormFieldRecord> | undefined {
+    const group = this.form.checkout_fields?.order;
+    if (!group || this.values.rules?.account.order_notes !== false) return group;
+    const rest = Object.entries(group).filter(([name]) => name !== 'order_comments');
+    return rest.length > 0 ? Object.fromEntries(rest) : undefined;
+  }
+
   protected readonly flagOn = flagOn;
   protected readonly unconfirmedText = unconfirmedText;
 
@@ -134,6 +157,28 @@ export class BillingAddressForm implements OnInit {
     return !this.placeOrderEnabled || this.sending;
   }
 
+  /** Whether the shop knows the shopper: the app's login, or the form the shop filled in. */
+  private get known(): boolean {
+    return this.values.isLoggedIn || flagOn(this.form.user_logged);
+  }
+
+  /** A members-only shop: nothing but the login until the shopper has logged in. */
+  get mustLogIn(): boolean {
+    return mustLogIn(this.values.rules?.account, this.known);
+  }
+
+  get loginOffered(): boolean {
+    return loginOffered(this.values.rules?.account, this.known);
+  }
+
+  get signUp(): 'offered' | 'required' | 'none' {
+    return signUp(this.values.rules?.account, this.known);
+  }
+
+  get accountAsks(): { username: boolean; password: boolean } {
+    return accountAsks(this.form, this.values.rules?.account);
+  }
+
   ngOnInit(): void {
     this.open(this.param() ?? {});
   }
@@ -142,6 +187,10 @@ export class BillingAddressForm implements OnInit {
   open(form: CheckoutFormRecord): void {
     this.useForm(form);
     this.form.shipping = true;
+    if (this.mustLogIn) {
+      this.form.islogin = true;
+      return;
+    }
     void this.requestReview();
   }
 
@@ -161,6 +210,21 @@ export class BillingAddressForm implements OnInit {
   /** The fieldset has taken the country and offers its states; the review follows the address. */
   getRegion(_country: string): void {
     void this.requestReview();
+  }
+
+  /** A rate chosen in the review: the shop is told with a new review, which shows its choice. */
+  chooseShipping(pick: ShippingPick): void {
+    this.form.shipping_methods = { ...this.shopChoice(), [pick.index]: pick.method };
+    void this.requestReview();
+  }
+
+  /**
+   * The rates the shop chose in its latest review. Once that review is in, it is what the order
+   * says: the shop may have changed the choice itself (a coupon unlocked a rate, or took one).
+   */
+  private shopChoice(): Record<number, string> | undefined {
+    const packages = this.review.value?.shipping_packages;
+    return packages && Object.fromEntries(packages.map((pack) => [pack.index, pack.chosen]));
   }
 
   changePayment(method: string): void {
@@ -215,10 +279,24 @@ export class BillingAddressForm implements OnInit {
    * stop it.
    */
   checkout(): void {
-    if (this.sending) return;
+    if (this.sending || !this.requiredFilled()) return;
     const road = roadOf(this.form.payment_method);
     const window = road === 'payment-page' ? this.paymentWindows.open() : undefined;
     void this.place(road, window);
+  }
+
+  /** The shop's required fields, checked before the order goes, each problem at its field. */
+  private requiredFilled(): boolean {
+    this.fieldProblems = checkoutProblems(this.form, {
+      shipElsewhere: !this.form.shipping,
+      account:
+        this.signUp === 'required' || (this.signUp === 'offered' && this.form.register === true)
+          ? this.accountAsks
+          : false,
+    });
+    const filled = Object.keys(this.fieldProblems).length === 0;
+    this.placeProblem = filled ? undefined : 'Some required fields are empty: see above.';
+    return filled;
   }
 
   async closePaymentPage(): Promise<void> {
@@ -237,6 +315,7 @@ export class BillingAddressForm implements OnInit {
     this.visit = undefined;
     await earlierVisit?.close();
     if (this.form.shipping) copyBillingToShipping(this.form);
+    if (!this.review.loading) this.form.shipping_methods = this.shopChoice();
 
     let step: 'card' | 'order' = road === 'card' ? 'card' : 'order';
     try {
@@ -375,8 +454,11 @@ export class BillingAddressForm implements OnInit {
       this.functions.showAlert('Error', 'Login unsuccessful. try again');
       return;
     }
+    const reviewed = this.review.value !== undefined;
     this.useForm(fresh);
     this.values.isLoggedIn = true;
+    // A members-only checkout asks for its first review once the shopper is known.
+    if (!reviewed) void this.requestReview();
     this.values.customerName = fresh.billing_first_name ?? '';
     this.values.customerId = fresh.user_id;
     this.values.logoutUrl = fresh.logout_url ?? '';
@@ -384,6 +466,9 @@ export class BillingAddressForm implements OnInit {
 
   private useForm(form: CheckoutFormRecord): void {
     this.form = form;
+    form.extra_fields ??= {};
+    const known = this.values.isLoggedIn || flagOn(form.user_logged);
+    if (signUp(this.values.rules?.account, known) === 'required') form.register = true;
     this.billing = addressOf(form, 'billing');
     this.shipping = addressOf(form, 'shipping');
   }
