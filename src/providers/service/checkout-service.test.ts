@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CardProcessorHttp } from '../../platform/card-processor-http';
 import { StoreError } from '../../platform/store-error';
 import type { FormFields } from '../../platform/store-http';
@@ -11,6 +11,8 @@ import { Config, SHOP_CONFIG } from './config';
 
 const STORE = 'http://shop.test';
 const PROCESSOR = 'https://cards.test';
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 class RecordingCardProcessor extends CardProcessorHttp {
   readonly posts: Array<{ address: string; form: FormFields }> = [];
@@ -89,6 +91,9 @@ function sameAddress(): Partial<CheckoutFormRecord> {
 }
 
 const names = (fields: FormFields | undefined) => (fields ?? []).map(([name]) => name);
+/** The order's own fields, without the order attribution fields that end every order post. */
+const ordered = (fields: FormFields | undefined) =>
+  (fields ?? []).filter(([name]) => !name.startsWith('wc_order_attribution_'));
 const valueOf = (fields: FormFields | undefined, name: string) =>
   (fields ?? []).find(([n]) => n === name)?.[1];
 
@@ -143,7 +148,7 @@ describe('CheckoutService order posts', () => {
     await expect(checkout.checkout(form({ payment_method: 'cod' }))).resolves.toEqual(answer);
     const sent = http.requests[0];
     expect(sent.address).toBe(`${STORE}/checkout?wc-ajax=checkout`);
-    expect(names(sent.form)).toEqual([
+    expect(names(ordered(sent.form))).toEqual([
       ...addressLines('billing'),
       ...addressLines('shipping'),
       'billing_country',
@@ -169,7 +174,7 @@ describe('CheckoutService order posts', () => {
       id: 'tok_42',
     });
     const whole = (group: string) => [...addressLines(group), `${group}_country`, `${group}_state`];
-    expect(names(http.requests[0].form)).toEqual([
+    expect(names(ordered(http.requests[0].form))).toEqual([
       ...whole('billing'),
       ...whole('shipping'),
       'ship_to_different_address',
@@ -181,7 +186,7 @@ describe('CheckoutService order posts', () => {
       'stripe_token',
       '_wp_http_referer',
     ]);
-    expect(http.requests[0].form?.slice(-5)).toEqual([
+    expect(ordered(http.requests[0].form).slice(-5)).toEqual([
       ['terms', 'on'],
       ['terms-field', '1'],
       ['wc-stripe-payment-token', 'new'],
@@ -277,7 +282,7 @@ describe('CheckoutService order posts', () => {
       await checkout.checkout(form(entries));
       await checkout.stripePlaceOrder(form(entries), { id: 't' });
       for (const request of http.requests) {
-        const fields = request.form ?? [];
+        const fields = ordered(request.form);
         expect(fields.slice(fields.length - tail.length - 1)).toEqual([
           ['_wp_http_referer', `${STORE}/checkout?wc-ajax=update_order_review`],
           ...tail,
@@ -289,7 +294,11 @@ describe('CheckoutService order posts', () => {
 
 describe('CheckoutService with the shop’s field rules', () => {
   const answer = { result: 'success', redirect: `${STORE}/checkout/order-received/7/?key=k` };
-  const STATE_LISTS = { US: { CA: 'California', IL: 'Illinois' }, DE: [], GB: null };
+  const STATE_LISTS: CheckoutFormRecord['state'] = {
+    US: { CA: 'California', IL: 'Illinois' },
+    DE: [],
+    GB: null,
+  };
   /** A form of a shop that hands out its fields: order notes and a VAT number among them. */
   const ruled = (entries: Partial<CheckoutFormRecord> = {}) =>
     form({
@@ -369,11 +378,31 @@ describe('CheckoutService with the shop’s field rules', () => {
     }
   });
 
+  it.each(['checkout', 'stripePlaceOrder'] as const)(
+    'marks the %s post as an order from the mobile app for WooCommerce’s order attribution',
+    async (op) => {
+      vi.stubGlobal('navigator', { userAgent: PHONE_AGENT });
+      try {
+        const { checkout, http } = setUp(new FakeStoreHttp().on('wc-ajax=checkout', answer));
+        const record = form({ payment_method: op === 'checkout' ? 'cod' : 'stripe' });
+        await (op === 'checkout'
+          ? checkout.checkout(record)
+          : checkout.stripePlaceOrder(record, { id: 'tok_1' }));
+        expect(http.requests[0].form?.slice(-2)).toEqual([
+          ['wc_order_attribution_source_type', 'mobile_app'],
+          ['wc_order_attribution_user_agent', PHONE_AGENT],
+        ]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('sends the account name the shopper chose only with an account asked for', async () => {
     const { checkout, http } = setUp(routes());
     await checkout.checkout(ruled({ register: true, account_username: 'ann', password: 'pw' }));
     await checkout.checkout(ruled({ register: false, account_username: 'ann' }));
-    expect(http.requests[0].form?.slice(-3)).toEqual([
+    expect(ordered(http.requests[0].form).slice(-3)).toEqual([
       ['createaccount', '1'],
       ['account_username', 'ann'],
       ['account_password', 'pw'],

@@ -169,7 +169,7 @@ describe('missingRequired', () => {
     ['US', ['billing_last_name', 'billing_company', 'billing_state']],
     ['AT', ['billing_last_name', 'billing_company']],
   ])('%s: the empty required fields, spaces counted as empty', (country, names) => {
-    const filled = { ...values, billing_country: country };
+    const filled: Record<string, string> = { ...values, billing_country: country };
     const missing = missingRequired(rules(country), (field) => filled[field.name]);
     expect(Object.keys(missing)).toEqual(names);
   });
