@@ -26,6 +26,8 @@ define( 'KESTREL_COMPANION_DIR', __DIR__ . '/includes/' );
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-actions.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-keys.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-scope.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-guard.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-registration.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-shop-rules.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart.php';
@@ -68,6 +70,7 @@ add_action(
 		Kestrel_Quantities::init();
 		Kestrel_Cross_Origin::init();
 		Kestrel_Rest_Scope::init();
+		Kestrel_Rest_Guard::init();
 		Kestrel_Shop_Rules::init();
 		Kestrel_Actions::init();
 		Kestrel_Actions::register( Kestrel_Keys::actions() );

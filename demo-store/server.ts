@@ -151,7 +151,7 @@ async function buildApp(context: CheckoutContext, options: DemoStoreOptions) {
   registerRestRoutes(app, context);
   registerRestIndex(app, context);
   registerAccountRoutes(app, context);
-  registerAccountRestRoutes(app, context);
+  registerAccountRestRoutes(app, context, options.appOrigins);
   registerPasswordResetPage(app, context);
   registerCartPage(app, context);
   registerPictureRoutes(app, context);

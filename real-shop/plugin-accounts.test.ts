@@ -235,7 +235,10 @@ describeWithRealShop(
       });
     });
 
-    it('lets anyone register a customer with the app key', async () => {
+    it('lets anyone register a customer with the app key where the shop takes accounts', async () => {
+      await shops.real.evalPhp?.(
+        "update_option('woocommerce_enable_myaccount_registration', 'yes');",
+      );
       await shops.onBoth(async (side) => {
         const email = `new-${side.label.replace(' ', '-')}-${Date.now()}@example.test`;
         const created = await signed(

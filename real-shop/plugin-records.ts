@@ -61,6 +61,7 @@ const LOGIN_DATA: Reads = {
   display_name: 'type',
   url: 'type',
   avatar: 'type',
+  rest_nonce: 'type',
 };
 
 export const COUNTRY_LIST: Reads = { country: { countries: 'type' }, state: 'type' };

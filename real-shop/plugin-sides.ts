@@ -72,6 +72,9 @@ export async function signed(
   if (sent.length > 0) {
     headers.cookie = sent.map(([name, value]) => `${name}=${value}`).join('; ');
   }
+  // The app sends its login's REST nonce, from the keys answer, with every request it makes logged in.
+  const nonce = browser.cookieNamed('wordpress_logged_in_') && (await restNonce(browser));
+  if (nonce) headers['x-wp-nonce'] = nonce;
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   const response = await fetch(address, {
     method,
@@ -86,6 +89,14 @@ export async function signed(
     json = text;
   }
   return { status: response.status, json };
+}
+
+/** The REST nonce of the browser's login, as the keys answer hands it out. */
+export async function restNonce(browser: Browser): Promise<string | undefined> {
+  const answer = (await action(browser, 'keys')).json as {
+    user?: { data?: { rest_nonce?: string } };
+  };
+  return answer.user?.data?.rest_nonce;
 }
 
 async function startupKeys(url: string): Promise<Keys> {

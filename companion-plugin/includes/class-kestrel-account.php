@@ -43,6 +43,8 @@ class Kestrel_Account {
 			'display_name' => $user->display_name,
 			'url'          => self::logout_address(),
 			'avatar'       => (string) get_avatar_url( $user->ID ),
+			// The app's proof on REST that a request with this login's cookies is its own.
+			'rest_nonce'   => Kestrel_Rest_Guard::rest_nonce(),
 		);
 	}
 

@@ -60,16 +60,24 @@ class Kestrel_Actions {
 	 * GETs) carries no sign of a foreign page and passes.
 	 */
 	public static function refuse_foreign_sender() {
-		$origin = get_http_origin();
-		if ( '' !== $origin ) {
-			$known = self::is_known_origin( $origin );
-		} else {
-			$site  = isset( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ? sanitize_key( wp_unslash( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ) : '';
-			$known = in_array( $site, array( '', 'same-origin', 'none' ), true );
-		}
-		if ( ! $known ) {
+		if ( ! self::is_known_sender() ) {
 			self::refuse( 403, __( 'The shop refused a request sent from another site.', 'kestrel-companion' ) );
 		}
+	}
+
+	/**
+	 * Whether the request comes from the shop, one of the app's origins or a sender without a
+	 * browser's marks; the REST routes that use the shopper's cookies apply the same rule.
+	 *
+	 * @return bool
+	 */
+	public static function is_known_sender() {
+		$origin = get_http_origin();
+		if ( '' !== $origin ) {
+			return self::is_known_origin( $origin );
+		}
+		$site = isset( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ? sanitize_key( wp_unslash( $_SERVER['HTTP_SEC_FETCH_SITE'] ) ) : '';
+		return in_array( $site, array( '', 'same-origin', 'none' ), true );
 	}
 
 	/**
@@ -80,7 +88,7 @@ class Kestrel_Actions {
 	 * @param string $origin The request's Origin.
 	 * @return bool
 	 */
-	private static function is_known_origin( $origin ) {
+	public static function is_known_origin( $origin ) {
 		if ( is_allowed_http_origin( $origin ) ) {
 			return true;
 		}

@@ -21,16 +21,16 @@ class Kestrel_Keys {
 	const KEY_DESCRIPTION = 'Kestrel app';
 
 	/**
-	 * The capabilities that WooCommerce's product, category, attribute and review routes check for reading.
+	 * The capabilities that WooCommerce's category and attribute routes check for reading. Products
+	 * and reviews are opened by Kestrel_Rest_Scope as a visitor sees them: their own capabilities
+	 * (read_private_products, moderate_comments) would open drafts and held reviews too.
 	 *
 	 * @return array<string, bool>
 	 */
 	public static function role_capabilities() {
 		return array(
-			'read'                  => true,
-			'read_private_products' => true,
-			'manage_product_terms'  => true,
-			'moderate_comments'     => true,
+			'read'                 => true,
+			'manage_product_terms' => true,
 		);
 	}
 

@@ -9,9 +9,9 @@ defined( 'ABSPATH' ) || exit;
 
 /**
  * The app's key is in every copy of the app, so a valid signature says only that the app sent the
- * request. Customers and orders are therefore answered only to the customer whose login cookie
- * comes with the request, and an order also to the shop session that placed it. Registration
- * stays open, as the shop's own registration form is.
+ * request. Customers and orders are therefore answered only to the customer whose login the
+ * request proves (Kestrel_Rest_Guard::shopper), and an order also to the shop session that
+ * placed it. Registration follows the shop's own (Kestrel_Registration).
  */
 class Kestrel_Rest_Scope {
 
@@ -46,7 +46,10 @@ class Kestrel_Rest_Scope {
 	 */
 	public static function approved_reviews_query( $args, $request ) {
 		if ( self::is_app_request() ) {
-			$args['status'] = 'approve';
+			$args['status']      = 'approve';
+			$args['post_status'] = 'publish';
+			// An e-mail filter would tell whether an address has reviewed.
+			unset( $args['author_email'] );
 		}
 		return $args;
 	}
@@ -56,19 +59,18 @@ class Kestrel_Rest_Scope {
 	 *
 	 * @return bool
 	 */
-	private static function is_app_request() {
+	public static function is_app_request() {
 		$app_user = Kestrel_Keys::app_user_id();
 		return $app_user > 0 && get_current_user_id() === $app_user;
 	}
 
 	/**
-	 * The customer whose WordPress login cookie came with the request; 0 when none did.
+	 * The customer whose login the request proves; 0 when it proves none.
 	 *
 	 * @return int
 	 */
 	private static function cookie_customer() {
-		$user_id = wp_validate_auth_cookie( '', 'logged_in' );
-		return $user_id ? (int) $user_id : 0;
+		return Kestrel_Rest_Guard::shopper();
 	}
 
 	/**
@@ -151,9 +153,18 @@ class Kestrel_Rest_Scope {
 			// A list is narrowed to the caller's own orders by scope_order_list.
 			return $object_id > 0 ? self::may_see_order( $object_id ) : self::cookie_customer() > 0;
 		}
-		if ( 'product_review' === $object_type && $object_id > 0 ) {
-			$review = get_comment( $object_id );
-			return 'read' === $context && $permission && $review && '1' === (string) $review->comment_approved;
+		// A visitor's view of the catalogue, which the key's role does not reach by itself: reading
+		// products and reviews takes read_private_products and moderate_comments, which would
+		// open drafts, private products and held reviews too.
+		if ( in_array( $object_type, array( 'product', 'product_variation' ), true ) ) {
+			return 'read' === $context && ( 0 === $object_id || Kestrel_Rest_Guard::is_visible_product( $object_id ) );
+		}
+		if ( 'product_review' === $object_type ) {
+			if ( 'read' !== $context ) {
+				return false;
+			}
+			$review = $object_id > 0 ? get_comment( $object_id ) : null;
+			return 0 === $object_id || ( $review && '1' === (string) $review->comment_approved && Kestrel_Rest_Guard::is_visible_product( (int) $review->comment_post_ID ) );
 		}
 		// The rest the app only reads. Some checks (product attributes) ask for one capability
 		// whatever the operation, which would let the key change what it may read.
@@ -210,6 +221,10 @@ class Kestrel_Rest_Scope {
 			return $response;
 		}
 		$data = $response->get_data();
+		// The sender and nonce refusals are about the request, not about who is asking.
+		if ( is_array( $data ) && isset( $data['code'] ) && in_array( $data['code'], array( 'kestrel_foreign_sender', 'rest_cookie_invalid_nonce' ), true ) ) {
+			return $response;
+		}
 		if ( is_array( $data ) && isset( $data['data'] ) && is_array( $data['data'] ) ) {
 			$data['data']['status'] = 401;
 			$response->set_data( $data );

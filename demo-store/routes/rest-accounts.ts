@@ -11,7 +11,8 @@ import { orderRow } from '../db/orders';
 import { ORDER_STATUSES } from '../db/orders';
 import { requestQuery } from '../http/rest-auth';
 import { pagingHeaders, pathId, restRouter } from './rest-answers';
-import { currentLogin, currentSessionKey, type Login } from '../http/sessions';
+import { currentSessionKey, type Login } from '../http/sessions';
+import { restLogin } from '../http/rest-login';
 import { type StoreContext } from '../store-context';
 
 // WooCommerce's customer and order interfaces, signed like every REST route. The keys that
@@ -26,6 +27,11 @@ class InvalidJsonError extends Error {}
 
 function sendErrorBody(reply: FastifyReply, body: RestErrorBody) {
   return reply.code(body.data.status).send(body);
+}
+
+function refused(reply: FastifyReply, refusal: { status: number; code: string; message: string }) {
+  const { status, code, message } = refusal;
+  return sendErrorBody(reply, { code, message, data: { status } });
 }
 
 /** rest_authorization_required_code: 401 to a stranger, 403 to a customer asking for another. */
@@ -56,12 +62,18 @@ function readJsonAsWordPress(app: FastifyInstance) {
   });
 }
 
-function customerRoutes(app: FastifyInstance, context: StoreContext) {
+function customerRoutes(
+  app: FastifyInstance,
+  context: StoreContext,
+  appOrigins: readonly string[],
+) {
   const rest = restRouter(app, context, 'wp-json');
   rest.route('GET', `${V2}/customers/:id`, (request, reply) => {
     const id = pathId(request, reply, 'id');
     if (id === undefined) return reply;
-    const login = currentLogin(context, request);
+    const found = restLogin(context, request, appOrigins);
+    if ('refusal' in found) return refused(reply, found.refusal);
+    const login = found.login;
     if (login?.customer.id !== id) {
       return notYours(
         reply,
@@ -78,7 +90,9 @@ function customerRoutes(app: FastifyInstance, context: StoreContext) {
     if (id === undefined) return reply;
     const parsed = parseCustomerBody(request.body, 'edit');
     if ('error' in parsed) return sendErrorBody(reply, parsed.error);
-    const login = currentLogin(context, request);
+    const found = restLogin(context, request, appOrigins);
+    if ('refusal' in found) return refused(reply, found.refusal);
+    const login = found.login;
     if (login?.customer.id !== id) {
       return notYours(
         reply,
@@ -92,8 +106,17 @@ function customerRoutes(app: FastifyInstance, context: StoreContext) {
     return customerRecord(context, id);
   });
 
-  // Registration is open to anyone, as the shop's own registration form is.
+  // Registration follows the shop's "allow customers to create an account" setting.
   rest.route('POST', `${V2}/customers`, async (request, reply) => {
+    const found = restLogin(context, request, appOrigins);
+    if ('refusal' in found) return refused(reply, found.refusal);
+    if (!context.shop.account.registration) {
+      return refused(reply, {
+        status: 403,
+        code: 'kestrel_registration_disabled',
+        message: 'This shop does not take new accounts.',
+      });
+    }
     const parsed = parseCustomerBody(request.body, 'create');
     if ('error' in parsed) return sendErrorBody(reply, parsed.error);
     if (bodyParams(request.body).id) {
@@ -160,10 +183,12 @@ function parseOrderQuery(
   return Object.keys(errors).length > 0 ? { errors } : { query, customer };
 }
 
-function orderRoutes(app: FastifyInstance, context: StoreContext) {
+function orderRoutes(app: FastifyInstance, context: StoreContext, appOrigins: readonly string[]) {
   const rest = restRouter(app, context, 'wp-json');
   rest.route('GET', `${V2}/orders`, (request, reply) => {
-    const login = currentLogin(context, request);
+    const found = restLogin(context, request, appOrigins);
+    if ('refusal' in found) return refused(reply, found.refusal);
+    const login = found.login;
     const cannotList = 'Sorry, you cannot list resources.';
     if (!login) return notYours(reply, login, 'woocommerce_rest_cannot_view', cannotList);
     const parsed = parseOrderQuery(requestQuery(request), login.customer.id);
@@ -194,7 +219,9 @@ function orderRoutes(app: FastifyInstance, context: StoreContext) {
         data: { status: 404 },
       });
     }
-    const login = currentLogin(context, request);
+    const found = restLogin(context, request, appOrigins);
+    if ('refusal' in found) return refused(reply, found.refusal);
+    const login = found.login;
     const ownOrder = login !== undefined && order.customer_id === login.customer.id;
     const sessionKey = currentSessionKey(context, request);
     const placedHere = order.session_key !== null && order.session_key === sessionKey;
@@ -210,11 +237,15 @@ function orderRoutes(app: FastifyInstance, context: StoreContext) {
   });
 }
 
-export function registerAccountRestRoutes(app: FastifyInstance, context: StoreContext): void {
+export function registerAccountRestRoutes(
+  app: FastifyInstance,
+  context: StoreContext,
+  appOrigins: readonly string[] = [],
+): void {
   // In a scope of their own, so that their JSON reading changes no other route.
   void app.register(async (scope) => {
     readJsonAsWordPress(scope);
-    customerRoutes(scope, context);
-    orderRoutes(scope, context);
+    customerRoutes(scope, context, appOrigins);
+    orderRoutes(scope, context, appOrigins);
   });
 }

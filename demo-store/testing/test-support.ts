@@ -52,6 +52,8 @@ export interface Answer<T = unknown> {
 
 export class Shopper {
   readonly cookies = new Map<string, string>();
+  /** The REST nonce of each login this shopper had, by its cookie. */
+  private readonly restNonces = new Map<string, string>();
 
   constructor(readonly store: Pick<DemoStore, 'url' | 'close'>) {}
 
@@ -62,6 +64,12 @@ export class Shopper {
 
   async request<T = unknown>(path: string, init: RequestInit = {}): Promise<Answer<T>> {
     const headers = new Headers(init.headers);
+    // The app sends its login's REST nonce, from the user record, with each REST request.
+    const login = this.cookie('wordpress_logged_in_');
+    if (login && path.includes('/wp-json/') && !headers.has('x-wp-nonce')) {
+      const nonce = await this.restNonce(login);
+      if (nonce) headers.set('x-wp-nonce', nonce);
+    }
     if (this.cookies.size > 0) {
       headers.set(
         'cookie',
@@ -90,6 +98,15 @@ export class Shopper {
       // Not every answer is JSON (pictures, pages, admin-ajax's "0").
     }
     return { status: response.status, headers: response.headers, body: body as T, text };
+  }
+
+  private async restNonce(login: string): Promise<string | undefined> {
+    if (!this.restNonces.has(login)) {
+      const answer = await this.action<{ data?: { rest_nonce?: unknown } }>('userdata');
+      const nonce = answer.body?.data?.rest_nonce;
+      if (typeof nonce === 'string') this.restNonces.set(login, nonce);
+    }
+    return this.restNonces.get(login);
   }
 
   action<T = unknown>(name: string, form?: Record<string, string> | [string, string][]) {

@@ -22,6 +22,7 @@ import { type StoreContext } from '../../store-context';
 
 export const LOGIN_NONCE_ACTION = 'woocommerce-login';
 export const LOGOUT_NONCE_ACTION = 'log-out';
+export const REST_NONCE_ACTION = 'wp_rest';
 
 /** get_avatar_url: the avatar service address for the e-mail's hash (served by the store). */
 export function avatarAddress(context: StoreContext, email: string): string {
@@ -43,6 +44,8 @@ export function userData(context: StoreContext, login: Login) {
     display_name: login.customer.display_name,
     url: logoutAddress(context, login),
     avatar: avatarAddress(context, login.customer.email),
+    // The app's proof on REST that a request with this login's cookie is its own.
+    rest_nonce: makeNonce(context, REST_NONCE_ACTION, nonceSubject(login, undefined)),
   };
 }
 

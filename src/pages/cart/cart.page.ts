@@ -47,13 +47,12 @@ import { ScreenPresence } from '../../app/screen-presence';
 import { LoadFailure } from '../../components/load-failure';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { BackButton } from '../../components/back-button';
+import { ShippingPackages, type ShippingPick } from '../../components/shipping-packages';
 
 addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
 
 /** The shown cart, with the coupon code being typed, so a newly arrived cart starts empty. */
 type ShownCart = CartRecord & { coupon?: string };
-
-const CART_WORDS: TotalsWords = { coupon: 'Coupons', total: 'Grand Total' };
 
 /** The shop's cart: lines, shipping method, coupons, totals, and the way to the checkout. */
 @Component({
@@ -84,6 +83,7 @@ const CART_WORDS: TotalsWords = { coupon: 'Coupons', total: 'Grand Total' };
     KeysPipe,
     LoadFailure,
     MoneyPipe,
+    ShippingPackages,
     TranslatePipe,
     StoreTextPipe,
   ],
@@ -151,6 +151,24 @@ export class CartPage implements OnInit {
   deleteFromCart(productId: number, lineKey: string): void {
     void this.change(this.cartService.deleteFromCart(productId, lineKey));
   }
+
+  /**
+   * A rate of the shop's packages: the shop's answer shows its choice, the one the checkout
+   * then offers too, since both read the shop's session.
+   */
+  choosePackageRate(pick: ShippingPick): void {
+    void this.change(this.cartService.updateShipping(pick.method, pick.index));
+  }
+
+  /**
+   * Back from the checkout, where the shipping choice may have changed on the shop: a cart
+   * that carries the shop's packages is read again, so both screens show the same choice.
+   */
+  ionViewWillEnter(): void {
+    if (this.entered && this.cart?.shipping_packages) void this.reload();
+    this.entered = true;
+  }
+  private entered = false;
 
   updateShipping(method: string): void {
     if (!method || method === this.chosenShipping) return;

@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { realPluginSide, type PluginSide } from './plugin-sides';
+import { login } from './plugin-scenarios';
+import { orderFor, probe, storedCustomer, type Probe } from './plugin-rest-probe';
+import { describeWithRealShop } from './test-support';
+import type { Browser } from './wire';
+
+// The REST routes the app reads and writes with a shopper's login cookie, sent as a page on
+// another site can make the shopper's browser send them: a plain form (no preflight), a fetch
+// with credentials from a foreign, sandboxed or look-alike origin, a request a browser marks
+// cross-site or same-site, and one with no nonce. Each is refused and changes nothing; the app's
+// own requests, which carry the login's REST nonce from its own origin, still go through.
+
+const APP_ORIGIN = 'http://127.0.0.1:8100';
+const FOREIGN = 'http://elsewhere.example';
+const LOOK_ALIKE = `${APP_ORIGIN}.evil.example`;
+
+interface Shopper {
+  browser: Browser;
+  nonce: string;
+  order: number;
+}
+
+describeWithRealShop('companion plugin REST: a shopper’s cookie from another site', () => {
+  let side: PluginSide;
+  let shopper: Shopper;
+  let other: Shopper;
+
+  async function loggedIn(who: PluginSide['customer']): Promise<Shopper> {
+    const { browser, answer } = await login(side, who);
+    const nonce = (answer.json as { data: { rest_nonce?: string } }).data.rest_nonce ?? '';
+    return { browser, nonce, order: await orderFor(side, who.id) };
+  }
+
+  beforeAll(async () => {
+    side = await realPluginSide();
+    await side.evalPhp!(
+      `Kestrel_Settings::register_settings(); update_option('kestrel_cors_origins', '${APP_ORIGIN}');`,
+    );
+    shopper = await loggedIn(side.customer);
+    other = await loggedIn(side.otherCustomer);
+  });
+  afterAll(() => side?.close());
+
+  const customerPath = () => `/wp-json/wc/v3/customers/${side.customer.id}?`;
+  const stored = () => storedCustomer(side, side.customer.id, side.customer.password);
+
+  /** The routes the app sends with the cookie, as each sender would send them. */
+  const routes: [string, (headers: Record<string, string>) => Probe][] = [
+    ['reads the customer', (headers) => ({ method: 'GET', endpoint: customerPath(), headers })],
+    [
+      'posts a form that takes the account over (_method=PUT)',
+      (headers) => ({
+        method: 'POST',
+        endpoint: customerPath(),
+        filter: { _method: 'PUT' },
+        form: { email: 'mallory@example.test', password: 'mallory-owns-it-1', first_name: 'M' },
+        headers,
+      }),
+    ],
+    [
+      'puts a JSON record that takes the account over',
+      (headers) => ({
+        method: 'PUT',
+        endpoint: customerPath(),
+        json: { email: 'mallory@example.test', password: 'mallory-owns-it-1', first_name: 'M' },
+        headers,
+      }),
+    ],
+    [
+      'lists the orders',
+      (headers) => ({ method: 'GET', endpoint: '/wp-json/wc/v3/orders?', headers }),
+    ],
+    [
+      'reads an order',
+      (headers) => ({
+        method: 'GET',
+        endpoint: `/wp-json/wc/v2/orders/${shopper.order}?`,
+        headers,
+      }),
+    ],
+  ];
+
+  const senders: [string, (nonce: string) => Record<string, string>][] = [
+    ['a page on another site', () => ({ origin: FOREIGN })],
+    ['a sandboxed page (Origin null)', () => ({ origin: 'null' })],
+    ['a look-alike of the app origin', () => ({ origin: LOOK_ALIKE })],
+    ['another site holding the nonce', (nonce) => ({ origin: FOREIGN, 'x-wp-nonce': nonce })],
+    ['a link or picture on another site', () => ({ 'sec-fetch-site': 'cross-site' })],
+    ['a page on a sibling site', () => ({ 'sec-fetch-site': 'same-site' })],
+    ['a sender without browser marks nor nonce', () => ({})],
+    ['the app origin without the nonce', () => ({ origin: APP_ORIGIN })],
+    ['a made-up nonce', () => ({ origin: APP_ORIGIN, 'x-wp-nonce': 'a1b2c3d4e5' })],
+  ];
+
+  const cases = routes.flatMap(([route, make]) =>
+    senders.map(([sender, headers]) => [route, sender, make, headers] as const),
+  );
+
+  it.each(cases)(
+    '%s, sent by %s: refused, nothing read or changed',
+    async (_r, _s, make, headers) => {
+      const before = await stored();
+      const sent = headers(shopper.nonce);
+      const answer = await probe(side, { ...make(sent), browser: shopper.browser });
+      expect([401, 403], answer.text.slice(0, 200)).toContain(answer.status);
+      expect(answer.text).not.toContain(before.email);
+      expect(answer.text).not.toContain(`owner-${side.customer.id}@`);
+      expect(await stored()).toEqual(before);
+      if (sent.origin && sent.origin !== APP_ORIGIN) {
+        expect([answer.allowOrigin, answer.allowCredentials]).toEqual([null, null]);
+      }
+    },
+  );
+
+  it.each<[string, (nonce: string) => Record<string, string>, string | null]>([
+    ['from the app origin', (nonce) => ({ origin: APP_ORIGIN, 'x-wp-nonce': nonce }), APP_ORIGIN],
+    ['from a phone shell (no browser marks)', (nonce) => ({ 'x-wp-nonce': nonce }), null],
+    [
+      'from the shop itself',
+      (nonce) => ({ 'sec-fetch-site': 'same-origin', 'x-wp-nonce': nonce }),
+      null,
+    ],
+  ])('the app’s own requests with the nonce pass %s', async (_name, headers, allowOrigin) => {
+    const sent = headers(shopper.nonce);
+    const record = await probe(side, {
+      method: 'GET',
+      endpoint: customerPath(),
+      headers: sent,
+      browser: shopper.browser,
+    });
+    expect(record.status, record.text.slice(0, 200)).toBe(200);
+    expect(record.json).toMatchObject({ id: side.customer.id });
+    expect(record.allowOrigin).toBe(allowOrigin);
+    const orders = await probe(side, {
+      method: 'GET',
+      endpoint: '/wp-json/wc/v2/orders?',
+      filter: { customer: side.customer.id },
+      headers: sent,
+      browser: shopper.browser,
+    });
+    expect(orders.status).toBe(200);
+    const owners = (orders.json as { id: number; customer_id: number }[]).map((o) => o.customer_id);
+    expect(owners.length).toBeGreaterThan(0);
+    expect(new Set(owners)).toEqual(new Set([side.customer.id]));
+    const order = await probe(side, {
+      method: 'GET',
+      endpoint: `/wp-json/wc/v2/orders/${shopper.order}?`,
+      headers: sent,
+      browser: shopper.browser,
+    });
+    expect([order.status, (order.json as { id?: number }).id]).toEqual([200, shopper.order]);
+  });
+
+  it('an expired or foreign nonce is refused as WordPress refuses a failed cookie check', async () => {
+    for (const nonce of ['0123456789', other.nonce]) {
+      const answer = await probe(side, {
+        method: 'GET',
+        endpoint: customerPath(),
+        headers: { origin: APP_ORIGIN, 'x-wp-nonce': nonce },
+        browser: shopper.browser,
+      });
+      expect([answer.status, (answer.json as { code?: string }).code]).toEqual([
+        403,
+        'rest_cookie_invalid_nonce',
+      ]);
+    }
+  });
+
+  it('one shopper’s nonce and cookie reach only their own record', async () => {
+    const answer = await probe(side, {
+      method: 'GET',
+      endpoint: customerPath(),
+      headers: { 'x-wp-nonce': other.nonce },
+      browser: other.browser,
+    });
+    expect(answer.status).toBe(403);
+    const list = await probe(side, {
+      method: 'GET',
+      endpoint: '/wp-json/wc/v2/orders?',
+      headers: { 'x-wp-nonce': other.nonce },
+      browser: other.browser,
+    });
+    const ids = (list.json as { id: number }[]).map((order) => order.id);
+    expect(ids).toContain(other.order);
+    expect(ids).not.toContain(shopper.order);
+  });
+
+  it.each([
+    ['a catalogue read', 'GET'],
+    ['a preflight', 'OPTIONS'],
+  ])(
+    '%s from another origin carries no CORS grant; the app origin gets one',
+    async (_n, method) => {
+      const answers = await Promise.all(
+        [FOREIGN, 'null', LOOK_ALIKE, APP_ORIGIN].map(async (origin) => {
+          const response = await fetch(`${side.url}/wp-json/wc/v3/products`, {
+            method,
+            headers: {
+              origin,
+              ...(method === 'OPTIONS' ? { 'access-control-request-method': 'GET' } : {}),
+            },
+          });
+          await response.arrayBuffer();
+          return [
+            response.headers.get('access-control-allow-origin'),
+            response.headers.get('access-control-allow-credentials'),
+          ];
+        }),
+      );
+      expect(answers).toEqual([
+        [null, null],
+        [null, null],
+        [null, null],
+        [APP_ORIGIN, 'true'],
+      ]);
+    },
+  );
+});
