@@ -1,5 +1,5 @@
 import type { Amount } from './amounts';
-import type { CartDisplay } from './shop-rules-records';
+import type { CartDisplay, ShippingPackageRecord } from './shop-rules-records';
 
 /** One line of the shop's cart; its key in the lines map is the shop's cart item key. */
 export interface CartLine {
@@ -41,6 +41,8 @@ export interface CartRecord {
   cart_nonce?: string;
   /** The amounts as the shop's cart page shows them; absent from older plugins. */
   display?: CartDisplay;
+  /** The rates on offer per package and the shop's choice; absent from older plugins. */
+  shipping_packages?: ShippingPackageRecord[];
 }
 
 /** What the shop answers to adding a product to the cart. */
