@@ -19,7 +19,11 @@ export interface StoreRequest {
   answer?: 'json' | 'text' | 'paged' | 'page';
   /** Resolve with the decoded body of an answer with an error status instead of failing. */
   errorBody?: boolean;
+  /** Request headers of the shop's own, such as the REST nonce of the login (X-WP-Nonce). */
+  headers?: Readonly<Record<string, string>>;
 }
+
+type RequestOptions = Pick<StoreRequest, 'answer' | 'errorBody' | 'headers'>;
 
 /**
  * The transport every store client sends through. The shop knows the shopper and the cart only
@@ -33,7 +37,7 @@ export interface StoreRequest {
 export class StoreHttp {
   timeoutMs = shopConfig.requestTimeoutMs;
 
-  get<T>(address: string, options: Pick<StoreRequest, 'answer' | 'errorBody'> = {}): Promise<T> {
+  get<T>(address: string, options: RequestOptions = {}): Promise<T> {
     return this.send<T>({ method: 'GET', address, ...options });
   }
 
@@ -59,13 +63,26 @@ export class StoreHttp {
     return this.send<Page<T>>({ method: 'GET', address, answer: 'paged' });
   }
 
-  putJson<T>(address: string, json: unknown): Promise<T> {
-    return this.send<T>({ method: 'PUT', address, json });
+  putJson<T>(
+    address: string,
+    json: unknown,
+    options: Pick<StoreRequest, 'headers'> = {},
+  ): Promise<T> {
+    return this.send<T>({ method: 'PUT', address, json, ...options });
   }
+
+  /**
+   * Set once the app has its REST keys: for a request the shop refused with 401, its address
+   * signed again with a key the shop has handed out since, or undefined to let the refusal stand.
+   */
+  renewSignature?: (request: StoreRequest) => Promise<string | undefined>;
 
   async send<T>(request: StoreRequest): Promise<T> {
     const where = withoutQuery(request.address);
-    const { response, text } = await this.exchange(request, where);
+    let { response, text } = await this.exchange(request, where);
+    const renewed = response.status === 401 ? await this.renewSignature?.(request) : undefined;
+    if (renewed !== undefined)
+      ({ response, text } = await this.exchange({ ...request, address: renewed }, where));
 
     if (!response.ok && !request.errorBody) {
       throw new StoreError('status', where, response.status, { code: errorCode(text) });
@@ -154,15 +171,19 @@ function pageCount(headers: Headers): number | undefined {
 }
 
 function encodeBody(request: StoreRequest): Pick<RequestInit, 'body' | 'headers'> {
+  const headers = request.headers ?? {};
   if (request.form) {
     // URLSearchParams keeps the fields in insertion order and encodes them as UTF-8.
     return {
       body: new URLSearchParams(request.form.map(([name, value]) => [name, value])),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     };
   }
   if (request.json !== undefined) {
-    return { body: JSON.stringify(request.json), headers: { 'Content-Type': 'application/json' } };
+    return {
+      body: JSON.stringify(request.json),
+      headers: { ...headers, 'Content-Type': 'application/json' },
+    };
   }
-  return {};
+  return request.headers ? { headers } : {};
 }

@@ -12,6 +12,7 @@ import type {
 import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
 import { isLostPasswordAnswer } from './lost-password-answer';
+import { RestLogin } from './rest-login';
 import type { LoginAnswer, LoginData } from './service-records';
 import { actionPath, ampersandsDecoded } from './store-paths';
 import { Values } from './values';
@@ -30,6 +31,7 @@ export class AccountService {
   private readonly http = inject(StoreHttp);
   private readonly credentials = inject(CredentialStore);
   private readonly wishlist = inject(WishlistRequests);
+  private readonly restLogin = inject(RestLogin);
   private readonly url = this.config.url;
 
   /**
@@ -62,6 +64,7 @@ export class AccountService {
     this.values.isLoggedIn = answer.data.status;
     this.values.customerName = answer.data.display_name;
     this.values.customerId = answer.data.ID;
+    this.values.restNonce = answer.data.rest_nonce;
     this.values.logoutUrl = ampersandsDecoded(answer.data.url);
     if (answer.data.avatar) this.values.avatar = answer.data.avatar;
     void this.wishlist.refreshWishlistMarks();
@@ -78,6 +81,7 @@ export class AccountService {
     await this.http.get(ampersandsDecoded(this.values.logoutUrl), { answer: 'text' });
     this.values.isLoggedIn = false;
     this.values.customerName = '';
+    this.values.restNonce = undefined;
   }
 
   passwordResetNonce(): Promise<PasswordResetNonceAnswer> {
@@ -100,7 +104,10 @@ export class AccountService {
   }
 
   async getAddress(): Promise<CustomerRecord> {
-    return this.http.get<CustomerRecord>(this.config.setUrl('GET', this.customerPath(), false));
+    const path = this.customerPath();
+    return this.restLogin.send((headers) =>
+      this.http.get<CustomerRecord>(this.config.setUrl('GET', path, false), { headers }),
+    );
   }
 
   /**
@@ -109,9 +116,13 @@ export class AccountService {
    * an invalid address (400), which would stop every address change of that customer.
    */
   async saveAddress(record: CustomerRecord): Promise<CustomerRecord> {
-    return this.http.putJson<CustomerRecord>(
-      this.config.setUrl('PUT', this.customerPath(), false),
-      withoutEmptyBillingEmail(record),
+    const path = this.customerPath();
+    return this.restLogin.send((headers) =>
+      this.http.putJson<CustomerRecord>(
+        this.config.setUrl('PUT', path, false),
+        withoutEmptyBillingEmail(record),
+        { headers },
+      ),
     );
   }
 
@@ -130,14 +141,18 @@ export class AccountService {
 
   /** One page of orders; a page past the last one is empty. */
   getOrders(filter: OrderFilter): Promise<OrderRecord[]> {
-    return this.http.get<OrderRecord[]>(
-      this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filter),
+    return this.restLogin.send((headers) =>
+      this.http.get<OrderRecord[]>(this.config.setUrl('GET', '/wp-json/wc/v2/orders?', filter), {
+        headers,
+      }),
     );
   }
 
   getOrder(id: number | string): Promise<OrderRecord> {
-    return this.http.get<OrderRecord>(
-      this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false),
+    return this.restLogin.send((headers) =>
+      this.http.get<OrderRecord>(this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false), {
+        headers,
+      }),
     );
   }
 

@@ -13,6 +13,7 @@ import type {
 } from './checkout-records';
 import { Config, SHOP_CONFIG } from './config';
 import { stateToSend } from './form-fields';
+import { RestLogin } from './rest-login';
 import { actionPath } from './store-paths';
 
 type Field = readonly [name: string, value: string];
@@ -36,6 +37,7 @@ export class CheckoutService {
   private readonly http = inject(StoreHttp);
   private readonly cardProcessor = inject(CardProcessorHttp);
   private readonly config = inject(Config);
+  private readonly restLogin = inject(RestLogin);
   private readonly settings = inject(SHOP_CONFIG);
   private readonly url = this.config.url;
 
@@ -146,8 +148,11 @@ export class CheckoutService {
 
   /** Reads an order; an id cut with its trailing "/" is read at ".../orders/123/?". */
   getOrderSummary(orderId: string): Promise<OrderRecord> {
-    return this.http.get<OrderRecord>(
-      this.config.setUrl('GET', '/wp-json/wc/v2/orders/' + orderId + '?', false),
+    return this.restLogin.send((headers) =>
+      this.http.get<OrderRecord>(
+        this.config.setUrl('GET', '/wp-json/wc/v2/orders/' + orderId + '?', false),
+        { headers },
+      ),
     );
   }
 }

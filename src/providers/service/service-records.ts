@@ -21,6 +21,11 @@ export interface UserData {
   /** Logout address, with "&" written as "&amp;". */
   url: string;
   avatar?: string;
+  /**
+   * The login's REST nonce, sent as X-WP-Nonce with the customer and order requests; absent
+   * from shops whose plugin predates it.
+   */
+  rest_nonce?: string;
 }
 
 export interface CategoryRecord {

@@ -25,6 +25,8 @@ export class Values {
   wishlistId: Record<number, boolean> = {};
   isLoggedIn = false;
   customerId?: number;
+  /** The login's REST nonce from the shop; the customer and order requests carry it. */
+  restNonce?: string;
   customerName = '';
   logoutUrl = '';
   avatar = 'assets/image/profile.jpg';
