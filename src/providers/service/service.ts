@@ -15,7 +15,6 @@ import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
 import { withCredentialFallback } from './credential-fallback';
-import { KeyRenewal } from './key-renewal';
 import type { ProductListRecord } from './product-records';
 import type {
   AddToWishlistAnswer,
@@ -45,7 +44,6 @@ export class Service {
   private readonly catalogue = inject(CatalogueReader);
   private readonly account = inject(AccountService);
   private readonly wishlist = inject(WishlistRequests);
-  private readonly keyRenewal = inject(KeyRenewal);
   private readonly url = this.config.url;
 
   categories?: CategoriesAnswer;
@@ -72,8 +70,6 @@ export class Service {
     const keys = await this.http.get<KeysAnswer>(this.url + actionPath('keys'));
     this.config.consumerKey = keys.keys.consumerKey;
     this.config.consumerSecret = keys.keys.consumerSecret;
-    // A key the owner replaces while the app runs is fetched again on the first refusal.
-    this.keyRenewal.attach();
     this.values.currency = keys.currency;
     this.values.rules = keys.rules;
     this.login_nonce = keys.login_nonce;
