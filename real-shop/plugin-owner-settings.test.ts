@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import '../src/testing/injector';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
@@ -8,6 +9,13 @@ import {
   potEntries,
   translationCalls,
 } from '../scripts/plugin-pot';
+import { CredentialStore } from '../src/platform/credential-store';
+import { StoreHttp, type StoreRequest } from '../src/platform/store-http';
+import { Config, SHOP_CONFIG } from '../src/providers/service/config';
+import { Service } from '../src/providers/service/service';
+import { shopConfig } from '../src/shop.config';
+import { testInjector } from '../src/testing/injector';
+import { MemoryCredentialStore } from '../src/testing/memory-credential-store';
 import { startRealShop, type RealShop } from './harness';
 import { COMPANION_PLUGIN_DIR } from './plugin-sides';
 import { describeWithRealShop } from './test-support';
@@ -112,6 +120,34 @@ describeWithRealShop('the companion plugin as a shop owner installs it', () => {
     expect(answer.links['settings']).toMatch(
       /^<a href="http:\/\/[^"]+\/wp-admin\/admin\.php\?page=kestrel-app">Settings<\/a>$/,
     );
+  });
+
+  it('keeps a running app going when the owner replaces the key, without a restart', async () => {
+    const sent: string[] = [];
+    class CountingHttp extends StoreHttp {
+      override send<T>(request: StoreRequest): Promise<T> {
+        sent.push(request.address);
+        return super.send<T>(request);
+      }
+    }
+    const injector = testInjector([
+      { provide: StoreHttp, useValue: new CountingHttp() },
+      { provide: CredentialStore, useValue: new MemoryCredentialStore() },
+      { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: shop.url } },
+    ]);
+    const service = injector.get(Service);
+    const config = injector.get(Config);
+    await service.load();
+    const before = config.consumerKey;
+    const fetches = () => sent.filter((address) => address.includes('action=kestrel-keys')).length;
+    expect(fetches()).toBe(1);
+
+    expect(await php(`echo Kestrel_Keys::replace_key() ? 'made' : 'failed';`)).toBe('made');
+    await expect(service.loadMore()).resolves.toBe(true);
+    expect(config.consumerKey).not.toBe(before);
+    expect(fetches()).toBe(2);
+    await expect(service.loadMore()).resolves.toBeTypeOf('boolean');
+    expect(fetches()).toBe(2);
   });
 
   it('declares itself compatible with WooCommerce’s order tables', async () => {
