@@ -7,7 +7,10 @@ export interface CheckOptions {
   address: string;
   /** The web build's origin; CORS and cookie checks run only when it is given. */
   appOrigin?: string;
+  /** The time limit of each request. */
   timeoutSeconds: number;
+  /** The time limit of each check, its requests together (CHECK_SECONDS by default). */
+  checkSeconds?: number;
 }
 
 /** What the checks learn as they go and hand on to the ones after them. */
@@ -18,6 +21,13 @@ export interface CheckContext {
   home?: string;
   /** The shop's REST index lives at ?rest_route= (plain permalinks): /wp-json/ is not routed. */
   plainPermalinks?: boolean;
+  /**
+   * The web server hands WordPress only its real files: /wp-json/ is not found while
+   * ?rest_route=/ answers, and so are /cart/, /checkout/ and /my-account/.
+   */
+  noRewrites?: boolean;
+  /** What a critical-error page of WordPress was already said about, so it is said once. */
+  criticalError?: string;
   /** admin-ajax.php does not know the plugin's actions at all. */
   pluginMissing?: boolean;
   /** The keys answer of the companion plugin, when it gave a usable one. */

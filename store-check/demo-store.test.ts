@@ -112,9 +112,9 @@ const CASES: Case[] = [
   {
     name: 'plain permalinks',
     store: { permalinks: 'plain' },
-    exitCode: 0,
-    failing: [],
-    names: ['Shop pages · order addresses', 'warn', /plain permalinks/],
+    exitCode: 1,
+    failing: ['Address · permalinks'],
+    names: ['Address · permalinks', 'fail', /^permalinks are Plain/],
   },
   {
     name: 'a read-only key',

@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { CheckOptions } from './context';
 import { formatFinding } from './findings';
-import { runChecks, type CheckRun } from './runner';
+import { CHECK_SECONDS, runChecks, type CheckRun } from './runner';
 import type { Fetch } from './transport';
 
 const USAGE = `Usage: npm run check-store -- <shop address> [--app-origin <origin>] [--json] [--timeout <seconds>]
@@ -9,7 +9,9 @@ const USAGE = `Usage: npm run check-store -- <shop address> [--app-origin <origi
   <shop address>        the store address the app is built with, e.g. https://shop.example
   --app-origin <origin> the web build's origin (scheme, host, port): also check CORS and cookies
   --json                print the findings as JSON
-  --timeout <seconds>   time limit of each request (default 20)
+  --timeout <seconds>   time limit of each request (default 8); each check has that or 8 s,
+                        whichever is longer, for all its requests, so a slow shop gets its
+                        verdict quickly, with the slow answers named
 
 Exit code: 0 nothing blocks the app, 1 something does, 2 the shop cannot be reached.`;
 
@@ -58,7 +60,7 @@ function parseOptions(argv: readonly string[]): { options: CheckOptions; json: b
       options: {
         'app-origin': { type: 'string' },
         json: { type: 'boolean', default: false },
-        timeout: { type: 'string', default: '20' },
+        timeout: { type: 'string', default: String(CHECK_SECONDS) },
       },
     });
   } catch (error) {
@@ -86,6 +88,7 @@ function parseOptions(argv: readonly string[]): { options: CheckOptions; json: b
     options: {
       address,
       timeoutSeconds,
+      checkSeconds: Math.max(CHECK_SECONDS, timeoutSeconds),
       ...(appOrigin ? { appOrigin: new URL(appOrigin).origin } : {}),
     },
     json: values.values.json,

@@ -4,9 +4,11 @@ import { findRealShopSources, startRealShop, type RealShop } from '../real-shop/
 import { REPO_ROOT } from '../real-shop/sources';
 import type { Finding } from './findings';
 import { runChecks, type CheckRun } from './runner';
+import { shopBreakages, type Breakage } from './real-shop-breakages';
 
-// The store check against a real WordPress + WooCommerce, without and with the companion
-// plugin. Skipped, with the reason, where the shop's sources or programs are not here.
+// The store check against one real WordPress + WooCommerce with the companion plugin, broken
+// in the ways real shops are broken, one way per row and mended after it. Skipped, with the
+// reason, where the shop's sources or programs are not here.
 
 const sources = findRealShopSources();
 const missing = 'missing' in sources ? sources.missing : undefined;
@@ -16,48 +18,33 @@ const APP_ORIGIN = 'http://127.0.0.1:8100';
 
 const lines = (findings: Finding[], mark: Finding['mark']) =>
   findings.filter((f) => f.mark === mark).map((f) => `${f.check} · ${f.item}: ${f.reason}`);
+const failing = (run: CheckRun) =>
+  run.findings.filter((f) => f.mark === 'fail').map((f) => `${f.check} · ${f.item}`);
 
 describe.skipIf(missing !== undefined)('the store check against a real shop', () => {
-  describe('without the companion plugin', () => {
-    let shop: RealShop;
-    let run: CheckRun;
-    beforeAll(async () => {
-      shop = await startRealShop();
-      run = await runChecks({ address: shop.url, timeoutSeconds: 30 });
-    });
-    afterAll(() => shop?.close());
-
-    it('names the missing plugin and exits 1', () => {
-      expect(run.exitCode).toBe(1);
-      expect(lines(run.findings, 'fail')).toEqual([
-        expect.stringMatching(/^Companion plugin · kestrel-keys: .*not installed or not active/),
-      ]);
-    });
+  let shop: RealShop;
+  const options = () => ({ address: shop.url, appOrigin: APP_ORIGIN, timeoutSeconds: 8 });
+  beforeAll(async () => {
+    shop = await startRealShop({ plugins: [join(REPO_ROOT, 'companion-plugin')] });
   });
+  afterAll(() => shop?.close());
 
-  describe('with the companion plugin', () => {
-    let shop: RealShop;
+  describe('as the shop is set up', () => {
     let withoutOrigin: CheckRun;
     let run: CheckRun;
     let otherHost: CheckRun;
-    let plainPermalinks: CheckRun;
     beforeAll(async () => {
-      shop = await startRealShop({ plugins: [join(REPO_ROOT, 'companion-plugin')] });
-      const options = { address: shop.url, appOrigin: APP_ORIGIN, timeoutSeconds: 30 };
-      withoutOrigin = await runChecks(options);
+      withoutOrigin = await runChecks(options());
       await shop.evalPhp(`
         Kestrel_Settings::register_settings();
         update_option('kestrel_cors_origins', ${JSON.stringify(APP_ORIGIN)});
       `);
-      run = await runChecks(options);
+      run = await runChecks(options());
       otherHost = await runChecks({
         address: shop.url.replace('127.0.0.1', 'localhost'),
-        timeoutSeconds: 30,
+        timeoutSeconds: 8,
       });
-      await shop.evalPhp(`update_option('permalink_structure', ''); flush_rewrite_rules();`);
-      plainPermalinks = await runChecks({ address: shop.url, timeoutSeconds: 30 });
     });
-    afterAll(() => shop?.close());
 
     it('finds nothing that blocks the app once the web build has its origin', () => {
       expect(lines(run.findings, 'fail')).toEqual([]);
@@ -88,18 +75,6 @@ describe.skipIf(missing !== undefined)('the store check against a real shop', ()
       expect(otherHost.exitCode).toBe(1);
     });
 
-    it("tells plain permalinks from the shop's REST link and finds nothing blocking", () => {
-      expect(plainPermalinks.findings).toContainEqual(
-        expect.objectContaining({
-          item: 'order addresses',
-          mark: 'warn',
-          reason: expect.stringMatching(/^plain permalinks/),
-        }),
-      );
-      expect(lines(plainPermalinks.findings, 'fail')).toEqual([]);
-      expect(plainPermalinks.exitCode).toBe(0);
-    });
-
     it('reads the home address from the shop and leaves the cart as it was', () => {
       expect(run.findings).toContainEqual(
         expect.objectContaining({ item: 'home address', mark: 'pass' }),
@@ -108,5 +83,57 @@ describe.skipIf(missing !== undefined)('the store check against a real shop', ()
         expect.objectContaining({ item: 'kestrel-remove_cart_item', mark: 'pass' }),
       );
     });
+  });
+
+  /** Waits until the shop answers as broken (or mended), for a breakage that says how to see it. */
+  async function untilShown(breakage: Breakage, broken: boolean): Promise<void> {
+    if (!breakage.shows) return;
+    const { path, broken: shows } = breakage.shows;
+    const until = performance.now() + 15_000;
+    while (shows(await (await fetch(shop.url + path)).text()) !== broken) {
+      if (performance.now() > until) throw new Error(`the shop never showed ${breakage.name}`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+
+  describe('broken as real shops are', () => {
+    beforeAll(async () => {
+      await shop.evalPhp(`
+        Kestrel_Settings::register_settings();
+        update_option('kestrel_cors_origins', ${JSON.stringify(APP_ORIGIN)});
+      `);
+    });
+
+    it.each(shopBreakages)(
+      '$name: one ✗ naming the cause and the fix',
+      async (breakage: Breakage) => {
+        await shop.evalPhp(breakage.breakPhp);
+        let run: CheckRun;
+        let started: number;
+        try {
+          await untilShown(breakage, true);
+          started = performance.now();
+          run = await runChecks({ ...options(), ...breakage.address?.(shop) });
+        } finally {
+          await shop.evalPhp(breakage.mendPhp);
+          await untilShown(breakage, false);
+        }
+        const seconds = (performance.now() - started) / 1000;
+        const said = run.findings
+          .filter((f) => f.mark !== 'pass')
+          .map((f) => `${f.check} · ${f.item}: ${f.reason} → ${f.fix ?? ''}`)
+          .join('\n');
+        expect(failing(run), said).toEqual(breakage.failing);
+        expect(run.exitCode).toBe(breakage.failing.length > 0 ? 1 : 0);
+        if (breakage.names) {
+          const [line, reason, fix] = breakage.names;
+          const named = run.findings.find((f) => `${f.check} · ${f.item}` === line);
+          expect(named?.reason).toMatch(reason);
+          expect(named?.fix ?? '').toMatch(fix);
+        }
+        if (breakage.mostSeconds) expect(seconds).toBeLessThan(breakage.mostSeconds);
+      },
+      120_000,
+    );
   });
 });

@@ -7,8 +7,8 @@ import { checkSpeed } from './checks/speed';
 import { checkTime } from './checks/time';
 import { checkWebBuild } from './checks/web';
 import type { CheckContext, CheckOptions } from './context';
-import { fail, lastFour, type Finding } from './findings';
-import { ShopClient, Unreachable, type Fetch } from './transport';
+import { fail, lastFour, warn, type Finding } from './findings';
+import { OutOfTime, ShopClient, Unreachable, type Fetch, type Timing } from './transport';
 
 export interface CheckRun {
   findings: Finding[];
@@ -63,6 +63,23 @@ const CHECKS: ReadonlyArray<readonly [step: string, group: string, check: Check]
   ['speed', 'Speed', checkSpeed],
 ];
 
+/** Each check's own time, so that a slow shop gives its verdict in well under a minute. */
+export const CHECK_SECONDS = 8;
+/** An answer slower than this is named wherever a check ran out of time. */
+export const SLOW_ANSWER_MS = 1000;
+
+function slowAnswers(timings: readonly Timing[]): string {
+  const slow = timings.filter((timing) => timing.cut || timing.milliseconds >= SLOW_ANSWER_MS);
+  if (slow.length === 0) return 'no single answer was slow';
+  return slow
+    .map((timing) =>
+      timing.cut && timing.milliseconds === 0
+        ? `${timing.path} not sent`
+        : `${timing.path} ${timing.cut ? 'no answer after ' : ''}${(timing.milliseconds / 1000).toFixed(1)} s`,
+    )
+    .join(', ');
+}
+
 export async function runChecks(
   options: CheckOptions,
   hooks: { progress?: (step: string, index: number, total: number) => void; fetch?: Fetch } = {},
@@ -73,11 +90,26 @@ export async function runChecks(
     changes: [],
   };
   const findings: Finding[] = [];
+  const checkMs = (options.checkSeconds ?? CHECK_SECONDS) * 1000;
   for (const [index, [step, group, check]] of CHECKS.entries()) {
     hooks.progress?.(step, index + 1, CHECKS.length);
+    const timingsBefore = context.shop.timings.length;
+    context.shop.deadline = performance.now() + checkMs;
     try {
       findings.push(...(await check(context)));
     } catch (error) {
+      if (error instanceof OutOfTime) {
+        // Not a verdict on what was not asked: the speed check says what slowness costs.
+        findings.push(
+          warn(
+            group,
+            'time limit',
+            `${step}: not finished within ${checkMs / 1000} s; slow answers: ${slowAnswers(context.shop.timings.slice(timingsBefore))}`,
+            'See Speed; run the check again once the shop answers faster.',
+          ),
+        );
+        continue;
+      }
       if (error instanceof Unreachable && index === 0) {
         return { findings, exitCode: 2, changes: context.changes, unreachable: error.message };
       }
@@ -94,6 +126,7 @@ export async function runChecks(
       );
     }
   }
+  context.shop.deadline = undefined;
   const exitCode = findings.some((finding) => finding.mark === 'fail') ? 1 : 0;
   const shown = findings.map((finding) => withoutSecret(finding, context));
   return { findings: grouped(shown), exitCode, changes: context.changes };

@@ -30,6 +30,19 @@ export class Unreachable extends Error {
   override readonly name = 'Unreachable';
 }
 
+/** Thrown when a check has used up its own time: the answers so far say what was slow. */
+export class OutOfTime extends Error {
+  override readonly name = 'OutOfTime';
+}
+
+/** One answer's address (path and query, the REST key left out) and how long it took. */
+export interface Timing {
+  path: string;
+  milliseconds: number;
+  /** No answer came within the time it had. */
+  cut?: boolean;
+}
+
 const MOST_REDIRECTS = 10;
 
 /**
@@ -41,6 +54,10 @@ export class ShopClient {
   readonly jar = new CookieJar();
   /** The shop's clock as its Date headers give it, against this machine's, in milliseconds. */
   clockOffsets: number[] = [];
+  /** Every request's time, in order; the runner names the slow ones. */
+  timings: Timing[] = [];
+  /** When the running check's own time is up (performance.now()), if it has a limit. */
+  deadline?: number;
 
   constructor(
     private readonly timeoutMs: number,
@@ -59,6 +76,7 @@ export class ShopClient {
       const cookies = await this.jar.getCookieString(current);
       if (cookies) headers.set('Cookie', cookies);
       const sentAt = Date.now();
+      const limit = this.limitMs(current);
       let response: Response;
       try {
         response = await this.fetchImpl(current, {
@@ -66,10 +84,10 @@ export class ShopClient {
           headers,
           body: body.content,
           redirect: 'manual',
-          signal: AbortSignal.timeout(this.timeoutMs),
+          signal: AbortSignal.timeout(limit.ms),
         });
       } catch (error) {
-        throw new Unreachable(describeFailure(error, this.timeoutMs), { cause: error });
+        throw this.failure(error, current, started, limit);
       }
       this.noteClock(response.headers.get('Date'), sentAt);
       for (const line of response.headers.getSetCookie()) {
@@ -92,8 +110,9 @@ export class ShopClient {
       try {
         text = await response.text();
       } catch (error) {
-        throw new Unreachable(describeFailure(error, this.timeoutMs), { cause: error });
+        throw this.failure(error, current, started, limit);
       }
+      this.timings.push({ path: shown(current), milliseconds: performance.now() - started });
       return {
         status: response.status,
         headers: response.headers,
@@ -104,6 +123,38 @@ export class ShopClient {
         milliseconds: performance.now() - started,
       };
     }
+  }
+
+  /** The time this request may take: the request limit, or what is left of the check's. */
+  private limitMs(address: string): { ms: number; byDeadline: boolean } {
+    if (this.deadline === undefined) return { ms: this.timeoutMs, byDeadline: false };
+    const left = this.deadline - performance.now();
+    if (left <= 0) {
+      this.timings.push({ path: shown(address), milliseconds: 0, cut: true });
+      throw new OutOfTime(`no time left for ${shown(address)}`);
+    }
+    return left < this.timeoutMs
+      ? { ms: Math.max(1, Math.round(left)), byDeadline: true }
+      : { ms: this.timeoutMs, byDeadline: false };
+  }
+
+  private failure(
+    error: unknown,
+    address: string,
+    started: number,
+    limit: { ms: number; byDeadline: boolean },
+  ): Error {
+    const timedOut = isTimeout(error);
+    if (timedOut) {
+      this.timings.push({
+        path: shown(address),
+        milliseconds: performance.now() - started,
+        cut: true,
+      });
+    }
+    if (timedOut && limit.byDeadline)
+      return new OutOfTime(`${shown(address)} did not answer in the time left`, { cause: error });
+    return new Unreachable(describeFailure(error, this.timeoutMs), { cause: error });
   }
 
   /** The shop's cookies as it set them, with their attributes, for the given address. */
@@ -144,8 +195,21 @@ function parseJson(text: string): unknown {
   }
 }
 
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+}
+
+/** An address as a line may show it: path and the action or route, no keys or signatures. */
+export function shown(address: string): string {
+  const url = new URL(address);
+  const action = url.searchParams.get('action') ?? url.searchParams.get('wc-ajax');
+  const route = url.searchParams.get('rest_route');
+  const tail = action ? `?${url.searchParams.has('action') ? 'action' : 'wc-ajax'}=${action}` : '';
+  return route ? `${url.pathname}?rest_route=${route}` : url.pathname + tail;
+}
+
 function describeFailure(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+  if (isTimeout(error)) {
     return `no answer within ${Math.round(timeoutMs / 1000)} s`;
   }
   const cause = error instanceof Error ? ((error.cause as Error | undefined) ?? error) : error;

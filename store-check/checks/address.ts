@@ -1,5 +1,13 @@
 import type { CheckContext } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
+import type { ShopAnswer } from '../transport';
+import {
+  comingSoon,
+  criticalErrorFix,
+  criticalErrorOf,
+  criticalErrorReason,
+  isRestIndex,
+} from '../wordpress-answers';
 
 const CHECK = 'Address';
 
@@ -18,6 +26,7 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
   // A theme may send the front page on to another page of the shop; only leaving the store
   // address (another scheme, host or folder) breaks the app.
   const stays = front.finalAddress.startsWith(address + '/');
+  const broken = criticalErrorOf(front);
   if (front.redirects.length > 0 && !stays) {
     findings.push(
       fail(
@@ -25,6 +34,16 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
         'redirects',
         `${address}/ sends visitors on to ${front.finalAddress}`,
         `Build the app with ${origin(front.finalAddress)} as its store address: signed REST addresses and form posts do not survive the redirect.`,
+      ),
+    );
+  } else if (broken) {
+    context.criticalError = 'the front page';
+    findings.push(
+      fail(
+        CHECK,
+        'front page',
+        criticalErrorReason('the front page', broken),
+        criticalErrorFix(broken),
       ),
     );
   } else if (front.status >= 500) {
@@ -42,8 +61,37 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
       : 'http: the app signs every REST request (OAuth 1.0a)';
     findings.push(pass(CHECK, 'scheme and host', `${address} answers directly; ${scheme}`));
   }
+  if (front.status < 500) findings.push(await visibility(context, front));
 
-  const index = await context.shop.send(address + '/wp-json/');
+  let index = await context.shop.send(address + '/wp-json/');
+  if (!isRestIndex(index)) {
+    const byQuery = await context.shop.send(address + '/?rest_route=/');
+    if (isRestIndex(byQuery)) {
+      context.noRewrites = true;
+      findings.push(
+        fail(
+          CHECK,
+          'permalinks',
+          `/wp-json/ answers with status ${index.status}${index.json === undefined ? ', no JSON' : ''} while /?rest_route=/ answers: the web server hands WordPress only its real files, so the app reaches neither /wp-json/ nor /cart/, /checkout/ and /my-account/`,
+          REWRITES_FIX,
+        ),
+      );
+      index = byQuery;
+    }
+  }
+  if (!context.noRewrites) {
+    findings.push(
+      context.plainPermalinks
+        ? fail(
+            CHECK,
+            'permalinks',
+            "permalinks are Plain (the shop names its REST index ?rest_route=/): /cart/, /checkout/ and /my-account/lost-password/, where the app posts, are not the shop's pages",
+            PLAIN_FIX,
+          )
+        : pass(CHECK, 'permalinks', "pretty permalinks: /wp-json/ and the shop's pages answer"),
+    );
+  }
+
   const home = homeFromIndex(index.json);
   if (home !== undefined) {
     context.home = home;
@@ -52,6 +100,31 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
       findings.push(homeFinding(address, home, 'the REST index'));
   }
   return findings;
+}
+
+const PLAIN_FIX = 'Settings → Permalinks → "Post name", then Save Changes.';
+const REWRITES_FIX =
+  'Settings → Permalinks → "Post name", then Save Changes; on Apache WordPress writes the rules into .htaccess (the folder needs AllowOverride All), on nginx add try_files $uri $uri/ /index.php?$args; to location /.';
+
+/**
+ * WooCommerce's site visibility: Coming soon shows visitors a holding page, on the whole site
+ * or only on the shop's pages, while admin-ajax.php and the REST interface go on answering,
+ * so the app would go on selling in a shop its owner has not opened.
+ */
+async function visibility(context: CheckContext, front: ShopAnswer): Promise<Finding> {
+  const where = comingSoon(front)
+    ? 'the whole site'
+    : comingSoon(await context.shop.send(context.options.address + '/?post_type=product'))
+      ? 'the shop pages'
+      : undefined;
+  if (where === undefined)
+    return pass(CHECK, 'site visibility', 'live: visitors see the shop, not a Coming soon page');
+  return fail(
+    CHECK,
+    'site visibility',
+    `the shop is not live: WooCommerce shows visitors a Coming soon page on ${where}, while the app would go on selling`,
+    'WooCommerce → Settings → Site visibility → "Live", then Save changes (or build the app once the shop opens).',
+  );
 }
 
 /** WordPress's Link header names the REST index; with plain permalinks it is ?rest_route=/. */

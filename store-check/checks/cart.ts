@@ -25,6 +25,9 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
   if (context.pluginMissing) {
     return [notChecked(PAGES, 'cart page form', "it takes the companion plugin's cart nonce")];
   }
+  if (!context.keys) {
+    return [notChecked(PLUGIN, 'kestrel-cart', 'the keys answer failed (see kestrel-keys)')];
+  }
   const cart = await context.shop.send(storeAddress(context, actionPath('cart')));
   const findings = [actionFinding('kestrel-cart', cart, CART_SHAPE)];
   if (findings[0]?.mark !== 'pass')

@@ -2,11 +2,23 @@ import type { CheckoutAnswer } from '../../src/providers/service/checkout-record
 import { storeAddress, type CheckContext } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
 import { CHECKOUT_FAILURE_SHAPE, firstProblem } from '../record-shapes';
+import { criticalErrorFix, criticalErrorOf, criticalErrorReason } from '../wordpress-answers';
+import { notChecked } from './plugin';
 
 const CHECK = 'Shop pages';
 
 /** The checkout handler and the form of the order addresses the checkout sends the app to. */
 export async function checkPages(context: CheckContext): Promise<Finding[]> {
+  if (context.criticalError === 'the front page') {
+    return [
+      notChecked(CHECK, 'checkout handler', 'the critical error of the front page (see Address)'),
+    ];
+  }
+  if (context.noRewrites) {
+    return [
+      notChecked(CHECK, 'checkout handler', '/checkout does not reach WordPress (see Address)'),
+    ];
+  }
   return [await checkoutHandler(context), await orderAddresses(context)];
 }
 
@@ -16,6 +28,21 @@ async function checkoutHandler(context: CheckContext): Promise<Finding> {
     method: 'POST',
     form: [],
   });
+  const broken = criticalErrorOf(answer);
+  if (broken) {
+    return context.criticalError
+      ? notChecked(
+          CHECK,
+          'checkout handler',
+          `the critical error of ${context.criticalError} (see above)`,
+        )
+      : fail(
+          CHECK,
+          'checkout handler',
+          criticalErrorReason('/checkout?wc-ajax=checkout', broken),
+          criticalErrorFix(broken),
+        );
+  }
   const problem = firstProblem(answer.json, CHECKOUT_FAILURE_SHAPE);
   const result = (answer.json as CheckoutAnswer | undefined)?.result;
   if (problem === undefined && result === 'failure') {

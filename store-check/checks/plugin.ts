@@ -13,8 +13,10 @@ import {
 } from '../record-shapes';
 import { appSigner } from '../signer';
 import type { ShopAnswer } from '../transport';
+import { criticalErrorFix, criticalErrorOf, criticalErrorReason } from '../wordpress-answers';
 
 export const PLUGIN = 'Companion plugin';
+export const KEY_SCREEN = "the companion plugin's screen (WooCommerce → Kestrel app)";
 const INSTALL =
   'Install the companion plugin (zip the companion-plugin folder, Plugins → Add New → Upload Plugin) and activate it.';
 
@@ -36,8 +38,37 @@ export async function checkPlugin(context: CheckContext): Promise<Finding[]> {
       ),
     ];
   }
+  const revoked = keysAnswer.json as Partial<KeysAnswer> | undefined;
+  if (
+    keysAnswer.status < 300 &&
+    revoked?.keys?.consumerKey === '' &&
+    !revoked.keys.consumerSecret
+  ) {
+    return [
+      fail(
+        PLUGIN,
+        'kestrel-keys',
+        "the companion plugin hands out no REST key: the app's key was revoked or deleted (WooCommerce → Settings → Advanced → REST API), so the app can read nothing",
+        `Press "Replace the key" in ${KEY_SCREEN}; copies of the app take the new key at their next start.`,
+      ),
+    ];
+  }
   const keysFinding = actionFinding('kestrel-keys', keysAnswer, KEYS_SHAPE);
-  if (keysFinding.mark !== 'pass') return [keysFinding];
+  if (keysFinding.mark !== 'pass') {
+    if (criticalErrorOf(keysAnswer)) {
+      // The same fatal error the front page showed is not a second cause.
+      if (context.criticalError)
+        return [
+          notChecked(
+            PLUGIN,
+            'kestrel-keys',
+            `the critical error of ${context.criticalError} (see Address)`,
+          ),
+        ];
+      context.criticalError = 'admin-ajax.php';
+    }
+    return [keysFinding];
+  }
   const keys = keysAnswer.json as KeysAnswer;
   context.keys = keys;
   context.signer = appSigner(context.options.address, keys.keys);
@@ -73,6 +104,15 @@ export function actionFinding<T>(
       item,
       'the shop does not know this action: the companion plugin is older than the app or only partly active',
       'Install the companion plugin that comes with this version of the app.',
+    );
+  }
+  const broken = criticalErrorOf(answer);
+  if (broken) {
+    return fail(
+      PLUGIN,
+      item,
+      criticalErrorReason('admin-ajax.php', broken),
+      criticalErrorFix(broken),
     );
   }
   if (answer.status >= 400) {

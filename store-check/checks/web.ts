@@ -23,26 +23,34 @@ async function cors(context: CheckContext, origin: string): Promise<Finding> {
   if (context.pluginMissing) {
     return notChecked(CHECK, 'CORS', 'the companion plugin sends the CORS headers of the app');
   }
+  if (context.criticalError) {
+    return notChecked(CHECK, 'CORS', `the critical error of ${context.criticalError} comes first`);
+  }
+  // Without pretty permalinks those addresses are not the shop's pages (see Address).
+  const pages = !context.plainPermalinks && !context.noRewrites;
   const routes: Array<[string, string, ShopRequest]> = [
     ['admin-ajax.php (the plugin actions)', storeAddress(context, actionPath('cart')), {}],
-    ['/cart/ (quantity form)', storeAddress(context, '/cart/'), { method: 'POST', form: [] }],
-    [
-      '/checkout?wc-ajax=checkout',
-      storeAddress(context, '/checkout?wc-ajax=checkout'),
-      { method: 'POST', form: [] },
-    ],
-    [
-      '/checkout/ (login at checkout)',
-      storeAddress(context, '/checkout/'),
-      { method: 'POST', form: [] },
-    ],
-    [
-      '/my-account/lost-password/',
-      storeAddress(context, '/my-account/lost-password/'),
-      { method: 'POST', form: [] },
-    ],
   ];
-  if (context.signer) {
+  if (pages)
+    routes.push(
+      ['/cart/ (quantity form)', storeAddress(context, '/cart/'), { method: 'POST', form: [] }],
+      [
+        '/checkout?wc-ajax=checkout',
+        storeAddress(context, '/checkout?wc-ajax=checkout'),
+        { method: 'POST', form: [] },
+      ],
+      [
+        '/checkout/ (login at checkout)',
+        storeAddress(context, '/checkout/'),
+        { method: 'POST', form: [] },
+      ],
+      [
+        '/my-account/lost-password/',
+        storeAddress(context, '/my-account/lost-password/'),
+        { method: 'POST', form: [] },
+      ],
+    );
+  if (context.signer && !context.noRewrites) {
     routes.push([
       '/wp-json/wc/v2',
       context.signer.setUrl('GET', '/wp-json/wc/v2/products?', { per_page: 1 }),
