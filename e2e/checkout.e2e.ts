@@ -116,14 +116,30 @@ test.describe('Checkout, offline payment', () => {
     await continueHome(shop);
   });
 
-  test('a refused order shows the store notices and leaves the cart alone', async ({ shop }) => {
+  test('holds an order back at the empty required fields; a refused order shows the store notices and leaves the cart alone', async ({
+    shop,
+  }) => {
     await shop.addToCart(NOTEBOOK.id, 1);
     await openCart(shop);
     await startCheckout(shop);
     await choosePayment(shop, BANK_TRANSFER);
-    await shop.screen().getByRole('button', { name: 'Place Order' }).click();
-    await acceptAlert(shop, 'ERROR', /is a required field/);
-    await expect(shop.screen().getByRole('button', { name: 'Place Order' })).toBeEnabled();
+    let posted = 0;
+    shop.page.on('request', (r) => {
+      if (r.url().includes('wc-ajax=checkout')) posted += 1;
+    });
+    const placeOrder = shop.screen().getByRole('button', { name: 'Place Order' });
+    await placeOrder.click();
+    const billing = shop.screen().getByRole('group', { name: 'Billing Address' });
+    await expect(billing.getByText('This field is required.').first()).toBeVisible();
+    await expect(placeOrder).toBeEnabled();
+    expect(posted).toBe(0);
+
+    // Every field filled, the shop still checks the postcode's form for the country.
+    await fillBilling(shop, { ...ANN, postcode: 'ABC' });
+    await placeOrder.click();
+    await acceptAlert(shop, 'ERROR', /is not a valid postcode/);
+    expect(posted).toBe(1);
+    await expect(placeOrder).toBeEnabled();
     const cart = await shop.action<{ cart_contents: Record<string, unknown> }>('cart');
     expect(Object.keys(cart.cart_contents)).toHaveLength(1);
   });
@@ -407,7 +423,8 @@ test.describe('Checkout, offline payment', () => {
     await expect(state.getByRole('button')).toHaveAccessibleName('State, California');
 
     // Names arrive with character references and show decoded; a country without states of
-    // its own takes the state as text.
+    // its own takes the state as text, under the shop's name for it there, and California is
+    // not kept for it.
     await country.click();
     await expect(
       shop.page.locator('ion-popover').getByRole('radio', { name: 'Åland Islands' }),
@@ -416,7 +433,9 @@ test.describe('Checkout, offline payment', () => {
       .locator('ion-popover')
       .getByRole('radio', { name: 'United Kingdom (UK)' })
       .click();
-    await expect(checkout.getByLabel('State', { exact: true }).first()).toBeEditable();
+    const county = checkout.getByLabel('County', { exact: true }).first();
+    await expect(county).toBeEditable();
+    await expect(county).toHaveValue('');
   });
 
   test('applies a coupon from the checkout and shows the review with its discount', async ({

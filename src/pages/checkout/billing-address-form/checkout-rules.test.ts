@@ -36,6 +36,7 @@ const FIELDS: CheckoutFieldGroups = {
   },
   shipping: {
     shipping_first_name: { label: 'First name', required: true, priority: 10 },
+    shipping_phone: { label: 'Phone', type: 'tel', required: true, priority: 100 },
     shipping_city: { label: 'Town / City', required: true, priority: 70 },
   },
   order: { order_comments: { label: 'Order notes', type: 'textarea' } },
@@ -44,6 +45,7 @@ const FIELDS: CheckoutFieldGroups = {
 
 const form = (entries: Partial<CheckoutFormRecord> = {}): CheckoutFormRecord => ({
   billing_first_name: 'Ann',
+  billing_phone: '555',
   billing_country: 'US',
   billing_state: 'CA',
   payment: { bacs: { id: 'bacs', title: 'Bank' } },
@@ -114,6 +116,13 @@ describe('checkoutProblems', () => {
       true,
       false,
       ['shipping_city'],
+    ],
+    [
+      'the shipping phone where the shopper gave none',
+      form({ billing_company: 'x', billing_phone: '' }),
+      true,
+      false,
+      ['shipping_city', 'shipping_phone'],
     ],
     [
       'the account password when an account is made',

@@ -60,6 +60,8 @@ function isAddressName(name: string): name is BillingMember | ShippingMember {
 
 /** A field's value in the form: the address members are the form's own, the rest kept aside. */
 export function fieldValue(form: CheckoutFormRecord, name: string): string | undefined {
+  // The order post gives a shipping address without a phone of its own the shopper's.
+  if (name === 'shipping_phone') return form.shipping_phone || form.billing_phone;
   return isAddressName(name) ? form[name] : form.extra_fields?.[name];
 }
 
