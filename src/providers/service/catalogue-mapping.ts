@@ -76,6 +76,7 @@ export function reviewsFromV2(reviews: readonly ReviewRecordV2[]): ReviewsAnswer
     product_reviews: reviews.map((review) => ({
       reviewer_name: review.reviewer ?? review.name,
       reviewer_email: review.reviewer_email ?? review.email,
+      reviewer_avatar_hash: review.reviewer_avatar_hash,
       rating: review.rating,
       created_at: utcTime(review),
       review: review.review,

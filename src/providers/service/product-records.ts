@@ -70,6 +70,8 @@ export interface ProductDetailRecord {
 export interface ReviewRecord {
   reviewer_name?: string;
   reviewer_email?: string;
+  /** The Gravatar hash of the reviewer, where the shop sends it in place of the e-mail. */
+  reviewer_avatar_hash?: string;
   rating?: Amount;
   created_at?: string;
   review?: string;

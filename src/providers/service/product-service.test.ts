@@ -133,4 +133,20 @@ describe('avatarHash', () => {
       undefined,
     ]);
   });
+
+  it('takes the hash the shop sends in place of the e-mail, and only a hash', () => {
+    const sha256 = 'a'.repeat(64);
+    const answer = addAvatars({
+      product_reviews: [
+        { reviewer_name: 'Jane', reviewer_avatar_hash: sha256 },
+        { reviewer_name: 'Omar', reviewer_avatar_hash: '../../steal?x=' },
+        { reviewer_name: 'Ann', reviewer_avatar_hash: '', reviewer_email: 'jane@example.com' },
+      ],
+    });
+    expect(answer.product_reviews.map((r) => r.avatar)).toEqual([
+      sha256,
+      undefined,
+      '9e26471d35a78862c17e467d87cddedf',
+    ]);
+  });
 });

@@ -56,10 +56,15 @@ export class ProductService {
   }
 }
 
-/** Gives every review with an e-mail its avatar hash; the others keep no avatar. */
+/**
+ * Gives every review its avatar hash: the one the shop sends where it keeps reviewers' e-mail
+ * addresses to itself, else the hash of the e-mail it sent; the others keep no avatar.
+ */
 export function addAvatars(answer: ReviewsAnswer): ReviewsAnswer {
   for (const review of answer.product_reviews) {
-    if (typeof review.reviewer_email === 'string')
+    const hash = review.reviewer_avatar_hash;
+    if (typeof hash === 'string' && /^[0-9a-f]{32,64}$/.test(hash)) review.avatar = hash;
+    else if (typeof review.reviewer_email === 'string')
       review.avatar = avatarHash(review.reviewer_email);
   }
   return answer;

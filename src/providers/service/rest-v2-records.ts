@@ -76,4 +76,6 @@ export interface ReviewRecordV2 {
   email?: string;
   reviewer?: string;
   reviewer_email?: string;
+  /** The companion plugin's Gravatar hash of the reviewer, sent in place of the e-mail. */
+  reviewer_avatar_hash?: string;
 }
