@@ -30,6 +30,8 @@ import { restNotFound } from './routes/rest-answers';
 import { seedStore } from './seed/seed-store';
 import { seedAccounts } from './seed/orders';
 import type { PhoneField } from './store-context';
+import { shopSettings, type ShopSettingsPatch } from './shop-settings';
+import { ShopSettingsBook } from './testing/settings-controls';
 
 export interface DemoStoreOptions {
   host?: string;
@@ -86,6 +88,11 @@ export interface DemoStoreOptions {
    * (the default, as a shop with the classic checkout page reads it unset), optional or hidden.
    */
   phoneField?: PhoneField;
+  /**
+   * The shop owner's settings (money, tax, accounts, checkout fields), over the demo shop's own;
+   * `phoneField` above is the same as `shop.checkout.phoneField`.
+   */
+  shop?: ShopSettingsPatch;
 }
 
 export interface DemoStore {
@@ -104,6 +111,7 @@ function storeContext(
   db: StoreDb,
   options: DemoStoreOptions,
   processor: { url: string; secretKey: string },
+  settings: ShopSettingsBook,
 ): CheckoutContext {
   const siteSecret = getOption(db, 'site_secret');
   if (!siteSecret) throw new Error('The store database has no site secret.');
@@ -119,7 +127,9 @@ function storeContext(
     endpoints: options.endpoints ?? {},
     crossSiteCookies: options.crossSiteCookies ?? false,
     clockOffsetMs: options.clockOffsetMs ?? 0,
-    phoneField: options.phoneField ?? 'required',
+    get shop() {
+      return settings.current();
+    },
     companionKey: {
       keyId: Number(getOption(db, 'companion_key_id')),
       permissions: options.restKeyPermissions,
@@ -129,7 +139,11 @@ function storeContext(
 }
 
 /** The shop's plugins and hooks, then its routes, in the order WordPress runs them. */
-async function buildApp(context: CheckoutContext, options: DemoStoreOptions) {
+async function buildApp(
+  context: CheckoutContext,
+  options: DemoStoreOptions,
+  settings: ShopSettingsBook,
+) {
   const app = Fastify({ logger: false });
   await app.register(fastifyCookie);
   const clockOffsetMs = options.clockOffsetMs ?? 0;
@@ -143,7 +157,10 @@ async function buildApp(context: CheckoutContext, options: DemoStoreOptions) {
     pluginCors: options.pluginCors ?? true,
   });
   await app.register(fastifyFormbody, { parser: parseFormBody });
-  if (options.testControls) registerFaults(app);
+  if (options.testControls) {
+    registerFaults(app);
+    settings.registerControls(app);
+  }
   // First, for its hook on every shop request.
   registerCheckoutPages(app, context);
 
@@ -177,8 +194,18 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
       appOrigins: options.appOrigins,
       accounts: [{ publishableKey, secretKey }],
     });
-    const context = storeContext(db, options, { url: processor.url, secretKey });
-    const app = await buildApp(context, options);
+    const patch = options.shop ?? {};
+    const settings = new ShopSettingsBook(
+      shopSettings({
+        ...patch,
+        checkout: {
+          ...patch.checkout,
+          ...(options.phoneField ? { phoneField: options.phoneField } : {}),
+        },
+      }),
+    );
+    const context = storeContext(db, options, { url: processor.url, secretKey }, settings);
+    const app = await buildApp(context, options, settings);
 
     const host = options.host ?? '127.0.0.1';
     await app.listen({ host, port: options.port ?? 0 });

@@ -1,6 +1,7 @@
 // How one demo shop is set up: the database it keeps, the secret its cookies and nonces are keyed
 // with, its home address and the switches that make it one kind of real shop or another.
 import type { StoreDb } from './db/store-db';
+import type { FieldVisibility, ShopSettings } from './shop-settings';
 
 export interface StoreContext {
   db: StoreDb;
@@ -23,11 +24,14 @@ export interface StoreContext {
   clockOffsetMs?: number;
   /** What the shop owner did to the REST key the companion plugin hands out. */
   companionKey?: CompanionKeySettings;
-  /** The checkout's phone field setting (woocommerce_checkout_phone_field); required by default. */
-  phoneField?: PhoneField;
+  /**
+   * The shop owner's settings: money, tax, accounts and checkout fields. Read on every use, so a
+   * test's control request that changes them takes effect with the next request.
+   */
+  readonly shop: ShopSettings;
 }
 
-export type PhoneField = 'required' | 'optional' | 'hidden';
+export type PhoneField = FieldVisibility;
 
 export interface CompanionKeySettings {
   keyId: number;

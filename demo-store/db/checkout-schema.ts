@@ -8,7 +8,10 @@
 // shipping_zones: matched by zone_order, first zone with a location for the destination wins;
 //   zone 0 has no locations and takes every destination no other zone takes.
 // shipping_zone_methods: a zone's methods in method_order; instance_id is the number after
-//   the colon of a rate id ('flat_rate:3'). cost and min_amount are decimal texts without tax.
+//   the colon of a rate id ('flat_rate:3'). cost and min_amount are decimal texts without tax;
+//   requires is free shipping's condition ('' reads as min_amount when there is a minimum).
+// coupons.free_shipping: the coupon grants free shipping (a free shipping method that asks for
+//   a coupon is then offered).
 // checkout_sessions: per shop session, the shipping destination the shopper gave last, the
 //   chosen shipping rate and payment method, and the order the session is paying for on the
 //   payment page (its cart is emptied once that order is paid).
@@ -25,7 +28,8 @@ CREATE TABLE IF NOT EXISTS coupons (
   minimum_amount TEXT NOT NULL DEFAULT '',
   date_expires_gmt TEXT,
   usage_limit INTEGER,
-  usage_count INTEGER NOT NULL DEFAULT 0
+  usage_count INTEGER NOT NULL DEFAULT 0,
+  free_shipping INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS shipping_zones (
   id INTEGER PRIMARY KEY,
@@ -45,6 +49,7 @@ CREATE TABLE IF NOT EXISTS shipping_zone_methods (
   title TEXT NOT NULL,
   cost TEXT NOT NULL DEFAULT '',
   min_amount TEXT NOT NULL DEFAULT '',
+  requires TEXT NOT NULL DEFAULT '',
   tax_status TEXT NOT NULL DEFAULT 'taxable' CHECK (tax_status IN ('taxable', 'none')),
   enabled INTEGER NOT NULL DEFAULT 1
 );
@@ -69,3 +74,9 @@ CREATE TABLE IF NOT EXISTS order_stock_marks (
   counted_at_gmt TEXT NOT NULL
 );
 `;
+
+/** Columns added since the first schema, added to a database file made before them. */
+export const CHECKOUT_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'coupons', column: 'free_shipping', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'shipping_zone_methods', column: 'requires', definition: "TEXT NOT NULL DEFAULT ''" },
+];

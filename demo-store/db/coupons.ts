@@ -12,6 +12,8 @@ export interface CouponRow {
   date_expires_gmt: string | null;
   usage_limit: number | null;
   usage_count: number;
+  /** 1 when the coupon grants free shipping. */
+  free_shipping: number;
 }
 
 /** The coupon of a code as WooCommerce stores it (wc_format_coupon_code). */

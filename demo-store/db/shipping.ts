@@ -8,6 +8,8 @@ export interface MethodRow {
   title: string;
   cost: string;
   min_amount: string;
+  /** Free shipping's condition: '', 'coupon', 'min_amount', 'either' or 'both'. */
+  requires: string;
   tax_status: 'taxable' | 'none';
 }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { CHECKOUT_SCHEMA } from './checkout-schema';
+import { CHECKOUT_COLUMNS, CHECKOUT_SCHEMA } from './checkout-schema';
 
 export type StoreDb = Database.Database;
 
@@ -364,6 +364,12 @@ export function openStoreDb(file: string): StoreDb {
   db.exec(SCHEMA);
   db.exec(ACCOUNT_SCHEMA);
   db.exec(CHECKOUT_SCHEMA);
+  for (const { table, column, definition } of CHECKOUT_COLUMNS) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((existing) => existing.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
   return db;
 }
 

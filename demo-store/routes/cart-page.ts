@@ -5,10 +5,13 @@ import {
   updateQuantities,
   type CartLine,
 } from '../shop/cart/cart';
-import { cartRecord } from '../shop/cart/cart-pricing';
+import { priceCart } from '../shop/cart/cart-pricing';
+import { cartDisplay } from '../shop/cart/cart-display';
+import { cartTotalsRows } from './shop-pages';
+import type { ShopSettings } from '../shop-settings';
 import { priceHtmlAmount } from '../shop/catalogue/catalogue';
 import { field, requestField, requestForm, type FormFields } from '../http/form-fields';
-import { SHOP_NAME, SHOP_TAX_RATE } from '../settings';
+import { SHOP_NAME } from '../settings';
 import {
   checkNonce,
   currentLogin,
@@ -50,17 +53,29 @@ function noticesHtml({ errors, success }: Notices): string {
   );
 }
 
-function lineRow(line: CartLine): string {
+function lineRow(
+  settings: ShopSettings,
+  line: CartLine,
+  shown: { price: number; subtotal: number },
+): string {
   return (
     '<tr class="woocommerce-cart-form__cart-item cart_item">' +
     `<td class="product-thumbnail"><img src="${escapeHtml(line.thumb)}" alt="" width="64" height="64"></td>` +
     `<td class="product-name">${escapeHtml(line.name)}</td>` +
-    `<td class="product-price">${priceHtmlAmount(String(line.price))}</td>` +
+    `<td class="product-price">${priceHtmlAmount(settings, shown.price)}</td>` +
     '<td class="product-quantity"><input type="number" class="input-text qty text" min="0" step="1" ' +
     `name="cart[${escapeHtml(line.key)}][qty]" value="${line.quantity}" aria-label="Product quantity"></td>` +
-    `<td class="product-subtotal">${priceHtmlAmount(String(line.line_subtotal))}</td>` +
+    `<td class="product-subtotal">${priceHtmlAmount(settings, shown.subtotal)}</td>` +
     '</tr>'
   );
+}
+
+/** The class the cart template gives a totals row. */
+function rowClass(label: string): string {
+  if (label === 'Subtotal') return 'cart-subtotal';
+  if (label === 'Total') return 'order-total';
+  if (label === 'Discount') return 'cart-discount';
+  return 'tax-rate';
 }
 
 /** The cart page as the shop's theme would show it: notices, the quantity form, the totals. */
@@ -75,21 +90,28 @@ function cartPage(
   if (lines.length === 0) {
     body = '<p class="cart-empty woocommerce-info">Your cart is currently empty.</p>';
   } else {
-    const totals = cartRecord(context, sessionKey ?? '', nonce).cart_totals;
+    const priced = priceCart(context, sessionKey ?? '', cartContents(context, sessionKey ?? ''));
+    const display = cartDisplay(context.shop, priced);
+    const rows = cartTotalsRows(context.shop, display, priced.sums.subtotalTax);
+    const row = (line: CartLine) =>
+      lineRow(context.shop, line, display.lines[line.key] ?? { price: line.price, subtotal: 0 });
     body =
       `<form class="woocommerce-cart-form" action="${escapeHtml(context.home)}/cart/" method="post">` +
       '<table class="shop_table cart"><thead><tr><th class="product-thumbnail"></th>' +
       '<th class="product-name">Product</th><th class="product-price">Price</th>' +
       '<th class="product-quantity">Quantity</th><th class="product-subtotal">Subtotal</th></tr></thead>' +
-      `<tbody>${lines.map(lineRow).join('')}</tbody></table>` +
+      `<tbody>${priced.lines.map(row).join('')}</tbody></table>` +
       '<button type="submit" class="button" name="update_cart" value="Update cart">Update cart</button>' +
       `<input type="hidden" id="woocommerce-cart-nonce" name="woocommerce-cart-nonce" value="${escapeHtml(nonce)}">` +
       '<input type="hidden" name="_wp_http_referer" value="/cart/">' +
       '</form>' +
       '<div class="cart_totals"><h2>Cart totals</h2><table class="shop_table">' +
-      `<tr class="cart-subtotal"><th>Subtotal</th><td>${priceHtmlAmount(totals.subtotal)}</td></tr>` +
-      `<tr class="tax-rate"><th>${escapeHtml(SHOP_TAX_RATE.label)}</th><td>${priceHtmlAmount(totals.total_tax)}</td></tr>` +
-      `<tr class="order-total"><th>Total</th><td><strong>${priceHtmlAmount(totals.total)}</strong></td></tr>` +
+      rows
+        .map(
+          ([label, amount]) =>
+            `<tr class="${rowClass(label)}"><th>${escapeHtml(label)}</th><td>${amount}</td></tr>`,
+        )
+        .join('') +
       '</table></div>';
   }
   return (

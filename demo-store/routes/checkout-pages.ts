@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LOGIN_NONCE_ACTION, loginAction, loginRedirect } from '../shop/customers/login';
 import { cartContents } from '../shop/cart/cart';
-import { priceCart } from '../shop/cart/cart-pricing';
-import { priceHtmlAmount } from '../shop/catalogue/catalogue';
+import { priceCart, type PricedCart } from '../shop/cart/cart-pricing';
+import { cartDisplay } from '../shop/cart/cart-display';
 import { processCheckout, type CheckoutContext } from '../shop/checkout/checkout';
 import { field, requestForm } from '../http/form-fields';
 import { registerOrderPages } from './order-pages';
 import { currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/sessions';
-import { loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
+import { cartTotalsRows, loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
 import { escapeHtml } from '../http/html';
+import type { StoreContext } from '../store-context';
 
 // The shop's checkout page, /checkout/: its login form (posted here; a login that takes sends
 // the shopper on to the address the form names), the order review, and the checkout handler
@@ -31,19 +32,7 @@ function checkoutPage(
   const review =
     priced.lines.length === 0
       ? '<p class="cart-empty woocommerce-info">Your cart is currently empty.</p>'
-      : '<h3 id="order_review_heading">Your order</h3>' +
-        orderTable(
-          priced.lines.map((line) => ({
-            name: line.name,
-            quantity: line.quantity,
-            total: String(line.line_subtotal),
-          })),
-          [
-            ['Subtotal', priceHtmlAmount(priced.totals.subtotal)],
-            ['VAT', priceHtmlAmount(priced.totals.total_tax)],
-            ['Total', priceHtmlAmount(priced.totals.total)],
-          ],
-        );
+      : '<h3 id="order_review_heading">Your order</h3>' + checkoutReview(context, priced);
   // A refused login is the page again with the notice, 200 as WordPress sends it.
   return sendShopPage(reply, 200, 'Checkout', noticeList(notices) + returning + review);
 }
@@ -99,4 +88,18 @@ export function registerCheckoutPages(app: FastifyInstance, context: CheckoutCon
     });
   }
   registerOrderPages(app, context);
+}
+
+/** The checkout page's order review: the lines and totals as the cart displays them. */
+function checkoutReview(context: StoreContext, priced: PricedCart): string {
+  const display = cartDisplay(context.shop, priced);
+  return orderTable(
+    context.shop,
+    priced.lines.map((line) => ({
+      name: line.name,
+      quantity: line.quantity,
+      total: String(display.lines[line.key]?.subtotal ?? line.line_subtotal),
+    })),
+    cartTotalsRows(context.shop, display, priced.sums.subtotalTax),
+  );
 }

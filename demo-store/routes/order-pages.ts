@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LOGIN_NONCE_ACTION } from '../shop/customers/login';
 import { priceHtmlAmount } from '../shop/catalogue/catalogue';
+import { taxLabels } from '../shop/tax';
 import {
   checkoutSession,
   emptyCart,
@@ -63,28 +64,36 @@ function keyedOrder(context: StoreContext, request: FastifyRequest): OrderRow | 
 }
 
 function orderDetails(context: StoreContext, order: OrderRow): string {
+  const settings = context.shop;
+  const money = (amount: string | number) => priceHtmlAmount(settings, amount);
   const record = orderRecord(context, order);
-  const rows: [string, string][] = [['Subtotal:', priceHtmlAmount(String(lineSum(record)))]];
+  // WC_Order::get_order_item_totals, for the cart's tax display.
+  const incl = settings.tax.displayCart === 'incl';
+  const lineTotal = (line: { subtotal: string; subtotal_tax: string }) =>
+    incl ? Number(line.subtotal) + Number(line.subtotal_tax) : Number(line.subtotal);
+  const subtotal = record.line_items.reduce((sum, line) => sum + lineTotal(line), 0);
+  const taxName = taxLabels(settings).name;
+  const rows: [string, string][] = [['Subtotal:', money(subtotal)]];
   if (record.coupon_lines.length > 0) {
-    rows.push(['Discount:', `-${priceHtmlAmount(record.discount_total)}`]);
+    const discount = Number(record.discount_total) + (incl ? Number(record.discount_tax) : 0);
+    rows.push(['Discount:', `-${money(discount)}`]);
   }
   for (const line of record.shipping_lines) rows.push(['Shipping:', escapeHtml(line.method_title)]);
-  rows.push(['VAT:', priceHtmlAmount(record.total_tax)]);
+  if (!incl) rows.push([`${taxName}:`, money(record.total_tax)]);
   rows.push(['Payment method:', escapeHtml(record.payment_method_title)]);
-  rows.push(['Total:', priceHtmlAmount(record.total)]);
+  const includes =
+    incl && Number(record.total_tax) > 0
+      ? ` <small class="includes_tax">(includes ${money(record.total_tax)} ${taxName})</small>`
+      : '';
+  rows.push(['Total:', money(record.total) + includes]);
   return orderTable(
+    settings,
     record.line_items.map((line) => ({
       name: line.name,
       quantity: line.quantity,
-      total: line.subtotal,
+      total: String(lineTotal(line)),
     })),
     rows,
-  );
-}
-
-function lineSum(record: ReturnType<typeof orderRecord>): number {
-  return (
-    record.line_items.reduce((sum, line) => sum + Math.round(Number(line.subtotal) * 100), 0) / 100
   );
 }
 
@@ -105,7 +114,7 @@ function orderReceived(context: StoreContext, request: FastifyRequest, reply: Fa
     `<li class="order">Order number: <strong>${order.id}</strong></li>` +
     `<li class="date">Date: <strong>${escapeHtml(order.date_created_gmt.slice(0, 10))}</strong></li>` +
     `<li class="status">Status: <strong>${escapeHtml(STATUS_NAMES[order.status] ?? order.status)}</strong></li>` +
-    `<li class="total">Total: <strong>${priceHtmlAmount(order.total)}</strong></li>` +
+    `<li class="total">Total: <strong>${priceHtmlAmount(context.shop, order.total)}</strong></li>` +
     `<li class="method">Payment method: <strong>${escapeHtml(order.payment_method_title)}</strong></li></ul>`;
   return sendShopPage(
     reply,

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CART_NONCE_ACTION, cartContents } from '../shop/cart/cart';
 import { cartRecord } from '../shop/cart/cart-pricing';
-import { priceCart, pricedCartMembers } from '../shop/cart/cart-pricing';
+import { couponSubtotalCents, priceCart, pricedCartMembers } from '../shop/cart/cart-pricing';
 import { checkoutFormRecord, ORDER_REVIEW_NONCE_ACTION } from '../shop/checkout/checkout-form';
 import { saveChosenPayment, saveChosenShipping, saveDestination } from '../db/checkout-sessions';
 import { applyCoupon, removeCoupons } from '../shop/cart/coupons';
@@ -27,10 +27,7 @@ function shopper(context: StoreContext, request: FastifyRequest, reply: FastifyR
 }
 
 function subtotalCents(context: StoreContext, sessionKey: string): number {
-  return Object.values(cartContents(context, sessionKey)).reduce(
-    (sum, line) => sum + Math.round(line.line_subtotal * 100),
-    0,
-  );
+  return couponSubtotalCents(context.shop, Object.values(cartContents(context, sessionKey)));
 }
 
 /** The order review: the priced cart, after the address and payment method posted with it. */
@@ -60,7 +57,7 @@ function orderReview(
     if (gateway) saveChosenPayment(context.db, sessionKey, gateway.id);
   }
   const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
-  const { cart_totals: totals, ...cart } = pricedCartMembers(priced);
+  const { cart_totals: totals, ...cart } = pricedCartMembers(context, priced);
   return { cart, totals };
 }
 
@@ -75,6 +72,7 @@ export function checkoutActions(context: StoreContext): Record<string, CheckoutA
         sessionKey,
         code,
         subtotalCents(context, sessionKey),
+        context.shop,
       );
       return reply.type('text/plain; charset=UTF-8').send(notice);
     },

@@ -1,6 +1,9 @@
 import { escapeHtml } from '../http/html';
 import type { FastifyReply } from 'fastify';
 import { priceHtmlAmount } from '../shop/catalogue/catalogue';
+import { pricesIncludeTax, type ShopSettings } from '../shop-settings';
+import type { CartDisplayRecord } from '../shop/cart/cart-display';
+import { taxLabels } from '../shop/tax';
 import { SHOP_NAME } from '../settings';
 
 // What the shop's checkout pages share: the page frame, notices and the order table, written
@@ -37,12 +40,16 @@ export interface TableLine {
 }
 
 /** The order (or cart) table: one row per line, then label and amount rows. */
-export function orderTable(lines: readonly TableLine[], rows: readonly [string, string][]): string {
+export function orderTable(
+  settings: ShopSettings,
+  lines: readonly TableLine[],
+  rows: readonly [string, string][],
+): string {
   const body = lines
     .map(
       (line) =>
         `<tr class="order_item"><td class="product-name">${escapeHtml(line.name)} <strong class="product-quantity">&times;&nbsp;${line.quantity}</strong></td>` +
-        `<td class="product-total">${priceHtmlAmount(line.total)}</td></tr>`,
+        `<td class="product-total">${priceHtmlAmount(settings, line.total)}</td></tr>`,
     )
     .join('');
   const foot = rows
@@ -69,4 +76,30 @@ export function loginForm(home: string, nonce: string, redirect: string): string
     `<input type="hidden" name="redirect" value="${escapeHtml(redirect)}">` +
     '<p><button type="submit" name="login" value="Login">Login</button></p></form>'
   );
+}
+
+/** The totals rows of the shop's cart and checkout pages, from what the cart displays. */
+export function cartTotalsRows(
+  settings: ShopSettings,
+  display: CartDisplayRecord,
+  subtotalTax: number,
+): [string, string][] {
+  const labels = taxLabels(settings);
+  const money = (amount: number) => priceHtmlAmount(settings, amount);
+  // WC_Cart::get_cart_subtotal names the tax a subtotal was shown with when it is not the one
+  // the prices were entered with.
+  const entered = pricesIncludeTax(settings);
+  const subtotalNote =
+    subtotalTax > 0 && display.includes_tax !== entered
+      ? ` <small class="tax_label">${display.includes_tax ? labels.incl : labels.excl}</small>`
+      : '';
+  const rows: [string, string][] = [['Subtotal', money(display.subtotal) + subtotalNote]];
+  if (display.discount !== 0) rows.push(['Discount', `-${money(display.discount)}`]);
+  for (const row of display.tax_rows) rows.push([row.label, money(row.amount)]);
+  const includes =
+    display.total_includes_tax !== 0
+      ? ` <small class="includes_tax">(includes ${money(display.total_includes_tax)} ${labels.name})</small>`
+      : '';
+  rows.push(['Total', `<strong>${money(display.total)}</strong>${includes}`]);
+  return rows;
 }

@@ -1,21 +1,37 @@
 import { cartContents, type CartLine } from './cart';
-import { cartTotals } from './cart-totals';
+import {
+  cartSums,
+  cartTotals,
+  discountedLineAmounts,
+  lineTaxes,
+  toUnits,
+  type CartSums,
+} from './cart-totals';
+import { cartDisplay, shippingPackages } from './cart-display';
 import { checkoutSession, type Destination } from '../../db/checkout-sessions';
 import { validAppliedCoupons } from './coupons';
 import { type CouponRow } from '../../db/coupons';
-import { SHOP_TAX_RATE } from '../../settings';
+import { phpRound } from '../money';
+import { pricesIncludeTax, type ShopSettings } from '../../shop-settings';
 import type { StoreContext } from '../../store-context';
-import { packageShipping, shippingDestination, type PackageShipping } from './shipping';
+import { calcTax, sumTaxes, taxRates } from '../tax';
+import {
+  packageShipping,
+  shippingCharge,
+  shippingDestination,
+  type PackageShipping,
+} from './shipping';
 
-// The cart's money as WooCommerce's cart totals work it out, in whole cents: coupons take
-// their discount off the lines (a percentage of each line, a fixed amount shared out over the
-// units), tax is worked out per line on what is left, and the chosen shipping rate adds its
-// cost and its tax.
+// The cart's money as WooCommerce's cart totals work it out, in the shop's smallest unit:
+// coupons take their discount off the lines (a percentage of each line, a fixed amount shared
+// out over the units), tax is worked out per line on what is left, and the chosen shipping rate
+// adds its cost and its tax.
 
 export interface CouponDiscount {
   code: string;
-  discountCents: number;
-  discountTaxCents: number;
+  /** In the shop's smallest unit, as the order's coupon line keeps it (without tax). */
+  discountUnits: number;
+  discountTaxUnits: number;
 }
 
 export interface PricedCart {
@@ -26,6 +42,7 @@ export interface PricedCart {
   removedCouponNotices: string[];
   destination: Destination;
   shipping: PackageShipping;
+  sums: CartSums;
   totals: ReturnType<typeof cartTotals>;
 }
 
@@ -34,14 +51,6 @@ interface WorkingLine {
   quantity: number;
   /** What is still left to discount. */
   remaining: number;
-}
-
-function toCents(amount: number): number {
-  return Math.round(amount * 100);
-}
-
-function taxCents(netCents: number): number {
-  return Math.round((netCents * SHOP_TAX_RATE.percent) / 100);
 }
 
 /** Hands out cents one unit at a time, as WC_Discounts::apply_coupon_remainder does. */
@@ -97,22 +106,28 @@ function fixedCartDiscount(lines: WorkingLine[], amount: number): number[] {
   return taken;
 }
 
-function couponDiscounts(lines: WorkingLine[], coupon: CouponRow): number[] {
+function couponDiscounts(
+  settings: ShopSettings,
+  lines: WorkingLine[],
+  coupon: CouponRow,
+): number[] {
   return coupon.discount_type === 'percent'
     ? percentDiscount(lines, Number(coupon.amount))
-    : fixedCartDiscount(lines, toCents(Number(coupon.amount)));
+    : fixedCartDiscount(lines, Math.round(toUnits(settings, Number(coupon.amount))));
 }
 
-function discountedLine(line: CartLine, discount: number): CartLine {
-  const total = toCents(line.line_subtotal) - discount;
-  const tax = taxCents(total);
-  const rate = String(SHOP_TAX_RATE.id);
-  return {
-    ...line,
-    line_total: total / 100,
-    line_tax: tax / 100,
-    line_tax_data: { ...line.line_tax_data, total: { [rate]: tax / 100 } },
-  };
+/** What a line's price as entered comes to in units: the price times the quantity. */
+function priceUnits(settings: ShopSettings, line: CartLine): number {
+  return toUnits(settings, line.price * line.quantity);
+}
+
+/** The discount's tax: taken out of it when prices include tax, worked out on it otherwise. */
+function discountTax(settings: ShopSettings, units: number): number {
+  if (!pricesIncludeTax(settings)) {
+    // Per line and rounded, as the order's coupon line has always been kept here.
+    return lineTaxes(settings, units).tax;
+  }
+  return sumTaxes(calcTax(settings, units, taxRates(settings, ''), true));
 }
 
 /** Prices the session's cart lines; coupons that no longer hold leave the cart here. */
@@ -121,44 +136,58 @@ export function priceCart(
   sessionKey: string,
   contents: Record<string, CartLine> | [],
 ): PricedCart {
+  const settings = context.shop;
   const entries = Object.entries(contents);
-  const subtotal = entries.reduce((sum, [, line]) => sum + toCents(line.line_subtotal), 0);
-  const { coupons, removedNotices } = validAppliedCoupons(context.db, sessionKey, subtotal);
+  const subtotalCents = couponSubtotalCents(settings, Object.values(contents));
+  const { coupons, removedNotices } = validAppliedCoupons(
+    context.db,
+    sessionKey,
+    subtotalCents,
+    settings,
+  );
 
-  const working: WorkingLine[] = entries.map(([, line]) => ({
-    subtotal: toCents(line.line_subtotal),
-    quantity: line.quantity,
-    remaining: toCents(line.line_subtotal),
-  }));
+  // WC_Discounts works on the prices as entered, in whole units.
+  const working: WorkingLine[] = entries.map(([, line]) => {
+    const units = Math.round(priceUnits(settings, line));
+    return { subtotal: units, quantity: line.quantity, remaining: units };
+  });
   const lineDiscounts = entries.map(() => 0);
   const discounts: CouponDiscount[] = coupons.map((coupon) => {
-    const taken = couponDiscounts(working, coupon);
+    const taken = couponDiscounts(settings, working, coupon);
     taken.forEach((take, index) => (lineDiscounts[index] = (lineDiscounts[index] ?? 0) + take));
+    const taxUnits = taken.reduce((sum, take) => sum + discountTax(settings, take), 0);
+    const given = taken.reduce((sum, take) => sum + take, 0);
     return {
       code: coupon.code,
-      discountCents: taken.reduce((sum, take) => sum + take, 0),
-      discountTaxCents: taken.reduce((sum, take) => sum + taxCents(take), 0),
+      discountUnits: pricesIncludeTax(settings) ? given - taxUnits : given,
+      discountTaxUnits: taxUnits,
     };
   });
 
   const priced: Record<string, CartLine> = {};
   entries.forEach(([key, line], index) => {
-    priced[key] = discountedLine(line, lineDiscounts[index] ?? 0);
+    priced[key] = discountedLineAmounts(
+      settings,
+      line,
+      priceUnits(settings, line),
+      lineDiscounts[index] ?? 0,
+    );
   });
   const lines = Object.values(priced);
-  const goods = lines.reduce((sum, line) => sum + toCents(line.line_total), 0);
-  const destination = shippingDestination(context.db, sessionKey);
+  const beforeShipping = cartSums(settings, lines);
+  const destination = shippingDestination(context.db, sessionKey, settings.baseCountry);
   const shipping = packageShipping(
+    settings,
     context.db,
     destination,
     checkoutSession(context.db, sessionKey).chosenShipping,
-    goods,
-    lines.length > 0,
+    {
+      goods: shippingGoods(settings, beforeShipping),
+      hasLines: lines.length > 0,
+      freeShippingCoupon: coupons.some((coupon) => coupon.free_shipping === 1),
+    },
   );
-  const charge = {
-    total: (shipping.chosen?.costCents ?? 0) / 100,
-    tax: (shipping.chosen?.taxCents ?? 0) / 100,
-  };
+  const sums = cartSums(settings, lines, shippingCharge(settings, shipping.chosen));
   return {
     contents: lines.length > 0 ? priced : [],
     lines,
@@ -166,23 +195,47 @@ export function priceCart(
     removedCouponNotices: removedNotices,
     destination,
     shipping,
-    totals: cartTotals(lines, charge),
+    sums,
+    totals: cartTotals(settings, sums, lines.length > 0),
   };
 }
 
+/**
+ * What a coupon's minimum spend is measured against (WC_Discounts::get_object_subtotal): the
+ * subtotal as the cart displays it, in cents of the currency.
+ */
+export function couponSubtotalCents(settings: ShopSettings, lines: readonly CartLine[]): number {
+  const incl = settings.tax.displayCart === 'incl';
+  return lines.reduce(
+    (sum, line) =>
+      sum + Math.round((line.line_subtotal + (incl ? line.line_subtotal_tax : 0)) * 100),
+    0,
+  );
+}
+
+/** WC_Shipping_Free_Shipping's measure: the displayed subtotal after the discount. */
+function shippingGoods(settings: ShopSettings, sums: CartSums): number {
+  const incl = settings.tax.displayCart === 'incl';
+  const displayed = incl ? sums.subtotal + sums.subtotalTax : sums.subtotal;
+  const discount = incl ? sums.discount + sums.discountTax : sums.discount;
+  return phpRound(displayed - discount, settings.money.decimals);
+}
+
 /** The members that the cart record and the order review share. */
-export function pricedCartMembers(priced: PricedCart) {
+export function pricedCartMembers(context: StoreContext, priced: PricedCart) {
   return {
     cart_contents: priced.contents,
     cart_totals: priced.totals,
     applied_coupons: priced.coupons.map((coupon) => coupon.code),
     zone_shipping: priced.shipping.rates.map((rate) => rate.entry),
     chosen_shipping: priced.shipping.chosen?.id ?? '',
+    display: cartDisplay(context.shop, priced),
+    shipping_packages: shippingPackages(context.shop, priced),
   };
 }
 
 /** The cart as the companion plugin answers it: the priced lines with the cart's own nonce. */
 export function cartRecord(context: StoreContext, sessionKey: string, cartNonce: string) {
   const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
-  return { ...pricedCartMembers(priced), cart_nonce: cartNonce };
+  return { ...pricedCartMembers(context, priced), cart_nonce: cartNonce };
 }

@@ -7,6 +7,8 @@ import {
   type CouponRow,
 } from '../../db/coupons';
 import type { StoreDb } from '../../db/store-db';
+import { plainPrice } from '../money';
+import type { ShopSettings } from '../../shop-settings';
 
 // Coupons as WooCommerce checks and applies them to a cart: the code must exist, be within its
 // usage limit and date, and the cart's subtotal must reach its minimum spend. A coupon that
@@ -36,10 +38,6 @@ export function formatCouponCode(text: string): string {
     .toLowerCase();
 }
 
-function money(amount: string): string {
-  return `€${Number(amount).toFixed(2)}`;
-}
-
 export function couponByCode(db: StoreDb, code: string): CouponRow | undefined {
   return couponRow(db, formatCouponCode(code));
 }
@@ -48,6 +46,7 @@ export function couponByCode(db: StoreDb, code: string): CouponRow | undefined {
 export function couponRefusal(
   coupon: CouponRow,
   subtotalCents: number,
+  settings: ShopSettings,
   now = new Date(),
 ): string | undefined {
   if (coupon.usage_limit !== null && coupon.usage_count >= coupon.usage_limit) {
@@ -59,7 +58,7 @@ export function couponRefusal(
   const minimum =
     coupon.minimum_amount === '' ? 0 : Math.round(Number(coupon.minimum_amount) * 100);
   if (minimum > 0 && subtotalCents < minimum) {
-    return COUPON_NOTICES.minimumSpend(money(coupon.minimum_amount));
+    return COUPON_NOTICES.minimumSpend(plainPrice(settings, coupon.minimum_amount));
   }
   return undefined;
 }
@@ -72,12 +71,13 @@ export function validAppliedCoupons(
   db: StoreDb,
   sessionKey: string,
   subtotalCents: number,
+  settings: ShopSettings,
 ): { coupons: CouponRow[]; removedNotices: string[] } {
   const coupons: CouponRow[] = [];
   const removedNotices: string[] = [];
   for (const code of appliedCouponCodes(db, sessionKey)) {
     const coupon = couponByCode(db, code);
-    if (coupon && couponRefusal(coupon, subtotalCents) === undefined) {
+    if (coupon && couponRefusal(coupon, subtotalCents, settings) === undefined) {
       coupons.push(coupon);
       continue;
     }
@@ -93,12 +93,13 @@ export function applyCoupon(
   sessionKey: string,
   typed: string,
   subtotalCents: number,
+  settings: ShopSettings,
 ): { applied: boolean; notice: string } {
   const code = formatCouponCode(typed);
   if (code === '') return { applied: false, notice: COUPON_NOTICES.pleaseEnter };
   const coupon = couponByCode(db, code);
   if (!coupon) return { applied: false, notice: COUPON_NOTICES.notExist(code) };
-  const refusal = couponRefusal(coupon, subtotalCents);
+  const refusal = couponRefusal(coupon, subtotalCents, settings);
   if (refusal) return { applied: false, notice: refusal };
   if (appliedCouponCodes(db, sessionKey).includes(coupon.code)) {
     return { applied: false, notice: COUPON_NOTICES.alreadyApplied };

@@ -7,14 +7,14 @@ import {
 import { customerAddresses } from '../customers/customers';
 import type { StoreDb } from '../../db/store-db';
 import { checkoutSession, type Destination } from '../../db/checkout-sessions';
-import { SHOP_TAX_RATE } from '../../settings';
+import type { ShopSettings } from '../../shop-settings';
+import { calcTax, shippingTaxRates, sumTaxes } from '../tax';
+import { roundItemSubtotal, toUnits } from './cart-totals';
 
 // Shipping as WooCommerce works it out for one package (the whole cart): the destination picks
 // the zone, the zone's enabled methods that apply to the cart become its rates, and the chosen
-// rate is the one the shopper picked if it is still on offer, else the first one.
-
-/** The shop's base address; a guest who has given no address is shipped here. */
-export const SHOP_BASE_COUNTRY = 'DE';
+// rate is the one the shopper picked if it is still on offer, else the shop's default (free
+// shipping when a coupon grants it, else the first rate).
 
 export interface ShippingRate {
   /** method id, a colon and the instance id: 'flat_rate:3'. */
@@ -22,8 +22,10 @@ export interface ShippingRate {
   methodId: string;
   instanceId: number;
   title: string;
-  costCents: number;
-  taxCents: number;
+  /** Amount of the currency, before tax. */
+  cost: number;
+  /** The rate's taxes by tax rate id, as WC_Shipping_Method::add_rate works them out. */
+  taxes: Record<string, number>;
   /** The method as the cart record lists it. */
   entry: ShippingMethodEntry;
 }
@@ -45,15 +47,15 @@ export interface PackageShipping {
   chosen: ShippingRate | undefined;
 }
 
-function cents(amount: string): number {
-  return Math.round(Number(amount || '0') * 100);
-}
-
 /** Where the session's goods go: the address given last, else the shop's own country. */
-export function shippingDestination(db: StoreDb, sessionKey: string): Destination {
+export function shippingDestination(
+  db: StoreDb,
+  sessionKey: string,
+  baseCountry: string,
+): Destination {
   return (
     checkoutSession(db, sessionKey).destination ?? {
-      country: SHOP_BASE_COUNTRY,
+      country: baseCountry,
       state: '',
       postcode: '',
       city: '',
@@ -90,50 +92,102 @@ function entryOf(method: MethodRow): ShippingMethodEntry {
   if (method.method_id === 'free_shipping') {
     return {
       ...entry,
-      requires: method.min_amount ? 'min_amount' : '',
+      requires: freeShippingRequires(method),
       min_amount: method.min_amount,
     };
   }
   return { ...entry, cost: method.cost };
 }
 
-function taxOn(costCents: number, method: MethodRow): number {
-  if (method.tax_status !== 'taxable') return 0;
-  return Math.round((costCents * SHOP_TAX_RATE.percent) / 100);
+/** The free shipping method's "requires" setting; a minimum alone reads as min_amount. */
+function freeShippingRequires(method: MethodRow): string {
+  if (method.requires !== '') return method.requires;
+  return method.min_amount ? 'min_amount' : '';
 }
 
-/**
- * The package's rates and the chosen one. `goodsCents` is what free shipping's minimum is
- * measured against: the cart's subtotal after discounts, without tax, as the cart shows it.
- */
+/** WC_Shipping_Free_Shipping::is_available. */
+function freeShippingAvailable(method: MethodRow, goods: number, freeShippingCoupon: boolean) {
+  const hasMinimum = goods >= Number(method.min_amount || '0');
+  switch (freeShippingRequires(method)) {
+    case 'coupon':
+      return freeShippingCoupon;
+    case 'min_amount':
+      return hasMinimum;
+    case 'either':
+      return hasMinimum || freeShippingCoupon;
+    case 'both':
+      return hasMinimum && freeShippingCoupon;
+    default:
+      return true;
+  }
+}
+
+export interface CartForShipping {
+  /**
+   * What free shipping's minimum is measured against: the subtotal as the cart displays it,
+   * after discounts (WC_Shipping_Free_Shipping::is_available).
+   */
+  goods: number;
+  hasLines: boolean;
+  /** A coupon in the cart grants free shipping. */
+  freeShippingCoupon: boolean;
+}
+
+/** The package's rates and the chosen one. */
 export function packageShipping(
+  settings: ShopSettings,
   db: StoreDb,
   destination: Destination,
   chosenRateId: string,
-  goodsCents: number,
-  hasLines: boolean,
+  cart: CartForShipping,
 ): PackageShipping {
-  if (!hasLines) return { zone: undefined, rates: [], chosen: undefined };
+  if (!cart.hasLines) return { zone: undefined, rates: [], chosen: undefined };
   const zone = zoneFor(db, destination);
   const methods = enabledZoneMethods(db, zone.id);
   const rates = methods
     .filter(
-      (method) => method.method_id !== 'free_shipping' || goodsCents >= cents(method.min_amount),
+      (method) =>
+        method.method_id !== 'free_shipping' ||
+        freeShippingAvailable(method, cart.goods, cart.freeShippingCoupon),
     )
     .map((method): ShippingRate => {
-      const costCents = method.method_id === 'free_shipping' ? 0 : cents(method.cost);
+      const cost = method.method_id === 'free_shipping' ? 0 : Number(method.cost || '0');
+      const taxable = method.tax_status === 'taxable' && method.method_id !== 'free_shipping';
+      const taxes = taxable ? calcTax(settings, cost, shippingTaxRates(settings), false) : {};
       return {
         id: `${method.method_id}:${method.instance_id}`,
         methodId: method.method_id,
         instanceId: method.instance_id,
         title: method.title,
-        costCents,
-        taxCents: taxOn(costCents, method),
+        cost,
+        taxes,
         entry: entryOf(method),
       };
     });
-  const chosen = rates.find((rate) => rate.id === chosenRateId) ?? rates[0];
+  const free = cart.freeShippingCoupon
+    ? rates.find((rate) => rate.methodId === 'free_shipping')
+    : undefined;
+  const chosen = rates.find((rate) => rate.id === chosenRateId) ?? free ?? rates[0];
   return { zone, rates, chosen };
+}
+
+/** The chosen rate as the cart totals take it: cost and taxes in the shop's smallest unit. */
+export function shippingCharge(settings: ShopSettings, rate: ShippingRate | undefined) {
+  if (!rate) return { cost: 0, taxes: {} };
+  return {
+    cost: toUnits(settings, rate.cost),
+    taxes: Object.fromEntries(
+      Object.entries(rate.taxes).map(([id, tax]) => [
+        id,
+        roundItemSubtotal(settings, tax * 10 ** settings.money.decimals),
+      ]),
+    ),
+  };
+}
+
+/** What the cart shows a rate costs: with its taxes when the cart shows prices with tax. */
+export function displayedRateCost(settings: ShopSettings, rate: ShippingRate): number {
+  return settings.tax.displayCart === 'incl' ? rate.cost + sumTaxes(rate.taxes) : rate.cost;
 }
 
 /** A posted rate id that names an enabled method of some zone; WooCommerce keeps nothing else. */

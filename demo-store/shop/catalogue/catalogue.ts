@@ -14,21 +14,43 @@ import { linkedIds, relatedIds } from '../../db/product-links';
 import type { StoreContext } from '../../store-context';
 import { productListSql, type ProductListQuery } from './product-query';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
-import { SHOP_CURRENCY } from '../../settings';
+import { wcPrice } from '../money';
+import { priceToDisplay } from '../tax';
+import type { ShopSettings } from '../../shop-settings';
 import { productUrl } from '../orders/shop-addresses';
 
 // Catalogue records in the shapes WooCommerce sends: the v2 REST product, the legacy v3
 // category and the companion plugin's short product summary.
 
-/** WooCommerce's currency symbol for the shop currency, as wc_price writes it into HTML. */
-const CURRENCY_SYMBOL_HTML = SHOP_CURRENCY === 'EUR' ? '&euro;' : SHOP_CURRENCY;
-
 /** An amount as wc_price writes it into HTML. */
-export function priceHtmlAmount(amount: string): string {
-  return (
-    `<span class="woocommerce-Price-amount amount"><span class="woocommerce-Price-currencySymbol">` +
-    `${CURRENCY_SYMBOL_HTML}</span>${Number(amount).toFixed(2)}</span>`
-  );
+export function priceHtmlAmount(settings: ShopSettings, amount: string | number): string {
+  return wcPrice(settings, amount);
+}
+
+/** wc_get_price_to_display for the shop's pages, '' for a price the product does not have. */
+function displayed(settings: ShopSettings, amount: string): number | '' {
+  return amount === '' ? '' : priceToDisplay(settings, Number(amount));
+}
+
+/**
+ * The prices the shop's own product pages show (wc_get_price_to_display for the shop's tax
+ * display), for a visitor at the shop's base.
+ */
+export function displayPrices(
+  settings: ShopSettings,
+  pricing: Pick<Pricing, 'price' | 'regular_price' | 'sale_price'>,
+) {
+  return {
+    display_price: displayed(settings, pricing.price),
+    display_regular_price: displayed(settings, pricing.regular_price),
+    display_sale_price: displayed(settings, pricing.sale_price),
+  };
+}
+
+/** get_price_html's suffix: the shop's woocommerce_price_display_suffix, when it has one. */
+function suffixHtml(settings: ShopSettings): string {
+  const suffix = settings.tax.priceSuffix;
+  return suffix === '' ? '' : ` <small class="woocommerce-price-suffix">${suffix}</small>`;
 }
 
 export interface Pricing {
@@ -43,6 +65,9 @@ export interface Pricing {
 
 /** Prices as WooCommerce reports them; a variable product shows its cheapest variation's price. */
 export function productPricing(context: StoreContext, row: ProductRow): Pricing {
+  const settings = context.shop;
+  const html = (amount: string | number) =>
+    priceHtmlAmount(settings, priceToDisplay(settings, Number(amount)));
   const state = productState(context.db, row.id);
   const published = row.status === 'publish';
   if (row.type === 'variable') {
@@ -51,13 +76,13 @@ export function productPricing(context: StoreContext, row: ProductRow): Pricing 
       state.min_price === null || state.max_price === null
         ? ''
         : state.min_price === state.max_price
-          ? priceHtmlAmount(price)
-          : `${priceHtmlAmount(price)} &ndash; ${priceHtmlAmount(state.max_price.toFixed(2))}`;
+          ? html(price)
+          : `${html(price)} &ndash; ${html(state.max_price)}`;
     return {
       price,
       regular_price: '',
       sale_price: '',
-      price_html: range,
+      price_html: range === '' ? '' : range + suffixHtml(settings),
       on_sale: state.on_sale === 1,
       in_stock: state.in_stock === 1,
       purchasable: published && price !== '',
@@ -72,9 +97,9 @@ export function productPricing(context: StoreContext, row: ProductRow): Pricing 
     price_html:
       price === ''
         ? ''
-        : onSale
-          ? `<del>${priceHtmlAmount(row.regular_price)}</del> <ins>${priceHtmlAmount(row.sale_price)}</ins>`
-          : priceHtmlAmount(price),
+        : (onSale
+            ? `<del>${html(row.regular_price)}</del> <ins>${html(row.sale_price)}</ins>`
+            : html(price)) + suffixHtml(settings),
     on_sale: onSale,
     in_stock: state.in_stock === 1,
     // External products are bought on another site; WooCommerce never puts them in a cart.
@@ -146,6 +171,7 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
     date_on_sale_to: null,
     date_on_sale_to_gmt: null,
     price_html: pricing.price_html,
+    ...displayPrices(context.shop, pricing),
     on_sale: pricing.on_sale,
     purchasable: pricing.purchasable,
     total_sales: row.total_sales,
@@ -217,6 +243,7 @@ export function productSummary(context: StoreContext, row: ProductRow) {
     price: pricing.price,
     regular_price: pricing.regular_price,
     sale_price: pricing.sale_price,
+    ...displayPrices(context.shop, pricing),
     average_rating: row.average_rating,
     type: row.type,
     stock_status: pricing.in_stock ? 'instock' : 'outofstock',

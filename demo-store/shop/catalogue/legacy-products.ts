@@ -1,4 +1,4 @@
-import { productPricing } from './catalogue';
+import { displayPrices, productPricing } from './catalogue';
 import { uploadAddress } from './images';
 import { variationAxes, variationQuery } from '../cart/cart-variation';
 import { customAttributeRows, inPositionOrder } from '../../db/custom-attributes';
@@ -96,6 +96,11 @@ function legacyVariation(
     price: decimal(onSale ? variation.sale_price : variation.regular_price),
     regular_price: decimal(variation.regular_price),
     sale_price: onSale ? decimal(variation.sale_price) : null,
+    ...displayPrices(context.shop, {
+      price: onSale ? variation.sale_price : variation.regular_price,
+      regular_price: variation.regular_price,
+      sale_price: variation.sale_price,
+    }),
     taxable: true,
     tax_status: 'taxable',
     tax_class: '',
@@ -152,6 +157,7 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
     regular_price: isVariable ? '' : decimal(row.regular_price),
     sale_price: !isVariable && row.sale_price !== '' ? decimal(row.sale_price) : null,
     price_html: pricing.price_html,
+    ...displayPrices(context.shop, pricing),
     taxable: true,
     tax_status: 'taxable',
     tax_class: '',

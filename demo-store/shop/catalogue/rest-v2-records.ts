@@ -11,6 +11,7 @@ import { imageRecordV2, restDate, uploadAddress } from './images';
 import { approvedReviewRows } from '../../db/reviews';
 import type { StoreContext } from '../../store-context';
 import { productUrl } from '../orders/shop-addresses';
+import { displayPrices } from './catalogue';
 
 // Records of WooCommerce's v2 REST interface beyond the product listing: product categories,
 // a variable product's variations and a product's reviews, each as its controller builds it.
@@ -93,6 +94,11 @@ function variationRecordV2(context: StoreContext, product: ProductRow, variation
     price: decimal(onSale ? variation.sale_price : variation.regular_price),
     regular_price: decimal(variation.regular_price),
     sale_price: decimal(variation.sale_price),
+    ...displayPrices(context.shop, {
+      price: onSale ? variation.sale_price : variation.regular_price,
+      regular_price: variation.regular_price,
+      sale_price: variation.sale_price,
+    }),
     date_on_sale_from: null,
     date_on_sale_from_gmt: null,
     date_on_sale_to: null,

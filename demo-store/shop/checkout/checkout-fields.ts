@@ -1,7 +1,8 @@
 import { escapeHtml } from '../../http/html';
 import { countryList } from './countries';
 import { isEmail } from '../customers/customers';
-import type { PhoneField } from '../../store-context';
+import { localeCountries, localeOf } from './country-locale';
+import type { FieldVisibility, ShopSettings } from '../../shop-settings';
 
 // The checkout's address fields and the checks WooCommerce makes of them: which are required,
 // how each country names and needs its state and postcode, and the notices a refused field
@@ -24,9 +25,10 @@ export type AddressPart = (typeof ADDRESS_PARTS)[number];
 export type PostedAddress = Record<AddressPart, string>;
 export type AddressKind = 'billing' | 'shipping';
 
-interface FieldDefinition {
+export interface FieldDefinition {
   label: string;
   required: boolean;
+  hidden?: boolean;
   type?: 'country' | 'state' | 'tel' | 'email';
   placeholder?: string;
   autocomplete: string;
@@ -62,7 +64,7 @@ const DEFAULT_FIELDS: Readonly<Record<AddressPart, FieldDefinition>> = {
   city: { label: 'Town / City', required: true, autocomplete: 'address-level2', priority: 70 },
   state: {
     label: 'State / County',
-    required: false,
+    required: true,
     type: 'state',
     autocomplete: 'address-level1',
     priority: 80,
@@ -91,19 +93,6 @@ const DEFAULT_FIELDS: Readonly<Record<AddressPart, FieldDefinition>> = {
     priority: 110,
     validate: ['email'],
   },
-};
-
-/** The countries whose address forms differ from the default, as WooCommerce's locale has it. */
-const LOCALE: Readonly<Record<string, Partial<Record<AddressPart, Partial<FieldDefinition>>>>> = {
-  US: { state: { label: 'State' }, postcode: { label: 'ZIP' } },
-  CA: { state: { label: 'Province' }, postcode: { label: 'Postal code' } },
-  AU: { city: { label: 'Suburb' }, state: { label: 'State' }, postcode: { label: 'Postcode' } },
-  NZ: { state: { label: 'Region' }, postcode: { label: 'Postcode' } },
-  BR: { state: { label: 'State' }, postcode: { label: 'Postcode' } },
-  CH: { state: { label: 'Canton' }, postcode: { label: 'Postcode' } },
-  GB: { state: { label: 'County' }, postcode: { label: 'Postcode' } },
-  IE: { state: { label: 'County' }, postcode: { label: 'Eircode', required: false } },
-  DE: { postcode: { label: 'Postcode' } },
 };
 
 /** The postcodes WooCommerce checks the form of; other countries take any postcode. */
@@ -136,63 +125,114 @@ function stateRule(country: string): 'list' | 'none' | 'free' {
   return Object.keys(entry).length > 0 ? 'list' : 'none';
 }
 
+/**
+ * WC_Countries::get_default_address_fields: the address parts the checkout's Customizer
+ * settings leave, required or optional as they say (woocommerce_checkout_company_field,
+ * _address_2_field, _phone_field). The phone is one of the default address fields, so the
+ * shipping fieldset has one too.
+ */
+export function defaultAddressFields(
+  kind: AddressKind,
+  checkout: ShopSettings['checkout'],
+): Partial<Record<AddressPart, FieldDefinition>> {
+  const visibility: Partial<Record<AddressPart, FieldVisibility>> = {
+    company: checkout.companyField,
+    address_2: checkout.address2Field,
+    phone: checkout.phoneField,
+  };
+  const fields: Partial<Record<AddressPart, FieldDefinition>> = {};
+  for (const part of ADDRESS_PARTS) {
+    if (kind === 'shipping' && part === 'email') continue;
+    const setting = visibility[part];
+    if (setting === 'hidden') continue;
+    const definition = { ...DEFAULT_FIELDS[part] };
+    if (setting !== undefined) definition.required = setting === 'required';
+    if (part === 'address_2' && setting === 'required') definition.placeholder = definition.label;
+    fields[part] = definition;
+  }
+  return fields;
+}
+
+/** WC_Countries::get_address_fields without the prefix: the defaults with the country's locale. */
 export function fieldsFor(
   kind: AddressKind,
   country: string,
-  phoneField: PhoneField = 'required',
-): Record<AddressPart, FieldDefinition> {
-  // The phone is one of WooCommerce's default address fields, so the shipping fieldset has one
-  // too, and the checkout's phone setting (woocommerce_checkout_phone_field) rules both
-  // addresses. Unset, as on a fresh shop with the classic checkout page, it reads as required.
-  const parts = ADDRESS_PARTS.filter(
-    (part) =>
-      (kind === 'billing' || part !== 'email') && (part !== 'phone' || phoneField !== 'hidden'),
-  );
-  const local = LOCALE[country] ?? {};
-  const rule = stateRule(country);
+  settings: ShopSettings,
+): Partial<Record<AddressPart, FieldDefinition>> {
+  const fields = defaultAddressFields(kind, settings.checkout);
+  const locale = localeOf(country);
+  for (const [part, definition] of Object.entries(fields) as [AddressPart, FieldDefinition][]) {
+    const overrides = locale[part];
+    if (overrides) fields[part] = { ...definition, ...overrides };
+  }
+  // A country of no states has none to ask for, whatever its locale says.
+  if (fields.state && stateRule(country) === 'none') fields.state.required = false;
   return Object.fromEntries(
-    parts.map((part) => {
-      const definition = { ...DEFAULT_FIELDS[part], ...local[part] };
-      if (part === 'state') definition.required = rule === 'list';
-      if (part === 'phone') definition.required = phoneField === 'required';
-      return [part, definition];
-    }),
-  ) as Record<AddressPart, FieldDefinition>;
+    Object.entries(fields).sort(([, a], [, b]) => a.priority - b.priority),
+  ) as Partial<Record<AddressPart, FieldDefinition>>;
+}
+
+/** The fields with the group's prefix, as get_checkout_fields lists them. */
+export function prefixedFields(kind: AddressKind, country: string, settings: ShopSettings) {
+  return Object.fromEntries(
+    Object.entries(fieldsFor(kind, country, settings)).map(([part, definition]) => [
+      `${kind}_${part}`,
+      definition,
+    ]),
+  );
 }
 
 /** The checkout form record's `checkout_fields`: every field group as the shop's form has it. */
 export function checkoutFieldsRecord(
   billingCountry: string,
   shippingCountry: string,
-  phoneField: PhoneField = 'required',
+  settings: ShopSettings,
 ) {
-  const group = (kind: AddressKind, country: string) =>
-    Object.fromEntries(
-      Object.entries(fieldsFor(kind, country, phoneField)).map(([part, definition]) => [
-        `${kind}_${part}`,
-        definition,
-      ]),
-    );
+  const { account } = settings;
+  const accountFields: Record<string, Record<string, unknown>> = {};
+  if (!account.generateUsername) {
+    accountFields['account_username'] = {
+      type: 'text',
+      label: 'Account username',
+      required: true,
+      placeholder: 'Username',
+    };
+  }
+  if (!account.generatePassword) {
+    accountFields['account_password'] = {
+      type: 'password',
+      label: 'Create account password',
+      required: true,
+      placeholder: 'Password',
+    };
+  }
   return {
-    billing: group('billing', billingCountry),
-    shipping: group('shipping', shippingCountry),
-    account: {
-      account_password: {
-        type: 'password',
-        label: 'Create account password',
-        required: true,
-        placeholder: 'Password',
-      },
-    },
-    order: {
-      order_comments: {
-        type: 'textarea',
-        label: 'Order notes',
-        required: false,
-        placeholder: 'Notes about your order, e.g. special notes for delivery.',
-      },
-    },
+    billing: prefixedFields('billing', billingCountry || settings.baseCountry, settings),
+    shipping: prefixedFields('shipping', shippingCountry || settings.baseCountry, settings),
+    account: accountFields,
+    // woocommerce_enable_order_notes_field: the order group is empty without the notes.
+    order: settings.checkout.orderNotes
+      ? {
+          order_comments: {
+            type: 'textarea',
+            label: 'Order notes',
+            required: false,
+            placeholder: 'Notes about your order, e.g. special notes for delivery.',
+          },
+        }
+      : {},
   };
+}
+
+/** WC_Countries::get_country_locale: per country its overrides, and the default fields. */
+export function countryLocaleRecord(settings: ShopSettings) {
+  const locale: Record<string, Record<string, unknown>> = {};
+  for (const country of localeCountries()) locale[country] = localeOf(country);
+  const defaults = defaultAddressFields('shipping', settings.checkout);
+  delete defaults.email;
+  locale['default'] = defaults;
+  if (!(settings.baseCountry in locale)) locale[settings.baseCountry] = defaults;
+  return locale;
 }
 
 /** WC_Validation::is_phone: digits and the usual separators only. */
@@ -207,15 +247,17 @@ function isPhone(text: string): boolean {
 export function validateAddress(
   kind: AddressKind,
   address: PostedAddress,
-  phoneField: PhoneField = 'required',
+  settings: ShopSettings,
 ): { errors: string[]; address: PostedAddress } {
   const errors: string[] = [];
   const country = address.country.trim().toUpperCase();
-  const fields = fieldsFor(kind, country, phoneField);
+  const fields = fieldsFor(kind, country, settings);
   const normalised: PostedAddress = { ...address, country };
   const prefix = kind === 'billing' ? 'Billing' : 'Shipping';
   const strong = (definition: FieldDefinition) => `<strong>${prefix} ${definition.label}</strong>`;
 
+  // A field the form does not have is not read, so nothing typed into it is kept.
+  for (const part of ADDRESS_PARTS) if (!(part in fields)) normalised[part] = '';
   for (const [part, definition] of Object.entries(fields) as [AddressPart, FieldDefinition][]) {
     const value = normalised[part].trim();
     normalised[part] = value;

@@ -1,5 +1,5 @@
 import { LOGIN_NONCE_ACTION, logoutAddress } from '../customers/login';
-import { checkoutFieldsRecord } from './checkout-fields';
+import { checkoutFieldsRecord, countryLocaleRecord } from './checkout-fields';
 import { checkoutSession } from '../../db/checkout-sessions';
 import { countryList } from './countries';
 import { customerAddresses } from '../customers/customers';
@@ -47,7 +47,7 @@ type Address = Partial<Record<(typeof ADDRESS_ORDER)[number], string>>;
 
 /** What the shop fills in: the account's saved address, else where the session ships to. */
 function knownAddresses(context: StoreContext, sessionKey: string, login: Login | undefined) {
-  const destination = shippingDestination(context.db, sessionKey);
+  const destination = shippingDestination(context.db, sessionKey, context.shop.baseCountry);
   const fromSession: Address = {
     country: destination.country,
     state: destination.state,
@@ -98,8 +98,9 @@ export function checkoutFormRecord(
     checkout_fields: checkoutFieldsRecord(
       billing.country ?? '',
       shipping.country ?? '',
-      context.phoneField,
+      context.shop,
     ),
+    country_locale: countryLocaleRecord(context.shop),
     iscoupon: true,
     user_logged: login !== undefined,
     user_id: login?.customer.id ?? 0,

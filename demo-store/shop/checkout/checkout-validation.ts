@@ -3,6 +3,7 @@ import { ADDRESS_PARTS, validateAddress, type PostedAddress } from './checkout-f
 import { field, type FormFields } from '../../http/form-fields';
 import { gatewayById } from '../payments/payment-gateways';
 import type { StoreContext } from '../../store-context';
+import type { ShopSettings } from '../../shop-settings';
 import { stockRefusals } from '../cart/stock-check';
 
 // What the checkout handler reads from the posted form, and every check it makes of it before
@@ -19,6 +20,8 @@ export const CHECKOUT_NOTICES = {
     'No shipping method has been selected. Please double check your address, or contact us if you need any help.',
   noCardToken: 'Invalid Payment Source: Payment processing failed. Please retry.',
   savedCard: 'Invalid payment method. Please input a new card number.',
+  mustLogIn: 'You must be logged in to checkout.',
+  accountUsername: '<strong>Account username</strong> is a required field.',
 } as const;
 
 export interface PostedCheckout {
@@ -30,7 +33,10 @@ export interface PostedCheckout {
   /** The form said it shows a terms box (terms-field); only then are the terms checked. */
   termsShown: boolean;
   createAccount: boolean;
+  accountUsername: string;
   accountPassword: string;
+  /** The order notes, as wc_sanitize_textarea keeps them. */
+  orderNotes: string;
   cardToken: string;
   savedCard: string;
 }
@@ -51,7 +57,7 @@ function postedAddress(form: FormFields, kind: 'billing' | 'shipping'): PostedAd
  * ship_to_different_address the shipping fieldset is skipped and the billing address is copied
  * over it, whatever shipping fields were posted.
  */
-export function postedCheckout(form: FormFields): PostedCheckout {
+export function postedCheckout(form: FormFields, settings: ShopSettings): PostedCheckout {
   const billing = postedAddress(form, 'billing');
   const shipToDifferentAddress = notEmpty(field(form, 'ship_to_different_address'));
   const shipping: PostedAddress = shipToDifferentAddress
@@ -65,11 +71,39 @@ export function postedCheckout(form: FormFields): PostedCheckout {
     // isset( $_POST['terms'] ): any value, even an empty one, is an accepted box.
     terms: field(form, 'terms') !== undefined,
     termsShown: notEmpty(field(form, 'terms-field')),
-    createAccount: notEmpty(field(form, 'createaccount')),
+    // Only a shop that offers account creation at checkout reads the box.
+    createAccount: settings.account.signupAtCheckout && notEmpty(field(form, 'createaccount')),
+    accountUsername: (field(form, 'account_username') ?? '').trim(),
     accountPassword: field(form, 'account_password') ?? '',
+    orderNotes: settings.checkout.orderNotes ? orderNotesText(field(form, 'order_comments')) : '',
     cardToken: (field(form, 'stripe_token') ?? field(form, 'stripe_source') ?? '').trim(),
     savedCard: (field(form, 'wc-stripe-payment-token') ?? 'new').trim(),
   };
+}
+
+/** wc_sanitize_textarea: the notes without markup, lines kept, ends trimmed. */
+function orderNotesText(text: string | undefined): string {
+  return (text ?? '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/\r\n?/g, '\n')
+    .trim();
+}
+
+/**
+ * Whether the checkout makes the guest an account (WC_Checkout::process_customer): when asked
+ * to, or always on a shop that takes no guests.
+ */
+export function accountWanted(settings: ShopSettings, posted: PostedCheckout): boolean {
+  return !settings.account.guestCheckout || posted.createAccount;
+}
+
+/**
+ * The refusal of a guest's checkout on a shop that sells to its members only and makes no
+ * accounts at checkout: its checkout page asks for a login instead of showing the form.
+ */
+export function guestRefusal(settings: ShopSettings, loggedIn: boolean): string | undefined {
+  const { guestCheckout, signupAtCheckout } = settings.account;
+  return !loggedIn && !guestCheckout && !signupAtCheckout ? CHECKOUT_NOTICES.mustLogIn : undefined;
 }
 
 /** Every refusal of the posted checkout, in the order the shop checks. */
@@ -92,10 +126,10 @@ export function checkoutErrors(
       })),
     ),
   );
-  const billing = validateAddress('billing', posted.billing, context.phoneField);
+  const billing = validateAddress('billing', posted.billing, context.shop);
   errors.push(...billing.errors);
   const shipping = posted.shipToDifferentAddress
-    ? validateAddress('shipping', posted.shipping, context.phoneField)
+    ? validateAddress('shipping', posted.shipping, context.shop)
     : { errors: [], address: { ...billing.address, email: '', phone: '' } };
   errors.push(...shipping.errors);
   if (!priced.shipping.chosen) errors.push(CHECKOUT_NOTICES.noShipping);
@@ -107,8 +141,14 @@ export function checkoutErrors(
       errors.push(CHECKOUT_NOTICES.savedCard);
     else if (posted.cardToken === '') errors.push(CHECKOUT_NOTICES.noCardToken);
   }
-  if (!loggedIn && posted.createAccount && posted.accountPassword === '') {
-    errors.push(CHECKOUT_NOTICES.accountPassword);
+  if (!loggedIn && accountWanted(context.shop, posted)) {
+    const { account } = context.shop;
+    if (!account.generateUsername && posted.accountUsername === '') {
+      errors.push(CHECKOUT_NOTICES.accountUsername);
+    }
+    if (!account.generatePassword && posted.accountPassword === '') {
+      errors.push(CHECKOUT_NOTICES.accountPassword);
+    }
   }
   return { errors, billing: billing.address, shipping: shipping.address };
 }

@@ -1,15 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chargeToken, type ProcessorAccess } from '../payments/card-charges';
 import { cartContents, type CartLine } from '../cart/cart';
-import { priceCart, type PricedCart } from '../cart/cart-pricing';
+import { couponSubtotalCents, priceCart, type PricedCart } from '../cart/cart-pricing';
+import { fromUnits } from '../cart/cart-totals';
 import { productRow, variationRow } from '../../db/catalogue';
 import { userIdentity } from '../../db/users';
 import { ADDRESS_PARTS, errorNoticesHtml, type PostedAddress } from './checkout-fields';
 import { CHECKOUT_NONCE_ACTION } from './checkout-form';
 import { emptyCart, saveDestination, saveOrderAwaitingPayment } from '../../db/checkout-sessions';
 import {
+  accountWanted,
   CHECKOUT_NOTICES,
   checkoutErrors,
+  guestRefusal,
   postedCheckout,
   type PostedCheckout,
 } from './checkout-validation';
@@ -19,7 +23,7 @@ import { createCustomer, saveCustomerAddresses } from '../customers/customers';
 import { field, requestForm, type FormFields } from '../../http/form-fields';
 import { completePayment, setOrderStatus } from '../orders/order-payment';
 import { orderRow } from '../../db/orders';
-import { insertOrder, type NewLineItem, type NewOrder } from '../orders/orders';
+import { insertOrder, type NewLineItem, type NewOrder, type NewTaxLine } from '../orders/orders';
 import { gatewayById, type Gateway } from '../payments/payment-gateways';
 import { SHOP_CURRENCY, SHOP_NAME } from '../../settings';
 import { orderPayUrl, orderReceivedUrl } from '../orders/shop-addresses';
@@ -181,11 +185,11 @@ function priceForCheckout(context: StoreContext, sessionKey: string, posted: Pos
       city: posted.shipping.city.trim(),
     });
   }
-  const subtotal = Object.values(cartContents(context, sessionKey)).reduce(
-    (sum, line) => sum + Math.round(line.line_subtotal * 100),
-    0,
+  const subtotal = couponSubtotalCents(
+    context.shop,
+    Object.values(cartContents(context, sessionKey)),
   );
-  const { removedNotices } = validAppliedCoupons(context.db, sessionKey, subtotal);
+  const { removedNotices } = validAppliedCoupons(context.db, sessionKey, subtotal, context.shop);
   return {
     priced: priceCart(context, sessionKey, cartContents(context, sessionKey)),
     removedNotices,
@@ -218,10 +222,15 @@ async function orderCustomer(
     saveCustomerAddresses(context.db, login.customer.id, addresses);
     return { customerId: login.customer.id };
   }
-  if (!posted.createAccount) return { customerId: 0 };
+  if (!accountWanted(context.shop, posted)) return { customerId: 0 };
+  const { account } = context.shop;
   const created = await createCustomer(context.db, {
     email: checked.billing.email,
-    password: posted.accountPassword,
+    username: account.generateUsername ? '' : posted.accountUsername,
+    // A generated password is mailed to the new customer; the shop never shows it.
+    password: account.generatePassword
+      ? randomBytes(18).toString('base64url')
+      : posted.accountPassword,
     first_name: checked.billing.first_name,
     last_name: checked.billing.last_name,
     ...addresses,
@@ -232,10 +241,24 @@ async function orderCustomer(
   return { customerId: created.id };
 }
 
+/** The order's tax lines, one per rate the cart's items or shipping were taxed at. */
+function orderTaxLines(context: StoreContext, priced: PricedCart): NewTaxLine[] {
+  const { contentsTaxes, shippingTaxes } = priced.sums;
+  return context.shop.tax.rates
+    .filter((rate) => String(rate.id) in contentsTaxes || String(rate.id) in shippingTaxes)
+    .map((rate) => ({
+      rateId: rate.id,
+      label: rate.label,
+      total: contentsTaxes[rate.id] ?? 0,
+      shippingTotal: shippingTaxes[rate.id] ?? 0,
+    }))
+    .filter((line) => line.total !== 0 || line.shippingTotal !== 0);
+}
+
 function placeOrder(
   context: StoreContext,
   request: FastifyRequest,
-  placed: { sessionKey: string; customerId: number; gateway: Gateway },
+  placed: { sessionKey: string; customerId: number; gateway: Gateway; posted: PostedCheckout },
   priced: PricedCart,
   chosen: ShippingRate,
   addresses: OrderAddresses,
@@ -248,20 +271,24 @@ function placeOrder(
     paymentMethodTitle: placed.gateway.title,
     customerIpAddress: request.ip,
     customerUserAgent: request.headers['user-agent'] ?? '',
+    customerNote: placed.posted.orderNotes,
+    currency: context.shop.money.currency,
+    decimals: context.shop.money.decimals,
+    taxLines: orderTaxLines(context, priced),
     ...addresses,
     lineItems: orderLines(context, priced.lines),
     shippingLines: [
       {
         methodId: chosen.methodId,
         methodTitle: chosen.title,
-        total: chosen.costCents / 100,
-        totalTax: chosen.taxCents / 100,
+        total: chosen.cost,
+        totalTax: priced.sums.shippingTax,
       },
     ],
     couponLines: priced.coupons.map((coupon) => ({
       code: coupon.code,
-      discount: coupon.discountCents / 100,
-      discountTax: coupon.discountTaxCents / 100,
+      discount: fromUnits(context.shop, coupon.discountUnits),
+      discountTax: fromUnits(context.shop, coupon.discountTaxUnits),
     })),
   });
 }
@@ -275,7 +302,9 @@ export async function processCheckout(
   const session = checkoutSession(context, request, form);
   if ('failure' in session) return session.failure;
   const { sessionKey, login } = session;
-  const posted = postedCheckout(form);
+  const refusal = guestRefusal(context.shop, login !== undefined);
+  if (refusal) return failure([refusal]);
+  const posted = postedCheckout(form, context.shop);
   const { priced, removedNotices } = priceForCheckout(context, sessionKey, posted);
   const checked = checkoutErrors(context, posted, priced, removedNotices, login !== undefined);
   const gateway = gatewayById(posted.paymentMethod);
@@ -286,7 +315,7 @@ export async function processCheckout(
   const customer = await orderCustomer(context, reply, login, posted, checked, addresses);
   if ('failure' in customer) return customer.failure;
   const { customerId } = customer;
-  const placed = { sessionKey, customerId, gateway };
+  const placed = { sessionKey, customerId, gateway, posted };
   const orderId = placeOrder(context, request, placed, priced, chosen, addresses);
   return payOrder(context, sessionKey, orderId, gateway, posted, customerId !== 0 && !login);
 }

@@ -46,6 +46,14 @@ export interface NewFeeLine {
   totalTax: Amount;
 }
 
+/** One tax rate's share of the order: the items' tax and the shipping's. */
+export interface NewTaxLine {
+  rateId: number;
+  label: string;
+  total: Amount;
+  shippingTotal: Amount;
+}
+
 export interface NewCouponLine {
   code: string;
   discount: Amount;
@@ -61,6 +69,8 @@ export interface NewOrder {
   /** The shop session that placed the order: a guest reads it back from there only. */
   sessionKey?: string | null;
   currency?: string;
+  /** The currency's decimals the amounts are kept with (two unless the shop says otherwise). */
+  decimals?: number;
   paymentMethod: string;
   paymentMethodTitle: string;
   transactionId?: string;
@@ -78,16 +88,18 @@ export interface NewOrder {
   shippingLines?: readonly NewShippingLine[];
   feeLines?: readonly NewFeeLine[];
   couponLines?: readonly NewCouponLine[];
+  /** The tax lines; without them, all of the order's tax is on the shop's one rate. */
+  taxLines?: readonly NewTaxLine[];
 }
 
-export function cents(amount: Amount): number {
-  const value = Math.round(Number(amount) * 100);
+export function cents(amount: Amount, decimals = 2): number {
+  const value = Math.round(Number(amount) * 10 ** decimals);
   if (!Number.isFinite(value)) throw new Error(`Not an amount: ${amount}`);
   return value;
 }
 
-export function money(centsValue: number): string {
-  return (centsValue / 100).toFixed(2);
+export function money(centsValue: number, decimals = 2): string {
+  return (centsValue / 10 ** decimals).toFixed(decimals);
 }
 
 const KEY_LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -112,11 +124,12 @@ interface OrderTotals {
 
 /** WC_Order::calculate_totals over the order's lines, in cents. */
 function orderTotals(order: NewOrder): OrderTotals {
+  const decimals = order.decimals ?? 2;
   const items = order.lineItems;
   const fees = order.feeLines ?? [];
   const shipping = order.shippingLines ?? [];
   const sum = <T>(lines: readonly T[], pick: (line: T) => Amount) =>
-    lines.reduce((total, line) => total + cents(pick(line)), 0);
+    lines.reduce((total, line) => total + cents(pick(line), decimals), 0);
   const itemsTotal = sum(items, (line) => line.total);
   const cartTax = sum(items, (line) => line.totalTax) + sum(fees, (line) => line.totalTax);
   const shippingTotal = sum(shipping, (line) => line.total);
@@ -132,12 +145,17 @@ function orderTotals(order: NewOrder): OrderTotals {
 }
 
 /** A line's amounts in the stored form: decimal texts with two places. */
-function storedAmounts(total: Amount, totalTax: Amount) {
-  return { total: money(cents(total)), totalTax: money(cents(totalTax)) };
+function storedAmounts(total: Amount, totalTax: Amount, decimals: number) {
+  return {
+    total: money(cents(total, decimals), decimals),
+    totalTax: money(cents(totalTax, decimals), decimals),
+  };
 }
 
 /** The order's items in the order WooCommerce lists them: products, shipping, fees, coupons, tax. */
 function orderItems(order: NewOrder, totals: OrderTotals): NewOrderItem[] {
+  const decimals = order.decimals ?? 2;
+  const stored = (amount: Amount) => money(cents(amount, decimals), decimals);
   const products = order.lineItems.map((line): NewOrderItem => ({
     type: 'line_item',
     name: line.name,
@@ -145,38 +163,45 @@ function orderItems(order: NewOrder, totals: OrderTotals): NewOrderItem[] {
     variationId: line.variationId ?? 0,
     sku: line.sku ?? '',
     quantity: line.quantity,
-    subtotal: money(cents(line.subtotal)),
-    subtotalTax: money(cents(line.subtotalTax)),
-    ...storedAmounts(line.total, line.totalTax),
+    subtotal: stored(line.subtotal),
+    subtotalTax: stored(line.subtotalTax),
+    ...storedAmounts(line.total, line.totalTax, decimals),
     meta: JSON.stringify(line.meta ?? []),
   }));
   const shipping = (order.shippingLines ?? []).map((line): NewOrderItem => ({
     type: 'shipping',
     name: line.methodTitle,
     methodId: line.methodId,
-    ...storedAmounts(line.total, line.totalTax),
+    ...storedAmounts(line.total, line.totalTax, decimals),
   }));
   const fees = (order.feeLines ?? []).map((line): NewOrderItem => ({
     type: 'fee',
     name: line.name,
-    ...storedAmounts(line.total, line.totalTax),
+    ...storedAmounts(line.total, line.totalTax, decimals),
   }));
   const coupons = (order.couponLines ?? []).map((line): NewOrderItem => ({
     type: 'coupon',
     name: line.code,
-    ...storedAmounts(line.discount, line.discountTax),
+    ...storedAmounts(line.discount, line.discountTax, decimals),
   }));
-  // The shop has one tax rate, so all of the order's tax is on one tax line.
-  const taxes: NewOrderItem[] =
-    totals.cartTax + totals.shippingTax === 0
+  // Without tax lines of its own, all of the order's tax is on the shop's one rate.
+  const taxes: NewOrderItem[] = order.taxLines
+    ? order.taxLines.map((line) => ({
+        type: 'tax',
+        name: line.label,
+        rateId: line.rateId,
+        total: stored(line.total),
+        totalTax: stored(line.shippingTotal),
+      }))
+    : totals.cartTax + totals.shippingTax === 0
       ? []
       : [
           {
             type: 'tax',
             name: SHOP_TAX_RATE.label,
             rateId: SHOP_TAX_RATE.id,
-            total: money(totals.cartTax),
-            totalTax: money(totals.shippingTax),
+            total: money(totals.cartTax, decimals),
+            totalTax: money(totals.shippingTax, decimals),
           },
         ];
   return [...products, ...shipping, ...fees, ...coupons, ...taxes];
@@ -185,6 +210,8 @@ function orderItems(order: NewOrder, totals: OrderTotals): NewOrderItem[] {
 /** Stores the order with its addresses and lines; returns its id. */
 export function insertOrder(db: StoreDb, order: NewOrder): number {
   const totals = orderTotals(order);
+  const decimals = order.decimals ?? 2;
+  const stored = (units: number) => money(units, decimals);
   const created = order.dateCreatedGmt ?? nowGmt();
   return db.transaction(() => {
     const orderId = insertOrderRow(db, {
@@ -201,13 +228,13 @@ export function insertOrder(db: StoreDb, order: NewOrder): number {
       customerNote: order.customerNote ?? '',
       customerIpAddress: order.customerIpAddress ?? '',
       customerUserAgent: order.customerUserAgent ?? '',
-      discountTotal: money(totals.discount),
-      discountTax: money(totals.discountTax),
-      shippingTotal: money(totals.shippingTotal),
-      shippingTax: money(totals.shippingTax),
-      cartTax: money(totals.cartTax),
-      totalTax: money(totals.cartTax + totals.shippingTax),
-      total: money(totals.total),
+      discountTotal: stored(totals.discount),
+      discountTax: stored(totals.discountTax),
+      shippingTotal: stored(totals.shippingTotal),
+      shippingTax: stored(totals.shippingTax),
+      cartTax: stored(totals.cartTax),
+      totalTax: stored(totals.cartTax + totals.shippingTax),
+      total: stored(totals.total),
       dateCreatedGmt: created,
       datePaidGmt: order.datePaidGmt ?? null,
       dateCompletedGmt: order.dateCompletedGmt ?? null,
