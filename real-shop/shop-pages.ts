@@ -42,18 +42,6 @@ export async function wcPrices(shop: RealShop, amounts: readonly number[]): Prom
   return (JSON.parse(printed) as string[]).map((html) => priceTexts(html)[0] ?? plainText(html));
 }
 
-/** wc_price() as plain text (no markup, entities decoded), for each amount. */
-export async function wcPlainPrices(shop: RealShop, amounts: readonly number[]): Promise<string[]> {
-  const printed = await shop.evalPhp(`
-    $out = [];
-    foreach (json_decode(${phpText(JSON.stringify(amounts))}, true) as $amount) {
-      $out[] = html_entity_decode(wp_strip_all_tags(wc_price($amount)), ENT_QUOTES, 'UTF-8');
-    }
-    echo wp_json_encode($out);
-  `);
-  return JSON.parse(printed) as string[];
-}
-
 /** PHP single-quoted text. */
 export function phpText(text: string): string {
   return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;

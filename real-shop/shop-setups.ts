@@ -135,8 +135,11 @@ export class SetupSwitch {
   }
 }
 
-// Shipping rates and tax rates are cached by version; a new setting needs fresh ones.
+// Shipping and tax rates are cached by version, which WooCommerce's settings screens move on
+// save. Variation prices are kept per tax display and rates but not per "prices entered with
+// tax", so the shop would show the old ones after that switch until a product is saved again.
 const FRESH_CACHES = `
   WC_Cache_Helper::get_transient_version('shipping', true);
+  foreach (wc_get_products(['type' => 'variable', 'limit' => -1, 'return' => 'ids']) as $id) delete_transient('wc_var_prices_' . $id);
   WC_Cache_Helper::invalidate_cache_group('taxes');
 `;
