@@ -70,10 +70,8 @@ describe('cart line amounts', () => {
 });
 
 describe('totals rows from the display', () => {
-  const words = { coupon: 'Coupons', total: 'Grand Total' };
-
-  it('with tax: no tax rows, and the tax the total includes beneath it', () => {
-    expect(displayRows(inclusive, vat, words)).toEqual([
+  it('with tax: no tax rows, no subtotal after discounts, the included tax under the total', () => {
+    expect(displayRows(inclusive, '81.00', vat, 'cart')).toEqual([
       { label: 'SubTotal', amount: 108 },
       { label: 'Coupons', amount: 10.8, discount: true },
       { label: 'Shipping', amount: 6 },
@@ -86,23 +84,51 @@ describe('totals rows from the display', () => {
     ]);
   });
 
-  it('without tax: the shop’s tax rows, as it labels them, before the total', () => {
-    expect(displayRows(exclusive, usTax, words)).toEqual([
+  it('without tax: the shop’s tax rows, as it labels them, where the tax row stood', () => {
+    expect(displayRows(exclusive, '81.00', usTax, 'cart')).toEqual([
       { label: 'SubTotal', amount: 90 },
-      { label: 'Coupons', amount: 9, discount: true },
-      { label: 'Shipping', amount: 5 },
+      { label: 'Subtotal_ex_tax', amount: 81 },
       { label: 'VAT', amount: 17.2, asIs: true },
       { label: 'Eco levy', amount: 0.7, asIs: true },
+      { label: 'Coupons', amount: 9, discount: true },
+      { label: 'Shipping', amount: 5 },
       { label: 'Grand Total', amount: 103.9, bold: true },
     ]);
   });
 
-  it('leaves out a zero discount, zero shipping and an inclusive note of no tax', () => {
-    const plain = { ...inclusive, discount: 0, shipping: 0, total_includes_tax: 0, total: 108 };
-    expect(displayRows(plain, vat, words)).toEqual([
-      { label: 'SubTotal', amount: 108 },
-      { label: 'Grand Total', amount: 108, bold: true },
+  it('the order review’s order and words', () => {
+    expect(displayRows(exclusive, '81.00', usTax, 'review').map((row) => row.label)).toEqual([
+      'Coupon',
+      'SubTotal',
+      'Subtotal_ex_tax',
+      'Shipping',
+      'VAT',
+      'Eco levy',
+      'Total',
     ]);
+  });
+
+  it('leaves out zero amounts and an inclusive note of no tax', () => {
+    const plain = { ...inclusive, discount: 0, shipping: 0, total_includes_tax: 0, total: 108 };
+    const untaxed = { ...exclusive, tax_rows: [{ label: 'Tax', amount: 0 }], discount: 0 };
+    expect([
+      displayRows(plain, '108', vat, 'cart'),
+      displayRows(untaxed, 0, usTax, 'cart').map((row) => row.label),
+    ]).toEqual([
+      [
+        { label: 'SubTotal', amount: 108 },
+        { label: 'Grand Total', amount: 108, bold: true },
+      ],
+      ['SubTotal', 'Shipping', 'Grand Total'],
+    ]);
+  });
+
+  it('keeps the app’s own label for a single tax row', () => {
+    const single = { ...exclusive, tax_rows: [{ label: 'VAT', amount: 17.9 }] };
+    expect(displayRows(single, '81.00', usTax, 'cart')[2]).toEqual({
+      label: 'Tax_total',
+      amount: 17.9,
+    });
   });
 });
 
@@ -129,7 +155,7 @@ describe('the order review rows', () => {
 
   it('with a display: the checkout page’s rows, with the review’s own words', () => {
     expect(orderReviewRows(totals, inclusive, vat)).toEqual(
-      displayRows(inclusive, vat, { coupon: 'Coupon', total: 'Total' }),
+      displayRows(inclusive, totals.cart_contents_total, vat, 'review'),
     );
     expect(orderReviewRows(totals, inclusive, vat).at(-1)?.label).toBe('Total');
   });

@@ -26,43 +26,52 @@ export function lineAmounts(
     : { price: line.price, subtotal: line.line_subtotal };
 }
 
-/** The words of a totals table: the cart screen's and the order review's differ. */
-export interface TotalsWords {
-  coupon: string;
-  total: string;
-}
+/** The cart screen's rows and the order review's come in orders and words of their own. */
+export type TotalsLayout = 'cart' | 'review';
 
 /**
- * The totals rows as the shop's cart and checkout pages show them: subtotal, discount,
- * shipping, the tax rows when amounts are shown without tax, and the total, with the tax it
- * includes beneath it when amounts are shown with tax.
+ * The totals rows with the amounts the shop's cart and checkout pages show: the subtotal,
+ * discount, shipping and total of the display; the tax rows where amounts are shown without
+ * tax (under the shop's rate names where there are several), and the tax the total includes
+ * beneath it where they are shown with tax. The rows, their order and the subtotal after
+ * discounts (`contentsTotal`, which only an exclusive display can show) stay as a shop
+ * without rules has them.
  */
 export function displayRows(
   display: CartDisplay,
+  contentsTotal: Amount | undefined,
   tax: TaxRules | undefined,
-  words: TotalsWords,
+  layout: TotalsLayout,
 ): TotalRow[] {
   const included = toAmount(display.total_includes_tax);
-  return shownRows([
-    { label: 'SubTotal', amount: toAmount(display.subtotal) },
-    nonZero(display.discount) && {
-      label: words.coupon,
-      amount: toAmount(display.discount),
-      discount: true,
-    },
-    nonZero(display.shipping) && { label: 'Shipping', amount: toAmount(display.shipping) },
-    ...(display.includes_tax ? [] : display.tax_rows).map((row) => ({
-      label: row.label,
-      amount: toAmount(row.amount),
-      asIs: true,
-    })),
-    {
-      label: words.total,
-      amount: toAmount(display.total),
-      bold: true,
-      ...(display.includes_tax && included !== 0
-        ? { includesTax: { amount: included, name: taxName(tax) } }
-        : {}),
-    },
-  ]);
+  const subtotal: TotalRow = { label: 'SubTotal', amount: toAmount(display.subtotal) };
+  const afterDiscounts = !display.includes_tax &&
+    nonZero(contentsTotal) && { label: 'Subtotal_ex_tax', amount: toAmount(contentsTotal) };
+  const taxRows = (display.includes_tax ? [] : display.tax_rows)
+    .filter((row) => nonZero(row.amount))
+    .map((row): TotalRow => ({ label: row.label, amount: toAmount(row.amount), asIs: true }));
+  // One tax row keeps the app's own label, in the shopper's language, as the other rows do;
+  // only several rows need the shop's rate names to tell them apart.
+  const [onlyTax] = taxRows.length === 1 ? taxRows : [];
+  if (onlyTax) taxRows[0] = { label: 'Tax_total', amount: onlyTax.amount };
+  const discount = nonZero(display.discount) && {
+    label: layout === 'cart' ? 'Coupons' : 'Coupon',
+    amount: toAmount(display.discount),
+    discount: true,
+  };
+  const shipping = nonZero(display.shipping) && {
+    label: 'Shipping',
+    amount: toAmount(display.shipping),
+  };
+  const total: TotalRow = {
+    label: layout === 'cart' ? 'Grand Total' : 'Total',
+    amount: toAmount(display.total),
+    bold: true,
+  };
+  if (display.includes_tax && included !== 0) {
+    total.includesTax = { amount: included, name: taxName(tax) };
+  }
+  return layout === 'cart'
+    ? shownRows([subtotal, afterDiscounts, ...taxRows, discount, shipping, total])
+    : shownRows([discount, subtotal, afterDiscounts, shipping, ...taxRows, total]);
 }

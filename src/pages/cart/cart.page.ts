@@ -28,7 +28,7 @@ import type { CartLine, CartRecord } from '../../providers/service/cart-records'
 import { CartService } from '../../providers/service/cart-service';
 import { Functions } from '../../providers/service/functions';
 import { Values } from '../../providers/service/values';
-import { displayRows, lineAmounts, type TotalsWords } from './cart-display';
+import { displayRows, lineAmounts } from './cart-display';
 import {
   cartTotalRows,
   hasLines,
@@ -112,7 +112,12 @@ export class CartPage implements OnInit {
   /** The totals as the shop's cart page shows them, when the cart record says how. */
   protected totalRows(cart: ShownCart): TotalRow[] {
     return cart.display
-      ? displayRows(cart.display, this.values.rules?.tax, CART_WORDS)
+      ? displayRows(
+          cart.display,
+          cart.cart_totals?.cart_contents_total,
+          this.values.rules?.tax,
+          'cart',
+        )
       : cartTotalRows(cart.cart_totals);
   }
 

@@ -8,16 +8,16 @@ import { displayRows } from '../../cart/cart-display';
 import { nonZero, shownRows, type TotalRow } from '../../cart/cart-totals';
 
 /**
- * The order review's totals: as the shop's checkout page shows them when the review says how
- * (with or without tax), else the discount first, then the subtotals, shipping, tax and the
- * total, so that the rows shown add up to the total.
+ * The order review's totals: the discount first, then the subtotals, shipping, tax and the
+ * total, so that the rows shown add up to the total; with the amounts of the shop's checkout
+ * page (with or without tax) when the review carries them.
  */
 export function orderReviewRows(
   totals: OrderReviewTotals | undefined,
   display?: CartDisplay,
   tax?: TaxRules,
 ): TotalRow[] {
-  if (display) return displayRows(display, tax, { coupon: 'Coupon', total: 'Total' });
+  if (display) return displayRows(display, totals?.cart_contents_total, tax, 'review');
   if (!totals) return [];
   return shownRows([
     nonZero(totals.discount_total) && {
