@@ -15,12 +15,13 @@ import { uploadAddress } from '../shop/catalogue/images';
 import { productRow, type ProductRow } from '../db/catalogue';
 import { checkoutActions } from './plugin-checkout-actions';
 import { countryList } from '../shop/checkout/countries';
+import { countryLocaleRecord, prefixedFields } from '../shop/checkout/checkout-fields';
 import { getOption } from '../db/store-db';
 import { requestField, requestForm, type FormFields } from '../http/form-fields';
 import { passwordResetNonceAction } from './password-reset';
 import { fromKnownSender } from '../http/sender-check';
 import { parseIdList } from '../shop/catalogue/product-query';
-import { SHOP_CURRENCY } from '../settings';
+import { shopRules } from '../shop/shop-rules';
 import { currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/sessions';
 import { type StoreContext } from '../store-context';
 import { wishlistAction } from '../shop/customers/wishlist';
@@ -55,24 +56,41 @@ function shopper(context: StoreContext, request: FastifyRequest, reply: FastifyR
   return { sessionKey, login, subject: nonceSubject(login, sessionKey) };
 }
 
+/**
+ * The countries and states, with the address fields of the shop's base country
+ * (WC_Countries::get_address_fields) and every country's locale.
+ */
+function countryAnswer(context: StoreContext) {
+  const base = context.shop.baseCountry;
+  return {
+    ...countryList(),
+    address_fields: {
+      billing: prefixedFields('billing', base, context.shop),
+      shipping: prefixedFields('shipping', base, context.shop),
+    },
+    country_locale: countryLocaleRecord(context.shop),
+  };
+}
+
 function actions(context: StoreContext): Record<string, Action> {
   return {
     keys: (request, reply) => {
       const { login, subject } = shopper(context, request, reply);
       return {
         keys: restKeys(context),
-        currency: SHOP_CURRENCY,
+        currency: context.shop.money.currency,
         login_nonce: makeNonce(context, LOGIN_NONCE_ACTION, subject),
         banners: banners(context),
         max_price: highestPrice(context),
         user: { data: login ? userData(context, login) : null },
+        rules: shopRules(context.shop),
       };
     },
     nonce: (request, reply) => {
       const { subject } = shopper(context, request, reply);
       return { checkout_login: makeNonce(context, LOGIN_NONCE_ACTION, subject), ...countryList() };
     },
-    get_country: () => countryList(),
+    get_country: () => countryAnswer(context),
     passwordreset: (request, reply) => passwordResetNonceAction(context, request, reply),
     cart: (request, reply) => {
       const { sessionKey, subject } = shopper(context, request, reply);

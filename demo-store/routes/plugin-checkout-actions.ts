@@ -30,6 +30,22 @@ function subtotalCents(context: StoreContext, sessionKey: string): number {
   return couponSubtotalCents(context.shop, Object.values(cartContents(context, sessionKey)));
 }
 
+/**
+ * The shipping choices posted as WooCommerce's checkout page posts them, shipping_method[<i>]
+ * per package (or one shipping_method), by package index. The cart has one package, so only
+ * the choice for package 0 is kept; a rate id that names no enabled method is passed over.
+ */
+function saveShippingChoice(context: StoreContext, sessionKey: string, form: FormFields): void {
+  const choices = new Map<number, string>();
+  for (const name of Object.keys(form)) {
+    const index = /^shipping_method\[(\d+)\]$/.exec(name)?.[1];
+    if (index !== undefined) choices.set(Number(index), field(form, name) ?? '');
+  }
+  const plain = field(form, 'shipping_method');
+  const rateId = (choices.get(0) ?? plain ?? '').trim();
+  if (isKnownRateId(context.db, rateId)) saveChosenShipping(context.db, sessionKey, rateId);
+}
+
 /** The order review: the priced cart, after the address and payment method posted with it. */
 function orderReview(
   context: StoreContext,
@@ -55,6 +71,7 @@ function orderReview(
     }
     const gateway = gatewayById(posted('payment_method'));
     if (gateway) saveChosenPayment(context.db, sessionKey, gateway.id);
+    saveShippingChoice(context, sessionKey, form);
   }
   const priced = priceCart(context, sessionKey, cartContents(context, sessionKey));
   const { cart_totals: totals, ...cart } = pricedCartMembers(context, priced);
@@ -82,8 +99,7 @@ export function checkoutActions(context: StoreContext): Record<string, CheckoutA
     },
     update_shipping_method: (request, reply, form) => {
       const { sessionKey, subject } = shopper(context, request, reply);
-      const rateId = field(form, 'shipping_method[0]') ?? field(form, 'shipping_method') ?? '';
-      if (isKnownRateId(context.db, rateId)) saveChosenShipping(context.db, sessionKey, rateId);
+      saveShippingChoice(context, sessionKey, form);
       return cartRecord(context, sessionKey, makeNonce(context, CART_NONCE_ACTION, subject));
     },
     get_checkout_form: (request, reply) => {

@@ -1,0 +1,40 @@
+import { pricesIncludeTax, type ShopSettings } from '../shop-settings';
+import { currencySymbol } from './money';
+import { taxLabels } from './tax';
+
+// The shop's rules as the companion plugin hands them to the app with the keys answer: how it
+// writes money, how it treats tax, and who may buy and how accounts are made, read from the
+// shop's settings as WooCommerce's own functions read them.
+
+export function shopRules(settings: ShopSettings) {
+  const { money, tax, account, checkout } = settings;
+  const labels = taxLabels(settings);
+  return {
+    money: {
+      currency: money.currency,
+      symbol: currencySymbol(money.currency),
+      position: money.position,
+      decimal_separator: money.decimalSeparator,
+      thousand_separator: money.thousandSeparator,
+      decimals: money.decimals,
+    },
+    tax: {
+      enabled: tax.enabled,
+      prices_include_tax: pricesIncludeTax(settings),
+      display_shop: tax.displayShop,
+      display_cart: tax.displayCart,
+      incl_tax_label: labels.incl,
+      excl_tax_label: labels.excl,
+      price_suffix: tax.priceSuffix,
+    },
+    account: {
+      guest_checkout: account.guestCheckout,
+      signup_at_checkout: account.signupAtCheckout,
+      registration: account.registration,
+      generate_username: account.generateUsername,
+      generate_password: account.generatePassword,
+      order_notes: checkout.orderNotes,
+      login_reminder: account.loginReminder,
+    },
+  };
+}
