@@ -418,3 +418,28 @@ test("shows the shop's refusal and leaves the badge alone when more than the sto
   await expect(badge(shop)).toHaveCount(0);
   await expect(addButton(shop)).toBeEnabled();
 });
+
+test('sends no quantity but a whole number from 1 to 9999, and says why', async ({ shop }) => {
+  const simple = newestFirst.find((p) => !p.variations && !p.external && (p.stock ?? 1) > 0);
+  if (!simple) throw new Error('the seed needs a simple product in stock');
+  await openProduct(shop, simple.name);
+  const box = shop.screen().locator('ion-input.quantity input');
+  await expect(box).toHaveAttribute('max', '9999');
+  await expect(box).toHaveAttribute('step', '1');
+  const adds: string[] = [];
+  shop.page.on('request', (request) => {
+    if (request.url().includes('kestrel-add_to_cart')) adds.push(request.postData() ?? '');
+  });
+  for (const typed of ['1e308', '10000', '-1', '1.5', '0']) {
+    await box.fill(typed);
+    await addButton(shop).click();
+    await dismissAlert(shop, 'Error', 'Please enter a whole number from 1 to 9999.');
+  }
+  expect(adds).toEqual([]);
+  await expect(badge(shop)).toHaveCount(0);
+  await box.fill('2');
+  const sent = shop.page.waitForRequest((r) => r.url().includes('kestrel-add_to_cart'));
+  await addButton(shop).click();
+  expect(new URLSearchParams((await sent).postData() ?? '').get('quantity')).toBe('2');
+  await expect(badge(shop)).toHaveText('2');
+});

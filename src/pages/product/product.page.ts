@@ -27,6 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
 import { LoadState } from '../../app/load-state';
+import { MAX_QUANTITY, QUANTITY_HINT, typedQuantity } from './quantity-input';
 import { shownPrices, type PriceSet } from '../../components/display-rules';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import { Money } from '../../providers/service/money';
@@ -140,6 +141,7 @@ export class ProductPage implements OnInit {
   /** The chosen variation; none until the shopper picks one. */
   options?: VariationChoice;
   quantity = '1';
+  readonly maxQuantity = MAX_QUANTITY;
   disableSubmit = false;
   addFailed = false;
   moreDescription = false;
@@ -199,7 +201,15 @@ export class ProductPage implements OnInit {
       this.functions.showAlert(this.translate.instant('Eroor'), 'Please select an option first.');
       return;
     }
-    const quantity = this.quantity;
+    const typed = typedQuantity(this.quantity);
+    if (typed === undefined) {
+      this.functions.showAlert(
+        this.translate.instant('Error'),
+        this.translate.instant(QUANTITY_HINT),
+      );
+      return;
+    }
+    const quantity = String(typed);
     this.disableSubmit = true;
     this.addFailed = false;
     try {
