@@ -1,4 +1,5 @@
 import type { RealShop } from '../real-shop/harness';
+import { storeAddressProblem } from '../scripts/store-address.mjs';
 import type { CheckOptions } from './context';
 
 // Ways real shops are broken, each as the PHP that breaks a real shop and the PHP that mends it,
@@ -66,6 +67,21 @@ file_put_contents($config, str_replace(${JSON.stringify(from)}, ${JSON.stringify
 `;
 const DEBUG_HIDDEN = "define('WP_DEBUG_DISPLAY', false)";
 const DEBUG_SHOWN = "define('WP_DEBUG_DISPLAY', true)";
+/**
+ * WordPress moved into /shop, as an owner does it: both addresses end in /shop and the folder
+ * is reached at /shop/ (a link to the WordPress folder stands in for the moved files).
+ */
+const subFolder = (on: boolean) =>
+  on
+    ? `@symlink('.', ABSPATH . 'shop');
+$config = ABSPATH . 'wp-config.php';
+file_put_contents($config, preg_replace("#define\\('(WP_HOME|WP_SITEURL)', '([^']*)'\\)#", "define('$1', '$2/shop')", file_get_contents($config)));`
+    : `@unlink(ABSPATH . 'shop');
+$config = ABSPATH . 'wp-config.php';
+file_put_contents($config, preg_replace("#define\\('(WP_HOME|WP_SITEURL)', '([^']*)/shop'\\)#", "define('$1', '$2')", file_get_contents($config)));`;
+/** The same rule the build applies, so the row follows the build when it takes folders. */
+const SUB_FOLDER_REFUSED = storeAddressProblem('https://shop.example/shop') !== undefined;
+
 /** WordPress Address and Site Address on https, for a shop whose server speaks only http. */
 const httpsHome = (on: boolean) => `
 $config = ABSPATH . 'wp-config.php';
@@ -190,5 +206,24 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
       /^product pictures are addressed under https:\/\/127\.0\.0\.1:\d+, not the shop's http:\/\/127\.0\.0\.1:\d+, and that address does not load/,
       /^Set WordPress Address and Site Address \(Settings → General\) to http:\/\/127\.0\.0\.1:\d+/,
     ],
+  },
+  {
+    name: 'WordPress in a sub-folder',
+    breakPhp: subFolder(true),
+    mendPhp: subFolder(false),
+    address: (shop) => ({ address: `${shop.url}/shop` }),
+    shows: { path: '/shop/wp-json/', broken: (text) => /"home":"[^"]*\\\/shop"/.test(text) },
+    failing: SUB_FOLDER_REFUSED ? ['Address · sub-folder'] : [],
+    names: SUB_FOLDER_REFUSED
+      ? [
+          'Address · sub-folder',
+          /^the shop lives in \/shop, and the app is built for a shop at the root of its host/,
+          /^Give WordPress a host of its own/,
+        ]
+      : [
+          'Address · sub-folder',
+          /^the shop lives in \/shop; every address is checked under it$/,
+          /^$/,
+        ],
   },
 ];

@@ -1,3 +1,4 @@
+import { storeAddressProblem } from '../../scripts/store-address.mjs';
 import type { CheckContext } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
 import type { ShopAnswer } from '../transport';
@@ -61,6 +62,8 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
       : 'http: the app signs every REST request (OAuth 1.0a)';
     findings.push(pass(CHECK, 'scheme and host', `${address} answers directly; ${scheme}`));
   }
+  const folder = new URL(address).pathname;
+  if (folder !== '/' && folder !== '') findings.push(subFolder(address, folder));
   if (front.status < 500) findings.push(await visibility(context, front));
 
   let index = await context.shop.send(address + '/wp-json/');
@@ -100,6 +103,23 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
       findings.push(homeFinding(address, home, 'the REST index'));
   }
   return findings;
+}
+
+/** The build's own rule for the address decides: the check passes nothing the build refuses. */
+function subFolder(address: string, folder: string): Finding {
+  const problem = storeAddressProblem(address);
+  if (problem === undefined)
+    return pass(
+      CHECK,
+      'sub-folder',
+      `the shop lives in ${folder}; every address is checked under it`,
+    );
+  return fail(
+    CHECK,
+    'sub-folder',
+    `the shop lives in ${folder}, and ${problem}`,
+    `Give WordPress a host of its own (a subdomain such as shop.example.com, its document root the WordPress folder, and Settings → General → both addresses on it); the check and the build then take it.`,
+  );
 }
 
 const PLAIN_FIX = 'Settings → Permalinks → "Post name", then Save Changes.';

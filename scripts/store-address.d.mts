@@ -1,0 +1,3 @@
+export declare const DEMO_STORE_URL: string;
+export declare function storeAddressProblem(address: string): string | undefined;
+export declare const BUILT_FOR_FILE: string;
