@@ -113,6 +113,11 @@ export class AddressFieldsBlock {
   readonly locale = input<CountryLocale>();
   /** Parts of the address another part of the screen asks for (a registration's own name). */
   readonly omit = input<readonly string[]>([]);
+  /**
+   * Only the address parts: for an address saved where the shop keeps no other field (the
+   * customer record), a field of the shop's own could be typed but never kept.
+   */
+  readonly partsOnly = input(false);
   /** Where the values of the shop's fields beyond the address parts are kept, by field name. */
   readonly extras = input<Record<string, string>>({});
   /** What to tell the shopper at a field, by the shop's field name (translation keys). */
@@ -138,7 +143,9 @@ export class AddressFieldsBlock {
       this.country(),
       this.locale(),
       this.countries()?.state,
-    ).filter((field) => !omitted.has(field.key));
+    ).filter(
+      (field) => !omitted.has(field.key) && (!this.partsOnly() || this.isPart(field)),
+    );
   });
   protected readonly shownRules = computed(() => {
     const rules = this.shopRules();

@@ -1,3 +1,5 @@
+import type { CountryLocale, FormFieldRecord } from './shop-rules-records';
+
 /** The members of a billing or shipping address; all of them are texts. */
 export interface AddressFields {
   first_name?: string;
@@ -68,6 +70,13 @@ export type StateMap = Record<string, string> | string[];
 
 /** Countries and their states, as the country list and the nonce answer carry them. */
 export interface CountryList {
+  /**
+   * The address forms' fields for the shop's base country (`get_address_fields()`), by group;
+   * absent from plugins older than the field rules.
+   */
+  address_fields?: Partial<Record<'billing' | 'shipping', Record<string, FormFieldRecord>>>;
+  /** `get_country_locale()`: how each country changes the address fields. */
+  country_locale?: CountryLocale;
   /** Country code to name; names may hold HTML character references. */
   country?: { countries?: Record<string, string> };
   /** Country code to its states; a country without an entry, or with null, has none. */

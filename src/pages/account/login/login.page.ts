@@ -10,6 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
+import { Values } from '../../../providers/service/values';
 import type { LoginData, NonceAnswer } from '../../../providers/service/service-records';
 import { loginNonce } from '../login-nonce';
 import { SHOP_UNREACHABLE } from '../failure-texts';
@@ -35,6 +36,12 @@ export class AccountLogin {
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly values = inject(Values);
+
+  /** A shop that takes no registrations offers none. */
+  get registrationOpen(): boolean {
+    return this.values.rules?.account.registration !== false;
+  }
   private readonly presence = new ScreenPresence();
 
   loginData: LoginData = { username: '', password: '' };

@@ -3,6 +3,10 @@ import { StoreError } from '../../../platform/store-error';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
 import { later, screenKit, settle } from '../screen-test-kit';
 import { AccountRegister } from './register.page';
+import {
+  DEFAULT_SHOP_RULES,
+  type AccountRules,
+} from '../../../providers/service/shop-rules-records';
 
 const nonceAnswer = {
   checkout_login: 'n0nce',
@@ -147,5 +151,57 @@ describe('AccountRegister', () => {
       true,
       [],
     ]);
+  });
+});
+
+describe('AccountRegister under the shop’s account rules', () => {
+  const ruled = (http: FakeStoreHttp, account: Partial<AccountRules>) => {
+    const kit = screenKit(http.on('kestrel-nonce', nonceAnswer));
+    kit.values.rules = {
+      ...DEFAULT_SHOP_RULES,
+      account: { ...DEFAULT_SHOP_RULES.account, ...account },
+    };
+    const screen = kit.open(AccountRegister);
+    Object.assign(screen.registerData, {
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      email: 'ada@example.com',
+    });
+    return { ...kit, screen };
+  };
+
+  it('asks for no password where the shop makes one up, and logs nobody in', async () => {
+    const http = new FakeStoreHttp()
+      .on('kestrel-get_country', { address_fields: { billing: {} } })
+      .on('customers', { id: 9, email: 'ada@example.com' });
+    const { screen, functions } = ruled(http, { generate_password: true });
+    expect(screen.asksPassword).toBe(false);
+    await screen.register();
+    await settle();
+    expect(sent(http, 'customers')[0].json).not.toHaveProperty('password');
+    expect(sent(http, 'kestrel-login')).toEqual([]);
+    expect(functions.alerts).toEqual([
+      [
+        'Success',
+        'Your account was created successfully. Your login details have been sent to your email address.',
+      ],
+    ]);
+  });
+
+  it('sends nothing where the shop takes no registrations', async () => {
+    const http = new FakeStoreHttp().on('kestrel-get_country', {});
+    const { screen } = ruled(http, { registration: false });
+    screen.registerData.password = 'pw';
+    expect(screen.closed).toBe(true);
+    await screen.register();
+    expect(sent(http, 'customers')).toEqual([]);
+  });
+
+  it('reads the shop’s address fields from its country answer', async () => {
+    const fields = { billing: { billing_company: { label: 'Company name', required: true } } };
+    const http = new FakeStoreHttp().on('kestrel-get_country', { address_fields: fields });
+    const { screen } = ruled(http, {});
+    await settle();
+    expect(screen.addressRules.value?.address_fields).toEqual(fields);
   });
 });

@@ -17,6 +17,8 @@ import {
   type RestErrorAnswer,
 } from '../../../providers/service/account-records';
 import { Functions } from '../../../providers/service/functions';
+import { LoadState } from '../../../app/load-state';
+import { Values } from '../../../providers/service/values';
 import { Service } from '../../../providers/service/service';
 import type { NonceAnswer } from '../../../providers/service/service-records';
 import { loginNonce } from '../login-nonce';
@@ -60,6 +62,7 @@ export class AccountRegister {
   private readonly presence = new ScreenPresence();
   private readonly push = inject(Push);
   private readonly translate = inject(TranslateService);
+  private readonly values = inject(Values);
 
   registerData: RegistrationForm = { billing: {}, shipping: {} };
   countries?: NonceAnswer & CountryList;
@@ -71,9 +74,30 @@ export class AccountRegister {
   failure?: string;
 
   private readonly loginNonce = loginNonce(this.service, (answer) => (this.countries = answer));
+  /**
+   * The shop's address fields, from its country answer; asked for only of a shop that hands
+   * out its rules, since an older plugin's answer has none.
+   */
+  readonly addressRules = new LoadState<CountryList>(
+    () => this.service.getCountry(),
+    'Address fields',
+  );
+  /** The name and e-mail are asked for above the address, as the customer's own. */
+  protected readonly ownMembers: readonly string[] = ['first_name', 'last_name', 'email'];
 
   constructor() {
     this.loadCountries();
+    if (this.values.rules) void this.addressRules.load();
+  }
+
+  /** The shop takes no registrations: the screen says so and offers no form. */
+  get closed(): boolean {
+    return this.values.rules?.account.registration === false;
+  }
+
+  /** Whether the shopper chooses the password, or the shop makes one up and e-mails it. */
+  get asksPassword(): boolean {
+    return this.values.rules?.account.generate_password !== true;
   }
 
   loadCountries(): void {
@@ -85,7 +109,10 @@ export class AccountRegister {
   }
 
   async register(): Promise<void> {
-    const missing = missingField(this.registerData);
+    if (this.closed) return;
+    const asksPassword = this.asksPassword;
+    if (!asksPassword) delete this.registerData.password;
+    const missing = missingField(this.registerData, { password: asksPassword });
     if (missing) {
       this.functions.showAlert('ERROR', missing);
       return;
@@ -111,7 +138,7 @@ export class AccountRegister {
       return;
     }
     this.errors = undefined;
-    this.logInAfterRegistration(record.email ?? '', record.password ?? '');
+    if (asksPassword) this.logInAfterRegistration(record.email ?? '', record.password ?? '');
     if (this.push.available) {
       this.push
         .sendTags({
@@ -121,7 +148,14 @@ export class AccountRegister {
         })
         .catch((error: unknown) => console.debug('Push tags not sent', error));
     }
-    this.functions.showAlert('Success', this.translate.instant('Registration successfull..'));
+    this.functions.showAlert(
+      'Success',
+      this.translate.instant(
+        asksPassword
+          ? 'Registration successfull..'
+          : 'Your account was created successfully. Your login details have been sent to your email address.',
+      ),
+    );
     if (here()) void this.nav.setRoot('Home');
   }
 

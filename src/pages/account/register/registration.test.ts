@@ -19,6 +19,13 @@ describe('missingField', () => {
   ])('%s', (_case, form, message) => {
     expect(missingField(form)).toBe(message);
   });
+
+  it.each([
+    ['asks for no password where the shop makes one up', false, undefined],
+    ['asks for the password where the shopper chooses it', true, 'Please Enter Password'],
+  ])('%s', (_case, password, message) => {
+    expect(missingField({ ...filled, password: '' }, { password })).toBe(message);
+  });
 });
 
 describe('completeRegistration', () => {

@@ -14,9 +14,17 @@ const REQUIRED: ReadonlyArray<readonly [keyof CustomerRecord, string]> = [
   ['password', 'Please Enter Password'],
 ];
 
-/** The message for the first required field left empty, or undefined when all are filled. */
-export function missingField(form: CustomerRecord): string | undefined {
-  return REQUIRED.find(([member]) => !form[member])?.[1];
+/**
+ * The message for the first required field left empty, or undefined when all are filled. A
+ * shop that makes up the password and sends it by e-mail asks for none.
+ */
+export function missingField(
+  form: CustomerRecord,
+  asks: { password: boolean } = { password: true },
+): string | undefined {
+  return REQUIRED.find(
+    ([member]) => (member !== 'password' || asks.password) && !form[member],
+  )?.[1];
 }
 
 const SHIPPING_FROM_BILLING = [
