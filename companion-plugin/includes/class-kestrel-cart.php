@@ -89,10 +89,12 @@ class Kestrel_Cart {
 		WC()->cart->calculate_totals();
 		$chosen = WC()->session->get( 'chosen_shipping_methods' );
 		return array(
-			'cart_contents'   => self::contents(),
-			'applied_coupons' => array_values( WC()->cart->get_applied_coupons() ),
-			'zone_shipping'   => self::shipping_entries(),
-			'chosen_shipping' => is_array( $chosen ) && isset( $chosen[0] ) ? (string) $chosen[0] : '',
+			'cart_contents'     => self::contents(),
+			'applied_coupons'   => array_values( WC()->cart->get_applied_coupons() ),
+			'zone_shipping'     => self::shipping_entries(),
+			'chosen_shipping'   => is_array( $chosen ) && isset( $chosen[0] ) ? (string) $chosen[0] : '',
+			'display'           => Kestrel_Cart_Display::record(),
+			'shipping_packages' => Kestrel_Cart_Display::shipping_packages(),
 		);
 	}
 
@@ -106,10 +108,8 @@ class Kestrel_Cart {
 		return array_merge(
 			$members,
 			array(
-				'cart_totals'       => WC()->cart->get_totals(),
-				'cart_nonce'        => wp_create_nonce( 'woocommerce-cart' ),
-				'display'           => Kestrel_Cart_Display::record(),
-				'shipping_packages' => Kestrel_Cart_Display::shipping_packages(),
+				'cart_totals' => WC()->cart->get_totals(),
+				'cart_nonce'  => wp_create_nonce( 'woocommerce-cart' ),
 			)
 		);
 	}

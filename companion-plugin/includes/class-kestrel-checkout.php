@@ -168,11 +168,13 @@ class Kestrel_Checkout {
 			WC()->cart->calculate_shipping();
 		}
 		$cart = Kestrel_Cart::priced_members();
+		// The shown amounts and the shipping choice stand beside the totals too, where the
+		// checkout screen reads them; the cart member keeps them as the cart record has them.
 		return array(
 			'cart'              => $cart,
 			'totals'            => WC()->cart->get_totals(),
-			'display'           => Kestrel_Cart_Display::record(),
-			'shipping_packages' => Kestrel_Cart_Display::shipping_packages(),
+			'display'           => $cart['display'],
+			'shipping_packages' => $cart['shipping_packages'],
 		);
 	}
 }
