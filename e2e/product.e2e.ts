@@ -32,7 +32,8 @@ interface ProductAnswer {
 
 interface Review {
   reviewer_name: string;
-  reviewer_email: string;
+  reviewer_email?: string;
+  reviewer_avatar_hash?: string;
   review: string;
 }
 
@@ -256,9 +257,7 @@ test.describe('Product screen', () => {
     await expect(screen.getByLabel(/^Loading/)).toHaveCount(0);
   });
 
-  test('shows the reviews with avatars hashed from the e-mails as the shop sent them', async ({
-    shop,
-  }) => {
+  test('shows the reviews with avatars hashed as the shop sent them', async ({ shop }) => {
     const { reviews } = await openProduct(shop, TEE);
     expect(reviews.length).toBeGreaterThan(0);
     const section = shop.screen().getByRole('region', { name: 'Reviews' });
@@ -273,18 +272,22 @@ test.describe('Product screen', () => {
       createHash('md5').update(email.replace(/\r\n/g, '\n'), 'utf8').digest('hex');
     const avatars = entries.locator('img.avatar');
     await expect(avatars).toHaveCount(reviews.length);
+    // The REST records carry the plugin's hash in place of the e-mail; the legacy ones the e-mail.
     for (const [index, review] of reviews.entries()) {
-      await expect(avatars.nth(index)).toHaveAttribute(
+      const hash = review.reviewer_avatar_hash ?? digest(review.reviewer_email ?? '');
+      expect(review.reviewer_email === undefined, 'one of hash and e-mail').toBe(!shop.legacy);
+      await expect(avatars.nth(index)).toHaveAttribute('src', `${shop.storeUrl}/avatar/${hash}`);
+    }
+    if (shop.legacy) {
+      const upperCase = reviews.findIndex(
+        (r) => r.reviewer_email !== r.reviewer_email?.toLowerCase(),
+      );
+      expect(upperCase, 'the seed needs a reviewer e-mail with capitals').toBeGreaterThanOrEqual(0);
+      await expect(avatars.nth(upperCase)).not.toHaveAttribute(
         'src',
-        `${shop.storeUrl}/avatar/${digest(review.reviewer_email)}`,
+        new RegExp(digest(reviews[upperCase].reviewer_email?.toLowerCase() ?? '')),
       );
     }
-    const upperCase = reviews.findIndex((r) => r.reviewer_email !== r.reviewer_email.toLowerCase());
-    expect(upperCase, 'the seed needs a reviewer e-mail with capitals').toBeGreaterThanOrEqual(0);
-    await expect(avatars.nth(upperCase)).not.toHaveAttribute(
-      'src',
-      new RegExp(digest(reviews[upperCase].reviewer_email.toLowerCase())),
-    );
     await avatars.last().scrollIntoViewIfNeeded();
     await expect
       .poll(() => avatars.last().evaluate((img: HTMLImageElement) => img.naturalWidth))

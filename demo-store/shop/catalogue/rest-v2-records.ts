@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { attributeTerm, categoryPage, imageById } from '../../db/taxonomies';
 import {
   productImages,
@@ -173,7 +174,11 @@ export function reviewRecordsV2(context: StoreContext, productId: number) {
     review: row.review,
     rating: row.rating,
     name: row.reviewer_name,
-    email: row.reviewer_email,
+    // The companion plugin keeps reviewers' addresses to the shop and names their Gravatar
+    // picture by the hash WordPress writes into its avatar addresses.
+    reviewer_avatar_hash: createHash('sha256')
+      .update(row.reviewer_email.trim().toLowerCase())
+      .digest('hex'),
     verified: row.verified === 1,
     _links: {
       self: [{ href: `${base}/reviews/${row.id}` }],
