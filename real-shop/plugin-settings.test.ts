@@ -99,7 +99,14 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
       await response.arrayBuffer();
       return response.headers.getSetCookie();
     };
-    await php(`update_option('kestrel_cross_site_cookies', true);`);
+    // Stored past the cleaning, which keeps it off on an http shop: as an option set before the
+    // cleaning existed, or written straight into the database.
+    const stored = await php(`
+      remove_all_filters('sanitize_option_kestrel_cross_site_cookies');
+      update_option('kestrel_cross_site_cookies', true);
+      echo get_option('kestrel_cross_site_cookies') ? 'on' : 'off';
+    `);
+    expect(stored).toBe('on');
     const crossSite = await startDemoStore({ appOrigins: [APP_ORIGIN], crossSiteCookies: true });
     try {
       for (const set of [await cookies(shop.url), await cookies(crossSite.url)]) {
