@@ -5,8 +5,8 @@ import type {
 } from '../src/providers/service/shop-rules-records';
 import { startRealShop, type RealShop } from './harness';
 import { action, COMPANION_PLUGIN_DIR } from './plugin-sides';
-import { readCartPage, wcPrices, type CartPage } from './shop-pages';
-import { MONEY_SETUPS, SetupSwitch, type ShopSetup } from './shop-setups';
+import { readCartPage, readCheckoutReview, wcPrices, type CartPage } from './shop-pages';
+import { EURO, MONEY_SETUPS, SetupSwitch, type ShopSetup } from './shop-setups';
 import { describeWithRealShop } from './test-support';
 import { Browser, type FormPairs } from './wire';
 
@@ -220,5 +220,73 @@ describeWithRealShop('companion plugin cart amounts against the shop’s own car
     // What is shown as chosen is what the total charges.
     expect(Number(after.display.shipping)).toBe(Number(chosen?.cost));
     await expectAsCartPage(browser, after, 1);
+  });
+  it('an order review for a German address with local pickup, on a euro shop whose prices include tax, is the checkout page’s', async () => {
+    await setups.switchTo({
+      name: 'a German shop with a German zone',
+      options: {
+        ...EURO,
+        woocommerce_default_country: 'DE:DE-BE',
+        woocommerce_prices_include_tax: 'yes',
+        woocommerce_tax_display_shop: 'incl',
+        woocommerce_tax_display_cart: 'incl',
+      },
+      php: `
+        WC_Tax::_insert_tax_rate(['tax_rate_country' => 'DE', 'tax_rate_state' => '', 'tax_rate' => '19.0000', 'tax_rate_name' => 'MwSt.', 'tax_rate_priority' => 1, 'tax_rate_compound' => 0, 'tax_rate_shipping' => 1, 'tax_rate_order' => 0, 'tax_rate_class' => '']);
+        $zone = new WC_Shipping_Zone();
+        $zone->set_zone_name('Deutschland');
+        $zone->add_location('DE', 'country');
+        $zone->save();
+        $flat = $zone->add_shipping_method('flat_rate');
+        update_option("woocommerce_flat_rate_{$flat}_settings", ['title' => 'Paket', 'tax_status' => 'taxable', 'cost' => '4.90']);
+        $pickup = $zone->add_shipping_method('local_pickup');
+        update_option("woocommerce_local_pickup_{$pickup}_settings", ['title' => 'Abholung', 'tax_status' => 'none', 'cost' => '']);
+      `,
+      undo: `
+        global $wpdb;
+        foreach ($wpdb->get_col("SELECT tax_rate_id FROM {$wpdb->prefix}woocommerce_tax_rates WHERE tax_rate_name = 'MwSt.'") as $id) WC_Tax::_delete_tax_rate($id);
+        foreach (WC_Shipping_Zones::get_zones() as $zone) if ($zone['zone_name'] === 'Deutschland') WC_Shipping_Zones::delete_zone($zone['id']);
+      `,
+    });
+    const browser = new Browser(shop.url);
+    await add(browser, shop.products.onSale, 1);
+    await add(browser, shop.products.bySku['PAN-1'] ?? 0, 2);
+    const form = (await action(browser, 'get_checkout_form')).json as CheckoutForm;
+    const german: FormPairs = [
+      ['country', 'DE'],
+      ['state', ''],
+      ['postcode', '10115'],
+      ['city', 'Berlin'],
+      ['address', 'Unter den Linden 1'],
+      ['address_2', ''],
+    ];
+    const review = (choice: string) =>
+      action(browser, 'update_order_review', [
+        ['security', form.nonce.update_order_review_nonce],
+        ['payment_method', 'bacs'],
+        ...german,
+        ...german.map(([name, value]) => [`s_${name}`, value] as const),
+        ['shipping_method[0]', choice],
+      ]);
+    const first = (await review('')).json as PricedAnswer & { cart: PricedAnswer };
+    const pickup = first.shipping_packages[0]?.rates.find((r) => r.method_id === 'local_pickup');
+    expect(first.shipping_packages[0]?.rates.map((rate) => rate.label)).toEqual([
+      'Paket',
+      'Abholung',
+    ]);
+    const answer = (await review(pickup?.id ?? '')).json as PricedAnswer & { cart: PricedAnswer };
+    expect(answer.shipping_packages[0]?.chosen).toBe(pickup?.id);
+    // The cart member of the review carries the same figures as the review itself.
+    expect(answer.cart.display).toEqual(answer.display);
+
+    const shown = await pageOf(shop, answer, 0);
+    const { lines, ...totals } = shown;
+    expect({
+      ...totals,
+      lines: Object.values(lines).map((line) => line.subtotal),
+    }).toEqual(readCheckoutReview((await browser.get('/checkout/')).text));
+    // The German rate, not the shop's general one: the tax the total includes is 19 % of it.
+    const total = Number(answer.display.total);
+    expect(Number(answer.display.total_includes_tax)).toBeCloseTo(total - total / 1.19, 1);
   });
 });

@@ -68,8 +68,8 @@ export interface CartPageRate {
   label: string;
 }
 
-export interface CartPage {
-  lines: Record<string, { price: string[]; subtotal: string[] }>;
+/** The totals rows that the cart page and the checkout's order review share. */
+export interface PageTotals {
   subtotal: string[];
   discounts: string[][];
   taxRows: { label: string; prices: string[] }[];
@@ -78,23 +78,20 @@ export interface CartPage {
   packages: { index: number; rates: CartPageRate[] }[];
 }
 
+export interface CartPage extends PageTotals {
+  lines: Record<string, { price: string[]; subtotal: string[] }>;
+}
+
+export interface ReviewTable extends PageTotals {
+  /** Each line's subtotal, in cart order. */
+  lines: string[][];
+}
+
 function text(html: string): string {
   return plainText(html).replace(/\s+/g, ' ').trim();
 }
 
-/** The cart page's lines and totals, as WooCommerce's cart templates lay them out. */
-export function readCartPage(html: string): CartPage {
-  const lines: CartPage['lines'] = {};
-  for (const row of html.split('<tr class="woocommerce-cart-form__cart-item').slice(1)) {
-    const key = /name="cart\[([0-9a-f]+)\]\[qty\]"/.exec(row)?.[1];
-    if (!key) continue;
-    lines[key] = {
-      price: priceTexts(section(row, /<td class="product-price"/, '</td>') ?? ''),
-      subtotal: priceTexts(section(row, /<td class="product-subtotal"/, '</td>') ?? ''),
-    };
-  }
-  const totals =
-    section(html, /<div class="cart_totals/, '<div class="wc-proceed-to-checkout') ?? '';
+function readTotals(totals: string): PageTotals {
   const taxRows = [...totals.matchAll(/<tr class="tax-(?:rate|total)[^"]*">(.*?)<\/tr>/gs)].map(
     ([, row = '']) => ({
       label: text(/<th>(.*?)<\/th>/s.exec(row)?.[1] ?? ''),
@@ -121,13 +118,43 @@ export function readCartPage(html: string): CartPage {
     }),
   }));
   return {
-    lines,
     subtotal: priceTexts(totalsRow(totals, 'cart-subtotal') ?? ''),
     discounts,
     taxRows,
     total: priceTexts(totalsRow(totals, 'order-total') ?? ''),
     packages,
   };
+}
+
+/** The cart page's lines and totals, as WooCommerce's cart templates lay them out. */
+export function readCartPage(html: string): CartPage {
+  const lines: CartPage['lines'] = {};
+  for (const row of html.split('<tr class="woocommerce-cart-form__cart-item').slice(1)) {
+    const key = /name="cart\[([0-9a-f]+)\]\[qty\]"/.exec(row)?.[1];
+    if (!key) continue;
+    lines[key] = {
+      price: priceTexts(section(row, /<td class="product-price"/, '</td>') ?? ''),
+      subtotal: priceTexts(section(row, /<td class="product-subtotal"/, '</td>') ?? ''),
+    };
+  }
+  const totals =
+    section(html, /<div class="cart_totals/, '<div class="wc-proceed-to-checkout') ?? '';
+  return { lines, ...readTotals(totals) };
+}
+
+/** The checkout page's order review table: each line's subtotal, then the totals. */
+export function readCheckoutReview(html: string): ReviewTable {
+  const table =
+    section(
+      html,
+      /<table class="shop_table woocommerce-checkout-review-order-table"/,
+      '</table>',
+    ) ?? '';
+  const body = section(table, /<tbody>/, '</tbody>') ?? '';
+  const lines = [...body.matchAll(/<td class="product-total">(.*?)<\/td>/gs)].map(([, cell = '']) =>
+    priceTexts(cell),
+  );
+  return { lines, ...readTotals(section(table, /<tfoot>/, '</tfoot>') ?? '') };
 }
 
 /** A variable that wp_localize_script() printed into the page, decoded. */
