@@ -100,7 +100,8 @@ export interface OrderReviewTotals {
 
 /** The shop's review of the order about to be placed. */
 export interface OrderReviewRecord {
-  cart?: { cart_contents?: CartLines };
+  /** The cart under review; the shipping choice is there too, as the cart record has it. */
+  cart?: { cart_contents?: CartLines; shipping_packages?: ShippingPackageRecord[] };
   totals?: OrderReviewTotals;
   /** The amounts as the shop's checkout page shows them; absent from older plugins. */
   display?: import('./shop-rules-records').CartDisplay;

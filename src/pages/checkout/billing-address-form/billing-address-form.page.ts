@@ -21,7 +21,10 @@ import { LoadFailure } from '../../../components/load-failure';
 import { OrderRows } from '../../../components/order-rows';
 import type { TotalRow } from '../../cart/cart-totals';
 import type { AddressFields } from '../../../providers/service/account-records';
-import type { FormFieldRecord } from '../../../providers/service/shop-rules-records';
+import type {
+  FormFieldRecord,
+  ShippingPackageRecord,
+} from '../../../providers/service/shop-rules-records';
 import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-window';
 import { KeysPipe } from '../../../pipes/keys';
 import { CartService } from '../../../providers/service/cart-service';
@@ -212,6 +215,12 @@ export class BillingAddressForm implements OnInit {
     void this.requestReview();
   }
 
+  /** The review's shipping packages, beside its totals or in its cart. */
+  get reviewPackages(): ShippingPackageRecord[] | undefined {
+    const review = this.review.value;
+    return review?.shipping_packages ?? review?.cart?.shipping_packages;
+  }
+
   /** A rate chosen in the review: the shop is told with a new review, which shows its choice. */
   chooseShipping(pick: ShippingPick): void {
     this.form.shipping_methods = { ...this.shopChoice(), [pick.index]: pick.method };
@@ -223,7 +232,7 @@ export class BillingAddressForm implements OnInit {
    * says: the shop may have changed the choice itself (a coupon unlocked a rate, or took one).
    */
   private shopChoice(): Record<number, string> | undefined {
-    const packages = this.review.value?.shipping_packages;
+    const packages = this.reviewPackages;
     return packages && Object.fromEntries(packages.map((pack) => [pack.index, pack.chosen]));
   }
 
