@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type {
   CartDisplay,
@@ -288,5 +290,10 @@ describeWithRealShop('companion plugin cart amounts against the shop’s own car
     // The German rate, not the shop's general one: the tax the total includes is 19 % of it.
     const total = Number(answer.display.total);
     expect(Number(answer.display.total_includes_tax)).toBeCloseTo(total - total / 1.19, 1);
+  });
+  it('left no PHP notice, warning or error of the plugin in the shop log', () => {
+    const log = join(shop.dataDir, 'logs', 'debug.log');
+    const lines = existsSync(log) ? readFileSync(log, 'utf8').split('\n') : [];
+    expect(lines.filter((line) => /companion-plugin|kestrel/i.test(line))).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type {
   CheckoutFieldGroups,
@@ -342,5 +344,10 @@ describeWithRealShop('companion plugin shop rules against the shop’s own pages
     // Germany asks for no state, and Britain calls it a county it does not require.
     expect(locale['DE']?.['state']).toMatchObject({ required: false });
     expect(locale['GB']?.['state']).toMatchObject({ required: false, label: 'County' });
+  });
+  it('left no PHP notice, warning or error of the plugin in the shop log', () => {
+    const log = join(shop.dataDir, 'logs', 'debug.log');
+    const lines = existsSync(log) ? readFileSync(log, 'utf8').split('\n') : [];
+    expect(lines.filter((line) => /companion-plugin|kestrel/i.test(line))).toEqual([]);
   });
 });
