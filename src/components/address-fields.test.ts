@@ -133,7 +133,7 @@ describe('AddressFieldsBlock with the shop’s fields', () => {
     expect(address.state).toBe(code === 'US' ? 'CA' : '');
   });
 
-  it('keeps the values of the shop’s own fields beside the address', () => {
+  it('keeps the values of the shop’s own fields beside the address, and drops a filled field’s problem', () => {
     const extras: Record<string, string> = {};
     const address: AddressFields = { country: 'GB' };
     const { block } = openedWithRules(address, extras);
@@ -142,9 +142,15 @@ describe('AddressFieldsBlock with the shop’s fields', () => {
       setValue: (field: ShownFormField, value: string) => void;
     };
     const [first, , , , vat] = access.shownRules();
+    const problems: Record<string, string> = { billing_first_name: 'This field is required.' };
+    Object.assign(block, { problems: signal(problems) });
     access.setValue(vat, 'GB123');
+    access.setValue(first, ' ');
+    expect(problems).toEqual({ billing_first_name: 'This field is required.' });
     access.setValue(first, 'Ann');
     expect(extras).toEqual({ billing_vat: 'GB123' });
     expect(address.first_name).toBe('Ann');
+    // The field filled in, what was said of it goes.
+    expect(problems).toEqual({});
   });
 });

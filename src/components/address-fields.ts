@@ -143,9 +143,7 @@ export class AddressFieldsBlock {
       this.country(),
       this.locale(),
       this.countries()?.state,
-    ).filter(
-      (field) => !omitted.has(field.key) && (!this.partsOnly() || this.isPart(field)),
-    );
+    ).filter((field) => !omitted.has(field.key) && (!this.partsOnly() || this.isPart(field)));
   });
   protected readonly shownRules = computed(() => {
     const rules = this.shopRules();
@@ -200,6 +198,8 @@ export class AddressFieldsBlock {
     const text = typeof value === 'boolean' ? (value ? '1' : '') : (value ?? '');
     if (this.isPart(field)) this.address()[field.key as AddressMember] = text;
     else this.extras()[field.name] = text;
+    // What was said of the field no longer holds once the shopper fills it in.
+    if (text.trim()) delete this.problems()[field.name];
   }
 
   private prefix(): string {
