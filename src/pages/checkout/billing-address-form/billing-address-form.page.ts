@@ -207,6 +207,9 @@ export class BillingAddressForm implements OnInit {
       const review = this.review.value;
       this.reviewTotals = orderReviewRows(review?.totals, review?.display, this.values.rules?.tax);
       this.reviewSubtotals = reviewLineSubtotals(review);
+      // The shop keeps the choice now: a later review asks anew only after another pick, so
+      // a choice the shop changes itself (a coupon, another address) is not overridden.
+      this.form.shipping_methods = undefined;
     }
   }
 

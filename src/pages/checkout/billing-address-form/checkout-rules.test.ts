@@ -213,7 +213,7 @@ describe('the checkout screen with the shop’s rules', () => {
   });
 
   it('sends a rate picked in the review with the next review, then shows the shop’s choice', async () => {
-    const answers = [review('flat_rate:1'), review('local_pickup:2')];
+    const answers = [review('flat_rate:1'), review('local_pickup:2'), review('local_pickup:2')];
     const http = new FakeStoreHttp().on('update_order_review', () => answers.shift());
     const { screen } = setUp(http, {});
     screen.open(form());
@@ -226,6 +226,10 @@ describe('the checkout screen with the shop’s rules', () => {
       ['shipping_method[0]', 'local_pickup:2'],
     ]);
     expect(screen.review.value?.shipping_packages?.[0].chosen).toBe('local_pickup:2');
+    // The pick was told once; a later review leaves the choice to the shop.
+    await screen.requestReview();
+    const later = http.requests[2].form ?? [];
+    expect(later.some(([name]) => name.startsWith('shipping_method'))).toBe(false);
   });
 
   it('orders the rate the shop chose last, also where the shop changed it itself', async () => {
