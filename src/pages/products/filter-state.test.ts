@@ -144,3 +144,23 @@ describe('the listing filter panel', () => {
     ]);
   });
 });
+
+describe('the price bounds in shown prices', () => {
+  it('moves untouched bounds to the shown top and sends them as stored prices', () => {
+    const { state } = setUp(listingShop());
+    expect([state.maxPrice, state.queryBounds]).toEqual([250, { lower: 1, upper: 250 }]);
+    state.showPricesBy(1.2);
+    expect([state.maxPrice, state.price, state.queryBounds]).toEqual([
+      300,
+      { lower: 1, upper: 300 },
+      { lower: 0.833333, upper: 250 },
+    ]);
+  });
+
+  it('keeps bounds the shopper set, and takes them as shown prices', () => {
+    const { state } = setUp(listingShop());
+    state.setUpper('60');
+    state.showPricesBy(1.2);
+    expect([state.price.upper, state.queryBounds.upper]).toEqual(['60', 50]);
+  });
+});

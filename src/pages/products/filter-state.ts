@@ -4,6 +4,7 @@ import type { CategoryService } from '../../providers/service/category-service';
 import type { AttributeRecord, AttributeTermRecord } from '../../providers/service/product-records';
 import { withAttribute, withTerm, type ListingFilter, type PriceBound } from './listing-filter';
 import type { LoadStatus } from '../../app/load-state';
+import { shownTop, storedBound } from './price-scale';
 
 /**
  * What the filter panel shows and the shopper chose there. It lives as long as the listing,
@@ -21,14 +22,41 @@ export class FilterState {
   terms: Record<number, AttributeTermRecord[]> = {};
   termsState: Record<number, LoadStatus> = {};
   term?: number;
+  /** Shown prices over stored ones (see `shownPriceFactor`). */
+  private factor = 1;
+  /** The shopper has set a bound: a new factor no longer moves them. */
+  private bounded = false;
 
   constructor(
     private readonly list: PagedProducts<ListingFilter>,
     private readonly categoryService: CategoryService,
-    readonly maxPrice: number | undefined,
+    /** The highest stored price, from the keys answer. */
+    private readonly storedTop: number | undefined,
   ) {
-    this.price = { lower: 1, upper: maxPrice };
-    this.range = { lower: 1, upper: maxPrice ?? 1 };
+    this.price = { lower: 1, upper: storedTop };
+    this.range = { lower: 1, upper: storedTop ?? 1 };
+  }
+
+  /** The slider's top, in the prices the listing shows. */
+  get maxPrice(): number | undefined {
+    return shownTop(this.storedTop, this.factor);
+  }
+
+  /** The panel works in shown prices; bounds the shopper has not set follow to the new top. */
+  showPricesBy(factor: number): void {
+    if (factor === this.factor) return;
+    this.factor = factor;
+    if (this.bounded) return;
+    this.price = { lower: 1, upper: this.maxPrice };
+    this.range = { lower: 1, upper: this.maxPrice ?? 1 };
+  }
+
+  /** The bounds as the query takes them: stored prices, as the shop's own filter compares. */
+  get queryBounds(): { lower: PriceBound | undefined; upper: PriceBound | undefined } {
+    return {
+      lower: storedBound(this.price.lower, this.factor),
+      upper: storedBound(this.price.upper, this.factor),
+    };
   }
 
   /** The first attribute becomes the active tab, and its slug the listing's attribute key. */
@@ -76,17 +104,20 @@ export class FilterState {
   }
 
   setLower(text: string): void {
+    this.bounded = true;
     this.price.lower = text;
     this.followFields();
   }
 
   setUpper(text: string): void {
+    this.bounded = true;
     this.price.upper = text;
     this.followFields();
   }
 
   slide(value: RangeValue): void {
     if (typeof value === 'number') return;
+    this.bounded = true;
     this.price = { lower: value.lower, upper: value.upper };
     this.range = value;
   }

@@ -25,6 +25,7 @@ import type { CategoryRecord, CategorySelection } from '../../providers/service/
 import { Values } from '../../providers/service/values';
 import { FilterPanel } from './filter-panel';
 import { FilterState } from './filter-state';
+import { shownPriceFactor } from './price-scale';
 import {
   applyFilter,
   clearFilter,
@@ -143,6 +144,7 @@ export class ProductsPage implements OnInit {
   }
 
   getFilter(): void {
+    this.filters.showPricesBy(shownPriceFactor(this.values.rules?.tax, this.list.products));
     this.showFilters = true;
   }
 
@@ -152,7 +154,7 @@ export class ProductsPage implements OnInit {
 
   applyFilter(): void {
     this.showFilters = false;
-    const { lower, upper } = this.filters.price;
+    const { lower, upper } = this.filters.queryBounds;
     void this.list.replace(applyFilter(this.list.filter, lower, upper), { drop: true });
   }
 

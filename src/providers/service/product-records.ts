@@ -20,6 +20,9 @@ export interface ProductListRecord {
   images?: ImageRecord[];
   average_rating?: Amount;
   type?: string;
+  /** `taxable`, `shipping` or `none`, and the tax class ('' for the standard one). */
+  tax_status?: string;
+  tax_class?: string;
 }
 
 export interface VariationAttribute {
