@@ -17,6 +17,7 @@ export const SEED_COUPONS = {
   fixed: { code: 'save5', type: 'fixed_cart', amount: '5.00' },
   expired: { code: 'spring2024', type: 'fixed_cart', amount: '10.00' },
   minimumSpend: { code: 'big20', type: 'fixed_cart', amount: '20.00', minimum: '100.00' },
+  freeShipping: { code: 'freeship', type: 'fixed_cart', amount: '0' },
 } as const;
 
 /** Europe, as far as the shop sells there, apart from Germany, which has a zone of its own. */
@@ -29,7 +30,14 @@ const SEED_ZONES = [
     name: 'Germany',
     locations: ['DE'],
     methods: [
-      { instance: 1, method: 'free_shipping', title: 'Free shipping', minAmount: '50.00' },
+      // Free from 50, or with a free shipping coupon.
+      {
+        instance: 1,
+        method: 'free_shipping',
+        title: 'Free shipping',
+        minAmount: '50.00',
+        requires: 'either',
+      },
       { instance: 2, method: 'local_pickup', title: 'Local pickup', cost: '' },
       { instance: 3, method: 'flat_rate', title: 'Flat rate', cost: '5.00' },
     ],
@@ -58,7 +66,7 @@ function seedCoupons(db: StoreDb): void {
     `INSERT INTO coupons (code, description, discount_type, amount, minimum_amount, date_expires_gmt)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const { percent, fixed, expired, minimumSpend } = SEED_COUPONS;
+  const { percent, fixed, expired, minimumSpend, freeShipping } = SEED_COUPONS;
   insert.run(percent.code, '10 % off for new customers', percent.type, percent.amount, '', null);
   insert.run(fixed.code, '5 euros off any order', fixed.type, fixed.amount, '', null);
   insert.run(
@@ -77,14 +85,17 @@ function seedCoupons(db: StoreDb): void {
     minimumSpend.minimum,
     null,
   );
+  insert.run(freeShipping.code, 'Free shipping', freeShipping.type, freeShipping.amount, '', null);
+  db.prepare('UPDATE coupons SET free_shipping = 1 WHERE code = ?').run(freeShipping.code);
 }
 
 function seedZones(db: StoreDb): void {
   const zone = db.prepare('INSERT INTO shipping_zones (id, name, zone_order) VALUES (?, ?, ?)');
   const location = db.prepare('INSERT INTO shipping_zone_locations (zone_id, code) VALUES (?, ?)');
   const method = db.prepare(
-    `INSERT INTO shipping_zone_methods (instance_id, zone_id, method_id, method_order, title, cost, min_amount)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO shipping_zone_methods
+       (instance_id, zone_id, method_id, method_order, title, cost, min_amount, requires)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   SEED_ZONES.forEach((seed, order) => {
     zone.run(seed.id, seed.name, order);
@@ -92,7 +103,17 @@ function seedZones(db: StoreDb): void {
     seed.methods.forEach((entry, position) => {
       const cost = 'cost' in entry ? entry.cost : '';
       const minAmount = 'minAmount' in entry ? entry.minAmount : '';
-      method.run(entry.instance, seed.id, entry.method, position + 1, entry.title, cost, minAmount);
+      const requires = 'requires' in entry ? entry.requires : '';
+      method.run(
+        entry.instance,
+        seed.id,
+        entry.method,
+        position + 1,
+        entry.title,
+        cost,
+        minAmount,
+        requires,
+      );
     });
   });
 }

@@ -1,6 +1,7 @@
 import { pricesIncludeTax, type ShopSettings } from '../shop-settings';
 import { currencySymbol } from './money';
 import { taxLabels } from './tax';
+import { decodeHtmlEntities } from '../http/html';
 
 // The shop's rules as the companion plugin hands them to the app with the keys answer: how it
 // writes money, how it treats tax, and who may buy and how accounts are made, read from the
@@ -25,7 +26,10 @@ export function shopRules(settings: ShopSettings) {
       display_cart: tax.displayCart,
       incl_tax_label: labels.incl,
       excl_tax_label: labels.excl,
-      price_suffix: tax.priceSuffix,
+      // WooCommerce shows the suffix only where tax is worked out; as text, not HTML.
+      price_suffix: tax.enabled
+        ? decodeHtmlEntities(tax.priceSuffix.replace(/<[^>]*>/g, '')).trim()
+        : '',
     },
     account: {
       guest_checkout: account.guestCheckout,

@@ -26,10 +26,13 @@ export interface StoreOnFile {
 }
 
 /** A test store on a database file of its own in a temporary folder, removed on close. */
-export async function startStoreOnFile(name: string): Promise<StoreOnFile> {
+export async function startStoreOnFile(
+  name: string,
+  options: Partial<DemoStoreOptions> = {},
+): Promise<StoreOnFile> {
   const folder = mkdtempSync(join(tmpdir(), `demo-store-${name}-`));
   const file = join(folder, 'store.sqlite');
-  const store = await startTestStore({ dataFile: file });
+  const store = await startTestStore({ ...options, dataFile: file });
   const db = openStoreDb(file);
   return {
     store,

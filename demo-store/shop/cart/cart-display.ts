@@ -66,25 +66,28 @@ export function cartDisplay(settings: ShopSettings, priced: PricedCart): CartDis
         price: round(
           incl ? priceIncludingTax(settings, line.price) : priceExcludingTax(settings, line.price),
         ),
-        subtotal: round(line.line_subtotal + (incl ? line.line_subtotal_tax : 0)),
+        // WC_Cart::get_product_subtotal works it out from the product's price, not the line.
+        subtotal: round(
+          incl
+            ? priceIncludingTax(settings, line.price, line.quantity)
+            : priceExcludingTax(settings, line.price, line.quantity),
+        ),
       },
     ]),
   );
-  const rows = settings.tax.totalDisplay === 'single' ? [] : taxTotals(settings, priced);
+  const rows = taxTotals(settings, priced);
   const single = taxesTotal(settings, priced);
-  const taxRows = !settings.tax.enabled
-    ? []
-    : settings.tax.totalDisplay === 'single'
-      ? single === 0
-        ? []
-        : [{ label: taxLabels(settings).name, amount: single }]
-      : rows;
+  const itemized = settings.tax.totalDisplay === 'itemized';
+  // The cart template shows the single row whatever it comes to.
+  const taxRows = itemized ? rows : [{ label: taxLabels(settings).name, amount: single }];
+  // The order total's "(includes …)" note adds up get_tax_totals, rows of no tax left out.
+  const included = itemized ? round(rows.reduce((sum, row) => sum + row.amount, 0)) : single;
   return {
     lines,
     subtotal: round(sums.subtotal + (incl ? sums.subtotalTax : 0)),
     includes_tax: incl,
-    tax_rows: incl ? [] : taxRows,
-    total_includes_tax: incl ? round(taxRows.reduce((sum, row) => sum + row.amount, 0)) : 0,
+    tax_rows: settings.tax.enabled && !incl ? taxRows : [],
+    total_includes_tax: settings.tax.enabled && incl && rows.length > 0 ? included : 0,
     discount: round(sums.discount + (incl ? sums.discountTax : 0)),
     shipping: round(sums.shipping + (incl ? sums.shippingTax : 0)),
     total: round(sums.total),

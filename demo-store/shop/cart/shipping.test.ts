@@ -115,3 +115,52 @@ describe('shipping methods of the cart', () => {
     expect((await cart(shopper)).chosen_shipping).toBe('local_pickup:2');
   });
 });
+
+describe('free shipping by coupon and the shop form’s shipping_method[i]', () => {
+  const applyFreeShipping = (shopper: Shopper) =>
+    shopper.action('apply_coupon', { coupon_code: 'freeship' });
+  const packages = (record: CartAnswer) =>
+    (record as unknown as { shipping_packages: { chosen: string; rates: { id: string }[] }[] })
+      .shipping_packages;
+
+  it('offers the free shipping a coupon unlocks, chosen where nothing else was', async () => {
+    const shopper = await shopperWith(store, ['Notebook Set A5', 2]);
+    expect(rateIds(await cart(shopper))).toEqual(['local_pickup:2', 'flat_rate:3']);
+    await applyFreeShipping(shopper);
+    const record = await cart(shopper);
+    expect(rateIds(record)).toEqual(['free_shipping:1', 'local_pickup:2', 'flat_rate:3']);
+    expect(record.chosen_shipping).toBe('free_shipping:1');
+    expect(packages(record)[0]?.chosen).toBe('free_shipping:1');
+    expect(record.cart_totals).toMatchObject({ shipping_total: '0.00', total: '33.60' });
+  });
+
+  it('keeps a choice the shopper made when the coupon unlocks free shipping', async () => {
+    const shopper = await shopperWith(store, ['Notebook Set A5', 2]);
+    await chooseShipping(shopper, 'flat_rate:3');
+    await applyFreeShipping(shopper);
+    const record = await cart(shopper);
+    expect([record.chosen_shipping, packages(record)[0]?.chosen]).toEqual([
+      'flat_rate:3',
+      'flat_rate:3',
+    ]);
+  });
+
+  it('takes the choice the order review posts for package 0, as the cart then shows it', async () => {
+    const shopper = await shopperWith(store, ['Notebook Set A5', 2]);
+    const form = await checkoutForm(shopper);
+    const review = await shopper.action<{ cart: CartAnswer; totals: Record<string, string> }>(
+      'update_order_review',
+      [
+        ['security', form.nonce.update_order_review_nonce],
+        ['payment_method', 'bacs'],
+        ['country', 'DE'],
+        ['s_country', 'DE'],
+        ['shipping_method[0]', 'flat_rate:3'],
+      ],
+    );
+    expect(review.body.cart.chosen_shipping).toBe('flat_rate:3');
+    expect(packages(review.body.cart)[0]?.chosen).toBe('flat_rate:3');
+    expect(review.body.totals.shipping_total).toBe('5.00');
+    expect((await cart(shopper)).chosen_shipping).toBe('flat_rate:3');
+  });
+});

@@ -14,7 +14,7 @@ import { linkedIds, relatedIds } from '../../db/product-links';
 import type { StoreContext } from '../../store-context';
 import { productListSql, type ProductListQuery } from './product-query';
 import { PLACEHOLDER_FILE } from '../../seed/seed-store';
-import { wcPrice } from '../money';
+import { phpRound, wcPrice } from '../money';
 import { priceToDisplay } from '../tax';
 import type { ShopSettings } from '../../shop-settings';
 import { productUrl } from '../orders/shop-addresses';
@@ -29,7 +29,9 @@ export function priceHtmlAmount(settings: ShopSettings, amount: string | number)
 
 /** wc_get_price_to_display for the shop's pages, '' for a price the product does not have. */
 function displayed(settings: ShopSettings, amount: string): number | '' {
-  return amount === '' ? '' : priceToDisplay(settings, Number(amount));
+  return amount === ''
+    ? ''
+    : phpRound(priceToDisplay(settings, Number(amount)), settings.money.decimals);
 }
 
 /**
@@ -50,7 +52,9 @@ export function displayPrices(
 /** get_price_html's suffix: the shop's woocommerce_price_display_suffix, when it has one. */
 function suffixHtml(settings: ShopSettings): string {
   const suffix = settings.tax.priceSuffix;
-  return suffix === '' ? '' : ` <small class="woocommerce-price-suffix">${suffix}</small>`;
+  return suffix === '' || !settings.tax.enabled
+    ? ''
+    : ` <small class="woocommerce-price-suffix">${suffix}</small>`;
 }
 
 export interface Pricing {
