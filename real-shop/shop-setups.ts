@@ -88,6 +88,15 @@ export const MONEY_SETUPS: ShopSetup[] = [
     php: SECOND_TAX_RATE,
     undo: REMOVE_SECOND_TAX_RATE,
   },
+  {
+    name: 'visitors geolocated, tax by shipping address, shown with tax',
+    options: {
+      woocommerce_default_customer_address: 'geolocation',
+      woocommerce_tax_based_on: 'shipping',
+      woocommerce_tax_display_shop: 'incl',
+      woocommerce_tax_display_cart: 'incl',
+    },
+  },
   { name: 'tax off', options: { woocommerce_calc_taxes: 'no' } },
 ];
 

@@ -148,9 +148,37 @@ class Kestrel_Shop_Rules {
 	 * @return WP_REST_Response
 	 */
 	public static function add_display_prices( $response, $product ) {
-		if ( $response instanceof WP_REST_Response && $product instanceof WC_Product && is_array( $response->data ) ) {
-			$response->data = array_merge( $response->data, self::display_prices( $product ) );
+		if ( ! $response instanceof WP_REST_Response || ! $product instanceof WC_Product || ! is_array( $response->data ) ) {
+			return $response;
+		}
+		// WooCommerce loads no customer on REST requests; the prices are then those a visitor of
+		// the shop's pages is shown.
+		$visitor = empty( WC()->customer );
+		if ( $visitor ) {
+			add_filter( 'woocommerce_get_tax_location', array( __CLASS__, 'visitor_tax_location' ), 10, 3 );
+		}
+		$response->data = array_merge( $response->data, self::display_prices( $product ) );
+		if ( $visitor ) {
+			remove_filter( 'woocommerce_get_tax_location', array( __CLASS__, 'visitor_tax_location' ), 10 );
 		}
 		return $response;
+	}
+
+	/**
+	 * The tax location of a visitor who has given no address: the shop's base unless the shop
+	 * gives visitors no location at all. Where the shop geolocates visitors, the base is what it
+	 * falls back on; the plugin does not look the request's address up.
+	 *
+	 * @param array            $location  Country, state, postcode and city, or empty.
+	 * @param string           $tax_class Tax class.
+	 * @param WC_Customer|null $customer  Customer the location is for.
+	 * @return array
+	 */
+	public static function visitor_tax_location( $location, $tax_class, $customer ) {
+		if ( ! empty( $location ) || ! empty( $customer ) || '' === get_option( 'woocommerce_default_customer_address', 'base' ) ) {
+			return $location;
+		}
+		$countries = WC()->countries;
+		return array( $countries->get_base_country(), $countries->get_base_state(), $countries->get_base_postcode(), $countries->get_base_city() );
 	}
 }
