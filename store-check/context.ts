@@ -42,9 +42,14 @@ export interface CheckContext {
   legacyAnswers?: boolean;
   /** A simple product in stock, for the cart round trip. */
   product?: { id: number; name: string };
+  /** What the checkout page is, as seen while the guest cart held a product. */
+  checkoutPage?: PageKind;
   /** What was changed on the shop, said at the end. */
   changes: string[];
 }
+
+/** A cart or checkout page: WooCommerce's block, its classic shortcode, or neither to be seen. */
+export type PageKind = 'block' | 'classic' | 'unknown';
 
 export function storeAddress(context: CheckContext, path: string): string {
   return context.options.address + path;

@@ -1,6 +1,7 @@
 import type { RealShop } from '../real-shop/harness';
 import { storeAddressProblem } from '../scripts/store-address.mjs';
 import type { CheckOptions } from './context';
+import { CHECK_SECONDS } from './runner';
 
 // Ways real shops are broken, each as the PHP that breaks a real shop and the PHP that mends it,
 // with what the store check must say about it. A broken web server or host is played by a
@@ -192,8 +193,8 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
       /^(?:about|at least) [6-9]\.\d\d s before Home shows its categories \(keys 3\.\d\d s → .*over 3\.00 s/,
       /object cache/,
     ],
-    // Seven checks of at most 8 s each, whatever the shop does.
-    mostSeconds: 60,
+    // Eight checks (the web build's among them) of at most CHECK_SECONDS each, and a margin.
+    mostSeconds: 8 * CHECK_SECONDS + 5,
   },
   {
     name: 'home address https, shop served over http',
@@ -225,5 +226,24 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
           /^the shop lives in \/shop; every address is checked under it$/,
           /^$/,
         ],
+  },
+  {
+    // New shops' default; the seed's pages are the classic shortcodes.
+    name: 'block cart and checkout pages',
+    breakPhp: `
+      foreach (['cart' => 'get_cart_block_content', 'checkout' => 'get_checkout_block_content'] as $page => $method) {
+        $made = new ReflectionMethod('WC_Install', $method);
+        $made->setAccessible(true);
+        wp_update_post(['ID' => wc_get_page_id($page), 'post_content' => $made->invoke(null)]);
+      }`,
+    mendPhp: `
+      wp_update_post(['ID' => wc_get_page_id('cart'), 'post_content' => '<!-- wp:shortcode -->[woocommerce_cart]<!-- /wp:shortcode -->']);
+      wp_update_post(['ID' => wc_get_page_id('checkout'), 'post_content' => '<!-- wp:shortcode -->[woocommerce_checkout]<!-- /wp:shortcode -->']);`,
+    failing: [],
+    names: [
+      'Shop pages · cart and checkout pages',
+      /^cart block, checkout block: the app's cart form, checkout, login at checkout, lost password and order pay go through WooCommerce's form handlers/,
+      /^$/,
+    ],
   },
 ];

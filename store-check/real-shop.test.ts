@@ -83,6 +83,16 @@ describe.skipIf(missing !== undefined)('the store check against a real shop', ()
         expect.objectContaining({ item: 'kestrel-remove_cart_item', mark: 'pass' }),
       );
     });
+
+    it("tells the seed's classic cart and checkout pages", () => {
+      expect(run.findings).toContainEqual(
+        expect.objectContaining({
+          item: 'cart and checkout pages',
+          mark: 'pass',
+          reason: expect.stringMatching(/^classic cart, classic checkout: /),
+        }),
+      );
+    });
   });
 
   /** Waits until the shop answers as broken (or mended), for a breakage that says how to see it. */
@@ -105,7 +115,7 @@ describe.skipIf(missing !== undefined)('the store check against a real shop', ()
     });
 
     it.each(shopBreakages)(
-      '$name: one ✗ naming the cause and the fix',
+      '$name: the ✗ lines, the cause named and its fix',
       async (breakage: Breakage) => {
         await shop.evalPhp(breakage.breakPhp);
         let run: CheckRun;

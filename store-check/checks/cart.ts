@@ -1,7 +1,7 @@
 import type { CartLines, CartRecord } from '../../src/providers/service/cart-records';
 import type { CheckoutFormRecord } from '../../src/providers/service/checkout-records';
 import { actionPath } from '../../src/providers/service/store-paths';
-import { storeAddress, type CheckContext } from '../context';
+import { storeAddress, type CheckContext, type PageKind } from '../context';
 import { fail, pass, type Finding } from '../findings';
 import {
   ADD_TO_CART_SHAPE,
@@ -84,6 +84,11 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
   );
 
   try {
+    // An empty cart's checkout page sends visitors to the cart, so it is looked at now.
+    const checkout = await context.shop.send(storeAddress(context, '/checkout/'), {
+      follow: false,
+    });
+    context.checkoutPage = pageKind(checkout.text, 'checkout');
     findings.push(await orderReview(context));
     findings.push(
       await cartPageForm(context, lineKey, (added.json as { cart_nonce: string }).cart_nonce),
@@ -176,6 +181,16 @@ async function cartPageForm(
     `posting the form got status ${answer.status}: ${problem}`,
     'A security plugin or cache blocks posts to /cart/; let them through.',
   );
+}
+
+/** The Cart or Checkout block's wrapper, or the classic shortcode's form, in a page. */
+export function pageKind(html: string, page: 'cart' | 'checkout'): PageKind {
+  if (new RegExp(`\\bwp-block-woocommerce-${page}\\b`).test(html)) return 'block';
+  const classic =
+    page === 'cart'
+      ? /\bwoocommerce-cart-form\b|\bcart-empty\b|\bwc-empty-cart-message\b/
+      : /<form[^>]*\bname="checkout"/;
+  return classic.test(html) ? 'classic' : 'unknown';
 }
 
 function lineOf(lines: CartLines | undefined, productId: number): string | undefined {

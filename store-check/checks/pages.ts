@@ -1,8 +1,9 @@
 import type { CheckoutAnswer } from '../../src/providers/service/checkout-records';
-import { storeAddress, type CheckContext } from '../context';
+import { storeAddress, type CheckContext, type PageKind } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
 import { CHECKOUT_FAILURE_SHAPE, firstProblem } from '../record-shapes';
 import { criticalErrorFix, criticalErrorOf, criticalErrorReason } from '../wordpress-answers';
+import { pageKind } from './cart';
 import { notChecked } from './plugin';
 
 const CHECK = 'Shop pages';
@@ -19,7 +20,7 @@ export async function checkPages(context: CheckContext): Promise<Finding[]> {
       notChecked(CHECK, 'checkout handler', '/checkout does not reach WordPress (see Address)'),
     ];
   }
-  return [await checkoutHandler(context), await orderAddresses(context)];
+  return [await checkoutHandler(context), await orderAddresses(context), await pageKinds(context)];
 }
 
 /** An empty post must come back as a failure notice the checkout screen can show. */
@@ -65,6 +66,29 @@ async function checkoutHandler(context: CheckContext): Promise<Finding> {
     'checkout handler',
     `an empty order post got status ${answer.status} and ${answer.json === undefined ? 'a page, not JSON' : problem}`,
     'The app places orders at /checkout?wc-ajax=checkout: a cache or security plugin must let that post through to WooCommerce.',
+  );
+}
+
+/**
+ * The app's roads through the shop's pages (the cart form, the checkout post, the login at
+ * checkout, the lost-password form, order pay) are taken by WooCommerce's form handlers before
+ * any page is drawn, and order pay is drawn with the classic template on either page: block
+ * and classic cart and checkout pages serve the app alike. Said, so the owner need not switch.
+ */
+async function pageKinds(context: CheckContext): Promise<Finding> {
+  const cart = pageKind((await context.shop.send(storeAddress(context, '/cart/'))).text, 'cart');
+  const name = (kind: PageKind | undefined, page: string) =>
+    kind === 'block'
+      ? `${page} block`
+      : kind === 'classic'
+        ? `classic ${page}`
+        : `${page} page of another kind`;
+  const kinds = [name(cart, 'cart')];
+  if (context.checkoutPage) kinds.push(name(context.checkoutPage, 'checkout'));
+  return pass(
+    CHECK,
+    'cart and checkout pages',
+    `${kinds.join(', ')}: the app's cart form, checkout, login at checkout, lost password and order pay go through WooCommerce's form handlers, which take block and classic pages alike`,
   );
 }
 
