@@ -186,6 +186,61 @@ describeWithRealShop('companion plugin REST: a shopper’s cookie from another s
     expect(ids).not.toContain(shopper.order);
   });
 
+  /** A save of the customer as the app sends it: from a phone shell, with the login's nonce. */
+  const save = (json: Record<string, unknown>) =>
+    probe(side, {
+      method: 'PUT',
+      endpoint: customerPath(),
+      json,
+      headers: { 'x-wp-nonce': shopper.nonce },
+      browser: shopper.browser,
+    });
+
+  it('saves an address, and the e-mail sent back as it is, without the current password', async () => {
+    const before = await stored();
+    const saved = await save({
+      email: before.email,
+      billing: { city: 'Tucson' },
+      password: '',
+    });
+    expect(saved.status, saved.text.slice(0, 200)).toBe(200);
+    expect(await stored()).toEqual({ ...before, city: 'Tucson' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a new e-mail without the current password', { email: 'new@example.test' }, 'required'],
+    ['a new password without the current password', { password: 'a-new-pass-1' }, 'required'],
+    [
+      'a new e-mail with a wrong current password',
+      { email: 'new@example.test', current_password: 'not-it' },
+      'incorrect',
+    ],
+    [
+      'a new password with a wrong current password',
+      { password: 'a-new-pass-1', current_password: 'not-it' },
+      'incorrect',
+    ],
+  ])('refuses %s and changes nothing', async (_name, change, why) => {
+    const before = await stored();
+    const answer = await save({ ...change, first_name: 'Changed' });
+    expect([answer.status, (answer.json as { code?: string }).code]).toEqual([
+      400,
+      `kestrel_current_password_${why}`,
+    ]);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('changes the e-mail and the password with the current password', async () => {
+    const answer = await save({
+      email: 'ann.new@example.test',
+      password: 'a-new-pass-1',
+      current_password: side.customer.password,
+    });
+    expect(answer.status, answer.text.slice(0, 200)).toBe(200);
+    const after = await storedCustomer(side, side.customer.id, 'a-new-pass-1');
+    expect([after.email, after.password_holds]).toEqual(['ann.new@example.test', true]);
+  });
+
   it.each([
     ['a catalogue read', 'GET'],
     ['a preflight', 'OPTIONS'],

@@ -26,6 +26,7 @@ export interface ProbeAnswer {
   text: string;
   allowOrigin: string | null;
   allowCredentials: string | null;
+  headers: Record<string, string>;
 }
 
 /** The login cookie WordPress sets for the whole site, not its /wp-admin/ ones. */
@@ -67,6 +68,7 @@ export async function probe(side: PluginSide, request: Probe): Promise<ProbeAnsw
     text,
     allowOrigin: response.headers.get('access-control-allow-origin'),
     allowCredentials: response.headers.get('access-control-allow-credentials'),
+    headers: Object.fromEntries(response.headers),
   };
 }
 
