@@ -25,6 +25,62 @@ describe('the shop switches of `npm run store`', () => {
       },
       { restKeyRevoked: true, clockOffsetMs: 0, phoneField: 'hidden' },
     ],
+    [
+      {
+        DEMO_CURRENCY: 'eur',
+        DEMO_CURRENCY_POS: 'right_space',
+        DEMO_DECIMAL_SEP: ',',
+        DEMO_THOUSAND_SEP: '.',
+        DEMO_DECIMALS: '2',
+      },
+      {
+        shop: {
+          money: {
+            currency: 'EUR',
+            position: 'right_space',
+            decimalSeparator: ',',
+            thousandSeparator: '.',
+            decimals: 2,
+          },
+        },
+      },
+    ],
+    [
+      {
+        DEMO_PRICES_INCLUDE_TAX: 'on',
+        DEMO_TAX_DISPLAY_CART: 'incl',
+        DEMO_TAX_RATES: 'State=6.25, County=1',
+        DEMO_BASE_COUNTRY: 'us',
+      },
+      {
+        shop: {
+          baseCountry: 'US',
+          tax: {
+            pricesIncludeTax: true,
+            displayCart: 'incl',
+            rates: [
+              expect.objectContaining({ id: 1, label: 'State', rate: 6.25, priority: 1 }),
+              expect.objectContaining({ id: 2, label: 'County', rate: 1, priority: 2 }),
+            ],
+          },
+        },
+      },
+    ],
+    [
+      {
+        DEMO_GUEST_CHECKOUT: 'off',
+        DEMO_SIGNUP_AT_CHECKOUT: 'off',
+        DEMO_CHECKOUT_COMPANY_FIELD: 'required',
+        DEMO_CHECKOUT_ADDRESS_2_FIELD: 'hidden',
+        DEMO_ORDER_NOTES: 'off',
+      },
+      {
+        shop: {
+          account: { guestCheckout: false, signupAtCheckout: false },
+          checkout: { companyField: 'required', address2Field: 'hidden', orderNotes: false },
+        },
+      },
+    ],
   ])('reads %j', (environment, expected) => {
     expect(shopSwitches(environment)).toEqual(expected);
   });
@@ -39,6 +95,12 @@ describe('the shop switches of `npm run store`', () => {
     [{ DEMO_REST_KEY_PERMISSIONS: 'admin' }, /must be read, write or read_write/],
     [{ DEMO_REST_KEY_REVOKED: 'maybe' }, /DEMO_REST_KEY_REVOKED must be on or off/],
     [{ DEMO_CHECKOUT_PHONE_FIELD: 'off' }, /must be required, optional or hidden/],
+    [{ DEMO_CURRENCY_POS: 'middle' }, /DEMO_CURRENCY_POS must be left, right/],
+    [{ DEMO_DECIMALS: 'two' }, /DEMO_DECIMALS must be a number of decimals/],
+    [{ DEMO_CURRENCY: 'euro' }, /money.currency must be a currency code/],
+    [{ DEMO_TAX_RATES: 'VAT 20' }, /DEMO_TAX_RATES must be label=percent/],
+    [{ DEMO_TAX_DISPLAY_SHOP: 'both' }, /must be incl, excl/],
+    [{ DEMO_CHECKOUT_COMPANY_FIELD: 'yes' }, /must be hidden, optional, required/],
   ])('refuses %j', (environment, message) => {
     expect(() => shopSwitches(environment)).toThrow(message);
   });

@@ -21,7 +21,33 @@ describe('the country list', () => {
     const list = (await shopper.action<CountryAnswer>('get_country')).body;
     const nonce = (await shopper.action<CountryAnswer>('nonce')).body;
     expect(nonce.checkout_login).toMatch(/^[0-9a-f]{10}$/);
-    expect({ country: nonce.country, state: nonce.state }).toEqual(list);
+    expect({ country: nonce.country, state: nonce.state }).toEqual({
+      country: list.country,
+      state: list.state,
+    });
+  });
+
+  it('names the address fields of the shop base and every country locale', async () => {
+    const answer = (await new Shopper(store).action<Record<string, unknown>>('get_country')).body;
+    const fields = answer['address_fields'] as Record<
+      string,
+      Record<string, { required?: boolean }>
+    >;
+    expect(Object.keys(fields)).toEqual(['billing', 'shipping']);
+    // The base is Germany: a postcode before the town, and a state that is not asked for.
+    expect(Object.keys(fields['billing'] ?? {}).slice(0, 8)).toEqual([
+      'billing_first_name',
+      'billing_last_name',
+      'billing_company',
+      'billing_country',
+      'billing_address_1',
+      'billing_address_2',
+      'billing_postcode',
+      'billing_city',
+    ]);
+    expect(fields['shipping']?.['shipping_state']?.required).toBe(false);
+    expect(fields['shipping']?.['shipping_email']).toBeUndefined();
+    expect(answer['country_locale']).toMatchObject({ US: { state: { label: 'State' } } });
   });
 
   it('sends names with their character references, as the shop writes them', async () => {
