@@ -37,7 +37,9 @@ function buildFor(dir: string, store: DemoStore): Promise<void> {
 interface CartPageAmounts {
   price: string;
   subtotal: string;
+  /** Each totals row's amount, and its whole cell with the labels after the amount. */
   totals: Record<string, string>;
+  cells: Record<string, string>;
   includes: string;
 }
 
@@ -51,13 +53,17 @@ async function shopCartPage(page: Page, storeUrl: string): Promise<CartPageAmoun
     const amount = (cell: Element | null) =>
       cell?.querySelector('.woocommerce-Price-amount')?.textContent ?? '';
     const totals: Record<string, string> = {};
+    const cells: Record<string, string> = {};
     for (const row of doc.querySelectorAll('.cart_totals tr')) {
-      totals[row.querySelector('th')?.textContent ?? ''] = amount(row.querySelector('td'));
+      const label = row.querySelector('th')?.textContent ?? '';
+      totals[label] = amount(row.querySelector('td'));
+      cells[label] = row.querySelector('td')?.textContent ?? '';
     }
     return {
       price: amount(doc.querySelector('.cart_item .product-price')),
       subtotal: amount(doc.querySelector('.cart_item .product-subtotal')),
       totals,
+      cells,
       includes: doc.querySelector('.order-total .includes_tax')?.textContent ?? '',
     };
   }, html);
@@ -121,8 +127,10 @@ test.describe('A euro shop that shows prices with tax', () => {
     const line = cart.locator('.line').filter({ hasText: APRON.name });
     await expect(line).toContainText(`Price: ${own.price}`);
     await expect(line).toContainText(`Total: ${own.subtotal}`);
+    // The subtotal with the label the shop writes after it: "(incl. VAT)".
+    expect(own.cells['Subtotal']).toMatch(/\(incl\. VAT\)$/);
     await expect(cart.locator('.totals .row').first()).toHaveText(
-      `SubTotal ${own.totals['Subtotal']}`,
+      `SubTotal ${own.cells['Subtotal']}`,
     );
     const total = cart.locator('.totals .row').last();
     await expect(total).toHaveText(`Grand Total ${own.totals['Total']} ${own.includes}`);

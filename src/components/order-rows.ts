@@ -46,6 +46,9 @@ export interface OrderRowLine {
               -
             }
             {{ row.amount | money }}
+            @if (row.taxLabel) {
+              <small class="tax-label">{{ row.taxLabel }}</small>
+            }
             @if (row.includesTax; as tax) {
               <small class="includes-tax">(includes {{ tax.amount | money }} {{ tax.name }})</small>
             }

@@ -123,6 +123,36 @@ describe('totals rows from the display', () => {
     ]);
   });
 
+  it.each<[string, CartDisplay, TaxRules, string | undefined]>([
+    [
+      'shown with the tax entered without',
+      inclusive,
+      { ...vat, prices_include_tax: false },
+      '(incl. VAT)',
+    ],
+    [
+      'shown without the tax entered with',
+      exclusive,
+      { ...usTax, prices_include_tax: true },
+      '(ex. tax)',
+    ],
+    ['shown as entered', inclusive, vat, undefined],
+    [
+      'a cart without tax',
+      { ...inclusive, total_includes_tax: 0 },
+      { ...vat, prices_include_tax: false },
+      undefined,
+    ],
+    [
+      'tax switched off',
+      exclusive,
+      { ...usTax, enabled: false, prices_include_tax: true },
+      undefined,
+    ],
+  ])('the subtotal’s tax label: %s', (_case, display, tax, label) => {
+    expect(displayRows(display, '81.00', tax, 'cart')[0]?.taxLabel).toBe(label);
+  });
+
   it('keeps the app’s own label for a single tax row', () => {
     const single = { ...exclusive, tax_rows: [{ label: 'VAT', amount: 17.9 }] };
     expect(displayRows(single, '81.00', usTax, 'cart')[2]).toEqual({

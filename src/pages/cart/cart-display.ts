@@ -14,6 +14,20 @@ export function taxName(tax: TaxRules | undefined): string {
   return word === word.toLowerCase() ? word.charAt(0).toUpperCase() + word.slice(1) : word;
 }
 
+/**
+ * The label `WC_Cart::get_cart_subtotal()` writes after the subtotal: "(incl. VAT)" where it is
+ * shown with tax the prices were entered without, "(ex. VAT)" the other way round, and only
+ * while the cart has tax (read here from the tax the display shows).
+ */
+function subtotalTaxLabel(display: CartDisplay, tax: TaxRules | undefined): string | undefined {
+  if (!tax?.enabled || display.includes_tax === tax.prices_include_tax) return undefined;
+  const taxed = display.includes_tax
+    ? nonZero(display.total_includes_tax)
+    : display.tax_rows.some((row) => nonZero(row.amount));
+  if (!taxed) return undefined;
+  return display.includes_tax ? tax.incl_tax_label : tax.excl_tax_label;
+}
+
 /** A line's unit price and subtotal: as the shop's cart page shows them, when it says so. */
 export function lineAmounts(
   display: CartDisplay | undefined,
@@ -45,6 +59,8 @@ export function displayRows(
 ): TotalRow[] {
   const included = toAmount(display.total_includes_tax);
   const subtotal: TotalRow = { label: 'SubTotal', amount: toAmount(display.subtotal) };
+  const label = subtotalTaxLabel(display, tax);
+  if (label) subtotal.taxLabel = label;
   const afterDiscounts = !display.includes_tax &&
     nonZero(contentsTotal) && { label: 'Subtotal_ex_tax', amount: toAmount(contentsTotal) };
   const taxRows = (display.includes_tax ? [] : display.tax_rows)

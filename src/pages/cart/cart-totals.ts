@@ -12,6 +12,8 @@ export interface TotalRow {
   asIs?: boolean;
   /** Under a total that includes tax: the tax it includes, written "(includes … VAT)". */
   includesTax?: IncludedTax;
+  /** After the amount: the shop's "(incl. VAT)" / "(ex. VAT)" where it shows one. */
+  taxLabel?: string;
 }
 
 /** The tax a total includes, and the shop's word for tax ("VAT", "Tax"). */
