@@ -183,6 +183,16 @@ describeWithRealShop('companion plugin cart amounts against the shop’s own car
     expect(Number(changed.display.shipping)).toBe(Number(delivery?.cost));
     await expectAsCartPage(browser, changed);
 
+    // A review that posts only the choice keeps the address the shipping was worked out for.
+    const choiceOnly = (
+      await action(browser, 'update_order_review', [
+        ['security', form.nonce.update_order_review_nonce],
+        ['shipping_method[0]', pickup?.id ?? ''],
+      ])
+    ).json as PricedAnswer;
+    expect(choiceOnly.shipping_packages[0]?.chosen).toBe(pickup?.id);
+    await expectAsCartPage(browser, choiceOnly);
+
     await add(browser, shop.products.bySku['PAN-1'] ?? 0, 1);
     const above = await record(browser);
     expect(offered(above)).toEqual(['flat_rate', 'local_pickup', 'free_shipping']);

@@ -123,9 +123,9 @@ class Kestrel_Checkout {
 	}
 
 	/**
-	 * The order review: takes the posted address, shipping choice and payment method into the customer's session,
-	 * as WooCommerce's checkout page does, and answers the priced cart. Without fields (the cart
-	 * screen's request) nothing changes and no nonce is needed.
+	 * The order review: takes the posted address, shipping choice and payment method into the
+	 * customer's session, as WooCommerce's checkout page does, and answers the priced cart.
+	 * Without fields (the cart screen's request) nothing changes and no nonce is needed.
 	 *
 	 * @return array
 	 */
