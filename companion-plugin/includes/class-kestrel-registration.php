@@ -103,6 +103,9 @@ class Kestrel_Registration {
 
 	/**
 	 * Counts one attempt under the key; true when the window's count was already used up.
+	 * Requests come in parallel, so the count is raised in one statement: a read and a later
+	 * write (get_transient, set_transient) would let a burst through between the two. The rows
+	 * are those of a transient, so WordPress's own clean-up of expired transients removes them.
 	 *
 	 * @param string $key    What is counted.
 	 * @param int    $limit  Attempts per window.
@@ -110,19 +113,19 @@ class Kestrel_Registration {
 	 * @return bool
 	 */
 	private static function over_limit( $key, $limit, $window ) {
-		$name = self::THROTTLE_PREFIX . md5( $key );
-		$seen = get_transient( $name );
-		if ( ! is_array( $seen ) || ! isset( $seen['count'], $seen['until'] ) || $seen['until'] <= time() ) {
-			$seen = array(
-				'count' => 0,
-				'until' => time() + $window,
-			);
+		global $wpdb;
+		$name    = self::THROTTLE_PREFIX . md5( $key );
+		$count   = '_transient_' . $name;
+		$timeout = '_transient_timeout_' . $name;
+		// phpcs:disable WordPress.DB.DirectDatabaseQuery -- an atomic counter, which the options API does not offer.
+		$until = (int) $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", $timeout ) );
+		if ( $until && $until <= time() ) {
+			$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name IN (%s, %s)", $count, $timeout ) );
 		}
-		if ( $seen['count'] >= $limit ) {
-			return true;
-		}
-		++$seen['count'];
-		set_transient( $name, $seen, max( 1, $seen['until'] - time() ) );
-		return false;
+		$wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO {$wpdb->options} (option_name, option_value, autoload) VALUES (%s, %s, 'off'), (%s, '0', 'off')", $timeout, (string) ( time() + $window ), $count ) );
+		$wpdb->query( $wpdb->prepare( "UPDATE {$wpdb->options} SET option_value = option_value + 1 WHERE option_name = %s", $count ) );
+		$seen = (int) $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", $count ) );
+		// phpcs:enable WordPress.DB.DirectDatabaseQuery
+		return $seen > $limit;
 	}
 }

@@ -221,8 +221,8 @@ class Kestrel_Rest_Scope {
 			return $response;
 		}
 		$data = $response->get_data();
-		// The sender and nonce refusals are about the request, not about who is asking.
-		if ( is_array( $data ) && isset( $data['code'] ) && in_array( $data['code'], array( 'kestrel_foreign_sender', 'rest_cookie_invalid_nonce' ), true ) ) {
+		// The plugin's own refusals (sender, nonce, registration) are about the request, not about who is asking.
+		if ( is_array( $data ) && isset( $data['code'] ) && preg_match( '/^(kestrel_|rest_cookie_)/', (string) $data['code'] ) ) {
 			return $response;
 		}
 		if ( is_array( $data ) && isset( $data['data'] ) && is_array( $data['data'] ) ) {

@@ -50,12 +50,17 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
   };
 }
 
-/** The app's origin for CORS, and banners from the shop's own pictures, through the plugin's options. */
+/**
+ * The app's origin for CORS, and banners from the shop's own pictures, through the plugin's
+ * options; registration on the account page, which the app's registration follows.
+ */
 async function configurePlugin(shop: RealShop, app: AppServer): Promise<void> {
   const output = await shop.evalPhp(`
 update_option('kestrel_cors_origins', Kestrel_Settings::clean_origins([${JSON.stringify(app.url)}]));
 $pictures = get_posts(['post_type' => 'attachment', 'post_status' => 'inherit', 'meta_key' => '_real_shop_picture', 'fields' => 'ids', 'orderby' => 'ID', 'order' => 'ASC', 'numberposts' => 3]);
 update_option('kestrel_banners', Kestrel_Settings::clean_banners(array_map('wp_get_attachment_url', $pictures)));
+// WooCommerce ships with registration on the account page off; the app's register flow needs it.
+update_option('woocommerce_enable_myaccount_registration', 'yes');
 echo json_encode(['origins' => Kestrel_Settings::origins(), 'banners' => Kestrel_Settings::banners()]);
 `);
   const settings = JSON.parse(output) as { origins: string[]; banners: string[] };
