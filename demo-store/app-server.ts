@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
-import { basename, resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { isHashedPath } from '../scripts/hashed-names';
 
 export interface AppServerOptions {
   host?: string;
@@ -23,16 +24,14 @@ export function urlHost(host: string): string {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** The build names its bundles, styles and media after their content: `chunk-2TTEGHBP.js`. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
-
 /**
  * A hashed file never changes under its name, so a browser may keep it for a year. Every other
  * file (index.html, the manifest, the service worker, translations, icons) keeps its name across
- * builds and is checked anew on each use, so a new build is picked up at once.
+ * builds and is checked anew on each use, so a new build is picked up at once. `path` is below
+ * the build's folder; the rule is the build's own naming (scripts/hashed-names.ts).
  */
 export function cacheControlFor(path: string): string {
-  return HASHED_NAME.test(basename(path)) ? IMMUTABLE : REVALIDATE;
+  return isHashedPath(path) ? IMMUTABLE : REVALIDATE;
 }
 
 /** Serves the built app; every other path gets index.html, so the app's own routes load. */
@@ -49,7 +48,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     root,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      reply.header('cache-control', cacheControlFor(path));
+      reply.header('cache-control', cacheControlFor(relative(root, path)));
     },
   });
   app.setNotFoundHandler((request, reply) => {
