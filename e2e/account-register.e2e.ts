@@ -153,8 +153,9 @@ test.describe('Registration screen', () => {
     await expect(stateText).toBeVisible();
     await expect(stateChoice).toHaveCount(0);
 
+    // An empty list is a country without states: the shop's form has no state field for it.
     await choose(shop, country, await resolvedInBrowser(shop, emptyList[1]));
-    await expect(stateChoice).toBeVisible();
+    await expect(stateChoice).toHaveCount(0);
     await expect(stateText).toHaveCount(0);
   });
 });
