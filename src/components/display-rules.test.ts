@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Amount } from '../providers/service/amounts';
-import { priceLines, starKinds } from './display-rules';
+import { DEFAULT_SHOP_RULES, type TaxRules } from '../providers/service/shop-rules-records';
+import { priceLines, priceSuffix, starKinds } from './display-rules';
 
 describe('starKinds', () => {
   it.each<[Amount | undefined, string]>([
@@ -81,5 +82,25 @@ describe('priceLines', () => {
     ],
   ])('%s', (_case, record, lines) => {
     expect(priceLines(record).map((l) => [l.amount, l.struck])).toEqual(lines);
+  });
+});
+
+describe('priceSuffix', () => {
+  const taxed: TaxRules = { ...DEFAULT_SHOP_RULES.tax, enabled: true, price_suffix: 'incl. VAT' };
+  it.each<[string, TaxRules | undefined, { tax_status?: string }, string]>([
+    ['no rules', undefined, {}, ''],
+    ['no suffix', { ...taxed, price_suffix: '' }, {}, ''],
+    ['a suffix', taxed, {}, ' incl. VAT'],
+    ['a taxable product', taxed, { tax_status: 'taxable' }, ' incl. VAT'],
+    ['a product without tax', taxed, { tax_status: 'none' }, ''],
+    ['tax off', { ...taxed, enabled: false }, {}, ''],
+    [
+      'figures of the product’s own',
+      { ...taxed, price_suffix: '{price_excluding_tax} net' },
+      {},
+      '',
+    ],
+  ])('%s', (_case, tax, record, suffix) => {
+    expect(priceSuffix(tax, record)).toBe(suffix);
   });
 });

@@ -1,5 +1,6 @@
 import { isEmpty, toAmount, type Amount } from '../providers/service/amounts';
 import type { PricedRecord } from '../providers/service/product-records';
+import type { TaxRules } from '../providers/service/shop-rules-records';
 
 export type StarKind = 'full' | 'half' | 'empty';
 
@@ -32,6 +33,24 @@ export function shownPrices(record: PricedRecord): PriceSet {
     };
   }
   return { price: record.price, regular: record.regular_price, sale: record.sale_price };
+}
+
+/** WooCommerce's stand-ins for a product's own figures in the suffix. */
+const SUFFIX_FIGURES = /\{price_(including|excluding)_tax\}/;
+
+/**
+ * What the shop writes after a taxable product's price (`woocommerce_price_display_suffix`,
+ * " incl. VAT"), with its leading space; none where tax is off, the product is not taxable, or
+ * the suffix stands in for figures of the product's own ("{price_including_tax}"), which the
+ * app is not sent.
+ */
+export function priceSuffix(tax: TaxRules | undefined, record: object = {}): string {
+  const suffix = tax?.enabled ? tax.price_suffix.trim() : '';
+  if (!suffix || SUFFIX_FIGURES.test(suffix)) return '';
+  // Only list records say whether the product is taxable; the others count as taxable.
+  const status: unknown = 'tax_status' in record ? record.tax_status : undefined;
+  if (status !== undefined && status !== 'taxable') return '';
+  return ` ${suffix}`;
 }
 
 /** On sale: the regular price struck through, then the sale price; otherwise the price alone. */

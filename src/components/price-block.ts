@@ -1,7 +1,8 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { MoneyPipe } from '../pipes/money.pipe';
 import type { PricedRecord } from '../providers/service/product-records';
-import { priceLines } from './display-rules';
+import { Values } from '../providers/service/values';
+import { priceLines, priceSuffix } from './display-rules';
 
 @Component({
   selector: 'app-price-block',
@@ -11,7 +12,7 @@ import { priceLines } from './display-rules';
       @if (line.struck) {
         <del>{{ line.amount | money }}</del>
       } @else {
-        <span class="price">{{ line.amount | money }}</span>
+        <span class="price">{{ line.amount | money }}{{ suffix() }}</span>
       }
     }
   </span>`,
@@ -33,5 +34,9 @@ import { priceLines } from './display-rules';
 })
 export class PriceBlock {
   readonly record = input.required<PricedRecord>();
+  private readonly values = inject(Values);
   protected readonly lines = computed(() => priceLines(this.record()));
+  protected suffix(): string {
+    return priceSuffix(this.values.rules?.tax, this.record());
+  }
 }

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import type { ProductListRecord } from '../../providers/service/product-records';
+import { Values } from '../../providers/service/values';
+import { priceSuffix } from '../display-rules';
 import { cardNames, cardPrice, starsFilled, starsLabel } from './card-rules';
 
 /** The fixed words of a card, looked up once per list rather than once per card. */
@@ -45,7 +47,11 @@ export class ProductCard {
   /** A card of a grid, or a row of a list with the picture at its start. */
   readonly view = input<'card' | 'row'>('card');
 
+  private readonly values = inject(Values);
   protected readonly cardPrice = cardPrice;
+  protected suffix(product: ProductListRecord): string {
+    return priceSuffix(this.values.rules?.tax, product);
+  }
   protected readonly names = cardNames;
   protected readonly starsLabel = starsLabel;
   protected readonly starsFilled = starsFilled;

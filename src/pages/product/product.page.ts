@@ -28,7 +28,7 @@ import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
 import { LoadState } from '../../app/load-state';
 import { MAX_QUANTITY, QUANTITY_HINT, typedQuantity } from './quantity-input';
-import { shownPrices, type PriceSet } from '../../components/display-rules';
+import { priceSuffix, shownPrices, type PriceSet } from '../../components/display-rules';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import { Money } from '../../providers/service/money';
 import { Nav } from '../../app/nav';
@@ -280,6 +280,11 @@ export class ProductPage implements OnInit {
   /** The prices as the shop shows them: with or without tax, as its tax display says. */
   prices(product: ProductDetailRecord): PriceSet {
     return shownPrices(product);
+  }
+
+  /** What the shop writes after a price, such as " incl. VAT". */
+  suffix(product: ProductDetailRecord): string {
+    return priceSuffix(this.values.rules?.tax, product);
   }
 
   hasSalePrice(product: ProductDetailRecord): boolean {
