@@ -13,6 +13,7 @@ interface Variation {
   id: number;
   price: string;
   in_stock: boolean;
+  stock_quantity?: number | null;
   attributes: { name: string; option: string }[];
 }
 
@@ -409,34 +410,49 @@ test.describe('Product screen', () => {
 test("shows the shop's refusal and leaves the badge alone when more than the stock is asked for", async ({
   shop,
 }) => {
-  const { product } = await openProduct(shop, TEE);
-  const scarce = product.variations.find((v) => v.in_stock && v.attributes.length === 2);
-  if (!scarce) throw new Error('the T-shirt needs a variation in stock');
+  const { id, product } = await openProduct(shop, TEE);
+  const scarce = product.variations.find(
+    (v) => v.in_stock && v.attributes.length === 2 && (v.stock_quantity ?? 0) > 1,
+  );
+  if (!scarce?.stock_quantity) throw new Error('the T-shirt needs a variation with stock');
+  // The box takes up to the whole stock; what the cart already holds is the shop's to count.
+  const held = scarce.stock_quantity - 1;
+  await shop.addToCart(id, held, {
+    variation_id: String(scarce.id),
+    ...Object.fromEntries(
+      scarce.attributes.map((a) => [`variation[attribute_pa_${a.name}]`, a.option]),
+    ),
+  });
+  await openProduct(shop, TEE);
+  await expect(badge(shop)).toHaveText(String(held));
   await choose(shop, optionLabel(scarce));
-  await shop.screen().locator('ion-input.quantity input').fill('999');
+  await shop.screen().locator('ion-input.quantity input').fill('2');
+  const sent = shop.page.waitForRequest((r) => r.url().includes('kestrel-add_to_cart'));
   await addButton(shop).click();
+  await sent;
   const alert = shop.page.locator('ion-alert');
   await expect(alert).toContainText('Error');
+  await expect(alert).toContainText('stock');
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(badge(shop)).toHaveCount(0);
+  await expect(badge(shop)).toHaveText(String(held));
   await expect(addButton(shop)).toBeEnabled();
 });
 
-test('sends no quantity but a whole number from 1 to 9999, and says why', async ({ shop }) => {
-  const simple = newestFirst.find((p) => !p.variations && !p.external && (p.stock ?? 1) > 0);
-  if (!simple) throw new Error('the seed needs a simple product in stock');
+test('sends no quantity but a whole number from 1 to the stock, and says why', async ({ shop }) => {
+  const simple = newestFirst.find((p) => !p.variations && !p.external && (p.stock ?? 0) > 2);
+  if (!simple?.stock) throw new Error('the seed needs a simple product with counted stock');
   await openProduct(shop, simple.name);
   const box = shop.screen().locator('ion-input.quantity input');
-  await expect(box).toHaveAttribute('max', '9999');
+  await expect(box).toHaveAttribute('max', String(simple.stock));
   await expect(box).toHaveAttribute('step', '1');
   const adds: string[] = [];
   shop.page.on('request', (request) => {
     if (request.url().includes('kestrel-add_to_cart')) adds.push(request.postData() ?? '');
   });
-  for (const typed of ['1e308', '10000', '-1', '1.5', '0']) {
+  for (const typed of ['1e308', '10000', String(simple.stock + 1), '-1', '1.5', '0']) {
     await box.fill(typed);
     await addButton(shop).click();
-    await dismissAlert(shop, 'Error', 'Please enter a whole number from 1 to 9999.');
+    await dismissAlert(shop, 'Error', `Please enter a whole number from 1 to ${simple.stock}.`);
   }
   expect(adds).toEqual([]);
   await expect(badge(shop)).toHaveCount(0);

@@ -27,7 +27,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircle } from 'ionicons/icons';
 import { LoadState } from '../../app/load-state';
-import { MAX_QUANTITY, QUANTITY_HINT, typedQuantity } from './quantity-input';
+import { quantityHint, quantityLimit, typedQuantity } from './quantity-input';
 import { priceSuffix, shownPrices, type PriceSet } from '../../components/display-rules';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import { Money } from '../../providers/service/money';
@@ -141,7 +141,6 @@ export class ProductPage implements OnInit {
   /** The chosen variation; none until the shopper picks one. */
   options?: VariationChoice;
   quantity = '1';
-  readonly maxQuantity = MAX_QUANTITY;
   disableSubmit = false;
   addFailed = false;
   moreDescription = false;
@@ -190,6 +189,13 @@ export class ProductPage implements OnInit {
     applyVariation(product, choice.variationId);
   }
 
+  /** The box's maximum: the chosen variation's stock, or the product's, as the shop counts it. */
+  get maxQuantity(): number {
+    const product = this.product?.product;
+    const chosen = product?.variations?.find((v) => v.id === this.options?.variationId);
+    return quantityLimit(chosen ?? product);
+  }
+
   quantityEntered(event: InputCustomEvent): void {
     this.quantity = event.detail.value ?? '';
   }
@@ -201,12 +207,10 @@ export class ProductPage implements OnInit {
       this.functions.showAlert(this.translate.instant('Eroor'), 'Please select an option first.');
       return;
     }
-    const typed = typedQuantity(this.quantity);
+    const max = this.maxQuantity;
+    const typed = typedQuantity(this.quantity, max);
     if (typed === undefined) {
-      this.functions.showAlert(
-        this.translate.instant('Error'),
-        this.translate.instant(QUANTITY_HINT),
-      );
+      this.functions.showAlert(this.translate.instant('Error'), quantityHint(max));
       return;
     }
     const quantity = String(typed);

@@ -49,6 +49,7 @@ export function productFromV2(
       display_regular_price: product.display_regular_price,
       display_sale_price: product.display_sale_price,
       in_stock: inStock(product),
+      ...stockFacts(product),
       images: product.images,
       average_rating: product.average_rating,
       total_sales:
@@ -62,6 +63,7 @@ export function productFromV2(
         display_regular_price: variation.display_regular_price,
         display_sale_price: variation.display_sale_price,
         in_stock: inStock(variation),
+        ...stockFacts(variation),
         attributes: variationAttributes(variation),
       })),
       related_ids: product.related_ids,
@@ -81,6 +83,15 @@ export function reviewsFromV2(reviews: readonly ReviewRecordV2[]): ReviewsAnswer
       created_at: utcTime(review),
       review: review.review,
     })),
+  };
+}
+
+/** The stock the quantity box is bounded by, under the legacy record's names. */
+function stockFacts(record: ProductRecordV2 | VariationRecordV2) {
+  return {
+    managing_stock: record.manage_stock,
+    stock_quantity: record.stock_quantity,
+    backorders_allowed: record.backorders_allowed,
   };
 }
 

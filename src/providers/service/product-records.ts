@@ -43,6 +43,10 @@ export interface VariationRecord {
   display_regular_price?: Amount;
   display_sale_price?: Amount;
   in_stock?: boolean;
+  /** Whether the shop counts the stock ("parent" for a variation drawing on its product's). */
+  managing_stock?: boolean | 'parent';
+  stock_quantity?: number | null;
+  backorders_allowed?: boolean;
   attributes?: VariationAttribute[];
 }
 
@@ -59,6 +63,10 @@ export interface ProductDetailRecord {
   display_regular_price?: Amount;
   display_sale_price?: Amount;
   in_stock?: boolean;
+  /** Whether the shop counts the stock ("parent" for a variation drawing on its product's). */
+  managing_stock?: boolean | 'parent';
+  stock_quantity?: number | null;
+  backorders_allowed?: boolean;
   images?: ImageRecord[];
   average_rating?: Amount | null;
   total_sales?: number;

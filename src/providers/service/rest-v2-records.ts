@@ -36,6 +36,11 @@ export interface VariationRecordV2 {
   display_sale_price?: Amount;
   in_stock?: boolean;
   stock_status?: string;
+  /** true, false, or "parent" for a variation that draws on its product's stock. */
+  manage_stock?: boolean | 'parent';
+  /** The stock the shop counts (the product's, for a variation that draws on it); null if none. */
+  stock_quantity?: number | null;
+  backorders_allowed?: boolean;
   attributes?: ProductAttributeV2[];
 }
 
@@ -53,6 +58,11 @@ export interface ProductRecordV2 {
   display_sale_price?: Amount;
   in_stock?: boolean;
   stock_status?: string;
+  /** true, false, or "parent" for a variation that draws on its product's stock. */
+  manage_stock?: boolean | 'parent';
+  /** The stock the shop counts (the product's, for a variation that draws on it); null if none. */
+  stock_quantity?: number | null;
+  backorders_allowed?: boolean;
   images?: ImageRecord[];
   average_rating?: Amount;
   total_sales?: number | string;
