@@ -90,10 +90,10 @@ describeWithRealShop('CORS with and without the companion plugin', () => {
       { status: 200, code: undefined, allowOrigin: APP_ORIGIN },
     ],
     [
-      'stays refused for another origin with the plugin',
+      'stays refused for another origin with the plugin, which grants it no CORS',
       true,
       FOREIGN_ORIGIN,
-      { status: 401, code: 'woocommerce_rest_authentication_error', allowOrigin: FOREIGN_ORIGIN },
+      { status: 401, code: 'woocommerce_rest_authentication_error', allowOrigin: null },
     ],
   ])('a signed REST preflight %s', (_name, on, origin, expected) =>
     bothAnswer(plugin(on), (side) => preflight(side, origin), expected),

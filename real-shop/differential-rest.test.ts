@@ -58,7 +58,8 @@ const REVIEW_MEMBERS = {
   review: 'string',
   rating: 'number',
   name: 'string',
-  email: 'string',
+  // The reviewer's e-mail goes to a key that may moderate reviews; the app's key, through the
+  // companion plugin, gets the Gravatar hash in its place (plugin-key-reach.test.ts).
   verified: 'boolean',
 };
 

@@ -67,7 +67,16 @@ describe('who sends CORS headers, with the companion plugin on and off', () => {
 
   // [label, path, method, origin, allowed origin with the plugin, without it]
   it.each<[string, string, string, string, string | null, string | null]>([
-    ['the REST server, to any origin', '/wp-json/wc/v2/products', 'GET', OTHER, OTHER, OTHER],
+    // The plugin's key makes the shopper's cookie count on REST, so it grants no other origin.
+    ['the REST server, to another origin', '/wp-json/wc/v2/products', 'GET', OTHER, null, OTHER],
+    [
+      'the REST server, to a sandboxed page',
+      '/wp-json/wc/v2/products',
+      'GET',
+      'null',
+      null,
+      'null',
+    ],
     [
       'the REST server, to the app',
       '/wp-json/wc/v2/products',
@@ -127,8 +136,9 @@ describe('who sends CORS headers, with the companion plugin on and off', () => {
         expect(answer.status).toBe(expected);
         if (expected === 401)
           expect(answer.body.code).toBe('woocommerce_rest_authentication_error');
-        // The REST server's own headers go out on its refusals too.
-        expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+        // The REST server's own headers go out on its refusals too, to the origins it grants.
+        const granted = target === withoutPlugin || origin === APP_ORIGIN;
+        expect(answer.headers.get('access-control-allow-origin')).toBe(granted ? origin : null);
       }
     },
   );

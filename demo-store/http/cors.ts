@@ -3,7 +3,8 @@ import { restKeyRefusal } from './rest-auth';
 import type { StoreContext } from '../store-context';
 
 // Who sends CORS headers on a WordPress shop. The REST server (/wp-json/) does, for any origin,
-// with credentials (rest_send_cors_headers). admin-ajax.php does for the origins
+// with credentials (rest_send_cors_headers); with the companion plugin, only for the shop's own
+// origins and the app's, since its key makes the shopper's cookie count on REST. admin-ajax.php does for the origins
 // get_allowed_http_origins lists: the site's own host over http and https, plus what a plugin
 // adds. Front-end pages (the cart page, ?wc-ajax=, /my-account/) send none of their own. The
 // companion plugin, when it is on, adds the app's configured origins, with credentials, to every
@@ -44,14 +45,17 @@ function restCors(
   request: FastifyRequest,
   reply: FastifyReply,
   preflightLetThrough: boolean,
+  granted: (origin: string) => boolean,
 ) {
   const origin = request.headers.origin;
   reply.header('Access-Control-Expose-Headers', REST_EXPOSED_HEADERS);
   reply.header('Access-Control-Allow-Headers', REST_ALLOWED_HEADERS);
   if (origin) {
-    allowCredentials(reply, origin);
-    reply.header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
     reply.header('Vary', 'Origin');
+    if (granted(origin)) {
+      allowCredentials(reply, origin);
+      reply.header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
+    }
   }
   if (request.method !== 'OPTIONS') return undefined;
   if (WOOCOMMERCE_REST.test(pathOf(request)) && !preflightLetThrough) {
@@ -83,7 +87,13 @@ export function registerCors(
         origin !== undefined &&
         pluginOrigins.has(origin) &&
         request.headers['access-control-request-method'] !== undefined;
-      return restCors(context, request, reply, preflight);
+      // WordPress grants any origin; the companion plugin only the shop's own and the app's.
+      const granted = (asked: string) =>
+        !settings.pluginCors ||
+        asked === new URL(context.home).origin ||
+        siteOrigins(context).includes(asked) ||
+        pluginOrigins.has(asked);
+      return restCors(context, request, reply, preflight, granted);
     }
     if (path.startsWith('/wp-content/') || path.startsWith('/__test/')) return undefined;
     if (path === '/wp-admin/admin-ajax.php') {
