@@ -99,6 +99,25 @@ describeWithRealShop('quantities the companion plugin takes into the cart', () =
     expect(Object.values(record.cart_contents).map((line) => line.quantity)).toEqual([9999]);
   });
 
+  it('leaves a product sold one at a time to WooCommerce, which takes one', async () => {
+    const { real } = shops;
+    const id = Number(
+      await real.evalPhp?.(`
+        $p = new WC_Product_Simple();
+        $p->set_name('Signed Print');
+        $p->set_regular_price('40.00');
+        $p->set_sold_individually(true);
+        $p->set_status('publish');
+        echo $p->save();
+      `),
+    );
+    const browser = new Browser(real.url);
+    const answer = await add(browser, id, '3');
+    expect(answer.error).toBeUndefined();
+    expect(quantities(answer)).toEqual([1]);
+    expect((await add(browser, id, '1')).error).toMatch(/cannot add another/i);
+  });
+
   it('takes a counted stock in full on both shops, and nothing beyond it', async () => {
     await shops.onBoth(async (side) => {
       const product = stocked.get(side);

@@ -62,7 +62,8 @@ class Kestrel_Quantities {
 			return __( 'Please enter a whole number greater than 0.', 'kestrel-companion' );
 		}
 		$product = wc_get_product( $product_id );
-		if ( ! $product instanceof WC_Product ) {
+		// WooCommerce takes one of a product sold individually, whatever was asked, by its own rule.
+		if ( ! $product instanceof WC_Product || $product->is_sold_individually() ) {
 			return '';
 		}
 		$total = $quantity + self::in_cart( $product );
@@ -80,7 +81,7 @@ class Kestrel_Quantities {
 	 */
 	public static function check_cart_update( $passed, $key, $line, $quantity ) {
 		$product = isset( $line['data'] ) ? $line['data'] : null;
-		if ( ! $passed || ! $product instanceof WC_Product || ! is_numeric( $quantity ) ) {
+		if ( ! $passed || ! $product instanceof WC_Product || $product->is_sold_individually() || ! is_numeric( $quantity ) ) {
 			return $passed;
 		}
 		$refusal = self::over_limit( $product, min( (float) $quantity, self::TOO_MANY ), $line );
