@@ -103,7 +103,8 @@ export function shippingPackages(
   return [
     {
       index: 0,
-      name: 'Shipping',
+      // WC_Cart::get_shipping_package_name for a cart of one package.
+      name: 'Shipment',
       rates: priced.shipping.rates.map((rate) => ({
         id: rate.id,
         method_id: rate.methodId,

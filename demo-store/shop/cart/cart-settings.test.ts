@@ -205,7 +205,7 @@ describe('the shipping packages', () => {
     expect(excl.shipping_packages).toEqual([
       {
         index: 0,
-        name: 'Shipping',
+        name: 'Shipment',
         rates: [
           {
             id: 'local_pickup:2',

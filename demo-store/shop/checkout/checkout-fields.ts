@@ -210,17 +210,16 @@ export function checkoutFieldsRecord(
     billing: prefixedFields('billing', billingCountry || settings.baseCountry, settings),
     shipping: prefixedFields('shipping', shippingCountry || settings.baseCountry, settings),
     account: accountFields,
-    // woocommerce_enable_order_notes_field: the order group is empty without the notes.
-    order: settings.checkout.orderNotes
-      ? {
-          order_comments: {
-            type: 'textarea',
-            label: 'Order notes',
-            required: false,
-            placeholder: 'Notes about your order, e.g. special notes for delivery.',
-          },
-        }
-      : {},
+    // get_checkout_fields lists the notes whatever the setting, which only the checkout
+    // template reads (the keys answer's rules say whether the shop shows them).
+    order: {
+      order_comments: {
+        type: 'textarea',
+        label: 'Order notes',
+        required: false,
+        placeholder: 'Notes about your order, e.g. special notes for delivery.',
+      },
+    },
   };
 }
 

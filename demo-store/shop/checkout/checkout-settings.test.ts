@@ -79,13 +79,14 @@ describe('the checkout fields of the shop settings', () => {
     expect(kept.at(-1)?.address_2).toBe('');
   });
 
+  // A shop without the notes field takes none, whatever is posted.
   it.each([
     ['on', true, 'Leave it at the door.'],
     ['off', false, ''],
   ])('keeps the order notes with the notes field %s', async (_name, orderNotes, kept) => {
     const { store, shopper, form, db } = await checkoutOn({ checkout: { orderNotes } });
     const groups = form['checkout_fields'] as Groups;
-    expect(Object.keys(groups.order)).toEqual(orderNotes ? ['order_comments'] : []);
+    expect(Object.keys(groups.order)).toEqual(['order_comments']);
     const fields = withField(orderFields(store, form), 'order_comments', 'Leave it at the door.');
     const placed = await placeOrder(shopper, fields);
     const note = db
