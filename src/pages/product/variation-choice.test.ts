@@ -137,3 +137,31 @@ describe('adding from the product screen', () => {
     expect(addedQuantity(quantity)).toBe(raise);
   });
 });
+
+describe('a variation’s price as the shop shows it', () => {
+  // Entered without tax, shown with 20 % VAT.
+  const shown: VariationRecord[] = [
+    { id: 401, price: '45', display_price: 54, attributes: [attribute('color', 'red')] },
+    { id: 402, price: '10', attributes: [attribute('color', 'blue')] },
+  ];
+
+  it('offers the display price where the record has one, else the price', () => {
+    expect(variationChoices(shown).map((c) => c.price)).toEqual([54, 10]);
+  });
+
+  it('carries the display price into the product with the choice, and drops it for one without', () => {
+    const product: ProductDetailRecord = {
+      id: 8,
+      type: 'variable',
+      display_price: 60,
+      variations: shown,
+    };
+    applyVariation(product, 401);
+    const first = [product.price, product.display_price];
+    applyVariation(product, 402);
+    expect([first, [product.price, product.display_price]]).toEqual([
+      ['45', 54],
+      ['10', undefined],
+    ]);
+  });
+});
