@@ -150,7 +150,8 @@ test.describe('Accounts on a real shop', () => {
     await billing.getByLabel('First Name').fill('Ada');
     await billing.getByLabel('Street Address 1').fill('12 Market Street');
     await billing.getByLabel('City').fill('San Jose');
-    await billing.getByLabel('Postcode').fill('95113');
+    // A US address: the shop names its postcode "ZIP Code".
+    await billing.getByLabel('ZIP Code').fill('95113');
     await choose(shop, editor.locator('ion-select[name="billing_country"]'), 'United States (US)');
     await choose(shop, editor.locator('ion-select[name="billing_state"]'), 'California');
     await editor.locator('ion-toggle').click();

@@ -73,7 +73,8 @@ async function fillBilling(shop: RealShopApp, email: string) {
   await field('Street Address 1').fill(BILLING.address_1);
   await field('City').fill(BILLING.city);
   await field('Email').fill(email);
-  await field('Postcode').fill(BILLING.postcode);
+  // The shop's own name for a US postcode, as its checkout page labels it.
+  await field('ZIP Code').fill(BILLING.postcode);
 }
 
 async function fillShipping(shop: RealShopApp) {
@@ -83,7 +84,7 @@ async function fillShipping(shop: RealShopApp) {
   await field('Last Name').fill(ELSEWHERE.last_name);
   await field('Street Address 1').fill(ELSEWHERE.address_1);
   await field('City').fill(ELSEWHERE.city);
-  await field('Postcode').fill(ELSEWHERE.postcode);
+  await field('ZIP Code').fill(ELSEWHERE.postcode);
 }
 
 test.describe('Cart on a real shop', () => {
