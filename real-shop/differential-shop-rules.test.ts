@@ -51,7 +51,39 @@ interface Row {
   /** PHP that sets up on the real shop what no option does, and what takes it back. */
   php?: string;
   undo?: string;
+  /** The same on the demo store, whose zones are data: SQL, and what takes it back. */
+  demoSql?: string;
+  demoUndo?: string;
+  /** One 45 product alone, under free shipping's minimum, in place of the usual cart. */
+  smallCart?: boolean;
+  /** A coupon applied to the cart on both shops. */
+  coupon?: string;
 }
+
+/** A coupon that grants free shipping, and free shipping from 100 or with such a coupon. */
+const FREE_SHIPPING_COUPON = `
+  $coupon = new WC_Coupon();
+  $coupon->set_code('freeship');
+  $coupon->set_discount_type('fixed_cart');
+  $coupon->set_amount(0);
+  $coupon->set_free_shipping(true);
+  $coupon->save();
+  foreach ((new WC_Shipping_Zone(0))->get_shipping_methods() as $method) {
+    if ('free_shipping' !== $method->id) continue;
+    $option = 'woocommerce_free_shipping_' . $method->instance_id . '_settings';
+    update_option($option, array_merge(get_option($option, []), ['requires' => 'either']));
+  }
+`;
+
+const NO_FREE_SHIPPING_COUPON = `
+  $id = wc_get_coupon_id_by_code('freeship');
+  if ($id) wp_delete_post($id, true);
+  foreach ((new WC_Shipping_Zone(0))->get_shipping_methods() as $method) {
+    if ('free_shipping' !== $method->id) continue;
+    $option = 'woocommerce_free_shipping_' . $method->instance_id . '_settings';
+    update_option($option, array_merge(get_option($option, []), ['requires' => 'min_amount']));
+  }
+`;
 
 const EURO: ShopSettingsPatch['money'] = {
   currency: 'EUR',
@@ -119,6 +151,23 @@ const ROWS: Row[] = [
       account: { signupAtCheckout: false, generateUsername: false, generatePassword: false },
       checkout: { phoneField: 'hidden', companyField: 'hidden', address2Field: 'required' },
     },
+  },
+  {
+    name: 'a cart under the free shipping minimum: the flat rate alone',
+    shop: { tax: { displayCart: 'incl' } },
+    smallCart: true,
+  },
+  {
+    name: 'a free shipping coupon for a method that takes one',
+    shop: {},
+    smallCart: true,
+    coupon: 'freeship',
+    php: FREE_SHIPPING_COUPON,
+    undo: NO_FREE_SHIPPING_COUPON,
+    demoSql:
+      "UPDATE shipping_zone_methods SET requires = 'either' WHERE method_id = 'free_shipping'",
+    demoUndo:
+      "UPDATE shipping_zone_methods SET requires = 'min_amount' WHERE method_id = 'free_shipping'",
   },
   {
     name: 'accounts made with a generated name and password, a login reminder',
@@ -196,7 +245,7 @@ function fieldFlags(form: FormRecord) {
 }
 
 /** What both shops must answer alike: the rules, the cart as shown, the form's field flags. */
-async function answers(url: string, products: [number, number][]) {
+async function answers(url: string, products: [number, number][], coupon?: string) {
   const browser = new Browser(url);
   const keys = (await action(browser, 'keys')).json as { rules: unknown };
   for (const [id, quantity] of products) {
@@ -206,6 +255,7 @@ async function answers(url: string, products: [number, number][]) {
     ]);
     expect(added.status, `${url} add to cart`).toBe(200);
   }
+  if (coupon) await action(browser, 'apply_coupon', [['coupon_code', coupon]]);
   const cart = (await action(browser, 'cart')).json as CartRecord;
   const form = (await action(browser, 'get_checkout_form')).json as FormRecord;
   return {
@@ -298,13 +348,18 @@ describeWithRealShop('the shop rules: the demo store against the real shop with 
       body: JSON.stringify({ settings: patch }),
     });
     expect(put.status).toBe(200);
+    if (row.demoSql) demo.db.exec(row.demoSql);
+    const pick = (products: [number, number][]) =>
+      row.smallCart ? [[products[0]?.[0] ?? 0, 1] as [number, number]] : products;
     const [onReal, onDemo] = await Promise.all([
-      answers(real.url, realProducts),
-      answers(demo.store.url, demoProducts()),
-    ]);
+      answers(real.url, pick(realProducts), row.coupon),
+      answers(demo.store.url, pick(demoProducts()), row.coupon),
+    ]).finally(() => {
+      if (row.demoUndo) demo.db.exec(row.demoUndo);
+    });
     // The real shop answers the rows' settings at all, so that like answers say something.
     expect(onReal.rules).toMatchObject({ money: { currency: settings.money.currency } });
-    expect(onReal.display.lines).toHaveLength(2);
+    expect(onReal.display.lines).toHaveLength(row.smallCart ? 1 : 2);
     expect(Object.keys(onReal.fields.billing ?? {})).toContain('billing_email');
     expect(onDemo.rules, 'keys answer rules').toEqual(onReal.rules);
     expect(onDemo.display, 'cart display').toEqual(onReal.display);
