@@ -3,7 +3,8 @@ import { shopConfig } from './src/shop.config';
 
 // The phone shells around the web build. The shop address is the web build's: STORE_URL when
 // set (build and sync with the same value), otherwise the one in src/shop.config.ts.
-const storeUrl = new URL(process.env['STORE_URL']?.trim() || shopConfig.storeUrl);
+export const storeAddress = process.env['STORE_URL']?.trim() || shopConfig.storeUrl;
+const storeUrl = new URL(storeAddress);
 
 /**
  * Hosts that release builds may reach over plain http: the shop's, and only when the shop

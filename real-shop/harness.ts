@@ -34,6 +34,8 @@ export interface RealShopOptions {
   env?: Record<string, string>;
   /** PHP_CLI_SERVER_WORKERS of the web server (default 4). */
   workers?: number;
+  /** The web server's loopback port (default: a free one). */
+  port?: number;
 }
 
 export interface RealShopAttribute {
@@ -126,7 +128,7 @@ async function launch(
   cpSync(join(template.dir, 'uploads'), join(site, 'wp-content', 'uploads'), { recursive: true });
 
   const socket = join(dataDir, 'mysql.sock');
-  const port = await freePort(HOST);
+  const port = options.port ?? (await freePort(HOST));
   const url = `http://${HOST}:${port}`;
   writeConfig(site, url, socket, logs);
   started.push(await startDatabase(programs, dataDir, socket));

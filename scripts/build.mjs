@@ -5,11 +5,13 @@
 // BUILD_OUTPUT moves the output folder (the end-to-end tests build their own copy);
 // READ_THROUGH_CACHE=off builds the app without its offline cache (and removes one that an
 // earlier build installed in a browser). The built index.html gets the start-up hints of
-// scripts/startup-hints.mjs.
+// scripts/startup-hints.mjs, and built-for.json the store address it was built for.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { builtShopConfig, writeStartupHints } from './startup-hints.mjs';
+import { BUILT_FOR_FILE, DEMO_STORE_URL, storeAddressProblem } from './store-address.mjs';
 
 const args = ['ng', 'build'];
 /** Build-time values of src/shop.config.ts, as given to the compiler. */
@@ -20,8 +22,9 @@ const define = (name, value) => {
 };
 const storeUrl = process.env.STORE_URL?.trim();
 if (storeUrl) {
-  if (!/^https?:\/\/[^/]+$/.test(storeUrl)) {
-    console.error(`STORE_URL must be a scheme and host with no trailing "/", got: ${storeUrl}`);
+  const problem = storeAddressProblem(storeUrl);
+  if (problem) {
+    console.error(`STORE_URL: ${problem}`);
     process.exit(1);
   }
   define('STORE_URL', storeUrl);
@@ -54,6 +57,22 @@ if (cacheSetting !== 'on' && cacheSetting !== 'off') {
 args.push('--define', `READ_THROUGH_CACHE=${cacheSetting === 'on'}`);
 if (process.env.BUILD_OUTPUT) args.push('--output-path', process.env.BUILD_OUTPUT);
 
+// Say which shop the build is for before it starts: a build without STORE_URL is for the
+// address in src/shop.config.ts, which is the demo store's until the owner changes it.
+const shopConfig = await builtShopConfig(defines);
+if (storeUrl) {
+  console.error(`Building the app for the shop at ${storeUrl} (STORE_URL).`);
+} else if (shopConfig.storeUrl === DEMO_STORE_URL) {
+  console.error(
+    `STORE_URL is not set: building the app for the demo store at ${DEMO_STORE_URL} (src/shop.config.ts), which no phone and no other machine reaches.\n` +
+      `For your shop: STORE_URL=https://shop.example npm run build`,
+  );
+} else {
+  console.error(
+    `STORE_URL is not set: building the app for the shop at ${shopConfig.storeUrl} (src/shop.config.ts).`,
+  );
+}
+
 // The builder's own chunk optimisation merges the many small shared chunks and, unlike the
 // first split, drops the toolkit's router and forms code that only its lazy screens reach.
 const result = spawnSync('npx', args, {
@@ -79,4 +98,9 @@ if (cacheSetting === 'on') {
   });
 }
 
-await writeStartupHints(served, await builtShopConfig(defines));
+await writeStartupHints(served, shopConfig);
+// What the phone shells' sync compares with their own store address (scripts/phone-build-guard.ts).
+writeFileSync(
+  join(served, BUILT_FOR_FILE),
+  JSON.stringify({ storeUrl: shopConfig.storeUrl }) + '\n',
+);
