@@ -148,9 +148,15 @@ export async function freshCustomer(
 
 /** A signed REST read, sent with this context's cookies (so as the customer logged in there). */
 export async function restGet<T>(shop: Shop, path: string, filter: Record<string, string> = {}) {
-  const { keys } = await shop.action<{ keys: Keys }>('keys');
+  const { keys, user } = await shop.action<{
+    keys: Keys;
+    user?: { data?: { rest_nonce?: string } | null };
+  }>('keys');
+  // The login cookie counts on REST only with the login's nonce, as the app sends it.
+  const nonce = user?.data?.rest_nonce;
   const response = await shop.page.request.get(
     shop.storeUrl + signedPath(shop.storeUrl, path, keys, filter),
+    { headers: nonce ? { 'x-wp-nonce': nonce } : {} },
   );
   expect(response.ok(), await response.text()).toBe(true);
   return (await response.json()) as T;
