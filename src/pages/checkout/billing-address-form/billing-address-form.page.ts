@@ -58,7 +58,16 @@ import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
 import { BackButton } from '../../../components/back-button';
 import { ShippingPackages, type ShippingPick } from '../../../components/shipping-packages';
-import { accountAsks, checkoutProblems, loginOffered, mustLogIn, signUp } from './checkout-rules';
+import {
+  accountAsks,
+  checkoutProblems,
+  chosenRates,
+  loginOffered,
+  mustLogIn,
+  orderFieldsOf,
+  reviewPackages,
+  signUp,
+} from './checkout-rules';
 
 /** The checkout: login, addresses, order review, payment method, and placing the order. */
 @Component({
@@ -141,12 +150,8 @@ export class BillingAddressForm implements OnInit {
     return (this.form.extra_fields ??= {});
   }
 
-  /** The order's own fields (the notes), unless the shop's rules turn the notes off. */
   get orderFields(): Record<string, FormFieldRecord> | undefined {
-    const group = this.form.checkout_fields?.order;
-    if (!group || this.values.rules?.account.order_notes !== false) return group;
-    const rest = Object.entries(group).filter(([name]) => name !== 'order_comments');
-    return rest.length > 0 ? Object.fromEntries(rest) : undefined;
+    return orderFieldsOf(this.form, this.values.rules?.account);
   }
 
   protected readonly flagOn = flagOn;
@@ -220,8 +225,7 @@ export class BillingAddressForm implements OnInit {
 
   /** The review's shipping packages, beside its totals or in its cart. */
   get reviewPackages(): ShippingPackageRecord[] | undefined {
-    const review = this.review.value;
-    return review?.shipping_packages ?? review?.cart?.shipping_packages;
+    return reviewPackages(this.review.value);
   }
 
   /** A rate chosen in the review: the shop is told with a new review, which shows its choice. */
@@ -235,8 +239,7 @@ export class BillingAddressForm implements OnInit {
    * says: the shop may have changed the choice itself (a coupon unlocked a rate, or took one).
    */
   private shopChoice(): Record<number, string> | undefined {
-    const packages = this.reviewPackages;
-    return packages && Object.fromEntries(packages.map((pack) => [pack.index, pack.chosen]));
+    return chosenRates(this.reviewPackages);
   }
 
   changePayment(method: string): void {

@@ -2,10 +2,15 @@ import {
   ADDRESS_PARTS,
   type BillingMember,
   type CheckoutFormRecord,
+  type OrderReviewRecord,
   type ShippingMember,
 } from '../../../providers/service/checkout-records';
 import { formFieldRules, missingRequired } from '../../../providers/service/form-fields';
-import type { AccountRules } from '../../../providers/service/shop-rules-records';
+import type {
+  AccountRules,
+  FormFieldRecord,
+  ShippingPackageRecord,
+} from '../../../providers/service/shop-rules-records';
 import { REQUIRED_FIELD } from '../../../providers/service/form-fields';
 
 /**
@@ -97,4 +102,29 @@ export function checkoutProblems(
     if (options.account.password && !form.password) problems['account_password'] = REQUIRED_FIELD;
   }
   return problems;
+}
+
+/** The order's own fields (the notes), unless the shop's rules turn the notes off. */
+export function orderFieldsOf(
+  form: CheckoutFormRecord,
+  rules: AccountRules | undefined,
+): Record<string, FormFieldRecord> | undefined {
+  const group = form.checkout_fields?.order;
+  if (!group || rules?.order_notes !== false) return group;
+  const rest = Object.entries(group).filter(([name]) => name !== 'order_comments');
+  return rest.length > 0 ? Object.fromEntries(rest) : undefined;
+}
+
+/** The review's shipping packages: beside its totals, or in its cart as the cart record has them. */
+export function reviewPackages(
+  review: OrderReviewRecord | undefined,
+): ShippingPackageRecord[] | undefined {
+  return review?.shipping_packages ?? review?.cart?.shipping_packages;
+}
+
+/** The rate the shop chose for each package, by package index. */
+export function chosenRates(
+  packages: readonly ShippingPackageRecord[] | undefined,
+): Record<number, string> | undefined {
+  return packages && Object.fromEntries(packages.map((pack) => [pack.index, pack.chosen]));
 }
