@@ -196,6 +196,24 @@ describeWithRealShop('companion plugin REST: a shopper’s cookie from another s
       browser: shopper.browser,
     });
 
+  it('writes no user meta a customer sends on themselves', async () => {
+    const meta = () =>
+      side.evalPhp!(
+        `echo wp_json_encode(array(get_user_meta(${side.customer.id}, 'kestrel_probe', true), count((array) get_user_meta(${side.customer.id}, 'session_tokens', true))));`,
+      );
+    const before = await meta();
+    const saved = await save({
+      billing: { city: 'Mesa' },
+      meta_data: [
+        { key: 'kestrel_probe', value: 'written' },
+        { key: 'session_tokens', value: { forged: { expiration: 4102444800 } } },
+      ],
+    });
+    expect(saved.status, saved.text.slice(0, 200)).toBe(200);
+    expect(await meta()).toBe(before);
+    expect((await stored()).city).toBe('Mesa');
+  });
+
   it('saves an address, and the e-mail sent back as it is, without the current password', async () => {
     const before = await stored();
     const saved = await save({
