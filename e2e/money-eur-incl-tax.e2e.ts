@@ -34,7 +34,8 @@ function buildFor(dir: string, store: DemoStore): Promise<void> {
   });
 }
 
-interface CartPageAmounts {
+interface ShopPageAmounts {
+  /** The first line's unit price (the cart page has one) and its subtotal. */
   price: string;
   subtotal: string;
   /** Each totals row's amount, and its whole cell with the labels after the amount. */
@@ -43,9 +44,12 @@ interface CartPageAmounts {
   includes: string;
 }
 
-/** The amounts of the shop's own cart page for this browser's cart, as the shopper reads them. */
-async function shopCartPage(page: Page, storeUrl: string): Promise<CartPageAmounts> {
-  const response = await page.request.get(`${storeUrl}/cart/`);
+/**
+ * The amounts of one of the shop's own pages for this browser's cart (the cart page, or the
+ * checkout page's order review), as the shopper reads them.
+ */
+async function shopPage(page: Page, address: string): Promise<ShopPageAmounts> {
+  const response = await page.request.get(address);
   expect(response.ok()).toBe(true);
   const html = await response.text();
   return page.evaluate((markup) => {
@@ -54,17 +58,21 @@ async function shopCartPage(page: Page, storeUrl: string): Promise<CartPageAmoun
       cell?.querySelector('.woocommerce-Price-amount')?.textContent ?? '';
     const totals: Record<string, string> = {};
     const cells: Record<string, string> = {};
-    for (const row of doc.querySelectorAll('.cart_totals tr')) {
+    for (const row of doc.querySelectorAll('tr')) {
       const label = row.querySelector('th')?.textContent ?? '';
-      totals[label] = amount(row.querySelector('td'));
-      cells[label] = row.querySelector('td')?.textContent ?? '';
+      const cell = row.querySelector('td');
+      if (!label || !cell) continue;
+      totals[label] = amount(cell);
+      cells[label] = cell.textContent ?? '';
     }
     return {
       price: amount(doc.querySelector('.cart_item .product-price')),
-      subtotal: amount(doc.querySelector('.cart_item .product-subtotal')),
+      subtotal: amount(
+        doc.querySelector('.cart_item .product-subtotal, .order_item .product-total'),
+      ),
       totals,
       cells,
-      includes: doc.querySelector('.order-total .includes_tax')?.textContent ?? '',
+      includes: doc.querySelector('.includes_tax')?.textContent ?? '',
     };
   }, html);
 }
@@ -101,11 +109,11 @@ const test = base.extend<{ shop: AppInBrowser }, { servers: { app: AppServer; st
 );
 
 test.describe('A euro shop that shows prices with tax', () => {
-  test('card, product screen, cart lines and totals read as the shop’s own cart page', async ({
+  test('card, product screen, cart and order review read as the shop’s own pages', async ({
     shop,
   }) => {
     await shop.addToCart(APRON.id, 2);
-    const own = await shopCartPage(shop.page, shop.storeUrl);
+    const own = await shopPage(shop.page, `${shop.storeUrl}/cart/`);
     // The page is the oracle; this only makes sure it is the set-up meant: "31,20 €" with VAT.
     expect(own.price).toMatch(/^\d+,\d{2}\u00a0€$/);
     expect(own.includes).toMatch(/^\(includes \d+,\d{2}\u00a0€ VAT\)$/);
@@ -136,5 +144,19 @@ test.describe('A euro shop that shows prices with tax', () => {
     await expect(total).toHaveText(`Grand Total ${own.totals['Total']} ${own.includes}`);
     // Shown with tax: no tax row, no subtotal after discounts beside the amounts with tax.
     await expect(cart.locator('.totals .row')).toHaveCount(2);
+
+    const review = await shopPage(shop.page, `${shop.storeUrl}/checkout/`);
+    expect(review.subtotal).toMatch(/^\d+,\d{2}\u00a0€$/);
+    await cart.getByRole('button', { name: 'Checkout' }).click();
+    const checkout = shop.screen().locator('section.review');
+    await expect(checkout.getByRole('heading', { name: 'Your Orders' })).toBeVisible();
+    await expect(checkout.locator('.row').filter({ hasText: APRON.name }).locator('dd')).toHaveText(
+      review.subtotal,
+    );
+    const rows = checkout.locator('.totals .row');
+    await expect(rows.filter({ hasText: 'SubTotal' })).toHaveText(
+      `SubTotal ${review.cells['Subtotal']}`,
+    );
+    await expect(rows.last()).toHaveText(`Total ${review.cells['Total']}`);
   });
 });

@@ -190,9 +190,13 @@ describe('the order review rows', () => {
     expect(orderReviewRows(totals, inclusive, vat).at(-1)?.label).toBe('Total');
   });
 
-  it('takes the line subtotals from the display by cart item key', () => {
-    expect(reviewLineSubtotals({ display: inclusive })).toEqual({ a1b2: 108 });
-    expect(reviewLineSubtotals({})).toBeUndefined();
+  it('takes the line subtotals from the display by cart item key, beside the totals or in the cart', () => {
+    expect([
+      reviewLineSubtotals({ display: inclusive }),
+      reviewLineSubtotals({ cart: { display: inclusive } }),
+      reviewLineSubtotals({ display: inclusive, cart: { display: exclusive } }),
+      reviewLineSubtotals({}),
+    ]).toEqual([{ a1b2: 108 }, { a1b2: 108 }, { a1b2: 108 }, undefined]);
   });
 
   it('keeps the cart screen’s rows as before without a display', () => {

@@ -1,6 +1,7 @@
 import type { Amount } from './amounts';
 import type { CartLines } from './cart-records';
 import type {
+  CartDisplay,
   CheckoutFieldGroups,
   CountryLocale,
   ShippingPackageRecord,
@@ -101,10 +102,15 @@ export interface OrderReviewTotals {
 /** The shop's review of the order about to be placed. */
 export interface OrderReviewRecord {
   /** The cart under review; the shipping choice is there too, as the cart record has it. */
-  cart?: { cart_contents?: CartLines; shipping_packages?: ShippingPackageRecord[] };
+  cart?: {
+    cart_contents?: CartLines;
+    shipping_packages?: ShippingPackageRecord[];
+    /** The same shown amounts as beside the totals, as the cart record carries them. */
+    display?: CartDisplay;
+  };
   totals?: OrderReviewTotals;
   /** The amounts as the shop's checkout page shows them; absent from older plugins. */
-  display?: import('./shop-rules-records').CartDisplay;
+  display?: CartDisplay;
   /** The rates on offer per package and the shop's choice; absent from older plugins. */
   shipping_packages?: ShippingPackageRecord[];
 }

@@ -52,7 +52,7 @@ import {
 } from './checkout-form';
 import { isWebAddress, orderIdOf } from './order-address';
 import type { Amount } from '../../../providers/service/amounts';
-import { orderReviewRows, reviewLineSubtotals } from './order-review-rows';
+import { orderReviewRows, reviewDisplay, reviewLineSubtotals } from './order-review-rows';
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
@@ -210,7 +210,8 @@ export class BillingAddressForm implements OnInit {
   async requestReview(): Promise<void> {
     if (await this.review.load()) {
       const review = this.review.value;
-      this.reviewTotals = orderReviewRows(review?.totals, review?.display, this.values.rules?.tax);
+      const display = reviewDisplay(review);
+      this.reviewTotals = orderReviewRows(review?.totals, display, this.values.rules?.tax);
       this.reviewSubtotals = reviewLineSubtotals(review);
       // The shop keeps the choice now: a later review asks anew only after another pick, so
       // a choice the shop changes itself (a coupon, another address) is not overridden.

@@ -39,11 +39,21 @@ export function orderReviewRows(
   ]);
 }
 
+/**
+ * The review's shown amounts: beside its totals, or in its cart member as the cart record has
+ * them (a shop may send them in either place); none from older plugins.
+ */
+export function reviewDisplay(
+  review: Pick<OrderReviewRecord, 'display' | 'cart'> | undefined,
+): CartDisplay | undefined {
+  return review?.display ?? review?.cart?.display;
+}
+
 /** The review's line subtotals as the shop shows them, by cart item key; none from older plugins. */
 export function reviewLineSubtotals(
-  review: Pick<OrderReviewRecord, 'display'> | undefined,
+  review: Pick<OrderReviewRecord, 'display' | 'cart'> | undefined,
 ): Record<string, Amount> | undefined {
-  const lines = review?.display?.lines;
+  const lines = reviewDisplay(review)?.lines;
   if (!lines) return undefined;
   return Object.fromEntries(Object.entries(lines).map(([key, line]) => [key, line.subtotal]));
 }
