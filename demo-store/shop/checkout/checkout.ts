@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { chargeToken, type ProcessorAccess } from '../payments/card-charges';
+import { chargeToken, processorAmount, type ProcessorAccess } from '../payments/card-charges';
 import { cartContents, type CartLine } from '../cart/cart';
 import { couponSubtotalCents, priceCart, type PricedCart } from '../cart/cart-pricing';
 import { fromUnits } from '../cart/cart-totals';
@@ -25,7 +25,7 @@ import { completePayment, setOrderStatus } from '../orders/order-payment';
 import { orderRow } from '../../db/orders';
 import { insertOrder, type NewLineItem, type NewOrder, type NewTaxLine } from '../orders/orders';
 import { gatewayById, type Gateway } from '../payments/payment-gateways';
-import { SHOP_CURRENCY, SHOP_NAME } from '../../settings';
+import { SHOP_NAME } from '../../settings';
 import { orderPayUrl, orderReceivedUrl } from '../orders/shop-addresses';
 import {
   checkNonce,
@@ -125,8 +125,11 @@ async function payOrder(
   if (gateway.id === 'stripe') {
     const order = orderRow(context.db, orderId);
     const charge = await chargeToken(context.processor, {
-      amountCents: Math.round(Number(order?.total ?? 0) * 100),
-      currency: order?.currency ?? SHOP_CURRENCY,
+      amountCents: processorAmount(
+        Number(order?.total ?? 0),
+        order?.currency ?? context.shop.money.currency,
+      ),
+      currency: order?.currency ?? context.shop.money.currency,
       token: posted.cardToken,
       description: `${SHOP_NAME} - Order ${orderId}`,
       orderId,

@@ -7,7 +7,21 @@ export interface ProcessorAccess {
   secretKey: string;
 }
 
+/** Currencies the card processor counts in whole units, and those it counts in thousandths. */
+const ZERO_DECIMAL = new Set(
+  'BIF CLP DJF GNF JPY KMF KRW MGA PYG RWF UGX VND VUV XAF XOF XPF'.split(' '),
+);
+const THREE_DECIMAL = new Set('BHD JOD KWD OMR TND'.split(' '));
+
+/** The amount in the currency's smallest unit, as the card gateway hands it to the processor. */
+export function processorAmount(total: number, currency: string): number {
+  const code = currency.toUpperCase();
+  const factor = ZERO_DECIMAL.has(code) ? 1 : THREE_DECIMAL.has(code) ? 1000 : 100;
+  return Math.round(total * factor);
+}
+
 export interface ChargeRequest {
+  /** In the currency's smallest unit (processorAmount). */
   amountCents: number;
   currency: string;
   token: string;
