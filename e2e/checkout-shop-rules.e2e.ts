@@ -184,6 +184,42 @@ test.describe('Checkout under the shop’s settings', () => {
   });
 });
 
+test.describe('A whole purchase on a euro shop with prices including tax', () => {
+  test('a German address with local pickup: the review, the order and Order Summary agree with the shop', async ({
+    shop,
+  }) => {
+    await shopSettings(shop, {
+      money: { position: 'right_space', decimalSeparator: ',', thousandSeparator: '.' },
+      tax: { pricesIncludeTax: true, displayShop: 'incl', displayCart: 'incl' },
+    });
+    await shop.addToCart(NOTEBOOK.id, 2);
+    await openCart(shop);
+    await startCheckout(shop);
+    await fillBilling(shop, { ...ANN, city: 'Berlin', postcode: '10115' });
+    const review = shop.screen().locator('section.review');
+    const rates = review.getByRole('radiogroup', { name: 'Select a shipping method' });
+    await rates.getByRole('radio', { name: /Local pickup/ }).click();
+    await expect(rates.getByRole('radio', { name: /Local pickup/ })).toBeChecked();
+    const reviewTotal = review.locator('.row.bold dd');
+    await expect(reviewTotal).toHaveText(/^\s*\d+,\d{2}\s€/);
+    // The shop writes a non-breaking space between amount and symbol; compared as a space.
+    const plain = (text: string) => text.replace(/\s+/g, ' ').trim();
+    const shownInReview = plain(await reviewTotal.innerText());
+
+    const order = (await placeAndRead(shop)) as StoredOrder & {
+      total: string;
+      billing: { country: string; state: string };
+    };
+    expect(order.shipping_lines.map((line) => line.method_id)).toEqual(['local_pickup']);
+    expect([order.billing.country, order.billing.state]).toEqual(['DE', '']);
+    // The shop's own figure, written as the shop writes money.
+    const written = `${Number(order.total).toFixed(2).replace('.', ',')} €`;
+    expect(shownInReview.startsWith(written)).toBe(true);
+    const facts = plain(await shop.screen().locator('.facts').innerText());
+    expect(facts).toContain(`Total : ${written}`);
+  });
+});
+
 test.describe('Registration under the shop’s settings', () => {
   test('a shop that takes no registrations offers none', async ({ shop }) => {
     await shopSettings(shop, { account: { registration: false } });
