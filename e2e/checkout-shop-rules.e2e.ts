@@ -7,6 +7,7 @@ import {
   fillBilling,
   onScreen,
   openCart,
+  pick,
   startCheckout,
 } from './support/checkout-support';
 import { freshCustomer, restGet } from './support/account-support';
@@ -139,6 +140,29 @@ test.describe('Checkout under the shop’s settings', () => {
       checkout.getByRole('switch', { name: 'Returning customer? Login here' }),
     ).toBeVisible();
     await expect(checkout.getByRole('switch', { name: 'Create Account' })).toHaveCount(0);
+  });
+
+  test('from the United States to Germany: the state list goes, and no Californian state is sent with Germany', async ({
+    shop,
+  }) => {
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await openCart(shop);
+    await startCheckout(shop);
+    const billing = shop.screen().getByRole('group', { name: 'Billing Address' });
+    const select = (label: RegExp) =>
+      billing.locator('ion-select', { has: shop.page.getByRole('button', { name: label }) });
+    await pick(shop, select(/^Country,/), 'United States (US)');
+    await pick(shop, select(/^State/), 'California');
+    const reviewed = shop.page.waitForRequest(
+      (r) =>
+        r.url().includes('kestrel-update_order_review') &&
+        new URLSearchParams(r.postData() ?? '').get('country') === 'DE',
+    );
+    await pick(shop, select(/^Country,/), 'Germany');
+    const sent = new URLSearchParams((await reviewed).postData() ?? '');
+    expect([sent.get('state'), sent.get('s_state')]).toEqual(['', '']);
+    await expect(select(/^State/)).toHaveCount(0);
+    await expect(billing.getByLabel('State', { exact: true })).toHaveCount(0);
   });
 
   test('picks local pickup in the order review: the review and the order follow, and the cart shows the same choice', async ({
