@@ -15,7 +15,7 @@ import { uploadAddress } from '../shop/catalogue/images';
 import { productRow, type ProductRow } from '../db/catalogue';
 import { checkoutActions } from './plugin-checkout-actions';
 import { countryList } from '../shop/checkout/countries';
-import { countryLocaleRecord, prefixedFields } from '../shop/checkout/checkout-fields';
+import { countryLocaleRecord, prefixedFields } from '../shop/checkout/checkout-field-records';
 import { getOption } from '../db/store-db';
 import { requestField, requestForm, type FormFields } from '../http/form-fields';
 import { passwordResetNonceAction } from './password-reset';

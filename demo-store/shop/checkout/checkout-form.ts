@@ -1,5 +1,5 @@
 import { LOGIN_NONCE_ACTION, logoutAddress } from '../customers/login';
-import { checkoutFieldsRecord, countryLocaleRecord } from './checkout-fields';
+import { checkoutFieldsRecord, countryLocaleRecord } from './checkout-field-records';
 import { checkoutSession } from '../../db/checkout-sessions';
 import { countryList } from './countries';
 import { customerAddresses } from '../customers/customers';
