@@ -165,6 +165,25 @@ test.describe('Checkout under the shop’s settings', () => {
     await expect(billing.getByLabel('State', { exact: true })).toHaveCount(0);
   });
 
+  test('a shop that makes up no account names asks for one with the account, and takes it', async ({
+    shop,
+  }) => {
+    await shopSettings(shop, { account: { generateUsername: false } });
+    await shop.addToCart(NOTEBOOK.id, 1);
+    await openCart(shop);
+    await startCheckout(shop);
+    await fillBilling(shop, { ...ANN, email: `ann.${Date.now().toString(36)}@example.test` });
+    const checkout = shop.screen();
+    await checkout.getByRole('switch', { name: 'Create Account' }).click();
+    const name = `ann-${Date.now().toString(36)}`;
+    await checkout.getByLabel('Username', { exact: true }).fill(name);
+    await checkout.getByLabel('Password', { exact: true }).fill('ann-new-password-1');
+    const posted = shop.page.waitForRequest((r) => r.url().includes('wc-ajax=checkout'));
+    await placeAndRead(shop);
+    const sent = new URLSearchParams((await posted).postData() ?? '');
+    expect([sent.get('createaccount'), sent.get('account_username')]).toEqual(['1', name]);
+  });
+
   test('picks local pickup in the order review: the review and the order follow, and the cart shows the same choice', async ({
     shop,
   }) => {
