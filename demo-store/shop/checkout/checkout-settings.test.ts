@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ANN,
+  cart,
   checkoutForm,
   orderFields,
   placeOrder,
@@ -195,4 +196,30 @@ describe('the account rules of the shop settings', () => {
       { username: string } | undefined;
     expect(user?.username).toBe('ann-lee');
   });
+});
+
+describe('the order of a shop whose settings are not the demo shop’s', () => {
+  it.each([
+    ['prices entered with tax', { tax: { pricesIncludeTax: true, displayCart: 'incl' } }, 2],
+    ['yen', { money: { currency: 'JPY', decimals: 0 } }, 0],
+    ['a three-decimal dinar', { money: { currency: 'KWD', decimals: 3 } }, 3],
+  ] as [string, ShopSettingsPatch, number][])(
+    'keeps the total the cart showed, for %s',
+    async (_name, settings, decimals) => {
+      shop = await startStoreOnFile('order-totals', { shop: settings });
+      const shopper = await shopperWith(shop.store, ['Camping Stove', 2], ['Yoga Mat', 1]);
+      const shown = (await cart(shopper)).cart_totals['total'];
+      const form = await checkoutForm(shopper);
+      // Sent where the cart was priced for: Germany, free shipping from 50.
+      const billing = { ...ANN, country: 'DE', state: '', postcode: '10115', city: 'Berlin' };
+      const placed = await placeOrder(shopper, orderFields(shop.store, form, { billing }));
+      expect(placed.body.result, placed.body.messages).toBe('success');
+      const order = shop.db
+        .prepare('SELECT total, currency FROM orders WHERE id = ?')
+        .get(placed.body.order_id) as { total: string; currency: string };
+      expect(order.total).toBe(shown);
+      expect(order.currency).toBe(settings.money?.currency ?? 'EUR');
+      expect(order.total.split('.')[1]?.length ?? 0).toBe(decimals);
+    },
+  );
 });
