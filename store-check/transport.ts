@@ -199,13 +199,14 @@ function isTimeout(error: unknown): boolean {
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
 }
 
-/** An address as a line may show it: path and the action or route, no keys or signatures. */
+/** An address as a line may show it: path and query, without the REST key or a signature. */
 export function shown(address: string): string {
   const url = new URL(address);
-  const action = url.searchParams.get('action') ?? url.searchParams.get('wc-ajax');
-  const route = url.searchParams.get('rest_route');
-  const tail = action ? `?${url.searchParams.has('action') ? 'action' : 'wc-ajax'}=${action}` : '';
-  return route ? `${url.pathname}?rest_route=${route}` : url.pathname + tail;
+  const kept = [...url.searchParams].filter(
+    ([name]) => !name.startsWith('oauth_') && name !== 'consumer_key' && name !== 'consumer_secret',
+  );
+  const query = new URLSearchParams(kept).toString().replace(/%2F/gi, '/');
+  return query ? `${url.pathname}?${query}` : url.pathname;
 }
 
 function describeFailure(error: unknown, timeoutMs: number): string {

@@ -41,7 +41,7 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
         'kestrel-add_to_cart',
         context.restReads
           ? 'the REST product list holds no simple product a guest can buy two of'
-          : 'it needs a product from the REST interface, which refused',
+          : 'it needs a product from the REST interface (see REST · access)',
       ),
       notChecked(PAGES, 'cart page form', 'nothing in the cart to change'),
     ];

@@ -65,9 +65,10 @@ export async function checkSpeed(context: CheckContext): Promise<Finding[]> {
   const findings = timings.map((timing) => {
     const how =
       timing.compressed === undefined
-        ? 'measured once'
+        ? 'timed once, earlier in the run'
         : `${timing.compressed ? 'compressed' : 'not compressed'} (${size(timing.bytes ?? 0)})`;
     const said = `median ${ms(timing.median)}, slowest ${ms(timing.slowest)}, ${how}`;
+    if (timing.median >= SLOW_ANSWER_MS) return warn(CHECK, timing.name, `slow: ${said}`);
     return timing.compressed === false && (timing.bytes ?? 0) > LARGE_BYTES
       ? warn(CHECK, timing.name, said, 'Turn on gzip or brotli for JSON answers in the web server.')
       : pass(CHECK, timing.name, said);
@@ -99,8 +100,10 @@ async function measure(
   name: string,
   address: () => string,
 ): Promise<Timing> {
-  const path = shown(address());
-  const earlier = context.shop.timings.find((timing) => timing.path === path && !timing.cut);
+  const route = routeOf(shown(address()));
+  const earlier = context.shop.timings.find(
+    (timing) => routeOf(timing.path) === route && !timing.cut,
+  );
   if (earlier && earlier.milliseconds >= SLOW_ANSWER_MS) {
     return { name, median: earlier.milliseconds, slowest: earlier.milliseconds };
   }
@@ -124,6 +127,13 @@ async function measure(
     compressed,
     bytes,
   };
+}
+
+/** The same request whatever its page or list size: the path, and the action of admin-ajax.php. */
+function routeOf(path: string): string {
+  const [at = '', query = ''] = path.split('?');
+  const action = new URLSearchParams(query).get('action');
+  return action ? `${at}?action=${action}` : at;
 }
 
 function ms(milliseconds: number): string {
