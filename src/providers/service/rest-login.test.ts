@@ -54,13 +54,13 @@ describe('the login’s REST nonce', () => {
 
     await service.getAddress();
     await service.saveAddress(customer);
-    await service.getOrders({ customer: 7, page: 1 });
+    await service.getOrders({ customer: '7', page: 1 });
     await service.getOrder(12);
     const rest = http.requests.filter((request) => request.address.includes('/wp-json/'));
     expect(rest.map(nonceOf)).toEqual(['n1', 'n1', 'n1', 'n1']);
 
     await service.logout();
-    await expect(service.getOrders({ customer: 7, page: 1 })).resolves.toEqual([]);
+    await expect(service.getOrders({ customer: '7', page: 1 })).resolves.toEqual([]);
     expect(nonceOf(http.requests.at(-1))).toBeUndefined();
   });
 
@@ -82,7 +82,7 @@ describe('the login’s REST nonce', () => {
     const { service, values } = setUp(http);
     await service.load();
     expect(values.restNonce).toBe('from-keys');
-    await service.getOrders({ customer: 7, page: 1 });
+    await service.getOrders({ customer: '7', page: 1 });
     expect(nonceOf(http.requests.find((request) => request.address.includes('/orders')))).toBe(
       'from-keys',
     );
@@ -111,7 +111,7 @@ describe('the login’s REST nonce', () => {
     const { service, values } = setUp(http);
     Object.assign(values, { isLoggedIn: true, customerId: 7, restNonce: 'old' });
 
-    await expect(service.getOrders({ customer: 7, page: 1 })).rejects.toMatchObject({
+    await expect(service.getOrders({ customer: '7', page: 1 })).rejects.toMatchObject({
       status: 403,
       code: 'rest_cookie_invalid_nonce',
     });
