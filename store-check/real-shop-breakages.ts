@@ -142,6 +142,18 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
     ],
   },
   {
+    // The plugin still hands out its key, which WooCommerce's key table no longer matches.
+    name: 'a key WooCommerce no longer knows',
+    breakPhp: `global $wpdb; $wpdb->update($wpdb->prefix . 'woocommerce_api_keys', array('consumer_key' => wc_api_hash('ck_' . wc_rand_hash())), array('key_id' => absint(get_option('kestrel_api_key_id'))));`,
+    mendPhp: `Kestrel_Keys::replace_key();`,
+    failing: ['REST · access'],
+    names: [
+      'REST · access',
+      /^the shop does not know the REST key the companion plugin hands out, status 401 \(woocommerce_rest_authentication_error: Consumer key is invalid\.\)/,
+      /^Press "Replace the key" in the companion plugin's screen \(WooCommerce → Kestrel app\)/,
+    ],
+  },
+  {
     name: 'a critical error on admin-ajax',
     breakPhp: brokenPlugin('ajax'),
     mendPhp: mendBrokenPlugin('broken-gallery'),

@@ -1,3 +1,4 @@
+import { KEY_SCREEN } from './checks/plugin';
 import type { CheckContext } from './context';
 import type { ShopAnswer } from './transport';
 
@@ -36,8 +37,6 @@ export interface Advice {
   /** The refusal is the home address, which the address check already names. */
   home?: boolean;
 }
-
-const KEY_SCREEN = "the companion plugin's settings (WooCommerce → Kestrel app)";
 
 /** What a refusal means for the owner and what to change, in one line each. */
 export function adviceFor(refusal: Refusal, context: CheckContext): Advice {
