@@ -10,7 +10,7 @@ import {
   pick,
   startCheckout,
 } from './support/checkout-support';
-import { freshCustomer, restGet } from './support/account-support';
+import { freshCustomer, restGet, settledScreen } from './support/account-support';
 import { expect, test, type Shop } from './support/fixtures';
 
 // The checkout as the shop's own settings shape it: the fields its form has, who may buy, and
@@ -269,9 +269,11 @@ test.describe('Registration under the shop’s settings', () => {
     await shop.open();
     await expect(shop.screen().locator('.card').first()).toBeVisible();
     await shop.openMenu();
-    await expect(
-      shop.menu().getByText('LogIn', { exact: false }).or(shop.menu().getByText('Log In')),
-    ).toBeVisible();
+    await expect(shop.menu().getByText('Log In', { exact: true })).toBeVisible();
     await expect(shop.menu().getByText('Register Account')).toHaveCount(0);
+    await shop.menu().getByText('Log In', { exact: true }).click();
+    const login = await settledScreen(shop, 'AccountLogin');
+    await expect(login.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Register' })).toHaveCount(0);
   });
 });
