@@ -122,6 +122,7 @@ export const DEFAULT_SHOP_SETTINGS: ShopSettings = {
     // The checkout asks for a password but makes the username up, as the demo shop always has.
     generateUsername: true,
     generatePassword: false,
+    // WooCommerce's own default is off; the app's checkout has always offered the login.
     loginReminder: true,
   },
   checkout: {
