@@ -1,29 +1,62 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductListRecord } from '../../providers/service/product-records';
-import { DEFAULT_SHOP_RULES, type TaxRules } from '../../providers/service/shop-rules-records';
+import { DEFAULT_SHOP_RULES, type ShopRules } from '../../providers/service/shop-rules-records';
 import { shownPriceFactor, shownTop, storedBound } from './price-scale';
 
-const showsTax: TaxRules = { ...DEFAULT_SHOP_RULES.tax, enabled: true, display_shop: 'incl' };
+const showsTax: ShopRules = {
+  ...DEFAULT_SHOP_RULES,
+  tax: { ...DEFAULT_SHOP_RULES.tax, enabled: true, display_shop: 'incl' },
+};
+const withTax = (tax: Partial<ShopRules['tax']>): ShopRules => ({
+  ...showsTax,
+  tax: { ...showsTax.tax, ...tax },
+});
+const standard = (id: number, price: string, display_price: number): ProductListRecord => ({
+  id,
+  price,
+  display_price,
+  tax_status: 'taxable',
+  tax_class: '',
+});
 // Entered without tax, 20 % standard VAT, 7 % reduced; display prices as the shop rounds them.
 const page: ProductListRecord[] = [
-  { id: 1, price: '9.99', display_price: 11.99, tax_status: 'taxable', tax_class: '' },
-  { id: 2, price: '45.00', display_price: 54, tax_status: 'taxable', tax_class: '' },
+  standard(1, '9.99', 11.99),
+  standard(2, '49.99', 59.99),
   { id: 3, price: '80.00', display_price: 85.6, tax_status: 'taxable', tax_class: 'reduced-rate' },
   { id: 4, price: '120.00', display_price: 120, tax_status: 'none', tax_class: '' },
 ];
 
 describe('the factor between shown and stored prices', () => {
-  it.each<[string, TaxRules | undefined, ProductListRecord[] | undefined, number]>([
+  it.each<[string, ShopRules | undefined, ProductListRecord[] | undefined, number]>([
     ['no rules', undefined, page, 1],
-    ['tax off', { ...showsTax, enabled: false }, page, 1],
-    ['shown without tax', { ...showsTax, display_shop: 'excl' }, page, 1],
-    ['entered with tax', { ...showsTax, prices_include_tax: true }, page, 1],
-    ['from the dearest standard-class taxable product', showsTax, page, 1.2],
+    ['tax off', withTax({ enabled: false }), page, 1],
+    ['shown without tax', withTax({ display_shop: 'excl' }), page, 1],
+    ['entered with tax', withTax({ prices_include_tax: true }), page, 1],
+    ['the rate the rounded standard-class prices all allow', showsTax, page, 1.2],
+    ['one product', showsTax, [standard(5, '45', 54)], 1.2],
+    [
+      'a rate of three decimals of a percent',
+      showsTax,
+      [standard(6, '49.99', 54.43), standard(7, '200', 217.75), standard(8, '12.5', 13.61)],
+      1.08875,
+    ],
+    [
+      'whole yen',
+      { ...showsTax, money: { ...showsTax.money, decimals: 0 } },
+      [standard(9, '1000', 1100), standard(10, '55', 61)],
+      1.1,
+    ],
     ['nothing loaded yet', showsTax, undefined, 1],
-    ['records without display prices', showsTax, [{ id: 5, price: '10' }], 1],
+    ['records without display prices', showsTax, [{ id: 11, price: '10' }], 1],
     ['only products of other classes', showsTax, page.slice(2), 1],
-  ])('%s', (_case, tax, products, factor) => {
-    expect(shownPriceFactor(tax, products)).toBeCloseTo(factor, 9);
+    [
+      'products that agree on no rate',
+      showsTax,
+      [standard(12, '10', 12), standard(13, '10', 11)],
+      1,
+    ],
+  ])('%s', (_case, rules, products, factor) => {
+    expect(shownPriceFactor(rules, products)).toBeCloseTo(factor, 12);
   });
 });
 

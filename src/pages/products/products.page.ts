@@ -144,7 +144,7 @@ export class ProductsPage implements OnInit {
   }
 
   getFilter(): void {
-    this.filters.showPricesBy(shownPriceFactor(this.values.rules?.tax, this.list.products));
+    this.filters.showPricesBy(shownPriceFactor(this.values.rules, this.list.products));
     this.showFilters = true;
   }
 
