@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDemoStore, type DemoStore, type DemoStoreOptions } from '../demo-store/server';
 import type { Finding, Mark } from './findings';
@@ -282,6 +284,27 @@ describe('the command', () => {
     const { code, text } = await command([shop.url, '--timeout', '1']);
     expect(text).toMatch(/^✗ Companion plugin · run: stopped: no answer within 1 s$/m);
     expect(code).toBe(1);
+  });
+
+  it('exits 2, after its time limit, when the shop takes requests and never answers', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const started = performance.now();
+      // The request's limit and the check's alike: the first request has the whole of both.
+      const run = await runChecks({
+        address: `http://127.0.0.1:${port}`,
+        timeoutSeconds: 1,
+        checkSeconds: 1,
+      });
+      expect(run.exitCode).toBe(2);
+      expect(run.unreachable).toBe('no answer within 1 s');
+      expect(performance.now() - started).toBeLessThan(5000);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it('exits 2 when the shop cannot be reached', async () => {

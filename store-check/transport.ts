@@ -133,7 +133,9 @@ export class ShopClient {
       this.timings.push({ path: shown(address), milliseconds: 0, cut: true });
       throw new OutOfTime(`no time left for ${shown(address)}`);
     }
-    return left < this.timeoutMs
+    // A request with (nearly) its whole limit still before it is the shop's to answer: if it
+    // does not, the shop is not answering, which is another verdict than a check out of time.
+    return left < this.timeoutMs * 0.9
       ? { ms: Math.max(1, Math.round(left)), byDeadline: true }
       : { ms: this.timeoutMs, byDeadline: false };
   }
