@@ -22,6 +22,7 @@ class Kestrel_Cross_Origin {
 		add_action( 'init', array( __CLASS__, 'page_origin_headers' ), 0 );
 		// After WooCommerce's key check (priority 15), which refuses a preflight: its signature was made for the real method.
 		add_filter( 'rest_authentication_errors', array( __CLASS__, 'let_preflight_through' ), 20 );
+		add_action( 'rest_api_init', array( __CLASS__, 'replace_cors_headers' ), 20 );
 		if ( get_option( Kestrel_Settings::CROSS_SITE_OPTION ) ) {
 			add_action( 'init', array( __CLASS__, 'cross_site_cookies' ), 0 );
 		}
@@ -161,5 +162,39 @@ class Kestrel_Cross_Origin {
 			$cookie .= '; Secure';
 		}
 		return $cookie . '; SameSite=None';
+	}
+
+	/**
+	 * WordPress's REST CORS answers any origin with credentials, which is harmless only while a
+	 * cookie counts for nothing without a nonce. With the app's key in play, credentials go to
+	 * the shop's own origin and the app's origins alone. The Store API sends its own.
+	 */
+	public static function replace_cors_headers() {
+		remove_filter( 'rest_pre_serve_request', 'rest_send_cors_headers' );
+		add_filter( 'rest_pre_serve_request', array( __CLASS__, 'cors_headers' ) );
+	}
+
+	/**
+	 * CORS headers for a known origin; none for another, so the browser keeps the answer from it.
+	 *
+	 * @param mixed $value Whether the request was served.
+	 * @return mixed
+	 */
+	public static function cors_headers( $value ) {
+		if ( 0 === strpos( Kestrel_Rest_Guard::requested_route(), '/wc/store/' ) ) {
+			return $value;
+		}
+		$origin = get_http_origin();
+		if ( '' === $origin || headers_sent() ) {
+			return $value;
+		}
+		header( 'Vary: Origin', false );
+		if ( 'null' !== $origin && Kestrel_Actions::is_known_origin( $origin ) ) {
+			// One of the shop's own or configured origins, matched exactly, so sent as it came.
+			header( 'Access-Control-Allow-Origin: ' . $origin );
+			header( 'Access-Control-Allow-Methods: OPTIONS, GET, POST, PUT, PATCH, DELETE' );
+			header( 'Access-Control-Allow-Credentials: true' );
+		}
+		return $value;
 	}
 }

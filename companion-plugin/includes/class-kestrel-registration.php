@@ -38,8 +38,9 @@ class Kestrel_Registration {
 		if ( ! self::is_open() ) {
 			return new WP_Error( 'kestrel_registration_disabled', __( 'This shop does not take new accounts.', 'kestrel-companion' ), array( 'status' => 403 ) );
 		}
-		$email    = is_string( $request->get_param( 'email' ) ) ? sanitize_email( wp_unslash( $request->get_param( 'email' ) ) ) : '';
-		$username = is_string( $request->get_param( 'username' ) ) ? sanitize_user( wp_unslash( $request->get_param( 'username' ) ) ) : '';
+		// REST parameters come unslashed.
+		$email    = is_string( $request->get_param( 'email' ) ) ? sanitize_email( $request->get_param( 'email' ) ) : '';
+		$username = is_string( $request->get_param( 'username' ) ) ? sanitize_user( $request->get_param( 'username' ) ) : '';
 		$password = is_string( $request->get_param( 'password' ) ) ? $request->get_param( 'password' ) : '';
 
 		/**

@@ -12,8 +12,8 @@ defined( 'ABSPATH' ) || exit;
  * that any page on another site makes it send. So the key counts as a visitor only, on the
  * catalogue and the shopper's own records; the cookie counts only with proof that the app sent
  * the request (a `wp_rest` nonce in X-WP-Nonce, which WordPress ties to the login session, and a
- * sender that is the shop or one of the app's origins); and CORS with credentials answers only
- * those origins.
+ * sender that is the shop or one of the app's origins). CORS with credentials on REST answers
+ * only those origins (Kestrel_Cross_Origin).
  */
 class Kestrel_Rest_Guard {
 
@@ -51,7 +51,6 @@ class Kestrel_Rest_Guard {
 		// Before WordPress's own cookie check (priority 100), which would test a nonce against the key's user.
 		add_filter( 'rest_authentication_errors', array( __CLASS__, 'key_authenticated' ), 90 );
 		add_filter( 'rest_request_before_callbacks', array( __CLASS__, 'guard_request' ), 5, 3 );
-		add_action( 'rest_api_init', array( __CLASS__, 'replace_cors_headers' ), 20 );
 		add_action( 'init', array( __CLASS__, 'narrow_role' ) );
 		add_filter( 'woocommerce_rest_product_object_query', array( __CLASS__, 'published_only' ), 10, 2 );
 		add_filter( 'woocommerce_rest_product_variation_object_query', array( __CLASS__, 'published_only' ), 10, 2 );
@@ -229,8 +228,9 @@ class Kestrel_Rest_Guard {
 		}
 		$email    = $request->get_param( 'email' );
 		$password = $request->get_param( 'password' );
-		$new_mail = is_string( $email ) && '' !== trim( $email ) && 0 !== strcasecmp( trim( $email ), $user->user_email );
-		$new_pass = is_string( $password ) && '' !== $password;
+		// Anything but the e-mail as it stands, or no password, counts as a change.
+		$new_mail = null !== $email && '' !== $email && ( ! is_string( $email ) || 0 !== strcasecmp( trim( $email ), $user->user_email ) );
+		$new_pass = null !== $password && '' !== $password;
 		if ( ! $new_mail && ! $new_pass ) {
 			return null;
 		}
@@ -290,39 +290,5 @@ class Kestrel_Rest_Guard {
 		$data['reviewer_avatar_hash'] = hash( 'sha256', strtolower( trim( (string) $review->comment_author_email ) ) );
 		$response->data               = $data;
 		return $response;
-	}
-
-	/**
-	 * WordPress's REST CORS answers any origin with credentials, which is harmless only while a
-	 * cookie counts for nothing without a nonce. With the app's key in play, credentials go to
-	 * the shop's own origin and the app's origins alone. The Store API sends its own.
-	 */
-	public static function replace_cors_headers() {
-		remove_filter( 'rest_pre_serve_request', 'rest_send_cors_headers' );
-		add_filter( 'rest_pre_serve_request', array( __CLASS__, 'cors_headers' ) );
-	}
-
-	/**
-	 * CORS headers for a known origin; none for another, so the browser keeps the answer from it.
-	 *
-	 * @param mixed $value Whether the request was served.
-	 * @return mixed
-	 */
-	public static function cors_headers( $value ) {
-		if ( 0 === strpos( self::requested_route(), '/wc/store/' ) ) {
-			return $value;
-		}
-		$origin = get_http_origin();
-		if ( '' === $origin || headers_sent() ) {
-			return $value;
-		}
-		header( 'Vary: Origin', false );
-		if ( 'null' !== $origin && Kestrel_Actions::is_known_origin( $origin ) ) {
-			// One of the shop's own or configured origins, matched exactly, so sent as it came.
-			header( 'Access-Control-Allow-Origin: ' . $origin );
-			header( 'Access-Control-Allow-Methods: OPTIONS, GET, POST, PUT, PATCH, DELETE' );
-			header( 'Access-Control-Allow-Credentials: true' );
-		}
-		return $value;
 	}
 }
