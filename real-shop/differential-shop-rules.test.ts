@@ -247,7 +247,9 @@ function fieldFlags(form: FormRecord) {
 /** What both shops must answer alike: the rules, the cart as shown, the form's field flags. */
 async function answers(url: string, products: [number, number][], coupon?: string) {
   const browser = new Browser(url);
-  const keys = (await action(browser, 'keys')).json as { rules: unknown };
+  const keys = (await action(browser, 'keys')).json as {
+    rules: { money?: unknown; tax?: unknown; account?: unknown };
+  };
   for (const [id, quantity] of products) {
     const added = await action(browser, 'add_to_cart', [
       ['product_id', String(id)],
@@ -259,7 +261,9 @@ async function answers(url: string, products: [number, number][], coupon?: strin
   const cart = (await action(browser, 'cart')).json as CartRecord;
   const form = (await action(browser, 'get_checkout_form')).json as FormRecord;
   return {
-    rules: keys.rules,
+    // The money, tax and account rules; other members of the rules are compared where they
+    // are handed out.
+    rules: { money: keys.rules.money, tax: keys.rules.tax, account: keys.rules.account },
     // Line keys are of each shop's own product ids; the lines are in the same order.
     display: { ...cart.display, lines: Object.values(cart.display.lines) },
     shipping_packages: cart.shipping_packages,
