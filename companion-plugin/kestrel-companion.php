@@ -30,6 +30,7 @@ require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-guard.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-registration.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-shop-rules.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-store-state.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-quantities.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart-display.php';
@@ -72,6 +73,8 @@ add_action(
 		Kestrel_Rest_Scope::init();
 		Kestrel_Rest_Guard::init();
 		Kestrel_Shop_Rules::init();
+		Kestrel_Catalogue::init();
+		Kestrel_Store_State::init();
 		Kestrel_Actions::init();
 		Kestrel_Actions::register( Kestrel_Keys::actions() );
 		Kestrel_Actions::register( Kestrel_Catalogue::actions() );

@@ -29,9 +29,11 @@ class Kestrel_Shop_Rules {
 	 */
 	public static function record() {
 		return array(
-			'money'   => self::money(),
-			'tax'     => self::tax(),
-			'account' => self::account(),
+			'money'     => self::money(),
+			'tax'       => self::tax(),
+			'account'   => self::account(),
+			'store'     => Kestrel_Store_State::record(),
+			'catalogue' => Kestrel_Catalogue::rules(),
 		);
 	}
 
