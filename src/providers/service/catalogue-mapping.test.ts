@@ -60,8 +60,8 @@ describe('productFromV2', () => {
         price: '42',
         in_stock: true,
         attributes: [
-          { name: 'color', option: 'navy-blue' },
-          { name: 'size', option: 'l' },
+          { name: 'color', option: 'navy-blue', label: 'Navy Blue' },
+          { name: 'size', option: 'l', label: 'L' },
         ],
       },
       {
@@ -69,8 +69,8 @@ describe('productFromV2', () => {
         price: '44',
         in_stock: true,
         attributes: [
-          { name: 'color', option: 'navy-blue' },
-          { name: 'size', option: 'xl' },
+          { name: 'color', option: 'navy-blue', label: 'Navy Blue' },
+          { name: 'size', option: 'xl', label: 'XL' },
         ],
       },
       {
@@ -78,8 +78,8 @@ describe('productFromV2', () => {
         price: '45',
         in_stock: false,
         attributes: [
-          { name: 'color', option: 'red' },
-          { name: 'size', option: 'xl' },
+          { name: 'color', option: 'red', label: 'Red' },
+          { name: 'size', option: 'xl', label: 'XL' },
         ],
       },
     ]);
@@ -108,7 +108,7 @@ describe('productFromV2', () => {
     ]);
   });
 
-  it.each<[string, VariationRecordV2, Array<{ name: string; option: string }>]>([
+  it.each<[string, VariationRecordV2, Array<{ name: string; option: string; label: string }>]>([
     [
       'an older shop without slugs: the permalink gives both, by position',
       {
@@ -116,7 +116,7 @@ describe('productFromV2', () => {
         permalink: 'https://shop.example/?product=mug&attribute_pa_finish=matte-black',
         attributes: [{ id: 3, name: 'Finish', option: 'Matte Black' }],
       },
-      [{ name: 'finish', option: 'matte-black' }],
+      [{ name: 'finish', option: 'matte-black', label: 'Matte Black' }],
     ],
     [
       'no permalink: the slug names it, the term name stands as the value',
@@ -124,7 +124,7 @@ describe('productFromV2', () => {
         id: 61,
         attributes: [{ id: 3, name: 'Finish', slug: 'pa_finish', option: 'Gloss' }],
       },
-      [{ name: 'finish', option: 'Gloss' }],
+      [{ name: 'finish', option: 'Gloss', label: 'Gloss' }],
     ],
   ])('%s', (_case, variation, attributes) => {
     const product = { ...variableProduct, variations: [variation.id] };

@@ -66,6 +66,16 @@ export function productFromV2(
         ...stockFacts(variation),
         attributes: variationAttributes(variation),
       })),
+      attributes: product.attributes?.map((attribute) => ({
+        id: attribute.id,
+        name: attribute.name,
+        slug: attribute.slug,
+        variation: attribute.variation,
+        options: attribute.options,
+      })),
+      grouped_products: product.grouped_products,
+      external_url: product.external_url,
+      button_text: product.button_text,
       related_ids: product.related_ids,
       upsell_ids: product.upsell_ids,
       cross_sell_ids: product.cross_sell_ids,
@@ -92,6 +102,8 @@ function stockFacts(record: ProductRecordV2 | VariationRecordV2) {
     managing_stock: record.manage_stock,
     stock_quantity: record.stock_quantity,
     backorders_allowed: record.backorders_allowed,
+    backordered: record.backordered,
+    stock_availability: record.stock_availability,
   };
 }
 
@@ -118,8 +130,9 @@ function variationAttributes(variation: VariationRecordV2): VariationAttribute[]
       [];
     const mapped: VariationAttribute = {
       name: attributeName(linkedKey, attribute),
-      option: linkedValue ?? attribute.option,
+      option: linkedValue ?? attribute.option ?? '',
     };
+    if (attribute.option !== undefined) mapped.label = attribute.option;
     // WooCommerce numbers only its global attributes; a product's own ones all have id 0.
     if (attribute.id === 0) mapped.custom = true;
     return mapped;

@@ -28,6 +28,8 @@ export interface ProductListRecord {
 export interface VariationAttribute {
   name: string;
   option: string;
+  /** The term's name as the shop shows it, where the record gives it beside the slug. */
+  label?: string;
   /**
    * A product's own attribute rather than one of the shop's global ones: its form field is
    * `attribute_<name>`, without the "pa_" that a global attribute's taxonomy carries.
@@ -47,7 +49,24 @@ export interface VariationRecord {
   managing_stock?: boolean | 'parent';
   stock_quantity?: number | null;
   backorders_allowed?: boolean;
+  /** Out of stock but taken on backorder. */
+  backordered?: boolean;
+  /** The shop's own stock notice (get_availability), where the record carries it. */
+  stock_availability?: string;
   attributes?: VariationAttribute[];
+}
+
+/** One attribute of a product as the shop lists it, in the shop's order. */
+export interface ProductAttribute {
+  /** The shop's label ("Colour", a translated label). */
+  name: string;
+  /** The taxonomy ("pa_color", or "color" in legacy records) or the product's own attribute's name. */
+  slug?: string;
+  /** WooCommerce numbers its global attributes; a product's own ones have 0. */
+  id?: number;
+  variation?: boolean;
+  /** The terms' names (or the own attribute's values) in the shop's order. */
+  options?: string[];
 }
 
 /** A single product as the product screen receives it (the `product` member of its answer). */
@@ -67,12 +86,22 @@ export interface ProductDetailRecord {
   managing_stock?: boolean | 'parent';
   stock_quantity?: number | null;
   backorders_allowed?: boolean;
+  backordered?: boolean;
+  /** The shop's own stock notice (get_availability), where the record carries it. */
+  stock_availability?: string;
   images?: ImageRecord[];
   average_rating?: Amount | null;
   total_sales?: number;
   short_description?: string;
   description?: string;
   variations?: VariationRecord[];
+  attributes?: ProductAttribute[];
+  /** A grouped product's children, in the shop's order. */
+  grouped_products?: number[];
+  /** An external product's address and its button's text (legacy records: product_url). */
+  external_url?: string;
+  product_url?: string;
+  button_text?: string;
   related_ids?: number[];
   upsell_ids?: number[];
   cross_sell_ids?: number[];
@@ -110,6 +139,8 @@ export interface ProductSummaryRecord {
   type?: string;
   stock_status?: string;
   review_count?: number;
+  /** The shop's own stock notice (get_availability), where the plugin sends it. */
+  stock_availability?: string;
 }
 
 export interface AttributeRecord {

@@ -19,8 +19,11 @@ export interface ProductAttributeV2 {
   name: string;
   /** The taxonomy ("pa_color") or a custom attribute's name; older shops leave it out. */
   slug?: string;
-  /** The term's name (not its slug). */
-  option: string;
+  /** The term's name (not its slug); a variation's record leaves out an "any" attribute. */
+  option?: string;
+  /** The product's record: whether it varies by it, and its terms' names in the shop's order. */
+  variation?: boolean;
+  options?: string[];
 }
 
 export interface VariationRecordV2 {
@@ -41,6 +44,9 @@ export interface VariationRecordV2 {
   /** The stock the shop counts (the product's, for a variation that draws on it); null if none. */
   stock_quantity?: number | null;
   backorders_allowed?: boolean;
+  backordered?: boolean;
+  /** The companion plugin's copy of the shop's stock notice (get_availability). */
+  stock_availability?: string;
   attributes?: ProductAttributeV2[];
 }
 
@@ -63,7 +69,14 @@ export interface ProductRecordV2 {
   /** The stock the shop counts (the product's, for a variation that draws on it); null if none. */
   stock_quantity?: number | null;
   backorders_allowed?: boolean;
+  backordered?: boolean;
+  /** The companion plugin's copy of the shop's stock notice (get_availability). */
+  stock_availability?: string;
   images?: ImageRecord[];
+  attributes?: ProductAttributeV2[];
+  grouped_products?: number[];
+  external_url?: string;
+  button_text?: string;
   average_rating?: Amount;
   total_sales?: number | string;
   short_description?: string;
