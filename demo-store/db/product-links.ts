@@ -27,7 +27,12 @@ export function relatedIds(db: StoreDb, productId: number): number[] {
   return rows.map((row) => row.id);
 }
 
-export function linkedIds(db: StoreDb, productId: number, kind: 'upsell' | 'cross_sell'): number[] {
+/** Up-sells, cross-sells, or a grouped product's children, in the shop manager's order. */
+export function linkedIds(
+  db: StoreDb,
+  productId: number,
+  kind: 'upsell' | 'cross_sell' | 'grouped',
+): number[] {
   const rows = db
     .prepare<[number, string], { id: number }>(
       'SELECT linked_id AS id FROM product_links WHERE product_id = ? AND kind = ? ORDER BY position',

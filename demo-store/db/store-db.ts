@@ -166,10 +166,10 @@ CREATE TABLE IF NOT EXISTS variation_custom_attributes (
   value TEXT NOT NULL,
   PRIMARY KEY (variation_id, attribute_key)
 );
--- Up-sells and cross-sells, in the order the shop manager picked them.
+-- Up-sells, cross-sells and a grouped product's children, in the order the shop manager picked them.
 CREATE TABLE IF NOT EXISTS product_links (
   product_id INTEGER NOT NULL REFERENCES products(id),
-  kind TEXT NOT NULL CHECK (kind IN ('upsell', 'cross_sell')),
+  kind TEXT NOT NULL CHECK (kind IN ('upsell', 'cross_sell', 'grouped')),
   linked_id INTEGER NOT NULL REFERENCES products(id),
   position INTEGER NOT NULL,
   PRIMARY KEY (product_id, kind, linked_id)
@@ -226,11 +226,19 @@ CREATE VIEW IF NOT EXISTS product_state AS
 SELECT p.id AS product_id,
   CASE WHEN p.type = 'variable'
     THEN (SELECT MIN(v.active_price) FROM variation_state v WHERE v.parent_id = p.id)
+    WHEN p.type = 'grouped'
+    THEN (SELECT MIN(CAST(CASE WHEN c.sale_price <> '' THEN c.sale_price ELSE c.regular_price END AS REAL))
+      FROM product_links l JOIN products c ON c.id = l.linked_id
+      WHERE l.product_id = p.id AND l.kind = 'grouped' AND c.regular_price <> '' AND c.status = 'publish')
     WHEN p.regular_price = '' THEN NULL
     ELSE CAST(CASE WHEN p.sale_price <> '' THEN p.sale_price ELSE p.regular_price END AS REAL)
   END AS min_price,
   CASE WHEN p.type = 'variable'
     THEN (SELECT MAX(v.active_price) FROM variation_state v WHERE v.parent_id = p.id)
+    WHEN p.type = 'grouped'
+    THEN (SELECT MAX(CAST(CASE WHEN c.sale_price <> '' THEN c.sale_price ELSE c.regular_price END AS REAL))
+      FROM product_links l JOIN products c ON c.id = l.linked_id
+      WHERE l.product_id = p.id AND l.kind = 'grouped' AND c.regular_price <> '' AND c.status = 'publish')
     WHEN p.regular_price = '' THEN NULL
     ELSE CAST(CASE WHEN p.sale_price <> '' THEN p.sale_price ELSE p.regular_price END AS REAL)
   END AS max_price,
@@ -240,6 +248,9 @@ SELECT p.id AS product_id,
   END AS on_sale,
   CASE WHEN p.type = 'variable'
     THEN COALESCE((SELECT MAX(v.in_stock) FROM variation_state v WHERE v.parent_id = p.id), 0)
+    WHEN p.type = 'grouped'
+    THEN COALESCE((SELECT MAX(c.stock_status = 'instock') FROM product_links l
+      JOIN products c ON c.id = l.linked_id WHERE l.product_id = p.id AND l.kind = 'grouped'), 0)
     ELSE p.stock_status = 'instock'
   END AS in_stock
 FROM products p;

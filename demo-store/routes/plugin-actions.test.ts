@@ -475,6 +475,7 @@ describe('the wishlist', () => {
         type: 'simple',
         stock_status: 'instock',
         review_count: 4,
+        stock_availability: '12 in stock',
       },
       expect.objectContaining({ id: tee, type: 'variable', stock_status: 'instock' }),
     ]);

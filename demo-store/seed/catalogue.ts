@@ -183,6 +183,9 @@ export interface SeedProduct {
   featured?: boolean;
   /** External products are sold elsewhere: WooCommerce never lets them into the cart. */
   external?: { path: string; button: string };
+  /** A grouped product: its children by name, in the shop manager's order; it has no price of its own. */
+  grouped?: readonly string[];
+
   /** Attribute slug to term slugs, shown on the product; also the variation axes if any. */
   attributes?: Readonly<Record<string, readonly string[]>>;
   /** The product's own attributes (no taxonomy): name as typed to options as typed, after the global ones. */
@@ -660,6 +663,32 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
     attributes: { color: ['white', 'blue'] },
     ownAttributes: { 'Gift wrap': GIFT_WRAP },
     variations: teaCaddyVariations(['white', 'blue']),
+  },
+  {
+    name: 'Camp Kitchen Set',
+    category: 'camping',
+    price: '',
+    rating: '0.00',
+    ratingCount: 0,
+    sales: 0,
+    grouped: ['Camping Stove', 'Headlamp', 'Sleeping Bag'],
+  },
+  {
+    // Stored as WooCommerce keeps "Any Color": the variation has no colour of its own, so
+    // every colour of the product fits it; a colour and a size together pick one variation.
+    name: 'Enamel Camp Mug',
+    category: 'camping',
+    price: '12.00',
+    rating: '4.50',
+    ratingCount: 2,
+    sales: 7,
+    attributes: { color: ['white', 'blue', 'green'], size: ['s', 'm', 'l'] },
+    variations: [
+      { terms: { color: '', size: 's' }, price: '12.00', stock: 20 },
+      { terms: { color: 'blue', size: 'm' }, price: '14.00', stock: 0 },
+      { terms: { color: '', size: 'm' }, price: '14.00', stock: 5 },
+      { terms: { color: '', size: '' }, price: '16.00', stock: null },
+    ],
   },
 ];
 

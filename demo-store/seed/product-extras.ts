@@ -84,6 +84,11 @@ export function seedProductExtras(db: StoreDb): void {
   const insertLink = db.prepare(
     'INSERT INTO product_links (product_id, kind, linked_id, position) VALUES (?, ?, ?, ?)',
   );
+  for (const product of SEED_PRODUCTS) {
+    product.grouped?.forEach((child, position) =>
+      insertLink.run(seedProductId(product.name), 'grouped', seedProductId(child), position),
+    );
+  }
   for (const [name, links] of Object.entries(SEED_PRODUCT_LINKS)) {
     const id = seedProductId(name);
     links.upsells?.forEach((linked, position) =>

@@ -190,7 +190,13 @@ function seedAttributes(db: StoreDb): AttributeIds {
 }
 
 function insertProductRow(db: StoreDb, product: SeedProduct, id: number, created: string): void {
-  const type = product.variations ? 'variable' : product.external ? 'external' : 'simple';
+  const type = product.variations
+    ? 'variable'
+    : product.external
+      ? 'external'
+      : product.grouped
+        ? 'grouped'
+        : 'simple';
   const managed = product.stock !== undefined && product.stock !== null;
   const { short, long } = describe(product);
   db.prepare(
@@ -207,8 +213,8 @@ function insertProductRow(db: StoreDb, product: SeedProduct, id: number, created
     long,
     short,
     `KDS-${id}`,
-    type === 'variable' ? '' : product.price,
-    type === 'variable' ? '' : (product.sale ?? ''),
+    type === 'variable' || type === 'grouped' ? '' : product.price,
+    type === 'variable' || type === 'grouped' ? '' : (product.sale ?? ''),
     managed ? 1 : 0,
     managed ? product.stock : null,
     managed && (product.stock ?? 0) <= 0 ? 'outofstock' : 'instock',

@@ -8,6 +8,7 @@ import {
 import { createHash } from 'node:crypto';
 import { productThumb } from '../catalogue/catalogue';
 import { productRow, type ProductRow } from '../../db/catalogue';
+import { linkedIds } from '../../db/product-links';
 import { lineAmounts, type LineAmounts } from './cart-totals';
 import { chooseVariation, lineName, type CartVariation } from './cart-variation';
 import { variationRow, type VariationRow } from '../../db/catalogue';
@@ -178,6 +179,9 @@ export function addToCart(
   form: FormFields,
 ): { error?: string } {
   const { product, quantity, impliedVariation } = postedLine(context, form);
+  if (product?.type === 'grouped' && product.status === 'publish') {
+    return addGroupedToCart(context, sessionKey, product, form);
+  }
   const refusal = purchaseRefusal(product, quantity);
   if (refusal !== undefined || !product) return { error: refusal };
 
@@ -209,6 +213,39 @@ export function addToCart(
     quantity,
   });
   return {};
+}
+
+const GROUPED_QUANTITY = /^quantity\[(\d+)\]$/;
+
+/**
+ * WooCommerce's grouped form: `quantity[<child>]` per child, each child added on its own and a
+ * child at 0 passed over. Stricter than WooCommerce, which adds any product id posted: only the
+ * grouped product's own children are taken. Every refusal is told, even where other children
+ * went in; a form without any quantity is refused as the shop's own page refuses it.
+ */
+function addGroupedToCart(
+  context: StoreContext,
+  sessionKey: string,
+  product: ProductRow,
+  form: FormFields,
+): { error?: string } {
+  const children = new Set(linkedIds(context.db, product.id, 'grouped'));
+  const refusals: string[] = [];
+  let quantitySet = false;
+  for (const name of Object.keys(form)) {
+    const child = Number(GROUPED_QUANTITY.exec(name)?.[1] ?? 0);
+    const quantity = Math.trunc(Number(field(form, name) ?? '') || 0);
+    if (!child || quantity <= 0) continue;
+    quantitySet = true;
+    const { error } = children.has(child)
+      ? addToCart(context, sessionKey, { product_id: String(child), quantity: String(quantity) })
+      : { error: 'Sorry, this product cannot be purchased.' };
+    if (error !== undefined) refusals.push(error);
+  }
+  if (!quantitySet) {
+    return { error: 'Please choose the quantity of items you wish to add to your cart&hellip;' };
+  }
+  return refusals.length > 0 ? { error: refusals.join('\n') } : {};
 }
 
 /** WC_Cart::remove_cart_item; false when the session's cart has no such line. */

@@ -67,8 +67,45 @@ export interface Pricing {
   purchasable: boolean;
 }
 
+/**
+ * The stock notice of the shop's product page (get_availability with the default stock format,
+ * "always show the quantity"): none for stock the shop does not count.
+ */
+export function stockAvailability(
+  row: Pick<ProductRow, 'manage_stock' | 'stock_quantity' | 'stock_status'>,
+  inStock = row.stock_status === 'instock',
+): string {
+  if (!inStock) return 'Out of stock';
+  return row.manage_stock === 1 ? `${row.stock_quantity ?? 0} in stock` : '';
+}
+
+/** A grouped product's price: its children's, lowest to highest, as wc_format_price_range writes it. */
+function groupedPricing(context: StoreContext, row: ProductRow): Pricing {
+  const settings = context.shop;
+  const state = productState(context.db, row.id);
+  const html = (amount: number) => priceHtmlAmount(settings, priceToDisplay(settings, amount));
+  const price = state.min_price === null ? '' : state.min_price.toFixed(2);
+  const range =
+    state.min_price === null || state.max_price === null
+      ? ''
+      : state.min_price === state.max_price
+        ? html(state.min_price)
+        : `${html(state.min_price)} &ndash; ${html(state.max_price)}`;
+  return {
+    price,
+    regular_price: '',
+    sale_price: '',
+    price_html: range === '' ? '' : range + suffixHtml(settings),
+    on_sale: false,
+    in_stock: state.in_stock === 1,
+    // A grouped product is a set of other products: its own add-to-cart takes its children.
+    purchasable: false,
+  };
+}
+
 /** Prices as WooCommerce reports them; a variable product shows its cheapest variation's price. */
 export function productPricing(context: StoreContext, row: ProductRow): Pricing {
+  if (row.type === 'grouped') return groupedPricing(context, row);
   const settings = context.shop;
   const html = (amount: string | number) =>
     priceHtmlAmount(settings, priceToDisplay(settings, Number(amount)));
@@ -194,6 +231,9 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
     backorders: 'no',
     backorders_allowed: false,
     backordered: false,
+    // The companion plugin's copy of the product page's stock notice.
+    stock_availability:
+      row.type === 'simple' ? stockAvailability(row) : pricing.in_stock ? '' : 'Out of stock',
     sold_individually: false,
     weight: '',
     dimensions: { length: '', width: '', height: '' },
@@ -215,7 +255,7 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
     attributes: attributeRecords(context, row.id),
     default_attributes: [],
     variations: variations.map((v) => v.id),
-    grouped_products: [],
+    grouped_products: row.type === 'grouped' ? linkedIds(context.db, row.id, 'grouped') : [],
     menu_order: row.menu_order,
     meta_data: [],
     // WooCommerce 9.6 and later name the product's brands; the demo shop has none.
@@ -252,6 +292,8 @@ export function productSummary(context: StoreContext, row: ProductRow) {
     type: row.type,
     stock_status: pricing.in_stock ? 'instock' : 'outofstock',
     review_count: row.rating_count,
+    stock_availability:
+      row.type === 'simple' ? stockAvailability(row) : pricing.in_stock ? '' : 'Out of stock',
   };
 }
 

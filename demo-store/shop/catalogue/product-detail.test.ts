@@ -39,6 +39,7 @@ interface LegacyProduct {
   short_description: string;
   description: string;
   variations: LegacyVariation[];
+  attributes: { slug: string; options: string[] }[];
   related_ids: number[];
   upsell_ids: number[];
   cross_sell_ids: number[];
@@ -156,6 +157,9 @@ describe('the legacy product answer', () => {
     ]);
   });
 
+  const anyTerm = (product: LegacyProduct, slug: string) =>
+    (product.attributes.find((a) => a.slug === slug)?.options[0] ?? '').toLowerCase();
+
   it('is accepted by the add-to-cart form exactly as it hands out its variations', async () => {
     const variable = SEED_PRODUCTS.filter((product) => product.variations);
     expect(variable.length).toBeGreaterThan(5);
@@ -171,7 +175,8 @@ describe('the legacy product answer', () => {
                 SEED_ATTRIBUTES.some((global) => global.slug === a.slug)
                   ? `variation[attribute_pa_${a.slug}]`
                   : `variation[attribute_${a.slug}]`,
-                a.option,
+                // "Any" of an attribute is sent as a term the shopper picked: the first here.
+                a.option === '' ? anyTerm(product, a.slug) : a.option,
               ] as [string, string],
           ),
           ['product_id', String(product.id)],
@@ -355,6 +360,7 @@ describe('the related products action', () => {
         type: 'simple',
         stock_status: 'instock',
         review_count: 4,
+        stock_availability: '12 in stock',
       },
     ]);
     const headlamp = await related(String(seedProductId('Headlamp')));

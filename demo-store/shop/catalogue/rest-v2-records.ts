@@ -12,7 +12,7 @@ import { imageRecordV2, restDate, uploadAddress } from './images';
 import { approvedReviewRows } from '../../db/reviews';
 import type { StoreContext } from '../../store-context';
 import { productUrl } from '../orders/shop-addresses';
-import { displayPrices } from './catalogue';
+import { displayPrices, stockAvailability } from './catalogue';
 
 // Records of WooCommerce's v2 REST interface beyond the product listing: product categories,
 // a variable product's variations and a product's reviews, each as its controller builds it.
@@ -117,6 +117,7 @@ function variationRecordV2(context: StoreContext, product: ProductRow, variation
     manage_stock: variation.manage_stock === 1,
     stock_quantity: variation.manage_stock === 1 ? variation.stock_quantity : null,
     in_stock: variation.stock_status === 'instock',
+    stock_availability: stockAvailability(variation),
     backorders: 'no',
     backorders_allowed: false,
     backordered: false,
