@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startAppServer, type AppServer } from '../demo-store/app-server';
 import { seedProductId } from '../demo-store/seed/catalogue';
+import { SHOP_TAX_RATE } from '../demo-store/settings';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
 import type { ShopSettingsPatch } from '../demo-store/shop-settings';
 import { AppInBrowser } from './support/app-in-browser';
@@ -205,5 +206,46 @@ for (const setUp of SET_UPS) {
       ).toHaveText(`SubTotal ${review.cells['Subtotal']}`);
       await expect(reviewRows.last()).toHaveText(`Total ${review.cells['Total']}`);
     });
+
+    if (setUp.includesTax) {
+      test('filters by shown prices, finding what the shop’s own filter finds', async ({
+        shop,
+      }) => {
+        // WC_Query's price filter takes the standard rate's tax out of each bound it is given.
+        const rate = SHOP_TAX_RATE.percent / 100;
+        const stored = (shown: number) => shown - (shown - shown / (1 + rate));
+        const keys = await shop.action<{ max_price: number }>('keys');
+        const sent: URLSearchParams[] = [];
+        shop.page.on('request', (request) => {
+          const url = new URL(request.url());
+          if (url.pathname === '/wp-json/wc/v2/products') sent.push(url.searchParams);
+        });
+
+        await shop.open();
+        await shop.screen().locator('.tile', { hasText: 'Clothing' }).click();
+        await expect(shop.screen().locator('ion-title', { hasText: 'Clothing' })).toHaveCount(1);
+        const listing = shop.screen();
+        await expect(listing.locator('app-product-entries .entry')).not.toHaveCount(0);
+        await listing.getByRole('button', { name: 'Filter' }).click();
+        await expect(listing.locator('ion-range [slot="end"]')).toHaveText(
+          String(Math.ceil(keys.max_price * (1 + rate))),
+        );
+        await listing.getByLabel('Lowest price').fill('24');
+        await listing.getByLabel('Highest price').fill('60');
+        await listing.getByRole('button', { name: 'Apply' }).click();
+
+        await expect.poll(() => sent.some((query) => query.has('min_price'))).toBe(true);
+        const query = [...sent].reverse().find((q) => q.has('min_price'));
+        expect(Number(query?.get('min_price'))).toBeCloseTo(stored(24), 4);
+        expect(Number(query?.get('max_price'))).toBeCloseTo(stored(60), 4);
+        const prices = listing.locator('app-product-entries .entry .price');
+        await expect(prices).not.toHaveCount(0);
+        for (const text of await prices.allTextContents()) {
+          const shown = Number(text.replace(/[^\d,]/g, '').replace(',', '.'));
+          expect(shown).toBeGreaterThanOrEqual(24);
+          expect(shown).toBeLessThanOrEqual(60);
+        }
+      });
+    }
   });
 }
