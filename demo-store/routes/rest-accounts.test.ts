@@ -378,10 +378,22 @@ describe('saving addresses', () => {
     ['an address that is none', { email: 'nope' }, 'rest_invalid_param'],
     ['a billing address that is none', { billing: { email: 'nope' } }, 'rest_invalid_param'],
     ['an empty billing address', { billing: { city: 'Bath', email: '' } }, 'rest_invalid_param'],
+    [
+      'a new e-mail address without the current password',
+      { email: 'moved@example.com', current_password: '' },
+      'kestrel_current_password_required',
+    ],
+    [
+      'a new password with a wrong current password',
+      { password: 'taken-over-1', current_password: 'a guess' },
+      'kestrel_current_password_incorrect',
+    ],
   ])('refuses %s and keeps the record', async (_label, body, code) => {
     const customer = await register();
     const path = `/wp-json/wc/v2/customers/${customer.id}`;
-    const answer = await rest<RestError>(customer.shopper, 'PUT', path, { body });
+    const answer = await rest<RestError>(customer.shopper, 'PUT', path, {
+      body: { current_password: customer.password, ...body },
+    });
     expect([answer.status, answer.body.code]).toEqual([400, code]);
     const again = (await rest<CustomerAnswer>(customer.shopper, 'GET', path)).body;
     expect([again.email, again.username, again.billing.email]).toEqual([

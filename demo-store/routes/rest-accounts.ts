@@ -5,6 +5,7 @@ import {
   type RestErrorBody,
 } from '../shop/customers/customer-params';
 import { createCustomer, customerRecord, updateCustomer } from '../shop/customers/customers';
+import { credentialChangeRefusal } from '../shop/customers/credential-change';
 import type { ParamPair } from '../http/oauth';
 import { listOrders, orderRecord, type OrderListQuery } from '../shop/orders/order-records';
 import { orderRow } from '../db/orders';
@@ -101,6 +102,9 @@ function customerRoutes(
         'Sorry, you are not allowed to edit this resource.',
       );
     }
+    const asked = bodyParams(request.body)['current_password'];
+    const unproven = await credentialChangeRefusal(context.db, login, parsed.changes, asked);
+    if (unproven) return sendErrorBody(reply, { ...unproven, data: { status: 400 } });
     const refusal = await updateCustomer(context.db, id, parsed.changes);
     if (refusal) return sendErrorBody(reply, { ...refusal, data: { status: 400 } });
     return customerRecord(context, id);
