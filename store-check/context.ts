@@ -26,6 +26,8 @@ export interface CheckContext {
    * ?rest_route=/ answers, and so are /cart/, /checkout/ and /my-account/.
    */
   noRewrites?: boolean;
+  /** Where WooCommerce shows visitors its Coming soon page, when it does: the shop is not open. */
+  comingSoon?: string;
   /** What a critical-error page of WordPress was already said about, so it is said once. */
   criticalError?: string;
   /** admin-ajax.php does not know the plugin's actions at all. */

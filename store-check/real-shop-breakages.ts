@@ -165,19 +165,6 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
     ],
   },
   {
-    // WordPress never shows PHP errors on admin-ajax.php; pages show them with WP_DEBUG_DISPLAY.
-    name: 'a critical error everywhere, PHP errors shown',
-    breakPhp: brokenPlugin('everywhere') + editConfig(DEBUG_HIDDEN, DEBUG_SHOWN),
-    mendPhp: mendBrokenPlugin('broken-slider') + editConfig(DEBUG_SHOWN, DEBUG_HIDDEN),
-    shows: { path: '/', broken: (text) => text.includes('broken-slider') },
-    failing: ['Address · front page'],
-    names: [
-      'Address · front page',
-      /critical-error page \(status 500\): a PHP fatal error in the plugin "broken-slider"$/,
-      /^Deactivate or update the plugin "broken-slider"/,
-    ],
-  },
-  {
     name: 'coming soon',
     breakPhp: `update_option('woocommerce_coming_soon', 'yes'); update_option('woocommerce_store_pages_only', 'no');`,
     mendPhp: `update_option('woocommerce_coming_soon', 'no');`,
@@ -225,7 +212,8 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
     breakPhp: subFolder(true),
     mendPhp: subFolder(false),
     address: (shop) => ({ address: `${shop.url}/shop` }),
-    shows: { path: '/shop/wp-json/', broken: (text) => /"home":"[^"]*\\\/shop"/.test(text) },
+    // At the top of the host, so the mend shows only once wp-config.php is read anew too.
+    shows: { path: '/wp-json/', broken: (text) => /"home":"[^"]*\\\/shop"/.test(text) },
     failing: SUB_FOLDER_REFUSED ? ['Address · sub-folder'] : [],
     names: SUB_FOLDER_REFUSED
       ? [
@@ -256,6 +244,21 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
       'Shop pages · cart and checkout pages',
       /^cart block, checkout block: the app's cart form, checkout, login at checkout, lost password and order pay go through WooCommerce's form handlers/,
       /^$/,
+    ],
+  },
+  {
+    // WordPress never shows PHP errors on admin-ajax.php; pages show them with WP_DEBUG_DISPLAY.
+    // Last: its mend cannot be seen from outside, and the web server's opcode cache may keep
+    // the edited wp-config.php for a moment.
+    name: 'a critical error everywhere, PHP errors shown',
+    breakPhp: brokenPlugin('everywhere') + editConfig(DEBUG_HIDDEN, DEBUG_SHOWN),
+    mendPhp: mendBrokenPlugin('broken-slider') + editConfig(DEBUG_SHOWN, DEBUG_HIDDEN),
+    shows: { path: '/', broken: (text) => text.includes('broken-slider') },
+    failing: ['Address · front page'],
+    names: [
+      'Address · front page',
+      /critical-error page \(status 500\): a PHP fatal error in the plugin "broken-slider"$/,
+      /^Deactivate or update the plugin "broken-slider"/,
     ],
   },
 ];

@@ -139,6 +139,7 @@ async function visibility(context: CheckContext, front: ShopAnswer): Promise<Fin
       : undefined;
   if (where === undefined)
     return pass(CHECK, 'site visibility', 'live: visitors see the shop, not a Coming soon page');
+  context.comingSoon = where;
   return fail(
     CHECK,
     'site visibility',

@@ -11,7 +11,7 @@ import {
   ORDER_REVIEW_SHAPE,
   SUMMARY_SHAPE,
 } from '../record-shapes';
-import { actionFinding, notChecked, PLUGIN } from './plugin';
+import { actionFinding, notChecked, notOpen, PLUGIN } from './plugin';
 
 const PAGES = 'Shop pages';
 
@@ -64,6 +64,13 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
   });
   const addFinding = actionFinding('kestrel-add_to_cart', added, ADD_TO_CART_SHAPE);
   const refused = (added.json as { error?: unknown } | undefined)?.error;
+  if (context.comingSoon && (refused !== undefined || added.status === 403)) {
+    return [
+      ...findings,
+      notOpen('kestrel-add_to_cart'),
+      notChecked(PAGES, 'cart page form', 'nothing in the cart to change'),
+    ];
+  }
   if (addFinding.mark === 'pass' && refused !== undefined) {
     addFinding.mark = 'fail';
     addFinding.reason = `the shop refused to add ${product.name}: ${JSON.stringify(refused).slice(0, 80)}`;

@@ -82,6 +82,11 @@ export async function checkPlugin(context: CheckContext): Promise<Finding[]> {
     ['passwordreset', PASSWORD_RESET_SHAPE],
   ] as const) {
     const answer = await context.shop.send(storeAddress(context, actionPath(name)));
+    // The plugin refuses a closed shop's order-building actions, as WooCommerce's pages do.
+    if (context.comingSoon && answer.status === 403) {
+      findings.push(notOpen(`kestrel-${name}`));
+      continue;
+    }
     findings.push(actionFinding(`kestrel-${name}`, answer, shape as Shape<unknown>));
   }
   return findings;
@@ -142,6 +147,11 @@ export function actionFinding<T>(
     );
   }
   return pass(PLUGIN, item, 'answers the record the app reads');
+}
+
+/** A line left to the site visibility finding, which names the cause. */
+export function notOpen(item: string, check = PLUGIN): Finding {
+  return notChecked(check, item, 'the shop is not open yet (see Address · site visibility)');
 }
 
 export function notChecked(check: string, item: string, why: string): Finding {
