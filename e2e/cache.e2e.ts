@@ -169,7 +169,9 @@ test.describe('read-through cache beside the shop', () => {
     await expect(cartButton.locator('.count')).toHaveCount(0);
 
     // The cart changes on the shop; the next start must show the shop's answer, not a copy.
-    const simple = SEED_PRODUCTS.find((p) => !p.variations && !p.external && p.stock !== 0);
+    const simple = SEED_PRODUCTS.find(
+      (p) => !p.variations && !p.external && !p.grouped && p.stock !== 0,
+    );
     if (!simple) throw new Error('the seed needs a simple product in stock');
     await shop.addToCart(seedProductId(simple.name), 2);
     await page.reload();

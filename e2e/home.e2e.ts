@@ -53,7 +53,7 @@ test.describe('Home screen', () => {
     await expect(cards).toHaveCount(10);
     await expect(cards.first()).toContainText(newestFirst[0].name);
     // Prices are shown in the shop's currency from its keys answer, not the initial USD.
-    const plain = newestFirst.slice(0, 10).find((p) => !p.sale && !p.variations);
+    const plain = newestFirst.slice(0, 10).find((p) => !p.sale && !p.variations && !p.grouped);
     if (!plain) throw new Error('the first page needs a product at its regular price');
     await expect(cards.filter({ hasText: plain.name }).locator('.price')).toHaveText(
       `€${plain.price}`,
@@ -138,7 +138,7 @@ test.describe('Home screen', () => {
 
   test('shows the cart count from a cart with lines', async ({ shop }) => {
     const [first, second] = newestFirst.filter(
-      (p) => !p.variations && !p.external && p.stock !== 0,
+      (p) => !p.variations && !p.external && !p.grouped && p.stock !== 0,
     );
     await shop.addToCart(idOf(first), 1);
     await shop.addToCart(idOf(second), 2);

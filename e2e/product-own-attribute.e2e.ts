@@ -1,5 +1,6 @@
 import { seedProductId } from '../demo-store/seed/catalogue';
 import { expect, test } from './support/fixtures';
+import { pickOption } from './support/product-choice';
 
 // The tea caddy varies by the shop's colour attribute and by its own "Gift wrap", whose options
 // are kept as typed: the choice must reach the cart under the key the shop keeps it by.
@@ -19,11 +20,8 @@ test('adds the tea caddy with its own gift-wrap option chosen', async ({ shop })
   await shop.screen().locator('.card').filter({ hasText: CADDY }).locator('button.name').click();
   await expect(shop.screen().getByRole('heading', { level: 1, name: CADDY })).toBeVisible();
 
-  await shop.screen().locator('ion-select').click();
-  const alert = shop.page.locator('ion-alert');
-  await alert.getByRole('radio', { name: /^BLUE - YES PLEASE - €/ }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await pickOption(shop, 'Color', 'Blue');
+  await pickOption(shop, 'Gift wrap', 'Yes please');
   await expect(shop.screen().locator('.prices .price')).toHaveText('€16.00');
 
   const sent = shop.page.waitForRequest((r) => r.url().includes('kestrel-add_to_cart'));

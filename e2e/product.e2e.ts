@@ -8,6 +8,7 @@ import type {
   VariationRecordV2,
 } from '../src/providers/service/rest-v2-records';
 import { expect, test, type Shop } from './support/fixtures';
+import { pickVariation } from './support/product-choice';
 
 interface Variation {
   id: number;
@@ -99,14 +100,6 @@ async function openProduct(shop: Shop, name: string) {
 const badge = (shop: Shop) => shop.screen().locator('app-cart-button .count');
 const addButton = (shop: Shop) => shop.screen().getByRole('button', { name: 'ADD TO CART' });
 
-async function choose(shop: Shop, option: RegExp) {
-  await shop.screen().locator('ion-select').click();
-  const alert = shop.page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 async function dismissAlert(shop: Shop, title: string, text: string) {
   const alert = shop.page.locator('ion-alert');
   await expect(alert).toContainText(title);
@@ -115,14 +108,13 @@ async function dismissAlert(shop: Shop, title: string, text: string) {
   await expect(alert).toHaveCount(0);
 }
 
-const optionLabel = (variation: Variation) =>
-  new RegExp(`^${variation.attributes.map((a) => a.option.toUpperCase()).join(' - ')} - €`);
-
 test.describe('Product screen', () => {
   test('adds a variable product with its chosen variation and a quantity of 3 (badge +3)', async ({
     shop,
   }) => {
-    const simple = newestFirst.find((p) => !p.variations && !p.external && p.stock !== 0);
+    const simple = newestFirst.find(
+      (p) => !p.variations && !p.external && !p.grouped && p.stock !== 0,
+    );
     if (!simple) throw new Error('the seed needs a simple product in stock');
     await shop.addToCart(seedProductId(simple.name), 1);
     const { id, product } = await openProduct(shop, TEE);
@@ -133,7 +125,7 @@ test.describe('Product screen', () => {
 
     const chosen = product.variations.find((v) => v.in_stock && v.attributes.length === 2);
     if (!chosen) throw new Error('the T-shirt needs a variation in stock');
-    await choose(shop, optionLabel(chosen));
+    await pickVariation(shop, chosen);
     await expect(shop.screen().locator('.prices .price')).toHaveText(
       `€${Number(chosen.price).toFixed(2)}`,
     );
@@ -171,10 +163,10 @@ test.describe('Product screen', () => {
     const noStock = shop.screen().getByText('No Stock', { exact: true });
 
     await expect(noStock).toHaveCount(0);
-    await choose(shop, optionLabel(gone));
+    await pickVariation(shop, gone);
     await expect(noStock).toBeVisible();
     await expect(addButton(shop)).toBeDisabled();
-    await choose(shop, optionLabel(there));
+    await pickVariation(shop, there);
     await expect(noStock).toHaveCount(0);
     await expect(addButton(shop)).toBeEnabled();
   });
@@ -344,7 +336,9 @@ test.describe('Product screen', () => {
   test('enables the add button again after a failed add, and the retry counts', async ({
     shop,
   }) => {
-    const name = newestFirst.find((p) => !p.variations && !p.external && p.stock !== 0)?.name;
+    const name = newestFirst.find(
+      (p) => !p.variations && !p.external && !p.grouped && p.stock !== 0,
+    )?.name;
     if (!name) throw new Error('the seed needs a simple product in stock');
     await openProduct(shop, name);
     await shop.fault({ match: 'kestrel-add_to_cart', status: 500, latencyMs: 400, times: 1 });
@@ -425,7 +419,7 @@ test("shows the shop's refusal and leaves the badge alone when more than the sto
   });
   await openProduct(shop, TEE);
   await expect(badge(shop)).toHaveText(String(held));
-  await choose(shop, optionLabel(scarce));
+  await pickVariation(shop, scarce);
   await shop.screen().locator('ion-input.quantity input').fill('2');
   const sent = shop.page.waitForRequest((r) => r.url().includes('kestrel-add_to_cart'));
   await addButton(shop).click();
@@ -439,7 +433,9 @@ test("shows the shop's refusal and leaves the badge alone when more than the sto
 });
 
 test('sends no quantity but a whole number from 1 to the stock, and says why', async ({ shop }) => {
-  const simple = newestFirst.find((p) => !p.variations && !p.external && (p.stock ?? 0) > 2);
+  const simple = newestFirst.find(
+    (p) => !p.variations && !p.external && !p.grouped && (p.stock ?? 0) > 2,
+  );
   if (!simple?.stock) throw new Error('the seed needs a simple product with counted stock');
   await openProduct(shop, simple.name);
   const box = shop.screen().locator('ion-input.quantity input');

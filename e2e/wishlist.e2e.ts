@@ -3,7 +3,9 @@ import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './suppo
 import { expect, test, type Shop } from './support/fixtures';
 
 const newestFirst = [...SEED_PRODUCTS].reverse();
-const simpleInStock = newestFirst.find((p) => !p.variations && p.stock !== 0 && !p.external);
+const simpleInStock = newestFirst.find(
+  (p) => !p.variations && p.stock !== 0 && !p.external && !p.grouped,
+);
 const outOfStock = SEED_PRODUCTS.find((p) => !p.variations && p.stock === 0);
 const variable = SEED_PRODUCTS.find((p) => p.variations);
 if (!simpleInStock || !outOfStock || !variable) {

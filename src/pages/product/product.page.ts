@@ -62,6 +62,18 @@ import {
   variationChoices,
   type VariationChoice,
 } from './variation-choice';
+import {
+  attributeChoices,
+  chosenVariation,
+  choiceFields,
+  optionState,
+  priceRangeText,
+  priceSpan,
+  type AttributeChoice,
+} from './attribute-choice';
+import { groupedFields, partnerAddress, stockClass, stockNotice } from './stock-notice';
+import { PartnerLinks } from './partner-links';
+import { StoreNamePipe } from '../../components/store-name';
 import { StoreHtmlPipe } from '../../pipes/store-html';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { BackButton } from '../../components/back-button';
@@ -106,6 +118,7 @@ interface ProductRow {
     TranslatePipe,
     UpperCasePipe,
     StoreHtmlPipe,
+    StoreNamePipe,
     StoreTextPipe,
   ],
 })
@@ -123,6 +136,7 @@ export class ProductPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly money = inject(Money);
+  private readonly partnerLinks = inject(PartnerLinks);
   private readonly slides = viewChild(BannerSlides);
   private shown = false;
 
@@ -134,6 +148,19 @@ export class ProductPage implements OnInit {
   /** Kept as one list so the carousel is built once per product answer. */
   pictures: string[] = [];
   choices: VariationChoice[] = [];
+  /** One list per attribute the product varies by; empty for records that do not list them. */
+  attributeLists: AttributeChoice[] = [];
+  picks: Record<string, string> = {};
+  /** The product's own prices and stock, put back when the picks stand for no variation. */
+  private ownFacts?: Pick<
+    ProductDetailRecord,
+    'price' | 'display_price' | 'display_regular_price' | 'display_sale_price' | 'in_stock'
+  >;
+  readonly childrenLoad = new LoadState<ProductSummaryRecord[]>(async () => {
+    const ids = this.product?.product.grouped_products ?? [];
+    return ids.length === 0 ? [] : this.productService.getRelatedProducts(ids);
+  }, 'Grouped products');
+  childQuantities: Partial<Record<number, string>> = {};
   readonly reviewsLoad = new LoadState<ReviewsAnswer>(
     async () => addAvatars(await this.productService.getReviews(this.id)),
     'Reviews',
@@ -170,6 +197,13 @@ export class ProductPage implements OnInit {
     if (!answer) return;
     this.pictures = (answer.product.images ?? []).map((image) => image.src);
     this.choices = variationChoices(answer.product.variations);
+    this.attributeLists =
+      answer.product.type === 'variable' ? attributeChoices(answer.product) : [];
+    this.picks = {};
+    const { price, display_price, display_regular_price, display_sale_price, in_stock } =
+      answer.product;
+    this.ownFacts = { price, display_price, display_regular_price, display_sale_price, in_stock };
+    if (answer.product.type === 'grouped') void this.childrenLoad.load();
     for (const entry of this.rows) {
       entry.requested = entry.ids(answer.product) ?? [];
       void entry.products.load();
@@ -187,6 +221,121 @@ export class ProductPage implements OnInit {
     if (!product || !choice) return;
     this.options = choice;
     applyVariation(product, choice.variationId);
+  }
+
+  /** A pick in one attribute's list; the variation, its price and stock follow the picks. */
+  pick(key: string, event: SelectCustomEvent<string>): void {
+    const product = this.product?.product;
+    if (!product) return;
+    this.picks = { ...this.picks, [key]: event.detail.value };
+    const variation = chosenVariation(product, this.attributeLists, this.picks);
+    if (!variation) {
+      this.options = undefined;
+      Object.assign(product, this.ownFacts);
+      return;
+    }
+    this.options = {
+      variationId: variation.id,
+      fields: choiceFields(variation, this.attributeLists, this.picks),
+      options: [],
+      price: 0,
+    };
+    applyVariation(product, variation.id);
+  }
+
+  /** An option as its list shows it: marked where every variation it leads to is sold out. */
+  optionLabel(key: string, option: string): string {
+    const product = this.product?.product;
+    const state = product
+      ? optionState(product, this.attributeLists, key, option, this.picks)
+      : 'available';
+    return state === 'sold-out' ? `${option} (${this.translate.instant('Out of stock')})` : option;
+  }
+
+  optionMissing(key: string, option: string): boolean {
+    const product = this.product?.product;
+    return (
+      !!product && optionState(product, this.attributeLists, key, option, this.picks) === 'missing'
+    );
+  }
+
+  /** "low – high" before a choice where the variations or children differ in price. */
+  priceRange(product: ProductDetailRecord): string | undefined {
+    if (product.type === 'variable' && !this.options) {
+      const span = priceSpan(product.variations);
+      if (span && span.low !== span.high)
+        return priceRangeText(span, (amount) => this.money.format(amount));
+    }
+    if (product.type === 'grouped' && this.childrenLoad.value) {
+      const span = priceSpan(this.childrenLoad.value);
+      if (span) return priceRangeText(span, (amount) => this.money.format(amount));
+    }
+    return undefined;
+  }
+
+  stockNotice(product: ProductDetailRecord): string {
+    return stockNotice(product);
+  }
+
+  stockClass(product: ProductDetailRecord): string {
+    return stockClass(product);
+  }
+
+  childNotice(child: ProductSummaryRecord): string {
+    return stockNotice(child);
+  }
+
+  childQuantity(id: number, event: InputCustomEvent): void {
+    this.childQuantities = { ...this.childQuantities, [id]: event.detail.value ?? '' };
+  }
+
+  /** An external product's button: the shop's text, or WooCommerce's own default. */
+  buttonText(product: ProductDetailRecord): string {
+    return product.button_text?.trim() || (this.translate.instant('Buy product') as string);
+  }
+
+  partnerAddress(product: ProductDetailRecord): string | undefined {
+    return partnerAddress(product.external_url || product.product_url);
+  }
+
+  /** The partner's page opens over the app; nothing goes into the cart. */
+  async openPartner(product: ProductDetailRecord): Promise<void> {
+    const address = this.partnerAddress(product);
+    if (!address) return;
+    try {
+      await this.partnerLinks.open(address);
+    } catch (error) {
+      console.debug('Partner page not opened', error);
+      this.functions.showAlert('Error', 'The page could not be opened.');
+    }
+  }
+
+  /** Every child with its quantity goes in one form, as the shop's own grouped form posts it. */
+  async addGroupedToCart(): Promise<void> {
+    const product = this.product?.product;
+    const children = this.childrenLoad.value ?? [];
+    if (!product) return;
+    const quantities = children.map(
+      (child) => [child.id, this.childQuantities[child.id] ?? ''] as const,
+    );
+    this.disableSubmit = true;
+    this.addFailed = false;
+    try {
+      const answer = await this.productService.addGroupedToCart(
+        groupedFields(product.id, quantities),
+      );
+      const refusal = refusalText(answer.error);
+      if (refusal) this.functions.showAlert('Error', refusal);
+      else {
+        this.childQuantities = {};
+        void this.confirmAdded();
+      }
+    } catch (error) {
+      console.debug('Add to cart failed', error);
+      this.addFailed = true;
+    } finally {
+      this.disableSubmit = false;
+    }
   }
 
   /** The box's maximum: the chosen variation's stock, or the product's, as the shop counts it. */

@@ -47,6 +47,14 @@ export class ProductService {
     return this.cart.sendAddToCart(fields, 'none');
   }
 
+  /**
+   * A grouped product's form: the cart answer renews the shared cart state, as each child may
+   * have gone in or been refused on its own.
+   */
+  addGroupedToCart(fields: FormFields): Promise<AddToCartAnswer> {
+    return this.cart.sendAddToCart(fields, 'standard');
+  }
+
   addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
     return this.wishlist.addToWishlist(productId);
   }
