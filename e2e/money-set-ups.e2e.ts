@@ -8,7 +8,14 @@ import { seedProductId } from '../demo-store/seed/catalogue';
 import { SHOP_TAX_RATE } from '../demo-store/settings';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
 import type { ShopSettingsPatch } from '../demo-store/shop-settings';
-import { AppInBrowser } from './support/app-in-browser';
+import {
+  ANN,
+  acceptTerms,
+  choosePayment,
+  expectOrderSummary,
+  fillBilling,
+} from './support/checkout-support';
+import { Shop } from './support/fixtures';
 
 // Shops set up as many outside the US are: euros written "1.234,57 €" with prices entered
 // without tax and shown with it, whole yen with prices entered with tax and shown without,
@@ -123,7 +130,7 @@ async function shopPage(page: Page, address: string): Promise<ShopPageAmounts> {
 const test = base.extend<{
   setUp: SetUp;
   servers: { app: AppServer; store: DemoStore };
-  shop: AppInBrowser;
+  shop: Shop;
 }>({
   setUp: [SET_UPS[0] as SetUp, { option: true }],
   servers: [
@@ -143,7 +150,7 @@ const test = base.extend<{
     { timeout: 180_000 },
   ],
   shop: async ({ page, servers }, use) => {
-    await use(new AppInBrowser(page, servers.app.url, servers.store.url));
+    await use(new Shop(page, servers.app.url, servers.store.url, 'money', false));
   },
 });
 
@@ -208,6 +215,34 @@ for (const setUp of SET_UPS) {
     });
 
     if (setUp.includesTax) {
+      test('the placed order’s summary reads as the shop’s order received page', async ({
+        shop,
+      }) => {
+        await shop.addToCart(APRON.id, 2);
+        await shop.open();
+        await shop.screen().locator('app-cart-button button').click();
+        await shop.screen().getByRole('button', { name: 'Checkout' }).click();
+        const checkout = shop.screen().filter({ has: shop.page.locator('section.review') });
+        await expect(checkout.getByRole('heading', { name: 'Your Orders' })).toBeVisible();
+        await fillBilling(shop, ANN);
+        await choosePayment(shop, 'Direct bank transfer');
+        await acceptTerms(shop);
+        const placed = shop.page.waitForResponse((r) => r.url().includes('wc-ajax=checkout'));
+        await checkout.getByRole('button', { name: 'Place Order' }).click();
+        const answer = (await (await placed).json()) as { redirect?: string };
+        await expectOrderSummary(shop);
+
+        const own = await shopPage(shop.page, answer.redirect ?? '');
+        expect(own.subtotal).toMatch(setUp.amount);
+        expect(own.includes).not.toBe('');
+        const summary = shop.screen();
+        await expect(summary.locator('.rows .row').first().locator('dd')).toHaveText(own.subtotal);
+        await expect(summary.locator('.totals .row.bold')).toHaveText(
+          `Total ${own.cells['Total:']}`,
+        );
+        await expect(summary.locator('.facts')).toContainText(`Total : ${own.totals['Total:']}`);
+      });
+
       test('filters by shown prices, finding what the shop’s own filter finds', async ({
         shop,
       }) => {
