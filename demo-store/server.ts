@@ -26,6 +26,7 @@ import { registerPluginActions } from './routes/plugin-actions';
 import { requestPath } from './http/rest-auth';
 import { registerRestIndex } from './routes/rest-index';
 import { registerRestRoutes } from './routes/rest-v2';
+import { registerStoreState } from './routes/store-state';
 import { restNotFound } from './routes/rest-answers';
 import { seedStore } from './seed/seed-store';
 import { seedAccounts } from './seed/orders';
@@ -162,6 +163,7 @@ async function buildApp(
     settings.registerControls(app);
   }
   // First, for its hook on every shop request.
+  registerStoreState(app, context);
   registerCheckoutPages(app, context);
 
   registerPluginActions(app, context, options.appOrigins);

@@ -82,7 +82,32 @@ export interface ShopSettings {
     /** woocommerce_enable_order_comments. */
     orderNotes: boolean;
   };
+  catalogue: {
+    /** woocommerce_hide_out_of_stock_items. */
+    hideOutOfStock: boolean;
+    /**
+     * The catalogue's sorting choices beyond the default, as woocommerce_catalog_orderby leaves
+     * them (and without rating where reviews carry no ratings).
+     */
+    sorting: CatalogueSorting[];
+  };
+  store: {
+    /** woocommerce_coming_soon: the site shows visitors a "coming soon" page. */
+    comingSoon: boolean;
+    /** woocommerce_store_pages_only: only the store pages are coming soon. */
+    storePagesOnly: boolean;
+  };
 }
+
+export type CatalogueSorting = 'popularity' | 'rating' | 'date' | 'price' | 'price-desc';
+/** What woocommerce_catalog_ordering() offers on a shop that leaves the choices alone. */
+export const CATALOGUE_SORTING: readonly CatalogueSorting[] = [
+  'popularity',
+  'rating',
+  'date',
+  'price',
+  'price-desc',
+];
 
 /** What the shop has always been: every answer of a shop started without settings. */
 export const DEFAULT_SHOP_SETTINGS: ShopSettings = {
@@ -132,6 +157,9 @@ export const DEFAULT_SHOP_SETTINGS: ShopSettings = {
     phoneField: 'required',
     orderNotes: true,
   },
+  catalogue: { hideOutOfStock: false, sorting: [...CATALOGUE_SORTING] },
+  // WooCommerce starts a new shop in coming soon mode; the demo shop is open, as it always was.
+  store: { comingSoon: false, storePagesOnly: false },
 };
 
 /** Settings given in part (a start option, a test's control request), over the defaults. */
@@ -141,6 +169,8 @@ export interface ShopSettingsPatch {
   tax?: Partial<ShopSettings['tax']>;
   account?: Partial<ShopSettings['account']>;
   checkout?: Partial<ShopSettings['checkout']>;
+  catalogue?: Partial<ShopSettings['catalogue']>;
+  store?: Partial<ShopSettings['store']>;
 }
 
 const POSITIONS: readonly CurrencyPosition[] = ['left', 'right', 'left_space', 'right_space'];
@@ -166,6 +196,9 @@ export function settingsProblem(settings: ShopSettings): string | undefined {
   if (tax.rates.some((rate) => !(rate.rate >= 0) || !Number.isInteger(rate.id) || rate.id <= 0)) {
     return 'each tax rate needs a positive whole id and a rate of 0 or more';
   }
+  if (settings.catalogue.sorting.some((sorting) => !CATALOGUE_SORTING.includes(sorting))) {
+    return `catalogue.sorting may hold only ${CATALOGUE_SORTING.join(', ')}`;
+  }
   for (const [name, value] of Object.entries(checkout)) {
     if (name !== 'orderNotes' && !VISIBILITIES.includes(value as FieldVisibility)) {
       return `checkout.${name} must be ${VISIBILITIES.join(', ')}`;
@@ -183,6 +216,12 @@ export function shopSettings(patch: ShopSettingsPatch = {}): ShopSettings {
     tax: { ...base.tax, ...patch.tax, rates: [...(patch.tax?.rates ?? base.tax.rates)] },
     account: { ...base.account, ...patch.account },
     checkout: { ...base.checkout, ...patch.checkout },
+    catalogue: {
+      ...base.catalogue,
+      ...patch.catalogue,
+      sorting: [...(patch.catalogue?.sorting ?? base.catalogue.sorting)],
+    },
+    store: { ...base.store, ...patch.store },
   };
   const problem = settingsProblem(settings);
   if (problem) throw new Error(`Shop settings: ${problem}`);

@@ -153,12 +153,17 @@ function shopPatch(environment: Environment): ShopSettingsPatch | undefined {
       address2Field: oneOf(environment, 'DEMO_CHECKOUT_ADDRESS_2_FIELD', visibility),
       orderNotes: onOff(environment, 'DEMO_ORDER_NOTES'),
     },
+    catalogue: { hideOutOfStock: onOff(environment, 'DEMO_HIDE_OUT_OF_STOCK') },
+    store: {
+      comingSoon: onOff(environment, 'DEMO_COMING_SOON'),
+      storePagesOnly: onOff(environment, 'DEMO_STORE_PAGES_ONLY'),
+    },
   };
   const defined = <T extends object>(group: T) =>
     Object.fromEntries(Object.entries(group).filter(([, value]) => value !== undefined));
   const patch: ShopSettingsPatch = {};
   if (parts.baseCountry) patch.baseCountry = parts.baseCountry;
-  for (const group of ['money', 'tax', 'account', 'checkout'] as const) {
+  for (const group of ['money', 'tax', 'account', 'checkout', 'catalogue', 'store'] as const) {
     const given = defined(parts[group]);
     if (Object.keys(given).length > 0) Object.assign(patch, { [group]: given });
   }

@@ -10,6 +10,8 @@ export interface ProductRow {
   slug: string;
   type: string;
   status: string;
+  /** visible | catalog | search | hidden: which of the shop's listings show the product. */
+  catalog_visibility: string;
   featured: number;
   description: string;
   short_description: string;

@@ -85,6 +85,7 @@ CREATE TABLE IF NOT EXISTS products (
   slug TEXT NOT NULL UNIQUE,
   type TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'publish',
+  catalog_visibility TEXT NOT NULL DEFAULT 'visible',
   featured INTEGER NOT NULL DEFAULT 0,
   description TEXT NOT NULL DEFAULT '',
   short_description TEXT NOT NULL DEFAULT '',
@@ -368,6 +369,15 @@ CREATE TABLE IF NOT EXISTS password_reset_requests (
 );
 `;
 
+/** Catalogue columns that a data folder made before them lacks. */
+const CATALOGUE_COLUMNS = [
+  {
+    table: 'products',
+    column: 'catalog_visibility',
+    definition: "TEXT NOT NULL DEFAULT 'visible'",
+  },
+];
+
 export function openStoreDb(file: string): StoreDb {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -375,7 +385,8 @@ export function openStoreDb(file: string): StoreDb {
   db.exec(SCHEMA);
   db.exec(ACCOUNT_SCHEMA);
   db.exec(CHECKOUT_SCHEMA);
-  for (const { table, column, definition } of CHECKOUT_COLUMNS) {
+  const added = [...CHECKOUT_COLUMNS, ...CATALOGUE_COLUMNS];
+  for (const { table, column, definition } of added) {
     const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
     if (!columns.some((existing) => existing.name === column)) {
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);

@@ -12,7 +12,11 @@ export interface CategoryRow {
   description: string;
   display: string;
   menu_order: number;
-  /** Published products in the category. */
+  /**
+   * Products in the category or below it that a visitor's catalogue lists: what WooCommerce's
+   * _wc_term_recount keeps as product_count_product_cat, which the shop's category lists and
+   * REST records show as the count.
+   */
   count: number;
   image_id: number | null;
   image_file: string | null;
@@ -21,19 +25,38 @@ export interface CategoryRow {
   image_date: string | null;
 }
 
-const COUNTED = `SELECT c.*, (SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
-     WHERE pc.category_id = c.id AND p.status = 'publish') AS count FROM categories c`;
+/**
+ * Each category with `count` (see CategoryRow) and `published`, the published products filed
+ * directly under it, which WordPress's hide_empty goes by. `hideOutOfStock` is the shop's
+ * setting, a fixed 0 or 1 in the SQL.
+ */
+function counted(hideOutOfStock: boolean): string {
+  return `WITH RECURSIVE tree(ancestor, id) AS (
+       SELECT id, id FROM categories UNION SELECT t.ancestor, k.id FROM categories k JOIN tree t ON k.parent = t.id)
+     SELECT c.*,
+       (SELECT COUNT(DISTINCT p.id) FROM tree t JOIN product_categories pc ON pc.category_id = t.id
+          JOIN products p ON p.id = pc.product_id JOIN product_state s ON s.product_id = p.id
+          WHERE t.ancestor = c.id AND p.status = 'publish' AND p.catalog_visibility IN ('visible', 'catalog')
+            AND (${hideOutOfStock ? 1 : 0} = 0 OR s.in_stock = 1)) AS count,
+       (SELECT COUNT(*) FROM product_categories pc JOIN products p ON p.id = pc.product_id
+          WHERE pc.category_id = c.id AND p.status = 'publish') AS published
+     FROM categories c`;
+}
 
-const WITH_IMAGE = `SELECT c.id, c.name, c.slug, c.parent, c.description, c.display, c.menu_order, c.image_id,
+function withImage(hideOutOfStock: boolean): string {
+  return `SELECT c.id, c.name, c.slug, c.parent, c.description, c.display, c.menu_order, c.image_id,
      c.count, i.file AS image_file, i.title AS image_title, i.alt AS image_alt,
      i.date_created AS image_date
-   FROM (${COUNTED}) c LEFT JOIN images i ON i.id = c.image_id`;
+   FROM (${counted(hideOutOfStock)}) c LEFT JOIN images i ON i.id = c.image_id`;
+}
 
 export interface CategoryQuery {
   /** Only the children of this category (0: the top level). */
   parent?: number;
   /** Only categories with published products. */
   hideEmpty?: boolean;
+  /** woocommerce_hide_out_of_stock_items, for the counts. */
+  hideOutOfStock?: boolean;
   limit: number;
   offset: number;
 }
@@ -46,21 +69,28 @@ export function categoryPage(db: StoreDb, query: CategoryQuery) {
     conditions.push('c.parent = ?');
     args.push(query.parent);
   }
-  if (query.hideEmpty) conditions.push('count > 0');
+  if (query.hideEmpty) conditions.push('published > 0');
+  const hide = query.hideOutOfStock === true;
   const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
   const total =
     db
-      .prepare<number[], { total: number }>(`SELECT COUNT(*) AS total FROM (${COUNTED}) c ${where}`)
+      .prepare<number[], { total: number }>(
+        `SELECT COUNT(*) AS total FROM (${counted(hide)}) c ${where}`,
+      )
       .get(...args)?.total ?? 0;
   const rows = db
-    .prepare<number[], CategoryRow>(`${WITH_IMAGE} ${where} ORDER BY c.name, c.id LIMIT ? OFFSET ?`)
+    .prepare<number[], CategoryRow>(
+      `${withImage(hide)} ${where} ORDER BY c.name, c.id LIMIT ? OFFSET ?`,
+    )
     .all(...args, query.limit, query.offset);
   return { total, rows };
 }
 
 /** Every category in the shop's own order: WooCommerce sorts product_cat by menu_order. */
-export function categoriesInShopOrder(db: StoreDb): CategoryRow[] {
-  return db.prepare<[], CategoryRow>(`${WITH_IMAGE} ORDER BY c.menu_order, c.name, c.id`).all();
+export function categoriesInShopOrder(db: StoreDb, hideOutOfStock = false): CategoryRow[] {
+  return db
+    .prepare<[], CategoryRow>(`${withImage(hideOutOfStock)} ORDER BY c.menu_order, c.name, c.id`)
+    .all();
 }
 
 export interface AttributeRow {

@@ -22,6 +22,8 @@ import { passwordResetNonceAction } from './password-reset';
 import { fromKnownSender } from '../http/sender-check';
 import { parseIdList } from '../shop/catalogue/product-query';
 import { shopRules } from '../shop/shop-rules';
+import { closedTo, STORE_CLOSED_REFUSAL } from '../shop/store-state';
+import { loginRole } from './store-state';
 import { currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/sessions';
 import { type StoreContext } from '../store-context';
 import { wishlistAction } from '../shop/customers/wishlist';
@@ -83,7 +85,7 @@ function actions(context: StoreContext): Record<string, Action> {
         banners: banners(context),
         max_price: highestPrice(context),
         user: { data: login ? userData(context, login) : null },
-        rules: shopRules(context.shop),
+        rules: shopRules(context.shop, loginRole(context, login)),
       };
     },
     nonce: (request, reply) => {
@@ -97,8 +99,11 @@ function actions(context: StoreContext): Record<string, Action> {
       return cartRecord(context, sessionKey, makeNonce(context, CART_NONCE_ACTION, subject));
     },
     add_to_cart: (request, reply, form) => {
-      const { sessionKey, subject } = shopper(context, request, reply);
-      const { error } = addToCart(context, sessionKey, form);
+      const { sessionKey, subject, login } = shopper(context, request, reply);
+      // The plugin's refusal on woocommerce_add_to_cart_validation while the shop is not live.
+      const { error } = closedTo(context.shop, loginRole(context, login))
+        ? { error: STORE_CLOSED_REFUSAL }
+        : addToCart(context, sessionKey, form);
       const answer = {
         cart: cartContents(context, sessionKey),
         cart_nonce: makeNonce(context, CART_NONCE_ACTION, subject),

@@ -5,6 +5,7 @@ import { listProducts, productRecordV2 } from '../shop/catalogue/catalogue';
 import {
   parseBoolean,
   parseProductListQuery,
+  visitorView,
   type ParamErrors,
 } from '../shop/catalogue/product-query';
 import {
@@ -121,13 +122,13 @@ function registerV2Listings(app: FastifyInstance, context: StoreContext): void {
   v2.get('/wp-json/wc/v2/products', (request, reply) => {
     const parsed = parseProductListQuery(requestQuery(request));
     if ('errors' in parsed) return invalidParams(reply, parsed.errors);
-    return collectionPage(
-      context,
-      request,
-      reply,
-      parsed.query.page,
-      listProducts(context, parsed.query),
-    );
+    // Every REST caller of the demo store is the app, with the companion plugin's key.
+    const query = {
+      ...parsed.query,
+      view: visitorView(parsed.query),
+      hideOutOfStock: context.shop.catalogue.hideOutOfStock,
+    };
+    return collectionPage(context, request, reply, query.page, listProducts(context, query));
   });
 
   v2.get('/wp-json/wc/v2/products/attributes', () => attributeRecordsV2(context));

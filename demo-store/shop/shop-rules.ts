@@ -2,12 +2,14 @@ import { pricesIncludeTax, type ShopSettings } from '../shop-settings';
 import { currencySymbol } from './money';
 import { taxLabels } from './tax';
 import { decodeHtmlEntities } from '../http/html';
+import { storeRules } from './store-state';
 
 // The shop's rules as the companion plugin hands them to the app with the keys answer: how it
 // writes money, how it treats tax, and who may buy and how accounts are made, read from the
-// shop's settings as WooCommerce's own functions read them.
+// shop's settings as WooCommerce's own functions read them; whether the shop is open is told
+// for the shopper the request's login names (by role).
 
-export function shopRules(settings: ShopSettings) {
+export function shopRules(settings: ShopSettings, role?: string) {
   const { money, tax, account, checkout } = settings;
   const labels = taxLabels(settings);
   return {
@@ -40,5 +42,7 @@ export function shopRules(settings: ShopSettings) {
       order_notes: checkout.orderNotes,
       login_reminder: account.loginReminder,
     },
+    store: storeRules(settings, role),
+    catalogue: { sorting: [...settings.catalogue.sorting] },
   };
 }

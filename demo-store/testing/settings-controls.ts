@@ -33,6 +33,8 @@ function over(base: ShopSettings, patch: ShopSettingsPatch): ShopSettings {
     tax: { ...base.tax, ...patch.tax },
     account: { ...base.account, ...patch.account },
     checkout: { ...base.checkout, ...patch.checkout },
+    catalogue: { ...base.catalogue, ...patch.catalogue },
+    store: { ...base.store, ...patch.store },
   });
 }
 

@@ -200,7 +200,7 @@ export function productRecordV2(context: StoreContext, row: ProductRow) {
     type: row.type,
     status: row.status,
     featured: row.featured === 1,
-    catalog_visibility: 'visible',
+    catalog_visibility: row.catalog_visibility,
     description: row.description,
     short_description: row.short_description,
     sku: row.sku,

@@ -170,7 +170,7 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
     purchaseable: pricing.purchasable,
     featured: row.featured === 1,
     visible: true,
-    catalog_visibility: 'visible',
+    catalog_visibility: row.catalog_visibility,
     on_sale: pricing.on_sale,
     product_url: row.external_path ? context.home + row.external_path : '',
     button_text: row.button_text,

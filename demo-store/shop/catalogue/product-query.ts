@@ -43,6 +43,23 @@ export interface ProductListQuery {
   /** Attribute taxonomy name ("pa_color") and term ids: WooCommerce filters only with both. */
   attribute?: string;
   attributeTerms?: number[];
+  /**
+   * Which of the shop's listings a list stands for, as the companion plugin narrows the app's
+   * lists: published products only, without those the listing's visibility leaves out. Unset
+   * for a list of named products (`include`), which WooCommerce shows whatever their visibility.
+   */
+  view?: 'catalog' | 'search';
+  /** woocommerce_hide_out_of_stock_items, for a list with a view. */
+  hideOutOfStock?: boolean;
+}
+
+/**
+ * The view the companion plugin gives a product list of the app's: the search listing when
+ * there is a search text, none for named products, else the catalogue.
+ */
+export function visitorView(query: ProductListQuery): ProductListQuery['view'] {
+  if (query.include?.length) return undefined;
+  return query.search?.trim() ? 'search' : 'catalog';
 }
 
 export type ParamErrors = Record<string, string>;
@@ -200,7 +217,16 @@ export function productListSql(query: ProductListQuery): ProductListSql {
     whereArgs.push(...args);
   };
 
-  if (query.status === 'any') add(`p.status NOT IN ('trash', 'auto-draft')`);
+  if (query.view) {
+    // The plugin's published_only: drafts and private products are nobody's catalogue.
+    add(`p.status = 'publish'`);
+    add(
+      query.view === 'search'
+        ? `p.catalog_visibility IN ('visible', 'search')`
+        : `p.catalog_visibility IN ('visible', 'catalog')`,
+    );
+    if (query.hideOutOfStock) add('s.in_stock = 1');
+  } else if (query.status === 'any') add(`p.status NOT IN ('trash', 'auto-draft')`);
   else add('p.status = ?', query.status);
   if (query.type) add('p.type = ?', query.type);
   if (query.sku) add('p.sku = ?', query.sku);

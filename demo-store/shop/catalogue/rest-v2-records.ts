@@ -30,6 +30,7 @@ export interface CategoryFilter {
 export function categoryPageV2(context: StoreContext, filter: CategoryFilter) {
   const { total, rows } = categoryPage(context.db, {
     ...filter,
+    hideOutOfStock: context.shop.catalogue.hideOutOfStock,
     limit: filter.perPage,
     offset: (filter.page - 1) * filter.perPage,
   });

@@ -7,7 +7,7 @@ import type { StoreContext } from '../../store-context';
 
 /** Categories in the legacy v3 form, in the shop's own order: WooCommerce sorts product_cat by menu_order. */
 export function legacyCategories(context: StoreContext) {
-  return categoriesInShopOrder(context.db).map((row) => ({
+  return categoriesInShopOrder(context.db, context.shop.catalogue.hideOutOfStock).map((row) => ({
     id: row.id,
     name: row.name,
     slug: row.slug,
