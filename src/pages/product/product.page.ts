@@ -273,12 +273,17 @@ export class ProductPage implements OnInit {
     return undefined;
   }
 
+  /** The notice of the chosen variation, or of the product while none is chosen. */
   stockNotice(product: ProductDetailRecord): string {
-    return stockNotice(product);
+    return stockNotice(this.chosenVariation(product) ?? product);
   }
 
   stockClass(product: ProductDetailRecord): string {
-    return stockClass(product);
+    return stockClass(this.chosenVariation(product) ?? product);
+  }
+
+  private chosenVariation(product: ProductDetailRecord) {
+    return product.variations?.find((v) => v.id === this.options?.variationId);
   }
 
   childNotice(child: ProductSummaryRecord): string {
