@@ -10,8 +10,9 @@ const USAGE = `Usage: npm run check-store -- <shop address> [--app-origin <origi
   --app-origin <origin> the web build's origin (scheme, host, port): also check CORS and cookies
   --json                print the findings as JSON
   --timeout <seconds>   time limit of each request (default 8); each check has that or 8 s,
-                        whichever is longer, for all its requests, so a slow shop gets its
-                        verdict quickly, with the slow answers named
+                        whichever is longer, for all its requests, and the run 30 s before
+                        the speed check, so a slow shop gets its verdict quickly, with the
+                        slow answers named
 
 Exit code: 0 nothing blocks the app, 1 something does, 2 the shop cannot be reached.`;
 

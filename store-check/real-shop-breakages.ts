@@ -1,7 +1,7 @@
 import type { RealShop } from '../real-shop/harness';
 import { storeAddressProblem } from '../scripts/store-address.mjs';
 import type { CheckOptions } from './context';
-import { CHECK_SECONDS } from './runner';
+import { CHECK_SECONDS, RUN_SECONDS } from './runner';
 
 // Ways real shops are broken, each as the PHP that breaks a real shop and the PHP that mends it,
 // with what the store check must say about it. A broken web server or host is played by a
@@ -189,11 +189,11 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
     failing: ['Speed · start-up'],
     names: [
       'Speed · start-up',
-      /^(?:about|at least) [6-9]\.\d\d s before Home shows its categories \(keys 3\.\d\d s → .*over 3\.00 s/,
+      /^(?:about|at least) \d+\.\d\d s before Home shows its categories \(keys \d+\.\d\d s → .*over 3\.00 s/,
       /object cache/,
     ],
-    // Eight checks (the web build's among them) of at most CHECK_SECONDS each, and a margin.
-    mostSeconds: 8 * CHECK_SECONDS + 5,
+    // The run's time, the speed check's own after it, and a margin.
+    mostSeconds: RUN_SECONDS + CHECK_SECONDS + 5,
   },
   {
     name: 'home address https, shop served over http',

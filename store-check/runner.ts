@@ -65,6 +65,12 @@ const CHECKS: ReadonlyArray<readonly [step: string, group: string, check: Check]
 
 /** Each check's own time, so that a slow shop gives its verdict in well under a minute. */
 export const CHECK_SECONDS = 8;
+/**
+ * The whole run's time, the speed check's aside: past it the checks still to come are not
+ * asked, and the verdict is given from the answers there are. Four checks' time when a longer
+ * --timeout gives each more.
+ */
+export const RUN_SECONDS = 30;
 /** An answer slower than this is named wherever a check ran out of time. */
 export const SLOW_ANSWER_MS = 1000;
 
@@ -91,10 +97,25 @@ export async function runChecks(
   };
   const findings: Finding[] = [];
   const checkMs = (options.checkSeconds ?? CHECK_SECONDS) * 1000;
+  const runEnds = performance.now() + Math.max(RUN_SECONDS * 1000, 4 * checkMs);
   for (const [index, [step, group, check]] of CHECKS.entries()) {
     hooks.progress?.(step, index + 1, CHECKS.length);
     const timingsBefore = context.shop.timings.length;
+    // The speed check always runs: it gives a slow shop's verdict, mostly from answers timed.
+    const last = index === CHECKS.length - 1;
+    if (!last && performance.now() >= runEnds) {
+      findings.push(
+        warn(
+          group,
+          'time limit',
+          `${step}: not checked, the run's time went to slow answers`,
+          'See Speed; run the check again once the shop answers faster.',
+        ),
+      );
+      continue;
+    }
     context.shop.deadline = performance.now() + checkMs;
+    if (!last) context.shop.deadline = Math.min(context.shop.deadline, runEnds);
     try {
       findings.push(...(await check(context)));
     } catch (error) {
@@ -104,7 +125,7 @@ export async function runChecks(
           warn(
             group,
             'time limit',
-            `${step}: not finished within ${checkMs / 1000} s; slow answers: ${slowAnswers(context.shop.timings.slice(timingsBefore))}`,
+            `${step}: not finished in its time; slow answers: ${slowAnswers(context.shop.timings.slice(timingsBefore))}`,
             'See Speed; run the check again once the shop answers faster.',
           ),
         );
