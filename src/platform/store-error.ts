@@ -1,5 +1,11 @@
-/** Why a store request failed. */
-export type StoreErrorKind = 'network' | 'status' | 'decode' | 'timeout';
+/**
+ * Why a store request failed: 'offline' is the device saying so before anything was sent;
+ * 'unreadable' is an answer that decoded but is not the record the app reads.
+ */
+export type StoreErrorKind = 'network' | 'offline' | 'status' | 'decode' | 'unreadable' | 'timeout';
+
+/** The longest of the shop's own messages passed on to the shopper. */
+const LONGEST_SHOP_MESSAGE = 300;
 
 /**
  * The one error every failed store request rejects with. `address` is the request's address
@@ -9,21 +15,68 @@ export class StoreError extends Error {
   override readonly name = 'StoreError';
   /** The error code of the shop's JSON error answer, such as "rest_no_route", when it sent one. */
   readonly code?: string;
+  /** The message of the shop's JSON error answer ({"code", "message"}), as plain text. */
+  readonly shopMessage?: string;
+  /** For an unreadable answer: the record it should have been ("the categories"). */
+  readonly record?: string;
 
   constructor(
     readonly kind: StoreErrorKind,
     readonly address: string,
     readonly status?: number,
-    options?: { cause?: unknown; code?: string },
+    options?: { cause?: unknown; code?: string; shopMessage?: string; record?: string },
   ) {
-    super(StoreError.describe(kind, address, status), options);
+    super(StoreError.describe(kind, address, status, options?.record), options);
     this.code = options?.code;
+    this.shopMessage = options?.shopMessage;
+    this.record = options?.record;
   }
 
-  private static describe(kind: StoreErrorKind, address: string, status?: number): string {
+  /**
+   * The shop no longer knows the login or the cart session the request was made in: WordPress's
+   * cookie check of the REST nonce, or admin-ajax's "-1" of a nonce that expired.
+   */
+  get sessionExpired(): boolean {
+    return (
+      this.code === 'rest_cookie_invalid_nonce' ||
+      (this.kind === 'status' && this.status === 403 && this.code === '-1')
+    );
+  }
+
+  /** What happened, in the shopper's words: one or two plain sentences. */
+  get forShopper(): string {
+    switch (this.kind) {
+      case 'offline':
+        return 'You are offline. Connect to the internet and try again.';
+      case 'network':
+        return 'The shop could not be reached. Check the connection and try again.';
+      case 'timeout':
+        return 'The shop did not answer in time. Try again.';
+      case 'decode':
+        return 'The shop answered something the app cannot read. Try again.';
+      case 'unreadable':
+        return `The shop answered something the app cannot read (${this.record ?? 'its answer'}). Try again.`;
+      case 'status':
+        if (this.sessionExpired) return 'Your session with the shop has expired. Log in again.';
+        return this.shopMessage
+          ? `The shop refused the request (${this.status}): ${this.shopMessage}`
+          : `The shop refused the request (${this.status}). Try again later.`;
+    }
+  }
+
+  private static describe(
+    kind: StoreErrorKind,
+    address: string,
+    status?: number,
+    record?: string,
+  ): string {
     switch (kind) {
       case 'network':
         return `The shop could not be reached (${address})`;
+      case 'offline':
+        return `The device is offline (${address})`;
+      case 'unreadable':
+        return `The shop answered something the app cannot read: ${record ?? 'a record'} (${address})`;
       case 'status':
         return `The shop answered ${status} (${address})`;
       case 'decode':
@@ -50,6 +103,8 @@ export function errorCode(text: string): string | undefined {
   } catch {
     return undefined;
   }
+  // admin-ajax's answer to a nonce that no longer checks out.
+  if (body === -1) return '-1';
   if (typeof body !== 'object' || body === null) return undefined;
   const { code, errors } = body as { code?: unknown; errors?: unknown };
   if (typeof code === 'string') return code;
@@ -57,4 +112,26 @@ export function errorCode(text: string): string | undefined {
   if (typeof first !== 'object' || first === null) return undefined;
   const nested = (first as { code?: unknown }).code;
   return typeof nested === 'string' ? nested : undefined;
+}
+
+/**
+ * The message of a WordPress REST error ({"code": ..., "message": ...}), as plain text: its
+ * markup taken out (WordPress writes "<strong>Error:</strong>" into some), short enough to show.
+ */
+export function errorMessage(text: string): string | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { message } = body as { message?: unknown };
+  if (typeof message !== 'string') return undefined;
+  const plain = message
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (plain === '') return undefined;
+  return plain.length > LONGEST_SHOP_MESSAGE ? `${plain.slice(0, LONGEST_SHOP_MESSAGE)}…` : plain;
 }

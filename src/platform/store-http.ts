@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { shopConfig } from '../shop.config';
-import { StoreError, errorCode, withoutQuery } from './store-error';
+import { answerCheck } from '../providers/service/answer-check';
+import { StoreError, errorCode, errorMessage, withoutQuery } from './store-error';
 
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
 
@@ -85,20 +86,25 @@ export class StoreHttp {
       ({ response, text } = await this.exchange({ ...request, address: renewed }, where));
 
     if (!response.ok && !request.errorBody) {
-      throw new StoreError('status', where, response.status, { code: errorCode(text) });
+      throw new StoreError('status', where, response.status, {
+        code: errorCode(text),
+        shopMessage: errorMessage(text),
+      });
     }
     if (request.answer === 'text' && response.ok) return text as T;
     if (request.answer === 'page' && response.ok) {
       return { text, redirected: response.redirected } satisfies PageAnswer as T;
     }
+    let body: unknown;
     try {
-      const body: unknown = JSON.parse(text);
-      if (request.answer !== 'paged') return body as T;
-      return { items: body, totalPages: pageCount(response.headers) } as T;
+      body = JSON.parse(text);
     } catch (cause) {
       const kind = response.ok ? 'decode' : 'status';
       throw new StoreError(kind, where, response.status, { cause });
     }
+    if (response.ok) checked(request.address, where, body);
+    if (request.answer !== 'paged') return body as T;
+    return { items: body, totalPages: pageCount(response.headers) } as T;
   }
 
   /** Sends the request and reads the whole answer, both within the time limit. */
@@ -106,6 +112,10 @@ export class StoreHttp {
     request: StoreRequest,
     where: string,
   ): Promise<{ response: Response; text: string }> {
+    // The device knows it has no connection: say so now rather than after the time limit.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      throw new StoreError('offline', where);
+    }
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Raced as well as signalled: a native HTTP layer standing in for fetch may ignore the signal.
@@ -115,7 +125,20 @@ export class StoreHttp {
         abort.abort();
       }, this.timeoutMs);
     });
+    // A connection lost while the request is out ends it at once, as the time limit would.
+    const wentOffline = () => {
+      rejectOffline?.(new StoreError('offline', where));
+      abort.abort();
+    };
+    let rejectOffline: ((error: StoreError) => void) | undefined;
+    const ended = Promise.race([
+      expired,
+      new Promise<never>((_resolve, reject) => (rejectOffline = reject)),
+    ]);
     expired.catch(() => undefined);
+    ended.catch(() => undefined);
+    const events = typeof window === 'undefined' ? undefined : window;
+    events?.addEventListener('offline', wentOffline);
     try {
       let response: Response;
       try {
@@ -130,18 +153,19 @@ export class StoreHttp {
             signal: abort.signal,
             ...encodeBody(request),
           }),
-          expired,
+          ended,
         ]);
       } catch (cause) {
         throw failure(cause, where);
       }
       try {
-        return { response, text: await Promise.race([response.text(), expired]) };
+        return { response, text: await Promise.race([response.text(), ended]) };
       } catch (cause) {
         throw failure(cause, where, response.status);
       }
     } finally {
       clearTimeout(timer);
+      events?.removeEventListener('offline', wentOffline);
     }
   }
 }
@@ -161,7 +185,24 @@ export interface Page<T> {
 
 function failure(cause: unknown, where: string, status?: number): StoreError {
   if (cause instanceof StoreError) return cause;
-  return new StoreError('network', where, status, { cause });
+  // A connection that went while the request was out.
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  return new StoreError(offline ? 'offline' : 'network', where, status, { cause });
+}
+
+/**
+ * Refuses an answer that is not the record the app reads from it, before any screen sees it:
+ * a record with members missing or of the wrong form is never half-used.
+ */
+function checked(address: string, where: string, body: unknown): void {
+  const check = answerCheck(address);
+  const problem = check?.problem(body);
+  if (check && problem) {
+    throw new StoreError('unreadable', where, undefined, {
+      record: check.record,
+      cause: new Error(problem),
+    });
+  }
 }
 
 function pageCount(headers: Headers): number | undefined {

@@ -70,7 +70,13 @@ function startShop(storeUrl: string): FakeShop {
         return json(401, { success: false });
       shop.keysFetches++;
       if (shop.keysFail) return json(500, { success: false });
-      return json(200, { keys: shop.keysHandedOut, currency: 'USD', banners: [] });
+      return json(200, {
+        keys: shop.keysHandedOut,
+        currency: 'USD',
+        login_nonce: 'a1b2c3d4e5',
+        banners: [],
+        max_price: 0,
+      });
     }
     const taken = !shop.refusesAll && accepts(shop, address, init.method ?? 'GET');
     shop.rest.push({ address: input, taken });
