@@ -185,11 +185,32 @@ class Kestrel_Cart {
 			foreach ( $product->get_attributes() as $attribute ) {
 				$own = $attribute->get_name();
 				if ( in_array( $bare( $name ), array( $bare( $own ), sanitize_title( wc_attribute_label( $own, $product ) ) ), true ) ) {
-					$fields[ 'attribute_' . sanitize_title( $own ) ] = $value;
+					$fields[ 'attribute_' . sanitize_title( $own ) ] = self::term_slug( $attribute, $value );
 				}
 			}
 		}
 		return $fields;
+	}
+
+	/**
+	 * The term an "any" attribute was picked as: the app lists terms by name, which a term's slug
+	 * need not follow ("Navy Blue" kept as "navy"). A value that is already one of the product's
+	 * slugs, or names none of its terms, is left for WooCommerce to check.
+	 *
+	 * @param WC_Product_Attribute $attribute The product's attribute.
+	 * @param string               $value     Posted value.
+	 * @return string
+	 */
+	private static function term_slug( $attribute, $value ) {
+		if ( ! $attribute->is_taxonomy() || in_array( sanitize_title( $value ), $attribute->get_slugs(), true ) ) {
+			return $value;
+		}
+		foreach ( (array) $attribute->get_terms() as $term ) {
+			if ( html_entity_decode( $term->name, ENT_QUOTES, 'UTF-8' ) === $value ) {
+				return $term->slug;
+			}
+		}
+		return $value;
 	}
 
 	/**
@@ -198,7 +219,11 @@ class Kestrel_Cart {
 	 * @return array
 	 */
 	public static function add_to_cart_action() {
-		$product_id   = absint( Kestrel_Actions::field( 'product_id' ) );
+		$product_id = absint( Kestrel_Actions::field( 'product_id' ) );
+		$grouped    = wc_get_product( $product_id );
+		if ( $grouped && $grouped->is_type( 'grouped' ) && 'publish' === $grouped->get_status() ) {
+			return self::add_grouped_to_cart( $grouped );
+		}
 		$quantity     = Kestrel_Quantities::posted( Kestrel_Actions::field( 'quantity' ) );
 		$variation_id = absint( Kestrel_Actions::field( 'variation_id' ) );
 		$refusal      = Kestrel_Quantities::add_refusal( $variation_id ? $variation_id : $product_id, $quantity );
@@ -219,6 +244,46 @@ class Kestrel_Cart {
 			return $answer;
 		}
 		return array_merge( array( 'error' => '' !== $error ? $error : __( 'Sorry, this product cannot be purchased.', 'kestrel-companion' ) ), $answer );
+	}
+
+	/**
+	 * WooCommerce's grouped form (WC_Form_Handler::add_to_cart_handler_grouped): `quantity[<child>]`
+	 * per child, each child added on its own, one at 0 passed over, a form without any quantity
+	 * refused. Only the grouped product's own children are taken, and every refusal is told even
+	 * where other children went in.
+	 *
+	 * @param WC_Product $grouped Grouped product.
+	 * @return array
+	 */
+	private static function add_grouped_to_cart( $grouped ) {
+		// phpcs:ignore WordPress.Security.NonceVerification.Missing -- as the single product's add-to-cart.
+		$items        = isset( $_POST['quantity'] ) && is_array( $_POST['quantity'] ) ? wp_unslash( $_POST['quantity'] ) : array(); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- each quantity goes through wc_stock_amount, each key through absint.
+		$children     = array_map( 'absint', $grouped->get_children() );
+		$refusals     = array();
+		$quantity_set = false;
+		foreach ( $items as $item => $posted ) {
+			$child    = absint( $item );
+			$quantity = is_scalar( $posted ) ? wc_stock_amount( $posted ) : 0;
+			if ( ! $child || $quantity <= 0 ) {
+				continue;
+			}
+			$quantity_set = true;
+			$refusal      = in_array( $child, $children, true ) ? Kestrel_Quantities::add_refusal( $child, $quantity ) : __( 'Sorry, this product cannot be purchased.', 'kestrel-companion' );
+			if ( '' === $refusal && apply_filters( 'woocommerce_add_to_cart_validation', true, $child, $quantity ) && false !== WC()->cart->add_to_cart( $child, $quantity ) ) {
+				continue;
+			}
+			$refusal    = '' !== $refusal ? $refusal : self::take_notices( 'error' );
+			$refusals[] = '' !== $refusal ? $refusal : __( 'Sorry, this product cannot be purchased.', 'kestrel-companion' );
+		}
+		if ( ! $quantity_set ) {
+			$refusals[] = html_entity_decode( __( 'Please choose the quantity of items you wish to add to your cart&hellip;', 'kestrel-companion' ), ENT_QUOTES, 'UTF-8' );
+		}
+		wc_clear_notices();
+		$answer = array(
+			'cart'       => self::priced_members()['cart_contents'],
+			'cart_nonce' => wp_create_nonce( 'woocommerce-cart' ),
+		);
+		return empty( $refusals ) ? $answer : array_merge( array( 'error' => implode( "\n", $refusals ) ), $answer );
 	}
 
 	/**

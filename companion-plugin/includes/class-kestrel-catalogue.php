@@ -14,6 +14,34 @@ defined( 'ABSPATH' ) || exit;
 class Kestrel_Catalogue {
 
 	/**
+	 * The stock notice the shop's product page prints (wc_get_stock_html): "In stock", "3 in
+	 * stock", "Available on backorder", as the shop's stock format and language word it.
+	 *
+	 * @param WC_Product $product Product.
+	 * @return string
+	 */
+	public static function stock_notice( $product ) {
+		$availability = $product->get_availability();
+		return isset( $availability['availability'] ) ? wp_strip_all_tags( (string) $availability['availability'] ) : '';
+	}
+
+	/**
+	 * The REST record with its product's stock notice.
+	 *
+	 * @param WP_REST_Response $response REST response.
+	 * @param WC_Product       $product  Product or variation.
+	 * @return WP_REST_Response
+	 */
+	public static function add_stock_notice( $response, $product ) {
+		if ( $response instanceof WP_REST_Response && $product instanceof WC_Product ) {
+			$data                       = $response->get_data();
+			$data['stock_availability'] = self::stock_notice( $product );
+			$response->set_data( $data );
+		}
+		return $response;
+	}
+
+	/**
 	 * The query variable that marks a REST product list the app asked for with its key, and
 	 * which of the shop's listings it stands for ('catalog' or 'search').
 	 */
@@ -37,6 +65,9 @@ class Kestrel_Catalogue {
 		add_filter( 'woocommerce_rest_product_object_query', array( __CLASS__, 'mark_visitor_view' ), 20, 2 );
 		add_filter( 'woocommerce_rest_query_vars', array( __CLASS__, 'marker_query_vars' ) );
 		add_action( 'pre_get_posts', array( __CLASS__, 'narrow_to_visitor_view' ) );
+		// The product page's stock notice on the REST product and variation records.
+		add_filter( 'woocommerce_rest_prepare_product_object', array( __CLASS__, 'add_stock_notice' ), 10, 2 );
+		add_filter( 'woocommerce_rest_prepare_product_variation_object', array( __CLASS__, 'add_stock_notice' ), 10, 2 );
 	}
 
 	/**
@@ -216,16 +247,17 @@ class Kestrel_Catalogue {
 	public static function summary( $product ) {
 		return array_merge(
 			array(
-				'id'             => $product->get_id(),
-				'name'           => $product->get_name(),
-				'image_thumb'    => self::picture( $product ),
-				'price'          => $product->get_price(),
-				'regular_price'  => $product->get_regular_price(),
-				'sale_price'     => $product->get_sale_price(),
-				'average_rating' => (float) $product->get_average_rating(),
-				'type'           => $product->get_type(),
-				'stock_status'   => $product->get_stock_status(),
-				'review_count'   => $product->get_review_count(),
+				'id'                 => $product->get_id(),
+				'name'               => $product->get_name(),
+				'image_thumb'        => self::picture( $product ),
+				'price'              => $product->get_price(),
+				'regular_price'      => $product->get_regular_price(),
+				'sale_price'         => $product->get_sale_price(),
+				'average_rating'     => (float) $product->get_average_rating(),
+				'type'               => $product->get_type(),
+				'stock_status'       => $product->get_stock_status(),
+				'review_count'       => $product->get_review_count(),
+				'stock_availability' => self::stock_notice( $product ),
 			),
 			Kestrel_Shop_Rules::display_prices( $product )
 		);
