@@ -17,7 +17,8 @@ export type ScreenName =
   | 'Orders'
   | 'OrderDetails'
   | 'Address'
-  | 'EditAddressForm';
+  | 'EditAddressForm'
+  | 'StoreClosed';
 
 export interface ScreenEntry {
   segment: string;

@@ -76,4 +76,8 @@ export const screens: ScreenRegistry = {
         (m) => m.EditAddressForm,
       ),
   },
+  StoreClosed: {
+    segment: 'store-closed',
+    load: () => import('../pages/store-closed/store-closed.page').then((m) => m.StoreClosed),
+  },
 };

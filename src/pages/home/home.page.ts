@@ -14,6 +14,7 @@ import { MenuButton } from '../../components/menu-button';
 import { InlineIcon } from '../../components/icons/inline-icon';
 import { ProductCards } from '../../components/product-card/product-cards';
 import { Service, ShopSetupError } from '../../providers/service/service';
+import { storeClosed } from '../../providers/service/shop-rules-records';
 import type { CategoryRecord } from '../../providers/service/service-records';
 import { FirstScreen } from '../../providers/startup/first-screen';
 import { StartupLoad } from '../../providers/startup/startup-load';
@@ -83,6 +84,10 @@ export class Home {
       if (!(await this.startup.load())) {
         // Products of an earlier load stay shown under the failure.
         if (this.startup.failed) this.latest.status = this.service.products ? 'ready' : 'failed';
+        return;
+      }
+      if (storeClosed(this.values.rules)) {
+        void this.nav.setRoot('StoreClosed');
         return;
       }
       void this.checkoutReport.tell();

@@ -10,7 +10,7 @@ export type ListingFilter = {
   min_price?: PriceBound;
   max_price?: PriceBound;
   order?: 'asc' | 'desc';
-  orderby?: 'date' | 'title';
+  orderby?: 'date' | 'title' | 'price' | 'popularity' | 'rating';
   on_sale?: 'true';
   in_stock?: 'true';
   search?: string;
@@ -19,8 +19,21 @@ export type ListingFilter = {
 /** A price bound goes out as it was entered: a slider sets a number, a field any text. */
 export type PriceBound = number | string;
 
-/** 0 Default, 1 Name (A - Z), 2 Name (Z - A), 3 On Sale, 4 In Stock. */
-export type SortChoice = 0 | 1 | 2 | 3 | 4;
+/**
+ * 0 Default, 1 Name (A - Z), 2 Name (Z - A), 3 On Sale, 4 In Stock, and the shop's own catalogue
+ * sorting: 5 price low to high, 6 price high to low, 7 latest, 8 average rating, 9 popularity.
+ */
+export type SortChoice = 0 | 1 | 2 | 3 | 4 | ShopSortChoice;
+export type ShopSortChoice = 5 | 6 | 7 | 8 | 9;
+
+/** The shop's sorting keys (woocommerce_catalog_orderby) and the choice each one is. */
+export const SHOP_SORT_CHOICES: Readonly<Record<string, ShopSortChoice>> = {
+  price: 5,
+  'price-desc': 6,
+  date: 7,
+  rating: 8,
+  popularity: 9,
+};
 
 type FilterKey = keyof ListingFilter;
 
@@ -48,6 +61,17 @@ export function sortFilter(filter: ListingFilter, choice: SortChoice): ListingFi
       return { ...sorted, on_sale: 'true' };
     case 4:
       return { ...sorted, in_stock: 'true' };
+    // The shop's own sorting: the orders WooCommerce's catalogue offers, as its REST list takes them.
+    case 5:
+      return { ...sorted, order: 'asc', orderby: 'price' };
+    case 6:
+      return { ...sorted, order: 'desc', orderby: 'price' };
+    case 7:
+      return { ...sorted, order: 'desc', orderby: 'date' };
+    case 8:
+      return { ...sorted, order: 'desc', orderby: 'rating' };
+    case 9:
+      return { ...sorted, order: 'desc', orderby: 'popularity' };
   }
 }
 

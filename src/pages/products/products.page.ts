@@ -35,17 +35,10 @@ import {
   type ListingFilter,
   type SortChoice,
 } from './listing-filter';
+import { sortChoicesFor, type SortEntry } from './sort-choices';
 import { StoreTextPipe } from '../../pipes/store-text';
 
 addIcons({ arrowBack, checkmark, close, options });
-
-const SORT_CHOICES: ReadonlyArray<{ value: SortChoice; word: string; suffix: string }> = [
-  { value: 0, word: 'Default', suffix: '' },
-  { value: 1, word: 'Name', suffix: ' (A - Z)' },
-  { value: 2, word: 'Name', suffix: ' (Z - A)' },
-  { value: 3, word: 'On Sale', suffix: '' },
-  { value: 4, word: 'In Stock', suffix: '' },
-];
 
 /** The products of one category, page by page, with sorting, filters and a shop-wide search. */
 @Component({
@@ -78,7 +71,9 @@ export class ProductsPage implements OnInit {
   protected readonly values = inject(Values);
   protected readonly categoryService = inject(CategoryService);
   private readonly nav = inject(Nav);
-  protected readonly sortChoices = SORT_CHOICES;
+  protected get sortChoices(): SortEntry[] {
+    return sortChoicesFor(this.values.rules?.catalogue?.sorting);
+  }
 
   readonly list = new PagedProducts<ListingFilter>(
     { page: 1 },

@@ -61,7 +61,8 @@ describe('CatalogueReader', () => {
     const reader = setUp(http, preferences);
 
     const categories = await reader.categories();
-    expect(categories.product_categories.map((c) => c.id)).toEqual([15, 21, 22]);
+    // Uncategorized, with nothing a visitor is shown, is left out as the shop's category lists leave it.
+    expect(categories.product_categories.map((c) => c.id)).toEqual([21, 22]);
     expect(paths(http)).toEqual([
       '/wc-api/v3/products/categories',
       '/wp-json/wc/v2/products/categories?page=1&per_page=100',

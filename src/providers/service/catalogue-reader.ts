@@ -45,10 +45,20 @@ export class CatalogueReader {
     return this.preferences.get(this.memoryKey) === 'rest' ? 'rest' : 'legacy';
   }
 
+  /** The categories the shop's own category lists show: those with a product a visitor sees. */
   categories(): Promise<CategoriesAnswer> {
     return this.read(
-      () => this.legacy<CategoriesAnswer>('/wc-api/v3/products/categories?'),
-      async () => categoriesFromV2(await this.allPages<CategoryRecordV2>('/products/categories?')),
+      async () => {
+        const answer = await this.legacy<CategoriesAnswer>('/wc-api/v3/products/categories?');
+        const shown = listed(answer.product_categories);
+        return shown.length === answer.product_categories.length
+          ? answer
+          : { ...answer, product_categories: shown };
+      },
+      async () =>
+        categoriesFromV2(
+          listed(await this.allPages<CategoryRecordV2 & Counted>('/products/categories?')),
+        ),
     );
   }
 
@@ -109,6 +119,22 @@ export class CatalogueReader {
     }
     return items;
   }
+}
+
+interface Counted {
+  count?: number | string;
+}
+
+/**
+ * WooCommerce hides empty categories from its category lists by the count it keeps of products a
+ * visitor is shown (published, not hidden from the catalogue, in stock where the shop hides the
+ * rest, sub-categories' products included), which both interfaces answer as `count`. A shop
+ * that sends no count keeps every category.
+ */
+function listed<T extends Counted>(categories: readonly T[]): T[] {
+  return categories.filter(
+    (category) => category.count === undefined || Number(category.count) !== 0,
+  );
 }
 
 /**

@@ -35,6 +35,8 @@ export interface CategoryRecord {
   slug: string;
   parent: number | string;
   image?: string;
+  /** Products a visitor is shown in it and below it, as the shop counts them. */
+  count?: number | string;
 }
 
 export interface CategoriesAnswer {

@@ -76,6 +76,31 @@ function storeWith(user?: KeysAnswer['user']) {
 }
 
 describe('Service.load', () => {
+  it.each([
+    ['coming soon to this shopper', false, 0],
+    ['coming soon, open to its staff', true, 1],
+  ])('a shop %s reads the catalogue only when open', async (_name, open, categoryReads) => {
+    const { DEFAULT_SHOP_RULES } = await import('./shop-rules-records');
+    const rules = {
+      ...DEFAULT_SHOP_RULES,
+      store: { coming_soon: true, store_pages_only: false, open },
+    };
+    const http = new FakeStoreHttp()
+      .on('kestrel-keys', { ...keysAnswer(), rules })
+      .on('/wc-api/v3/products/categories?', categoriesAnswer)
+      .on('kestrel-cart', cartAnswer)
+      .on('/wp-json/wc/v2/products/?', []);
+    const { service, values } = setUp(http);
+    const answer = await service.load();
+    await settle();
+
+    expect(values.rules?.store?.open).toBe(open);
+    const reads = http.addresses().filter((address) => address.includes('/products/categories'));
+    expect(reads).toHaveLength(categoryReads);
+    expect(answer.product_categories.length > 0).toBe(open);
+    expect(service.mainCategories.length > 0).toBe(open);
+  });
+
   it('asks for the keys, then the signed categories and the first page, then the cart', async () => {
     const { http, service, values, config } = setUp(
       storeWith().on('/wp-json/wc/v2/products/?', []),

@@ -15,6 +15,7 @@ import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
 import { Config } from './config';
 import { withCredentialFallback } from './credential-fallback';
+import { KeyRenewal } from './key-renewal';
 import type { ProductListRecord } from './product-records';
 import type {
   AddToWishlistAnswer,
@@ -27,6 +28,7 @@ import type {
   RemoveFromWishlistAnswer,
   WishlistAnswer,
 } from './service-records';
+import { storeClosed } from './shop-rules-records';
 import { actionPath, ampersandsDecoded } from './store-paths';
 import { Values } from './values';
 import { WishlistRequests } from './wishlist-requests';
@@ -44,6 +46,7 @@ export class Service {
   private readonly catalogue = inject(CatalogueReader);
   private readonly account = inject(AccountService);
   private readonly wishlist = inject(WishlistRequests);
+  private readonly keyRenewal = inject(KeyRenewal);
   private readonly url = this.config.url;
 
   categories?: CategoriesAnswer;
@@ -70,6 +73,8 @@ export class Service {
     const keys = await this.http.get<KeysAnswer>(this.url + actionPath('keys'));
     this.config.consumerKey = keys.keys.consumerKey;
     this.config.consumerSecret = keys.keys.consumerSecret;
+    // A key the owner replaces while the app runs is fetched again on the first refusal.
+    this.keyRenewal.attach();
     this.values.currency = keys.currency;
     this.values.rules = keys.rules;
     this.login_nonce = keys.login_nonce;
@@ -82,6 +87,15 @@ export class Service {
       this.values.restNonce = user.rest_nonce;
       this.values.customerName = user.display_name;
       this.values.logoutUrl = this.encodeUrl(user.url);
+    }
+
+    if (storeClosed(keys.rules)) {
+      // The shop is coming soon to this shopper: no catalogue. A stored login may be its staff's,
+      // who see the shop once the next start-up load carries their login.
+      this.categories = { product_categories: [] };
+      this.mainCategories = [];
+      if (!this.values.isLoggedIn) void this.loginFromStoredData();
+      return this.categories;
     }
 
     const categoriesRead = withCredentialFallback(this.config, () => this.catalogue.categories());

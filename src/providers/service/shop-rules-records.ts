@@ -50,13 +50,42 @@ export interface AccountRules {
 }
 
 /**
+ * Whether the shop is live: WooCommerce's site visibility (`woocommerce_coming_soon`,
+ * `woocommerce_store_pages_only`), and whether the shop lets this request's shopper in (its
+ * staff, and whoever holds its private link, see a coming-soon shop).
+ */
+export interface StoreRules {
+  coming_soon: boolean;
+  store_pages_only: boolean;
+  /** False when the shop shows this shopper its coming-soon page: no browsing, no orders. */
+  open: boolean;
+}
+
+/** How the shop's catalogue may be sorted. */
+export interface CatalogueRules {
+  /**
+   * The sorting choices of the shop's catalogue (`woocommerce_catalog_orderby`, rating only
+   * where reviews carry ratings): `popularity`, `rating`, `date`, `price`, `price-desc`.
+   */
+  sorting: string[];
+}
+
+/**
  * The shop's rules, handed out with the keys answer (`rules`). A shop that sends none is read
- * as `DEFAULT_SHOP_RULES`.
+ * as `DEFAULT_SHOP_RULES`; a plugin older than `store` and `catalogue` leaves them out (an open
+ * shop, and the listing's own sort choices only).
  */
 export interface ShopRules {
   money: MoneyRules;
   tax: TaxRules;
   account: AccountRules;
+  store?: StoreRules;
+  catalogue?: CatalogueRules;
+}
+
+/** Whether the shop keeps this shopper out: coming soon, and not open to them. */
+export function storeClosed(rules: ShopRules | undefined): boolean {
+  return rules?.store?.open === false;
 }
 
 /**
