@@ -146,8 +146,8 @@ test.describe('read-through cache beside the shop', () => {
     expect(reload?.fromServiceWorker()).toBe(true);
     const home = shop.screen();
     await expect(home.locator('.home-header .title')).toHaveText('Home');
-    // The shop is out of reach too: Home says so and offers a retry.
-    await expect(home.getByRole('alert')).toContainText('The shop could not be reached');
+    // The shop is out of reach too: Home says the device is offline and offers a retry.
+    await expect(home.getByRole('alert')).toContainText('You are offline');
     await expect(home.getByRole('button', { name: 'Retry' })).toBeVisible();
 
     await page.context().setOffline(false);

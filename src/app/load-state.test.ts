@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StoreError } from '../platform/store-error';
 import { LoadState } from './load-state';
 
 /** A load whose answers the test hands out one by one, in any order. */
@@ -35,6 +36,32 @@ describe('LoadState', () => {
     await state.load();
     expect(await state.retry()).toBe(false);
     expect(state).toMatchObject({ status: 'failed', value: 'first', problem: told });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      new StoreError('status', 'https://shop.example/x', 500),
+      'The cart could not be loaded. The shop refused the request (500). Try again later.',
+    ],
+    [
+      'an unreadable cart',
+      new StoreError('unreadable', 'https://shop.example/x', undefined, { record: 'the cart' }),
+      'The cart could not be loaded. The shop answered something the app cannot read (the cart). Try again.',
+    ],
+    [
+      'an error of the app itself',
+      new TypeError('x is undefined'),
+      'The cart could not be loaded.',
+    ],
+  ])("adds what happened to the screen's own words on %s", async (_, error, told) => {
+    const state = new LoadState(
+      () => Promise.reject(error),
+      'Test',
+      'The cart could not be loaded.',
+    );
+    await state.load();
+    expect(state.problem).toBe(told);
   });
 
   it('clears the problem as soon as Retry starts', async () => {

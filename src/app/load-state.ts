@@ -1,3 +1,5 @@
+import { StoreError } from '../platform/store-error';
+
 /** Where a screen's load stands: waiting for the shop, showing its answer, or offering Retry. */
 export type LoadStatus = 'loading' | 'ready' | 'failed';
 
@@ -45,7 +47,8 @@ export class LoadState<T> {
     } catch (error) {
       if (attempt !== this.attempt) return false;
       console.debug(`${this.what} not loaded`, error);
-      this.problem = typeof this.describe === 'string' ? this.describe : this.describe(error);
+      this.problem =
+        typeof this.describe === 'string' ? withCause(this.describe, error) : this.describe(error);
       this.status = 'failed';
       return false;
     }
@@ -53,4 +56,10 @@ export class LoadState<T> {
 
   /** The same load again, for a Retry button. */
   readonly retry = (): Promise<boolean> => this.load();
+}
+
+/** The screen's own words for what was not loaded, followed by what happened to the request. */
+function withCause(what: string, error: unknown): string {
+  if (!(error instanceof StoreError)) return what;
+  return what === '' ? error.forShopper : `${what} ${error.forShopper}`;
 }

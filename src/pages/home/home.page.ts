@@ -21,6 +21,7 @@ import { StartupLoad } from '../../providers/startup/startup-load';
 import { Values } from '../../providers/service/values';
 import { CheckoutReport } from './checkout-report';
 import { StoreTextPipe } from '../../pipes/store-text';
+import { StoreError } from '../../platform/store-error';
 
 /** The first screen: banner slides, main categories and the latest products, page by page. */
 @Component({
@@ -64,7 +65,9 @@ export class Home {
     (error) =>
       error instanceof ShopSetupError
         ? error.message
-        : 'The shop could not be reached. Check the connection and try again.',
+        : error instanceof StoreError
+          ? error.forShopper
+          : 'The shop could not be reached. Check the connection and try again.',
   );
   /** The first page of the latest products. */
   readonly latest = new LoadState(
