@@ -91,6 +91,15 @@ describe('a shop that sends no rules: the locale’s currency format, as before'
     expect(formatAmount(amount, undefined, currency, pipe)).toBe(text);
   });
 
+  it.each([
+    [1e32, 'USD', '$100,000,000,000,000,005,366,162,204,393,472.00'],
+    ['-1e25', 'USD', '-$10,000,000,000,000,000,905,969,664.00'],
+    [1e25, 'EUR', '€10,000,000,000,000,000,905,969,664.00'],
+  ])('%s in %s in full, never in exponent form', (amount, currency, text) => {
+    expect(pipe.transform(amount, currency, 'symbol', '1.2-2')).toMatch(/E\+/);
+    expect(formatAmount(amount, undefined, currency, pipe)).toBe(text);
+  });
+
   it('leaves text with no number blank where the locale’s pipe would throw', () => {
     expect(() => pipe.transform('abc', 'USD')).toThrow();
     expect(formatAmount('abc', undefined, 'USD', pipe)).toBe('');

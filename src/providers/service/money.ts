@@ -1,7 +1,7 @@
 import { CurrencyPipe } from '@angular/common';
 import { Injectable, LOCALE_ID, inject } from '@angular/core';
 import type { Amount } from './amounts';
-import { wcPrice } from './money-format';
+import { numberFormat, wcPrice } from './money-format';
 import type { MoneyRules } from './shop-rules-records';
 import { Values } from './values';
 
@@ -38,8 +38,21 @@ export function formatAmount(
 ): string {
   if (rules) return wcPrice(amount, rules);
   try {
-    return pipe.transform(amount, currency, 'symbol', '1.2-2') ?? '';
+    const text = pipe.transform(amount, currency, 'symbol', '1.2-2') ?? '';
+    return /\dE[+-]?\d/.test(text) ? inFull(Number(amount), currency, pipe) : text;
   } catch {
     return '';
   }
+}
+
+/**
+ * An amount too large for the locale's pipe, which writes it in exponent form: its every digit,
+ * in the pipe's own writing of a sample amount (symbol, separators and sign where it puts them).
+ */
+function inFull(value: number, currency: string, pipe: CurrencyPipe): string {
+  const sample = pipe.transform(value < 0 ? -1000.5 : 1000.5, currency, 'symbol', '1.2-2') ?? '';
+  const figure = /1(\D?)000(\D)50/.exec(sample);
+  if (!figure) return '';
+  const [written, group = '', point = '.'] = figure;
+  return sample.replace(written, numberFormat(Math.abs(value), 2, point, group));
 }
