@@ -74,7 +74,8 @@ describeWithRealShop("the catalogue a visitor sees: the app against the shop's o
   let key: KeysAnswer['keys'];
   const php = (code: string) => side.evalPhp?.(code) ?? Promise.reject(new Error('no PHP'));
   const page = async (path: string) => (await fetch(side.url + path)).text();
-  const shelfNames = (names: string[]) => names.filter((name) => name.startsWith('Shelf ')).sort();
+  const shelfNames = (names: (string | undefined)[]) =>
+    names.filter((name): name is string => name?.startsWith('Shelf ') === true).sort();
 
   beforeAll(async () => {
     side = await realPluginSide();
@@ -183,7 +184,7 @@ describeWithRealShop("the catalogue a visitor sees: the app against the shop's o
         name: string;
       }[];
       // What woocommerce_related_products() and woocommerce_upsell_display() keep of the same
-    // ids for a visitor (the shop's staff are shown their drafts too).
+      // ids for a visitor (the shop's staff are shown their drafts too).
       const shop = JSON.parse(
         await php(`
         wp_set_current_user(0);
