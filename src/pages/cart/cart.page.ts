@@ -44,6 +44,7 @@ import {
 } from './coupon-answer';
 import { LoadState } from '../../app/load-state';
 import { ScreenPresence } from '../../app/screen-presence';
+import { VisibleMarksPipe } from '../../pipes/visible-marks';
 import { LoadFailure } from '../../components/load-failure';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { BackButton } from '../../components/back-button';
@@ -81,6 +82,7 @@ type ShownCart = CartRecord & { coupon?: string };
     IonTitle,
     IonToolbar,
     KeysPipe,
+    VisibleMarksPipe,
     LoadFailure,
     MoneyPipe,
     ShippingPackages,

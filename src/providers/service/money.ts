@@ -1,6 +1,7 @@
 import { CurrencyPipe } from '@angular/common';
 import { Injectable, LOCALE_ID, inject } from '@angular/core';
 import type { Amount } from './amounts';
+import { withoutMarks } from '../../pipes/visible-marks';
 import { numberFormat, wcPrice } from './money-format';
 import type { MoneyRules } from './shop-rules-records';
 import { Values } from './values';
@@ -36,7 +37,9 @@ export function formatAmount(
   currency: string,
   pipe: CurrencyPipe,
 ): string {
-  if (rules) return wcPrice(amount, rules);
+  // The symbol and the separators are the shop's text: a direction control among them could
+  // turn the digits around.
+  if (rules) return withoutMarks(wcPrice(amount, rules));
   try {
     const text = pipe.transform(amount, currency, 'symbol', '1.2-2') ?? '';
     return /\dE[+-]?\d/.test(text) ? inFull(Number(amount), currency, pipe) : text;
