@@ -177,7 +177,7 @@ test.describe('Address book', () => {
     await shop.fault({ match: '/wp-json/wc/v2/customers/', status: 500, times: 1 });
     await openFromMenu(shop, 'Address');
     const book = await settledScreen(shop, 'Address');
-    await expect(book.getByRole('alert')).toContainText('could not be reached');
+    await expect(book.getByRole('alert')).toContainText('The shop refused the request (500)');
     await book.getByRole('button', { name: 'Retry' }).click();
     await expect(book.locator('section.billing')).toBeVisible();
   });

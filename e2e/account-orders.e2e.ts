@@ -140,7 +140,7 @@ test.describe('Order screens', () => {
     await shop.logIn(customer.email, customer.password);
     await shop.fault({ match: '/wp-json/wc/v2/orders', status: 500, times: 1 });
     const list = await openOrders(shop);
-    await expect(list.getByRole('alert')).toContainText('could not be reached');
+    await expect(list.getByRole('alert')).toContainText('The shop refused the request (500)');
     await list.getByRole('button', { name: 'Retry' }).click();
     await expect(list.getByRole('button', { name: 'There are no orders.' })).toBeVisible();
   });

@@ -115,7 +115,7 @@ test.describe('Wishlist screen', () => {
     await shop.fault({ match: 'action=kestrel-get_wishlist', status: 500, times: 1 });
     await openFromMenu(shop, 'Wishlist');
     const wishlist = await settledScreen(shop, 'WishlistPage');
-    await expect(wishlist.getByRole('alert')).toContainText('could not be reached');
+    await expect(wishlist.getByRole('alert')).toContainText('The shop refused the request (500)');
     await wishlist.getByRole('button', { name: 'Retry' }).click();
     await expect(wishlist.locator('.entry')).toHaveCount(1);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoreError } from '../platform/store-error';
+import { SHOP_UNREACHABLE_SENTENCE, StoreError } from '../platform/store-error';
 import { LoadState } from './load-state';
 
 /** A load whose answers the test hands out one by one, in any order. */
@@ -60,6 +60,23 @@ describe('LoadState', () => {
       'Test',
       'The cart could not be loaded.',
     );
+    await state.load();
+    expect(state.problem).toBe(told);
+  });
+
+  it.each([
+    [new StoreError('network', 'https://shop.example/x'), SHOP_UNREACHABLE_SENTENCE],
+    [
+      new StoreError('status', 'https://shop.example/x', 403, { code: '-1' }),
+      'Your session with the shop has expired. Log in again.',
+    ],
+    [
+      new StoreError('offline', 'https://shop.example/x'),
+      'You are offline. Connect to the internet and try again.',
+    ],
+    [new Error('x'), SHOP_UNREACHABLE_SENTENCE],
+  ])('puts what happened in place of the unreachable shop: %s', async (error, told) => {
+    const state = new LoadState(() => Promise.reject(error), 'Test', SHOP_UNREACHABLE_SENTENCE);
     await state.load();
     expect(state.problem).toBe(told);
   });

@@ -1,4 +1,4 @@
-import { StoreError } from '../platform/store-error';
+import { SHOP_UNREACHABLE_SENTENCE, StoreError } from '../platform/store-error';
 
 /** Where a screen's load stands: waiting for the shop, showing its answer, or offering Retry. */
 export type LoadStatus = 'loading' | 'ready' | 'failed';
@@ -61,5 +61,7 @@ export class LoadState<T> {
 /** The screen's own words for what was not loaded, followed by what happened to the request. */
 function withCause(what: string, error: unknown): string {
   if (!(error instanceof StoreError)) return what;
-  return what === '' ? error.forShopper : `${what} ${error.forShopper}`;
+  // A screen that words no failure of its own, or only the unreachable shop, is told what it was.
+  if (what === '' || what === SHOP_UNREACHABLE_SENTENCE) return error.forShopper;
+  return `${what} ${error.forShopper}`;
 }

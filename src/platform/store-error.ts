@@ -4,6 +4,10 @@
  */
 export type StoreErrorKind = 'network' | 'offline' | 'status' | 'decode' | 'unreadable' | 'timeout';
 
+/** What the shopper reads when the shop could not be reached at all. */
+export const SHOP_UNREACHABLE_SENTENCE =
+  'The shop could not be reached. Check the connection and try again.';
+
 /** The longest of the shop's own messages passed on to the shopper. */
 const LONGEST_SHOP_MESSAGE = 300;
 
@@ -49,7 +53,7 @@ export class StoreError extends Error {
       case 'offline':
         return 'You are offline. Connect to the internet and try again.';
       case 'network':
-        return 'The shop could not be reached. Check the connection and try again.';
+        return SHOP_UNREACHABLE_SENTENCE;
       case 'timeout':
         return 'The shop did not answer in time. Try again.';
       case 'decode':

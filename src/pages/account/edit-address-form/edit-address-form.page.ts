@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -50,6 +51,7 @@ const BILLING_FIELDS: readonly AddressField[] = [
     IonContent,
     IonItem,
     IonList,
+    IonSpinner,
     IonToggle,
     LoadFailure,
     TranslatePipe,
