@@ -24,6 +24,7 @@ define( 'KESTREL_COMPANION_FILE', __FILE__ );
 define( 'KESTREL_COMPANION_DIR', __DIR__ . '/includes/' );
 
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-actions.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-action-nonces.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-keys.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-scope.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-guard.php';

@@ -45,6 +45,8 @@ class Kestrel_Account {
 			'avatar'       => (string) get_avatar_url( $user->ID ),
 			// The app's proof on REST that a request with this login's cookies is its own.
 			'rest_nonce'   => Kestrel_Rest_Guard::rest_nonce(),
+			// The cart's and the wishlist's actions, made anew for the login.
+			'nonces'       => Kestrel_Action_Nonces::all(),
 		);
 	}
 

@@ -40,10 +40,11 @@ class Kestrel_Actions {
 	 */
 	public static function register( array $handlers ) {
 		foreach ( $handlers as $name => $handler ) {
-			$run = function () use ( $handler ) {
+			$run = function () use ( $name, $handler ) {
 				self::start_session();
+				Kestrel_Action_Nonces::check( $name );
 				$answer = call_user_func( $handler );
-				wp_send_json( $answer );
+				wp_send_json( Kestrel_Action_Nonces::beside_cart_nonce( $answer ) );
 			};
 			add_action( 'wp_ajax_' . self::PREFIX . $name, $run );
 			add_action( 'wp_ajax_nopriv_' . self::PREFIX . $name, $run );

@@ -198,6 +198,7 @@ class Kestrel_Keys {
 			'keys'        => self::credentials(),
 			'currency'    => get_woocommerce_currency(),
 			'login_nonce' => wp_create_nonce( 'woocommerce-login' ),
+			'nonces'      => Kestrel_Action_Nonces::all(),
 			'banners'     => Kestrel_Settings::banners(),
 			'max_price'   => Kestrel_Catalogue::highest_price(),
 			'user'        => array( 'data' => is_user_logged_in() ? Kestrel_Account::user_record( wp_get_current_user() ) : null ),

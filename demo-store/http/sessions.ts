@@ -84,15 +84,19 @@ export function currentSessionKey(
   return shopSessionLives(context.db, key, nowSeconds()) ? key : undefined;
 }
 
+/** Sessions started during a request, so that every step of the request uses the same one. */
+const startedSessions = new WeakMap<FastifyRequest, string>();
+
 /** The request's shop session, started (and its cookie set) when it has none. */
 export function ensureSession(
   context: StoreContext,
   request: FastifyRequest,
   reply: FastifyReply,
 ): string {
-  const existing = currentSessionKey(context, request);
+  const existing = currentSessionKey(context, request) ?? startedSessions.get(request);
   if (existing) return existing;
   const key = 't_' + randomBytes(15).toString('hex');
+  startedSessions.set(request, key);
   const expiration = nowSeconds() + SESSION_SECONDS;
   insertShopSession(context.db, key, expiration, nowSeconds());
   const expiring = expiration - 60 * 60;

@@ -316,13 +316,19 @@ describe('the line removal action', () => {
       ['Fountain Pen', 1],
       ['Ceramic Mug Set', 1],
     );
-    const answer = await shopper.action<CartRecord>(`remove_cart_item&item_key=${pen}`);
+    const answer = await shopper.action<CartRecord>(
+      `remove_cart_item&item_key=${pen}${await removal(shopper)}`,
+    );
     expect(Object.keys(lines(answer.body))).toEqual([mug]);
     expect(answer.body.cart_totals).toMatchObject({ subtotal: '19.90', total: '23.88' });
     expect(answer.body.cart_nonce).toBe((await cart(shopper)).cart_nonce);
-    const unknown = await shopper.action<CartRecord>('remove_cart_item&item_key=nope');
+    const unknown = await shopper.action<CartRecord>(
+      `remove_cart_item&item_key=nope${await removal(shopper)}`,
+    );
     expect(Object.keys(lines(unknown.body))).toEqual([mug]);
-    const last = await shopper.action<CartRecord>(`remove_cart_item&item_key=${mug}`);
+    const last = await shopper.action<CartRecord>(
+      `remove_cart_item&item_key=${mug}${await removal(shopper)}`,
+    );
     expect(last.body.cart_contents).toEqual([]);
     expect(last.body.cart_totals).toMatchObject({
       subtotal: '0.00',
@@ -331,3 +337,8 @@ describe('the line removal action', () => {
     });
   });
 });
+
+/** The line removal's nonce as the query part the app adds to the removal's address. */
+async function removal(shopper: Shopper): Promise<string> {
+  return `&security=${await shopper.actionNonce('remove_cart_item')}`;
+}

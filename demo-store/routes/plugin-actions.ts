@@ -27,6 +27,7 @@ import { loginRole } from './store-state';
 import { currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/sessions';
 import { type StoreContext } from '../store-context';
 import { wishlistAction } from '../shop/customers/wishlist';
+import { besideCartNonce, nonceRefusal, requestActionNonces } from '../shop/action-nonces';
 
 // The companion plugin's actions, reached as WordPress reaches every AJAX handler:
 // /wp-admin/admin-ajax.php?action=kestrel-<name>, by GET or POST.
@@ -82,6 +83,7 @@ function actions(context: StoreContext): Record<string, Action> {
         keys: restKeys(context),
         currency: context.shop.money.currency,
         login_nonce: makeNonce(context, LOGIN_NONCE_ACTION, subject),
+        nonces: requestActionNonces(context, request, reply),
         banners: banners(context),
         max_price: highestPrice(context),
         user: { data: login ? userData(context, login) : null },
@@ -158,7 +160,9 @@ export function registerPluginActions(
           .code(403)
           .send({ success: false, message: 'The shop refused a request sent from another site.' });
       }
-      return handler(request, reply, form);
+      const refusal = nonceRefusal(context, name, request, reply, form);
+      if (refusal) return refusal;
+      return besideCartNonce(context, request, reply, await handler(request, reply, form));
     },
   });
 }

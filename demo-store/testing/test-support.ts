@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStoreDb, type StoreDb } from '../db/store-db';
 import { startDemoStore, type DemoStore, type DemoStoreOptions } from '../server';
+import { NONCE_ACTIONS } from '../shop/action-nonces';
 
 // Helpers for the store's tests: a shopper with a cookie jar (as a browser keeps the shop's
 // cookies) and request signing by the oauth-1.0a package, an implementation independent of the
@@ -112,14 +113,31 @@ export class Shopper {
     return this.restNonces.get(login);
   }
 
-  action<T = unknown>(name: string, form?: Record<string, string> | [string, string][]) {
+  /**
+   * An action as the app sends it: one that changes the cart or the wishlist carries its own
+   * nonce from the shop's latest cart record, unless the form brings a `security` of its own.
+   */
+  async action<T = unknown>(name: string, form?: Record<string, string> | [string, string][]) {
     const path = `/wp-admin/admin-ajax.php?action=kestrel-${name}`;
     if (!form) return this.request<T>(path);
+    const fields = Array.isArray(form) ? [...form] : Object.entries(form);
+    if (
+      NONCE_ACTIONS.some((taking) => taking === name) &&
+      !fields.some(([f]) => f === 'security')
+    ) {
+      fields.push(['security', await this.actionNonce(name)]);
+    }
     return this.request<T>(path, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
+      body: new URLSearchParams(fields).toString(),
     });
+  }
+
+  /** This shopper's nonce of an action, as the cart record hands it out. */
+  async actionNonce(name: string): Promise<string> {
+    const cart = await this.action<{ nonces?: Record<string, string> }>('cart');
+    return cart.body.nonces?.[name] ?? '';
   }
 }
 

@@ -60,6 +60,7 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
     form: [
       ['product_id', String(product.id)],
       ['quantity', '1'],
+      ['security', actionNonce(cart.json, 'add_to_cart')],
     ],
   });
   const addFinding = actionFinding('kestrel-add_to_cart', added, ADD_TO_CART_SHAPE);
@@ -102,7 +103,14 @@ export async function checkCart(context: CheckContext): Promise<Finding[]> {
     );
   } finally {
     const removed = await context.shop.send(
-      storeAddress(context, actionPath('remove_cart_item') + '&item_key=' + lineKey),
+      storeAddress(
+        context,
+        actionPath('remove_cart_item') +
+          '&item_key=' +
+          lineKey +
+          '&security=' +
+          encodeURIComponent(actionNonce(added.json, 'remove_cart_item')),
+      ),
     );
     const removal = actionFinding('kestrel-remove_cart_item', removed, CART_SHAPE);
     if (
@@ -203,4 +211,11 @@ export function pageKind(html: string, page: 'cart' | 'checkout'): PageKind {
 function lineOf(lines: CartLines | undefined, productId: number): string | undefined {
   if (lines === undefined || Array.isArray(lines)) return undefined;
   return Object.keys(lines).find((key) => Number(lines[key]?.product_id) === productId);
+}
+
+/** The plugin's nonce of a cart action, from an answer that hands them out; none from an older plugin. */
+function actionNonce(answer: unknown, action: string): string {
+  const nonces = (answer as { nonces?: Record<string, unknown> } | undefined)?.nonces;
+  const nonce = nonces?.[action];
+  return typeof nonce === 'string' ? nonce : '';
 }

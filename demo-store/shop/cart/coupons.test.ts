@@ -82,7 +82,7 @@ describe('kestrel-apply_coupon', () => {
       line.name.startsWith('Fountain Pen'),
     )?.[0];
     const after = await shopper.request<CartAnswer>(
-      `/wp-admin/admin-ajax.php?action=kestrel-remove_cart_item&item_key=${penKey}`,
+      `/wp-admin/admin-ajax.php?action=kestrel-remove_cart_item&item_key=${penKey}&security=${await shopper.actionNonce('remove_cart_item')}`,
     );
     expect(after.body.applied_coupons).toEqual([]);
     expect(after.body.cart_totals).toMatchObject({ subtotal: '28.00', discount_total: '0.00' });

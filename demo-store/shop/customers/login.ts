@@ -16,6 +16,7 @@ import {
   type Login,
 } from '../../http/sessions';
 import { type StoreContext } from '../../store-context';
+import { actionNonces } from '../action-nonces';
 
 // Logging in and out as WordPress does it: the login form checks its nonce, the name and the
 // password and sets the login cookie; the logout address carries a nonce of that very login.
@@ -46,6 +47,8 @@ export function userData(context: StoreContext, login: Login) {
     avatar: avatarAddress(context, login.customer.email),
     // The app's proof on REST that a request with this login's cookie is its own.
     rest_nonce: makeNonce(context, REST_NONCE_ACTION, nonceSubject(login, undefined)),
+    // The cart's and the wishlist's actions, made anew for the login.
+    nonces: actionNonces(context, login, undefined),
   };
 }
 

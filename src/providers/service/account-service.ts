@@ -10,6 +10,7 @@ import type {
   RegistrationAnswer,
 } from './account-records';
 import type { OrderRecord } from './checkout-records';
+import { ActionNonces } from './action-nonces';
 import { Config } from './config';
 import { isLostPasswordAnswer } from './lost-password-answer';
 import { RestLogin } from './rest-login';
@@ -32,6 +33,7 @@ export class AccountService {
   private readonly credentials = inject(CredentialStore);
   private readonly wishlist = inject(WishlistRequests);
   private readonly restLogin = inject(RestLogin);
+  private readonly nonces = inject(ActionNonces);
   private readonly url = this.config.url;
 
   /**
@@ -65,6 +67,7 @@ export class AccountService {
     this.values.customerName = answer.data.display_name;
     this.values.customerId = answer.data.ID;
     this.values.restNonce = answer.data.rest_nonce;
+    this.nonces.take(answer.data.nonces);
     this.values.logoutUrl = ampersandsDecoded(answer.data.url);
     if (answer.data.avatar) this.values.avatar = answer.data.avatar;
     void this.wishlist.refreshWishlistMarks();

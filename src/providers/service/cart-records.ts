@@ -1,5 +1,6 @@
 import type { Amount } from './amounts';
 import type { CartDisplay, ShippingPackageRecord } from './shop-rules-records';
+import type { ActionNonceRecord } from './action-nonces';
 
 /** One line of the shop's cart; its key in the lines map is the shop's cart item key. */
 export interface CartLine {
@@ -39,6 +40,8 @@ export interface CartRecord {
   zone_shipping?: Record<string, ShippingMethod> | ShippingMethod[];
   chosen_shipping?: string;
   cart_nonce?: string;
+  /** The nonces of the cart's and the wishlist's actions, of the same session. */
+  nonces?: ActionNonceRecord;
   /** The amounts as the shop's cart page shows them; absent from older plugins. */
   display?: CartDisplay;
   /** The rates on offer per package and the shop's choice; absent from older plugins. */
@@ -49,5 +52,6 @@ export interface CartRecord {
 export interface AddToCartAnswer {
   cart?: CartLines;
   cart_nonce?: string;
+  nonces?: ActionNonceRecord;
   error?: unknown;
 }

@@ -3,11 +3,21 @@ import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
 import { shopConfig } from '../../shop.config';
 import type { CartLines, CartRecord } from './cart-records';
+import { ActionNonces, type ActionNonceRecord } from './action-nonces';
 import { CartNotChanged, CartService } from './cart-service';
 import { SHOP_CONFIG } from './config';
 import { Values } from './values';
 
 const STORE = 'http://shop.test';
+
+/** The nonces the keys answer handed out, one per action. */
+const NONCES: ActionNonceRecord = {
+  add_to_cart: 'n-add',
+  remove_cart_item: 'n-remove',
+  apply_coupon: 'n-apply',
+  remove_coupon: 'n-uncoupon',
+  update_shipping_method: 'n-ship',
+};
 
 function setUp(http: FakeStoreHttp) {
   const injector = testInjector([
@@ -16,6 +26,7 @@ function setUp(http: FakeStoreHttp) {
     fakeHttpProvider(http),
     { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
   ]);
+  injector.get(ActionNonces).take(NONCES);
   return { cart: injector.get(CartService), values: injector.get(Values), http };
 }
 
@@ -46,7 +57,7 @@ describe('CartService', () => {
     values.cartNonce = 'kept';
     await cart.deleteItem('ab12%2F?x');
     expect(http.addresses()[0]).toBe(
-      `${STORE}/wp-admin/admin-ajax.php?action=kestrel-remove_cart_item&item_key=ab12%2F?x`,
+      `${STORE}/wp-admin/admin-ajax.php?action=kestrel-remove_cart_item&item_key=ab12%2F?x&security=n-remove`,
     );
     expect([values.count, values.cartNonce]).toEqual([0, 'kept']);
   });
@@ -180,7 +191,7 @@ describe('CartService', () => {
     expect([values.count, values.cartNonce]).toEqual([0, undefined]);
     await expect(cart.sendAddToCart(fields, 'standard')).resolves.toBe(answer);
     expect([values.count, values.cartNonce, values.cartItem]).toEqual([1, 'n2', answer.cart]);
-    expect(http.requests[0].form).toEqual(fields);
+    expect(http.requests[0].form).toEqual([...fields, ['security', 'n-add']]);
   });
 
   it('keeps the counts when a refusal carries no lines', async () => {
@@ -198,43 +209,54 @@ describe('CartService', () => {
     removeCoupon: (cart: CartService) => cart.removeCoupon(['SAVE10', 'TENOFF']),
   };
   it.each([
-    ['applies a coupon', 'submitCoupon', 'apply_coupon', ['coupon_code', 'SAVE10']],
+    ['applies a coupon', 'submitCoupon', 'apply_coupon', ['coupon_code', 'SAVE10'], 'n-apply'],
     [
       'applies an emptied field as an empty code',
       'submitEmpty',
       'apply_coupon',
       ['coupon_code', ''],
+      'n-apply',
     ],
     [
       'removes coupons joined by a bare comma',
       'removeCoupon',
       'remove_coupon',
       ['coupon', 'SAVE10,TENOFF'],
+      'n-uncoupon',
     ],
-  ] as const)('%s, handing on the answer as text', async (_case, operation, action, field) => {
-    const notice = '<div class="woocommerce-message">Done.</div>';
-    const { cart, http } = setUp(new FakeStoreHttp().on(action, notice));
-    await expect(send[operation](cart)).resolves.toBe(notice);
-    expect(http.requests[0]).toMatchObject({
-      method: 'POST',
-      address: `${STORE}/wp-admin/admin-ajax.php?action=kestrel-${action}`,
-      form: [field],
-      answer: 'text',
-    });
-  });
+  ] as const)(
+    '%s, handing on the answer as text',
+    async (_case, operation, action, field, nonce) => {
+      const notice = '<div class="woocommerce-message">Done.</div>';
+      const { cart, http } = setUp(new FakeStoreHttp().on(action, notice));
+      await expect(send[operation](cart)).resolves.toBe(notice);
+      expect(http.requests[0]).toMatchObject({
+        method: 'POST',
+        address: `${STORE}/wp-admin/admin-ajax.php?action=kestrel-${action}`,
+        form: [field, ['security', nonce]],
+        answer: 'text',
+      });
+    },
+  );
 
   it("chooses a shipping method, keeping the answer's nonce and counts", async () => {
     const answer = record({ k: { product_id: 2, quantity: 4 } }, 'after-shipping');
     const { cart, values, http } = setUp(new FakeStoreHttp().on('update_shipping_method', answer));
     await expect(cart.updateShipping('flat_rate:3')).resolves.toBe(answer);
-    expect(http.requests[0].form).toEqual([['shipping_method[0]', 'flat_rate:3']]);
+    expect(http.requests[0].form).toEqual([
+      ['shipping_method[0]', 'flat_rate:3'],
+      ['security', 'n-ship'],
+    ]);
     expect([values.cartNonce, values.count]).toEqual(['after-shipping', 4]);
   });
 
   it('chooses the rate of the package it belongs to', async () => {
     const { cart, http } = setUp(new FakeStoreHttp().on('update_shipping_method', record({})));
     await cart.updateShipping('local_pickup:2', 1);
-    expect(http.requests[0].form).toEqual([['shipping_method[1]', 'local_pickup:2']]);
+    expect(http.requests[0].form).toEqual([
+      ['shipping_method[1]', 'local_pickup:2'],
+      ['security', 'n-ship'],
+    ]);
   });
 
   it('hands on the checkout form at once, then prepares the order review', async () => {

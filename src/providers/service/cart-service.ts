@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StoreHttp, type FormFields } from '../../platform/store-http';
+import { ActionNonces, nonceQuery, withNonce } from './action-nonces';
 import { toWholeNumber } from './amounts';
 import type { AddToCartAnswer, CartLine, CartRecord } from './cart-records';
 import type { CheckoutFormRecord } from './checkout-records';
@@ -13,9 +14,11 @@ export class CartService {
   private readonly http = inject(StoreHttp);
   private readonly values = inject(Values);
   private readonly url = inject(Config).url;
+  private readonly nonces = inject(ActionNonces);
 
   async loadCart(): Promise<CartRecord> {
     const cart = await this.http.get<CartRecord>(this.url + actionPath('cart'));
+    this.nonces.take(cart.nonces);
     this.values.cartNonce = cart.cart_nonce;
     this.values.updateCart(cart);
     return cart;
@@ -26,9 +29,12 @@ export class CartService {
    * goes into the address as the shop named it.
    */
   async deleteItem(lineKey: string): Promise<CartRecord> {
-    const cart = await this.http.get<CartRecord>(
-      this.url + actionPath('remove_cart_item') + '&item_key=' + lineKey,
+    const cart = await this.nonces.send('remove_cart_item', (nonce) =>
+      this.http.get<CartRecord>(
+        `${this.url}${actionPath('remove_cart_item')}&item_key=${lineKey}${nonceQuery(nonce)}`,
+      ),
     );
+    this.nonces.take(cart.nonces);
     this.values.updateCart(cart);
     return cart;
   }
@@ -45,18 +51,22 @@ export class CartService {
 
   /** Applies a coupon; the shop's answer is a notice, shown as it comes. */
   submitCoupon(code: string): Promise<string> {
-    return this.http.postForm<string>(
-      this.url + actionPath('apply_coupon'),
-      [['coupon_code', code]],
-      { answer: 'text' },
+    return this.nonces.send('apply_coupon', (nonce) =>
+      this.http.postForm<string>(
+        this.url + actionPath('apply_coupon'),
+        withNonce([['coupon_code', code]], nonce),
+        { answer: 'text' },
+      ),
     );
   }
 
   removeCoupon(codes: readonly string[]): Promise<string> {
-    return this.http.postForm<string>(
-      this.url + actionPath('remove_coupon'),
-      [['coupon', codes.join(',')]],
-      { answer: 'text' },
+    return this.nonces.send('remove_coupon', (nonce) =>
+      this.http.postForm<string>(
+        this.url + actionPath('remove_coupon'),
+        withNonce([['coupon', codes.join(',')]], nonce),
+        { answer: 'text' },
+      ),
     );
   }
 
@@ -65,10 +75,13 @@ export class CartService {
    * package of that index (the shop's `shipping_method[<index>]`).
    */
   async updateShipping(method: string, index = 0): Promise<CartRecord> {
-    const cart = await this.http.postForm<CartRecord>(
-      this.url + actionPath('update_shipping_method'),
-      [[`shipping_method[${index}]`, method]],
+    const cart = await this.nonces.send('update_shipping_method', (nonce) =>
+      this.http.postForm<CartRecord>(
+        this.url + actionPath('update_shipping_method'),
+        withNonce([[`shipping_method[${index}]`, method]], nonce),
+      ),
     );
+    this.nonces.take(cart.nonces);
     this.values.cartNonce = cart.cart_nonce;
     this.values.updateCart(cart);
     return cart;
@@ -93,10 +106,14 @@ export class CartService {
    * replace the cart fields of the shared app state before the caller sees the answer.
    */
   async sendAddToCart(fields: FormFields, handling: 'standard' | 'none'): Promise<AddToCartAnswer> {
-    const answer = await this.http.postForm<AddToCartAnswer>(
-      this.url + actionPath('add_to_cart'),
-      fields,
+    const answer = await this.nonces.send('add_to_cart', (nonce) =>
+      this.http.postForm<AddToCartAnswer>(
+        this.url + actionPath('add_to_cart'),
+        withNonce(fields, nonce),
+      ),
     );
+    // The nonces follow the session whatever the caller does with the rest of the answer.
+    this.nonces.take(answer.nonces);
     if (handling === 'standard') {
       if (answer.cart_nonce !== undefined) this.values.cartNonce = answer.cart_nonce;
       // A refusal may come without lines; the counts then stay as they were.
@@ -187,6 +204,7 @@ export class CartService {
     ]);
     const cart = cartRecordIn(page.text);
     if (cart) this.values.updateCart(cart);
+    this.nonces.take(cart?.nonces);
     return cart;
   }
 }

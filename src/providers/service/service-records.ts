@@ -1,5 +1,6 @@
 import type { ProductSummaryRecord } from './product-records';
 import type { ShopRules } from './shop-rules-records';
+import type { ActionNonceRecord } from './action-nonces';
 
 /** What the shop answers to the keys request (the members the app reads). */
 export interface KeysAnswer {
@@ -11,6 +12,8 @@ export interface KeysAnswer {
   /** The shop's money, tax and account rules; absent from shops whose plugin predates them. */
   rules?: ShopRules;
   user?: { data?: UserData | null } | null;
+  /** The nonces of the cart's and the wishlist's actions for this shopper. */
+  nonces?: ActionNonceRecord;
 }
 
 /** The logged-in customer, as the shop describes it. */
@@ -26,6 +29,8 @@ export interface UserData {
    * from shops whose plugin predates it.
    */
   rest_nonce?: string;
+  /** The nonces of the cart's and the wishlist's actions, made for this login. */
+  nonces?: ActionNonceRecord;
 }
 
 export interface CategoryRecord {

@@ -10,6 +10,7 @@ import type {
   RegistrationAnswer,
 } from './account-records';
 import { AccountService, LOGIN_DATA_KEY } from './account-service';
+import { ActionNonces } from './action-nonces';
 import type { CartRecord } from './cart-records';
 import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
@@ -47,6 +48,7 @@ export class Service {
   private readonly account = inject(AccountService);
   private readonly wishlist = inject(WishlistRequests);
   private readonly keyRenewal = inject(KeyRenewal);
+  private readonly nonces = inject(ActionNonces);
   private readonly url = this.config.url;
 
   categories?: CategoriesAnswer;
@@ -78,6 +80,7 @@ export class Service {
     this.values.currency = keys.currency;
     this.values.rules = keys.rules;
     this.login_nonce = keys.login_nonce;
+    this.nonces.take(keys.nonces);
     this.banners = keys.banners;
     this.values.max_price = keys.max_price;
     const user = keys.user?.data;
@@ -85,6 +88,7 @@ export class Service {
       this.values.isLoggedIn = user.status;
       this.values.customerId = user.ID;
       this.values.restNonce = user.rest_nonce;
+      this.nonces.take(user.nonces);
       this.values.customerName = user.display_name;
       this.values.logoutUrl = this.encodeUrl(user.url);
     }
@@ -236,6 +240,7 @@ export class Service {
       this.cart = cart;
       // The plus and minus of the lists post the cart page form, which needs this nonce.
       if (cart.cart_nonce !== undefined) this.values.cartNonce = cart.cart_nonce;
+      this.nonces.take(cart.nonces);
       this.values.updateCart(cart);
     } catch (error) {
       console.debug('Cart counts not refreshed', error);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StoreHttp } from '../../platform/store-http';
+import { ActionNonces, withNonce } from './action-nonces';
 import { Config } from './config';
 import type {
   AddToWishlistAnswer,
@@ -18,21 +19,38 @@ export class WishlistRequests {
   private readonly http = inject(StoreHttp);
   private readonly values = inject(Values);
   private readonly url = inject(Config).url;
+  private readonly nonces = inject(ActionNonces);
 
   /** The shop added the product when the answer's `success` is "Success". */
   addToWishlist(productId: number): Promise<AddToWishlistAnswer> {
-    return this.http.postForm<AddToWishlistAnswer>(this.url + actionPath('add_wishlist'), [
-      ['product_id', String(productId)],
-      ['customer_id', this.customerId()],
-    ]);
+    return this.nonces.send('add_wishlist', (nonce) =>
+      this.http.postForm<AddToWishlistAnswer>(
+        this.url + actionPath('add_wishlist'),
+        withNonce(
+          [
+            ['product_id', String(productId)],
+            ['customer_id', this.customerId()],
+          ],
+          nonce,
+        ),
+      ),
+    );
   }
 
   /** The shop removed the product when the answer's `status` is "success". */
   deleteItem(productId: number): Promise<RemoveFromWishlistAnswer> {
-    return this.http.postForm<RemoveFromWishlistAnswer>(this.url + actionPath('remove_wishlist'), [
-      ['product_id', String(productId)],
-      ['customer_id', this.customerId()],
-    ]);
+    return this.nonces.send('remove_wishlist', (nonce) =>
+      this.http.postForm<RemoveFromWishlistAnswer>(
+        this.url + actionPath('remove_wishlist'),
+        withNonce(
+          [
+            ['product_id', String(productId)],
+            ['customer_id', this.customerId()],
+          ],
+          nonce,
+        ),
+      ),
+    );
   }
 
   getWishlist(): Promise<WishlistAnswer> {
