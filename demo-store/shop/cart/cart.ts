@@ -243,7 +243,7 @@ function addGroupedToCart(
     if (error !== undefined) refusals.push(error);
   }
   if (!quantitySet) {
-    return { error: 'Please choose the quantity of items you wish to add to your cart&hellip;' };
+    return { error: 'Please choose the quantity of items you wish to add to your cart…' };
   }
   return refusals.length > 0 ? { error: refusals.join('\n') } : {};
 }
