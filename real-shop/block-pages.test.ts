@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageAnswer } from '../src/platform/store-http';
 import { isLostPasswordAnswer } from '../src/providers/service/lost-password-answer';
 import { action, actionPath, realPluginSide, type PluginSide } from './plugin-sides';
-import { addSimple, followed, guestOrder } from './plugin-scenarios';
+import { followed, placeOrder } from './plugin-scenarios';
 import { describeWithRealShop } from './test-support';
 import { Browser } from './wire';
 
@@ -42,6 +42,26 @@ describeWithRealShop("the app's roads through the cart and checkout pages", () =
   });
   afterAll(() => side?.close());
 
+  /** One of the simple product in the browser's cart, with the add action's nonce, as the app adds it. */
+  async function addOne(browser: Browser): Promise<CartAnswer> {
+    const { nonces } = (await action(browser, 'cart')).json as {
+      nonces?: Record<string, string>;
+    };
+    const added = await action(browser, 'add_to_cart', [
+      ['product_id', String(side.simple)],
+      ['quantity', '1'],
+      ['security', nonces?.['add_to_cart'] ?? ''],
+    ]);
+    return added.json as CartAnswer;
+  }
+
+  /** A guest's bank-transfer order of that product. */
+  async function guestOrder(): Promise<{ browser: Browser; orderId: number }> {
+    const browser = new Browser(side.url);
+    await addOne(browser);
+    return { browser, orderId: await placeOrder(side, browser) };
+  }
+
   const run = (code: string) => {
     if (!side.evalPhp) throw new Error('the real shop runs PHP');
     return side.evalPhp(code);
@@ -56,11 +76,13 @@ describeWithRealShop("the app's roads through the cart and checkout pages", () =
 
     it('the cart page form changes a quantity and sends the app on to the cart record', async () => {
       const browser = new Browser(side.url);
-      const added = (await addSimple(side, browser, 1)).json as CartAnswer;
+      const added = await addOne(browser);
       const lineKey = Object.keys(added.cart ?? {})[0] ?? '';
+      // The nonce the app posts the form with: the cart record's, as the cart screen holds it.
+      const record = (await action(browser, 'cart')).json as CartAnswer;
       const posted = await browser.post('/cart/', [
         [`cart[${lineKey}][qty]`, '2'],
-        ['_wpnonce', added.cart_nonce ?? ''],
+        ['_wpnonce', record.cart_nonce ?? ''],
         ['_wp_http_referer', side.url + actionPath('cart')],
         ['update_cart', 'Update Cart'],
       ]);
@@ -70,13 +92,13 @@ describeWithRealShop("the app's roads through the cart and checkout pages", () =
     });
 
     it('the checkout post places a guest order', async () => {
-      const { orderId } = await guestOrder(side);
+      const { orderId } = await guestOrder();
       expect(orderId).toBeGreaterThan(0);
     });
 
     it('the login at checkout signs the customer in and sends the app on', async () => {
       const browser = new Browser(side.url);
-      await addSimple(side, browser, 1);
+      await addOne(browser);
       const { checkout_login: nonce } = (await action(browser, 'nonce')).json as {
         checkout_login: string;
       };
@@ -109,7 +131,7 @@ describeWithRealShop("the app's roads through the cart and checkout pages", () =
     });
 
     it('the order-pay page shows the pay form of an order waiting for payment', async () => {
-      const { browser, orderId } = await guestOrder(side);
+      const { browser, orderId } = await guestOrder();
       const payAt = await run(`
         $order = wc_get_order(${orderId});
         $order->update_status('pending');
