@@ -294,10 +294,15 @@ function orderClause(query: ProductListQuery): { orderBy: string; orderArgs: Sql
         orderBy: query.order === 'asc' ? `s.min_price ASC, ${then}` : `s.max_price DESC, ${then}`,
         orderArgs: [],
       };
+    // WooCommerce's catalogue sorting puts the most sold and the best rated first, whatever
+    // `order` says (WC_Query::order_by_popularity_post_clauses, order_by_rating_post_clauses).
     case 'popularity':
-      return { orderBy: `p.total_sales ${direction}, ${then}`, orderArgs: [] };
+      return { orderBy: 'p.total_sales DESC, p.id DESC', orderArgs: [] };
     case 'rating':
-      return { orderBy: `CAST(p.average_rating AS REAL) ${direction}, ${then}`, orderArgs: [] };
+      return {
+        orderBy: 'CAST(p.average_rating AS REAL) DESC, p.rating_count DESC, p.id DESC',
+        orderArgs: [],
+      };
     case 'include':
       if (query.include?.length) {
         const cases = query.include.map((_, index) => `WHEN ? THEN ${index}`).join(' ');
