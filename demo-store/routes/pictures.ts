@@ -26,7 +26,8 @@ export function registerPictureRoutes(app: FastifyInstance, context: StoreContex
   app.get('/avatar/:hash', (request, reply) => {
     const { hash } = request.params as { hash: string };
     // Gravatar takes an MD5 or a SHA-256 hash of the address.
-    if (!/^([0-9a-f]{32}|[0-9a-f]{64})$/.test(hash)) return reply.code(404).type('text/plain').send('Not found');
+    if (!/^([0-9a-f]{32}|[0-9a-f]{64})$/.test(hash))
+      return reply.code(404).type('text/plain').send('Not found');
     return reply.headers(PICTURE_HEADERS).send(avatarPicture(hash));
   });
 }
