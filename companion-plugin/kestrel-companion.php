@@ -77,6 +77,7 @@ add_action(
 		Kestrel_Catalogue::init();
 		Kestrel_Store_State::init();
 		Kestrel_Actions::init();
+		Kestrel_Action_Nonces::init();
 		Kestrel_Actions::register( Kestrel_Keys::actions() );
 		Kestrel_Actions::register( Kestrel_Catalogue::actions() );
 		Kestrel_Actions::register( Kestrel_Cart::actions() );

@@ -43,6 +43,33 @@ class Kestrel_Action_Nonces {
 	);
 
 	/**
+	 * Ties a guest's nonces to the shop session, as WooCommerce does for its own actions only
+	 * (those named `woocommerce*`): WordPress makes every visitor's nonce for user 0 with no
+	 * login token, so without this one guest's nonce would do for every other guest.
+	 */
+	public static function init() {
+		add_filter( 'nonce_user_logged_out', array( __CLASS__, 'guest_nonce_owner' ), 20, 2 );
+	}
+
+	/**
+	 * The shop session's customer as the owner of a guest's nonce of one of the app's actions.
+	 *
+	 * @param int|string $uid    The user WordPress would make the nonce for (0 for a visitor).
+	 * @param string|int $action Nonce action.
+	 * @return int|string
+	 */
+	public static function guest_nonce_owner( $uid, $action ) {
+		if ( ! is_string( $action ) || 0 !== strpos( $action, Kestrel_Actions::PREFIX ) ) {
+			return $uid;
+		}
+		$session = function_exists( 'WC' ) ? WC()->session : null;
+		if ( $session instanceof WC_Session_Handler && $session->has_session() && $session->get_customer_id() ) {
+			return $session->get_customer_id();
+		}
+		return $uid;
+	}
+
+	/**
 	 * This request's shopper's nonce of each action, by action name.
 	 *
 	 * @return array<string, string>
