@@ -61,8 +61,9 @@ test('a grouped set: its children with a quantity each, the price range, one add
   await set.getByRole('spinbutton', { name: 'Quantity of Sleeping Bag' }).fill('1');
   const sent = shop.page.waitForRequest((r) => r.url().includes('kestrel-add_to_cart'));
   await addButton(shop).click();
-  const form = new URLSearchParams((await sent).postData() ?? '');
-  expect([...form]).toEqual([
+  // The action's own nonce aside, the form is the shop's grouped form.
+  const form = [...new URLSearchParams((await sent).postData() ?? '')];
+  expect(form.filter(([name]) => name !== 'security')).toEqual([
     ['product_id', String(seedProductId('Camp Kitchen Set'))],
     [`quantity[${seedProductId('Camping Stove')}]`, '2'],
     [`quantity[${seedProductId('Headlamp')}]`, '0'],
@@ -82,7 +83,7 @@ test('a grouped set: its children with a quantity each, the price range, one add
 test('an "any colour" variation: a list per attribute, sold-out marked, the colour sent as picked', async ({
   shop,
 }) => {
-  const screen = await openProduct(shop, 'Enamel Camp Mug');
+  const screen = await openProduct(shop, 'Enamel Camp Tumbler');
   // Before a choice, the range of the variations' prices.
   await expect(screen.locator('.prices .price')).toHaveText('€12.00 – €16.00');
   await expect(attributeList(shop, 'Color')).toBeVisible();

@@ -474,7 +474,7 @@ describeWithRealShop('product types: the demo store answers as the real shop', (
       shapes(demo, {
         grouped: seedProductId('Camp Kitchen Set'),
         external: seedProductId('Partner Gift Card'),
-        mug: seedProductId('Enamel Camp Mug'),
+        mug: seedProductId('Enamel Camp Tumbler'),
       }),
     ]);
     expect(onDemo).toEqual(onReal);

@@ -674,9 +674,9 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
     grouped: ['Camping Stove', 'Headlamp', 'Sleeping Bag'],
   },
   {
-    // Stored as WooCommerce keeps "Any Color": the variation has no colour of its own, so
+    // Stored as WooCommerce keeps "Any Color": a variation has no colour of its own, so
     // every colour of the product fits it; a colour and a size together pick one variation.
-    name: 'Enamel Camp Mug',
+    name: 'Enamel Camp Tumbler',
     category: 'camping',
     price: '12.00',
     rating: '4.50',

@@ -7,9 +7,11 @@ describe('names with markup', () => {
     ['Tea <b>Cup</b>', 'Tea <b>Cup</b>'],
     ['<STRONG>Big</STRONG> &amp; <em>small</em>', '<strong>Big</strong> &amp; <em>small</em>'],
     ['Line<br/>two', 'Line<br>two'],
-    ['Open <i>ended', 'Open <i>ended</i>'],
+    ['Open <i>ended', 'Open &lt;i&gt;ended'],
+    ['<b>unclosed', '&lt;b&gt;unclosed'],
+    ['<b>outer <i>inner</i></b>', '<b>outer <i>inner</i></b>'],
     ['Stray </b> close', 'Stray &lt;/b&gt; close'],
-    ['<b>crossed <i>tags</b></i>', '<b>crossed <i>tags&lt;/b&gt;</i></b>'],
+    ['<b>crossed <i>tags</b></i>', '&lt;b&gt;crossed <i>tags&lt;/b&gt;</i>'],
     ['Caf&eacute; &lt;b&gt;', 'Café &lt;b&gt;'],
     ['<b class="x">styled</b>', '&lt;b class=&quot;x&quot;&gt;styled&lt;/b&gt;'],
     [

@@ -41,36 +41,34 @@ function escaped(text: string): string {
 }
 
 /**
- * The name as HTML: its allowed inline tags kept (each closed where the name leaves it open, a
- * stray closing tag shown as text), every other character escaped after the name's character
- * references are resolved.
+ * The name as HTML: an allowed inline tag is markup only together with its closing tag, in
+ * order (`Tea <b>Cup</b>`); a tag left open, a stray or crossed closing tag stays text, as does
+ * every other character, escaped after the name's character references are resolved.
  */
 export function storeNameHtml(name: string | null | undefined): string {
   if (!name) return '';
-  const open: string[] = [];
-  let html = '';
+  const parts: string[] = [];
+  const open: { tag: string; part: number }[] = [];
   let last = 0;
   for (const match of name.matchAll(BARE_TAG)) {
     const [whole, closing, rawTag, selfClosing] = match;
     const tag = rawTag.toLowerCase();
-    const at = match.index;
-    const allowed = INLINE_TAGS.has(tag);
-    const closes = closing === '/';
-    const fitting =
-      allowed && (tag === 'br' ? !closes : closes ? open.at(-1) === tag : selfClosing !== '/');
-    if (!fitting) continue;
-    html += escaped(storeText(name.slice(last, at)));
-    last = at + whole.length;
-    if (tag === 'br') html += '<br>';
-    else if (closes) html += `</${open.pop() ?? tag}>`;
-    else {
-      open.push(tag);
-      html += `<${tag}>`;
+    if (!INLINE_TAGS.has(tag)) continue;
+    parts.push(escaped(storeText(name.slice(last, match.index))));
+    last = match.index + whole.length;
+    if (tag === 'br' && closing !== '/') parts.push('<br>');
+    else if (closing === '/' && open.at(-1)?.tag === tag) {
+      const opening = open.pop();
+      if (opening) parts[opening.part] = `<${tag}>`;
+      parts.push(`</${tag}>`);
+    } else {
+      // Text until its closing tag turns up.
+      if (closing !== '/' && selfClosing !== '/') open.push({ tag, part: parts.length });
+      parts.push(escaped(whole));
     }
   }
-  html += escaped(storeText(name.slice(last)));
-  while (open.length > 0) html += `</${open.pop()}>`;
-  return html;
+  parts.push(escaped(storeText(name.slice(last))));
+  return parts.join('');
 }
 
 @Pipe({ name: 'storeName' })

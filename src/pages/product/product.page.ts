@@ -64,14 +64,14 @@ import {
 } from './variation-choice';
 import {
   attributeChoices,
-  chosenVariation,
-  choiceFields,
-  optionState,
   priceRangeText,
   priceSpan,
   type AttributeChoice,
 } from './attribute-choice';
-import { groupedFields, partnerAddress, stockClass, stockNotice } from './stock-notice';
+import { partnerAddress, stockClass, stockNotice } from './stock-notice';
+import { GroupedSet } from './grouped-set';
+import { AttributeLists } from './attribute-lists';
+import { refusalText } from './refusal-text';
 import { PartnerLinks } from './partner-links';
 import { StoreNamePipe } from '../../components/store-name';
 import { StoreHtmlPipe } from '../../pipes/store-html';
@@ -94,7 +94,9 @@ interface ProductRow {
   templateUrl: './product.page.html',
   styleUrl: './product.page.scss',
   imports: [
+    AttributeLists,
     BannerSlides,
+    GroupedSet,
     CartButton,
     DatePipe,
     BackButton,
@@ -150,17 +152,13 @@ export class ProductPage implements OnInit {
   choices: VariationChoice[] = [];
   /** One list per attribute the product varies by; empty for records that do not list them. */
   attributeLists: AttributeChoice[] = [];
-  picks: Record<string, string> = {};
   /** The product's own prices and stock, put back when the picks stand for no variation. */
   private ownFacts?: Pick<
     ProductDetailRecord,
     'price' | 'display_price' | 'display_regular_price' | 'display_sale_price' | 'in_stock'
   >;
-  readonly childrenLoad = new LoadState<ProductSummaryRecord[]>(async () => {
-    const ids = this.product?.product.grouped_products ?? [];
-    return ids.length === 0 ? [] : this.productService.getRelatedProducts(ids);
-  }, 'Grouped products');
-  childQuantities: Partial<Record<number, string>> = {};
+  /** A grouped product's children, once its set has loaded them. */
+  groupedChildren?: ProductSummaryRecord[];
   readonly reviewsLoad = new LoadState<ReviewsAnswer>(
     async () => addAvatars(await this.productService.getReviews(this.id)),
     'Reviews',
@@ -199,11 +197,10 @@ export class ProductPage implements OnInit {
     this.choices = variationChoices(answer.product.variations);
     this.attributeLists =
       answer.product.type === 'variable' ? attributeChoices(answer.product) : [];
-    this.picks = {};
     const { price, display_price, display_regular_price, display_sale_price, in_stock } =
       answer.product;
     this.ownFacts = { price, display_price, display_regular_price, display_sale_price, in_stock };
-    if (answer.product.type === 'grouped') void this.childrenLoad.load();
+    this.groupedChildren = undefined;
     for (const entry of this.rows) {
       entry.requested = entry.ids(answer.product) ?? [];
       void entry.products.load();
@@ -223,40 +220,11 @@ export class ProductPage implements OnInit {
     applyVariation(product, choice.variationId);
   }
 
-  /** A pick in one attribute's list; the variation, its price and stock follow the picks. */
-  pick(key: string, event: SelectCustomEvent<string>): void {
-    const product = this.product?.product;
-    if (!product) return;
-    this.picks = { ...this.picks, [key]: event.detail.value };
-    const variation = chosenVariation(product, this.attributeLists, this.picks);
-    if (!variation) {
-      this.options = undefined;
-      Object.assign(product, this.ownFacts);
-      return;
-    }
-    this.options = {
-      variationId: variation.id,
-      fields: choiceFields(variation, this.attributeLists, this.picks),
-      options: [],
-      price: 0,
-    };
-    applyVariation(product, variation.id);
-  }
-
-  /** An option as its list shows it: marked where every variation it leads to is sold out. */
-  optionLabel(key: string, option: string): string {
-    const product = this.product?.product;
-    const state = product
-      ? optionState(product, this.attributeLists, key, option, this.picks)
-      : 'available';
-    return state === 'sold-out' ? `${option} (${this.translate.instant('Out of stock')})` : option;
-  }
-
-  optionMissing(key: string, option: string): boolean {
-    const product = this.product?.product;
-    return (
-      !!product && optionState(product, this.attributeLists, key, option, this.picks) === 'missing'
-    );
+  /** The variation the lists stand for: its price and stock replace the product's own. */
+  choose(product: ProductDetailRecord, chosen: VariationChoice | undefined): void {
+    this.options = chosen;
+    if (chosen) applyVariation(product, chosen.variationId);
+    else Object.assign(product, this.ownFacts);
   }
 
   /** "low – high" before a choice where the variations or children differ in price. */
@@ -266,8 +234,8 @@ export class ProductPage implements OnInit {
       if (span && span.low !== span.high)
         return priceRangeText(span, (amount) => this.money.format(amount));
     }
-    if (product.type === 'grouped' && this.childrenLoad.value) {
-      const span = priceSpan(this.childrenLoad.value);
+    if (product.type === 'grouped' && this.groupedChildren) {
+      const span = priceSpan(this.groupedChildren);
       if (span) return priceRangeText(span, (amount) => this.money.format(amount));
     }
     return undefined;
@@ -284,14 +252,6 @@ export class ProductPage implements OnInit {
 
   private chosenVariation(product: ProductDetailRecord) {
     return product.variations?.find((v) => v.id === this.options?.variationId);
-  }
-
-  childNotice(child: ProductSummaryRecord): string {
-    return stockNotice(child);
-  }
-
-  childQuantity(id: number, event: InputCustomEvent): void {
-    this.childQuantities = { ...this.childQuantities, [id]: event.detail.value ?? '' };
   }
 
   /** An external product's button: the shop's text, or WooCommerce's own default. */
@@ -312,34 +272,6 @@ export class ProductPage implements OnInit {
     } catch (error) {
       console.debug('Partner page not opened', error);
       this.functions.showAlert('Error', 'The page could not be opened.');
-    }
-  }
-
-  /** Every child with its quantity goes in one form, as the shop's own grouped form posts it. */
-  async addGroupedToCart(): Promise<void> {
-    const product = this.product?.product;
-    const children = this.childrenLoad.value ?? [];
-    if (!product) return;
-    const quantities = children.map(
-      (child) => [child.id, this.childQuantities[child.id] ?? ''] as const,
-    );
-    this.disableSubmit = true;
-    this.addFailed = false;
-    try {
-      const answer = await this.productService.addGroupedToCart(
-        groupedFields(product.id, quantities),
-      );
-      const refusal = refusalText(answer.error);
-      if (refusal) this.functions.showAlert('Error', refusal);
-      else {
-        this.childQuantities = {};
-        void this.confirmAdded();
-      }
-    } catch (error) {
-      console.debug('Add to cart failed', error);
-      this.addFailed = true;
-    } finally {
-      this.disableSubmit = false;
     }
   }
 
@@ -390,7 +322,7 @@ export class ProductPage implements OnInit {
   }
 
   /** The badge alone is easy to miss: the add says so, with the way to the cart. */
-  private async confirmAdded(): Promise<void> {
+  async confirmAdded(): Promise<void> {
     const toast = await this.toasts.create({
       message: 'Added to your cart.',
       duration: 2500,
@@ -486,11 +418,4 @@ export class ProductPage implements OnInit {
       { injector: this.injector },
     );
   }
-}
-
-/** The shop's reason for refusing an add, as plain text, or nothing when it was added. */
-export function refusalText(error: unknown): string {
-  if (error === undefined || error === null || error === false || error === '') return '';
-  const text = typeof error === 'string' ? error : JSON.stringify(error);
-  return new DOMParser().parseFromString(text, 'text/html').body.textContent?.trim() || text;
 }

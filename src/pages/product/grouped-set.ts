@@ -1,0 +1,104 @@
+import { UpperCasePipe } from '@angular/common';
+import { Component, type OnInit, inject, input, output } from '@angular/core';
+import type { InputCustomEvent } from '@ionic/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LoadState } from '../../app/load-state';
+import { LoadFailure } from '../../components/load-failure';
+import { shownPrices } from '../../components/display-rules';
+import { StoreNamePipe } from '../../components/store-name';
+import { MoneyPipe } from '../../pipes/money.pipe';
+import { StoreTextPipe } from '../../pipes/store-text';
+import { toAmount } from '../../providers/service/amounts';
+import { Functions } from '../../providers/service/functions';
+import type {
+  ProductDetailRecord,
+  ProductSummaryRecord,
+} from '../../providers/service/product-records';
+import { ProductService } from '../../providers/service/product-service';
+import { refusalText } from './refusal-text';
+import { groupedFields, stockNotice } from './stock-notice';
+
+/**
+ * A grouped product's children, each with a quantity box, and one add for the whole form, as
+ * the shop's own grouped product page sells them. A child out of stock has no box.
+ */
+@Component({
+  selector: 'app-grouped-set',
+  templateUrl: './grouped-set.html',
+  styleUrl: './grouped-set.scss',
+  imports: [
+    IonButton,
+    IonInput,
+    IonSpinner,
+    LoadFailure,
+    MoneyPipe,
+    StoreNamePipe,
+    StoreTextPipe,
+    TranslatePipe,
+    UpperCasePipe,
+  ],
+})
+export class GroupedSet implements OnInit {
+  readonly product = input.required<ProductDetailRecord>();
+  /** The children once loaded, for the price range above the set. */
+  readonly children = output<ProductSummaryRecord[]>();
+  readonly added = output();
+  readonly opened = output<number>();
+
+  private readonly productService = inject(ProductService);
+  private readonly functions = inject(Functions);
+
+  readonly childrenLoad = new LoadState<ProductSummaryRecord[]>(async () => {
+    const ids = this.product().grouped_products ?? [];
+    const children = ids.length === 0 ? [] : await this.productService.getRelatedProducts(ids);
+    this.children.emit(children);
+    return children;
+  }, 'Grouped products');
+  childQuantities: Partial<Record<number, string>> = {};
+  sending = false;
+  failed = false;
+
+  ngOnInit(): void {
+    void this.childrenLoad.load();
+  }
+
+  price(child: ProductSummaryRecord): number {
+    return toAmount(shownPrices(child).price);
+  }
+
+  childNotice(child: ProductSummaryRecord): string {
+    return stockNotice(child);
+  }
+
+  childQuantity(id: number, event: InputCustomEvent): void {
+    this.childQuantities = { ...this.childQuantities, [id]: event.detail.value ?? '' };
+  }
+
+  /** Every child with its quantity goes in one form, as the shop's own grouped form posts it. */
+  async add(): Promise<void> {
+    const quantities = (this.childrenLoad.value ?? []).map(
+      (child) => [child.id, this.childQuantities[child.id] ?? ''] as const,
+    );
+    this.sending = true;
+    this.failed = false;
+    try {
+      const answer = await this.productService.addGroupedToCart(
+        groupedFields(this.product().id, quantities),
+      );
+      const refusal = refusalText(answer.error);
+      if (refusal) this.functions.showAlert('Error', refusal);
+      else {
+        this.childQuantities = {};
+        this.added.emit();
+      }
+    } catch (error) {
+      console.debug('Add to cart failed', error);
+      this.failed = true;
+    } finally {
+      this.sending = false;
+    }
+  }
+}
