@@ -28,6 +28,15 @@ const FAULTS = {
 } satisfies Record<string, Omit<Fault, 'match'>>;
 type FaultName = keyof typeof FAULTS;
 
+/** What a screen that words no failure of its own tells the shopper under each fault. */
+const TOLD: Record<FaultName, string> = {
+  'an error status': 'The shop refused the request (500)',
+  'an HTML page with status 200': 'The shop answered something the app cannot read',
+  'an answer cut off halfway': 'The shop answered something the app cannot read',
+  'a dropped connection': SHOP_UNREACHABLE,
+  'a stall past the time limit': 'The shop did not answer in time',
+};
+
 const newest = [...SEED_PRODUCTS].reverse()[0];
 const [customerWithOrders] = DEMO_CUSTOMERS;
 
@@ -295,8 +304,8 @@ const REQUESTS: StoreRequest[] = [
       await expect(shop.screen().locator('.card').first()).toBeVisible();
     },
     send: (shop) => openFromMenu(shop, 'Orders'),
-    failed: async (shop) => {
-      await expect(shop.screen().getByRole('alert')).toContainText(SHOP_UNREACHABLE);
+    failed: async (shop, fault) => {
+      await expect(shop.screen().getByRole('alert')).toContainText(TOLD[fault]);
       await expect(shop.screen().getByLabel('Loading', { exact: true })).toHaveCount(0);
     },
     recovered: async (shop) => {
@@ -321,8 +330,8 @@ const REQUESTS: StoreRequest[] = [
         .first()
         .getByRole('button', { name: 'View Details' })
         .click(),
-    failed: async (shop) => {
-      await expect(shop.screen().getByRole('alert')).toContainText(SHOP_UNREACHABLE);
+    failed: async (shop, fault) => {
+      await expect(shop.screen().getByRole('alert')).toContainText(TOLD[fault]);
       await expect(shop.screen().getByLabel('Loading', { exact: true })).toHaveCount(0);
     },
     recovered: async (shop) => {
@@ -341,8 +350,8 @@ const REQUESTS: StoreRequest[] = [
       await expect(shop.screen().locator('.card').first()).toBeVisible();
     },
     send: (shop) => openFromMenu(shop, 'Address'),
-    failed: async (shop) => {
-      await expect(shop.screen().getByRole('alert')).toContainText(SHOP_UNREACHABLE);
+    failed: async (shop, fault) => {
+      await expect(shop.screen().getByRole('alert')).toContainText(TOLD[fault]);
       await expect(shop.screen().getByLabel('Loading', { exact: true })).toHaveCount(0);
     },
     recovered: async (shop) => {
