@@ -3,7 +3,8 @@ import { MoneyPipe } from '../../pipes/money.pipe';
 import type { ProductListRecord } from '../../providers/service/product-records';
 import { Values } from '../../providers/service/values';
 import { priceSuffix } from '../display-rules';
-import { cardNames, cardPrice, starsFilled, starsLabel } from './card-rules';
+import { storeNameHtml } from '../store-name';
+import { cardPrice, starsFilled, starsLabel } from './card-rules';
 
 /** The fixed words of a card, looked up once per list rather than once per card. */
 export interface CardWords {
@@ -52,7 +53,12 @@ export class ProductCard {
   protected suffix(product: ProductListRecord): string {
     return priceSuffix(this.values.rules?.tax, product);
   }
-  protected readonly names = cardNames;
+  /** The name lines as the shop's pages print them: inline markup kept, the rest as text. */
+  protected readonly names = (record: Pick<ProductListRecord, 'title' | 'name'>) =>
+    [record.title, record.name]
+      .filter((line) => !!line)
+      .map(storeNameHtml)
+      .join('\n');
   protected readonly starsLabel = starsLabel;
   protected readonly starsFilled = starsFilled;
 }

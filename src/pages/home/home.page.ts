@@ -20,7 +20,7 @@ import { FirstScreen } from '../../providers/startup/first-screen';
 import { StartupLoad } from '../../providers/startup/startup-load';
 import { Values } from '../../providers/service/values';
 import { CheckoutReport } from './checkout-report';
-import { StoreTextPipe } from '../../pipes/store-text';
+import { StoreNamePipe } from '../../components/store-name';
 import { StoreError } from '../../platform/store-error';
 
 /** The first screen: banner slides, main categories and the latest products, page by page. */
@@ -40,7 +40,7 @@ import { StoreError } from '../../platform/store-error';
     ProductCards,
     InlineIcon,
     TranslatePipe,
-    StoreTextPipe,
+    StoreNamePipe,
   ],
 })
 export class Home {
