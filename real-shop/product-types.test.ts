@@ -414,7 +414,9 @@ describeWithRealShop('product types: the demo store answers as the real shop', (
       appProduct(shop, ids.external),
       appProduct(shop, ids.mug),
     ]);
-    const children = grouped.grouped_products ?? [];
+    const children = (grouped.grouped_products ?? []).map((c) =>
+      typeof c === 'number' ? c : c.id,
+    );
     const lists = attributeChoices(mug);
     const anyPick = {
       [lists[0]?.key ?? '']: lists[0]?.options.at(-1) ?? '',

@@ -3,6 +3,7 @@ import { uploadAddress } from './images';
 import { variationAxes, variationQuery } from '../cart/cart-variation';
 import { customAttributeRows, inPositionOrder } from '../../db/custom-attributes';
 import {
+  productRow,
   productAttributeRows,
   productCategoryRows,
   productImages,
@@ -132,8 +133,8 @@ function legacyVariation(
   };
 }
 
-/** The member `product` of GET /wc-api/v3/products/<id>. */
-export function legacyProductRecord(context: StoreContext, row: ProductRow) {
+/** One product's own data in the legacy form, as its get_product_data writes it. */
+function legacyProductData(context: StoreContext, row: ProductRow) {
   const pricing = productPricing(context, row);
   const images = productImages(context.db, row.id);
   const imageRecords =
@@ -204,7 +205,20 @@ export function legacyProductRecord(context: StoreContext, row: ProductRow) {
       legacyVariation(context, row, variation, images[0]),
     ),
     parent: [],
+    grouped_products: [] as unknown[],
   };
+}
+
+/** The member `product` of GET /wc-api/v3/products/<id>: a grouped product's children in full. */
+export function legacyProductRecord(context: StoreContext, row: ProductRow) {
+  const record = legacyProductData(context, row);
+  if (row.type === 'grouped') {
+    record.grouped_products = linkedIds(context.db, row.id, 'grouped')
+      .map((id) => productRow(context.db, id))
+      .filter((child): child is ProductRow => child !== undefined)
+      .map((child) => legacyProductData(context, child));
+  }
+  return record;
 }
 
 /** The member `product_reviews` of GET /wc-api/v3/products/<id>/reviews: approved, newest first. */

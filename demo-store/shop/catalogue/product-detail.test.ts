@@ -286,6 +286,20 @@ describe('the legacy product answer', () => {
     expect(slashed?.body.product.title).toBe('Zip Hoodie');
     expect(slashed?.body).toEqual(plain?.body);
   });
+
+  it("writes a grouped product's children out in full, in the shop manager's order", async () => {
+    const set = (await detail('Camp Kitchen Set')) as LegacyProduct & {
+      grouped_products: { id: number; title: string; price: string }[];
+    };
+    expect(set.type).toBe('grouped');
+    expect(set.grouped_products.map((child) => [child.id, child.title, child.price])).toEqual([
+      [seedProductId('Camping Stove'), 'Camping Stove', '45.00'],
+      [seedProductId('Headlamp'), 'Headlamp', '24.00'],
+      [seedProductId('Sleeping Bag'), 'Sleeping Bag', '69.00'],
+    ]);
+    // The children's own records do not nest further sets.
+    expect((await detail('Camping Stove')) as unknown).toMatchObject({ grouped_products: [] });
+  });
 });
 
 describe('the legacy reviews answer', () => {

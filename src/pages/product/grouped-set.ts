@@ -52,7 +52,9 @@ export class GroupedSet implements OnInit {
   private readonly functions = inject(Functions);
 
   readonly childrenLoad = new LoadState<ProductSummaryRecord[]>(async () => {
-    const ids = this.product().grouped_products ?? [];
+    const ids = (this.product().grouped_products ?? []).map((child) =>
+      typeof child === 'number' ? child : child.id,
+    );
     const children = ids.length === 0 ? [] : await this.productService.getRelatedProducts(ids);
     this.children.emit(children);
     return children;

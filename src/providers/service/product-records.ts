@@ -96,8 +96,11 @@ export interface ProductDetailRecord {
   description?: string;
   variations?: VariationRecord[];
   attributes?: ProductAttribute[];
-  /** A grouped product's children, in the shop's order. */
-  grouped_products?: number[];
+  /**
+   * A grouped product's children, in the shop's order: their ids (REST), or their records
+   * written out in full (the legacy interface).
+   */
+  grouped_products?: Array<number | { id: number }>;
   /** An external product's address and its button's text (legacy records: product_url). */
   external_url?: string;
   product_url?: string;
