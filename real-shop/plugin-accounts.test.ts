@@ -5,6 +5,7 @@ import {
   followed,
   guestOrder,
   login,
+  placeOrder,
   pluginLogLines,
   withBothShops,
   type CheckoutForm,
@@ -141,7 +142,11 @@ describeWithRealShop(
 
     it('answers customers and orders with the app key only to their owner', async () => {
       const answers = await shops.onBoth(async (side) => {
+        // An order of each customer, so that a list that leaks the other's has one to leak.
+        const { browser: other } = await login(side, side.otherCustomer);
+        const otherOrder = await placeOrder(side, other);
         const { browser } = await login(side, side.customer);
+        const ownOrder = await placeOrder(side, browser);
         const guest = new Browser(side.url);
         const customer = (who: Browser, id: number) =>
           signed(side, who, 'GET', `/wp-json/wc/v2/customers/${id}?`);
@@ -168,15 +173,13 @@ describeWithRealShop(
             )
           ).status,
         };
-        console.log(
-          side.label,
-          JSON.stringify(own.json).slice(0, 300),
-          JSON.stringify(unfiltered.json).slice(0, 300),
-        );
         for (const list of [own.json, unfiltered.json]) {
-          const customers = (list as { customer_id: number }[]).map((order) => order.customer_id);
-          expect(new Set(customers), side.label).toEqual(
-            new Set(customers.length ? [side.customer.id] : []),
+          const orders = list as { id: number; customer_id: number }[];
+          const ids = orders.map((order) => order.id);
+          expect(ids, side.label).toContain(ownOrder);
+          expect(ids, side.label).not.toContain(otherOrder);
+          expect(new Set(orders.map((order) => order.customer_id)), side.label).toEqual(
+            new Set([side.customer.id]),
           );
         }
         return statuses;

@@ -105,7 +105,10 @@ describeWithRealShop(
         const [key, line] = Object.entries(record.cart_contents)[0] ?? [];
         expect(line, side.label).toMatchObject({ product_id: side.simple, quantity: 2 });
         const removed = (
-          await browser.get(`${actionPath('remove_cart_item')}&item_key=${key ?? ''}`)
+          await browser.get(
+            `${actionPath('remove_cart_item')}&item_key=${key ?? ''}` +
+              `&security=${record.nonces?.remove_cart_item ?? ''}`,
+          )
         ).json as CartLines;
         expect(removed.cart_contents, side.label).toEqual([]);
         expect(removed.zone_shipping, side.label).toEqual([]);

@@ -17,6 +17,8 @@ export interface CartLines {
   cart_contents:
     Record<string, { product_id: number; quantity: number; variation_id?: number }> | [];
   cart_nonce: string;
+  /** The nonce of each action that changes the cart or the wishlist. */
+  nonces?: Record<string, string>;
   applied_coupons: string[];
   zone_shipping: { id: string; instance_id: number }[];
   chosen_shipping: string;
@@ -130,6 +132,11 @@ const US_ADDRESS: FormPairs = [
 /** A guest who has a line in the cart and has placed a bank-transfer order. */
 export async function guestOrder(side: PluginSide): Promise<{ browser: Browser; orderId: number }> {
   const browser = new Browser(side.url);
+  return { browser, orderId: await placeOrder(side, browser) };
+}
+
+/** A bank-transfer order of one product, placed by whoever the browser's cookies name. */
+export async function placeOrder(side: PluginSide, browser: Browser): Promise<number> {
   await addSimple(side, browser, 1);
   const form = (await action(browser, 'get_checkout_form')).json as CheckoutForm;
   const placed = await browser.post('/checkout?wc-ajax=checkout', [
@@ -146,5 +153,5 @@ export async function guestOrder(side: PluginSide): Promise<{ browser: Browser; 
   if (answer.result !== 'success' || !orderId) {
     throw new Error(`${side.label}: checkout refused: ${placed.text.slice(0, 400)}`);
   }
-  return { browser, orderId };
+  return orderId;
 }

@@ -1,5 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
-import { action, actionPath, type PluginSide } from './plugin-sides';
+import { action, actionNonce, actionPath, type PluginSide } from './plugin-sides';
 import { cart, withBothShops } from './plugin-scenarios';
 import { describeWithRealShop } from './test-support';
 import { Browser } from './wire';
@@ -43,12 +43,14 @@ describeWithRealShop('companion plugin actions: who may send them', () => {
   it.each(senders)('add to cart sent by %s', async (_, headers, status) => {
     await shops.onBoth(async (side) => {
       const browser = new Browser(side.url);
-      await action(browser, 'cart');
+      // The right nonce: the sender alone decides.
+      const nonce = await actionNonce(browser, 'add_to_cart');
       const answer = await browser.post(
         actionPath('add_to_cart'),
         [
           ['product_id', String(side.simple)],
           ['quantity', '1'],
+          ['security', nonce],
         ],
         headers(side),
       );
@@ -88,7 +90,8 @@ describeWithRealShop('companion plugin actions: who may send them', () => {
         ['quantity', '1'],
       ]);
       const [key = ''] = Object.keys((await cart(browser)).cart_contents);
-      const removal = `${actionPath('remove_cart_item')}&item_key=${key}`;
+      const nonce = await actionNonce(browser, 'remove_cart_item');
+      const removal = `${actionPath('remove_cart_item')}&item_key=${key}&security=${nonce}`;
       const refused = await browser.get(removal, { 'sec-fetch-site': 'cross-site' });
       expect(refused.status, side.label).toBe(403);
       expect(refused.json, side.label).toMatchObject({ success: false });

@@ -50,9 +50,37 @@ export function actionPath(name: string): string {
   return `/wp-admin/admin-ajax.php?action=kestrel-${name}`;
 }
 
-/** GET of an action without a form, POST with one, as the app sends them. */
-export function action(browser: Browser, name: string, form?: FormPairs): Promise<WireAnswer> {
-  return form ? browser.post(actionPath(name), form) : browser.get(actionPath(name));
+/** The actions that change the cart or the wishlist, each of which takes its own nonce. */
+export const NONCED_ACTIONS = [
+  'add_to_cart',
+  'remove_cart_item',
+  'apply_coupon',
+  'remove_coupon',
+  'update_shipping_method',
+  'add_wishlist',
+  'remove_wishlist',
+] as const;
+
+/** The browser's shopper's nonce of an action, as the cart record hands it out. */
+export async function actionNonce(browser: Browser, name: string): Promise<string> {
+  const cart = (await browser.get(actionPath('cart'))).json as { nonces?: Record<string, string> };
+  return cart.nonces?.[name] ?? '';
+}
+
+/**
+ * GET of an action without a form, POST with one, as the app sends them: an action that
+ * changes the cart or the wishlist with its own nonce, unless the form brings a `security`.
+ */
+export async function action(
+  browser: Browser,
+  name: string,
+  form?: FormPairs,
+): Promise<WireAnswer> {
+  if (!form) return browser.get(actionPath(name));
+  const nonced =
+    NONCED_ACTIONS.some((taking) => taking === name) && !form.some(([f]) => f === 'security');
+  const sent: FormPairs = nonced ? [...form, ['security', await actionNonce(browser, name)]] : form;
+  return browser.post(actionPath(name), sent);
 }
 
 /** A REST request signed with the app's signer, carrying the browser's cookies. */

@@ -145,10 +145,15 @@ interface DemoProduct {
 
 export async function demoStoreSide(options: Partial<DemoStoreOptions> = {}): Promise<ShopSide> {
   const store = await startDemoStore({ appOrigins: ['http://127.0.0.1:8100'], ...options });
-  const action = (browser: Browser, name: string, form?: [string, string][]) =>
-    form
-      ? browser.post(`/wp-admin/admin-ajax.php?action=kestrel-${name}`, form)
-      : browser.get(`/wp-admin/admin-ajax.php?action=kestrel-${name}`);
+  const action = async (browser: Browser, name: string, form?: [string, string][]) => {
+    if (!form) return browser.get(`/wp-admin/admin-ajax.php?action=kestrel-${name}`);
+    // An action that changes the cart carries its own nonce, from the cart record, as the app's do.
+    const cart = (await browser.get('/wp-admin/admin-ajax.php?action=kestrel-cart')).json as {
+      nonces?: Record<string, string>;
+    };
+    const nonce: [string, string][] = cart.nonces?.[name] ? [['security', cart.nonces[name]]] : [];
+    return browser.post(`/wp-admin/admin-ajax.php?action=kestrel-${name}`, [...form, ...nonce]);
+  };
   try {
     const keys = ((await action(new Browser(store.url), 'keys')).json as { keys: Keys }).keys;
     const base = sideBase(store.url, keys);
