@@ -1,4 +1,4 @@
-import { NOTEBOOK, onScreen } from './support/checkout-support';
+import { NOTEBOOK, acceptAlert, onScreen } from './support/checkout-support';
 import { expect, test, type Shop } from './support/fixtures';
 
 // A cart nonce goes stale when the shop renews the session's nonces (a log-in elsewhere, a
@@ -47,4 +47,37 @@ test('a quantity tap that met a stale cart nonce is sent once more with the fres
   await line.getByRole('button', { name: 'One fewer' }).click();
   await expect(line.getByLabel('Quantity')).toHaveText('2');
   await expect.poll(() => posts.length).toBe(3);
+});
+
+// The cart's own actions take a nonce each, which goes stale the same ways.
+test('a coupon sent with a stale nonce is refused, and sent once more with a fresh one', async ({
+  shop,
+}) => {
+  await shop.addToCart(NOTEBOOK.id, 2);
+  await shop.open();
+  await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+  await shop.fault({
+    match: 'action=kestrel-cart',
+    fill: { keys: ['apply_coupon'], text: 'a0b1c2d3e4' },
+    times: 1,
+  });
+  await shop.screen().locator('app-cart-button button').click();
+  await onScreen(shop, 'Cart');
+  const answers: Array<[string, number]> = [];
+  shop.page.on('response', (response) => {
+    if (response.url().includes('kestrel-apply_coupon')) {
+      const sent = new URLSearchParams(response.request().postData() ?? '');
+      answers.push([sent.get('security') ?? '', response.status()]);
+    }
+  });
+  await shop.screen().getByLabel('Coupon Code', { exact: true }).fill('welcome10');
+  await shop.screen().getByRole('button', { name: 'Apply' }).click();
+  await acceptAlert(shop, 'STATUS', 'Coupon code applied successfully.');
+  const fresh = await shop.actionNonce('apply_coupon');
+  expect(answers).toEqual([
+    ['a0b1c2d3e4', 403],
+    [fresh, 200],
+  ]);
+  const { applied_coupons } = await shop.action<{ applied_coupons: string[] }>('cart');
+  expect(applied_coupons).toEqual(['welcome10']);
 });

@@ -57,7 +57,8 @@ test.describe('Cart screen', () => {
       cart_contents: Record<string, { product_id: number }>;
     }>('cart');
     const [key] = Object.entries(cart_contents).find(([, l]) => l.product_id === NOTEBOOK.id) ?? [];
-    await shop.action(`remove_cart_item&item_key=${key}`);
+    const removal = await shop.actionNonce('remove_cart_item');
+    await shop.action(`remove_cart_item&item_key=${key}&security=${removal}`);
     const answer = shop.page.waitForResponse((r) => r.url().endsWith('/cart/'));
     await notebook.getByRole('button', { name: 'One more' }).click();
     expect((await answer).headers()['content-type']).toMatch(/^text\/html/);
@@ -154,7 +155,9 @@ test.describe('Cart screen', () => {
 
     const removal = shop.page.waitForRequest((r) => r.url().includes('kestrel-remove_coupon'));
     await couponRow.getByRole('button', { name: '(Remove)' }).click();
-    expect((await removal).postData()).toBe('coupon=welcome10%2Csave5');
+    expect((await removal).postData()).toBe(
+      `coupon=welcome10%2Csave5&security=${await shop.actionNonce('remove_coupon')}`,
+    );
     await acceptAlert(shop, 'success', 'Coupon has been removed.');
     await expect(couponRow).toHaveCount(0);
     const record = await shop.action<{ applied_coupons: string[] }>('cart');

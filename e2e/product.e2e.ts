@@ -139,6 +139,7 @@ test.describe('Product screen', () => {
         ...chosen.attributes.map((a) => [`variation[attribute_pa_${a.name}]`, a.option]),
         ['product_id', String(id)],
         ['quantity', '3'],
+        ['security', await shop.actionNonce('add_to_cart')],
       ]).toString(),
     );
     await expect(badge(shop)).toHaveText('4');

@@ -1,6 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The app in one browser context, and the shop (demo or real) as that context sees it. */
+/** The actions that change the cart or the wishlist, each of which takes its own nonce. */
+const NONCED = new Set([
+  'add_to_cart',
+  'remove_cart_item',
+  'apply_coupon',
+  'remove_coupon',
+  'update_shipping_method',
+  'add_wishlist',
+  'remove_wishlist',
+]);
+
 export class AppInBrowser {
   constructor(
     readonly page: Page,
@@ -37,13 +48,25 @@ export class AppInBrowser {
   }
 
   /** A companion plugin action, sent with this context's cookies (its cart, its login). */
+  /**
+   * An action as the app sends it: one that changes the cart or the wishlist carries its own
+   * nonce, from the shop's cart record for the page's cookies.
+   */
   async action<T>(name: string, form?: Record<string, string>): Promise<T> {
     const address = `${this.storeUrl}/wp-admin/admin-ajax.php?action=kestrel-${name}`;
-    const response = form
-      ? await this.page.request.post(address, { form })
+    const nonced = form && NONCED.has(name) && !('security' in form);
+    const sent = nonced ? { ...form, security: await this.actionNonce(name) } : form;
+    const response = sent
+      ? await this.page.request.post(address, { form: sent })
       : await this.page.request.get(address);
     expect(response.ok(), `${name} answered ${response.status()}`).toBe(true);
     return (await response.json()) as T;
+  }
+
+  /** The shop's nonce of an action for this context's cookies, as its cart record hands it out. */
+  async actionNonce(name: string): Promise<string> {
+    const cart = await this.action<{ nonces?: Record<string, string> }>('cart');
+    return cart.nonces?.[name] ?? '';
   }
 
   async addToCart(
