@@ -135,11 +135,19 @@ test.describe('Catalogue on a real shop', () => {
     const product = await onScreen(shop, 'Linen Shirt');
     await expect(product.getByRole('heading', { level: 1, name: 'Linen Shirt' })).toBeVisible();
 
-    await product.locator('ion-select').click();
-    const alert = shop.page.locator('ion-alert');
-    await alert.getByRole('radio', { name: /^BLUE - M - \$32/ }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    // One list per attribute, under the shop's labels.
+    for (const [label, option] of [
+      ['Color', 'Blue'],
+      ['Size', 'M'],
+    ]) {
+      await product
+        .locator('ion-select', { has: shop.page.getByRole('button', { name: `${label},` }) })
+        .click();
+      const alert = shop.page.locator('ion-alert');
+      await alert.getByRole('radio', { name: option, exact: true }).click();
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
     await expect(product.locator('.prices .price')).toHaveText('$32.00');
     await product.locator('ion-input.quantity input').fill('2');
     await product.getByRole('button', { name: 'ADD TO CART' }).click();
