@@ -227,7 +227,7 @@ class Kestrel_Cart {
 		$quantity     = Kestrel_Quantities::posted( Kestrel_Actions::field( 'quantity' ) );
 		$variation_id = absint( Kestrel_Actions::field( 'variation_id' ) );
 		$refusal      = Kestrel_Quantities::add_refusal( $variation_id ? $variation_id : $product_id, $quantity );
-		// phpcs:ignore WordPress.Security.NonceVerification.Missing -- the app's add-to-cart carries no nonce, as WooCommerce's own add-to-cart links do not.
+		// phpcs:ignore WordPress.Security.NonceVerification.Missing -- Kestrel_Action_Nonces checked the action's own nonce before the handler ran.
 		$posted    = isset( $_POST['variation'] ) && is_array( $_POST['variation'] ) ? wp_unslash( $_POST['variation'] ) : array(); // phpcs:ignore WordPress.Security.ValidatedSanitizedInput.InputNotSanitized -- WC_Cart::add_to_cart cleans each value.
 		$variation = self::variation_fields( $product_id, $posted );
 
