@@ -68,11 +68,11 @@ import {
   priceSpan,
   type AttributeChoice,
 } from './attribute-choice';
-import { partnerAddress, stockClass, stockNotice } from './stock-notice';
+import { stockClass, stockNotice } from './stock-notice';
 import { GroupedSet } from './grouped-set';
 import { AttributeLists } from './attribute-lists';
 import { refusalText } from './refusal-text';
-import { PartnerLinks } from './partner-links';
+import { PartnerButton } from './partner-links';
 import { StoreNamePipe } from '../../components/store-name';
 import { StoreHtmlPipe } from '../../pipes/store-html';
 import { StoreTextPipe } from '../../pipes/store-text';
@@ -97,6 +97,7 @@ interface ProductRow {
     AttributeLists,
     BannerSlides,
     GroupedSet,
+    PartnerButton,
     CartButton,
     DatePipe,
     BackButton,
@@ -138,7 +139,6 @@ export class ProductPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly money = inject(Money);
-  private readonly partnerLinks = inject(PartnerLinks);
   private readonly slides = viewChild(BannerSlides);
   private shown = false;
 
@@ -252,27 +252,6 @@ export class ProductPage implements OnInit {
 
   private chosenVariation(product: ProductDetailRecord) {
     return product.variations?.find((v) => v.id === this.options?.variationId);
-  }
-
-  /** An external product's button: the shop's text, or WooCommerce's own default. */
-  buttonText(product: ProductDetailRecord): string {
-    return product.button_text?.trim() || (this.translate.instant('Buy product') as string);
-  }
-
-  partnerAddress(product: ProductDetailRecord): string | undefined {
-    return partnerAddress(product.external_url || product.product_url);
-  }
-
-  /** The partner's page opens over the app; nothing goes into the cart. */
-  async openPartner(product: ProductDetailRecord): Promise<void> {
-    const address = this.partnerAddress(product);
-    if (!address) return;
-    try {
-      await this.partnerLinks.open(address);
-    } catch (error) {
-      console.debug('Partner page not opened', error);
-      this.functions.showAlert('Error', 'The page could not be opened.');
-    }
   }
 
   /** The box's maximum: the chosen variation's stock, or the product's, as the shop counts it. */
