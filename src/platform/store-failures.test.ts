@@ -125,7 +125,7 @@ describe('store failures', () => {
     expect(failure.message).not.toContain('oauth_nonce');
   });
 
-  it('says the device is offline before sending anything', async () => {
+  it('says the device is offline at once, without waiting for the request', async () => {
     vi.stubGlobal('navigator', { onLine: false });
     const failure = await failureOf('/wp-json/wc/v2/products/categories');
     expect(failure.kind).toBe('offline');

@@ -112,10 +112,6 @@ export class StoreHttp {
     request: StoreRequest,
     where: string,
   ): Promise<{ response: Response; text: string }> {
-    // The device knows it has no connection: say so now rather than after the time limit.
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      throw new StoreError('offline', where);
-    }
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Raced as well as signalled: a native HTTP layer standing in for fetch may ignore the signal.
@@ -142,19 +138,24 @@ export class StoreHttp {
     try {
       let response: Response;
       try {
-        response = await Promise.race([
-          fetch(request.address, {
-            method: request.method,
-            credentials: 'include',
-            redirect: 'follow',
-            // The shop's form handlers send the shopper back to the Referer after a change; the
-            // app's own address is no page of the shop to be sent to (and none of its business).
-            referrerPolicy: 'no-referrer',
-            signal: abort.signal,
-            ...encodeBody(request),
-          }),
-          ended,
-        ]);
+        const sent = fetch(request.address, {
+          method: request.method,
+          credentials: 'include',
+          redirect: 'follow',
+          // The shop's form handlers send the shopper back to the Referer after a change; the
+          // app's own address is no page of the shop to be sent to (and none of its business).
+          referrerPolicy: 'no-referrer',
+          signal: abort.signal,
+          ...encodeBody(request),
+        });
+        // The device knows it has no connection: said at once rather than after the time limit.
+        // The request still goes out (and fails on its own): a browser that was offline takes
+        // up the network again with the first request that tries it.
+        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+          sent.catch(() => undefined);
+          rejectOffline?.(new StoreError('offline', where));
+        }
+        response = await Promise.race([sent, ended]);
       } catch (cause) {
         throw failure(cause, where);
       }
