@@ -161,11 +161,45 @@ const VARIANTS: Array<{
   },
   { name: 'with a made-up nonce', nonce: () => Promise.resolve('0123456789'), taken: false },
   {
+    name: 'with its own nonce of two days ago',
+    nonce: (side, shopper, name) => expiredNonce(side, shopper, name),
+    taken: false,
+  },
+  {
     name: 'with its own nonce',
     nonce: async (_side, { browser }, name) => (await cart(browser)).nonces?.[name],
     taken: true,
   },
 ];
+
+/**
+ * The nonce the shop made for this shopper and action two days ago, as WordPress makes it
+ * (wp_create_nonce for an older tick): for the login's user and session token, or for a guest
+ * the shop session's customer. Only the real shop is asked; the demo store's own tests turn its
+ * clock instead. Undefined sends no nonce there.
+ */
+async function expiredNonce(
+  side: PluginSide,
+  { browser, customer }: Shopper,
+  name: string,
+): Promise<string | undefined> {
+  if (!side.evalPhp) return undefined;
+  const cookie = (prefix: string) =>
+    decodeURIComponent(browser.cookies.get(browser.cookieNamed(prefix) ?? '') ?? '');
+  const [uid, token] = customer
+    ? [customer, cookie('wordpress_logged_in_').split('|')[2] ?? '']
+    : // WooCommerce writes the session cookie's parts apart with "|" (older versions "||").
+      [cookie('wp_woocommerce_session_').split('|')[0] ?? '', ''];
+  const made = (age: number) => `substr( wp_hash( ( wp_nonce_tick() - ${age} ) . '|' .
+    ${JSON.stringify(`kestrel-${name}`)} . '|' . ${JSON.stringify(uid)} . '|' .
+    ${JSON.stringify(token)}, 'nonce' ), -12, 10 )`;
+  const [now, old] = JSON.parse(
+    await side.evalPhp(`echo wp_json_encode( array( ${made(0)}, ${made(4)} ) );`),
+  ) as [string, string];
+  // Made as the shop makes it: today's is the one the cart record hands out.
+  expect(now, side.label).toBe((await cart(browser)).nonces?.[name]);
+  return old;
+}
 
 describeWithRealShop(
   'companion plugin action nonces: the real shop with the plugin against the demo store',
@@ -186,7 +220,9 @@ describeWithRealShop(
           const shopper = await prepare(side);
           const before = await state(side, shopper);
           const nonce = await variant.nonce(side, shopper, name);
-          if (variant.name !== 'without a nonce') expect(nonce, side.label).toMatch(/^\w+$/);
+          const sent =
+            variant.name !== 'without a nonce' && (side.evalPhp || !/ago$/.test(variant.name));
+          if (sent) expect(nonce, side.label).toMatch(/^\w+$/);
           const answer = await send(
             side,
             shopper,
