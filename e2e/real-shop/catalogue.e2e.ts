@@ -28,11 +28,8 @@ test.describe('Catalogue on a real shop', () => {
   }) => {
     const home = await openHome(shop);
     await expect(home.locator('.swiper-pagination-bullet')).toHaveCount(3);
-    await expect(home.locator('.tile-name')).toHaveText([
-      'Clothing',
-      'Home & Garden',
-      'Uncategorized',
-    ]);
+    // Uncategorized holds nothing a visitor is shown: the shop's category lists leave it out.
+    await expect(home.locator('.tile-name')).toHaveText(['Clothing', 'Home & Garden']);
     const cards = home.locator('.card');
     await expect(cards).toHaveCount(10);
     await expect(cards.first()).toContainText('Linen Shirt');
@@ -60,7 +57,7 @@ test.describe('Catalogue on a real shop', () => {
     });
     await shop.page.reload();
     const home = shop.screen();
-    await expect(home.locator('.tile-name')).toHaveCount(3);
+    await expect(home.locator('.tile-name')).toHaveCount(2);
     await expect(home.locator('.card')).toHaveCount(10);
     expect(legacy).toEqual([]);
   });
@@ -73,7 +70,7 @@ test.describe('Catalogue on a real shop', () => {
     const menu = shop.menu();
     await menu.locator('ion-item', { hasText: 'Categories' }).click();
     const categories = menu.locator('ion-item.category');
-    await expect(categories).toHaveText(['Clothing', 'Home & Garden', 'Uncategorized']);
+    await expect(categories).toHaveText(['Clothing', 'Home & Garden']);
     await categories.filter({ hasText: 'Clothing' }).click();
 
     const listing = await onScreen(shop, 'Clothing');
