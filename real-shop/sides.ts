@@ -1,5 +1,6 @@
 import type { Config, QueryFilter } from '../src/providers/service/config';
 import { startDemoStore, type DemoStoreOptions } from '../demo-store/server';
+import { seedProductId } from '../demo-store/seed/catalogue';
 import { startRealShop, type RealShopOptions, type RealShopSeed } from './harness';
 import { appSigner } from './test-support';
 import { Browser, type WireAnswer } from './wire';
@@ -210,9 +211,12 @@ async function demoCatalogue(
       (!p.manage_stock || (p.stock_quantity ?? 0) >= 100),
   );
   // The real shop's variable product varies by global attributes only, so the demo's must too.
+  // The real shop's shirt names every attribute on each variation: not the tumbler, whose
+  // variations take any colour.
   const variable = products.find(
     (p) =>
       p.type === 'variable' &&
+      p.id !== seedProductId('Enamel Camp Tumbler') &&
       p.attributes?.length &&
       p.attributes.every((attribute) => attribute.id > 0),
   );
