@@ -196,6 +196,25 @@ describeWithRealShop("the catalogue a visitor sees: the app against the shop's o
     },
   );
 
+  it.each([
+    { name: 'WooCommerce’s own choices', ratings: 'yes' },
+    { name: 'reviews without ratings', ratings: 'no' },
+  ])('$name: the sort choices are those of the shop’s sort menu', async ({ ratings }) => {
+    await php(`update_option('woocommerce_enable_review_rating', '${ratings}');`);
+    try {
+      const keys = (await action(new Browser(side.url), 'keys')).json as KeysAnswer;
+      const menu = /<select[^>]*name="orderby"[^>]*>(.*?)<\/select>/s.exec(await page('/shop/'));
+      const offered = [...(menu?.[1] ?? '').matchAll(/<option value="([^"]+)"/g)]
+        .map((match) => match[1])
+        .filter((value) => value !== 'menu_order');
+      expect(offered.includes('rating')).toBe(ratings === 'yes');
+      expect(offered).toContain('price-desc');
+      expect(keys.rules?.catalogue?.sorting).toEqual(offered);
+    } finally {
+      await php(`update_option('woocommerce_enable_review_rating', 'yes');`);
+    }
+  });
+
   it.each(SORTS)(
     'sorting $shop is the category page sorted so',
     async ({ choice, shop: orderby }) => {
