@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CardProcessorHttp } from '../../platform/card-processor-http';
-import { StoreError } from '../../platform/store-error';
+import { StoreError, type StoreErrorKind } from '../../platform/store-error';
 import { StoreHttp } from '../../platform/store-http';
 import type {
   BillingMember,
@@ -140,8 +140,8 @@ export class CheckoutService {
       );
     } catch (error) {
       // An error page is an answer too; only an unreachable or silent shop ends the login here.
-      if (!(error instanceof StoreError) || error.kind === 'network' || error.kind === 'timeout')
-        throw error;
+      const silent = !(error instanceof StoreError) || SILENT.includes(error.kind);
+      if (silent) throw error;
     }
     return this.http.get<CheckoutFormRecord>(this.url + actionPath('get_checkout_form'));
   }
@@ -156,6 +156,9 @@ export class CheckoutService {
     );
   }
 }
+
+/** Failures in which the shop said nothing at all. */
+const SILENT: readonly StoreErrorKind[] = ['network', 'offline', 'timeout'];
 
 function text(value: string | number | null | undefined): string {
   return value === undefined || value === null ? '' : String(value);
