@@ -3,6 +3,7 @@ import { startStoreOnFile, type StoreOnFile } from '../demo-store/testing/test-s
 import type { QueryFilter } from '../src/providers/service/config';
 import type { KeysAnswer } from '../src/providers/service/service-records';
 import { action, realPluginSide, type PluginSide } from './plugin-sides';
+import { openingFilter, sortFilter } from '../src/pages/products/listing-filter';
 import { appSigner, describeWithRealShop } from './test-support';
 import { Browser } from './wire';
 
@@ -32,6 +33,54 @@ const LONE: { name: string; category: string; visibility: string; stock: string 
     stock: 'outofstock',
   },
 ];
+
+/** Irregular on purpose: price, sales and rating each put them in another order. */
+const SORTED: { name: string; price: string; sales: number; rating: number }[] = [
+  { name: 'Sorted A', price: '30', sales: 2, rating: 4 },
+  { name: 'Sorted B', price: '10', sales: 9, rating: 3 },
+  { name: 'Sorted C', price: '20', sales: 0, rating: 5 },
+  { name: 'Sorted D', price: '40', sales: 5, rating: 1 },
+];
+
+function realSorted(): string {
+  return `
+    $t = wp_insert_term('Sort shelf', 'product_cat');
+    foreach (json_decode('${JSON.stringify(SORTED)}', true) as $row) {
+      $p = new WC_Product_Simple(); $p->set_name($row['name']); $p->set_regular_price($row['price']);
+      $p->set_total_sales($row['sales']); $p->set_average_rating($row['rating']);
+      $p->set_rating_counts([$row['rating'] => 1]); $p->set_review_count(1);
+      $p->set_category_ids([$t['term_id']]); $p->save();
+    }
+    echo $t['term_id'];`;
+}
+
+function demoSorted(demo: StoreOnFile): number {
+  const category = Number(
+    demo.db.prepare(`INSERT INTO categories (name, slug) VALUES ('Sort shelf', 'sort-shelf')`).run()
+      .lastInsertRowid,
+  );
+  const now = new Date().toISOString().slice(0, 19);
+  SORTED.forEach((row, index) => {
+    const id = demo.db
+      .prepare(
+        `INSERT INTO products (name, slug, type, regular_price, total_sales, average_rating, rating_count,
+           date_created_gmt, date_modified_gmt) VALUES (?, ?, 'simple', ?, ?, ?, 1, ?, ?)`,
+      )
+      .run(
+        row.name,
+        `sorted-${index}`,
+        row.price,
+        row.sales,
+        row.rating.toFixed(2),
+        now,
+        now,
+      ).lastInsertRowid;
+    demo.db
+      .prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)')
+      .run(id, category);
+  });
+  return category;
+}
 
 function realShelf(): string {
   const rows = [
@@ -127,7 +176,8 @@ describeWithRealShop('the catalogue a visitor sees: the demo store against the r
       string,
       number
     >;
-    const demoCats = demoShelf(demo);
+    const demoCats = { ...demoShelf(demo), 'Sort shelf': demoSorted(demo) };
+    realCats['Sort shelf'] = Number(await real.evalPhp?.(realSorted()));
     const demoKeys = ((await action(new Browser(demo.store.url), 'keys')).json as KeysAnswer).keys;
     sides = [
       {
@@ -180,5 +230,26 @@ describeWithRealShop('the catalogue a visitor sees: the demo store against the r
     expect(onReal?.counts['Empty shelf']).toBe(0);
     expect(onReal?.counts['Sold out shelf']).toBe(hide ? 0 : 1);
     expect(onDemo).toEqual(onReal);
+  });
+
+  it.each([
+    { choice: 5 as const, orderby: 'price' },
+    { choice: 6 as const, orderby: 'price-desc' },
+    { choice: 7 as const, orderby: 'date' },
+    { choice: 8 as const, orderby: 'rating' },
+    { choice: 9 as const, orderby: 'popularity' },
+  ])('the shop’s sorting $orderby, as the app asks for it', async ({ choice }) => {
+    const orders = [];
+    for (const side of sides) {
+      const filter = sortFilter(openingFilter(side.cats['Sort shelf'] ?? 0), choice);
+      const address = appSigner(side.url, side.keys).setUrl(
+        'GET',
+        '/wp-json/wc/v2/products?',
+        filter,
+      );
+      orders.push(((await (await fetch(address)).json()) as { name: string }[]).map((p) => p.name));
+    }
+    expect(orders[0]).toHaveLength(SORTED.length);
+    expect(orders[1]).toEqual(orders[0]);
   });
 });
