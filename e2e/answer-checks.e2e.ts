@@ -1,4 +1,5 @@
 import { freshCustomer, openFromMenu, settledScreen } from './support/account-support';
+import { NOTEBOOK, onScreen, openCart } from './support/checkout-support';
 import { expect, test } from './support/fixtures';
 
 // A damaged answer is refused before any screen reads it: the screen says the shop answered
@@ -75,4 +76,25 @@ test('a null country list: the address editor does not open without its Country 
     0,
   );
   await expect(editor.getByRole('alert')).toHaveCount(0);
+});
+
+test('a damaged checkout form: the cart says so, and the next tap opens the checkout', async ({
+  shop,
+}) => {
+  await shop.addToCart(NOTEBOOK.id, 1);
+  await openCart(shop);
+  const cart = shop.screen();
+  await shop.fault({
+    match: 'kestrel-get_checkout_form',
+    rewrite: { find: '"checkout_nonce":"', replace: '"checkout_nonce":null,"was":"' },
+  });
+  await cart.getByRole('button', { name: 'Checkout' }).click();
+  await expect(cart.getByRole('alert')).toContainText(
+    'The checkout could not be opened. The shop answered something the app cannot read (the checkout form)',
+  );
+  await expect(cart.getByRole('button', { name: 'Checkout' })).toBeEnabled();
+
+  await shop.clearFaults();
+  await cart.getByRole('button', { name: 'Checkout' }).click();
+  await onScreen(shop, 'Checkout');
 });

@@ -45,6 +45,7 @@ import {
 import { LoadState } from '../../app/load-state';
 import { ScreenPresence } from '../../app/screen-presence';
 import { VisibleMarksPipe } from '../../pipes/visible-marks';
+import { StoreError } from '../../platform/store-error';
 import { LoadFailure } from '../../components/load-failure';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { BackButton } from '../../components/back-button';
@@ -231,7 +232,9 @@ export class CartPage implements OnInit {
       if (here()) void this.nav.push('BillingAddressForm', form);
     } catch (error) {
       console.debug('Checkout form not loaded', error);
-      this.problem = 'The checkout could not be opened. Check the connection and try again.';
+      const why =
+        error instanceof StoreError ? error.forShopper : 'Check the connection and try again.';
+      this.problem = `The checkout could not be opened. ${why}`;
     } finally {
       this.checkoutBusy = false;
       this.checkoutLabel = 'Checkout';
