@@ -392,6 +392,11 @@ describeWithRealShop('product types against the shop’s own product pages', () 
     expect(storeNameHtml(product.title)).toBe(title);
     expect(title).toBe('Tea <b>Cup</b> &amp; <i>Saucer</i>');
   });
+
+  it('left no PHP notice, warning or error of the plugin in the shop log', () => {
+    const lines = (real.phpLog?.() ?? '').split('\n');
+    expect(lines.filter((line) => /companion-plugin|kestrel/i.test(line))).toEqual([]);
+  });
 });
 
 describeWithRealShop('product types: the demo store answers as the real shop', () => {
