@@ -81,6 +81,44 @@ describe('the variation choice', () => {
     applyVariation(product, 301);
     expect([product.price, product.in_stock]).toEqual(['12.00', true]);
   });
+
+  it('takes the chosen variation’s shown prices, its sale with its regular price', () => {
+    const product: ProductDetailRecord = {
+      id: 40,
+      type: 'variable',
+      display_price: 10,
+      display_regular_price: '',
+      display_sale_price: '',
+      variations: [
+        {
+          id: 41,
+          price: '15',
+          display_price: 15,
+          display_regular_price: 19,
+          display_sale_price: 15,
+        },
+        {
+          id: 42,
+          price: '19',
+          display_price: 19,
+          display_regular_price: 19,
+          display_sale_price: '',
+        },
+      ],
+    };
+    applyVariation(product, 41);
+    expect([
+      product.display_price,
+      product.display_regular_price,
+      product.display_sale_price,
+    ]).toEqual([15, 19, 15]);
+    applyVariation(product, 42);
+    expect([
+      product.display_price,
+      product.display_regular_price,
+      product.display_sale_price,
+    ]).toEqual([19, 19, '']);
+  });
 });
 
 describe('adding from the product screen', () => {

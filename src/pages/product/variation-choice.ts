@@ -61,6 +61,9 @@ export function applyVariation(product: ProductDetailRecord, variationId: number
   if (!variation) return;
   product.price = variation.price;
   product.display_price = variation.display_price;
+  // A variation on sale shows its regular price struck through, as the shop's page does.
+  product.display_regular_price = variation.display_regular_price;
+  product.display_sale_price = variation.display_sale_price;
   product.in_stock = variation.in_stock;
 }
 
