@@ -2,7 +2,8 @@ import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { acceptAlert, openFromMenu, settledScreen } from './support/account-support';
 import { expect, test, type Shop } from './support/fixtures';
 
-const SENT = 'An email with password reset link has been sent to your mail address ';
+const onItsWay = (email: string) =>
+  `If an account exists for ${email}, a reset link is on its way.`;
 
 async function openReset(shop: Shop) {
   await shop.open();
@@ -19,7 +20,7 @@ async function openReset(shop: Shop) {
 }
 
 test.describe('Password reset screen', () => {
-  test.describe('returns to a new login screen after sending the form', () => {
+  test.describe('says a link is on its way if the address has an account, then returns to a new login screen', () => {
     for (const [label, email] of [
       ['for a customer', DEMO_CUSTOMERS[1].email],
       ['for an address without an account', 'nobody-here@example.com'],
@@ -36,7 +37,7 @@ test.describe('Password reset screen', () => {
         expect([form.get('user_login'), form.get('wc_reset_password')]).toEqual([email, 'true']);
         expect(form.get('_wpnonce')).toMatch(/\w/);
 
-        await acceptAlert(shop, 'SUCCESS', SENT + email);
+        await acceptAlert(shop, 'Reset Password', onItsWay(email));
         await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
         const login = await settledScreen(shop, 'AccountLogin');
         await expect(login.getByPlaceholder('Username')).toHaveValue('');

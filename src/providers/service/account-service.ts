@@ -12,7 +12,7 @@ import type {
 import type { OrderRecord } from './checkout-records';
 import { ActionNonces } from './action-nonces';
 import { Config } from './config';
-import { isLostPasswordAnswer } from './lost-password-answer';
+import { lostPasswordOutcome, type LostPasswordOutcome } from './lost-password-answer';
 import { RestLogin } from './rest-login';
 import type { LoginAnswer, LoginData } from './service-records';
 import { actionPath, ampersandsDecoded } from './store-paths';
@@ -92,10 +92,10 @@ export class AccountService {
   }
 
   /**
-   * Posts the shop's lost-password form. Fails with a decode error when what came back is not
-   * one of the shop's own answers to that form.
+   * Posts the shop's lost-password form; completes with the shop's refusal where it gave one.
+   * Fails with a decode error when what came back is not one of the shop's own answers to it.
    */
-  async passwordreset(email: string, nonce: string): Promise<void> {
+  async passwordreset(email: string, nonce: string): Promise<LostPasswordOutcome> {
     const address = this.url + '/my-account/lost-password/';
     const answer = await this.http.postPage(address, [
       ['user_login', email],
@@ -103,7 +103,9 @@ export class AccountService {
       ['_wpnonce', nonce],
       ['_wp_http_referer', '/my-account/lost-password/'],
     ]);
-    if (!isLostPasswordAnswer(answer)) throw new StoreError('decode', address, 200);
+    const outcome = lostPasswordOutcome(answer);
+    if (!outcome) throw new StoreError('decode', address, 200);
+    return outcome;
   }
 
   async getAddress(): Promise<CustomerRecord> {

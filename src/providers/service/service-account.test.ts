@@ -164,7 +164,7 @@ describe('Service password reset', () => {
     const { service } = setUp(http);
 
     const { nonce } = await service.passwordResetNonce();
-    await expect(service.passwordreset('ada@example.com', nonce ?? '')).resolves.toBeUndefined();
+    await expect(service.passwordreset('ada@example.com', nonce ?? '')).resolves.toEqual({});
     expect(http.requests[0]).toMatchObject({
       method: 'GET',
       address: `${STORE}/wp-admin/admin-ajax.php?action=kestrel-passwordreset`,

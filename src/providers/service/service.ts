@@ -14,6 +14,7 @@ import { ActionNonces } from './action-nonces';
 import type { CartRecord } from './cart-records';
 import { CatalogueReader } from './catalogue-reader';
 import type { OrderRecord } from './checkout-records';
+import type { LostPasswordOutcome } from './lost-password-answer';
 import { Config } from './config';
 import { withCredentialFallback } from './credential-fallback';
 import { KeyRenewal } from './key-renewal';
@@ -206,7 +207,7 @@ export class Service {
     return this.account.passwordResetNonce();
   }
 
-  passwordreset(email: string, nonce: string): Promise<void> {
+  passwordreset(email: string, nonce: string): Promise<LostPasswordOutcome> {
     return this.account.passwordreset(email, nonce);
   }
 

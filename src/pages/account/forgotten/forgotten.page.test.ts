@@ -11,6 +11,9 @@ const SHOP_FORM_AGAIN =
   '<html><ul class="woocommerce-error"><li>Invalid username or email.</li></ul>' +
   '<form method="post" class="woocommerce-ResetPassword lost_reset_password"></form></html>';
 
+const SHOP_CONFIRMATION =
+  '<html><div class="woocommerce-message" role="alert">Password reset email has been sent.</div></html>';
+
 const posts = (http: FakeStoreHttp) => http.requests.filter((r) => r.method === 'POST');
 
 describe('AccountForgotten', () => {
@@ -26,10 +29,10 @@ describe('AccountForgotten', () => {
     },
   );
 
-  it("posts the form, confirms the shop's answer and makes a new login screen the root", async () => {
+  it('posts the form, says a link is on its way only if the address has an account, and makes a new login screen the root', async () => {
     const http = new FakeStoreHttp()
       .on('kestrel-passwordreset', { nonce: 'r3set' })
-      .on('lost-password', { text: SHOP_FORM_AGAIN, redirected: false });
+      .on('lost-password', { text: SHOP_CONFIRMATION, redirected: true });
     const kit = screenKit(http);
     const screen = kit.open(AccountForgotten);
     screen.forgottenData.email = 'nobody@example.com';
@@ -37,12 +40,24 @@ describe('AccountForgotten', () => {
     expect(posts(http)[0].form).toContainEqual(['_wpnonce', 'r3set']);
     expect(kit.functions.alerts).toEqual([
       [
-        'SUCCESS',
-        'An email with password reset link has been sent to your mail address nobody@example.com',
+        'Reset Password',
+        'If an account exists for nobody@example.com, a reset link is on its way.',
       ],
     ]);
     expect(kit.nav.moves).toEqual([['setRoot', 'AccountLogin']]);
     expect([screen.disableSubmit, screen.Reset]).toEqual([false, 'Reset']);
+  });
+
+  it("stays open with the shop's own words when the shop refuses the address", async () => {
+    const http = new FakeStoreHttp()
+      .on('kestrel-passwordreset', { nonce: 'r3set' })
+      .on('lost-password', { text: SHOP_FORM_AGAIN, redirected: false });
+    const kit = screenKit(http);
+    const screen = kit.open(AccountForgotten);
+    screen.forgottenData.email = 'nobody@example.com';
+    await screen.reset();
+    expect([screen.failure, screen.disableSubmit]).toEqual(['Invalid username or email.', false]);
+    expect([kit.functions.alerts, kit.nav.moves]).toEqual([[], []]);
   });
 
   it('fetches the nonce again for a tap after the first request for it failed', async () => {

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ScreenHeader } from '../../../components/screen-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
@@ -14,7 +14,11 @@ import { StoreError } from '../../../platform/store-error';
 import { RESET_NOT_CONFIRMED, SHOP_UNREACHABLE } from '../failure-texts';
 import { ScreenPresence } from '../../../app/screen-presence';
 
-/** Asks the shop to e-mail a password reset link, then goes back to the login screen. */
+/**
+ * Asks the shop to e-mail a password reset link, then goes back to the login screen. Nothing
+ * says the link was sent: the shop takes a request for an address without an account just as
+ * it takes one with, unless it says otherwise, and then its own words are shown here.
+ */
 @Component({
   selector: 'app-account-forgotten',
   templateUrl: './forgotten.page.html',
@@ -25,6 +29,7 @@ export class AccountForgotten {
   private readonly service = inject(Service);
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
+  private readonly translate = inject(TranslateService);
   private readonly presence = new ScreenPresence();
 
   forgottenData = { email: '' };
@@ -58,8 +63,9 @@ export class AccountForgotten {
     const here = this.presence.hold();
     this.disableSubmit = true;
     this.failure = undefined;
+    let refusal: string | undefined;
     try {
-      await this.service.passwordreset(email, await this.resetNonce.get());
+      ({ refusal } = await this.service.passwordreset(email, await this.resetNonce.get()));
     } catch (error) {
       console.debug('Password reset not sent', error);
       const unread = error instanceof StoreError && error.kind === 'decode';
@@ -69,9 +75,15 @@ export class AccountForgotten {
       this.Reset = 'Reset';
       this.disableSubmit = false;
     }
+    if (refusal) {
+      this.failure = refusal;
+      return;
+    }
     this.functions.showAlert(
-      'SUCCESS',
-      'An email with password reset link has been sent to your mail address ' + email,
+      this.translate.instant('Reset Password'),
+      this.translate.instant('If an account exists for {{address}}, a reset link is on its way.', {
+        address: email,
+      }),
     );
     if (here()) void this.nav.setRoot('AccountLogin');
   }
