@@ -32,6 +32,8 @@ function setUp(http: FakeStoreHttp) {
 
 const record = (lines: CartLines, nonce = 'n1'): CartRecord => ({
   cart_contents: lines,
+  cart_totals: { subtotal: '0.00', total_tax: '0.00', total: '0.00' },
+  applied_coupons: [],
   cart_nonce: nonce,
 });
 

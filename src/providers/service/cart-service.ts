@@ -2,9 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { StoreHttp, type FormFields } from '../../platform/store-http';
 import { ActionNonces, nonceQuery, withNonce } from './action-nonces';
 import { toWholeNumber } from './amounts';
+import { CART_SHAPE } from './answer-shapes';
+import { CartRechecked, rechecked, recheckError } from './cart-recheck';
 import type { AddToCartAnswer, CartLine, CartRecord } from './cart-records';
 import type { CheckoutFormRecord } from './checkout-records';
 import { Config } from './config';
+import { firstProblem } from './record-check';
 import { actionPath } from './store-paths';
 import { Values } from './values';
 
@@ -26,12 +29,15 @@ export class CartService {
 
   /**
    * Removes a cart line (the wishlist clients' `deleteItem` removes a wishlist entry); the key
-   * goes into the address as the shop named it.
+   * goes into the address as the shop named it. Every change of the cart fails with the shop's
+   * cart read again (`CartRechecked`) where its answer was lost: the shop may have made it.
    */
   async deleteItem(lineKey: string): Promise<CartRecord> {
-    const cart = await this.nonces.send('remove_cart_item', (nonce) =>
-      this.http.get<CartRecord>(
-        `${this.url}${actionPath('remove_cart_item')}&item_key=${lineKey}${nonceQuery(nonce)}`,
+    const cart = await this.rechecked(() =>
+      this.nonces.send('remove_cart_item', (nonce) =>
+        this.http.get<CartRecord>(
+          `${this.url}${actionPath('remove_cart_item')}&item_key=${lineKey}${nonceQuery(nonce)}`,
+        ),
       ),
     );
     this.nonces.take(cart.nonces);
@@ -51,21 +57,25 @@ export class CartService {
 
   /** Applies a coupon; the shop's answer is a notice, shown as it comes. */
   submitCoupon(code: string): Promise<string> {
-    return this.nonces.send('apply_coupon', (nonce) =>
-      this.http.postForm<string>(
-        this.url + actionPath('apply_coupon'),
-        withNonce([['coupon_code', code]], nonce),
-        { answer: 'text' },
+    return this.rechecked(() =>
+      this.nonces.send('apply_coupon', (nonce) =>
+        this.http.postForm<string>(
+          this.url + actionPath('apply_coupon'),
+          withNonce([['coupon_code', code]], nonce),
+          { answer: 'text' },
+        ),
       ),
     );
   }
 
   removeCoupon(codes: readonly string[]): Promise<string> {
-    return this.nonces.send('remove_coupon', (nonce) =>
-      this.http.postForm<string>(
-        this.url + actionPath('remove_coupon'),
-        withNonce([['coupon', codes.join(',')]], nonce),
-        { answer: 'text' },
+    return this.rechecked(() =>
+      this.nonces.send('remove_coupon', (nonce) =>
+        this.http.postForm<string>(
+          this.url + actionPath('remove_coupon'),
+          withNonce([['coupon', codes.join(',')]], nonce),
+          { answer: 'text' },
+        ),
       ),
     );
   }
@@ -75,10 +85,12 @@ export class CartService {
    * package of that index (the shop's `shipping_method[<index>]`).
    */
   async updateShipping(method: string, index = 0): Promise<CartRecord> {
-    const cart = await this.nonces.send('update_shipping_method', (nonce) =>
-      this.http.postForm<CartRecord>(
-        this.url + actionPath('update_shipping_method'),
-        withNonce([[`shipping_method[${index}]`, method]], nonce),
+    const cart = await this.rechecked(() =>
+      this.nonces.send('update_shipping_method', (nonce) =>
+        this.http.postForm<CartRecord>(
+          this.url + actionPath('update_shipping_method'),
+          withNonce([[`shipping_method[${index}]`, method]], nonce),
+        ),
       ),
     );
     this.nonces.take(cart.nonces);
@@ -106,10 +118,12 @@ export class CartService {
    * replace the cart fields of the shared app state before the caller sees the answer.
    */
   async sendAddToCart(fields: FormFields, handling: 'standard' | 'none'): Promise<AddToCartAnswer> {
-    const answer = await this.nonces.send('add_to_cart', (nonce) =>
-      this.http.postForm<AddToCartAnswer>(
-        this.url + actionPath('add_to_cart'),
-        withNonce(fields, nonce),
+    const answer = await this.rechecked(() =>
+      this.nonces.send('add_to_cart', (nonce) =>
+        this.http.postForm<AddToCartAnswer>(
+          this.url + actionPath('add_to_cart'),
+          withNonce(fields, nonce),
+        ),
       ),
     );
     // The nonces follow the session whatever the caller does with the rest of the answer.
@@ -172,12 +186,22 @@ export class CartService {
     if (entry !== undefined) this.values.cart[productId] = stepped(entry, step);
 
     const sentNonce = this.values.cartNonce ?? '';
-    const first = await this.postLine(lineKey, quantity, sentNonce);
+    const held = (cart: CartRecord) => lineOf(cart.cart_contents, lineKey)?.quantity;
+    let first: CartRecord | undefined;
+    try {
+      first = await this.postLine(lineKey, quantity, sentNonce);
+    } catch (error) {
+      // A lost answer: the shop's cart says whether the change went in. Holding the quantity
+      // asked for, it did; otherwise the shopper is told what the cart holds, not sent again.
+      const checked = await recheckError(error, () => this.loadCart());
+      if (checked instanceof CartRechecked && toWholeNumber(held(checked.cart) ?? 0) === quantity)
+        return checked.cart;
+      throw checked;
+    }
     if (first) return first;
     // An answer in place is the shop's cart page (a stale nonce, a line gone) or a page that is
     // not the shop's at all: either way the shop's cart is what the screen shows next, and a
     // change the shop did not make is a failure, not a success.
-    const held = (cart: CartRecord) => lineOf(cart.cart_contents, lineKey)?.quantity;
     let shopCart = await this.loadCart();
     if (toWholeNumber(held(shopCart) ?? 0) === quantity) return shopCart;
     const fresh = shopCart.cart_nonce;
@@ -188,6 +212,10 @@ export class CartService {
       if (toWholeNumber(held(shopCart) ?? 0) === quantity) return shopCart;
     }
     throw new CartNotChanged();
+  }
+
+  private rechecked<T>(change: () => Promise<T>): Promise<T> {
+    return rechecked(change, () => this.loadCart());
   }
 
   /** The cart page's quantity form for one line: the cart record, when the shop took it. */
@@ -216,7 +244,10 @@ export class CartNotChanged extends Error {
   }
 }
 
-/** The cart record the cart load answered, when the post ended there. */
+/**
+ * The cart record the cart load answered, when the post ended there. Any other JSON (a
+ * `{"success":false}`, a `0`, a record with members missing) is no cart: the cart is read again.
+ */
 function cartRecordIn(text: string): CartRecord | undefined {
   let body: unknown;
   try {
@@ -224,8 +255,7 @@ function cartRecordIn(text: string): CartRecord | undefined {
   } catch {
     return undefined;
   }
-  const isRecord = typeof body === 'object' && body !== null && 'cart_contents' in body;
-  return isRecord ? (body as CartRecord) : undefined;
+  return firstProblem(body, CART_SHAPE) === undefined ? (body as CartRecord) : undefined;
 }
 
 function stepped(quantity: number, step: 1 | -1): number {
