@@ -59,3 +59,8 @@ export function lostPasswordOutcome(answer: PageAnswer): LostPasswordOutcome | u
   }
   return answer.redirected && SUCCESS_NOTICE.test(answer.text) ? {} : undefined;
 }
+
+/** Whether the answer is one of the shop's own to its lost-password form. */
+export function isLostPasswordAnswer(answer: PageAnswer): boolean {
+  return lostPasswordOutcome(answer) !== undefined;
+}
