@@ -20,6 +20,7 @@ import {
   nonceSubject,
 } from '../http/sessions';
 import { type StoreContext } from '../store-context';
+import { orderAgain } from '../shop/orders/order-payment-details';
 
 // The shop's own cart page, /cart/, with the quantity form that WC_Form_Handler's
 // update_cart_action processes: the form counts only with the session's cart nonce (a stale one
@@ -188,6 +189,10 @@ function handleCartPage(context: StoreContext, request: FastifyRequest, reply: F
   const form = request.method === 'POST' ? requestForm(request) : {};
   const page = (notices: Notices) =>
     sendPage(reply, 200, cartPage(context, sessionKey, notices, nonce()));
+  // WooCommerce sends an order-again request on to the cart page without its query.
+  if (request.method === 'GET' && orderAgain(context, request, sessionKey)) {
+    return reply.redirect(`${context.home}/cart/`, 302);
+  }
   const given = field(form, 'woocommerce-cart-nonce') ?? field(form, '_wpnonce');
   if (!field(form, 'update_cart') || !sessionKey) return page({ errors: [] });
   if (!checkNonce(context, given, CART_NONCE_ACTION, subject)) return page({ errors: [] });

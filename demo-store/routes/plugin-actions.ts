@@ -28,6 +28,7 @@ import { currentLogin, ensureSession, makeNonce, nonceSubject } from '../http/se
 import { type StoreContext } from '../store-context';
 import { wishlistAction } from '../shop/customers/wishlist';
 import { besideCartNonce, nonceRefusal, requestActionNonces } from '../shop/action-nonces';
+import { orderPaymentDetails } from '../shop/orders/order-payment-details';
 
 // The companion plugin's actions, reached as WordPress reaches every AJAX handler:
 // /wp-admin/admin-ajax.php?action=kestrel-<name>, by GET or POST.
@@ -132,6 +133,14 @@ function actions(context: StoreContext): Record<string, Action> {
     add_wishlist: (request, reply, form) => wishlistAction('add', context, request, reply, form),
     remove_wishlist: (request, reply, form) =>
       wishlistAction('remove', context, request, reply, form),
+    order_payment_details: (request, reply, form) =>
+      orderPaymentDetails(
+        context,
+        request,
+        reply,
+        requestField(request, form, 'order_id') ?? '',
+        requestField(request, form, 'order_key') ?? '',
+      ),
     ...checkoutActions(context),
   };
 }

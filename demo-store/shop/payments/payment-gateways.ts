@@ -15,6 +15,8 @@ export interface Gateway {
   statusAfterCheckout: 'on-hold' | 'processing' | 'pending';
   /** Whether the shopper pays on the order payment page after the checkout. */
   paysOnOrderPage: boolean;
+  /** What the order received page says under the order, as the gateway's settings have it. */
+  instructions: string;
 }
 
 export const GATEWAYS: readonly Gateway[] = [
@@ -25,6 +27,7 @@ export const GATEWAYS: readonly Gateway[] = [
       'Make your payment directly into our bank account. Please use your Order ID as the payment reference. Your order will not be shipped until the funds have cleared in our account.',
     statusAfterCheckout: 'on-hold',
     paysOnOrderPage: false,
+    instructions: '',
   },
   {
     id: 'cheque',
@@ -32,6 +35,7 @@ export const GATEWAYS: readonly Gateway[] = [
     description: `Please send a check to ${SHOP_NAME}, Kastanienallee 1, 10435 Berlin, Germany.`,
     statusAfterCheckout: 'on-hold',
     paysOnOrderPage: false,
+    instructions: '',
   },
   {
     id: 'cod',
@@ -39,6 +43,7 @@ export const GATEWAYS: readonly Gateway[] = [
     description: 'Pay with cash upon delivery.',
     statusAfterCheckout: 'processing',
     paysOnOrderPage: false,
+    instructions: 'Pay with cash upon delivery.',
   },
   {
     id: 'stripe',
@@ -48,6 +53,7 @@ export const GATEWAYS: readonly Gateway[] = [
     // The charge happens during the checkout; a paid order goes straight on to processing.
     statusAfterCheckout: 'pending',
     paysOnOrderPage: false,
+    instructions: '',
   },
   {
     id: 'shop_page',
@@ -56,6 +62,7 @@ export const GATEWAYS: readonly Gateway[] = [
       'You pay on our secure payment page, which opens once the order is placed. The order is confirmed as soon as the payment arrives.',
     statusAfterCheckout: 'pending',
     paysOnOrderPage: true,
+    instructions: '',
   },
 ];
 
