@@ -38,6 +38,7 @@ const ACTIONS: Readonly<Record<string, AnswerCheck>> = {
   login: one('the login', shapes.LOGIN_SHAPE),
   userdata: one('the login', shapes.LOGIN_SHAPE),
   passwordreset: one('the password reset form', shapes.PASSWORD_RESET_SHAPE),
+  order_payment_details: one('the payment details', shapes.ORDER_PAYMENT_DETAILS_SHAPE),
 };
 
 /** REST routes (wc/v2, wc/v3) and the legacy interface's (wc-api/v3), by their path. */

@@ -7,6 +7,7 @@ import type {
   OrderReviewRecord,
 } from './checkout-records';
 import type { ProductAnswer } from './catalogue-reader';
+import type { OrderPaymentDetails } from './order-payment-records';
 import type { ProductListRecord, ProductSummaryRecord, ReviewsAnswer } from './product-records';
 import type { Shape } from './record-check';
 import type {
@@ -277,6 +278,7 @@ export const CHECKOUT_FAILURE_SHAPE: Shape<CheckoutAnswer> = [
 export const ORDER_SHAPE: Shape<OrderRecord> = [
   ['id', 'count'],
   ['number', 'filled text'],
+  ['order_key', 'maybe text'],
   ['date_created', 'filled text'],
   ['status', 'filled text'],
   ['payment_method_title', 'text'],
@@ -296,6 +298,21 @@ export const ORDER_SHAPE: Shape<OrderRecord> = [
   ['total', 'amount'],
   ['billing', 'object'],
   ['shipping', 'object'],
+];
+
+export const ORDER_PAYMENT_DETAILS_SHAPE: Shape<OrderPaymentDetails> = [
+  ['order_id', 'count'],
+  ['payment_method', 'text'],
+  ['instructions', 'text'],
+  ['text', 'text'],
+  ['bank_details?.heading', 'text'],
+  ['bank_details?.accounts', 'list'],
+  ['bank_details?.accounts[].account_name', 'text'],
+  ['bank_details?.accounts[].fields', 'list'],
+  ['bank_details?.accounts[].fields[].label', 'text'],
+  ['bank_details?.accounts[].fields[].value', 'text'],
+  ['pay_url', 'maybe text'],
+  ['order_again_url', 'maybe text'],
 ];
 
 export const CUSTOMER_SHAPE: Shape<CustomerRecord> = [

@@ -149,6 +149,8 @@ export interface OrderLineItem {
 export interface OrderRecord {
   id: number;
   number: string;
+  /** The key that opens the order's received and payment pages. */
+  order_key?: string;
   date_created: string;
   status: string;
   payment_method_title: string;

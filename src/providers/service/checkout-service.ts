@@ -14,7 +14,8 @@ import type {
 import { Config, SHOP_CONFIG } from './config';
 import { stateToSend } from './form-fields';
 import { RestLogin } from './rest-login';
-import { actionPath } from './store-paths';
+import type { OrderPaymentDetails } from './order-payment-records';
+import { actionPath, ampersandsDecoded } from './store-paths';
 
 type Field = readonly [name: string, value: string];
 
@@ -144,6 +145,31 @@ export class CheckoutService {
       if (silent) throw error;
     }
     return this.http.get<CheckoutFormRecord>(this.url + actionPath('get_checkout_form'));
+  }
+
+  /**
+   * What the shop's order received page says about paying the order, and the ways on from it;
+   * the order's key shows the shop that the app may see it.
+   */
+  async orderPaymentDetails(orderId: number, orderKey: string): Promise<OrderPaymentDetails> {
+    const query = new URLSearchParams({ order_id: String(orderId), order_key: orderKey });
+    const details = await this.http.get<OrderPaymentDetails>(
+      this.config.url + actionPath('order_payment_details') + '&' + query.toString(),
+    );
+    const decoded = (href?: string) => (href ? ampersandsDecoded(href) : undefined);
+    return {
+      ...details,
+      pay_url: decoded(details.pay_url),
+      order_again_url: decoded(details.order_again_url),
+    };
+  }
+
+  /**
+   * WooCommerce's order-again road: the cart page with the order and its nonce fills the cart
+   * with the order's lines and sends the shopper on to the cart.
+   */
+  async orderAgain(address: string): Promise<void> {
+    await this.http.get(address, { answer: 'page' });
   }
 
   /** Reads an order; an id cut with its trailing "/" is read at ".../orders/123/?". */

@@ -14,6 +14,9 @@ import { Values } from '../../../providers/service/values';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { orderAmounts, type OrderAmounts } from './order-display';
 import { StoreTextPipe } from '../../../pipes/store-text';
+import type { OrderPaymentDetails } from '../../../providers/service/order-payment-records';
+import { CheckoutService } from '../../../providers/service/checkout-service';
+import { OrderNextSteps } from './order-next-steps';
 
 /** One order in full, read afresh each time the screen opens. */
 @Component({
@@ -31,11 +34,13 @@ import { StoreTextPipe } from '../../../pipes/store-text';
     TranslatePipe,
     UpperCasePipe,
     StoreTextPipe,
+    OrderNextSteps,
   ],
 })
 export class OrderDetails implements OnInit {
   private readonly service = inject(Service);
   protected readonly values = inject(Values);
+  private readonly checkout = inject(CheckoutService);
 
   /** The order id the screen was opened with. */
   readonly param = input<number | string>();
@@ -46,10 +51,26 @@ export class OrderDetails implements OnInit {
     SHOP_UNREACHABLE,
   );
 
+  /** The Pay and Order again addresses; none where the shop hands none out. */
+  paymentDetails?: OrderPaymentDetails;
+
   /** ion-nav sets the parameter after construction, before the first check. */
   ngOnInit(): void {
     this.id = this.param();
-    if (this.id !== undefined) void this.orderDetails.load();
+    if (this.id !== undefined) void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (!(await this.orderDetails.load())) return;
+    const order = this.orderDetails.value;
+    if (!order?.order_key) return;
+    try {
+      this.paymentDetails = await this.checkout.orderPaymentDetails(order.id, order.order_key);
+    } catch (error) {
+      // The order itself is shown; only the ways on from it are left out.
+      console.debug('Order payment details not read', error);
+      this.paymentDetails = undefined;
+    }
   }
 
   /** The amounts as the shop's own order page shows them, with tax or without. */

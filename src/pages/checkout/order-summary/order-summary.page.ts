@@ -18,6 +18,7 @@ import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
 import { MoneyPipe } from '../../../pipes/money.pipe';
 import { orderLineSubtotals, orderSummaryRows } from './order-summary-rows';
+import { PaymentDetails } from './payment-details';
 
 /** The order just placed, read back from the shop; the way on leads home, not back. */
 @Component({
@@ -33,6 +34,7 @@ import { orderLineSubtotals, orderSummaryRows } from './order-summary-rows';
     LoadFailure,
     MoneyPipe,
     OrderRows,
+    PaymentDetails,
     IonSpinner,
     IonTitle,
     IonToolbar,
