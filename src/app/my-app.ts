@@ -22,6 +22,8 @@ import {
 } from 'ionicons/icons';
 import { Device } from '../platform/device';
 import { Push } from '../platform/push';
+import { Functions } from '../providers/service/functions';
+import { LogoutNotDone } from '../providers/service/logout-check';
 import { Service } from '../providers/service/service';
 import type { CategorySelection } from '../providers/service/service-records';
 import { Values } from '../providers/service/values';
@@ -61,6 +63,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Nav);
   private readonly device = inject(Device);
   private readonly push = inject(Push);
+  private readonly functions = inject(Functions);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage: ScreenName = 'Home';
@@ -122,8 +125,16 @@ export class MyApp implements AfterViewInit {
     void this.navigation.setRoot('CartPage');
   }
 
+  /** A logout the shop did not confirm says so; the menu stays as the shop's login is. */
   logout(): void {
-    this.service.logout().catch((error: unknown) => console.debug('Logout failed', error));
+    this.service.logout().catch((error: unknown) => {
+      console.debug('Logout failed', error);
+      const text =
+        error instanceof LogoutNotDone
+          ? error.forShopper
+          : 'The logout did not go through. Try again.';
+      this.functions.showAlert('Logout', text);
+    });
   }
 
   dropDown(): void {

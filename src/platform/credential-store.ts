@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { Device } from './device';
 
 interface SealedEntry {
@@ -46,6 +46,12 @@ export class CredentialStore {
       new TextEncoder().encode(value),
     );
     await set(`entry:${name}`, { iv, data } satisfies SealedEntry, this.db);
+  }
+
+  /** Forgets an entry; a name with nothing stored under it is no failure. */
+  async remove(name: string): Promise<void> {
+    if (this.onPhone) return SecureStorage.removeItem(name);
+    await del(`entry:${name}`, this.db);
   }
 
   private get db(): UseStore {

@@ -1,7 +1,7 @@
 import { CredentialStore } from '../platform/credential-store';
 
 /** The credential store's contract without IndexedDB, for unit tests. */
-export class MemoryCredentialStore implements Pick<CredentialStore, 'get' | 'set'> {
+export class MemoryCredentialStore implements Pick<CredentialStore, 'get' | 'set' | 'remove'> {
   readonly entries = new Map<string, string>();
   failReads = false;
 
@@ -12,5 +12,9 @@ export class MemoryCredentialStore implements Pick<CredentialStore, 'get' | 'set
 
   async set(name: string, value: string): Promise<void> {
     this.entries.set(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.entries.delete(name);
   }
 }

@@ -12,6 +12,7 @@ import type {
 import type { OrderRecord } from './checkout-records';
 import { ActionNonces } from './action-nonces';
 import { Config } from './config';
+import { LogoutNotDone, namesLogin } from './logout-check';
 import { lostPasswordOutcome, type LostPasswordOutcome } from './lost-password-answer';
 import { RestLogin } from './rest-login';
 import type { LoginAnswer, LoginData } from './service-records';
@@ -79,9 +80,28 @@ export class AccountService {
     return answer;
   }
 
-  /** Ends the login on the shop; the stored login stays for the next start. */
+  /**
+   * Ends the login on the shop. The stored login goes first, so that no later start logs the
+   * shopper in again with a login they ended, whatever the shop answers. The logout address's
+   * answer proves nothing (a maintenance page or a proxy's page comes with a 200 as well, and a
+   * lost answer may follow a logout that was made), so the shop is then asked whether it still
+   * knows the login: the app shows itself logged out only once the shop says it does not, and
+   * fails with `LogoutNotDone` otherwise, the login state left as it was.
+   */
   async logout(): Promise<void> {
-    await this.http.get(ampersandsDecoded(this.values.logoutUrl), { answer: 'text' });
+    await this.credentials
+      .remove(LOGIN_DATA_KEY)
+      .catch((error: unknown) => console.debug('Stored login not removed', error));
+    await this.http
+      .get(ampersandsDecoded(this.values.logoutUrl), { answer: 'text' })
+      .catch((error: unknown) => console.debug('Logout address failed', error));
+    let held: boolean;
+    try {
+      held = namesLogin(await this.http.get<LoginAnswer>(this.url + actionPath('userdata')));
+    } catch (error) {
+      throw new LogoutNotDone('unchecked', { cause: error });
+    }
+    if (held) throw new LogoutNotDone('held');
     this.values.isLoggedIn = false;
     this.values.customerName = '';
     this.values.restNonce = undefined;

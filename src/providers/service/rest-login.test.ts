@@ -48,7 +48,11 @@ describe('the login’s REST nonce', () => {
       .on('/customers/7', customer)
       .on('/orders/12', { id: 12 })
       .on('/orders', [])
-      .on('wp-login.php', '');
+      .on('wp-login.php', '')
+      .on('kestrel-userdata', {
+        errors: { not_logged_in: ['You are not logged in.'] },
+        error_data: [],
+      });
     const { service } = setUp(http);
     await service.login({ username: 'ada', password: 'pw' }, 'login-nonce');
 

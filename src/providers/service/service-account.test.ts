@@ -7,6 +7,7 @@ import { testInjector } from '../../testing/injector';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { Config, SHOP_CONFIG } from './config';
 import { Service } from './service';
+import { LogoutNotDone } from './logout-check';
 import { Values } from './values';
 
 const STORE = 'http://shop.test';
@@ -23,6 +24,9 @@ function setUp(http = new FakeStoreHttp()) {
   config.consumerSecret = 'cs_1';
   return { http, credentials, service: injector.get(Service), values: injector.get(Values) };
 }
+
+/** The userdata action's answer once the shop has ended the login. */
+const LOGGED_OUT = { errors: { not_logged_in: ['You are not logged in.'] }, error_data: [] };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -123,22 +127,27 @@ describe('Service.login', () => {
 });
 
 describe('Service.logout', () => {
-  it('changes nothing when the logout address fails', async () => {
-    const http = new FakeStoreHttp().on('wp-login.php', new StoreError('network', 'wp-login'));
+  it('changes nothing when the logout address fails and the shop still knows the login', async () => {
+    const http = new FakeStoreHttp()
+      .on('wp-login.php', new StoreError('network', 'wp-login'))
+      .on('kestrel-userdata', { data: userData });
     const { service, values } = setUp(http);
     Object.assign(values, { isLoggedIn: true, customerName: 'Ada', customerId: 7, count: 2 });
     values.logoutUrl = `${STORE}/wp-login.php?action=logout&_wpnonce=ab`;
-    await expect(service.logout()).rejects.toBeInstanceOf(StoreError);
+    await expect(service.logout()).rejects.toBeInstanceOf(LogoutNotDone);
     await settle();
     expect([values.isLoggedIn, values.customerName, values.count]).toEqual([true, 'Ada', 2]);
-    expect(http.requests).toHaveLength(1);
+    expect(http.requests).toHaveLength(2);
   });
 
   it('requests an address still holding "&amp;" with plain "&", and takes the new session\'s cart nonce', async () => {
-    const http = new FakeStoreHttp().on('wp-login.php', 'bye').on('kestrel-cart', {
-      cart_contents: { k: { product_id: 3, quantity: 2 } },
-      cart_nonce: 'x',
-    });
+    const http = new FakeStoreHttp()
+      .on('wp-login.php', 'bye')
+      .on('kestrel-userdata', LOGGED_OUT)
+      .on('kestrel-cart', {
+        cart_contents: { k: { product_id: 3, quantity: 2 } },
+        cart_nonce: 'x',
+      });
     const { service, values } = setUp(http);
     Object.assign(values, { isLoggedIn: true, cartNonce: 'kept' });
     values.logoutUrl = `${STORE}/wp-login.php?action=logout&amp;_wpnonce=ab`;

@@ -311,6 +311,10 @@ describe('Service.logout', () => {
   it('requests the decoded logout address, then refreshes the cart and keeps the customer id', async () => {
     const http = new FakeStoreHttp()
       .on('wp-login.php', () => 'bye')
+      .on('kestrel-userdata', {
+        errors: { not_logged_in: ['You are not logged in.'] },
+        error_data: [],
+      })
       .on('kestrel-cart', {
         cart_contents: [],
       });
