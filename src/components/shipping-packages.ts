@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, ElementRef, afterRenderEffect, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -61,6 +61,21 @@ export interface ShippingPick {
 export class ShippingPackages {
   readonly packages = input<readonly ShippingPackageRecord[]>([]);
   readonly choose = output<ShippingPick>();
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  constructor() {
+    // A tap moves the radio at once, and a binding that did not change never moves it back: each
+    // cart that arrives sets the groups to the shop's choice, so a rate the shop did not take
+    // (refused, or its answer lost) is not left marked.
+    afterRenderEffect(() => {
+      const offered = this.offered();
+      const groups = this.host.nativeElement.querySelectorAll('ion-radio-group');
+      offered.forEach((pack, at) => {
+        const group = groups[at] as (HTMLElement & { value?: unknown }) | undefined;
+        if (group && group.value !== pack.chosen) group.value = pack.chosen;
+      });
+    });
+  }
 
   /** Packages with nothing to choose from (no rate for the address) are left out. */
   protected offered(): readonly ShippingPackageRecord[] {

@@ -26,6 +26,13 @@ import { KeysPipe } from '../../pipes/keys';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import type { CartLine, CartRecord } from '../../providers/service/cart-records';
 import { CartService } from '../../providers/service/cart-service';
+import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
+import {
+  couponAppliedSentence,
+  couponRemovedSentence,
+  heldSentence,
+  shippingSentence,
+} from '../../providers/service/cart-recheck-text';
 import { Functions } from '../../providers/service/functions';
 import { Values } from '../../providers/service/values';
 import { displayRows, lineAmounts } from './cart-display';
@@ -109,6 +116,8 @@ export class CartPage implements OnInit {
   checkoutLabel: 'Checkout' | 'Please Wait' = 'Checkout';
   /** Why the last change did not reach the shop. */
   problem?: string;
+  /** A change's answer was lost and the cart could not be read again: Retry reads it. */
+  uncheckedCart = false;
 
   protected readonly hasLines = hasLines;
 
@@ -149,15 +158,24 @@ export class CartPage implements OnInit {
   }
 
   delete(lineKey: string): void {
-    void this.change(this.cartService.deleteItem(lineKey));
+    const line = this.lineOf(lineKey);
+    void this.change(this.cartService.deleteItem(lineKey), (checked) =>
+      heldSentence(checked, Number(line?.product_id), line?.name),
+    );
   }
 
   addToCart(productId: number, lineKey: string): void {
-    void this.change(this.cartService.addToCart(productId, lineKey));
+    const name = this.lineOf(lineKey)?.name;
+    void this.change(this.cartService.addToCart(productId, lineKey), (checked) =>
+      heldSentence(checked, productId, name),
+    );
   }
 
   deleteFromCart(productId: number, lineKey: string): void {
-    void this.change(this.cartService.deleteFromCart(productId, lineKey));
+    const name = this.lineOf(lineKey)?.name;
+    void this.change(this.cartService.deleteFromCart(productId, lineKey), (checked) =>
+      heldSentence(checked, productId, name),
+    );
   }
 
   /**
@@ -165,7 +183,9 @@ export class CartPage implements OnInit {
    * then offers too, since both read the shop's session.
    */
   choosePackageRate(pick: ShippingPick): void {
-    void this.change(this.cartService.updateShipping(pick.method, pick.index));
+    void this.change(this.cartService.updateShipping(pick.method, pick.index), (checked) =>
+      shippingSentence(checked, pick.method, pick.index),
+    );
   }
 
   /**
@@ -181,7 +201,11 @@ export class CartPage implements OnInit {
   updateShipping(method: string): void {
     if (!method || method === this.chosenShipping) return;
     this.chosenShipping = method;
-    void this.change(this.cartService.updateShipping(method));
+    void this.change(this.cartService.updateShipping(method), (checked) => {
+      // The radio follows the shop's choice, not the tap.
+      this.chosenShipping = checked.cart.chosen_shipping;
+      return shippingSentence(checked, method);
+    });
   }
 
   couponInput(): void {
@@ -192,12 +216,15 @@ export class CartPage implements OnInit {
     if (!this.cart || !this.couponTyped || this.couponBusy) return;
     this.couponBusy = true;
     this.problem = undefined;
+    this.uncheckedCart = false;
+    const code = this.cart.coupon ?? '';
     try {
-      const answer = await this.cartService.submitCoupon(this.cart.coupon ?? '');
+      const answer = await this.cartService.submitCoupon(code);
       this.cart.coupon = '';
       this.tell(couponNotice(answer), COUPON_ANSWER_UNREAD);
     } catch (error) {
       console.debug('Coupon not applied', error);
+      if (this.toldRechecked(error, (checked) => couponAppliedSentence(checked, code))) return;
       this.problem =
         'The coupon could not be sent to the shop. Check the connection and try again.';
       return;
@@ -210,11 +237,14 @@ export class CartPage implements OnInit {
   async removeCoupon(): Promise<void> {
     if (!this.cart) return;
     this.problem = undefined;
+    this.uncheckedCart = false;
+    const codes = this.cart.applied_coupons ?? [];
     try {
-      const answer = await this.cartService.removeCoupon(this.cart.applied_coupons ?? []);
+      const answer = await this.cartService.removeCoupon(codes);
       this.tell(couponRemovalNotice(answer), COUPON_ANSWER_UNREAD);
     } catch (error) {
       console.debug('Coupon not removed', error);
+      if (this.toldRechecked(error, (checked) => couponRemovedSentence(checked, codes))) return;
       this.problem = 'The coupon could not be removed. Check the connection and try again.';
       return;
     }
@@ -273,19 +303,61 @@ export class CartPage implements OnInit {
     }
   }
 
+  /** Retry after a lost answer whose cart could not be read: the shop's cart, read now. */
+  async checkCart(): Promise<void> {
+    this.problem = undefined;
+    this.uncheckedCart = false;
+    try {
+      const cart = await this.cartService.loadCart();
+      this.show(cart);
+      this.chosenShipping = cart.chosen_shipping ?? this.chosenShipping;
+    } catch (error) {
+      console.debug('Cart not checked', error);
+      this.uncheckedCart = true;
+      const why = error instanceof StoreError ? ` ${error.forShopper}` : '';
+      this.problem = `The cart could not be checked.${why}`;
+    }
+  }
+
   /**
    * Sends a change of the cart. When it fails, what the shopper sees may no longer be the
    * shop's cart (quantities change on the screen before the post), so the cart is read again.
+   * A lost answer comes with that cart already read, and the message says what it holds.
    */
-  private async change(request: Promise<CartRecord>): Promise<void> {
+  private async change(
+    request: Promise<CartRecord>,
+    told: (checked: CartRechecked) => string,
+  ): Promise<void> {
     this.problem = undefined;
+    this.uncheckedCart = false;
     try {
       this.show(await request);
     } catch (error) {
       console.debug('Cart not changed', error);
+      if (this.toldRechecked(error, told)) return;
       await this.reload();
       this.problem = 'The cart could not be updated. Check the connection and try again.';
     }
+  }
+
+  /** Shows the cart and the words of a lost answer; false for any other failure. */
+  private toldRechecked(error: unknown, told: (checked: CartRechecked) => string): boolean {
+    if (error instanceof CartRechecked) {
+      this.show(error.cart);
+      this.problem = told(error);
+      return true;
+    }
+    if (error instanceof CartUnchecked) {
+      this.uncheckedCart = true;
+      this.problem = error.forShopper;
+      return true;
+    }
+    return false;
+  }
+
+  private lineOf(lineKey: string): CartLine | undefined {
+    const lines = this.cart?.cart_contents;
+    return lines && !Array.isArray(lines) ? lines[lineKey] : undefined;
   }
 }
 

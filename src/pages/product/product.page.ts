@@ -72,6 +72,10 @@ import { stockClass, stockNotice } from './stock-notice';
 import { GroupedSet } from './grouped-set';
 import { AttributeLists } from './attribute-lists';
 import { refusalText } from './refusal-text';
+import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
+import { heldSentence, holdsSentence } from '../../providers/service/cart-recheck-text';
+import { CartService } from '../../providers/service/cart-service';
+import { StoreError } from '../../platform/store-error';
 import { PartnerButton } from './partner-links';
 import { StoreNamePipe } from '../../components/store-name';
 import { StoreHtmlPipe } from '../../pipes/store-html';
@@ -139,6 +143,7 @@ export class ProductPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly money = inject(Money);
+  private readonly cartService = inject(CartService);
   private readonly slides = viewChild(BannerSlides);
   private shown = false;
 
@@ -168,6 +173,8 @@ export class ProductPage implements OnInit {
   quantity = '1';
   disableSubmit = false;
   addFailed = false;
+  /** What the shop's cart holds after an add whose answer was lost; Retry when unread. */
+  addChecked?: { text: string; unread: boolean };
   moreDescription = false;
 
   readonly rows: ProductRow[] = [
@@ -281,6 +288,7 @@ export class ProductPage implements OnInit {
     const quantity = String(typed);
     this.disableSubmit = true;
     this.addFailed = false;
+    this.addChecked = undefined;
     try {
       const answer = await this.productService.addToCart(
         addToCartFields(product.id, quantity, this.options),
@@ -294,9 +302,28 @@ export class ProductPage implements OnInit {
       }
     } catch (error) {
       console.debug('Add to cart failed', error);
-      this.addFailed = true;
+      // A lost answer says what the shop's cart now holds: the add may well have gone in.
+      if (error instanceof CartRechecked)
+        this.addChecked = { text: heldSentence(error, product.id, product.title), unread: false };
+      else if (error instanceof CartUnchecked)
+        this.addChecked = { text: error.forShopper, unread: true };
+      else this.addFailed = true;
     } finally {
       this.disableSubmit = false;
+    }
+  }
+
+  /** Retry of the cart read after a lost add: what the shop's cart holds, and the badge with it. */
+  async checkCart(): Promise<void> {
+    const product = this.product?.product;
+    if (!product) return;
+    try {
+      const cart = await this.cartService.loadCart();
+      this.addChecked = { text: holdsSentence(cart, product.id, product.title), unread: false };
+    } catch (error) {
+      console.debug('Cart not checked', error);
+      const why = error instanceof StoreError ? ` ${error.forShopper}` : '';
+      this.addChecked = { text: `The cart could not be checked.${why}`, unread: true };
     }
   }
 

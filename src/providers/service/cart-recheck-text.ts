@@ -18,31 +18,18 @@ function productName(cart: CartRecord, productId: number, fallback?: string): st
   return plainName(line?.name) || plainName(fallback) || 'this product';
 }
 
-/** "The connection dropped. Your cart now holds 2 of Linen Apron." */
-export function heldSentence(checked: CartRechecked, productId: number, name?: string): string {
-  const held = heldOf(checked.cart.cart_contents, productId);
-  const product = productName(checked.cart, productId, name);
-  const holds = held === 0 ? `holds no ${product}` : `now holds ${held} of ${product}`;
-  return `${lostLead(checked.lost)}. Your cart ${holds}.`;
+/** "Your cart now holds 2 of Linen Apron.", or "Your cart holds no Linen Apron." */
+export function holdsSentence(cart: CartRecord, productId: number, name?: string): string {
+  const held = heldOf(cart.cart_contents, productId);
+  const product = productName(cart, productId, name);
+  return held === 0
+    ? `Your cart holds no ${product}.`
+    : `Your cart now holds ${held} of ${product}.`;
 }
 
-/**
- * After an add to cart: whether the shop took it, told by the product's count before and after,
- * with what the cart now holds.
- */
-export function addedSentence(
-  checked: CartRechecked,
-  productId: number,
-  heldBefore: number,
-  name?: string,
-): string {
-  const held = heldOf(checked.cart.cart_contents, productId);
-  const product = productName(checked.cart, productId, name);
-  const lead = lostLead(checked.lost);
-  if (held > heldBefore)
-    return `${lead}, but the shop added it. Your cart now holds ${held} of ${product}.`;
-  const holds = held === 0 ? `holds no ${product}` : `holds ${held} of ${product}`;
-  return `${lead}, and the shop did not add it. Your cart ${holds}.`;
+/** "The connection dropped. Your cart now holds 2 of Linen Apron." */
+export function heldSentence(checked: CartRechecked, productId: number, name?: string): string {
+  return `${lostLead(checked.lost)}. ${holdsSentence(checked.cart, productId, name)}`;
 }
 
 /** WooCommerce keeps coupon codes in lower case (wc_format_coupon_code). */

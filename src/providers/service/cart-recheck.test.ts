@@ -7,7 +7,6 @@ import { ActionNonces } from './action-nonces';
 import type { CartRecord } from './cart-records';
 import { CartRechecked, CartUnchecked } from './cart-recheck';
 import {
-  addedSentence,
   couponAppliedSentence,
   couponRemovedSentence,
   heldSentence,
@@ -90,16 +89,16 @@ const CHANGES = [
     action: 'kestrel-add_to_cart',
     send: (cart: CartService) => cart.sendAddToCart([['product_id', String(APRON)]], 'none'),
     after: shopCart(2),
-    told: (checked: CartRechecked) => addedSentence(checked, APRON, 1),
-    says: ', but the shop added it. Your cart now holds 2 of Linen Apron.',
+    told: (checked: CartRechecked) => heldSentence(checked, APRON),
+    says: '. Your cart now holds 2 of Linen Apron.',
   },
   {
     change: 'add to cart, not taken',
     action: 'kestrel-add_to_cart',
     send: (cart: CartService) => cart.sendAddToCart([['product_id', String(APRON)]], 'none'),
     after: shopCart(1),
-    told: (checked: CartRechecked) => addedSentence(checked, APRON, 1),
-    says: ', and the shop did not add it. Your cart holds 1 of Linen Apron.',
+    told: (checked: CartRechecked) => heldSentence(checked, APRON),
+    says: '. Your cart now holds 1 of Linen Apron.',
   },
   {
     change: 'a quantity not taken',
