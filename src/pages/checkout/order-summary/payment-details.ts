@@ -32,9 +32,8 @@ import type { OrderPaymentDetails } from '../../../providers/service/order-payme
             }
             <ul>
               @for (field of account.fields; track field.key) {
-                <li [class]="field.key">
-                  {{ field.label }}: <strong dir="ltr">{{ field.value }}</strong>
-                </li>
+                <!-- prettier-ignore -->
+                <li [class]="field.key">{{ field.label }}: <strong dir="ltr">{{ field.value }}</strong></li>
               }
             </ul>
           }
