@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { addSimple, login, type CheckoutForm } from './plugin-scenarios';
+import { addSimple, login, pluginLogLines, type CheckoutForm } from './plugin-scenarios';
 import { action, demoPluginSide, realPluginSide, type PluginSide } from './plugin-sides';
 import { describeWithRealShop } from './test-support';
 import { Browser, type FormPairs } from './wire';
@@ -186,5 +186,36 @@ describeWithRealShop('order payment details', () => {
     const demoOrder = await placed(demo, demoBrowser, 'cod');
     const demoBody = (await details(demoBrowser, demoOrder.id, demoOrder.key)).json as Details;
     expect(demoBody).toMatchObject({ instructions: 'Pay with cash upon delivery.', text: '' });
+  });
+
+  it("hands out the order's payment page while it awaits payment, and WooCommerce's order-again road once it is completed", async () => {
+    const { browser } = await login(real, real.customer);
+    const order = await placed(real, browser, 'bacs');
+    const php = (code: string) => real.evalPhp?.(`$order = wc_get_order(${order.id}); ${code}`);
+    await php("$order->update_status('pending'); echo 'ok';");
+    const pending = (await details(browser, order.id, order.key)).json as Details;
+    expect(pending.pay_url).toBe((await php('echo $order->get_checkout_payment_url();'))?.trim());
+    expect(pending.order_again_url).toBeUndefined();
+
+    await php("$order->update_status('completed'); echo 'ok';");
+    const completed = (await details(browser, order.id, order.key)).json as Details;
+    expect(completed.pay_url).toBeUndefined();
+    const again = new URL(completed.order_again_url ?? '');
+    expect(again.searchParams.get('order_again')).toBe(String(order.id));
+    // A stranger's browser gets no such address, and the road does nothing for it.
+    const stranger = await details(new Browser(real.url), order.id, order.key);
+    expect(stranger.status).toBe(403);
+
+    await browser.get(again.pathname + again.search);
+    const cart = (await action(browser, 'cart')).json as {
+      cart_contents?: Record<string, { product_id: number; quantity: number }>;
+    };
+    expect(
+      Object.values(cart.cart_contents ?? {}).map((line) => [line.product_id, line.quantity]),
+    ).toEqual([[real.simple, 1]]);
+  });
+
+  it('leaves no PHP notice of the plugin in the shop log', () => {
+    expect(pluginLogLines(real)).toEqual([]);
   });
 });
