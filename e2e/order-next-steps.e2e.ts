@@ -122,15 +122,19 @@ test.describe('After the order', () => {
     );
   });
 
-  test('an order without the payment details answer still shows, with no Pay offered', async ({
+  test('an order whose payment details fail still shows, says so, and offers Pay after Retry', async ({
     shop,
   }) => {
     const customer = await freshCustomer(shop, 'Waiting');
     await shop.logIn(customer.email, customer.password);
     const orderId = await placeOrder(shop, 'shop_page');
-    await shop.fault({ match: 'kestrel-order_payment_details', status: 500 });
+    await shop.fault({ match: 'kestrel-order_payment_details', status: 500, times: 1 });
     const details = await openOrder(shop, orderId);
     await expect(details.getByText(`${orderId}`, { exact: true })).toBeVisible();
     await expect(details.getByRole('button', { name: 'Pay', exact: true })).toHaveCount(0);
+    await expect(details.getByRole('alert')).toContainText('the shop did not answer');
+    await details.getByRole('button', { name: 'Retry' }).click();
+    await expect(details.getByRole('button', { name: 'Pay', exact: true })).toBeVisible();
+    await expect(details.getByRole('alert')).toHaveCount(0);
   });
 });

@@ -60,17 +60,29 @@ export class OrderDetails implements OnInit {
     if (this.id !== undefined) void this.load();
   }
 
+  /** The shop did not hand out the ways on from the order; the order itself is shown. */
+  paymentDetailsFailed = false;
+
   async load(): Promise<void> {
-    if (!(await this.orderDetails.load())) return;
+    if (await this.orderDetails.load()) await this.loadPaymentDetails();
+  }
+
+  async loadPaymentDetails(): Promise<void> {
     const order = this.orderDetails.value;
     if (!order?.order_key) return;
+    this.paymentDetailsFailed = false;
     try {
       this.paymentDetails = await this.checkout.orderPaymentDetails(order.id, order.order_key);
     } catch (error) {
-      // The order itself is shown; only the ways on from it are left out.
       console.debug('Order payment details not read', error);
       this.paymentDetails = undefined;
+      this.paymentDetailsFailed = true;
     }
+  }
+
+  /** Orders that a shop may offer Pay or Order again for. */
+  protected offersWaysOn(order: OrderRecord): boolean {
+    return ['pending', 'failed', 'completed'].includes(order.status);
   }
 
   /** The amounts as the shop's own order page shows them, with tax or without. */
