@@ -13,8 +13,7 @@ defined( 'ABSPATH' ) || exit;
  * prints on `woocommerce_thankyou_<id>`. The app shows the same, handed to it as data, with
  * the order's payment page while it still needs paying and WooCommerce's order-again address
  * for an order its owner may buy again. Only the order's key opens it, as the order received
- * page asks for it, and a customer's order only for that customer. Labels and refusals are
- * WooCommerce's own strings in its text domain, so they read as the shop's pages read them.
+ * page asks for it, and a customer's order only for that customer.
  */
 class Kestrel_Order_Payment {
 
@@ -41,13 +40,13 @@ class Kestrel_Order_Payment {
 		// The same refusal for an order that does not exist and for a wrong key, so that the
 		// answer tells nothing about which order numbers are taken.
 		if ( ! $order instanceof WC_Order || '' === $key || ! hash_equals( $order->get_order_key(), $key ) ) {
-			Kestrel_Actions::refuse( 404, __( 'Invalid order.', 'woocommerce' ) );
+			Kestrel_Actions::refuse( 404, __( 'Invalid order.', 'kestrel-companion' ) );
 		}
 		$customer_id = $order->get_customer_id();
 		/** This filter is documented in WooCommerce's order received shortcode. */
 		$verify_known_shoppers = apply_filters( 'woocommerce_order_received_verify_known_shoppers', true );
 		if ( $verify_known_shoppers && $customer_id && get_current_user_id() !== $customer_id ) {
-			Kestrel_Actions::refuse( 403, __( 'Please log in to your account to view this order.', 'woocommerce' ) );
+			Kestrel_Actions::refuse( 403, __( 'Please log in to your account to view this order.', 'kestrel-companion' ) );
 		}
 		return array_merge(
 			array(
@@ -65,116 +64,69 @@ class Kestrel_Order_Payment {
 	}
 
 	/**
-	 * The gateway's thank-you content, as the order received page prints it; nothing for a
-	 * failed order, whose page tells the shopper to pay again instead.
+	 * The gateway's thank-you content, read off what it prints on `woocommerce_thankyou_<id>`
+	 * for the order received page, so that every label, filter and translation is the page's
+	 * own: a bank transfer's accounts as data (WC_Gateway_BACS::bank_details writes each field
+	 * as "Label: <strong>value</strong>"), the rest as text, under `instructions` for the
+	 * gateways that print their instructions setting and under `text` for any other. Nothing for
+	 * a failed order, whose page tells the shopper to pay again instead.
 	 *
 	 * @param WC_Order $order The order.
 	 * @return array{instructions: string, text: string, bank_details?: array}
 	 */
 	private static function thankyou_content( WC_Order $order ) {
-		$content  = array(
+		$content = array(
 			'instructions' => '',
 			'text'         => '',
 		);
-		$method   = $order->get_payment_method();
-		$gateways = WC()->payment_gateways() ? WC()->payment_gateways()->payment_gateways() : array();
-		$gateway  = isset( $gateways[ $method ] ) ? $gateways[ $method ] : null;
+		$method  = $order->get_payment_method();
 		if ( '' === $method || $order->has_status( 'failed' ) ) {
 			return $content;
 		}
-		if ( $gateway instanceof WC_Gateway_BACS || $gateway instanceof WC_Gateway_Cheque || $gateway instanceof WC_Gateway_COD ) {
-			$instructions = is_string( $gateway->instructions ) ? $gateway->instructions : '';
-			if ( '' !== $instructions ) {
-				$content['instructions'] = self::text_of( wpautop( wptexturize( wp_kses_post( $instructions ) ) ) );
-			}
-			if ( $gateway instanceof WC_Gateway_BACS ) {
-				$bank_details = self::bank_details( $gateway, $order );
-				if ( $bank_details ) {
-					$content['bank_details'] = $bank_details;
-				}
-			}
-			return $content;
-		}
+		$gateways = WC()->payment_gateways() ? WC()->payment_gateways()->payment_gateways() : array();
+		$gateway  = isset( $gateways[ $method ] ) ? $gateways[ $method ] : null;
 		ob_start();
 		/** This action is documented in WooCommerce's checkout/thankyou.php template. */
 		do_action( 'woocommerce_thankyou_' . $method, $order->get_id() );
-		$content['text'] = self::text_of( (string) ob_get_clean() );
+		$html = (string) ob_get_clean();
+
+		if ( preg_match( '#<section class="woocommerce-bacs-bank-details">(.*?)</section>#s', $html, $section ) ) {
+			$content['bank_details'] = self::bank_details( $section[1] );
+			$html                    = str_replace( $section[0], '', $html );
+		}
+		$own_instructions = $gateway instanceof WC_Gateway_BACS || $gateway instanceof WC_Gateway_Cheque || $gateway instanceof WC_Gateway_COD;
+		$content[ $own_instructions ? 'instructions' : 'text' ] = self::text_of( $html );
 		return $content;
 	}
 
 	/**
-	 * The bank accounts as WC_Gateway_BACS::bank_details lists them: the same filters, the
-	 * sort code under the label of the billing country, only the fields that have a value.
+	 * The bank details section as data: its heading, and per account its name (the page writes
+	 * it as "Name:") and its fields with their class, label and value.
 	 *
-	 * @param WC_Gateway_BACS $gateway The bank transfer gateway.
-	 * @param WC_Order        $order   The order.
-	 * @return array{heading: string, accounts: array}|null
+	 * @param string $html The section's inner markup.
+	 * @return array{heading: string, accounts: array}
 	 */
-	private static function bank_details( WC_Gateway_BACS $gateway, WC_Order $order ) {
-		if ( empty( $gateway->account_details ) ) {
-			return null;
-		}
-		$country  = $order->get_billing_country();
-		$locale   = $gateway->get_country_locale();
-		$sortcode = isset( $locale[ $country ]['sortcode']['label'] ) ? $locale[ $country ]['sortcode']['label'] : __( 'Sort code', 'woocommerce' );
-		/** This filter is documented in WC_Gateway_BACS::bank_details. */
-		$bacs_accounts = apply_filters( 'woocommerce_bacs_accounts', $gateway->account_details, $order->get_id() );
-		$accounts      = array();
-		$has_details   = false;
-		foreach ( (array) $bacs_accounts as $bacs_account ) {
-			$bacs_account = wp_parse_args(
-				(array) $bacs_account,
-				array_fill_keys( array( 'account_name', 'bank_name', 'account_number', 'sort_code', 'iban', 'bic' ), '' )
-			);
-			/** This filter is documented in WC_Gateway_BACS::bank_details. */
-			$account_fields = apply_filters(
-				'woocommerce_bacs_account_fields',
-				array(
-					'bank_name'      => array(
-						'label' => __( 'Bank', 'woocommerce' ),
-						'value' => $bacs_account['bank_name'],
-					),
-					'account_number' => array(
-						'label' => __( 'Account number', 'woocommerce' ),
-						'value' => $bacs_account['account_number'],
-					),
-					'sort_code'      => array(
-						'label' => $sortcode,
-						'value' => $bacs_account['sort_code'],
-					),
-					'iban'           => array(
-						'label' => __( 'IBAN', 'woocommerce' ),
-						'value' => $bacs_account['iban'],
-					),
-					'bic'            => array(
-						'label' => __( 'BIC', 'woocommerce' ),
-						'value' => $bacs_account['bic'],
-					),
-				),
-				$order->get_id()
-			);
+	private static function bank_details( $html ) {
+		$heading = preg_match( '#<h2[^>]*>(.*?)</h2>#s', $html, $found ) ? self::text_of( $found[1] ) : '';
+		$accounts = array();
+		preg_match_all( '#(?:<h3 class="wc-bacs-bank-details-account-name">(.*?):</h3>\s*)?<ul class="wc-bacs-bank-details[^"]*">(.*?)</ul>#s', $html, $lists, PREG_SET_ORDER );
+		foreach ( $lists as $list ) {
 			$fields = array();
-			foreach ( (array) $account_fields as $field_key => $field ) {
-				if ( ! is_array( $field ) || empty( $field['value'] ) ) {
-					continue;
-				}
-				$fields[]    = array(
-					'key'   => sanitize_key( $field_key ),
-					'label' => self::text_of( wp_kses_post( isset( $field['label'] ) ? (string) $field['label'] : '' ) ),
-					'value' => self::text_of( wp_kses_post( wptexturize( (string) $field['value'] ) ) ),
+			preg_match_all( '#<li class="([^"]*)">(.*?): <strong>(.*?)</strong></li>#s', $list[2], $items, PREG_SET_ORDER );
+			foreach ( $items as $item ) {
+				$fields[] = array(
+					'key'   => sanitize_key( $item[1] ),
+					'label' => self::text_of( $item[2] ),
+					'value' => self::text_of( $item[3] ),
 				);
-				$has_details = true;
 			}
 			$accounts[] = array(
-				'account_name' => self::text_of( wp_kses_post( wp_unslash( (string) $bacs_account['account_name'] ) ) ),
+				'account_name' => self::text_of( $list[1] ),
 				'fields'       => $fields,
 			);
 		}
-		if ( ! $has_details ) {
-			return null;
-		}
 		return array(
-			'heading'  => __( 'Our bank details', 'woocommerce' ),
+			'heading'  => $heading,
 			'accounts' => $accounts,
 		);
 	}
