@@ -215,6 +215,35 @@ describeWithRealShop('order payment details', () => {
     ).toEqual([[real.simple, 1]]);
   });
 
+  it("hands out another gateway's thank-you text as safe text, as its hook prints it on the page", async () => {
+    // A payment plugin's thank-you hook, as a must-use plugin; its markup carries a script.
+    await real.evalPhp?.(
+      `wp_mkdir_p(WPMU_PLUGIN_DIR);
+       file_put_contents(WPMU_PLUGIN_DIR . '/kestrel-test-thankyou.php', '<?php
+         add_action("woocommerce_thankyou_counter_pay", function () {
+           echo "<p>Pay at <a href=\\"#\\">our counter</a> &amp; bring your order number.</p><script>alert(1)</script><p>Open 9&ndash;5.</p>";
+         });');
+       echo 'ok';`,
+    );
+    const browser = new Browser(real.url);
+    const order = await placed(real, browser, 'bacs');
+    await real.evalPhp?.(
+      `$order = wc_get_order(${order.id}); $order->set_payment_method('counter_pay'); $order->save(); echo 'ok';`,
+    );
+    const body = (await details(browser, order.id, order.key)).json as Details;
+    const page = (await browser.get(order.redirect)).text;
+    expect(page).toContain(
+      '<p>Pay at <a href="#">our counter</a> &amp; bring your order number.</p>',
+    );
+    expect(body).toMatchObject({
+      payment_method: 'counter_pay',
+      instructions: '',
+      text: 'Pay at our counter & bring your order number.\n\nOpen 9\u20135.',
+    });
+    expect(body.bank_details).toBeUndefined();
+    await real.evalPhp?.(`unlink(WPMU_PLUGIN_DIR . '/kestrel-test-thankyou.php'); echo 'ok';`);
+  });
+
   it('leaves no PHP notice of the plugin in the shop log', () => {
     expect(pluginLogLines(real)).toEqual([]);
   });
