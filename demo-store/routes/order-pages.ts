@@ -35,6 +35,7 @@ import {
 import { loginForm, noticeList, orderTable, sendShopPage } from './shop-pages';
 import { escapeHtml } from '../http/html';
 import { stockRefusals } from '../shop/cart/stock-check';
+import { thankyouHtml } from '../shop/orders/order-payment-details';
 
 // The addresses a checkout answer sends the shopper to: the order received page and the order
 // payment page, where an order placed with the shop-page method is paid. Both open only with
@@ -122,6 +123,7 @@ function orderReceived(context: StoreContext, request: FastifyRequest, reply: Fa
     'Order received',
     '<p class="woocommerce-thankyou-order-received">Thank you. Your order has been received.</p>' +
       overview +
+      thankyouHtml(context, order) +
       '<h2>Order details</h2>' +
       orderDetails(context, order),
   );

@@ -54,7 +54,7 @@ async function order(shopper: Shopper, paymentMethod: string, country = 'US') {
   const id = Number(/(?:order-received|order-pay)\/(\d+)/.exec(redirect)?.[1]);
   const key = new URL(redirect).searchParams.get('key') ?? '';
   expect([placed.body.result, id > 0, key.length > 0]).toEqual(['success', true, true]);
-  return { id, key };
+  return { id, key, redirect };
 }
 
 const REGIONS: Record<string, { state: string; postcode: string }> = {
@@ -101,8 +101,18 @@ describe('order payment details', () => {
     async (country, sortCode) => {
       setOption(shop.db, BACS_ACCOUNTS_OPTION, JSON.stringify(ACCOUNTS));
       const shopper = await shopperWith(shop.store, ['Notebook Set A5', 1]);
-      const { id, key } = await order(shopper, 'bacs', country);
+      const { id, key, redirect } = await order(shopper, 'bacs', country);
       const answer = await details(shopper, id, key);
+      // The order received page prints the same accounts, as WC_Gateway_BACS::bank_details.
+      const page = await shopper.request(new URL(redirect).pathname + new URL(redirect).search);
+      expect(page.text).toContain(
+        '<h2 class="wc-bacs-bank-details-heading">Our bank details</h2>\n' +
+          '<h3 class="wc-bacs-bank-details-account-name">Demo Shop Ltd:</h3>',
+      );
+      expect(page.text).toContain(
+        `<li class="sort_code">${sortCode}: <strong>12-34-56</strong></li>`,
+      );
+      expect(page.text).not.toContain('<li class="bic">');
       expect(answer.status).toBe(200);
       expect(answer.body).toEqual({
         order_id: id,

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { orderAddressRow, orderItemRows, orderRow, type OrderRow } from '../../db/orders';
 import { emptyCart } from '../../db/checkout-sessions';
 import { getOption, type StoreDb } from '../../db/store-db';
+import { escapeHtml } from '../../http/html';
 import { constantTimeEquals } from '../../http/oauth';
 import { checkNonce, currentLogin, makeNonce, nonceSubject } from '../../http/sessions';
 import type { StoreContext } from '../../store-context';
@@ -156,4 +157,37 @@ export function orderAgain(
     });
   }
   return true;
+}
+
+/**
+ * The gateway's thank-you content as the order received page prints it under the overview
+ * (WC_Gateway_BACS::thankyou_page and the instructions of the others); empty for a failed order.
+ */
+export function thankyouHtml(context: StoreContext, order: OrderRow): string {
+  const gateway = gatewayById(order.payment_method);
+  if (!gateway || order.status === 'failed') return '';
+  const instructions = gateway.instructions ? `<p>${escapeHtml(gateway.instructions)}</p>` : '';
+  const bank = gateway.id === 'bacs' ? bankDetails(context, order) : undefined;
+  if (!bank) return instructions;
+  const accounts = bank.accounts
+    .map(
+      (account) =>
+        (account.account_name
+          ? `<h3 class="wc-bacs-bank-details-account-name">${escapeHtml(account.account_name)}:</h3>\n`
+          : '') +
+        '<ul class="wc-bacs-bank-details order_details bacs_details">\n' +
+        account.fields
+          .map(
+            (field) =>
+              `<li class="${field.key}">${escapeHtml(field.label)}: <strong>${escapeHtml(field.value)}</strong></li>\n`,
+          )
+          .join('') +
+        '</ul>',
+    )
+    .join('');
+  return (
+    instructions +
+    '<section class="woocommerce-bacs-bank-details"><h2 class="wc-bacs-bank-details-heading">' +
+    `${escapeHtml(bank.heading)}</h2>\n${accounts}</section>`
+  );
 }
