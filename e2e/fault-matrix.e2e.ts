@@ -200,7 +200,7 @@ const REQUESTS: StoreRequest[] = [
     },
     recovered: async (shop) => {
       await shop.screen().getByRole('button', { name: 'Reset' }).click();
-      await acceptAlert(shop, 'SUCCESS');
+      await acceptAlert(shop, 'Reset Password');
       await settledScreen(shop, 'AccountLogin');
     },
   },

@@ -95,8 +95,8 @@ test.describe('Accounts on a real shop', () => {
     await reset.getByRole('button', { name: 'Reset' }).click();
     await acceptAlert(
       shop,
-      'SUCCESS',
-      `An email with password reset link has been sent to your mail address ${customer.email}`,
+      'Reset Password',
+      `If an account exists for ${customer.email}, a reset link is on its way.`,
     );
     await settled(shop, 'app-account-login');
     const resetMails = () =>
