@@ -214,11 +214,16 @@ const REQUESTS: StoreRequest[] = [
     },
     send: (shop) => shop.screen().getByRole('button', { name: 'Apply' }).click(),
     failed: async (shop, fault) => {
-      const sentNot =
-        fault !== 'an HTML page with status 200' && fault !== 'an answer cut off halfway';
-      await expect(shop.screen().getByRole('alert')).toContainText(
-        sentNot ? 'could not be sent to the shop' : 'could not be read',
-      );
+      // A lost answer is followed by the shop's cart, read again: the coupon did not go in.
+      const told: Record<FaultName, string> = {
+        'an error status': 'could not be sent to the shop',
+        'an HTML page with status 200': 'could not be read',
+        'an answer cut off halfway': 'could not be read',
+        'a dropped connection': 'The connection dropped; the coupon was not applied.',
+        'a stall past the time limit':
+          'The shop did not answer in time; the coupon was not applied.',
+      };
+      await expect(shop.screen().getByRole('alert')).toContainText(told[fault]);
       await expect(shop.page.locator('ion-alert')).toHaveCount(0);
       await expect(shop.screen().getByRole('button', { name: 'Apply' })).toBeEnabled();
     },
@@ -369,9 +374,17 @@ const REQUESTS: StoreRequest[] = [
     },
     send: (shop) =>
       shop.screen().locator('.line').getByRole('button', { name: 'One more' }).click(),
-    failed: async (shop) => {
+    failed: async (shop, fault) => {
       const cart = shop.screen();
-      await expect(cart.getByRole('alert')).toContainText('The cart could not be updated');
+      // A lost answer is followed by the shop's cart, read again, and named.
+      const told: Record<FaultName, string> = {
+        'an error status': 'The cart could not be updated',
+        'an HTML page with status 200': 'The cart could not be updated',
+        'an answer cut off halfway': 'The cart could not be updated',
+        'a dropped connection': `The connection dropped. Your cart now holds 2 of ${NOTEBOOK.name}.`,
+        'a stall past the time limit': `The shop did not answer in time. Your cart now holds 2 of ${NOTEBOOK.name}.`,
+      };
+      await expect(cart.getByRole('alert')).toContainText(told[fault]);
       // The screen shows the shop's cart again, not the change that did not happen.
       await expect(cart.locator('.line').getByLabel('Quantity')).toHaveText('2');
       await expect(cart.locator('ion-badge')).toHaveText('2');
