@@ -152,6 +152,44 @@ describe('AccountRegister', () => {
       [],
     ]);
   });
+
+  it.each([
+    ['the shop made the account', 'network', { data: user }, undefined],
+    ['the shop made the account', 'timeout', { data: user }, undefined],
+    [
+      'the shop made none',
+      'decode',
+      { errors: { login_failed: ['Unknown email address.'] } },
+      "The shop's answer could not be read, and the shop has no account with this e-mail address and password. Try again.",
+    ],
+    [
+      'the login cannot be read either',
+      'network',
+      new StoreError('network', 'login'),
+      'The connection dropped, and whether the shop made the account could not be checked. Try logging in before registering again.',
+    ],
+  ] as const)(
+    'a lost answer (%s, %s): the login with what was typed tells',
+    async (_case, kind, login, failure) => {
+      const http = new FakeStoreHttp()
+        .on('kestrel-nonce', nonceAnswer)
+        .on('customers', new StoreError(kind, 'customers'))
+        .on('kestrel-login', login);
+      const { screen, nav, functions } = opened(http);
+      await screen.register();
+      await settle();
+      expect(screen.failure).toBe(failure);
+      expect(sent(http, 'kestrel-login')[0].form?.slice(0, 2)).toEqual([
+        ['username', 'ada@example.com'],
+        ['password', 'pw'],
+      ]);
+      const made = failure === undefined;
+      expect(nav.moves).toEqual(made ? [['setRoot', 'Home']] : []);
+      expect(functions.alerts).toEqual(made ? [['Success', 'Registration successful.']] : []);
+      // One login only: the check is the login that follows a registration.
+      expect(sent(http, 'kestrel-login')).toHaveLength(1);
+    },
+  );
 });
 
 describe('AccountRegister under the shop’s account rules', () => {

@@ -23,6 +23,9 @@ import { Service } from '../../../providers/service/service';
 import type { NonceAnswer } from '../../../providers/service/service-records';
 import { loginNonce } from '../login-nonce';
 import { SHOP_UNREACHABLE } from '../failure-texts';
+import { answerLost, lostLead } from '../../../providers/service/cart-recheck';
+import type { StoreError } from '../../../platform/store-error';
+import type { CustomerRecord } from '../../../providers/service/account-records';
 import { completeRegistration, missingField, type RegistrationForm } from './registration';
 import { ScreenPresence } from '../../../app/screen-presence';
 
@@ -123,22 +126,27 @@ export class AccountRegister {
     const here = this.presence.hold();
     this.failure = undefined;
     let result;
+    let madeAfterAll = false;
     try {
       result = await this.service.registerCustomer(record);
     } catch (error) {
       console.debug('Registration not completed', error);
       this.failure = SHOP_UNREACHABLE;
-      return;
+      // The shop may have made the account before its answer was lost: the login says.
+      if (asksPassword && answerLost(error)) madeAfterAll = await this.accountMade(record, error);
+      if (!madeAfterAll) return;
     } finally {
       this.disableSubmit = false;
       this.Register = 'Register Account';
     }
-    if (isRestError(result)) {
+    if (result !== undefined && isRestError(result)) {
       this.errors = result;
       return;
     }
     this.errors = undefined;
-    if (asksPassword) this.logInAfterRegistration(record.email ?? '', record.password ?? '');
+    this.failure = undefined;
+    if (asksPassword && !madeAfterAll)
+      this.logInAfterRegistration(record.email ?? '', record.password ?? '');
     if (this.push.available) {
       this.push
         .sendTags({
@@ -157,6 +165,24 @@ export class AccountRegister {
       ),
     );
     if (here()) void this.nav.setRoot('Home');
+  }
+
+  /**
+   * After a lost answer to the registration: a login with what was typed, which succeeds only
+   * where the shop made the account (and then is the login that follows a registration).
+   */
+  private async accountMade(record: CustomerRecord, lost: StoreError): Promise<boolean> {
+    const lead = lostLead(lost);
+    try {
+      const nonce = await this.loginNonce.get();
+      const login = { username: record.email ?? '', password: record.password ?? '' };
+      if ((await this.service.login(login, nonce)).data) return true;
+      this.failure = `${lead}, and the shop has no account with this e-mail address and password. Try again.`;
+    } catch (error) {
+      console.debug('Account not checked', error);
+      this.failure = `${lead}, and whether the shop made the account could not be checked. Try logging in before registering again.`;
+    }
+    return false;
   }
 
   /** Not awaited: the new customer is taken to Home at once, and the menu follows the login. */
