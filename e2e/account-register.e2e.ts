@@ -158,4 +158,44 @@ test.describe('Registration screen', () => {
     await expect(stateChoice).toHaveCount(0);
     await expect(stateText).toHaveCount(0);
   });
+
+  test('an answer cut off after the shop made the account: the login says so, and it is done', async ({
+    shop,
+  }) => {
+    const { answer, withStates } = await countriesByStates(shop);
+    const [countryCode, countryName] = withStates;
+    const states = answer.state[countryCode] as Record<string, string>;
+    const [, stateName] = Object.entries(states)[0];
+    const email = uniqueEmail('cut');
+    const form = await openRegistration(shop);
+    await form.getByLabel('First Name').fill('Grace');
+    await form.getByLabel('Last Name').fill('Hopper');
+    await form.getByLabel('Email').fill(email);
+    await form.getByLabel('Password').fill('a-long-new-password');
+    await form.getByLabel('Phone').fill('5550100');
+    await form.getByLabel('Street Address 1').fill('1 Navy Yard');
+    await form.getByLabel('City').fill('Arlington');
+    await form.getByLabel('Postcode').fill('22202');
+    await choose(
+      shop,
+      form.locator('ion-select[name="country"]'),
+      await resolvedInBrowser(shop, countryName),
+    );
+    await choose(shop, form.locator('ion-select[name="state"]'), stateName);
+
+    await shop.fault({ match: '/wc/v2/customers?', truncated: true, times: 1 });
+    const registered = shop.page.waitForResponse((r) => r.url().includes('/wc/v2/customers?'));
+    await form.getByRole('button', { name: 'Register Account' }).click();
+    expect((await registered).status()).toBe(201);
+    await acceptAlert(shop, 'Success', 'Registration successful.');
+    await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    await shop.openMenu();
+    await expect(menuEntries(shop)).toHaveText(LOGGED_IN_ENTRIES);
+    const userdata = await shop.action<{ data: { user_email?: string; ID: number } }>('userdata');
+    const customer = await restGet<{ email: string }>(
+      shop,
+      `/wp-json/wc/v2/customers/${userdata.data.ID}`,
+    );
+    expect(customer.email).toBe(email);
+  });
 });
