@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { buildAppFor } from './support/build-app';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,26 +63,6 @@ const SET_UPS: SetUp[] = [
 
 const APRON = { id: seedProductId('Linen Apron'), name: 'Linen Apron' };
 
-/** Builds the app for one store into `dir`, as the shared end-to-end set-up does. */
-function buildFor(dir: string, store: DemoStore): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('node', ['scripts/build.mjs'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        STORE_URL: store.url,
-        CARD_PROCESSOR_URL: store.cardProcessorUrl,
-        GRAVATAR_URL: `${store.url}/avatar/`,
-        BUILD_OUTPUT: dir,
-      },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The app could not be built into ${dir}`)),
-    );
-  });
-}
-
 interface ShopPageAmounts {
   /** The first line's unit price (the cart page has one) and its subtotal. */
   price: string;
@@ -140,7 +120,7 @@ const test = base.extend<{
       const app = await startAppServer({ root: join(dir, 'browser') });
       const store = await startDemoStore({ appOrigins: [app.url], shop: setUp.shop });
       try {
-        await buildFor(dir, store);
+        await buildAppFor(dir, store);
         await use({ app, store });
       } finally {
         await Promise.all([app.close(), store.close()]);

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { buildAppFor } from './build-app';
 import { mkdirSync } from 'node:fs';
 import { startAppServer, type AppServer } from '../../demo-store/app-server';
 import { startDemoStore, type DemoStore } from '../../demo-store/server';
@@ -39,7 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           legacyApi: shop.legacyApi,
         });
         started.push(store);
-        await build(shop.buildDir, store);
+        await buildAppFor(shop.buildDir, store);
         process.env[`${shop.env}_APP_URL`] = app.url;
         process.env[`${shop.env}_STORE_URL`] = store.url;
       }),
@@ -51,24 +51,4 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await closeAll();
   };
-}
-
-/** Builds the app for one store; the builds run side by side. */
-function build(buildDir: string, store: DemoStore): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('node', ['scripts/build.mjs'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        STORE_URL: store.url,
-        CARD_PROCESSOR_URL: store.cardProcessorUrl,
-        GRAVATAR_URL: `${store.url}/avatar/`,
-        BUILD_OUTPUT: buildDir,
-      },
-    });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The app could not be built into ${buildDir}`)),
-    );
-  });
 }
