@@ -83,11 +83,11 @@ describe('npm run real-shop', () => {
         .getSetCookie()
         .map((line) => line.split(';')[0])
         .join('; ');
-      const admin = await fetch(`${shop}/wp-admin/`, {
-        redirect: 'manual',
-        headers: { cookie: cookies },
-      });
+      // A freshly installed WooCommerce sends the first admin visit on to its set-up pages; what
+      // matters is that the login opens wp-admin rather than the login form.
+      const admin = await fetch(`${shop}/wp-admin/`, { headers: { cookie: cookies } });
       expect(admin.status).toBe(200);
+      expect(new URL(admin.url).pathname).toMatch(/^\/wp-admin\//);
 
       shown.child.kill('SIGINT');
       expect((await shown.ran).code).toBe(0);
