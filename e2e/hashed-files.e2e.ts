@@ -1,7 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { IMMUTABLE, REVALIDATE } from '../demo-store/app-server';
@@ -105,6 +105,9 @@ test.describe('the hashed files of a real build', () => {
       [
         ...(withBrotli ? brotli.map((file) => `load_module ${file};`) : []),
         'daemon off;',
+        // Started as root, nginx hands requests to workers of an unprivileged user, who may not
+        // read a build inside a checkout made in a private folder; the tests' own user serves it.
+        ...(process.getuid?.() === 0 ? [`user ${userInfo().username};`] : []),
         `pid ${join(prefix, 'nginx.pid')};`,
         `error_log ${join(prefix, 'error.log')};`,
         'events {}',
