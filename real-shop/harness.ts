@@ -36,6 +36,11 @@ export interface RealShopOptions {
   workers?: number;
   /** The web server's loopback port (default: a free one). */
   port?: number;
+  /**
+   * The address the shop is installed at, when another server in front of it (a proxy on
+   * another port) is where browsers reach it; the web server's own address by default.
+   */
+  publicUrl?: string;
 }
 
 export interface RealShopAttribute {
@@ -129,7 +134,7 @@ async function launch(
 
   const socket = join(dataDir, 'mysql.sock');
   const port = options.port ?? (await freePort(HOST));
-  const url = `http://${HOST}:${port}`;
+  const url = options.publicUrl ?? `http://${HOST}:${port}`;
   writeConfig(site, url, socket, logs);
   started.push(await startDatabase(programs, dataDir, socket));
 

@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer, type AppServer } from '../../demo-store/app-server';
+import { startFaultProxy, type FaultProxy } from '../../real-shop/fault-proxy';
 import { findRealShopSources, startRealShop, type RealShop } from '../../real-shop/harness';
+import { freePort } from '../../real-shop/processes';
 import { REPO_ROOT } from '../../real-shop/sources';
 import { REAL_SHOP_ENV, type RealShopHandOff } from './shop-env';
 
@@ -27,12 +29,22 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
   mkdirSync(SERVED_DIR, { recursive: true });
   const app = await startAppServer({ root: SERVED_DIR });
   let shop: RealShop | undefined;
+  let proxy: FaultProxy | undefined;
   try {
-    shop = await startRealShop({ plugins: [join(REPO_ROOT, 'companion-plugin')], workers: 6 });
+    // The shop is installed at the fault proxy's address, so every link, redirect and cookie it
+    // writes is the one the app reaches it by; the proxy passes all but an armed fault through.
+    const port = await freePort('127.0.0.1');
+    proxy = await startFaultProxy(`http://127.0.0.1:${port}`);
+    shop = await startRealShop({
+      plugins: [join(REPO_ROOT, 'companion-plugin')],
+      workers: 6,
+      port,
+      publicUrl: proxy.url,
+    });
     await configurePlugin(shop, app);
     build(shop.url);
   } catch (error) {
-    await Promise.all([app.close(), shop?.close()]);
+    await Promise.all([app.close(), shop?.close(), proxy?.close()]);
     throw error;
   }
 
@@ -42,11 +54,13 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
     admin: shop.credentials,
     seed: shop.seed,
     mailLog: join(shop.dataDir, 'logs', 'mail.log'),
+    faultControl: proxy.controlUrl,
   };
   process.env[REAL_SHOP_ENV.handOff] = JSON.stringify(handOff);
   const started = shop;
+  const between = proxy;
   return async () => {
-    await Promise.all([app.close(), started.close()]);
+    await Promise.all([app.close(), started.close(), between.close()]);
   };
 }
 

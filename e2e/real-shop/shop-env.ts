@@ -9,6 +9,8 @@ export interface RealShopHandOff {
   seed: RealShopSeed;
   /** Where the shop appends the mails it would send. */
   mailLog: string;
+  /** The fault proxy's control endpoint; the shop's address is the proxy's. */
+  faultControl: string;
 }
 
 export const REAL_SHOP_ENV = {
