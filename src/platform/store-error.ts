@@ -63,9 +63,14 @@ export class StoreError extends Error {
       case 'status':
         if (this.sessionExpired) return 'Your session with the shop has expired. Log in again.';
         return this.shopMessage
-          ? `The shop refused the request (${this.status}): ${this.shopMessage}`
-          : `The shop refused the request (${this.status}). Try again later.`;
+          ? `The shop refused the request${this.statusMark}: ${this.shopMessage}`
+          : `The shop refused the request${this.statusMark}. Try again later.`;
     }
+  }
+
+  /** " (500)", or nothing where the refusal came inside an answer of the shop's own. */
+  private get statusMark(): string {
+    return this.status === undefined ? '' : ` (${this.status})`;
   }
 
   private static describe(

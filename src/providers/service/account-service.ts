@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../../platform/credential-store';
-import { StoreError } from '../../platform/store-error';
+import { StoreError, errorMessage, withoutQuery } from '../../platform/store-error';
 import { StoreHttp } from '../../platform/store-http';
 import type {
   CountryList,
@@ -8,6 +8,7 @@ import type {
   OrderFilter,
   PasswordResetNonceAnswer,
   RegistrationAnswer,
+  RestErrorAnswer,
 } from './account-records';
 import type { OrderRecord } from './checkout-records';
 import { ActionNonces } from './action-nonces';
@@ -59,8 +60,12 @@ export class AccountService {
     if ('errors' in answer) return answer;
     // A WordPress error record (a fatal error, a proxy's refusal) is no answer to the login:
     // the shop never said the login was wrong.
-    if (!answer.data && typeof (answer as { code?: unknown }).code === 'string') {
-      throw new StoreError('status', this.url + actionPath('login'));
+    const { code } = answer as { code?: unknown };
+    if (!answer.data && typeof code === 'string') {
+      throw new StoreError('status', this.url + actionPath('login'), undefined, {
+        code,
+        shopMessage: errorMessage(JSON.stringify(answer)),
+      });
     }
     if (!answer.data) return { ...answer, errors: 'no customer data' };
 
@@ -156,12 +161,18 @@ export class AccountService {
   }
 
   /** Completes with the new customer, or with the REST error answer of a refusal. */
-  registerCustomer(record: CustomerRecord): Promise<RegistrationAnswer> {
-    return this.http.postJson<RegistrationAnswer>(
-      this.config.setUrl('POST', '/wp-json/wc/v2/customers?', false),
-      record,
-      { errorBody: true },
-    );
+  /**
+   * The new customer, or the shop's refusal ({"code", "message"}). Anything else (a `null`, a
+   * page's JSON, a record without its id) says nothing of whether the account was made: it
+   * fails as unreadable, like an answer lost on the way.
+   */
+  async registerCustomer(record: CustomerRecord): Promise<RegistrationAnswer> {
+    const address = this.config.setUrl('POST', '/wp-json/wc/v2/customers?', false);
+    const answer = await this.http.postJson<unknown>(address, record, { errorBody: true });
+    if (isRestError(answer) || isNewCustomer(answer)) return answer;
+    throw new StoreError('unreadable', withoutQuery(address), undefined, {
+      record: 'the new customer',
+    });
   }
 
   /** One page of orders; a page past the last one is empty. */
@@ -197,4 +208,16 @@ function withoutEmptyBillingEmail(record: CustomerRecord): CustomerRecord {
   const billing = { ...record.billing };
   delete billing['email'];
   return { ...record, billing };
+}
+
+function isRestError(answer: unknown): answer is RestErrorAnswer {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { code, message } = answer as Partial<Record<keyof RestErrorAnswer, unknown>>;
+  return typeof code === 'string' && typeof message === 'string';
+}
+
+function isNewCustomer(answer: unknown): answer is CustomerRecord {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { id } = answer as { id?: unknown };
+  return typeof id === 'number' && Number.isInteger(id) && id > 0;
 }

@@ -75,8 +75,22 @@ describe('AccountForgotten', () => {
   });
 
   it.each([
-    ['fails', new StoreError('status', 'lost-password', 500), UNREACHABLE],
-    ['times out', new StoreError('timeout', 'lost-password'), UNREACHABLE],
+    ['fails', new StoreError('network', 'lost-password'), UNREACHABLE],
+    [
+      'is refused',
+      new StoreError('status', 'lost-password', 500),
+      'The shop refused the request (500). Try again later.',
+    ],
+    [
+      'times out',
+      new StoreError('timeout', 'lost-password'),
+      'The shop did not answer in time. Try again.',
+    ],
+    [
+      'is not sent, the device being offline',
+      new StoreError('offline', 'lost-password'),
+      'You are offline. Connect to the internet and try again.',
+    ],
     [
       "ends on a page that is not the shop's",
       { text: '<html><h1>Maintenance</h1></html>', redirected: false },

@@ -10,8 +10,7 @@ import { Nav } from '../../../app/nav';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { AwaitedAnswer } from '../awaited-answer';
-import { StoreError } from '../../../platform/store-error';
-import { RESET_NOT_CONFIRMED, SHOP_UNREACHABLE } from '../failure-texts';
+import { RESET_NOT_CONFIRMED, failureText } from '../failure-texts';
 import { ScreenPresence } from '../../../app/screen-presence';
 
 /**
@@ -68,8 +67,7 @@ export class AccountForgotten {
       ({ refusal } = await this.service.passwordreset(email, await this.resetNonce.get()));
     } catch (error) {
       console.debug('Password reset not sent', error);
-      const unread = error instanceof StoreError && error.kind === 'decode';
-      this.failure = unread ? RESET_NOT_CONFIRMED : SHOP_UNREACHABLE;
+      this.failure = failureText(error, RESET_NOT_CONFIRMED);
       return;
     } finally {
       this.Reset = 'Reset';

@@ -82,18 +82,56 @@ describe('AccountLogin', () => {
   });
 
   it.each([
-    ['the login request fails', { checkout_login: 'n0nce' }, new StoreError('network', 'login')],
-    ['no nonce can be had', {}, { data: user }],
-  ])('leaves its waiting state with a message when %s', async (_case, nonceAnswer, login) => {
-    const http = new FakeStoreHttp().on('kestrel-nonce', nonceAnswer).on('kestrel-login', login);
-    const { screen, functions, nav } = opened(http);
-    screen.loginData = { username: 'ada', password: 'pw' };
-    await screen.login();
-    expect([screen.disableSubmit, screen.LogIn, screen.failure]).toEqual([
-      false,
-      'LogIn',
+    [
+      'the connection fails',
+      { checkout_login: 'n0nce' },
+      new StoreError('network', 'login'),
       'The shop could not be reached. Check the connection and try again.',
-    ]);
-    expect([functions.alerts, nav.moves]).toEqual([[], []]);
-  });
+    ],
+    [
+      'the device is offline',
+      { checkout_login: 'n0nce' },
+      new StoreError('offline', 'login'),
+      'You are offline. Connect to the internet and try again.',
+    ],
+    [
+      'the shop answers 500 with its own message',
+      { checkout_login: 'n0nce' },
+      new StoreError('status', 'login', 500, { shopMessage: 'There has been a critical error.' }),
+      'The shop refused the request (500): There has been a critical error.',
+    ],
+    [
+      'the shop answers a WordPress error record in place of the login',
+      { checkout_login: 'n0nce' },
+      { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' },
+      'The shop refused the request: Sorry, you are not allowed to do that.',
+    ],
+    [
+      'the session expired',
+      { checkout_login: 'n0nce' },
+      new StoreError('status', 'login', 403, { code: 'rest_cookie_invalid_nonce' }),
+      'Your session with the shop has expired. Log in again.',
+    ],
+    [
+      'the answer cannot be read',
+      { checkout_login: 'n0nce' },
+      new StoreError('decode', 'login', 200),
+      'The shop answered something the app cannot read. Try again.',
+    ],
+    ['no nonce can be had', {}, { data: user }, 'The request could not be completed. Try again.'],
+  ])(
+    'leaves its waiting state with what happened when %s',
+    async (_case, nonceAnswer, login, failure) => {
+      const http = new FakeStoreHttp().on('kestrel-nonce', nonceAnswer).on('kestrel-login', login);
+      const { screen, functions, nav } = opened(http);
+      screen.loginData = { username: 'ada', password: 'pw' };
+      await screen.login();
+      expect([screen.disableSubmit, screen.LogIn, screen.failure]).toEqual([
+        false,
+        'LogIn',
+        failure,
+      ]);
+      expect([functions.alerts, nav.moves]).toEqual([[], []]);
+    },
+  );
 });

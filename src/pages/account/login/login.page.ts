@@ -13,7 +13,7 @@ import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import type { LoginData, NonceAnswer } from '../../../providers/service/service-records';
 import { loginNonce } from '../login-nonce';
-import { SHOP_UNREACHABLE } from '../failure-texts';
+import { failureText } from '../failure-texts';
 import { ScreenPresence } from '../../../app/screen-presence';
 
 /** Logging in with user name (or e-mail address) and password. */
@@ -77,7 +77,7 @@ export class AccountLogin {
     } catch (error) {
       console.debug('Login not completed', error);
       this.idle();
-      this.failure = SHOP_UNREACHABLE;
+      this.failure = failureText(error);
     }
   }
 
