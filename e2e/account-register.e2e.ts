@@ -93,21 +93,36 @@ test.describe('Registration screen', () => {
     expect(customer.shipping).toMatchObject(expected);
   });
 
-  test('names the first missing field, in order, and sends nothing', async ({ shop }) => {
+  test('marks every missing field at once, focuses the first, and sends nothing', async ({
+    shop,
+  }) => {
     const form = await openRegistration(shop);
     const posts: string[] = [];
     shop.page.on('request', (r) => r.url().includes('/wc/v2/customers') && posts.push(r.url()));
     const register = form.getByRole('button', { name: 'Register Account' });
+    const field = (label: string) => form.getByRole('textbox', { name: label, exact: true });
 
-    await register.click();
-    await acceptAlert(shop, 'ERROR', 'Please Enter First Name');
-    await form.getByLabel('First Name').fill('Grace');
     await form.getByLabel('Email').fill(uniqueEmail('missing'));
     await register.click();
-    await acceptAlert(shop, 'ERROR', 'Please Enter Last Name');
-    await form.getByLabel('Last Name').fill('Hopper');
+    await expect(form.locator('.notice-summary[role="alert"]')).toHaveText(
+      'Check the marked fields.',
+    );
+    for (const label of ['First Name', 'Last Name', 'Password']) {
+      await expect(field(label)).toHaveAttribute('aria-invalid', 'true');
+      await expect(field(label)).toHaveAccessibleDescription('This field is required.');
+    }
+    await expect(field('Email')).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(field('First Name')).toBeFocused();
+    await expect(shop.page.locator('ion-alert')).toHaveCount(0);
+
+    // A field filled in is no longer marked; the others stay marked until the next tap.
+    await field('First Name').fill('Grace');
+    await expect(field('First Name')).not.toHaveAttribute('aria-invalid', 'true');
+    await field('Last Name').fill('Hopper');
     await register.click();
-    await acceptAlert(shop, 'ERROR', 'Please Enter Password');
+    await expect(field('Password')).toHaveAttribute('aria-invalid', 'true');
+    await expect(field('Last Name')).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(field('Password')).toBeFocused();
     expect(posts).toEqual([]);
   });
 
@@ -120,8 +135,13 @@ test.describe('Registration screen', () => {
     await form.getByLabel('Email').fill(DEMO_CUSTOMERS[0].email);
     await form.getByLabel('Password').fill('another-password');
     await form.getByRole('button', { name: 'Register Account' }).click();
-    const refusal = form.locator('.refusal');
-    await expect(refusal).toContainText(/already registered/i);
+    await expect(form.locator('.notice-summary[role="alert"]')).toHaveText(
+      'Check the marked fields.',
+    );
+    const email = form.getByRole('textbox', { name: 'Email', exact: true });
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription(/already registered/i);
+    await expect(email).toBeFocused();
     await expect(form.getByLabel('First Name')).toHaveValue('Jane');
     await expect(form.getByRole('button', { name: 'Register Account' })).toBeEnabled();
 

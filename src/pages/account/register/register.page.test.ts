@@ -40,12 +40,14 @@ const sent = (http: FakeStoreHttp, part: string) =>
   http.requests.filter((r) => r.address.includes(part));
 
 describe('AccountRegister', () => {
-  it('alerts the first missing field only and sends nothing', async () => {
+  it('marks every missing field at once, with one line above the form, and sends nothing', async () => {
     const { http, screen, functions } = opened(new FakeStoreHttp().on('kestrel-nonce', {}));
     screen.registerData.last_name = '';
     screen.registerData.password = '';
     await screen.register();
-    expect(functions.alerts).toEqual([['ERROR', 'Please Enter Last Name ']]);
+    expect(screen.notices?.fields).toEqual(['last_name', 'password']);
+    expect(screen.summary).toBe('Check the marked fields.');
+    expect(functions.alerts).toEqual([]);
     expect(sent(http, 'customers')).toEqual([]);
   });
 
@@ -122,13 +124,17 @@ describe('AccountRegister', () => {
 
     await screen.register();
     expect(screen.errors).toEqual(refusal);
+    expect(screen.notices?.fields).toEqual(['email']);
+    expect(screen.notices?.at('email')).toBe(refusal.message);
+    expect(screen.summary).toBe('Check the marked fields.');
     expect(nav.moves).toEqual([]);
     expect(screen.registerData.first_name).toBe('Ada');
 
-    // A validation alert leaves the refusal shown until another registration completes.
+    // An empty field is marked in place of the shop's refusal.
     screen.registerData.email = '';
     await screen.register();
-    expect(screen.errors).toEqual(refusal);
+    expect(screen.notices?.fields).toEqual(['email']);
+    expect(screen.notices?.at('email')).toBe('This field is required.');
 
     screen.registerData.email = 'ada2@example.com';
     await screen.register();
@@ -138,6 +144,47 @@ describe('AccountRegister', () => {
       billing: { email: 'ada2@example.com', city: 'Lyon' },
     });
     expect(nav.moves).toEqual([['setRoot', 'Home']]);
+  });
+
+  it.each([
+    [
+      'a refusal of the whole request (401)',
+      {
+        code: 'woocommerce_rest_cannot_create',
+        message: 'Sorry, you are not allowed to create resources.',
+        data: { status: 401 },
+      },
+      'Sorry, you are not allowed to create resources.',
+      undefined,
+    ],
+    [
+      'an error page in place of the answer',
+      new StoreError('status', 'customers', 403),
+      undefined,
+      'The shop refused the request (403). Try again later.',
+    ],
+    [
+      'a redirect loop, and no account behind it',
+      new StoreError('network', 'customers'),
+      undefined,
+      'The connection dropped, and the shop has no account with this e-mail address and password. Try again.',
+    ],
+    [
+      'an answer that is neither the customer nor a refusal',
+      null,
+      undefined,
+      "The shop's answer could not be read, and the shop has no account with this e-mail address and password. Try again.",
+    ],
+  ])('%s: says so, and takes the shopper nowhere', async (_case, answer, summary, failure) => {
+    const http = new FakeStoreHttp()
+      .on('kestrel-nonce', nonceAnswer)
+      .on('customers', answer)
+      .on('kestrel-login', { errors: { login_failed: ['Unknown email address.'] } });
+    const { screen, nav, functions } = opened(http);
+    await screen.register();
+    await settle();
+    expect([screen.summary, screen.failure]).toEqual([summary, failure]);
+    expect([nav.moves, functions.alerts, screen.disableSubmit]).toEqual([[], [], false]);
   });
 
   it('leaves its waiting state with a message when the request fails', async () => {

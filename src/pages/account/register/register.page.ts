@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { FormsModule, NgForm } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -22,11 +22,17 @@ import { Values } from '../../../providers/service/values';
 import { Service } from '../../../providers/service/service';
 import type { NonceAnswer } from '../../../providers/service/service-records';
 import { loginNonce } from '../login-nonce';
-import { SHOP_UNREACHABLE } from '../failure-texts';
+import { failureText } from '../failure-texts';
 import { answerLost, lostLead } from '../../../providers/service/cart-recheck';
 import type { StoreError } from '../../../platform/store-error';
 import type { CustomerRecord } from '../../../providers/service/account-records';
-import { completeRegistration, missingField, type RegistrationForm } from './registration';
+import { FieldNotices, restNotices } from '../../../components/field-notices';
+import {
+  REGISTRATION_PARAMS,
+  completeRegistration,
+  missingFields,
+  type RegistrationForm,
+} from './registration';
 import { ScreenPresence } from '../../../app/screen-presence';
 
 /** The name and e-mail are the customer's own; phone and postcode take the number pad here. */
@@ -72,6 +78,11 @@ export class AccountRegister {
   countriesFailed = false;
   protected readonly billingFields = BILLING_FIELDS;
   errors?: RestErrorAnswer;
+  /** What is wrong with the form, each at its field, and the one line above the form. */
+  notices?: FieldNotices;
+  summary?: string;
+  @ViewChild(NgForm) private form?: NgForm;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   disableSubmit = false;
   Register: 'Register Account' | 'Registering' = 'Register Account';
   failure?: string;
@@ -115,11 +126,12 @@ export class AccountRegister {
     if (this.closed) return;
     const asksPassword = this.asksPassword;
     if (!asksPassword) delete this.registerData.password;
-    const missing = missingField(this.registerData, { password: asksPassword });
-    if (missing) {
-      this.functions.showAlert('ERROR', missing);
+    const missing = missingFields(this.registerData, { password: asksPassword });
+    if (missing.fields.length > 0) {
+      this.showNotices(missing);
       return;
     }
+    this.showNotices(undefined);
     const record = completeRegistration(this.registerData);
     this.disableSubmit = true;
     this.Register = 'Registering';
@@ -131,7 +143,7 @@ export class AccountRegister {
       result = await this.service.registerCustomer(record);
     } catch (error) {
       console.debug('Registration not completed', error);
-      this.failure = SHOP_UNREACHABLE;
+      this.failure = failureText(error);
       // The shop may have made the account before its answer was lost: the login says.
       if (asksPassword && answerLost(error)) madeAfterAll = await this.accountMade(record, error);
       if (!madeAfterAll) return;
@@ -141,6 +153,7 @@ export class AccountRegister {
     }
     if (result !== undefined && isRestError(result)) {
       this.errors = result;
+      this.showNotices(restNotices(result, REGISTRATION_PARAMS));
       return;
     }
     this.errors = undefined;
@@ -165,6 +178,29 @@ export class AccountRegister {
       ),
     );
     if (here()) void this.nav.setRoot('Home');
+  }
+
+  /**
+   * Marks each field a notice names (Ionic's invalid state sets `aria-invalid` and points
+   * `aria-describedby` at the notice under the field), unmarks the rest, and takes the focus to
+   * the first marked field. Typing in a field takes its mark away, as its value is checked again.
+   */
+  private showNotices(notices: FieldNotices | undefined): void {
+    this.notices = notices;
+    this.summary = notices?.summary(this.translate.instant('Check the marked fields.'));
+    const controls = this.form?.controls ?? {};
+    for (const [name, control] of Object.entries(controls)) {
+      if (notices?.at(name)) {
+        control.setErrors({ shop: true });
+        control.markAsTouched();
+      } else if (control.hasError('shop')) control.setErrors(null);
+    }
+    const first = notices?.fields[0];
+    if (!first) return;
+    const input = this.host?.nativeElement.querySelector<
+      HTMLElement & { setFocus?(): Promise<void> }
+    >(`ion-input[name="${first}"]`);
+    input?.setFocus?.().catch((error: unknown) => console.debug('Field not focused', error));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeRegistration, missingField, type RegistrationForm } from './registration';
+import { completeRegistration, missingFields, type RegistrationForm } from './registration';
 
 const filled = {
   first_name: 'Ada',
@@ -8,23 +8,26 @@ const filled = {
   password: 'pw',
 };
 
-describe('missingField', () => {
+describe('missingFields', () => {
   it.each([
-    ['every field empty', {}, 'Please Enter First Name'],
-    ['a first name typed and deleted', { ...filled, first_name: '' }, 'Please Enter First Name'],
-    ['no last name', { ...filled, last_name: undefined }, 'Please Enter Last Name '],
-    ['no e-mail and no password', { ...filled, email: '', password: '' }, 'Please Enter Email ID'],
-    ['no password', { ...filled, password: '' }, 'Please Enter Password'],
-    ['all four, address empty', filled, undefined],
-  ])('%s', (_case, form, message) => {
-    expect(missingField(form)).toBe(message);
+    ['every field empty', {}, ['first_name', 'last_name', 'email', 'password']],
+    ['a first name typed and deleted', { ...filled, first_name: '' }, ['first_name']],
+    ['no last name', { ...filled, last_name: undefined }, ['last_name']],
+    ['no e-mail and no password', { ...filled, email: '', password: '' }, ['email', 'password']],
+    ['all four, address empty', filled, []],
+  ])('%s', (_case, form, fields) => {
+    const notices = missingFields(form);
+    expect(notices.fields).toEqual(fields);
+    expect(fields.map((field) => notices.at(field))).toEqual(
+      fields.map(() => 'This field is required.'),
+    );
   });
 
   it.each([
-    ['asks for no password where the shop makes one up', false, undefined],
-    ['asks for the password where the shopper chooses it', true, 'Please Enter Password'],
-  ])('%s', (_case, password, message) => {
-    expect(missingField({ ...filled, password: '' }, { password })).toBe(message);
+    ['asks for no password where the shop makes one up', false, []],
+    ['asks for the password where the shopper chooses it', true, ['password']],
+  ])('%s', (_case, password, fields) => {
+    expect(missingFields({ ...filled, password: '' }, { password }).fields).toEqual(fields);
   });
 });
 

@@ -1,4 +1,6 @@
+import { FieldNotices } from '../../../components/field-notices';
 import type { AddressFields, CustomerRecord } from '../../../providers/service/account-records';
+import { REQUIRED_FIELD } from '../../../providers/service/form-fields';
 
 /** The registration form's record: the customer's own members and a billing address. */
 export interface RegistrationForm extends CustomerRecord {
@@ -6,26 +8,39 @@ export interface RegistrationForm extends CustomerRecord {
   shipping: AddressFields;
 }
 
-/** The required fields, in the order they are checked, and what the shopper is told. */
-const REQUIRED: ReadonlyArray<readonly [keyof CustomerRecord, string]> = [
-  ['first_name', 'Please Enter First Name'],
-  ['last_name', 'Please Enter Last Name '],
-  ['email', 'Please Enter Email ID'],
-  ['password', 'Please Enter Password'],
+/** The customer's own fields the form requires, in the order of the form. */
+const REQUIRED: ReadonlyArray<'first_name' | 'last_name' | 'email' | 'password'> = [
+  'first_name',
+  'last_name',
+  'email',
+  'password',
 ];
 
 /**
- * The message for the first required field left empty, or undefined when all are filled. A
- * shop that makes up the password and sends it by e-mail asks for none.
+ * Every required field left empty, in the order of the form, each told at its field. A shop
+ * that makes up the password and sends it by e-mail asks for none.
  */
-export function missingField(
+export function missingFields(
   form: CustomerRecord,
   asks: { password: boolean } = { password: true },
-): string | undefined {
-  return REQUIRED.find(
-    ([member]) => (member !== 'password' || asks.password) && !form[member],
-  )?.[1];
+): FieldNotices {
+  const missing = REQUIRED.filter(
+    (member) => (member !== 'password' || asks.password) && !form[member],
+  );
+  return new FieldNotices(missing.map((field) => ({ field, text: REQUIRED_FIELD })));
 }
+
+/**
+ * The shop's REST parameters on this form: the login name is the e-mail address, and the
+ * billing e-mail is that same address.
+ */
+export const REGISTRATION_PARAMS: Readonly<Record<string, string>> = {
+  first_name: 'first_name',
+  last_name: 'last_name',
+  email: 'email',
+  username: 'email',
+  password: 'password',
+};
 
 const SHIPPING_FROM_BILLING = [
   'company',
