@@ -78,7 +78,7 @@ describe('fault proxy', () => {
     ['bad-gateway', false],
     ['unauthorized', false],
   ])('%s reaches the shop: %s', async (fault, forwarded) => {
-    proxy.arm({ path: '/wp-json/' }, fault);
+    proxy.arm({ path: '/wp-json/*' }, fault);
     const answer = await get('/wp-json/wc/v3/products/7')
       .then((response) => response.text())
       .catch((error: Error) => error);
@@ -95,7 +95,7 @@ describe('fault proxy', () => {
   });
 
   it('answers a redirect loop with the shop CORS headers, until the client gives up', async () => {
-    proxy.arm({ path: '/wp-json/' }, 'redirect-loop');
+    proxy.arm({ path: '/wp-json/*' }, 'redirect-loop');
     const failed = await get('/wp-json/wc/v3/products', { origin: 'http://app.test' }).catch(
       (error: Error) => error,
     );
@@ -110,7 +110,7 @@ describe('fault proxy', () => {
   });
 
   it('holds a stalled answer after the shop acted', async () => {
-    proxy.arm({ path: '/wp-json/' }, 'stall');
+    proxy.arm({ path: '/wp-json/*' }, 'stall');
     const answer = await fetch(`${proxy.url}/wp-json/wc/v3/products/7`, {
       signal: AbortSignal.timeout(500),
     }).catch((error: Error) => error.name);

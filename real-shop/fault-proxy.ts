@@ -38,7 +38,7 @@ const SHOP_MADE: ReadonlySet<FaultName> = new Set([
 
 export interface FaultRule {
   method?: string;
-  /** The start of the request's path, such as "/wp-json/wc/v3/products". */
+  /** The request's path, such as "/wp-json/wc/v3/products"; "*" stands for any text. */
   path?: string;
   /** admin-ajax's `action`, from the query or the form body. */
   action?: string;
@@ -170,7 +170,7 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
 
 function matches(rule: FaultRule, request: IncomingMessage, address: URL, body: Buffer): boolean {
   if (rule.method && rule.method !== request.method) return false;
-  if (rule.path && !address.pathname.startsWith(rule.path)) return false;
+  if (rule.path && !pathMatches(rule.path, address.pathname)) return false;
   if (rule.search && !decodeURIComponent(address.search).includes(rule.search)) return false;
   if (rule.tag && !(request.headers['user-agent'] ?? '').includes(rule.tag)) return false;
   if (rule.action) {
@@ -181,6 +181,15 @@ function matches(rule: FaultRule, request: IncomingMessage, address: URL, body: 
     if (action !== rule.action) return false;
   }
   return true;
+}
+
+function pathMatches(wanted: string, path: string): boolean {
+  const bare = (text: string) => text.replace(/\/+$/, '');
+  const pattern = bare(wanted)
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+    .join('.*');
+  return new RegExp(`^${pattern}$`).test(bare(path));
 }
 
 interface ShopAnswer {
