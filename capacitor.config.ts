@@ -1,9 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { shopConfig } from './src/shop.config';
+import { storeBase } from './src/store-address';
 
 // The phone shells around the web build. The shop address is the web build's: STORE_URL when
-// set (build and sync with the same value), otherwise the one in src/shop.config.ts.
-export const storeAddress = process.env['STORE_URL']?.trim() || shopConfig.storeUrl;
+// set (build and sync with the same value), otherwise the one in src/shop.config.ts; a "/" at
+// the end of a sub-folder's path is dropped, as the build drops it.
+export const storeAddress = storeBase(process.env['STORE_URL'] ?? '') || shopConfig.storeUrl;
 const storeUrl = new URL(storeAddress);
 
 /**

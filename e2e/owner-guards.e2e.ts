@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
@@ -59,12 +59,26 @@ test.describe("the owner's build and copy", () => {
 
   test('the build refuses a store address it cannot take, before building', async () => {
     const refused = await run('node', ['scripts/build.mjs'], {
-      STORE_URL: 'https://example.com/shop',
+      STORE_URL: 'https://example.com/shop?lang=en',
       BUILD_OUTPUT: join(output, 'refused'),
     });
     expect(refused.code).toBe(1);
-    expect(refused.err).toMatch(/^STORE_URL: the app is built for a shop at the root of its host/m);
+    expect(refused.err).toMatch(
+      /^STORE_URL: a store address is http\(s\), a host and, for a shop in a sub-folder, its path, with no query/m,
+    );
     expect(existsSync(join(output, 'refused'))).toBe(false);
+  });
+
+  test('the copy takes a shop in a sub-folder written with or without its last "/"', async () => {
+    // As npm run build notes it for STORE_URL=https://example.com/shop/.
+    const folder = join(output, 'sub-folder');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'built-for.json'), '{"storeUrl":"https://example.com/shop"}\n');
+    for (const given of ['https://example.com/shop/', 'https://example.com/shop']) {
+      const copied = await guard({ STORE_URL: given, CAPACITOR_WEB_DIR: folder });
+      expect(copied.code, copied.err).toBe(0);
+      expect(copied.out).toContain('is for https://example.com/shop, as the phone apps are');
+    }
   });
 
   test('the copy refuses a web build made for another store address, naming both', async () => {

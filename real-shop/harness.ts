@@ -41,6 +41,11 @@ export interface RealShopOptions {
    * another port) is where browsers reach it; the web server's own address by default.
    */
   publicUrl?: string;
+  /**
+   * A folder of the host WordPress is installed in ("shop": its home and site addresses end in
+   * /shop, and nothing outside /shop/ reaches it); at the root of the host by default.
+   */
+  folder?: string;
 }
 
 export interface RealShopAttribute {
@@ -70,7 +75,7 @@ export interface RealShopSeed {
 }
 
 export interface RealShop {
-  /** http://127.0.0.1:port, no trailing "/". */
+  /** http://127.0.0.1:port (and the folder, with one), no trailing "/". */
   url: string;
   dataDir: string;
   /** A read_write REST key of the shop's administrator. */
@@ -125,16 +130,19 @@ async function launch(
   options: RealShopOptions,
   started: Started[],
 ): Promise<Omit<RealShop, 'dataDir' | 'close'>> {
-  const site = join(dataDir, 'site');
+  const folder = shopFolder(options.folder);
+  const root = join(dataDir, 'site');
+  const site = join(root, folder);
   const logs = join(dataDir, 'logs');
   mkdirSync(logs);
+  if (folder) mkdirSync(root);
   cpSync(join(template.dir, 'mysql'), join(dataDir, 'mysql'), { recursive: true });
   await makeDocumentRoot(sources, site, options.plugins ?? []);
   cpSync(join(template.dir, 'uploads'), join(site, 'wp-content', 'uploads'), { recursive: true });
 
   const socket = join(dataDir, 'mysql.sock');
   const port = options.port ?? (await freePort(HOST));
-  const url = options.publicUrl ?? `http://${HOST}:${port}`;
+  const url = (options.publicUrl ?? `http://${HOST}:${port}`) + (folder ? `/${folder}` : '');
   writeConfig(site, url, socket, logs);
   started.push(await startDatabase(programs, dataDir, socket));
 
@@ -154,17 +162,32 @@ async function launch(
     );
   }
 
-  started.push(await startWebServer(programs, site, port, env, options.workers ?? 4, logs));
+  const server = { root, folder, port, workers: options.workers ?? 4 };
+  started.push(await startWebServer(programs, server, env, logs));
   const { seed, credentials } = template;
   return { url, credentials: { ...credentials }, products: seed.products, seed, evalPhp };
 }
 
+/** The folder WordPress is installed in, checked: one plain name, or "" for the root. */
+function shopFolder(folder: string | undefined): string {
+  const name = (folder ?? '').replace(/^\/+|\/+$/g, '');
+  if (name && !/^[a-z0-9][a-z0-9_-]*$/i.test(name))
+    throw new Error(`The real shop's folder is one plain name, such as "shop", not: ${folder}`);
+  return name;
+}
+
+interface WebServer {
+  /** The document root: WordPress is in it, or in its `folder`. */
+  root: string;
+  folder: string;
+  port: number;
+  workers: number;
+}
+
 async function startWebServer(
   programs: RealShopPrograms,
-  site: string,
-  port: number,
+  { root, folder, port, workers }: WebServer,
   env: NodeJS.ProcessEnv,
-  workers: number,
   logs: string,
 ): Promise<Started> {
   const server = startProgram(
@@ -176,13 +199,16 @@ async function startWebServer(
       '-S',
       `${HOST}:${port}`,
       '-t',
-      site,
+      root,
       join(PHP_DIR, 'router.php'),
     ],
-    { cwd: site, env: { ...env, PHP_CLI_SERVER_WORKERS: String(workers) } },
+    {
+      cwd: join(root, folder),
+      env: { ...env, PHP_CLI_SERVER_WORKERS: String(workers), REAL_SHOP_FOLDER: folder },
+    },
   );
   server.child.once('exit', () => writeFileSync(join(logs, 'php-server.log'), server.output()));
-  const probe = `http://${HOST}:${port}/wp-includes/version.php`;
+  const probe = `http://${HOST}:${port}${folder ? `/${folder}` : ''}/wp-includes/version.php`;
   await waitUntil('the web server', async () => (await fetch(probe)).status < 500, server);
   return server;
 }

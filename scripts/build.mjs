@@ -11,7 +11,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { builtShopConfig, writeStartupHints } from './startup-hints.mjs';
-import { BUILT_FOR_FILE, DEMO_STORE_URL, storeAddressProblem } from './store-address.mjs';
+import {
+  BUILT_FOR_FILE,
+  DEMO_STORE_URL,
+  storeAddressProblem,
+  storeBase,
+} from './store-address.mjs';
 
 const args = ['ng', 'build'];
 /** Build-time values of src/shop.config.ts, as given to the compiler. */
@@ -20,7 +25,8 @@ const define = (name, value) => {
   defines[name] = JSON.stringify(value);
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 };
-const storeUrl = process.env.STORE_URL?.trim();
+// A shop in a sub-folder keeps its path; a "/" at the end is dropped, as the app drops it.
+const storeUrl = process.env.STORE_URL?.trim() ? storeBase(process.env.STORE_URL) : undefined;
 if (storeUrl) {
   const problem = storeAddressProblem(storeUrl);
   if (problem) {
@@ -60,6 +66,11 @@ if (process.env.BUILD_OUTPUT) args.push('--output-path', process.env.BUILD_OUTPU
 // Say which shop the build is for before it starts: a build without STORE_URL is for the
 // address in src/shop.config.ts, which is the demo store's until the owner changes it.
 const shopConfig = await builtShopConfig(defines);
+const configuredProblem = storeUrl ? undefined : storeAddressProblem(shopConfig.storeUrl);
+if (configuredProblem) {
+  console.error(`The store address of src/shop.config.ts: ${configuredProblem}`);
+  process.exit(1);
+}
 if (storeUrl) {
   console.error(`Building the app for the shop at ${storeUrl} (STORE_URL).`);
 } else if (shopConfig.storeUrl === DEMO_STORE_URL) {

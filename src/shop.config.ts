@@ -1,4 +1,5 @@
 import type { ShopLanguage } from './app/shop-language';
+import { storeBase } from './store-address';
 
 // The one place that ties the app to a shop. Building for another shop means editing this
 // file, or setting STORE_URL (and CARD_PROCESSOR_URL) when building (see README).
@@ -8,7 +9,11 @@ declare const CARD_PROCESSOR_URL: string | undefined;
 declare const GRAVATAR_URL: string | undefined;
 
 export interface ShopConfig {
-  /** Scheme and host of the shop, no trailing "/". http means OAuth-signed REST requests. */
+  /**
+   * Scheme and host of the shop, and its path for a shop in a sub-folder (WordPress's home
+   * address, e.g. https://example.com/shop); a "/" at the end is dropped. http means
+   * OAuth-signed REST requests.
+   */
   storeUrl: string;
   /** Push service application id and sender id, from the shop's push account. */
   pushAppId: string;
@@ -34,7 +39,9 @@ export interface ShopConfig {
   requestTimeoutMs: number;
 }
 
-const storeUrl = typeof STORE_URL === 'string' && STORE_URL ? STORE_URL : 'http://127.0.0.1:8080';
+const storeUrl = storeBase(
+  typeof STORE_URL === 'string' && STORE_URL ? STORE_URL : 'http://127.0.0.1:8080',
+);
 // The demo store's card processor stand-in listens on a port of its own (8081 with `npm start`).
 const cardProcessorUrl =
   typeof CARD_PROCESSOR_URL === 'string' && CARD_PROCESSOR_URL

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { storeAddressProblem } from '../scripts/store-address.mjs';
 import type { CheckOptions } from './context';
 import { formatFinding } from './findings';
 import { CHECK_SECONDS, runChecks, type CheckRun } from './runner';
@@ -96,7 +97,10 @@ function parseOptions(argv: readonly string[]): { options: CheckOptions; json: b
   };
 }
 
-/** The address as the app takes it: http(s), no query, no "/" at the end. */
+/**
+ * The address as the app takes it: http(s), the host and a shop's sub-folder, no query, no
+ * "/" at the end.
+ */
 export function storeAddress(given: string): string {
   let url: URL;
   try {
@@ -108,7 +112,10 @@ export function storeAddress(given: string): string {
     return `The app speaks http and https only, not ${url.protocol}`;
   if (url.search || url.hash) return 'The shop address takes no query or fragment.';
   if (url.username || url.password) return 'The shop address takes no user name or password.';
-  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  const address = `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  // The build's own rule: the check runs against no address the app cannot be built with.
+  const problem = storeAddressProblem(address);
+  return problem ? `The app cannot be built for this address: ${problem}` : address;
 }
 
 function text(options: CheckOptions, run: CheckRun): string {

@@ -1,5 +1,4 @@
 import type { RealShop } from '../real-shop/harness';
-import { storeAddressProblem } from '../scripts/store-address.mjs';
 import type { CheckOptions } from './context';
 import { CHECK_SECONDS, RUN_SECONDS } from './runner';
 
@@ -80,8 +79,6 @@ file_put_contents($config, preg_replace("#define\\('(WP_HOME|WP_SITEURL)', '([^'
     : `@unlink(ABSPATH . 'shop');
 $config = ABSPATH . 'wp-config.php';
 file_put_contents($config, preg_replace("#define\\('(WP_HOME|WP_SITEURL)', '([^']*)/shop'\\)#", "define('$1', '$2')", file_get_contents($config)));`;
-/** The same rule the build applies, so the row follows the build when it takes folders. */
-const SUB_FOLDER_REFUSED = storeAddressProblem('https://shop.example/shop') !== undefined;
 
 /** WordPress Address and Site Address on https, for a shop whose server speaks only http. */
 const httpsHome = (on: boolean) => `
@@ -214,18 +211,12 @@ if ( '/index.php' === $_SERVER['SCRIPT_NAME'] && '/' !== $path && '/index.php' !
     address: (shop) => ({ address: `${shop.url}/shop` }),
     // At the top of the host, so the mend shows only once wp-config.php is read anew too.
     shows: { path: '/wp-json/', broken: (text) => /"home":"[^"]*\\\/shop"/.test(text) },
-    failing: SUB_FOLDER_REFUSED ? ['Address · sub-folder'] : [],
-    names: SUB_FOLDER_REFUSED
-      ? [
-          'Address · sub-folder',
-          /^the shop lives in \/shop, and the app is built for a shop at the root of its host/,
-          /^Give WordPress a host of its own/,
-        ]
-      : [
-          'Address · sub-folder',
-          /^the shop lives in \/shop; every address is checked under it$/,
-          /^$/,
-        ],
+    failing: [],
+    names: [
+      'Address · sub-folder',
+      /^the shop lives in \/shop; every address is checked under it$/,
+      /^$/,
+    ],
   },
   {
     // New shops' default; the seed's pages are the classic shortcodes.

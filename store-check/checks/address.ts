@@ -118,7 +118,7 @@ function subFolder(address: string, folder: string): Finding {
     CHECK,
     'sub-folder',
     `the shop lives in ${folder}, and ${problem}`,
-    `Give WordPress a host of its own (a subdomain such as shop.example.com, its document root the WordPress folder, and Settings → General → both addresses on it); the check and the build then take it.`,
+    "Build the app, and run the check, with WordPress's Site Address (Settings → General) as the store address.",
   );
 }
 

@@ -134,7 +134,7 @@ export class CheckoutService {
           ['password', text(form.password)],
           ['_wpnonce', text(form.checkout_login)],
           ['login', 'Login'],
-          ['_wp_http_referer', '/checkout/'],
+          ['_wp_http_referer', this.config.path + '/checkout/'],
           ['redirect', this.url + actionPath('userdata')],
         ],
         { answer: 'text', errorBody: true },

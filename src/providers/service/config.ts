@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { oauthEncode, oauthSignature } from '../../platform/oauth-signature';
 import { Preferences } from '../../platform/preferences';
 import { shopConfig, type ShopConfig } from '../../shop.config';
+import { storeBase, storePath } from '../../store-address';
 
 export const SHOP_CONFIG = new InjectionToken<ShopConfig>('SHOP_CONFIG', {
   providedIn: 'root',
@@ -37,7 +38,13 @@ export class Config {
   private readonly clock = inject(CLOCK);
   private readonly preferences = inject(Preferences);
 
-  readonly url = inject(SHOP_CONFIG).storeUrl;
+  /** The store address every request is built on, a shop's sub-folder included. */
+  readonly url = storeBase(inject(SHOP_CONFIG).storeUrl);
+  /**
+   * The store address's path ("/shop", or "" at the root of the host): the shop's own forms
+   * name their page by its path from the host (`_wp_http_referer`), sub-folder included.
+   */
+  readonly path = storePath(this.url);
   /** Decided by the address's scheme: a host name that merely mentions https is not secure. */
   readonly secure = schemeOf(this.url) === 'https:';
   private readonly formKey = `https-credentials ${this.url}`;
