@@ -10,6 +10,23 @@ describe('store rich text', () => {
     ['an SVG link', '<svg><a xlink:href="javascript:alert(1)"></a></svg>', '<svg><a></a></svg>'],
     ['a form action', '<form action="javascript:alert(1)"></form>', '<form></form>'],
     [
+      "a button's form action",
+      '<button formaction="javascript:alert(1)">Buy</button>',
+      '<button>Buy</button>',
+    ],
+    ['a video poster', '<video poster="data:image/svg+xml,x"></video>', '<video></video>'],
+    ['a picture set', '<img srcset="data:image/png;base64,AA 1x">', '<img>'],
+    [
+      'a picture set whose second picture has another scheme',
+      '<img srcset="https://shop.example/a.jpg 1x, javascript:alert(1) 2x">',
+      '<img>',
+    ],
+    [
+      'a picture set of web pictures, kept',
+      '<img srcset="https://shop.example/a.jpg 1x, /b.jpg 2x">',
+      '<img srcset="https://shop.example/a.jpg 1x, /b.jpg 2x">',
+    ],
+    [
       'a web link, kept',
       '<a href="https://shop.example/p">p</a>',
       '<a href="https://shop.example/p">p</a>',

@@ -17,14 +17,20 @@ export function storeHtml(html: string | null | undefined): string {
     for (const name of LINK_ATTRIBUTES) {
       const value = element.getAttribute(name);
       if (value === null) continue;
-      // Browsers ignore control characters and spaces inside a scheme ("java\tscript:").
-      const address = Array.from(value)
-        .filter((c) => c > ' ' && c !== '\u007f')
-        .join('');
-      if (ANY_SCHEME.test(address) && !OPEN_SCHEMES.test(address)) element.removeAttribute(name);
+      // A picture set names one address per comma-separated candidate, each loaded on its own.
+      const addresses = name === 'srcset' ? value.split(',') : [value];
+      if (addresses.some(leavesTheWeb)) element.removeAttribute(name);
     }
   }
   return parsed.body.innerHTML;
+}
+
+function leavesTheWeb(value: string): boolean {
+  // Browsers ignore control characters and spaces inside a scheme ("java\tscript:").
+  const address = Array.from(value.trim())
+    .filter((c) => c > ' ' && c !== '\u007f')
+    .join('');
+  return ANY_SCHEME.test(address) && !OPEN_SCHEMES.test(address);
 }
 
 @Pipe({ name: 'storeHtml' })

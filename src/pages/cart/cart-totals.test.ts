@@ -43,6 +43,32 @@ describe('cart totals rows', () => {
     expect(labels({ subtotal: '0.00', total: 0, ...zeros })).toEqual(['SubTotal', 'Grand Total']);
   });
 
+  // Each row hangs on its own amount: a shop without tax, or a cart without shipping, still has
+  // a total to show.
+  it.each([
+    ['tax', { total_tax: '0.00', total: '41.00' }, 'Tax_total'],
+    ['coupon', { discount_total: '0', cart_contents_total: '40.00', total: '47.50' }, 'Coupons'],
+    ['shipping', { shipping_total: '0.00', total: '38.50' }, 'Shipping'],
+  ])('leaves out the %s row alone when its own amount is zero', (_case, zero, left) => {
+    const totals = {
+      subtotal: '40.00',
+      cart_contents_total: '36.00',
+      total_tax: '2.50',
+      discount_total: '4.00',
+      shipping_total: '5.00',
+      ...zero,
+    };
+    const every = [
+      'SubTotal',
+      'Subtotal_ex_tax',
+      'Tax_total',
+      'Coupons',
+      'Shipping',
+      'Grand Total',
+    ];
+    expect(labels(totals)).toEqual(every.filter((label) => label !== left));
+  });
+
   it('shows no rows without totals', () => {
     expect(cartTotalRows(undefined)).toEqual([]);
   });
