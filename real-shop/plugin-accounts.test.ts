@@ -173,8 +173,8 @@ describeWithRealShop(
             )
           ).status,
         };
-        for (const list of [own.json, unfiltered.json]) {
-          const orders = list as { id: number; customer_id: number }[];
+        for (const list of [own, unfiltered]) {
+          const orders = list.json as { id: number; customer_id: number }[];
           const ids = orders.map((order) => order.id);
           expect(ids, side.label).toContain(ownOrder);
           expect(ids, side.label).not.toContain(otherOrder);
@@ -182,6 +182,13 @@ describeWithRealShop(
             new Set([side.customer.id]),
           );
         }
+        // The count the order screen pages by is of the caller's orders too: WooCommerce drops
+        // another's orders from a page it has already counted and cut, which would leave pages
+        // short and the count of everyone's orders in the headers.
+        const counts = [own, unfiltered].map((list) =>
+          ['x-wp-total', 'x-wp-totalpages'].map((name) => list.headers.get(name)),
+        );
+        expect(counts[1], side.label).toEqual(counts[0]);
         return statuses;
       });
       // WooCommerce's refusals: 401 to a stranger, 403 to a customer asking for another's.

@@ -90,7 +90,7 @@ export async function signed(
   method: 'GET' | 'POST' | 'PUT',
   endpoint: string,
   options: { filter?: QueryFilter; body?: unknown } = {},
-): Promise<{ status: number; json: unknown }> {
+): Promise<{ status: number; json: unknown; headers: Headers }> {
   const address = appSigner(side.url, side.keys).setUrl(method, endpoint, options.filter ?? false);
   const headers: Record<string, string> = {};
   // WordPress's admin cookies are set for /wp-admin/ only, so a browser never sends them here.
@@ -116,7 +116,7 @@ export async function signed(
   } catch {
     json = text;
   }
-  return { status: response.status, json };
+  return { status: response.status, json, headers: response.headers };
 }
 
 /** The REST nonce of the browser's login, as the keys answer hands it out. */
