@@ -31,6 +31,12 @@ test('a quantity tap that met a stale cart nonce is sent once more with the fres
   const line = shop.screen().locator('.line');
   await expect(line.getByLabel('Quantity')).toHaveText('2');
 
+  // The shop's cart, read before the post, hands out the stale nonce too.
+  await shop.fault({
+    match: 'action=kestrel-cart',
+    fill: { keys: ['cart_nonce'], text: 'a0b1c2d3e4' },
+    times: 1,
+  });
   await line.getByRole('button', { name: 'One more' }).click();
   await expect(line.getByLabel('Quantity')).toHaveText('3');
   await expect(shop.screen().locator('ion-badge')).toHaveText('3');

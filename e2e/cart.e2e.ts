@@ -52,20 +52,27 @@ test.describe('Cart screen', () => {
     const notebook = cart.locator('.line').filter({ hasText: NOTEBOOK.name });
     await expect(cart.locator('.line')).toHaveCount(2);
 
-    // Removed behind the app's back: the cart page changes nothing and answers with its page.
+    // Removed behind the app's back: the tap reads the shop's cart first and posts nothing.
     const { cart_contents } = await shop.action<{
       cart_contents: Record<string, { product_id: number }>;
     }>('cart');
     const [key] = Object.entries(cart_contents).find(([, l]) => l.product_id === NOTEBOOK.id) ?? [];
     const removal = await shop.actionNonce('remove_cart_item');
     await shop.action(`remove_cart_item&item_key=${key}&security=${removal}`);
-    const answer = shop.page.waitForResponse((r) => r.url().endsWith('/cart/'));
+    const posts: string[] = [];
+    shop.page.on(
+      'request',
+      (r) => r.method() === 'POST' && r.url().endsWith('/cart/') && posts.push(r.url()),
+    );
     await notebook.getByRole('button', { name: 'One more' }).click();
-    expect((await answer).headers()['content-type']).toMatch(/^text\/html/);
 
     await expect(cart.locator('.line')).toHaveCount(1);
     await expect(cart.locator('.line')).toContainText(CABLE.name);
     await expect(cart.locator('ion-badge')).toHaveText('1');
+    await expect(cart.locator('.problem[role="alert"]')).toContainText(
+      `Your cart holds no ${NOTEBOOK.name}.`,
+    );
+    expect(posts).toEqual([]);
   });
 
   test('shows the totals rows that are not zero, as the shop computed them', async ({ shop }) => {

@@ -38,3 +38,9 @@ export class FakeStoreHttp extends StoreHttp {
 export function fakeHttpProvider(fake: FakeStoreHttp): Provider {
   return { provide: StoreHttp, useValue: fake };
 }
+
+/** A responder that gives its answers one per request, the last one from then on. */
+export function inOrder(...answers: unknown[]): () => unknown {
+  let next = 0;
+  return () => answers[Math.min(next++, answers.length - 1)];
+}

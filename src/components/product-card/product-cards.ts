@@ -3,6 +3,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
 import { Overlays } from '../../app/overlays';
 import type { ProductListRecord } from '../../providers/service/product-records';
+import { CartChangedElsewhere } from '../../providers/service/cart-service';
+import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
+import { changedElsewhereSentence, heldSentence } from '../../providers/service/cart-recheck-text';
+import { StoreError } from '../../platform/store-error';
 import { Values } from '../../providers/service/values';
 import { WishlistMarks } from '../../providers/service/wishlist-marks';
 import { LoginPrompt } from '../login-prompt';
@@ -92,10 +96,10 @@ export class ProductCards {
         this.addToCart(id);
         return;
       case 'more':
-        this.changeQuantity(this.client().updateToCart?.(id));
+        this.changeQuantity(id, this.client().updateToCart?.(id));
         return;
       case 'fewer':
-        this.changeQuantity(this.client().deleteFromCart?.(id));
+        this.changeQuantity(id, this.client().deleteFromCart?.(id));
         return;
     }
   }
@@ -124,16 +128,34 @@ export class ProductCards {
       ])
       .catch((error: unknown) => {
         console.debug('Add to cart failed', error);
-        this.tell('The product could not be added to the cart. Please try again.');
+        this.tell(
+          this.cartTold(error, id) ??
+            'The product could not be added to the cart. Please try again.',
+        );
       });
   }
 
-  /** The count already changed here; the shopper should know the shop may not have it. */
-  private changeQuantity(sent: Promise<void> | undefined): void {
+  /**
+   * The count already changed here. Where the shop's cart was read since (a lost answer, a cart
+   * changed elsewhere), the badge and the card show it and the shopper is told what it holds;
+   * otherwise the shopper should know the shop may not have the change.
+   */
+  private changeQuantity(id: number, sent: Promise<void> | undefined): void {
     sent?.catch((error: unknown) => {
       console.debug('Cart quantity not sent', error);
-      this.tell('The shop did not get the new quantity. Please check your cart.');
+      const why = error instanceof StoreError ? ` ${error.forShopper}` : ' Please check your cart.';
+      this.tell(this.cartTold(error, id) ?? `The shop did not get the new quantity.${why}`);
     });
+  }
+
+  /** What the shop's cart holds after a change that failed, where it was read again. */
+  private cartTold(error: unknown, id: number): string | undefined {
+    const name = this.products().find((product) => product.id === id)?.name;
+    if (error instanceof CartRechecked) return heldSentence(error, id, name);
+    if (error instanceof CartChangedElsewhere)
+      return changedElsewhereSentence(error.cart, id, name);
+    if (error instanceof CartUnchecked) return error.forShopper;
+    return undefined;
   }
 
   private tell(message: string): void {

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnDestroy, type OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,9 +25,10 @@ import { Nav } from '../../app/nav';
 import { KeysPipe } from '../../pipes/keys';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import type { CartLine, CartRecord } from '../../providers/service/cart-records';
-import { CartService } from '../../providers/service/cart-service';
+import { CartChangedElsewhere, CartService } from '../../providers/service/cart-service';
 import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
 import {
+  changedElsewhereSentence,
   couponAppliedSentence,
   couponRemovedSentence,
   heldSentence,
@@ -98,7 +99,7 @@ type ShownCart = CartRecord & { coupon?: string };
     StoreTextPipe,
   ],
 })
-export class CartPage implements OnInit {
+export class CartPage implements OnInit, OnDestroy {
   protected readonly values = inject(Values);
   private readonly cartService = inject(CartService);
   private readonly functions = inject(Functions);
@@ -139,7 +140,25 @@ export class CartPage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
+    globalThis.document?.addEventListener('visibilitychange', this.cameBack);
+    globalThis.addEventListener?.('focus', this.cameBack);
   }
+
+  ngOnDestroy(): void {
+    globalThis.document?.removeEventListener('visibilitychange', this.cameBack);
+    globalThis.removeEventListener?.('focus', this.cameBack);
+  }
+
+  /**
+   * The shopper comes back to this window: the cart may have changed in another window or on
+   * another device meanwhile, so the shop's cart is read again before anything is tapped.
+   */
+  private readonly cameBack = (): void => {
+    if (globalThis.document?.visibilityState === 'hidden' || !this.cart || this.rereading) return;
+    this.rereading = true;
+    void this.reload().finally(() => (this.rereading = false));
+  };
+  private rereading = false;
 
   get cart(): ShownCart | undefined {
     return this.cartLoad.value;
@@ -166,15 +185,19 @@ export class CartPage implements OnInit {
 
   addToCart(productId: number, lineKey: string): void {
     const name = this.lineOf(lineKey)?.name;
-    void this.change(this.cartService.addToCart(productId, lineKey), (checked) =>
-      heldSentence(checked, productId, name),
+    void this.change(
+      this.cartService.addToCart(productId, lineKey),
+      (checked) => heldSentence(checked, productId, name),
+      (cart) => changedElsewhereSentence(cart, productId, name),
     );
   }
 
   deleteFromCart(productId: number, lineKey: string): void {
     const name = this.lineOf(lineKey)?.name;
-    void this.change(this.cartService.deleteFromCart(productId, lineKey), (checked) =>
-      heldSentence(checked, productId, name),
+    void this.change(
+      this.cartService.deleteFromCart(productId, lineKey),
+      (checked) => heldSentence(checked, productId, name),
+      (cart) => changedElsewhereSentence(cart, productId, name),
     );
   }
 
@@ -327,6 +350,7 @@ export class CartPage implements OnInit {
   private async change(
     request: Promise<CartRecord>,
     told: (checked: CartRechecked) => string,
+    elsewhere?: (cart: CartRecord) => string,
   ): Promise<void> {
     this.problem = undefined;
     this.uncheckedCart = false;
@@ -335,6 +359,11 @@ export class CartPage implements OnInit {
     } catch (error) {
       console.debug('Cart not changed', error);
       if (this.toldRechecked(error, told)) return;
+      if (error instanceof CartChangedElsewhere && elsewhere) {
+        this.show(error.cart);
+        this.problem = elsewhere(error.cart);
+        return;
+      }
       await this.reload();
       this.problem = 'The cart could not be updated. Check the connection and try again.';
     }

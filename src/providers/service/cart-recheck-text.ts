@@ -77,3 +77,15 @@ export function shippingSentence(checked: CartRechecked, tapped: string, index =
     ? `${lead}; the shop took ${rate.label}.`
     : `${lead}; the shop kept ${rate.label}.`;
 }
+
+/**
+ * "Your cart was changed in another window or on another device, so the new quantity was not
+ * sent. Your cart now holds 3 of Linen Apron."
+ */
+export function changedElsewhereSentence(
+  cart: CartRecord,
+  productId: number,
+  name?: string,
+): string {
+  return `Your cart was changed in another window or on another device, so the new quantity was not sent. ${holdsSentence(cart, productId, name)}`;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError, type StoreErrorKind } from '../../platform/store-error';
-import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
+import { FakeStoreHttp, fakeHttpProvider, inOrder } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
 import { shopConfig } from '../../shop.config';
 import { ActionNonces } from './action-nonces';
@@ -249,7 +249,9 @@ describe('a quantity change', () => {
     ],
   ] as const)('%s', async (_case, answer, held, outcome) => {
     const reread = shopCart(held);
-    const http = new FakeStoreHttp().on('/cart/', answer).on('kestrel-cart', reread);
+    const http = new FakeStoreHttp()
+      .on('/cart/', answer)
+      .on('kestrel-cart', inOrder(shopCart(1), reread));
     const { cart, values } = setUp(http);
     values.updateCartTwo({ c0ffee: { product_id: APRON, quantity: 1 } });
     values.cartNonce = 'n0';
@@ -259,21 +261,20 @@ describe('a quantity change', () => {
     else if (outcome === 'told') await expect(change).rejects.toBeInstanceOf(CartRechecked);
     else await expect(change).rejects.toThrow('The shop did not change the cart');
     // Never the post's own answer: the shop's cart, read again.
-    expect(http.addresses().slice(0, 2)).toEqual([POST, LOAD]);
+    expect(http.addresses().slice(0, 3)).toEqual([LOAD, POST, LOAD]);
     expect(values.count).toBe(held);
     expect(values.cartItem).toEqual(reread.cart_contents);
   });
 
   it('takes a cart with no tax and a positive total as the cart it is', async () => {
     const after = shopCart(2);
-    const http = new FakeStoreHttp().on('/cart/', {
-      text: JSON.stringify(after),
-      redirected: true,
-    });
+    const http = new FakeStoreHttp()
+      .on('/cart/', { text: JSON.stringify(after), redirected: true })
+      .on('kestrel-cart', shopCart(1));
     const { cart, values } = setUp(http);
     values.updateCartTwo({ c0ffee: { product_id: APRON, quantity: 1 } });
     await expect(cart.addToCart(APRON, 'c0ffee')).resolves.toEqual(after);
-    expect(http.requests).toHaveLength(1);
+    expect(http.requests).toHaveLength(2);
     expect(values.count).toBe(2);
   });
 });

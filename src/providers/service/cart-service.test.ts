@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
+import { FakeStoreHttp, fakeHttpProvider, inOrder } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
 import { shopConfig } from '../../shop.config';
 import type { CartLines, CartRecord } from './cart-records';
 import { ActionNonces, type ActionNonceRecord } from './action-nonces';
-import { CartNotChanged, CartService } from './cart-service';
+import { CartChangedElsewhere, CartNotChanged, CartService } from './cart-service';
 import { SHOP_CONFIG } from './config';
 import { Values } from './values';
 
 const STORE = 'http://shop.test';
+const LOAD = `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`;
+const POST = `${STORE}/cart/`;
 
 /** The nonces the keys answer handed out, one per action. */
 const NONCES: ActionNonceRecord = {
@@ -73,7 +75,9 @@ describe('CartService', () => {
     const lines = { k1: { product_id: 9, quantity: from } };
     const answer = record({ k1: { product_id: 9, quantity: to } }, 'fresh');
     const { cart, values, http } = setUp(
-      new FakeStoreHttp().on('/cart/', { text: JSON.stringify(answer), redirected: true }),
+      new FakeStoreHttp()
+        .on('/cart/', { text: JSON.stringify(answer), redirected: true })
+        .on('kestrel-cart', record({ k1: { product_id: 9, quantity: from } }, 'n0')),
     );
     values.updateCartTwo(lines);
     values.cartNonce = 'n0';
@@ -81,7 +85,9 @@ describe('CartService', () => {
     // The line and the product's quantity change before the answer arrives.
     expect([lines.k1.quantity, values.cart[9]]).toEqual([to, to]);
     await pending;
-    expect(http.requests[0]).toMatchObject({
+    // The shop's cart is read first: the post goes only where it still holds what was shown.
+    expect(http.requests[0]).toMatchObject({ method: 'GET', address: LOAD });
+    expect(http.requests[1]).toMatchObject({
       method: 'POST',
       address: `${STORE}/cart/`,
       form: [
@@ -97,8 +103,6 @@ describe('CartService', () => {
   // WooCommerce redirects only after a change; otherwise it answers with its HTML cart page.
   // A maintenance page with status 200 answers in place as well: both leave the shop's cart.
   const CART_PAGE = { text: '<!DOCTYPE html><html>Cart</html>', redirected: false };
-  const LOAD = `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`;
-  const POST = `${STORE}/cart/`;
 
   it.each<{
     name: string;
@@ -114,7 +118,7 @@ describe('CartService', () => {
       name: 'a stale nonce: sent once more with the fresh one, which the shop takes',
       before: record({ k1: { product_id: 9, quantity: 1 } }, 'renewed'),
       posts: [CART_PAGE, 'taken'],
-      sent: [POST, LOAD, POST],
+      sent: [LOAD, POST, LOAD, POST],
       nonces: ['stale', 'renewed'],
       outcome: 'done',
     },
@@ -122,7 +126,7 @@ describe('CartService', () => {
       name: 'refused again with the fresh nonce: the shop’s cart, never a third post',
       before: record({ k1: { product_id: 9, quantity: 1 } }, 'renewed'),
       posts: [CART_PAGE, CART_PAGE, 'taken'],
-      sent: [POST, LOAD, POST, LOAD],
+      sent: [LOAD, POST, LOAD, POST, LOAD],
       nonces: ['stale', 'renewed'],
       outcome: 'refused',
     },
@@ -130,7 +134,7 @@ describe('CartService', () => {
       name: 'the same nonce again: the refusal was not the nonce’s, nothing is sent again',
       before: record({ k1: { product_id: 9, quantity: 1 } }, 'stale'),
       posts: [CART_PAGE, 'taken'],
-      sent: [POST, LOAD],
+      sent: [LOAD, POST, LOAD],
       nonces: ['stale'],
       outcome: 'refused',
     },
@@ -138,7 +142,7 @@ describe('CartService', () => {
       name: 'the line gone from the shop: nothing is sent again',
       before: record({ k2: { product_id: 4, quantity: 1 } }, 'renewed'),
       posts: [CART_PAGE, 'taken'],
-      sent: [POST, LOAD],
+      sent: [LOAD, POST, LOAD],
       nonces: ['stale'],
       outcome: 'refused',
     },
@@ -150,7 +154,7 @@ describe('CartService', () => {
         const answer = answers.shift();
         return answer === 'taken' ? { text: JSON.stringify(raised), redirected: true } : answer;
       })
-      .on('kestrel-cart', before);
+      .on('kestrel-cart', inOrder(record({ k1: { product_id: 9, quantity: 1 } }, 'stale'), before));
     const { cart, values } = setUp(http);
     values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
     values.cartNonce = 'stale';
@@ -176,10 +180,49 @@ describe('CartService', () => {
     const shopState = record({ k1: { product_id: 9, quantity: 2 } }, 'renewed');
     const http = new FakeStoreHttp()
       .on('/cart/', { text: '<!DOCTYPE html><html>Cart</html>', redirected: false })
-      .on('kestrel-cart', shopState);
+      .on('kestrel-cart', inOrder(record({ k1: { product_id: 9, quantity: 1 } }), shopState));
     const { cart, values } = setUp(http);
     values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
     await expect(cart.addToCart(9, 'k1')).resolves.toBe(shopState);
+  });
+
+  it.each([
+    ['raised to 3', { k1: { product_id: 9, quantity: 3 } }],
+    ['removed', {}],
+  ])(
+    'a line another window %s: nothing is posted, the shop’s cart is shown and named',
+    async (_case, lines) => {
+      const elsewhere = record(lines, 'n5');
+      const http = new FakeStoreHttp().on('kestrel-cart', elsewhere);
+      const { cart, values } = setUp(http);
+      values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
+      const error = await cart.addToCart(9, 'k1').catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(CartChangedElsewhere);
+      expect((error as CartChangedElsewhere).cart).toBe(elsewhere);
+      expect(http.addresses()).toEqual([LOAD]);
+      expect(values.cartItem).toEqual(lines);
+    },
+  );
+
+  it('sends quick taps one after another, each against the cart the one before left', async () => {
+    let held = 1;
+    const http = new FakeStoreHttp()
+      .on('kestrel-cart', () => record({ k1: { product_id: 9, quantity: held } }))
+      .on('/cart/', (request) => {
+        held = Number(request.form?.[0]?.[1]);
+        return {
+          text: JSON.stringify(record({ k1: { product_id: 9, quantity: held } })),
+          redirected: true,
+        };
+      });
+    const { cart, values } = setUp(http);
+    values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
+    await Promise.all([cart.addToCart(9, 'k1'), cart.addToCart(9, 'k1')]);
+    expect(http.requests.filter((r) => r.method === 'POST').map((r) => r.form?.[0])).toEqual([
+      ['cart[k1][qty]', '2'],
+      ['cart[k1][qty]', '3'],
+    ]);
+    expect(held).toBe(3);
   });
 
   it('applies the standard add-to-cart handling, or none', async () => {

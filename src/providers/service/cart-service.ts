@@ -139,18 +139,27 @@ export class CartService {
   /**
    * The plus and minus of the product lists: every line of the product, its quantity and the
    * cart count change at once (a line at 0 stays 0, and so does the product's quantity when
-   * lowered), then the shop's cart page is told the new quantities. A page the shop redirected
-   * to is not read: the shared app state already shows the change, and repeated taps each post
-   * the running quantity. A page answered in place means the shop changed nothing (the same
-   * quantity, or a stale nonce): the cart record is loaded again so the lists show the shop's
-   * state, with a fresh nonce for the next tap.
+   * lowered), then the shop's cart page is told the new quantities. The cart page takes a
+   * quantity, not a step, so the shop's cart is read first: where it no longer holds what the
+   * screen showed (another window or device changed it), nothing is posted, the screen shows
+   * the shop's cart and the change fails with it (`CartChangedElsewhere`). A page the shop
+   * redirected to is not read: the shared app state already shows the change. A page answered
+   * in place means the shop changed nothing (the same quantity, or a stale nonce): the cart
+   * record is loaded again so the lists show the shop's state. A lost answer ends in the cart
+   * read again: holding what was asked, the change is done; otherwise `CartRechecked` says
+   * what it holds.
    */
-  async changeProductQuantity(productId: number, step: 1 | -1): Promise<void> {
+  changeProductQuantity(productId: number, step: 1 | -1): Promise<void> {
     const fields: Array<[string, string]> = [];
+    const shown = new Map<string, number>();
+    const asked = new Map<string, number>();
     const lines = this.values.cartItem ?? {};
     for (const [lineKey, line] of Object.entries(lines)) {
       if (Number(line.product_id) !== productId) continue;
-      const quantity = stepped(toWholeNumber(line.quantity), step);
+      const before = toWholeNumber(line.quantity);
+      const quantity = stepped(before, step);
+      shown.set(lineKey, before);
+      asked.set(lineKey, quantity);
       line.quantity = quantity;
       const entry = this.values.cart[productId] ?? 0;
       this.values.cart[productId] = step === 1 ? entry + 1 : stepped(entry, step);
@@ -158,35 +167,56 @@ export class CartService {
       this.values.count = Math.max(0, this.values.count + step);
       fields.push([`cart[${lineKey}][qty]`, String(quantity)]);
     }
-    const page = await this.http.postPage(this.url + '/cart/', [
-      ...fields,
-      ['_wpnonce', this.values.cartNonce ?? ''],
-      ['update_cart', 'Update Cart'],
-    ]);
-    if (!page.redirected) await this.loadCart();
+    return this.inTurn(async () => {
+      const now = await this.shopCartNow();
+      if (!holdsLines(now, productId, shown)) {
+        this.values.updateCart(now);
+        throw new CartChangedElsewhere(now);
+      }
+      try {
+        const page = await this.http.postPage(this.url + '/cart/', [
+          ...fields,
+          ['_wpnonce', this.values.cartNonce ?? ''],
+          ['update_cart', 'Update Cart'],
+        ]);
+        if (!page.redirected) await this.loadCart();
+      } catch (error) {
+        const checked = await recheckError(error, () => this.loadCart());
+        if (checked instanceof CartRechecked && holdsLines(checked.cart, productId, asked)) return;
+        throw checked;
+      }
+    });
   }
 
   /**
    * The line and the product's quantity change at once (a line or entry at 0 stays 0), then
    * the shop's cart page applies the new quantity and sends the client on to the cart load.
+   * The shop's cart is read first, as for the lists' plus and minus: a line the shop no longer
+   * holds at the quantity shown is not posted (`CartChangedElsewhere`, with the shop's cart).
    * When nothing changed on the shop (the same quantity, a line no longer there, a stale
    * nonce) it answers with its HTML cart page instead: the cart record is then loaded again,
    * so the screen shows the shop's state. A nonce that went stale (the session renewed it) is
    * the one refusal a second post can get past, so the change is sent once more with the fresh
    * nonce, and only when the line is still there and still not at the quantity asked for.
    */
-  private async changeLine(productId: number, lineKey: string, step: 1 | -1): Promise<CartRecord> {
+  private changeLine(productId: number, lineKey: string, step: 1 | -1): Promise<CartRecord> {
     const line = lineOf(this.values.cartItem, lineKey);
-    let quantity = 0;
-    if (line) {
-      quantity = stepped(toWholeNumber(line.quantity), step);
-      line.quantity = quantity;
-    }
+    const shown = line ? toWholeNumber(line.quantity) : 0;
+    const quantity = line ? stepped(shown, step) : 0;
+    if (line) line.quantity = quantity;
     const entry = this.values.cart[productId];
     if (entry !== undefined) this.values.cart[productId] = stepped(entry, step);
+    return this.inTurn(() => this.sendLine(lineKey, shown, quantity));
+  }
 
-    const sentNonce = this.values.cartNonce ?? '';
+  private async sendLine(lineKey: string, shown: number, quantity: number): Promise<CartRecord> {
     const held = (cart: CartRecord) => lineOf(cart.cart_contents, lineKey)?.quantity;
+    const now = await this.shopCartNow();
+    if (held(now) === undefined || toWholeNumber(held(now)) !== shown) {
+      this.values.updateCart(now);
+      throw new CartChangedElsewhere(now);
+    }
+    const sentNonce = this.values.cartNonce ?? '';
     let first: CartRecord | undefined;
     try {
       first = await this.postLine(lineKey, quantity, sentNonce);
@@ -214,6 +244,28 @@ export class CartService {
     throw new CartNotChanged();
   }
 
+  /**
+   * Quantity changes go one after another, each read against the cart the one before left: two
+   * quick taps post 2 and then 3, never 2 twice.
+   */
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const turn = this.quantityTurn.then(change, change);
+    this.quantityTurn = turn.catch(() => undefined);
+    return turn;
+  }
+  private quantityTurn: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The shop's cart as it is now, read before a quantity is posted. The screens keep showing
+   * their own change meanwhile; the cart's nonce is the one the post goes with.
+   */
+  private async shopCartNow(): Promise<CartRecord> {
+    const cart = await this.http.get<CartRecord>(this.url + actionPath('cart'));
+    this.nonces.take(cart.nonces);
+    if (cart.cart_nonce !== undefined) this.values.cartNonce = cart.cart_nonce;
+    return cart;
+  }
+
   private rechecked<T>(change: () => Promise<T>): Promise<T> {
     return rechecked(change, () => this.loadCart());
   }
@@ -234,6 +286,17 @@ export class CartService {
     if (cart) this.values.updateCart(cart);
     this.nonces.take(cart?.nonces);
     return cart;
+  }
+}
+
+/**
+ * The shop's cart no longer held what the screen showed when a quantity was tapped: another
+ * window or device changed it. Nothing was posted; `cart` is the shop's cart, now shown.
+ */
+export class CartChangedElsewhere extends Error {
+  constructor(readonly cart: CartRecord) {
+    super("The shop's cart changed since the screen showed it; the quantity was not sent");
+    this.name = 'CartChangedElsewhere';
   }
 }
 
@@ -260,6 +323,21 @@ function cartRecordIn(text: string): CartRecord | undefined {
 
 function stepped(quantity: number, step: 1 | -1): number {
   return quantity === 0 ? 0 : Math.max(0, quantity + step);
+}
+
+/** Whether the shop's cart holds the product in exactly these lines, at these quantities. */
+function holdsLines(
+  cart: CartRecord,
+  productId: number,
+  lines: ReadonlyMap<string, number>,
+): boolean {
+  const held = Object.entries(cart.cart_contents ?? {}).filter(
+    ([, line]) => Number(line.product_id) === productId,
+  );
+  return (
+    held.length === lines.size &&
+    held.every(([key, line]) => lines.get(key) === toWholeNumber(line.quantity))
+  );
 }
 
 function lineOf(lines: Values['cartItem'], key: string): CartLine | undefined {

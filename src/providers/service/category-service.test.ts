@@ -3,6 +3,8 @@ import { CredentialStore } from '../../platform/credential-store';
 import { StoreError } from '../../platform/store-error';
 import type { StoreRequest } from '../../platform/store-http';
 import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
+import { CartRechecked } from './cart-recheck';
+import { CartChangedElsewhere } from './cart-service';
 import { testInjector } from '../../testing/injector';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { shopConfig } from '../../shop.config';
@@ -173,7 +175,9 @@ describe('quantity buttons of the product lists', () => {
     ],
   ] as const)('%s', async (_case, operation, lines, productId, after, lineFields) => {
     const { category, values, http } = setUp(
-      new FakeStoreHttp().on('/cart/', { text: '<html></html>', redirected: true }),
+      new FakeStoreHttp()
+        .on('/cart/', { text: '<html></html>', redirected: true })
+        .on('kestrel-cart', { cart_contents: structuredClone(lines), cart_nonce: 'cn1' }),
     );
     values.updateCartTwo(structuredClone(lines) as CartLines);
     values.cartNonce = 'cn1';
@@ -182,8 +186,10 @@ describe('quantity buttons of the product lists', () => {
     const quantities = Object.values(values.cartItem ?? {}).map((line) => Number(line.quantity));
     expect({ lines: quantities, cart: values.cart[productId], count: values.count }).toEqual(after);
     await pending;
-    expect(http.requests).toHaveLength(1);
-    expect(http.requests[0]).toMatchObject({
+    // The shop's cart is read first: the post goes only where it still holds what was shown.
+    expect(http.requests).toHaveLength(2);
+    expect(http.requests[0]).toMatchObject({ method: 'GET' });
+    expect(http.requests[1]).toMatchObject({
       method: 'POST',
       address: `${STORE}/cart/`,
       form: [...lineFields, ['_wpnonce', 'cn1'], ['update_cart', 'Update Cart']],
@@ -202,19 +208,26 @@ describe('quantity buttons of the product lists', () => {
     values.cartNonce = 'stale';
     await category.updateToCart(2);
     expect(http.addresses().map((a) => a.replace(STORE, ''))).toEqual([
+      '/wp-admin/admin-ajax.php?action=kestrel-cart',
       '/cart/',
       '/wp-admin/admin-ajax.php?action=kestrel-cart',
     ]);
     expect([values.cart[2], values.count, values.cartNonce]).toEqual([1, 1, 'fresh']);
   });
 
-  it('posts the running quantity with each quick tap, and an empty nonce before any cart answer', async () => {
+  it('posts quick taps one after another, each against the cart the one before left', async () => {
+    let held = 1;
     const { category, values, http } = setUp(
-      new FakeStoreHttp().on('/cart/', { text: '', redirected: true }),
+      new FakeStoreHttp()
+        .on('/cart/', (request: StoreRequest) => {
+          held = Number(request.form?.[0]?.[1]);
+          return { text: '', redirected: true };
+        })
+        .on('kestrel-cart', () => ({ cart_contents: { k: { product_id: 2, quantity: held } } })),
     );
     values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
     await Promise.all([category.updateToCart(2), category.updateToCart(2)]);
-    expect(http.requests.map((r) => r.form)).toEqual([
+    expect(http.requests.filter((r) => r.method === 'POST').map((r) => r.form)).toEqual([
       [
         ['cart[k][qty]', '2'],
         ['_wpnonce', ''],
@@ -229,7 +242,44 @@ describe('quantity buttons of the product lists', () => {
     expect([values.cart[2], values.count]).toEqual([3, 3]);
   });
 
-  it('rejects when the post fails, and the shared state keeps the change', async () => {
+  it.each([
+    ['raised it', { k: { product_id: 2, quantity: 4 } }, 4],
+    ['removed it', [], 0],
+  ])(
+    'another window %s: nothing is posted, and the lists show the shop’s cart',
+    async (_case, lines, held) => {
+      const elsewhere = { cart_contents: lines, cart_nonce: 'n3' };
+      const http = new FakeStoreHttp().on('kestrel-cart', elsewhere);
+      const { category, values } = setUp(http);
+      values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
+      await expect(category.updateToCart(2)).rejects.toBeInstanceOf(CartChangedElsewhere);
+      expect(http.requests.map((r) => r.method)).toEqual(['GET']);
+      expect([values.cart[2] ?? 0, values.count]).toEqual([held, held]);
+    },
+  );
+
+  it.each([
+    ['the shop took it', 2, 'done'],
+    ['the shop never saw it', 1, 'told'],
+  ])(
+    'a lost answer (%s): the badge follows the shop’s cart, read again',
+    async (_case, held, outcome) => {
+      let reads = 0;
+      const http = new FakeStoreHttp()
+        .on('/cart/', new StoreError('network', 'cart'))
+        .on('kestrel-cart', () => ({
+          cart_contents: { k: { product_id: 2, quantity: ++reads === 1 ? 1 : held } },
+        }));
+      const { category, values } = setUp(http);
+      values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
+      const change = category.updateToCart(2);
+      if (outcome === 'done') await expect(change).resolves.toBeUndefined();
+      else await expect(change).rejects.toBeInstanceOf(CartRechecked);
+      expect([values.cart[2], values.count, reads]).toEqual([held, held, 2]);
+    },
+  );
+
+  it('rejects when the shop’s cart cannot be read, nothing posted, the shared state as tapped', async () => {
     const { search, values } = setUp(new FakeStoreHttp());
     values.updateCartTwo({ k: { product_id: 2, quantity: 2 } });
     await expect(search.deleteFromCart(2)).rejects.toThrow(StoreError);
