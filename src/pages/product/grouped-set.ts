@@ -12,6 +12,8 @@ import { StoreNamePipe } from '../../components/store-name';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { toAmount } from '../../providers/service/amounts';
+import { CartRechecked, CartUnchecked, lostLead } from '../../providers/service/cart-recheck';
+import { holdsSentence } from '../../providers/service/cart-recheck-text';
 import { Functions } from '../../providers/service/functions';
 import type {
   ProductDetailRecord,
@@ -62,6 +64,8 @@ export class GroupedSet implements OnInit {
   childQuantities: Partial<Record<number, string>> = {};
   sending = false;
   failed = false;
+  /** After a lost answer: what the shop's cart, read again, holds of the set's products. */
+  checked?: string;
 
   ngOnInit(): void {
     void this.childrenLoad.load();
@@ -86,6 +90,7 @@ export class GroupedSet implements OnInit {
     );
     this.sending = true;
     this.failed = false;
+    this.checked = undefined;
     try {
       const answer = await this.productService.addGroupedToCart(
         groupedFields(this.product().id, quantities),
@@ -98,9 +103,27 @@ export class GroupedSet implements OnInit {
       }
     } catch (error) {
       console.debug('Add to cart failed', error);
-      this.failed = true;
+      if (error instanceof CartRechecked) this.checked = this.heldOfSet(error, quantities);
+      else if (error instanceof CartUnchecked) this.checked = error.forShopper;
+      else this.failed = true;
     } finally {
       this.sending = false;
     }
+  }
+
+  /**
+   * "The connection dropped. Your cart now holds 2 of Tea Cup. Your cart holds no Saucer.": the
+   * products a quantity was typed for, as the shop's cart holds them now.
+   */
+  private heldOfSet(
+    checked: CartRechecked,
+    quantities: ReadonlyArray<readonly [number, string]>,
+  ): string {
+    const children = this.childrenLoad.value ?? [];
+    const asked = quantities.filter(([, quantity]) => Number(quantity) > 0).map(([id]) => id);
+    const told = asked.map((id) =>
+      holdsSentence(checked.cart, id, children.find((child) => child.id === id)?.name),
+    );
+    return [`${lostLead(checked.lost)}.`, ...told].join(' ');
   }
 }
