@@ -35,25 +35,7 @@ export type InlineIconName = 'menu' | 'search' | 'cart' | 'refresh';
       }
     }
   </svg>`,
-  styles: `
-    :host {
-      display: inline-flex;
-      width: 1.5rem;
-      height: 1.5rem;
-    }
-    svg {
-      width: 100%;
-      height: 100%;
-      fill: currentColor;
-    }
-    .stroked {
-      fill: none;
-      stroke: currentColor;
-      stroke-linecap: round;
-      stroke-linejoin: round;
-      stroke-width: 32px;
-    }
-  `,
+  styleUrl: './inline-icon.scss',
 })
 export class InlineIcon {
   readonly name = input.required<InlineIconName>();

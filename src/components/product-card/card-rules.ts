@@ -1,6 +1,6 @@
 import type { Amount } from '../../providers/service/amounts';
 import type { PricedRecord, ProductListRecord } from '../../providers/service/product-records';
-import { storeText } from '../../pipes/store-text';
+import { storeText } from '../../pipes/store-text-value';
 import { priceLines, starKinds } from '../display-rules';
 
 /**

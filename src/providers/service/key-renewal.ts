@@ -1,20 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { StoreHttp, type StoreRequest } from '../../platform/store-http';
 import { Config, type FilterValue } from './config';
+import { CREDENTIAL_NAMES as CREDENTIALS } from './signed-address';
 import type { KeysAnswer } from './service-records';
 import { actionPath } from './store-paths';
-
-/** The query members that carry the credentials rather than the request's own filter. */
-const CREDENTIALS = new Set([
-  'consumer_key',
-  'consumer_secret',
-  'oauth_consumer_key',
-  'oauth_nonce',
-  'oauth_signature',
-  'oauth_signature_method',
-  'oauth_timestamp',
-  'oauth_version',
-]);
 
 /** A signed REST address taken apart: the endpoint and filter it was made from, and its key. */
 interface SignedParts {
