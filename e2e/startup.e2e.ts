@@ -1,5 +1,38 @@
+import { gzipSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+
+/** The store request as the shop reads it, without the credentials of one signing. */
+function unsigned(address: string): string {
+  const url = new URL(address);
+  for (const name of [...url.searchParams.keys()]) {
+    if (/^(oauth_|consumer_)/.test(name)) url.searchParams.delete(name);
+  }
+  return `${url.pathname}?${url.searchParams}`;
+}
+
+/** Sums the layout shifts of the page from its start, as the browser reports them. */
+async function watchLayoutShift(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts = ((window as { shifts?: number[] }).shifts = [] as number[]);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) {
+        shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** Holds back the app's code until `release` is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 interface FirstCard {
   /** When the first product card entered the page, on the page's clock. */
@@ -65,6 +98,91 @@ test.describe('Start-up', () => {
     await expect(shop.screen().getByRole('heading', { name: 'Shop' })).toBeVisible();
   });
 
+  test('draws Home before the app runs, and the app takes it over with no request sent twice and no jump', async ({
+    shop,
+  }) => {
+    await watchLayoutShift(shop.page);
+    const sent: string[] = [];
+    shop.page.on('request', (request) => {
+      if (request.url().startsWith(shop.storeUrl) && request.resourceType() === 'fetch') {
+        sent.push(`${request.method()} ${unsigned(request.url())}`);
+      }
+    });
+    const release = await holdAppCode(shop.page);
+    await shop.page.goto(shop.appUrl, { waitUntil: 'commit' });
+    const drawn = shop.page.locator('.first-paint');
+    await expect(drawn.locator('article.card')).toHaveCount(10);
+    await expect(drawn.getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    await expect(drawn.locator('.tile').first()).toBeVisible();
+    release();
+
+    await expect(shop.screen().locator('.card')).toHaveCount(10);
+    await expect(drawn).toHaveCount(0);
+    // The cart counts are the app's own request, after the first screen.
+    await expect.poll(() => sent.some((request) => request.includes('kestrel-cart'))).toBe(true);
+    const twice = sent.filter((request, index) => sent.indexOf(request) !== index);
+    expect(twice).toEqual([]);
+    expect(sent[0]).toContain('action=kestrel-keys');
+    const shifts = await shop.page.evaluate(() => (window as { shifts?: number[] }).shifts ?? []);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThanOrEqual(0.02);
+  });
+
+  test('carries out a tap on the drawn Home once the app is ready', async ({ shop }) => {
+    const release = await holdAppCode(shop.page);
+    await shop.page.goto(shop.appUrl, { waitUntil: 'commit' });
+    const tile = shop.page.locator('.first-paint .tile').first();
+    const name = (await tile.innerText()).trim();
+    await tile.click();
+    await expect(tile).toHaveClass(/early-tapped/);
+    release();
+    const listing = shop.page.locator('app-products-page');
+    await expect(listing).toBeVisible();
+    await expect(listing.getByText(name, { exact: false }).first()).toBeVisible();
+  });
+
+  test.describe('where the first paint cannot draw, the app starts as it does without it', () => {
+    for (const { name, match, fault, shown } of [
+      {
+        name: 'an unreadable first page',
+        match: '/wp-json/wc/v2/products/?',
+        fault: { brokenBody: true },
+        shown: 'The latest products could not be loaded.',
+      },
+      {
+        name: 'keys the shop refuses',
+        match: 'action=kestrel-keys',
+        fault: { status: 500 },
+        shown: undefined,
+      },
+    ]) {
+      test(name, async ({ shop }) => {
+        await shop.fault({ match, times: 1, ...fault });
+        let drawn = false;
+        await shop.page.exposeFunction('noteDrawn', () => (drawn = true));
+        await shop.page.addInitScript(() => {
+          new MutationObserver(() => {
+            if (document.querySelector('.first-paint'))
+              (window as unknown as { noteDrawn(): void }).noteDrawn();
+          }).observe(document, { childList: true, subtree: true });
+        });
+        await shop.open();
+        const home = shop.screen();
+        if (shown) await expect(home.getByText(shown)).toBeVisible();
+        else await expect(home.getByRole('button', { name: /try again|retry/i })).toBeVisible();
+        expect(drawn).toBe(false);
+      });
+    }
+  });
+
+  test('keeps the first paint within its budget, the first thing in the page', async ({ shop }) => {
+    const { html } = await namedInPage(shop.page, shop.appUrl);
+    const style = /<style id="first-paint-style">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    const script = /<script id="first-paint">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    expect(style.length).toBeGreaterThan(0);
+    expect(script.length).toBeGreaterThan(0);
+    expect(gzipSync(style + script, { level: 9 }).length).toBeLessThanOrEqual(15 * 1024);
+  });
+
   test('has every script of the first screen preloaded by the page, and nothing else before the first card', async ({
     shop,
   }) => {
@@ -76,7 +194,7 @@ test.describe('Start-up', () => {
     });
     const { entries, preloaded, html } = await namedInPage(shop.page, shop.appUrl);
     expect(html).toContain(`<link rel="preconnect" href="${shop.storeUrl}">`);
-    expect(html).toContain(`l.href="${shop.storeUrl}/wp-admin/admin-ajax.php?action=kestrel-keys"`);
+    expect(html).toMatch(/<meta charset="utf-8"><style id="first-paint-style">/);
     expect(html).toMatch(/<link rel="preload" href="assets\/i18n\/\w+\.json" as="fetch"/);
 
     await shop.open();

@@ -5,11 +5,13 @@
 // BUILD_OUTPUT moves the output folder (the end-to-end tests build their own copy);
 // READ_THROUGH_CACHE=off builds the app without its offline cache (and removes one that an
 // earlier build installed in a browser). The built index.html gets the start-up hints of
-// scripts/startup-hints.mjs, and built-for.json the store address it was built for.
+// scripts/startup-hints.mjs and the first paint of scripts/first-paint.mjs, and built-for.json
+// the store address it was built for.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { buildFirstPaint } from './first-paint.mjs';
 import { builtShopConfig, writeStartupHints } from './startup-hints.mjs';
 import {
   BUILT_FOR_FILE,
@@ -109,7 +111,11 @@ if (cacheSetting === 'on') {
   });
 }
 
-await writeStartupHints(served, shopConfig);
+await writeStartupHints(
+  served,
+  shopConfig,
+  await buildFirstPaint(defines, shopConfig.defaultLanguage),
+);
 // What the phone shells' sync compares with their own store address (scripts/phone-build-guard.ts).
 writeFileSync(
   join(served, BUILT_FOR_FILE),

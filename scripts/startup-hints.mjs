@@ -1,7 +1,7 @@
 // Start-up hints written into the built index.html, so that the browser fetches in parallel
 // what the app would otherwise ask for one after the other: a connection to the store, the
 // translation table of the shop's language, every module of the first download and the
-// first screen's code.
+// first screen's code; and the first paint, which sends the start-up requests itself.
 import { Buffer } from 'node:buffer';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -73,28 +73,26 @@ export function hintLinks({ storeUrl, languageTable, modules }) {
   if (languageTable) {
     links.push(`<link rel="preload" href="${languageTable}" as="fetch" crossorigin="anonymous">`);
   }
-  for (const module of modules) links.push(`<link rel="modulepreload" href="${module}">`);
+  // Below the store's answers, which the first paint draws from before the app's code runs.
+  for (const module of modules) {
+    links.push(`<link rel="modulepreload" href="${module}" fetchpriority="low">`);
+  }
   return links;
 }
 
 /**
- * A script that asks for the store's keys while the app's code is still on its way, with the
- * credentials, referrer policy and mode of the app's own request, which the browser then
- * answers from this one. In the phone shells the store requests go through the native HTTP
- * layer, which this request would not share cookies with, so there it asks for nothing.
+ * The first paint (scripts/first-paint.mjs) as the page's first script, with its styles: it
+ * sends the start-up requests before anything else is asked for.
  */
-export function keysPreload(keysAddress) {
-  return (
-    '<script>(function(){' +
-    'if(window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform())return;' +
-    "var l=document.createElement('link');l.rel='preload';l.as='fetch';" +
-    "l.crossOrigin='use-credentials';l.referrerPolicy='no-referrer';" +
-    `l.href=${JSON.stringify(keysAddress)};document.head.appendChild(l)})()</script>`
-  );
+export function firstPaintTags({ script, css }) {
+  return `<style id="first-paint-style">${css}</style><script id="first-paint">${script}</script>`;
 }
 
-/** Adds the links to the built index.html in `folder`, in place of the builder's own preloads. */
-export async function writeStartupHints(folder, shopConfig) {
+/**
+ * Adds the links and the first paint to the built index.html in `folder`, in place of the
+ * builder's own preloads.
+ */
+export async function writeStartupHints(folder, shopConfig, firstPaint) {
   const indexPath = join(folder, 'index.html');
   let html = await readFile(indexPath, 'utf8');
   const entries = [...html.matchAll(/<script src="([^"]+)" type="module"/g)].map((m) => m[1]);
@@ -116,8 +114,12 @@ export async function writeStartupHints(folder, shopConfig) {
     : `assets/i18n/${shopConfig.defaultLanguage}.json`;
   const links = hintLinks({ storeUrl: shopConfig.storeUrl, languageTable, modules });
   html = html.replace(/<link rel="modulepreload"[^>]*>/g, '');
-  links.unshift(keysPreload(shopConfig.keysAddress));
   html = html.replace('</head>', `${links.join('')}</head>`);
+  // Straight after the character set, so that its requests go out before any other.
+  html = html.replace(
+    /(<meta charset="[^"]*">)/,
+    (charset) => charset + firstPaintTags(firstPaint),
+  );
   await writeFile(indexPath, html);
   return { modules: modules.length, firstScreen };
 }

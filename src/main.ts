@@ -5,6 +5,7 @@ import { appConfig } from './app/app.config';
 import { sameSiteAddress } from './app/same-site-address';
 import { MyApp } from './app/my-app';
 import { providePhoneShell } from './platform/phone-shell';
+import { FirstScreen } from './providers/startup/first-screen';
 import { registerReadThroughCache } from './service-worker/registration';
 import { shopConfig } from './shop.config';
 
@@ -14,12 +15,15 @@ declare const READ_THROUGH_CACHE: boolean | undefined;
 const sameSite = Capacitor.isNativePlatform()
   ? undefined
   : sameSiteAddress(location.href, shopConfig.storeUrl);
+const booted = sameSite
+  ? undefined
+  : bootstrapApplication(MyApp, {
+      ...appConfig,
+      providers: [...appConfig.providers, providePhoneShell()],
+    });
 if (sameSite) location.replace(sameSite);
-else
-  bootstrapApplication(MyApp, {
-    ...appConfig,
-    providers: [...appConfig.providers, providePhoneShell()],
-  }).catch((error: unknown) => console.error(error));
+booted?.catch((error: unknown) => console.error(error));
+const firstScreenIdle = booted?.then((app) => app.injector.get(FirstScreen).settled);
 
 // A phone has its files on the device already, and a cache there would outlive app updates.
 const cacheWanted =
@@ -28,9 +32,11 @@ const cacheWanted =
   (typeof READ_THROUGH_CACHE !== 'boolean' || READ_THROUGH_CACHE);
 
 function startCache(): void {
-  registerReadThroughCache({ enabled: cacheWanted, storeUrl: shopConfig.storeUrl }).catch(
-    (error: unknown) => console.debug('Read-through cache not started', error),
-  );
+  registerReadThroughCache({
+    enabled: cacheWanted,
+    storeUrl: shopConfig.storeUrl,
+    firstScreenIdle,
+  }).catch((error: unknown) => console.debug('Read-through cache not started', error));
 }
 
 // After the page has loaded, so the worker does not compete with the first screen.

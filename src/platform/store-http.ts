@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { shopConfig } from '../shop.config';
 import { answerCheck } from '../providers/service/answer-check';
+import { takeHeld } from '../providers/startup/held-answers';
 import { StoreError, errorCode, errorMessage, withoutQuery } from './store-error';
 
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
@@ -138,16 +139,21 @@ export class StoreHttp {
     try {
       let response: Response;
       try {
-        const sent = fetch(request.address, {
-          method: request.method,
-          credentials: 'include',
-          redirect: 'follow',
-          // The shop's form handlers send the shopper back to the Referer after a change; the
-          // app's own address is no page of the shop to be sent to (and none of its business).
-          referrerPolicy: 'no-referrer',
-          signal: abort.signal,
-          ...encodeBody(request),
-        });
+        // A start-up request the first paint already sent is answered from its answer.
+        const held =
+          request.form || request.json ? undefined : takeHeld(request.method, request.address);
+        const sent =
+          held ??
+          fetch(request.address, {
+            method: request.method,
+            credentials: 'include',
+            redirect: 'follow',
+            // The shop's form handlers send the shopper back to the Referer after a change; the
+            // app's own address is no page of the shop to be sent to (and none of its business).
+            referrerPolicy: 'no-referrer',
+            signal: abort.signal,
+            ...encodeBody(request),
+          });
         // The device knows it has no connection: said at once rather than after the time limit.
         // The request still goes out (and fails on its own): a browser that was offline takes
         // up the network again with the first request that tries it.

@@ -77,6 +77,20 @@ describe('starting the read-through cache', () => {
     ]);
   });
 
+  it('warms up only once the first screen is in and the page idle', async () => {
+    const page = browser({ controlled: false });
+    let idle = () => {};
+    const firstScreenIdle = new Promise<void>((resolve) => (idle = resolve));
+    const started = registerReadThroughCache({ enabled: true, storeUrl: SHOP, firstScreenIdle });
+    page.workerTakesOver();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.fetched).not.toHaveBeenCalled();
+
+    idle();
+    await started;
+    expect(page.fetched).toHaveBeenCalledTimes(3);
+  });
+
   it('asks for nothing again when the worker served the page already', async () => {
     const page = browser({ controlled: true });
     await registerReadThroughCache({ enabled: true, storeUrl: SHOP });

@@ -8,6 +8,8 @@ export interface CacheSettings {
   enabled: boolean;
   /** The shop's address: the cache runs only when the shop is another origin than the app. */
   storeUrl: string;
+  /** Settles once the first screen is in and the page idle; the warm-up waits for it. */
+  firstScreenIdle?: Promise<unknown>;
 }
 
 /**
@@ -27,6 +29,8 @@ export async function registerReadThroughCache(settings: CacheSettings): Promise
   const registration = await container.register(WORKER_FILE);
   if (!controlledAtStart) {
     await controlled(container);
+    // Every file once more: after the first screen, which it would otherwise compete with.
+    await settings.firstScreenIdle?.catch(() => undefined);
     await warmUp(registration.scope);
   }
 }
@@ -61,7 +65,9 @@ async function warmUp(scope: string): Promise<void> {
     .getEntriesByType('resource')
     .map((entry) => entry.name)
     .filter((address) => address.startsWith(scope));
-  const addresses = new Set([location.href, ...loaded]);
+  // The page itself under the scope's own address, the one every screen's address is served
+  // from (worker-scope.ts), whichever screen's address it was opened at.
+  const addresses = new Set([scope, ...loaded]);
   await Promise.allSettled(
     [...addresses].map((address) => fetch(address, { credentials: 'same-origin' })),
   );

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Preferences } from '../../platform/preferences';
 import { StoreError } from '../../platform/store-error';
 import { StoreHttp } from '../../platform/store-http';
+import { catalogueInterfaceMemory, preferredInterface } from '../startup/start-requests';
 import { categoriesFromV2, productFromV2, reviewsFromV2 } from './catalogue-mapping';
 import { Config } from './config';
 import type { ProductDetailRecord, ReviewsAnswer } from './product-records';
@@ -38,11 +39,11 @@ export class CatalogueReader {
   private readonly config = inject(Config);
   private readonly http = inject(StoreHttp);
   private readonly preferences = inject(Preferences);
-  private readonly memoryKey = `catalogue-interface ${this.config.url}`;
+  private readonly memoryKey = catalogueInterfaceMemory(this.config.url);
 
   /** The interface tried first: the one that answered last time, else the legacy one. */
   get preferred(): CatalogueInterface {
-    return this.preferences.get(this.memoryKey) === 'rest' ? 'rest' : 'legacy';
+    return preferredInterface(this.preferences.get(this.memoryKey));
   }
 
   /** The categories the shop's own category lists show: those with a product a visitor sees. */

@@ -31,6 +31,7 @@ import type {
   WishlistAnswer,
 } from './service-records';
 import { storeClosed } from './shop-rules-records';
+import { FIRST_PAGE_ENDPOINT } from '../startup/start-requests';
 import { actionPath, ampersandsDecoded } from './store-paths';
 import { Values } from './values';
 import { WishlistRequests } from './wishlist-requests';
@@ -174,9 +175,8 @@ export class Service {
   }
 
   private fetchFirstPage(): Promise<ProductListRecord[]> {
-    return this.http.get<ProductListRecord[]>(
-      this.config.setUrl('GET', '/wp-json/wc/v2/products/?', false),
-    );
+    const address = this.config.setUrl('GET', FIRST_PAGE_ENDPOINT, false);
+    return this.http.get<ProductListRecord[]>(address);
   }
 
   /** Appends the next page; completes with false when that page was empty. */

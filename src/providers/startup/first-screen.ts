@@ -1,4 +1,5 @@
 import { Injectable, signal } from '@angular/core';
+import { takeOverFirstPaint } from './handover';
 
 /** Waits longer than any first screen should: code held back for it is fetched then anyway. */
 const LATEST_MS = 10_000;
@@ -29,6 +30,7 @@ export class FirstScreen {
     // first entries a frame later.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
+        void takeOverFirstPaint();
         if (typeof requestIdleCallback === 'function') {
           requestIdleCallback(() => this.settle(), { timeout: 1500 });
         } else setTimeout(() => this.settle(), 0);
@@ -42,6 +44,8 @@ export class FirstScreen {
   }
 
   private settle(): void {
+    // A first screen that never came still must not leave the drawn Home over the app.
+    void takeOverFirstPaint();
     this.marked = true;
     this.shownNow.set(true);
     this.markSettled();

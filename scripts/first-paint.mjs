@@ -1,0 +1,64 @@
+// The first paint (src/first-paint/): its script and its styles, built to be inlined into the
+// built index.html. The styles are Home's own component styles, unscoped to the drawn Home.
+import { readFile } from 'node:fs/promises';
+import { build, transform } from 'esbuild';
+import * as sass from 'sass';
+
+/** Gzip budget of the inlined script and styles together. */
+export const FIRST_PAINT_BUDGET = 15 * 1024;
+
+/** A component's styles as rules under `scope`, its host being the scoped element itself. */
+function unscoped(file, scope) {
+  const css = sass.compile(file, { style: 'expanded' }).css;
+  const hosted = css
+    .replace(/:host-context\(([^)]*)\)/g, '$1 &')
+    .replace(/:host\(([^)]*\)?)\)/g, '&$1')
+    .replace(/:host/g, '&');
+  return `${scope}{${hosted}}`;
+}
+
+async function words(language) {
+  const table = JSON.parse(await readFile(`src/assets/i18n/${language}.json`, 'utf8'));
+  const word = (key) => (typeof table[key] === 'string' ? table[key] : key);
+  return {
+    home: word('Home'),
+    shop: word('Shop'),
+    latest: word('Latest Products'),
+    noStock: word('No Stock'),
+    dir: language === 'arabic' ? 'rtl' : 'ltr',
+  };
+}
+
+/**
+ * The script and the styles, minified. `defines` are the build-time values of
+ * src/shop.config.ts, as the app is built with them; `language` the table Home's words are from.
+ */
+export async function buildFirstPaint(defines, language) {
+  const script = await build({
+    entryPoints: ['src/first-paint/first-paint.ts'],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    legalComments: 'none',
+    logLevel: 'warning',
+    tsconfig: 'tsconfig.app.json',
+    define: { ...defines, FIRST_PAINT_WORDS: JSON.stringify(await words(language)) },
+  });
+  const scope = '.first-paint';
+  const styles = [
+    unscoped('src/pages/home/home.page.scss', scope),
+    unscoped('src/components/toolbar-button.scss', scope),
+    unscoped('src/components/icons/inline-icon.scss', `${scope} .icon`),
+    unscoped('src/components/product-card/product-card.scss', `${scope} .card`),
+    sass.compile('src/first-paint/first-paint.scss').css,
+  ].join('\n');
+  const css = await transform(styles, {
+    loader: 'css',
+    minify: true,
+    target: ['chrome90', 'safari14', 'firefox90'],
+    logLevel: 'warning',
+  });
+  return { script: script.outputFiles[0].text.trim(), css: css.code.trim() };
+}

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreError } from '../../platform/store-error';
+import { StoreHttp } from '../../platform/store-http';
+import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
+import { testInjector } from '../../testing/injector';
+import { shopConfig } from '../../shop.config';
+import { Config, SHOP_CONFIG } from '../service/config';
+import { Preferences } from '../../platform/preferences';
+import { Service } from '../service/service';
+import { signedAddress, type Signing } from '../service/signed-address';
+import { actionPath } from '../service/store-paths';
+import { openFirstPaintState, requestKey, type HeldAnswer } from './held-answers';
+import {
+  FIRST_PAGE_ENDPOINT,
+  LEGACY_CATEGORIES_ENDPOINT,
+  REST_CATEGORIES_ENDPOINT,
+  REST_PER_PAGE,
+  catalogueInterfaceMemory,
+} from './start-requests';
+
+const STORE = 'http://shop.test';
+const KEYS = { consumerKey: 'ck_1', consumerSecret: 'cs_1' };
+const keysAnswer = {
+  keys: KEYS,
+  currency: 'EUR',
+  login_nonce: 'n',
+  banners: [],
+  max_price: 10,
+  user: { data: null },
+};
+
+/** The first paint's signing: its own nonce and clock, the same keys. */
+const firstPaintSigning = (url: string): Signing => ({
+  url,
+  ...KEYS,
+  httpsCredentials: 'query-keys',
+  nonce: () => 'another-nonce',
+  clock: () => 1_700_000_000_000,
+});
+
+function hold(address: string, answer: HeldAnswer | Error): void {
+  const state = openFirstPaintState();
+  const held = answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  held.catch(() => undefined);
+  state.held.set(requestKey('GET', address), held);
+}
+
+const json = (body: unknown, status = 200): HeldAnswer => ({
+  status,
+  headers: [['content-type', 'application/json']],
+  text: JSON.stringify(body),
+});
+
+afterEach(() => {
+  delete (globalThis as { kestrelFirstPaint?: unknown }).kestrelFirstPaint;
+});
+
+describe('the start-up requests of the first paint and of the app', () => {
+  it.each([
+    ['the legacy interface', undefined, LEGACY_CATEGORIES_ENDPOINT, undefined],
+    ['the REST interface', 'rest', REST_CATEGORIES_ENDPOINT, { page: 1, per_page: REST_PER_PAGE }],
+  ])('are the same requests with %s', async (_name, remembered, categories, filter) => {
+    const http = new FakeStoreHttp()
+      .on('kestrel-keys', keysAnswer)
+      .on('/products/categories?', remembered ? { items: [] } : { product_categories: [] })
+      .on('kestrel-cart', { cart_contents: {} })
+      .on(FIRST_PAGE_ENDPOINT, []);
+    const injector = testInjector([
+      Service,
+      Config,
+      fakeHttpProvider(http),
+      { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
+    ]);
+    if (remembered) injector.get(Preferences).set(catalogueInterfaceMemory(STORE), remembered);
+    await injector.get(Service).load();
+    await injector.get(Service).getProducts();
+
+    const signing = firstPaintSigning(STORE);
+    const firstPaint = [
+      STORE + actionPath('keys'),
+      signedAddress(signing, 'GET', categories, filter ?? false),
+      signedAddress(signing, 'GET', FIRST_PAGE_ENDPOINT, false),
+    ].map((address) => requestKey('GET', address));
+    const app = http.addresses().map((address) => requestKey('GET', address));
+    expect(app.slice(0, 3).sort()).toEqual([...firstPaint].sort());
+  });
+
+  it('differ by what is asked for, not by the credentials of one signing', () => {
+    const signing = firstPaintSigning('https://shop.test');
+    const asKeys = signedAddress(signing, 'GET', FIRST_PAGE_ENDPOINT, { page: 2 });
+    const asOauth = signedAddress(
+      { ...signing, httpsCredentials: 'oauth-over-http' },
+      'GET',
+      FIRST_PAGE_ENDPOINT,
+      { page: 2 },
+    );
+    expect(requestKey('GET', asKeys)).toBe(requestKey('GET', asOauth));
+    expect(requestKey('GET', asKeys)).not.toBe(
+      requestKey('GET', signedAddress(signing, 'GET', FIRST_PAGE_ENDPOINT, { page: 3 })),
+    );
+  });
+});
+
+describe('StoreHttp with answers the first paint holds', () => {
+  const products = signedAddress(firstPaintSigning(STORE), 'GET', FIRST_PAGE_ENDPOINT, false);
+  const appAddress = signedAddress(
+    { ...firstPaintSigning(STORE), nonce: () => 'app-nonce', clock: () => 1_700_000_001_000 },
+    'GET',
+    FIRST_PAGE_ENDPOINT,
+    false,
+  );
+
+  it('reads a held answer as its own, once, and sends the next request', async () => {
+    const network = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('[{"id":2}]'));
+    hold(products, json([{ id: 1, name: 'Cup', price: '3' }]));
+    const http = new StoreHttp();
+    await expect(http.get(appAddress)).resolves.toEqual([{ id: 1, name: 'Cup', price: '3' }]);
+    expect(network).not.toHaveBeenCalled();
+    await http.get(appAddress);
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a lost request', new TypeError('Failed to fetch'), 'network', undefined],
+    ['a refusal', json({ code: 'woocommerce_rest_cannot_view' }, 403), 'status', 403],
+    ['an answer that is no list of products', json({ products: 1 }), 'unreadable', undefined],
+  ])('fails on %s as on the same answer from the network', async (_name, held, kind, status) => {
+    const network = vi.spyOn(globalThis, 'fetch');
+    hold(products, held);
+    const failure = await new StoreHttp().get(appAddress).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StoreError);
+    expect(failure).toMatchObject({ kind, status });
+    expect(network).not.toHaveBeenCalled();
+  });
+
+  it('sends its own request once its first screen is shown', async () => {
+    const network = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('[]'));
+    hold(products, json([{ id: 1 }]));
+    openFirstPaintState().appShown = true;
+    await expect(new StoreHttp().get(appAddress)).resolves.toEqual([]);
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+});
