@@ -29,6 +29,7 @@ import type { CategorySelection } from '../providers/service/service-records';
 import { Values } from '../providers/service/values';
 import { FirstScreen } from '../providers/startup/first-screen';
 import { shopConfig } from '../shop.config';
+import { Links } from './links';
 import { Nav } from './nav';
 import { languageFor, languageTag, textDirection } from './shop-language';
 import { profileImage } from './profile-image';
@@ -61,6 +62,7 @@ export class MyApp implements AfterViewInit {
   protected readonly service = inject(Service);
   protected readonly firstScreen = inject(FirstScreen);
   private readonly navigation = inject(Nav);
+  private readonly links = inject(Links);
   private readonly device = inject(Device);
   private readonly push = inject(Push);
   private readonly functions = inject(Functions);
@@ -83,8 +85,10 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    // Read before the stack's history takes the address over.
+    const link = this.links.atStart(location.href, document.baseURI);
     this.navigation.attach(this.nav(), screens);
-    void this.navigation.setRoot(this.rootPage);
+    void this.navigation.setRoot(this.rootPage).then(() => this.links.started(link));
   }
 
   protected get profileImage(): string {

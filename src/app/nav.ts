@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { Overlays } from './overlays';
+import { addressOf } from './screen-address';
 import type { ScreenName, ScreenRegistry } from './screen-names';
 
 interface ScreenHistoryState {
@@ -12,24 +13,34 @@ interface ScreenHistoryState {
  *
  * The stack is mirrored in the browser's history, one entry per screen above the root, so the
  * browser's back button (and a phone's hardware back button, which goes back in the web view's
- * history) pops a screen, and leaves the app only from the root.
+ * history) pops a screen, and leaves the app only from the root. Each entry carries its screen's
+ * address (screen-address.ts), so a reload, a bookmark or a shared link opens that screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
   private readonly overlays = inject(Overlays);
   private nav?: IonNav;
   private screens: ScreenRegistry = {};
+  /** The name of each screen's code loaded so far, to give its page an address. */
+  private readonly names = new Map<unknown, ScreenName>();
+  /** What a page shows now, where it has moved on from what it was opened with. */
+  private readonly shown = new WeakMap<object, unknown>();
+  /** The page's base (its `<base href>`): the app's addresses are below it. */
+  private base = '/';
   /** Screens above the root that have a history entry of this app. */
   private historyDepth = 0;
-  /** History moves this class made itself, whose popstate is not a shopper's back. */
-  private ownMoves = 0;
+  /** Ends the history move this class made itself, whose popstate is not a shopper's back. */
+  private ownMove?: () => void;
+  /** One change of the history at a time, in the order the stack changed. */
+  private mirroring: Promise<void> = Promise.resolve();
 
   /** The shell hands over the screen table, so that screens reach it only through this class. */
-  attach(nav: IonNav, screens: ScreenRegistry): void {
+  attach(nav: IonNav, screens: ScreenRegistry, base = document.baseURI): void {
     this.nav = nav;
     this.screens = screens;
+    this.base = base;
     this.historyDepth = screensIn(history.state);
-    nav.ionNavDidChange.subscribe(() => void this.mirrorStack());
+    nav.ionNavDidChange.subscribe(() => this.mirror());
     window.addEventListener('popstate', (event: PopStateEvent) => void this.historyMoved(event));
   }
 
@@ -47,19 +58,36 @@ export class Nav {
     await this.nav?.pop();
   }
 
+  /**
+   * The screen on top now shows `param` (a search's text): its address says so, so that a
+   * reload or a shared link opens it as it is. Screens under it keep theirs.
+   */
+  async showing(name: ScreenName, param: unknown): Promise<void> {
+    const view = await this.nav?.getActive();
+    if (!view || this.names.get(view.component) !== name) return;
+    this.shown.set(view, param);
+    this.mirror();
+  }
+
+  private mirror(): void {
+    this.mirroring = this.mirroring
+      .then(() => this.mirrorStack())
+      .catch((error: unknown) => console.debug('History not kept with the screens', error));
+  }
+
   private async mirrorStack(): Promise<void> {
     if (!this.nav) return;
     const above = await this.screensAboveRoot();
-    while (this.historyDepth < above) {
-      this.historyDepth += 1;
-      const state: ScreenHistoryState = { shopScreens: this.historyDepth };
-      history.pushState(state, '');
-    }
     if (this.historyDepth > above) {
       const surplus = this.historyDepth - above;
       this.historyDepth = above;
-      this.ownMoves += 1;
-      history.go(-surplus);
+      await this.go(-surplus);
+    }
+    // The entry shown is this screen's (a new root takes over the root's entry).
+    history.replaceState(stateFor(this.historyDepth), '', await this.addressAt(this.historyDepth));
+    while (this.historyDepth < above) {
+      this.historyDepth += 1;
+      history.pushState(stateFor(this.historyDepth), '', await this.addressAt(this.historyDepth));
     }
   }
 
@@ -70,9 +98,32 @@ export class Nav {
     return above;
   }
 
+  private async addressAt(index: number): Promise<string> {
+    const view = await this.nav?.getByIndex(index);
+    const name = view ? this.names.get(view.component) : undefined;
+    const params = view?.params as { param?: unknown } | undefined;
+    const param = view && this.shown.has(view) ? this.shown.get(view) : params?.param;
+    return new URL(name ? addressOf(name, param) : '', this.base).href;
+  }
+
+  /** Moves in the history and waits until the browser has arrived. */
+  private go(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = (): void => {
+        clearTimeout(unanswered);
+        this.ownMove = undefined;
+        resolve();
+      };
+      // A browser that has no such entry (a restored session) moves nowhere and says nothing.
+      const unanswered = setTimeout(done, 1000);
+      this.ownMove = done;
+      history.go(delta);
+    });
+  }
+
   private async historyMoved(event: PopStateEvent): Promise<void> {
-    if (this.ownMoves > 0) {
-      this.ownMoves -= 1;
+    if (this.ownMove) {
+      this.ownMove();
       return;
     }
     if (!this.nav) return;
@@ -82,7 +133,7 @@ export class Nav {
       await this.nav.popTo(this.historyDepth);
     } else {
       // Forward again: there is no screen to bring back, so the history follows the stack.
-      await this.mirrorStack();
+      this.mirror();
     }
   }
 
@@ -93,7 +144,9 @@ export class Nav {
       return undefined;
     }
     try {
-      return await entry.load();
+      const component = await entry.load();
+      this.names.set(component, name);
+      return component;
     } catch (error) {
       // A screen's code comes over the network the first time; offline that tap must say so.
       console.debug('Screen not loaded', name, error);
@@ -109,6 +162,10 @@ export class Nav {
   private async tell(message: string): Promise<void> {
     await this.overlays.toast({ message, duration: 3000, position: 'bottom' });
   }
+}
+
+function stateFor(depth: number): ScreenHistoryState {
+  return { shopScreens: depth };
 }
 
 function screensIn(state: unknown): number {

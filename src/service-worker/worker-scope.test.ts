@@ -34,11 +34,14 @@ function fakeScope(scopePath = '/') {
     });
     await Promise.all(work);
   };
-  const dispatchFetch = async (url: string, init?: RequestInit) => {
+  const dispatchFetch = async (url: string, init?: RequestInit, navigation = false) => {
     let answer: Promise<Response> | undefined;
     const work: Promise<unknown>[] = [];
+    const request = new Request(url, init);
+    // A page's own navigation: no RequestInit may ask for that mode.
+    if (navigation) Object.defineProperty(request, 'mode', { value: 'navigate' });
     listeners.get('fetch')?.({
-      request: new Request(url, init),
+      request,
       respondWith: (promise) => (answer = promise),
       waitUntil: (promise) => work.push(promise),
     });
@@ -93,5 +96,30 @@ describe('the worker', () => {
     expect([...(caches.stores.get('read-through-cache-v1')?.entries.keys() ?? [])]).toEqual([
       `${APP}/main.js`,
     ]);
+  });
+
+  it.each([
+    ['a product', '/app/product/45', '/app/'],
+    ['a search with its text', '/app/search?q=linen%20apron', '/app/'],
+    ['the entry page itself', '/app/', '/app/'],
+    ['a file opened as a page', '/app/manifest.webmanifest', '/app/manifest.webmanifest'],
+  ])('answers opening %s with the page stored for it', async (_case, path, stored) => {
+    const { scope, caches, dispatchFetch } = fakeScope('/app/');
+    startReadThroughCache(scope, 1, () => undefined);
+    await dispatchFetch(`${APP}${path}`, undefined, true);
+    expect([...(caches.stores.get('read-through-cache-v1')?.entries.keys() ?? [])]).toEqual([
+      `${APP}${stored}`,
+    ]);
+  });
+
+  it('opens a screen it never saw from the stored page, without the network', async () => {
+    const { scope, dispatchFetch } = fakeScope();
+    startReadThroughCache(scope, 1, () => undefined);
+    await dispatchFetch(`${APP}/`, undefined, true);
+    vi.mocked(scope.fetch).mockRejectedValue(new TypeError('Failed to fetch'));
+    const answer = await dispatchFetch(`${APP}/category/12`, undefined, true);
+    expect(await answer?.text()).toBe('from network');
+    // A fetch of the app's data, not a page, is not turned into the page.
+    await expect(dispatchFetch(`${APP}/category/12`)).rejects.toThrow('Failed to fetch');
   });
 });

@@ -49,7 +49,7 @@ export function startReadThroughCache(
   scope.addEventListener('fetch', (event) => {
     if (!covers(event.request, scope.registration.scope)) return;
     event.respondWith(
-      respond(event.request, {
+      respond(entryPageFor(event.request, scope.registration.scope), {
         stores: scope.caches,
         current,
         network: (request) => scope.fetch(request),
@@ -59,6 +59,17 @@ export function startReadThroughCache(
       }),
     );
   });
+}
+
+/**
+ * Every screen's address (`/product/45`, `/search?q=tee`) is the app's one page, so opening one
+ * is answered with the entry page at the scope's own address, stored once for all of them and
+ * there offline too. Files keep their own addresses.
+ */
+export function entryPageFor(request: Request, scope: string): Request {
+  if (request.mode !== 'navigate' || request.method !== 'GET') return request;
+  if (/\.[a-z0-9]+$/i.test(new URL(request.url).pathname)) return request;
+  return request.url === scope ? request : new Request(scope, { credentials: 'same-origin' });
 }
 
 /**

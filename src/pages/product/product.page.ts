@@ -35,6 +35,7 @@ import { Nav } from '../../app/nav';
 import { LoadFailure } from '../../components/load-failure';
 import { LoginPrompt } from '../../components/login-prompt';
 import { BannerSlides } from '../../components/banner-slides';
+import { ShareButton } from '../../components/share-button';
 import { CartButton } from '../../components/cart-button';
 import { ProductSummaryRow } from '../../components/product-summary-row';
 import { RatingStars } from '../../components/rating-stars';
@@ -123,6 +124,7 @@ interface ProductRow {
     ProductSummaryRow,
     RatingStars,
     TranslatePipe,
+    ShareButton,
     UpperCasePipe,
     StoreHtmlPipe,
     StoreNamePipe,

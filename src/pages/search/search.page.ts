@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, type OnInit, inject, input, viewChild } from '@angular/core';
 import type { SearchbarCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,7 +45,9 @@ addIcons({ arrowBack });
     ViewToggle,
   ],
 })
-export class SearchPage {
+export class SearchPage implements OnInit {
+  /** The text to search for at once, where an address carries one. */
+  readonly param = input<string>();
   protected readonly values = inject(Values);
   protected readonly searchService = inject(SearchService);
   private readonly nav = inject(Nav);
@@ -57,6 +59,13 @@ export class SearchPage {
   );
   myInput = '';
 
+  ngOnInit(): void {
+    const text = this.param()?.trim() ?? '';
+    if (!text) return;
+    this.myInput = text;
+    void this.list.replace({ page: 1, search: text });
+  }
+
   /** The spinner shows until the answer for the text in the bar has arrived. */
   get loading(): boolean {
     return this.list.replacing;
@@ -65,6 +74,7 @@ export class SearchPage {
   onInput(event: SearchbarCustomEvent): void {
     this.myInput = event.detail.value ?? '';
     void this.list.replace({ page: 1, search: this.myInput });
+    void this.nav.showing('SearchPage', this.myInput.trim());
   }
 
   onCancel(): void {

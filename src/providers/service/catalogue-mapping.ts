@@ -42,6 +42,7 @@ export function productFromV2(
       id: product.id,
       title: product.name,
       type: product.type,
+      permalink: product.permalink,
       price: product.price,
       regular_price: product.regular_price,
       sale_price: product.sale_price,

@@ -74,6 +74,8 @@ export interface ProductDetailRecord {
   id: number;
   title?: string;
   type?: string;
+  /** The product's own page on the shop (get_permalink), the address to share. */
+  permalink?: string;
   price?: Amount;
   regular_price?: Amount;
   sale_price?: Amount | null;

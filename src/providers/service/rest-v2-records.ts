@@ -54,6 +54,8 @@ export interface ProductRecordV2 {
   id: number;
   name?: string;
   type?: string;
+  /** The product's page on the shop. */
+  permalink?: string;
   price?: Amount;
   regular_price?: Amount;
   /** "" when the product is not on sale. */

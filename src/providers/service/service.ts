@@ -58,6 +58,8 @@ export class Service {
   banners?: string[];
   login_nonce = '';
   cart?: CartRecord;
+  /** The login from the stored login data that the latest start-up load began; never rejects. */
+  automaticLogin: Promise<void> = Promise.resolve();
 
   /** The latest products, every page loaded so far in this run. */
   products?: ProductListRecord[];
@@ -100,7 +102,7 @@ export class Service {
       // who see the shop once the next start-up load carries their login.
       this.categories = { product_categories: [] };
       this.mainCategories = [];
-      if (!this.values.isLoggedIn) void this.loginFromStoredData();
+      if (!this.values.isLoggedIn) this.automaticLogin = this.loginFromStoredData();
       return this.categories;
     }
 
@@ -111,7 +113,7 @@ export class Service {
     this.categories = categories;
     this.mainCategories = categories.product_categories.filter((c) => Number(c.parent) === 0);
 
-    if (!this.values.isLoggedIn) void this.loginFromStoredData();
+    if (!this.values.isLoggedIn) this.automaticLogin = this.loginFromStoredData();
     void this.refreshCartCounts();
     if (this.values.isLoggedIn) void this.refreshWishlistMarks();
     return categories;

@@ -10,6 +10,8 @@ import type { CategoriesAnswer } from '../service/service-records';
 export class StartupLoad {
   private readonly service = inject(Service);
   private started?: Promise<CategoriesAnswer>;
+  /** The load begun at start, whoever takes it: a link opened at start waits for it. */
+  first?: Promise<CategoriesAnswer>;
 
   /** Called once, before any screen is built. */
   start(): void {
@@ -17,6 +19,7 @@ export class StartupLoad {
     // The screen that takes it reports a failure; until then nobody awaits it.
     load.catch(() => undefined);
     this.started = load;
+    this.first = load;
   }
 
   /** The load begun at start for the first caller; every later caller runs a new one. */
