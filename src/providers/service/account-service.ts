@@ -126,7 +126,7 @@ export class AccountService {
       ['user_login', email],
       ['wc_reset_password', 'true'],
       ['_wpnonce', nonce],
-      ['_wp_http_referer', '/my-account/lost-password/'],
+      ['_wp_http_referer', this.config.path + '/my-account/lost-password/'],
     ]);
     const outcome = lostPasswordOutcome(answer);
     if (!outcome) throw new StoreError('decode', address, 200);
