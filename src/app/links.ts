@@ -24,7 +24,8 @@ export class Links {
   private readonly values = inject(Values);
   private readonly inFlight = inject(CheckoutInFlight);
   private readonly overlays = inject(Overlays);
-  private readonly translate = inject(TranslateService);
+  /** Where no lookup is provided, a text is shown as its English key. */
+  private readonly translate = inject(TranslateService, { optional: true });
   private markRootShown = () => {};
   /** Screens go on top of the first root screen, once it is there. */
   private readonly rootShown = new Promise<void>((resolve) => (this.markRootShown = resolve));
@@ -106,7 +107,7 @@ export class Links {
   }
 
   private async tell(text: string): Promise<void> {
-    const message = this.translate.instant(text) as string;
+    const message = (this.translate?.instant(text) as string | undefined) ?? text;
     await this.overlays.toast({ message, duration: 3000, position: 'bottom' });
   }
 }
