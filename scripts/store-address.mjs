@@ -35,7 +35,11 @@ export function storeAddressProblem(address) {
   } catch {
     return `a store address is http(s), a host and, for a shop in a sub-folder, its path; ${example}; got: ${address}`;
   }
-  const steps = (form[2] ?? '').split('/').slice(1);
+  // "%2E%2E" is ".." to every URL parser, so it is read as one too.
+  const steps = (form[2] ?? '')
+    .split('/')
+    .slice(1)
+    .map((step) => step.replace(/%2e/gi, '.'));
   if (steps.some((step) => step === '' || step === '.' || step === '..')) {
     return `the sub-folder of a store address is written as WordPress's home address names it, with no empty, "." or ".." step; got: ${address}`;
   }

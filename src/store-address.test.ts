@@ -32,6 +32,7 @@ describe('the store address', () => {
     ['a user name', 'https://owner@example.com/shop', /no query, fragment or user name/],
     ['an empty step', 'https://example.com//shop', /no empty, "\." or "\.\." step/],
     ['a step back', 'https://example.com/a/../shop', /no empty, "\." or "\.\." step/],
+    ['a step back encoded', 'https://example.com/a/%2E%2e/shop', /no empty, "\." or "\.\." step/],
     ['a port out of range', 'http://127.0.0.1:99999', /a store address is http\(s\)/],
   ])('refuses %s (%s), saying why', (_case, given, why) => {
     expect(storeAddressProblem(given)).toMatch(why);

@@ -321,6 +321,8 @@ describe('the command', () => {
     [['ftp://shop.example'], /http and https only/],
     [['shop.example'], /scheme/],
     [['https://shop.example/?p=1'], /no query/],
+    // The build's own rule: no address the app cannot be built with is checked.
+    [['https://example.com//shop'], /^The app cannot be built for this address: .*no empty/],
     [[], /exactly one shop address/],
     [['https://shop.example', '--app-origin', 'https://app.example/path'], /origin only/],
   ])('refuses the arguments %j with exit code 2', async (args, message) => {
