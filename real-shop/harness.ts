@@ -18,10 +18,12 @@ import {
   type RealShopPrograms,
   type RealShopSources,
 } from './sources';
+import type { RealShopSeed } from './settings';
 import { shopTemplate, type ShopTemplate } from './template';
 
 export { findRealShopSources } from './sources';
 export { REAL_SHOP_CUSTOMERS } from './settings';
+export type { RealShopAttribute, RealShopSeed } from './settings';
 
 const HOST = '127.0.0.1';
 
@@ -46,32 +48,6 @@ export interface RealShopOptions {
    * /shop, and nothing outside /shop/ reaches it); at the root of the host by default.
    */
   folder?: string;
-}
-
-export interface RealShopAttribute {
-  id: number;
-  taxonomy: string;
-  /** Term ids by slug. */
-  terms: Record<string, number>;
-}
-
-/** Ids of what the seed made, for tests to pick from. */
-export interface RealShopSeed {
-  categories: { home: number; kitchen: number; lighting: number; clothing: number; shirts: number };
-  attributes: { color: RealShopAttribute; size: RealShopAttribute };
-  products: {
-    simple: number;
-    onSale: number;
-    outOfStock: number;
-    noPictures: number;
-    reviewed: number;
-    variable: number;
-    variations: number[];
-    bySku: Record<string, number>;
-  };
-  coupons: { percent: string; fixedCart: string };
-  /** User ids by username (see REAL_SHOP_CUSTOMERS). */
-  customers: Record<string, number>;
 }
 
 export interface RealShop {

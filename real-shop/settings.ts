@@ -90,3 +90,29 @@ export const REAL_SHOP_CUSTOMERS: readonly RealShopCustomer[] = [
     },
   },
 ];
+
+export interface RealShopAttribute {
+  id: number;
+  taxonomy: string;
+  /** Term ids by slug. */
+  terms: Record<string, number>;
+}
+
+/** Ids of what the seed made, for tests to pick from. */
+export interface RealShopSeed {
+  categories: { home: number; kitchen: number; lighting: number; clothing: number; shirts: number };
+  attributes: { color: RealShopAttribute; size: RealShopAttribute };
+  products: {
+    simple: number;
+    onSale: number;
+    outOfStock: number;
+    noPictures: number;
+    reviewed: number;
+    variable: number;
+    variations: number[];
+    bySku: Record<string, number>;
+  };
+  coupons: { percent: string; fixedCart: string };
+  /** User ids by username (see REAL_SHOP_CUSTOMERS). */
+  customers: Record<string, number>;
+}

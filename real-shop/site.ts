@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { phpString } from './database';
-import type { RealShopSeed } from './harness';
 import { runProgram } from './processes';
-import { REAL_SHOP_CUSTOMERS } from './settings';
+import { REAL_SHOP_CUSTOMERS, type RealShopSeed } from './settings';
 import { REPO_ROOT, type RealShopPrograms, type RealShopSources } from './sources';
 
 // The shop's document root and its installation, by the PHP scripts in php/.

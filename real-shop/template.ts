@@ -12,9 +12,8 @@ import {
 import { join } from 'node:path';
 import { initDatabase, startDatabase } from './database';
 import { stopProgram } from './processes';
-import type { RealShopSeed } from './harness';
 import { installShop, makeDocumentRoot, PHP_DIR, writeConfig, type Credentials } from './site';
-import { REAL_SHOP_CUSTOMERS } from './settings';
+import { REAL_SHOP_CUSTOMERS, type RealShopSeed } from './settings';
 import { cacheDir, type RealShopPrograms, type RealShopSources } from './sources';
 
 // Installing WordPress and WooCommerce and seeding the shop takes seconds; a copy of the
