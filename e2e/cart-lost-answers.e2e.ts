@@ -1,4 +1,4 @@
-import { seedProductId } from '../demo-store/seed/catalogue';
+import { SEED_CATEGORIES, seedProductId } from '../demo-store/seed/catalogue';
 import { NOTEBOOK, TEE, openCart } from './support/checkout-support';
 import { expect, test, type Fault, type Shop } from './support/fixtures';
 
@@ -200,5 +200,78 @@ test.describe('Lost answers to cart changes', () => {
     expect(heldIn(await shopCart(shop), NOTEBOOK.id)).toBe(3);
     await expect(cart.locator('ion-badge')).toHaveText('3');
     await expect(cart.getByRole('alert')).toHaveCount(0);
+  });
+
+  test.describe("the lists' plus", () => {
+    const GUIDE = 'Field Guide to Birds';
+
+    /** The category listing's entry of a product, with its quantity controls. */
+    async function listed(shop: Shop, name: string) {
+      const books = SEED_CATEGORIES.find((category) => category.slug === 'books-stationery');
+      const title = (books?.name ?? '').replace(/&amp;/g, '&');
+      await shop.open();
+      await shop.screen().locator('.tile', { hasText: title }).click();
+      await expect(shop.screen().locator('ion-title', { hasText: title })).toHaveCount(1);
+      return shop.screen().locator('.entry', { hasText: name });
+    }
+
+    const cases: Array<{ name: string; fault?: Fault; held: number; says?: string }> = [
+      { name: 'a connection reset after the shop took it', held: 2 },
+      {
+        name: 'a connection dropped before the shop saw it',
+        fault: { match: '/cart/', drop: true },
+        held: 1,
+        says: `The connection dropped. Your cart now holds 1 of ${GUIDE}.`,
+      },
+    ];
+    for (const { name, fault, held, says } of cases) {
+      test(`${name}: the card and the badge are the shop's cart`, async ({ shop }) => {
+        await shop.addToCart(seedProductId(GUIDE), 1);
+        const guide = await listed(shop, GUIDE);
+        const quantity = guide.getByRole('group', { name: 'Quantity in the cart' });
+        await expect(quantity).toContainText('1');
+
+        if (fault) await shop.fault(fault);
+        else await resetAfterShopAnswers(shop, '/cart/');
+        await guide.getByRole('button', { name: /^One more/ }).click();
+
+        const toast = shop.page.locator('ion-toast');
+        if (says) await expect(toast).toContainText(says);
+        await expect(quantity).toContainText(String(held));
+        await expect(badge(shop)).toHaveText(String(held));
+        expect(heldIn(await shopCart(shop), seedProductId(GUIDE))).toBe(held);
+        if (!says) await expect(toast).toHaveCount(0);
+      });
+    }
+  });
+
+  test("a grouped set's add cut off after the shop added it: what the cart holds of each", async ({
+    shop,
+  }) => {
+    await shop.open();
+    await shop.screen().getByRole('button', { name: 'Search' }).click();
+    await shop.screen().getByRole('searchbox').fill('Camp Kitchen Set');
+    const entry = shop.screen().locator('app-product-entries .entry');
+    await entry
+      .filter({ hasText: 'Camp Kitchen Set' })
+      .getByRole('button', { name: 'Camp Kitchen Set', exact: true })
+      .first()
+      .click();
+    const product = shop.screen();
+    const set = product.getByRole('list', { name: 'Products in this set' });
+    await set.getByRole('spinbutton', { name: 'Quantity of Camping Stove' }).fill('2');
+    await set.getByRole('spinbutton', { name: 'Quantity of Sleeping Bag' }).fill('1');
+
+    await shop.fault({ match: 'kestrel-add_to_cart', truncated: true, times: 1 });
+    await product.getByRole('button', { name: 'ADD TO CART' }).click();
+    await expect(failure(shop)).toHaveText(
+      "The shop's answer could not be read. Your cart now holds 2 of Camping Stove. Your cart now holds 1 of Sleeping Bag.",
+    );
+    await expect(badge(shop)).toHaveText('3');
+    const cart = await shopCart(shop);
+    expect([
+      heldIn(cart, seedProductId('Camping Stove')),
+      heldIn(cart, seedProductId('Sleeping Bag')),
+    ]).toEqual([2, 1]);
   });
 });

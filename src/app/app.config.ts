@@ -7,8 +7,10 @@ import {
 } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { FirstScreen } from '../providers/startup/first-screen';
 import { StartupLoad } from '../providers/startup/startup-load';
 import { shopConfig } from '../shop.config';
+import { loadEveryScreen } from './screen-prefetch';
 import { screens } from './screens';
 import { provideToolkit } from './toolkit';
 
@@ -28,6 +30,9 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(StartupLoad).start();
       screens.Home?.load().catch((error: unknown) => console.debug('Home not fetched', error));
+      // Every other screen's code, once the first screen is in: a screen must still open
+      // after the connection dropped (Order Summary after Place Order above all).
+      inject(FirstScreen).afterwards(() => void loadEveryScreen(screens));
     }),
   ],
 };

@@ -56,6 +56,10 @@ import { orderReviewRows, reviewDisplay, reviewLineSubtotals } from './order-rev
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
+import { answerLost } from '../../../providers/service/cart-recheck';
+import { Service } from '../../../providers/service/service';
+import type { StoreError } from '../../../platform/store-error';
+import { lostOrder, lostOrderText } from './lost-order';
 import { BackButton } from '../../../components/back-button';
 import { ShippingPackages, type ShippingPick } from '../../../components/shipping-packages';
 import {
@@ -113,6 +117,7 @@ export class BillingAddressForm implements OnInit {
   private stillHere = () => true;
   private readonly inFlight = inject(CheckoutInFlight);
   private readonly paymentWindows = inject(PaymentWindows);
+  private readonly service = inject(Service);
 
   form: CheckoutFormRecord = {};
   /** The form's two addresses as the address fields edit them; both write into the form. */
@@ -359,6 +364,10 @@ export class BillingAddressForm implements OnInit {
     } catch (error) {
       console.debug('Order not placed', error);
       await window?.close();
+      if (step === 'order' && road !== 'payment-page' && answerLost(error)) {
+        await this.afterLostOrder(error);
+        return;
+      }
       this.enablePlaceOrder();
       this.placeProblem =
         step === 'card'
@@ -367,6 +376,39 @@ export class BillingAddressForm implements OnInit {
     } finally {
       this.sending = false;
     }
+  }
+
+  /**
+   * The order post's answer was lost on a road that ends on the order received page: the shop
+   * is asked what it did before anything is said. A taken order is named (and a customer's
+   * opened); one the shop did not take leaves the checkout as it was, for another tap.
+   */
+  private async afterLostOrder(lost: StoreError): Promise<void> {
+    const customerId = this.values.isLoggedIn ? this.values.customerId : undefined;
+    const outcome = await lostOrder({
+      loadCart: () => this.cartService.loadCart(),
+      latestOrder:
+        customerId === undefined
+          ? undefined
+          : async () =>
+              (await this.service.getOrders({ customer: String(customerId), page: 1 }))[0],
+    });
+    const text = lostOrderText(lost, outcome, String(this.form.billing_email ?? ''));
+    this.enablePlaceOrder();
+    if ('unknown' in outcome || !outcome.taken) {
+      // Unknown, the post stays remembered: the next start asks the shop again.
+      if (!('unknown' in outcome)) this.inFlight.settled();
+      this.placeProblem = text;
+      return;
+    }
+    this.functions.showAlert('ORDER', text);
+    if (outcome.order) {
+      this.inFlight.answered({ orderId: String(outcome.order.id) });
+      this.showOrder(String(outcome.order.id));
+      return;
+    }
+    this.inFlight.settled();
+    if (this.stillHere()) void this.nav.setRoot('Home');
   }
 
   /** The offline and card roads end on the order received page. */
