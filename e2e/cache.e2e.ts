@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { startAppServer } from '../demo-store/app-server';
 import { SEED_PRODUCTS, seedProductId } from '../demo-store/seed/catalogue';
+import { openFromMenu } from './support/account-support';
 import { expect, test } from './support/fixtures';
 
 const V1 = 'read-through-cache-v1';
@@ -153,6 +154,42 @@ test.describe('read-through cache beside the shop', () => {
     await page.context().setOffline(false);
     await home.getByRole('button', { name: 'Retry' }).click();
     await expect(home.locator('.card')).toHaveCount(10);
+  });
+
+  test('opens every screen without a network after one online visit', async ({ shop, page }) => {
+    await shop.open();
+    await expect(shop.screen().locator('.card')).toHaveCount(10);
+    await visitOnce(page, shop.appUrl);
+    // Once started, the app fetches every screen's code, through the worker, which keeps it.
+    let loadedBefore = -1;
+    await expect
+      .poll(
+        async () => {
+          const loaded = await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((entry) => entry.name)
+              .filter((name) => name.startsWith(location.origin) && name.endsWith('.js')),
+          );
+          const stored = await storedIn(page, V1);
+          const settled =
+            loaded.length === loadedBefore && loaded.every((name) => stored.includes(name));
+          loadedBefore = loaded.length;
+          return settled;
+        },
+        { intervals: [500], timeout: 15_000 },
+      )
+      .toBe(true);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(shop.screen().locator('.home-header .title')).toHaveText('Home');
+    // Screens never opened before, their code read from the worker's store.
+    await openFromMenu(shop, 'Register Account');
+    await expect(shop.screen().locator('ion-title')).toHaveText('Register Account');
+    await openFromMenu(shop, 'Log In');
+    await expect(shop.screen().locator('ion-title')).toHaveText('Log In');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('never answers a request of the shop from its store', async ({ shop, page }) => {
