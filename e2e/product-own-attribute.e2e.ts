@@ -20,7 +20,7 @@ test('adds the tea caddy with its own gift-wrap option chosen', async ({ shop })
   await shop.screen().locator('.card').filter({ hasText: CADDY }).locator('button.name').click();
   await expect(shop.screen().getByRole('heading', { level: 1, name: CADDY })).toBeVisible();
 
-  await pickOption(shop, 'Color', 'Blue');
+  await pickOption(shop, 'Colour', 'Blue');
   await pickOption(shop, 'Gift wrap', 'Yes please');
   await expect(shop.screen().locator('.prices .price')).toHaveText('€16.00');
 

@@ -86,7 +86,7 @@ test('an "any colour" variation: a list per attribute, sold-out marked, the colo
   const screen = await openProduct(shop, 'Enamel Camp Tumbler');
   // Before a choice, the range of the variations' prices.
   await expect(screen.locator('.prices .price')).toHaveText('€12.00 – €16.00');
-  await expect(attributeList(shop, 'Color')).toBeVisible();
+  await expect(attributeList(shop, 'Colour')).toBeVisible();
   await expect(attributeList(shop, 'Size')).toBeVisible();
 
   await addButton(shop).click();
@@ -97,7 +97,7 @@ test('an "any colour" variation: a list per attribute, sold-out marked, the colo
 
   // Blue in M is its own variation, sold out; the other colours in M take the "any" one.
   await pickOption(shop, 'Size', 'M');
-  await attributeList(shop, 'Color').click();
+  await attributeList(shop, 'Colour').click();
   await expect(alert.getByRole('radio', { name: 'Blue (Out of stock)' })).toBeVisible();
   await expect(alert.getByRole('radio', { name: 'Green', exact: true })).toBeVisible();
   await alert.getByRole('radio', { name: 'Blue (Out of stock)' }).click();
@@ -106,7 +106,7 @@ test('an "any colour" variation: a list per attribute, sold-out marked, the colo
   await expect(screen.getByText('No Stock', { exact: true })).toBeVisible();
   await expect(addButton(shop)).toBeDisabled();
 
-  await pickOption(shop, 'Color', 'Green');
+  await pickOption(shop, 'Colour', 'Green');
   await expect(screen.locator('.prices .price')).toHaveText('€14.00');
   await expect(screen.locator('p.stock')).toHaveText('5 in stock');
   const sent = shop.page.waitForRequest((r) => r.url().includes('kestrel-add_to_cart'));

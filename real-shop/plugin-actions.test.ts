@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { action, actionPath, signed, type PluginSide } from './plugin-sides';
+import { attributeChoices, choiceFields } from '../src/pages/product/attribute-choice';
+import { action, actionPath, appProduct, signed, type PluginSide } from './plugin-sides';
 import {
   ADD_TO_CART_ANSWER,
   CART_RECORD,
@@ -26,30 +27,17 @@ import { Browser, type FormPairs } from './wire';
 // app reads, with the same JSON types on both, and behave the same where the app depends on it.
 // The account actions and the REST key's reach are in plugin-accounts.test.ts.
 
-interface Variation {
-  id: number;
-  attributes: { name: string; option: string }[];
-}
-
-function slug(name: string): string {
-  return name.toLowerCase().replace(/\s+/g, '-');
-}
-
-/** The fields the product screen posts for a variation read from the REST variations route. */
+/**
+ * The fields the product screen posts for the first variation, built by the app's own mapping
+ * and choice rules from the REST records: named by each attribute's slug, which the seeds'
+ * labels ("Colour", a translated one) do not sanitise to.
+ */
 async function variationFields(side: PluginSide): Promise<FormPairs> {
-  const { json } = await signed(
-    side,
-    new Browser(side.url),
-    'GET',
-    `/wp-json/wc/v2/products/${side.variable}/variations?`,
-  );
-  const [variation] = json as Variation[];
+  const product = await appProduct(side, side.variable);
+  const [variation] = product.variations ?? [];
   if (!variation) throw new Error(`${side.label}: no variations`);
   return [
-    ['variation_id', String(variation.id)],
-    ...variation.attributes.map(
-      ({ name, option }) => [`variation[attribute_pa_${slug(name)}]`, option] as const,
-    ),
+    ...choiceFields(variation, attributeChoices(product), {}),
     ['product_id', String(side.variable)],
     ['quantity', '1'],
   ];

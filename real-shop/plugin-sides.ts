@@ -1,6 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { QueryFilter } from '../src/providers/service/config';
+import { productFromV2 } from '../src/providers/service/catalogue-mapping';
+import type { ProductDetailRecord } from '../src/providers/service/product-records';
+import type { ProductRecordV2, VariationRecordV2 } from '../src/providers/service/rest-v2-records';
 import { SEED_COUPONS } from '../demo-store/seed/checkout';
 import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { startDemoStore } from '../demo-store/server';
@@ -117,6 +120,21 @@ export async function signed(
     json = text;
   }
   return { status: response.status, json, headers: response.headers };
+}
+
+/** A product as the product screen reads it: its REST record and variations, through the app's mapping. */
+export async function appProduct(side: PluginSide, id: number): Promise<ProductDetailRecord> {
+  const browser = new Browser(side.url);
+  const product = await signed(side, browser, 'GET', `/wp-json/wc/v2/products/${id}?`);
+  if (product.status !== 200)
+    throw new Error(`${side.label}: product ${id} answered ${product.status}`);
+  const record = product.json as ProductRecordV2;
+  const variations =
+    record.type === 'variable'
+      ? ((await signed(side, browser, 'GET', `/wp-json/wc/v2/products/${id}/variations?`))
+          .json as VariationRecordV2[])
+      : [];
+  return productFromV2(record, variations).product;
 }
 
 /** The REST nonce of the browser's login, as the keys answer hands it out. */

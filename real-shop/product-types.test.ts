@@ -12,10 +12,14 @@ import {
   type Picks,
 } from '../src/pages/product/attribute-choice';
 import { groupedFields, partnerAddress, stockNotice } from '../src/pages/product/stock-notice';
-import { productFromV2 } from '../src/providers/service/catalogue-mapping';
 import type { ProductDetailRecord } from '../src/providers/service/product-records';
-import type { ProductRecordV2, VariationRecordV2 } from '../src/providers/service/rest-v2-records';
-import { action, demoPluginSide, realPluginSide, signed, type PluginSide } from './plugin-sides';
+import {
+  action,
+  appProduct,
+  demoPluginSide,
+  realPluginSide,
+  type PluginSide,
+} from './plugin-sides';
 import { plainText, priceTexts } from './shop-pages';
 import { describeWithRealShop } from './test-support';
 import { Browser } from './wire';
@@ -122,19 +126,6 @@ interface CartLine {
 }
 
 /** The product as the product screen reads it: its REST records through the app's mapping. */
-async function appProduct(shop: PluginSide, id: number): Promise<ProductDetailRecord> {
-  const browser = new Browser(shop.url);
-  const product = await signed(shop, browser, 'GET', `/wp-json/wc/v2/products/${id}?`);
-  expect(product.status).toBe(200);
-  const record = product.json as ProductRecordV2;
-  const variations =
-    record.type === 'variable'
-      ? ((await signed(shop, browser, 'GET', `/wp-json/wc/v2/products/${id}/variations?`))
-          .json as VariationRecordV2[])
-      : [];
-  return productFromV2(record, variations).product;
-}
-
 /** The shop's own product page for the product, as a visitor's browser gets it. */
 async function productPage(shop: PluginSide, id: number): Promise<string> {
   const address = (await shop.evalPhp?.(`echo get_permalink(${id});`))?.trim() ?? '';

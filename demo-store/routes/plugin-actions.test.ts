@@ -335,7 +335,7 @@ describe('the cart', () => {
         ['variation[attribute_pa_color]', 'white'],
         ['variation[attribute_pa_size]', 'm'],
       ],
-      'Invalid value posted for Color',
+      'Invalid value posted for Colour',
     ],
     [
       'a missing attribute',
@@ -360,11 +360,11 @@ describe('the cart', () => {
       'an attribute named by its label instead of its slug',
       async () => [
         ['variation_id', String((await variationIds('Classic Cotton T-shirt'))[1])],
-        ['variation[attribute_pa_Color]', 'black'],
+        ['variation[attribute_pa_Colour]', 'black'],
         ['variation[attribute_pa_size]', 'm'],
         ['product_id', String(productId('Classic Cotton T-shirt'))],
       ],
-      'Invalid value posted for Color',
+      'Invalid value posted for Colour',
     ],
     [
       'a field for an attribute the product does not vary by',
@@ -375,7 +375,7 @@ describe('the cart', () => {
         ['variation[attribute_pa_shoe-size]', '42'],
         ['product_id', String(productId('Classic Cotton T-shirt'))],
       ],
-      'Invalid value posted for Shoe size',
+      'Invalid value posted for Schuhgröße',
     ],
     [
       'a product id given as the variation',

@@ -214,7 +214,7 @@ describe('the v2 variations', () => {
     expect(answer.body.length).toBeGreaterThan(1);
     for (const variation of answer.body) {
       expect(variation.image.src).toMatch(/^http:\/\/.+\/wp-content\/uploads\/.+/);
-      expect(variation.attributes.map((attribute) => attribute.name)).toEqual(['Color', 'Size']);
+      expect(variation.attributes.map((attribute) => attribute.name)).toEqual(['Colour', 'Size']);
       if (variation.sale_price === '') expect(variation.regular_price).not.toBe('');
     }
     const options = answer.body[0]?.attributes.map((attribute) => attribute.option) ?? [];

@@ -123,10 +123,12 @@ export interface SeedAttribute {
   terms: readonly { id: number; name: string; slug: string }[];
 }
 
+// Labels that do not sanitise to their slugs, as shops name them: a British spelling, and one in
+// the shop owner's own language (non-ASCII); form fields go by the slug all the same.
 export const SEED_ATTRIBUTES: readonly SeedAttribute[] = [
   {
     id: 1,
-    name: 'Color',
+    name: 'Colour',
     slug: 'color',
     terms: [
       { id: 60, name: 'Black', slug: 'black' },
@@ -150,7 +152,7 @@ export const SEED_ATTRIBUTES: readonly SeedAttribute[] = [
   },
   {
     id: 3,
-    name: 'Shoe size',
+    name: 'Schuhgröße',
     slug: 'shoe-size',
     terms: [
       { id: 80, name: '40', slug: '40' },

@@ -119,7 +119,7 @@ test.describe('Catalogue on a real shop', () => {
     const listing = await openCategory(shop, 'Clothing');
     await expect(listing.locator('app-product-entries .entry')).toHaveCount(3);
     await listing.getByRole('button', { name: 'Filter' }).click();
-    await listing.getByRole('tab', { name: 'Color' }).click();
+    await listing.getByRole('tab', { name: 'Colour' }).click();
     await listing.getByRole('radio', { name: 'Red' }).click();
     await listing.getByRole('button', { name: 'Apply' }).click();
     // Only the shirt comes in colours.
@@ -134,8 +134,8 @@ test.describe('Catalogue on a real shop', () => {
 
     // One list per attribute, under the shop's labels.
     for (const [label, option] of [
-      ['Color', 'Blue'],
-      ['Size', 'M'],
+      ['Colour', 'Blue'],
+      ['Größe', 'M'],
     ]) {
       await product
         .locator('ion-select', { has: shop.page.getByRole('button', { name: `${label},` }) })

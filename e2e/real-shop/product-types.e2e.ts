@@ -89,8 +89,8 @@ test('a grouped set and an "any colour" variation, bought and stored as the shop
   );
 
   const product = await openBySearch(shop, beanieName);
-  await pickOption(shop, 'Color', 'Blue');
-  await pickOption(shop, 'Size', 'S');
+  await pickOption(shop, 'Colour', 'Blue');
+  await pickOption(shop, 'Größe', 'S');
   await expect(product.locator('.prices .price')).toHaveText('$18.00');
   await product.getByRole('button', { name: 'ADD TO CART' }).click();
   await expect(shop.page.locator('ion-toast', { hasText: 'Added to your cart.' })).toBeVisible();

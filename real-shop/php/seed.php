@@ -57,8 +57,10 @@ foreach ([$kitchen => 'green', $lighting => 'gold', $shirts => 'blue', $home => 
     update_term_meta($term, 'thumbnail_id', $pictures[$picture]);
 }
 
-$color = real_shop_attribute('Color', 'color', ['Red', 'Blue']);
-$size = real_shop_attribute('Size', 'size', ['S', 'M']);
+// Labels that do not sanitise to their slugs, as shops name them: a British spelling, and one in
+// the shop owner's own language (non-ASCII); form fields go by the slug all the same.
+$color = real_shop_attribute('Colour', 'color', ['Red', 'Blue']);
+$size = real_shop_attribute('Größe', 'size', ['S', 'M']);
 
 // [sku, name, regular price, sale price, categories, pictures, stock status]
 $simple = [
@@ -174,6 +176,17 @@ foreach (json_decode(getenv('REAL_SHOP_CUSTOMERS') ?: '[]', true) as $who) {
         $id = $c->save();
     }
     $customers[$who['username']] = (int) $id;
+    // An order of each customer, so that every list of one customer's records has the other's
+    // beside it to leave out.
+    if (!wc_get_orders(['customer_id' => $id, 'limit' => 1, 'return' => 'ids'])) {
+        $order = wc_create_order(['customer_id' => $id]);
+        $order->add_product(wc_get_product($ids['BOARD-1']), 1);
+        $order->set_address($who['billing'], 'billing');
+        $order->set_address($who['shipping'], 'shipping');
+        $order->set_payment_method('bacs');
+        $order->calculate_totals();
+        $order->update_status('completed');
+    }
 }
 
 echo "\nREAL_SHOP_SEED=" . json_encode([

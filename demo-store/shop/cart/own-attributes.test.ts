@@ -65,7 +65,7 @@ describe("a product's own attribute", () => {
       attributes: Record<string, unknown>[];
     }>(signedPath(store.url, `/wp-json/wc/v2/products/${CADDY}`, keys));
     expect(product.body.attributes.map((a) => [a['id'], a['name'], a['position']])).toEqual([
-      [1, 'Color', 0],
+      [1, 'Colour', 0],
       [0, 'Gift wrap', 1],
     ]);
     expect(product.body.attributes[1]).toEqual({
@@ -78,7 +78,7 @@ describe("a product's own attribute", () => {
       options: ['Yes please', 'No thanks'],
     });
     expect(variations[0]?.attributes).toEqual([
-      { id: 1, name: 'Color', slug: 'pa_color', option: 'White' },
+      { id: 1, name: 'Colour', slug: 'pa_color', option: 'White' },
       { id: 0, name: 'Gift wrap', slug: 'gift-wrap', option: 'Yes please' },
     ]);
     expect(variations[0]?.permalink).toMatch(

@@ -146,7 +146,7 @@ describe('product records', () => {
     expect(tee).toMatchObject({ type: 'variable', price: '15.00', on_sale: true, in_stock: true });
     expect(tee?.variations).toHaveLength(6);
     expect(tee?.attributes.map((a) => [a.name, a.options, a.variation])).toEqual([
-      ['Color', ['Black', 'White'], true],
+      ['Colour', ['Black', 'White'], true],
       ['Size', ['S', 'M', 'L'], true],
     ]);
     expect(byName.get('Partner Gift Card')).toMatchObject({ type: 'external', purchasable: false });
@@ -243,7 +243,7 @@ describe('the filters as the listing and search screens combine them', () => {
     a.name.localeCompare(b.name, 'en', { sensitivity: 'base' });
   const inClothing = (p: Product) => p.categories.some((c) => c.id === 10);
   const black = (p: Product) =>
-    p.attributes.some((a) => a.name === 'Color' && a.options.includes('Black'));
+    p.attributes.some((a) => a.name === 'Colour' && a.options.includes('Black'));
 
   it.each<[string, Record<string, string>, (p: Product) => boolean, typeof byDate]>([
     ['opening', { category: '10', page: '1' }, inClothing, (a, b) => byDate(b, a)],
