@@ -35,6 +35,11 @@ const SHELF_PHP = `
   $make('Shelf private', $ids['shelf'], function ($p) { $p->set_status('private'); });
   $make('Tucked away', $ids['tucked'], function ($p) { $p->set_catalog_visibility('hidden'); });
   $make('Lonely sold out', $ids['soldout'], function ($p) { $p->set_stock_status('outofstock'); });
+  // Dearer than anything a visitor is shown, so each would stretch the price range.
+  $make('Tucked priciest', $ids['tucked'], function ($p) { $p->set_regular_price('9000'); $p->set_catalog_visibility('hidden'); });
+  $make('Tucked search only', $ids['tucked'], function ($p) { $p->set_regular_price('8500'); $p->set_catalog_visibility('search'); });
+  $make('Tucked draft', $ids['tucked'], function ($p) { $p->set_regular_price('9500'); $p->set_status('draft'); });
+  $make('Sold out priciest', $ids['soldout'], function ($p) { $p->set_regular_price('8000'); $p->set_stock_status('outofstock'); });
   // Irregular on purpose: no two orders agree.
   foreach ([['Sorted A', '30', 2, 4.0], ['Sorted B', '10', 9, 3.0], ['Sorted C', '20', 0, 5.0], ['Sorted D', '40', 5, 1.0]] as $row) {
     $make($row[0], $ids['sort'], function ($p) use ($row) {
@@ -193,6 +198,25 @@ describeWithRealShop("the catalogue a visitor sees: the app against the shop's o
       ) as string[];
       expect(app.map((p) => p.name)).toEqual(shop);
       expect(shop).toContain('Shelf catalog only');
+    },
+  );
+
+  it.each(SET_UPS)(
+    "$name: the price range's top is that of the shop's own price filter",
+    async ({ hideOutOfStock }) => {
+      await setUp(hideOutOfStock);
+      const keys = (await action(new Browser(side.url), 'keys')).json as KeysAnswer;
+      // What WooCommerce's Filter by Price block reads for the catalogue.
+      const answer = await fetch(
+        `${side.url}/wp-json/wc/store/v1/products/collection-data?calculate_price_range=true&catalog_visibility=catalog`,
+      );
+      const { price_range: range } = (await answer.json()) as {
+        price_range: { max_price: string; currency_minor_unit: number };
+      };
+      const shop = Number(range.max_price) / 10 ** range.currency_minor_unit;
+      expect(keys.max_price).toBe(shop);
+      if (hideOutOfStock === 'no') expect(shop).toBe(8000);
+      else expect(shop).toBeLessThan(8000);
     },
   );
 

@@ -293,18 +293,26 @@ class Kestrel_Catalogue {
 	}
 
 	/**
-	 * The highest price a shopper can pay for a visible product, the top of the app's price range.
+	 * The highest price of the products a visitor's listing shows, the top of the app's price
+	 * range: WooCommerce's price filter takes its range from the lookup table over the listing's
+	 * own products, so hidden ones (catalogue visibility, out-of-stock items the shop hides) do
+	 * not stretch it.
 	 *
 	 * @return float
 	 */
 	public static function highest_price() {
 		global $wpdb;
-		// The same lookup table WooCommerce's own price filter reads its range from.
-		// phpcs:ignore WordPress.DB.DirectDatabaseQuery
+		$hidden  = self::hidden_terms( 'catalog' );
+		$exclude = '';
+		if ( $hidden ) {
+			// Whole numbers from hidden_terms(), so the list is safe to write into the query.
+			$exclude = "AND posts.ID NOT IN ( SELECT object_id FROM {$wpdb->term_relationships} WHERE term_taxonomy_id IN ( " . implode( ',', array_map( 'absint', $hidden ) ) . ' ) )';
+		}
+		// phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$highest = $wpdb->get_var(
 			"SELECT MAX( lookup.max_price ) FROM {$wpdb->wc_product_meta_lookup} AS lookup
 			INNER JOIN {$wpdb->posts} AS posts ON posts.ID = lookup.product_id
-			WHERE posts.post_type = 'product' AND posts.post_status = 'publish'"
+			WHERE posts.post_type = 'product' AND posts.post_status = 'publish' {$exclude}"
 		);
 		return (float) $highest;
 	}

@@ -192,14 +192,20 @@ export function productPage(db: StoreDb, sql: ProductListSql, limit: number, off
   return { total, rows };
 }
 
-/** The highest price a shopper can pay for any product or variation; 0 in an empty shop. */
-export function highestStatePrice(db: StoreDb): number {
+/**
+ * The highest price of the products a visitor's listing shows (published, in the catalogue,
+ * and in stock where the shop hides the rest), as WooCommerce's price filter reads its range
+ * from the listing's own products; 0 in an empty shop.
+ */
+export function highestStatePrice(db: StoreDb, hideOutOfStock: boolean): number {
   return (
     db
-      .prepare<[], { highest: number | null }>(
-        'SELECT MAX(max_price) AS highest FROM product_state',
+      .prepare<[number], { highest: number | null }>(
+        `SELECT MAX(s.max_price) AS highest FROM product_state s JOIN products p ON p.id = s.product_id
+        WHERE p.status = 'publish' AND p.catalog_visibility IN ('visible', 'catalog')
+        AND (? = 0 OR s.in_stock = 1)`,
       )
-      .get()?.highest ?? 0
+      .get(hideOutOfStock ? 1 : 0)?.highest ?? 0
   );
 }
 

@@ -107,6 +107,37 @@ describe('what a visitor is shown', () => {
   );
 });
 
+describe("the top of the app's price range", () => {
+  beforeAll(() => {
+    // Dearer than anything a visitor is shown, so each would stretch the range.
+    const now = new Date().toISOString().slice(0, 19);
+    const dear: [string, string, string, string, string][] = [
+      ['Dear hidden', 'hidden', 'publish', 'instock', '9000'],
+      ['Dear search only', 'search', 'publish', 'instock', '8500'],
+      ['Dear draft', 'visible', 'draft', 'instock', '9500'],
+      ['Dear sold out', 'visible', 'publish', 'outofstock', '8000'],
+    ];
+    dear.forEach(([name, visibility, status, stock, price], index) => {
+      demo.db
+        .prepare(
+          `INSERT INTO products (name, slug, type, status, catalog_visibility, regular_price, stock_status,
+             date_created_gmt, date_modified_gmt) VALUES (?, ?, 'simple', ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(name, `dear-${index}`, status, visibility, price, stock, now, now);
+    });
+  });
+
+  it.each([{ hideOutOfStock: false }, { hideOutOfStock: true }])(
+    'is the dearest product the listing shows (out-of-stock items hidden: $hideOutOfStock)',
+    async ({ hideOutOfStock }) => {
+      await settings({ catalogue: { hideOutOfStock } });
+      const answer = await new Shopper(demo.store).action<{ max_price: number }>('keys');
+      if (hideOutOfStock) expect(answer.body.max_price).toBeLessThan(8000);
+      else expect(answer.body.max_price).toBe(8000);
+    },
+  );
+});
+
 describe('a shop coming soon', () => {
   it('tells the app it is closed to a visitor and refuses the steps towards an order', async () => {
     const shopper = new Shopper(demo.store);

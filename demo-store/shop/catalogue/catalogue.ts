@@ -299,5 +299,5 @@ export function productSummary(context: StoreContext, row: ProductRow) {
 
 /** The highest price a shopper can pay for any product or variation. */
 export function highestPrice(context: StoreContext): number {
-  return highestStatePrice(context.db);
+  return highestStatePrice(context.db, context.shop.catalogue.hideOutOfStock);
 }
