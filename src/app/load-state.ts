@@ -1,4 +1,5 @@
 import { SHOP_UNREACHABLE_SENTENCE, StoreError } from '../platform/store-error';
+import { words } from './words';
 
 /** Where a screen's load stands: waiting for the shop, showing its answer, or offering Retry. */
 export type LoadStatus = 'loading' | 'ready' | 'failed';
@@ -60,8 +61,8 @@ export class LoadState<T> {
 
 /** The screen's own words for what was not loaded, followed by what happened to the request. */
 function withCause(what: string, error: unknown): string {
-  if (!(error instanceof StoreError)) return what;
+  if (!(error instanceof StoreError)) return words(what);
   // A screen that words no failure of its own, or only the unreachable shop, is told what it was.
   if (what === '' || what === SHOP_UNREACHABLE_SENTENCE) return error.forShopper;
-  return `${what} ${error.forShopper}`;
+  return `${words(what)} ${error.forShopper}`;
 }

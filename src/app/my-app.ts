@@ -35,6 +35,7 @@ import { languageFor, languageTag, textDirection } from './shop-language';
 import { profileImage } from './profile-image';
 import { screens, type ScreenName } from './screens';
 import { StoreTextPipe } from '../pipes/store-text';
+import { useWords, words } from './words';
 
 addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refresh, search });
 
@@ -74,7 +75,9 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     const language = languageFor(shopConfig, globalThis.navigator?.languages ?? []);
-    inject(TranslateService).use(language);
+    const translate = inject(TranslateService);
+    translate.use(language);
+    useWords((key, params) => translate.instant(key, params));
     // Ionic lays out menus, back arrows and slides by the document's direction.
     const page = globalThis.document?.documentElement;
     if (page) {
@@ -136,7 +139,7 @@ export class MyApp implements AfterViewInit {
       const text =
         error instanceof LogoutNotDone
           ? error.forShopper
-          : 'The logout did not go through. Try again.';
+          : words('The logout did not go through. Try again.');
       this.functions.showAlert('Logout', text);
     });
   }

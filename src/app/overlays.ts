@@ -1,6 +1,23 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { FirstScreen } from '../providers/startup/first-screen';
-import type { AlertOptions, ToastOptions } from '@ionic/core';
+import type { AlertButton, AlertOptions, ToastButton, ToastOptions } from '@ionic/core';
+import { words } from './words';
+
+/**
+ * A text of the app's, given as its key, in the shopper's language. A text the shop sent is no
+ * key of the tables and stays as the shop wrote it; markup made safe by the toolkit is left alone.
+ */
+function spoken<T>(text: string | T): string | T {
+  return typeof text === 'string' ? words(text) : text;
+}
+
+function spokenButtons<B extends AlertButton | ToastButton>(
+  buttons: ReadonlyArray<string | B> | undefined,
+): Array<string | B> | undefined {
+  return buttons?.map((button) =>
+    typeof button === 'string' ? words(button) : { ...button, text: spoken(button.text) },
+  );
+}
 
 /**
  * Alerts and toasts, with the toolkit's code for them fetched once the first screen is in (or
@@ -24,14 +41,25 @@ export class Overlays {
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create(options);
+    const alert = await this.injector.get(AlertController).create({
+      ...options,
+      header: spoken(options.header),
+      subHeader: spoken(options.subHeader),
+      message: spoken(options.message),
+      buttons: spokenButtons(options.buttons),
+    });
     await alert.present();
     return alert;
   }
 
   async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create(options);
+    const toast = await this.injector.get(ToastController).create({
+      ...options,
+      header: spoken(options.header),
+      message: spoken(options.message),
+      buttons: spokenButtons(options.buttons),
+    });
     await toast.present();
     return toast;
   }

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { Nav } from '../app/nav';
 import { Values } from '../providers/service/values';
 import { InlineIcon } from './icons/inline-icon';
+import { words } from '../app/words';
 
 /**
  * The header's cart button; its badge follows the cart count of the shared app state. Plain
@@ -48,7 +49,9 @@ export class CartButton {
   private readonly nav = inject(Nav);
 
   protected get label(): string {
-    return this.values.count ? `Cart, ${this.values.count} items` : 'Cart';
+    return this.values.count
+      ? words('Cart, {{count}} items', { count: this.values.count })
+      : words('Cart');
   }
 
   openCart(): void {

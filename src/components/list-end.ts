@@ -3,6 +3,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Values } from '../providers/service/values';
 import { LoadFailure } from './load-failure';
 import type { ListEndState } from './paged-products';
@@ -13,19 +14,19 @@ import type { ListEndState } from './paged-products';
  */
 @Component({
   selector: 'app-list-end',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, LoadFailure],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, LoadFailure, TranslatePipe],
   template: `@let paged = list();
     @if (paged.retryingMore) {
-      <div class="end"><ion-spinner aria-label="Loading more products" /></div>
+      <div class="end"><ion-spinner [attr.aria-label]="'Loading more products' | translate" /></div>
     } @else if (paged.moreFailed) {
       <app-load-failure [inline]="true" (retry)="paged.retryMore()">
-        More products could not be loaded.
+        {{ 'More products could not be loaded.' | translate }}
       </app-load-failure>
     } @else if (paged.canPage) {
       <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
         <ion-infinite-scroll-content
           loadingSpinner="bubbles"
-          [loadingText]="values.lan.GettingMoreElements"
+          [loadingText]="values.lan.GettingMoreElements | translate"
         />
       </ion-infinite-scroll>
     }`,

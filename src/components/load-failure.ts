@@ -1,4 +1,5 @@
 import { Component, booleanAttribute, input, output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { InlineIcon } from './icons/inline-icon';
 
 /**
@@ -9,12 +10,12 @@ import { InlineIcon } from './icons/inline-icon';
  */
 @Component({
   selector: 'app-load-failure',
-  imports: [InlineIcon],
+  imports: [InlineIcon, TranslatePipe],
   template: `<div class="failure" [class.inline]="inline()" role="alert">
     <p><ng-content /></p>
     <button type="button" class="retry" (click)="retry.emit()">
       <app-inline-icon name="refresh" />
-      Retry
+      {{ 'Retry' | translate }}
     </button>
   </div>`,
   styles: `

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { menuController } from '@ionic/core/components';
+import { TranslatePipe } from '@ngx-translate/core';
 import { InlineIcon } from './icons/inline-icon';
 
 /**
@@ -8,9 +9,14 @@ import { InlineIcon } from './icons/inline-icon';
  */
 @Component({
   selector: 'app-menu-button',
-  imports: [InlineIcon],
+  imports: [InlineIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<button type="button" class="toolbar-button" aria-label="menu" (click)="toggle()">
+  template: `<button
+    type="button"
+    class="toolbar-button"
+    [attr.aria-label]="'menu' | translate"
+    (click)="toggle()"
+  >
     <app-inline-icon name="menu" />
   </button>`,
   styleUrl: './toolbar-button.scss',

@@ -50,7 +50,10 @@ export interface OrderRowLine {
               <small class="tax-label">{{ row.taxLabel }}</small>
             }
             @if (row.includesTax; as tax) {
-              <small class="includes-tax">(includes {{ tax.amount | money }} {{ tax.name }})</small>
+              <small class="includes-tax">{{
+                '(includes {{amount}} {{tax}})'
+                  | translate: { amount: (tax.amount | money), tax: tax.name }
+              }}</small>
             }
           </dd>
         </div>

@@ -1,6 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import type { Amount } from '../providers/service/amounts';
 import { starKinds } from './display-rules';
+import { words } from '../app/words';
 
 @Component({
   selector: 'app-rating-stars',
@@ -33,6 +34,6 @@ export class RatingStars {
   protected readonly label = computed(() => {
     const full = this.stars().filter((k) => k === 'full').length;
     const half = this.stars().includes('half') ? 0.5 : 0;
-    return `Rated ${full + half} out of 5`;
+    return words('Rated {{stars}} out of 5', { stars: full + half });
   });
 }

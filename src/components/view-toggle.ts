@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { grid, list } from 'ionicons/icons';
 import { Values } from '../providers/service/values';
@@ -10,13 +11,21 @@ addIcons({ grid, list });
 /** The list/grid switch of product lists; the choice is shared app state, so both screens follow it. */
 @Component({
   selector: 'app-view-toggle',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `@if (values.listview) {
-      <ion-button fill="clear" aria-label="Show as grid" (click)="setGridView()">
+      <ion-button
+        fill="clear"
+        [attr.aria-label]="'Show as grid' | translate"
+        (click)="setGridView()"
+      >
         <ion-icon slot="icon-only" name="grid" aria-hidden="true" />
       </ion-button>
     } @else {
-      <ion-button fill="clear" aria-label="Show as list" (click)="setListView()">
+      <ion-button
+        fill="clear"
+        [attr.aria-label]="'Show as list' | translate"
+        (click)="setListView()"
+      >
         <ion-icon slot="icon-only" name="list" aria-hidden="true" />
       </ion-button>
     }`,

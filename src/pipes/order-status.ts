@@ -1,6 +1,7 @@
 import { Pipe, type PipeTransform } from '@angular/core';
+import { words } from '../app/words';
 
-// The shop's own labels for its order statuses; the shop sends only the slug.
+// The shop's own labels for its order statuses (keys of the tables); the shop sends only the slug.
 const statusWords: Readonly<Record<string, string>> = {
   pending: 'Pending payment',
   processing: 'Processing',
@@ -17,9 +18,9 @@ export function orderStatusWords(status: string | null | undefined): string {
   const slug = (status ?? '').trim().replace(/^wc-/, '');
   if (slug === '') return '';
   const known = statusWords[slug];
-  if (known) return known;
-  const words = slug.replace(/[-_]+/g, ' ');
-  return words.charAt(0).toUpperCase() + words.slice(1);
+  if (known) return words(known);
+  const spaced = slug.replace(/[-_]+/g, ' ');
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
 
 @Pipe({ name: 'orderStatus' })

@@ -4,7 +4,9 @@
  */
 export type StoreErrorKind = 'network' | 'offline' | 'status' | 'decode' | 'unreadable' | 'timeout';
 
-/** What the shopper reads when the shop could not be reached at all. */
+import { words } from '../app/words';
+
+/** What the shopper reads when the shop could not be reached at all (a key of the tables). */
 export const SHOP_UNREACHABLE_SENTENCE =
   'The shop could not be reached. Check the connection and try again.';
 
@@ -51,20 +53,24 @@ export class StoreError extends Error {
   get forShopper(): string {
     switch (this.kind) {
       case 'offline':
-        return 'You are offline. Connect to the internet and try again.';
+        return words('You are offline. Connect to the internet and try again.');
       case 'network':
-        return SHOP_UNREACHABLE_SENTENCE;
+        return words(SHOP_UNREACHABLE_SENTENCE);
       case 'timeout':
-        return 'The shop did not answer in time. Try again.';
+        return words('The shop did not answer in time. Try again.');
       case 'decode':
-        return 'The shop answered something the app cannot read. Try again.';
+        return words('The shop answered something the app cannot read. Try again.');
       case 'unreadable':
-        return `The shop answered something the app cannot read (${this.record ?? 'its answer'}). Try again.`;
+        return words('The shop answered something the app cannot read ({{record}}). Try again.', {
+          record: words(this.record ?? 'its answer'),
+        });
       case 'status':
-        if (this.sessionExpired) return 'Your session with the shop has expired. Log in again.';
+        if (this.sessionExpired)
+          return words('Your session with the shop has expired. Log in again.');
+        // The shop's own message stays as the shop wrote it.
         return this.shopMessage
-          ? `The shop refused the request${this.statusMark}: ${this.shopMessage}`
-          : `The shop refused the request${this.statusMark}. Try again later.`;
+          ? `${words('The shop refused the request')}${this.statusMark}: ${this.shopMessage}`
+          : `${words('The shop refused the request')}${this.statusMark}. ${words('Try again later.')}`;
     }
   }
 

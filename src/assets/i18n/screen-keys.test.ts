@@ -2,6 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import {
+  codeLiterals,
+  inlineTemplates,
+  templateLiterals,
+  type LiteralText,
+} from '../../testing/literal-texts';
 
 const sourceRoot = fileURLToPath(new URL('../..', import.meta.url));
 const english = JSON.parse(
@@ -80,5 +86,103 @@ describe('keys the screens use', () => {
   it.each(listedIdentifiers)('%s has an English text that is not the identifier', (key) => {
     expect(english[key]).not.toBe(key);
     expect(english[key]).toMatch(/^[A-Z][^_]*$/);
+  });
+});
+
+// Texts that stay as they are in every language, each with the reason.
+const allowedTexts: ReadonlyArray<{ file: string; text: string; why: string }> = [
+  ...['First name', 'Last name', 'Company name', 'Street address', 'Apartment, suite, unit etc.']
+    .concat(['Apartment, suite, unit, etc.'])
+    .concat(['Email address', 'Account username', 'Create account password', 'Account password'])
+    .map((text) => ({
+      file: 'providers/service/form-fields.ts',
+      text,
+      why: "WooCommerce's own English labels, recognised in the shop's form to pick the app's key",
+    })),
+  {
+    file: 'providers/service/form-fields.ts',
+    text: 'Order notes (optional)',
+    why: "WooCommerce's English label for the notes field, recognised as the shop sends it",
+  },
+  {
+    file: 'providers/service/cart-service.ts',
+    text: 'Update Cart',
+    why: "the value of the cart form's button, sent to the shop as its form sends it",
+  },
+  ...[
+    "The shop refused the app's access keys. If the shop runs behind a proxy that ends https, ",
+    'the proxy must pass the original scheme on (X-Forwarded-Proto) and WordPress must honour ',
+    "it (set $_SERVER['HTTPS'] = 'on' for such requests in wp-config.php); otherwise the ",
+    "shop's REST keys need to be issued again.",
+  ].map((text) => ({
+    file: 'providers/service/credential-fallback.ts',
+    text,
+    why: "addressed to the shop's owner, naming server settings as their documentation does",
+  })),
+  {
+    file: 'providers/service/account-service.ts',
+    text: 'no customer data',
+    why: 'the reason in a login answer the app reads, never shown',
+  },
+  {
+    file: 'providers/service/answer-check.ts',
+    text: 'the answer is ${…}, not a JSON list',
+    why: 'what was wrong with an answer, for the debug log',
+  },
+  ...['(incl. tax)', '(ex. tax)'].map((text) => ({
+    file: 'providers/service/shop-rules-records.ts',
+    text,
+    why: "WooCommerce's default tax labels, standing in for the shop's own until it sends them",
+  })),
+];
+
+function allowed(found: LiteralText): boolean {
+  return allowedTexts.some((entry) => entry.file === found.file && entry.text === found.text);
+}
+
+function templateSources(dir: string): Array<{ file: string; template: string; line: number }> {
+  return sourceFiles(dir).flatMap((path) => {
+    const file = path.slice(sourceRoot.length);
+    const text = readFileSync(path, 'utf8');
+    if (path.endsWith('.html'))
+      return file === 'index.html' ? [] : [{ file, template: text, line: 1 }];
+    return inlineTemplates(text).map((found) => ({ file, ...found }));
+  });
+}
+
+// Whose literals never reach a screen: test data, the service worker, and the answer checks'
+// descriptions of a misfit answer, which go to the debug log.
+const notShown =
+  /(^|\/)(fixtures|testing|service-worker)\/|providers\/service\/(answer-shapes|record-check)\.ts$/;
+
+describe('texts a shopper reads', () => {
+  const keys: string[] = [];
+  const inTemplates = templateSources(sourceRoot)
+    .flatMap(({ file, template, line }) => templateLiterals(file, template, line, keys))
+    .filter((found) => !allowed(found));
+  const inCode = sourceFiles(sourceRoot)
+    .filter((path) => path.endsWith('.ts') && !notShown.test(path.slice(sourceRoot.length)))
+    .flatMap((path) =>
+      codeLiterals(
+        path.slice(sourceRoot.length),
+        readFileSync(path, 'utf8'),
+        (text) => Object.hasOwn(english, text),
+        keys,
+      ),
+    )
+    .filter((found) => !allowed(found));
+  const listed = (found: LiteralText[]) =>
+    found.map(({ file, line, text }) => `${file}:${line} ${text}`);
+
+  it('in the templates all pass through the lookup', () => {
+    expect(listed(inTemplates)).toEqual([]);
+  });
+
+  it('in messages built in code all pass through the lookup', () => {
+    expect(listed(inCode)).toEqual([]);
+  });
+
+  it('are keys of the tables wherever they are looked up', () => {
+    expect([...new Set(keys)].filter((key) => !Object.hasOwn(english, key))).toEqual([]);
   });
 });

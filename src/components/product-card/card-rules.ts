@@ -2,6 +2,7 @@ import type { Amount } from '../../providers/service/amounts';
 import type { PricedRecord, ProductListRecord } from '../../providers/service/product-records';
 import { storeText } from '../../pipes/store-text-value';
 import { priceLines, starKinds } from '../display-rules';
+import { words } from '../../app/words';
 
 /**
  * The name lines of a card: `title` and `name`, each when present, as text, one per line. One
@@ -29,7 +30,7 @@ export function starsFilled(rating: Amount | null | undefined): number {
 }
 
 export function starsLabel(filled: number): string {
-  return `Rated ${filled} out of 5`;
+  return words('Rated {{stars}} out of 5', { stars: filled });
 }
 
 export type CardTapKind = 'open' | 'wish' | 'unwish' | 'add' | 'more' | 'fewer';

@@ -14,6 +14,7 @@ import type { ProductListClient } from '../product-list-client';
 import { cardTap } from './card-rules';
 import { ProductCard } from './product-card';
 
+import { words } from '../../app/words';
 /** What a list of cards asks of its screen's store client; Home's lists have no cart controls. */
 export type CardsClient = Pick<ProductListClient, 'addToWishlist' | 'deleteItem'> &
   Partial<Pick<ProductListClient, 'addToCart' | 'updateToCart' | 'deleteFromCart'>>;
@@ -130,7 +131,7 @@ export class ProductCards {
         console.debug('Add to cart failed', error);
         this.tell(
           this.cartTold(error, id) ??
-            'The product could not be added to the cart. Please try again.',
+            words('The product could not be added to the cart. Please try again.'),
         );
       });
   }
@@ -143,8 +144,13 @@ export class ProductCards {
   private changeQuantity(id: number, sent: Promise<void> | undefined): void {
     sent?.catch((error: unknown) => {
       console.debug('Cart quantity not sent', error);
-      const why = error instanceof StoreError ? ` ${error.forShopper}` : ' Please check your cart.';
-      this.tell(this.cartTold(error, id) ?? `The shop did not get the new quantity.${why}`);
+      const why =
+        error instanceof StoreError
+          ? ` ${error.forShopper}`
+          : ` ${words('Please check your cart.')}`;
+      this.tell(
+        this.cartTold(error, id) ?? `${words('The shop did not get the new quantity.')}${why}`,
+      );
     });
   }
 

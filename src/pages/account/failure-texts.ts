@@ -1,7 +1,8 @@
+import { words } from '../../app/words';
 import { StoreError } from '../../platform/store-error';
 
-// What an account screen says when the shop did not answer. Shown as plain text, as the shop's
-// own messages are.
+// What an account screen says when the shop did not answer: keys of the tables, looked up where
+// they are shown. Shown as plain text, as the shop's own messages are.
 
 export const SHOP_UNREACHABLE =
   'The shop could not be reached. Check the connection and try again.';
@@ -20,7 +21,7 @@ const NOT_COMPLETED = 'The request could not be completed. Try again.';
  * A decode error gets `unread` where the screen has words of its own for it.
  */
 export function failureText(error: unknown, unread?: string): string {
-  if (!(error instanceof StoreError)) return NOT_COMPLETED;
-  if (unread && (error.kind === 'decode' || error.kind === 'unreadable')) return unread;
+  if (!(error instanceof StoreError)) return words(NOT_COMPLETED);
+  if (unread && (error.kind === 'decode' || error.kind === 'unreadable')) return words(unread);
   return error.forShopper;
 }

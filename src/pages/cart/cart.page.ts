@@ -58,6 +58,7 @@ import { LoadFailure } from '../../components/load-failure';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { BackButton } from '../../components/back-button';
 import { ShippingPackages, type ShippingPick } from '../../components/shipping-packages';
+import { words } from '../../app/words';
 
 addIcons({ addCircleOutline, removeCircleOutline, trashOutline });
 
@@ -248,8 +249,9 @@ export class CartPage implements OnInit, OnDestroy {
     } catch (error) {
       console.debug('Coupon not applied', error);
       if (this.toldRechecked(error, (checked) => couponAppliedSentence(checked, code))) return;
-      this.problem =
-        'The coupon could not be sent to the shop. Check the connection and try again.';
+      this.problem = words(
+        'The coupon could not be sent to the shop. Check the connection and try again.',
+      );
       return;
     } finally {
       this.couponBusy = false;
@@ -268,7 +270,7 @@ export class CartPage implements OnInit, OnDestroy {
     } catch (error) {
       console.debug('Coupon not removed', error);
       if (this.toldRechecked(error, (checked) => couponRemovedSentence(checked, codes))) return;
-      this.problem = 'The coupon could not be removed. Check the connection and try again.';
+      this.problem = words('The coupon could not be removed. Check the connection and try again.');
       return;
     }
     await this.reload();
@@ -286,8 +288,10 @@ export class CartPage implements OnInit, OnDestroy {
     } catch (error) {
       console.debug('Checkout form not loaded', error);
       const why =
-        error instanceof StoreError ? error.forShopper : 'Check the connection and try again.';
-      this.problem = `The checkout could not be opened. ${why}`;
+        error instanceof StoreError
+          ? error.forShopper
+          : words('Check the connection and try again.');
+      this.problem = `${words('The checkout could not be opened.')} ${why}`;
     } finally {
       this.checkoutBusy = false;
       this.checkoutLabel = 'Checkout';
@@ -308,7 +312,7 @@ export class CartPage implements OnInit, OnDestroy {
    */
   private tell(notice: CouponNotice | undefined, otherwise: string): void {
     if (notice) this.functions.showAlert(notice.title, notice.text);
-    else this.problem = otherwise;
+    else this.problem = words(otherwise);
   }
 
   private show(cart: CartRecord): void {
@@ -322,7 +326,7 @@ export class CartPage implements OnInit, OnDestroy {
       this.show(await this.cartService.loadCart());
     } catch (error) {
       console.debug('Cart not reloaded', error);
-      this.problem = 'The cart could not be refreshed. Check the connection and try again.';
+      this.problem = words('The cart could not be refreshed. Check the connection and try again.');
     }
   }
 
@@ -338,7 +342,7 @@ export class CartPage implements OnInit, OnDestroy {
       console.debug('Cart not checked', error);
       this.uncheckedCart = true;
       const why = error instanceof StoreError ? ` ${error.forShopper}` : '';
-      this.problem = `The cart could not be checked.${why}`;
+      this.problem = `${words('The cart could not be checked.')}${why}`;
     }
   }
 
@@ -365,7 +369,7 @@ export class CartPage implements OnInit, OnDestroy {
         return;
       }
       await this.reload();
-      this.problem = 'The cart could not be updated. Check the connection and try again.';
+      this.problem = words('The cart could not be updated. Check the connection and try again.');
     }
   }
 

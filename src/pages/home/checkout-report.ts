@@ -4,6 +4,7 @@ import { CheckoutInFlight } from '../../providers/service/checkout-in-flight';
 import { Functions } from '../../providers/service/functions';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
+import { words } from '../../app/words';
 
 /**
  * At start, after the shop is loaded: says what became of an order post that was in flight
@@ -22,7 +23,10 @@ export class CheckoutReport {
     if (!record) return;
     this.inFlight.settled();
     if (record.orderId) {
-      this.functions.showAlert('ORDER', `Your order ${record.orderId} has been placed.`);
+      this.functions.showAlert(
+        'ORDER',
+        words('Your order {{order}} has been placed.', { order: record.orderId }),
+      );
       void this.nav.push('OrderSummary', record.orderId);
       return;
     }
@@ -33,7 +37,10 @@ export class CheckoutReport {
         if (latest) {
           this.functions.showAlert(
             'ORDER',
-            `The app was closed while an order was being placed. Your most recent order is number ${latest.number}; check it before ordering again.`,
+            words(
+              'The app was closed while an order was being placed. Your most recent order is number {{order}}; check it before ordering again.',
+              { order: latest.number },
+            ),
           );
           void this.nav.push('OrderSummary', String(latest.id));
           return;
@@ -42,10 +49,16 @@ export class CheckoutReport {
         console.debug('Orders not read after an interrupted checkout', error);
       }
     }
-    const where = record.email ? ` (${record.email})` : '';
     this.functions.showAlert(
       'ORDER',
-      `The app was closed while an order was being placed, so it is not known whether the shop took it. Check your e-mail${where} for an order confirmation before ordering again.`,
+      record.email
+        ? words(
+            'The app was closed while an order was being placed, so it is not known whether the shop took it. Check your e-mail ({{email}}) for an order confirmation before ordering again.',
+            { email: record.email },
+          )
+        : words(
+            'The app was closed while an order was being placed, so it is not known whether the shop took it. Check your e-mail for an order confirmation before ordering again.',
+          ),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import {
   Component,
   Injector,
@@ -30,6 +30,7 @@ import { LoadState } from '../../app/load-state';
 import { quantityHint, quantityLimit, typedQuantity } from './quantity-input';
 import { priceSuffix, shownPrices, type PriceSet } from '../../components/display-rules';
 import { MoneyPipe } from '../../pipes/money.pipe';
+import { ShopperDatePipe } from '../../pipes/shopper-date';
 import { Money } from '../../providers/service/money';
 import { Nav } from '../../app/nav';
 import { LoadFailure } from '../../components/load-failure';
@@ -83,6 +84,7 @@ import { StoreHtmlPipe } from '../../pipes/store-html';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { BackButton } from '../../components/back-button';
 
+import { words } from '../../app/words';
 addIcons({ personCircle });
 
 interface ProductRow {
@@ -104,7 +106,7 @@ interface ProductRow {
     GroupedSet,
     PartnerButton,
     CartButton,
-    DatePipe,
+    ShopperDatePipe,
     BackButton,
     IonButton,
     IonButtons,
@@ -125,6 +127,7 @@ interface ProductRow {
     RatingStars,
     TranslatePipe,
     ShareButton,
+    TranslatePipe,
     UpperCasePipe,
     StoreHtmlPipe,
     StoreNamePipe,
@@ -278,13 +281,13 @@ export class ProductPage implements OnInit {
     const product = this.product?.product;
     if (!product) return;
     if (needsChoice(product, this.options)) {
-      this.functions.showAlert(this.translate.instant('Eroor'), 'Please select an option first.');
+      this.functions.showAlert('Eroor', 'Please select an option first.');
       return;
     }
     const max = this.maxQuantity;
     const typed = typedQuantity(this.quantity, max);
     if (typed === undefined) {
-      this.functions.showAlert(this.translate.instant('Error'), quantityHint(max));
+      this.functions.showAlert('Error', quantityHint(max));
       return;
     }
     const quantity = String(typed);
@@ -325,14 +328,14 @@ export class ProductPage implements OnInit {
     } catch (error) {
       console.debug('Cart not checked', error);
       const why = error instanceof StoreError ? ` ${error.forShopper}` : '';
-      this.addChecked = { text: `The cart could not be checked.${why}`, unread: true };
+      this.addChecked = { text: `${words('The cart could not be checked.')}${why}`, unread: true };
     }
   }
 
   /** The badge alone is easy to miss: the add says so, with the way to the cart. */
   async confirmAdded(): Promise<void> {
     const toast = await this.toasts.create({
-      message: 'Added to your cart.',
+      message: words('Added to your cart.'),
       duration: 2500,
       position: 'bottom',
       buttons: [

@@ -1,4 +1,5 @@
 import type { ProductDetailRecord, VariationRecord } from '../../providers/service/product-records';
+import { words } from '../../app/words';
 
 /**
  * The most of one product a cart takes where the product's stock does not say less:
@@ -26,7 +27,7 @@ export function quantityLimit(record: StockFacts | undefined): number {
 
 /** What the box says when its text is no quantity it would send. */
 export function quantityHint(max: number): string {
-  return `Please enter a whole number from 1 to ${max}.`;
+  return words('Please enter a whole number from 1 to {{max}}.', { max });
 }
 
 /**

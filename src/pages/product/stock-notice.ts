@@ -1,5 +1,6 @@
 import type { FormFields } from '../../platform/store-http';
 import { toWholeNumber } from '../../providers/service/amounts';
+import { words } from '../../app/words';
 
 /** The stock members a product, a variation or a child of a grouped product may carry. */
 export interface StockFacts {
@@ -17,8 +18,12 @@ export interface StockFacts {
 export function stockNotice(record: StockFacts | undefined): string {
   if (!record) return '';
   if (typeof record.stock_availability === 'string') return record.stock_availability.trim();
-  if (record.in_stock === false || record.stock_status === 'outofstock') return 'Out of stock';
-  if (record.backordered || record.stock_status === 'onbackorder') return 'Available on backorder';
+  if (record.in_stock === false || record.stock_status === 'outofstock') {
+    return words('Out of stock');
+  }
+  if (record.backordered || record.stock_status === 'onbackorder') {
+    return words('Available on backorder');
+  }
   return '';
 }
 

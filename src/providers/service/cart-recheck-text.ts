@@ -1,3 +1,4 @@
+import { words } from '../../app/words';
 import { storeText } from '../../pipes/store-text';
 import type { CartRecord } from './cart-records';
 import { heldOf, lostLead, type CartRechecked } from './cart-recheck';
@@ -15,7 +16,7 @@ function productName(cart: CartRecord, productId: number, fallback?: string): st
   const line = Object.values(cart.cart_contents ?? {}).find(
     (entry) => Number(entry.product_id) === productId,
   );
-  return plainName(line?.name) || plainName(fallback) || 'this product';
+  return plainName(line?.name) || plainName(fallback) || words('this product');
 }
 
 /** "Your cart now holds 2 of Linen Apron.", or "Your cart holds no Linen Apron." */
@@ -23,8 +24,8 @@ export function holdsSentence(cart: CartRecord, productId: number, name?: string
   const held = heldOf(cart.cart_contents, productId);
   const product = productName(cart, productId, name);
   return held === 0
-    ? `Your cart holds no ${product}.`
-    : `Your cart now holds ${held} of ${product}.`;
+    ? words('Your cart holds no {{product}}.', { product })
+    : words('Your cart now holds {{held}} of {{product}}.', { held, product });
 }
 
 /** "The connection dropped. Your cart now holds 2 of Linen Apron." */
@@ -41,16 +42,18 @@ function holdsCoupon(cart: CartRecord, code: string): boolean {
 /** "The connection dropped; the coupon is applied." */
 export function couponAppliedSentence(checked: CartRechecked, code: string): string {
   const state = holdsCoupon(checked.cart, code)
-    ? 'the coupon is applied'
-    : 'the coupon was not applied';
-  return `${lostLead(checked.lost)}; ${state}.`;
+    ? words('{{lead}}; the coupon is applied.', { lead: lostLead(checked.lost) })
+    : words('{{lead}}; the coupon was not applied.', { lead: lostLead(checked.lost) });
+  return state;
 }
 
 /** "The connection dropped; the coupon is removed." */
 export function couponRemovedSentence(checked: CartRechecked, codes: readonly string[]): string {
   const kept = codes.some((code) => holdsCoupon(checked.cart, code));
-  const state = kept ? 'the shop still holds the coupon' : 'the coupon is removed';
-  return `${lostLead(checked.lost)}; ${state}.`;
+  const lead = lostLead(checked.lost);
+  return kept
+    ? words('{{lead}}; the shop still holds the coupon.', { lead })
+    : words('{{lead}}; the coupon is removed.', { lead });
 }
 
 /** The label of the rate the shop chose for a package, from its packages or its zone methods. */
@@ -72,10 +75,10 @@ export function chosenRate(cart: CartRecord, index = 0): { id: string; label: st
 export function shippingSentence(checked: CartRechecked, tapped: string, index = 0): string {
   const rate = chosenRate(checked.cart, index);
   const lead = lostLead(checked.lost);
-  if (!rate) return `${lead}; the shop has no shipping method chosen.`;
+  if (!rate) return words('{{lead}}; the shop has no shipping method chosen.', { lead });
   return rate.id === tapped
-    ? `${lead}; the shop took ${rate.label}.`
-    : `${lead}; the shop kept ${rate.label}.`;
+    ? words('{{lead}}; the shop took {{rate}}.', { lead, rate: rate.label })
+    : words('{{lead}}; the shop kept {{rate}}.', { lead, rate: rate.label });
 }
 
 /**
@@ -87,5 +90,8 @@ export function changedElsewhereSentence(
   productId: number,
   name?: string,
 ): string {
-  return `Your cart was changed in another window or on another device, so the new quantity was not sent. ${holdsSentence(cart, productId, name)}`;
+  const changed = words(
+    'Your cart was changed in another window or on another device, so the new quantity was not sent.',
+  );
+  return `${changed} ${holdsSentence(cart, productId, name)}`;
 }

@@ -1,6 +1,7 @@
 import { StoreError, type StoreErrorKind } from '../../platform/store-error';
 import type { CartLines, CartRecord } from './cart-records';
 import { toWholeNumber } from './amounts';
+import { words } from '../../app/words';
 
 // A change sent to the shop whose answer never arrived whole may well have been made: the shop
 // changes the cart before it answers. Saying "failed" then would have the shopper do it twice
@@ -25,12 +26,12 @@ export function answerLost(error: unknown): error is StoreError {
 export function lostLead(lost: StoreError): string {
   switch (lost.kind) {
     case 'timeout':
-      return 'The shop did not answer in time';
+      return words('The shop did not answer in time');
     case 'decode':
     case 'unreadable':
-      return "The shop's answer could not be read";
+      return words("The shop's answer could not be read");
     default:
-      return 'The connection dropped';
+      return words('The connection dropped');
   }
 }
 
@@ -61,7 +62,7 @@ export class CartUnchecked extends Error {
 
   get forShopper(): string {
     const why = this.reread instanceof StoreError ? ` ${this.reread.forShopper}` : '';
-    return `${lostLead(this.lost)}, and the cart could not be checked.${why}`;
+    return `${words('{{lead}}, and the cart could not be checked.', { lead: lostLead(this.lost) })}${why}`;
   }
 }
 

@@ -1,3 +1,4 @@
+import { words } from '../../app/words';
 import { StoreError } from '../../platform/store-error';
 import type { LoginAnswer } from './service-records';
 
@@ -22,9 +23,10 @@ export class LogoutNotDone extends Error {
   }
 
   get forShopper(): string {
-    if (this.reason === 'held') return STILL_LOGGED_IN;
-    const why = this.cause instanceof StoreError ? ` ${this.cause.forShopper}` : ' Try again.';
-    return `The app could not check that the shop logged you out.${why}`;
+    if (this.reason === 'held') return words(STILL_LOGGED_IN);
+    const why =
+      this.cause instanceof StoreError ? ` ${this.cause.forShopper}` : ` ${words('Try again.')}`;
+    return `${words('The app could not check that the shop logged you out.')}${why}`;
   }
 }
 

@@ -21,6 +21,7 @@ import { Service } from '../../../providers/service/service';
 import { NOT_SAVED } from '../failure-texts';
 import { SHIPPING_MEMBERS, copyBillingToShipping } from './same-for-shipping';
 import { ScreenPresence } from '../../../app/screen-presence';
+import { words } from '../../../app/words';
 
 type EditedRecord = CustomerRecord & { billing: AddressFields; shipping: AddressFields };
 
@@ -99,7 +100,7 @@ export class EditAddressForm implements OnInit {
       await this.service.saveAddress(record);
     } catch (error) {
       console.debug('Addresses not saved', error);
-      this.failure = NOT_SAVED;
+      this.failure = words(NOT_SAVED);
       return;
     } finally {
       this.disableSubmit = false;

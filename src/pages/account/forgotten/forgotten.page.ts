@@ -12,6 +12,7 @@ import { Service } from '../../../providers/service/service';
 import { AwaitedAnswer } from '../awaited-answer';
 import { RESET_NOT_CONFIRMED, failureText } from '../failure-texts';
 import { ScreenPresence } from '../../../app/screen-presence';
+import { words } from '../../../app/words';
 
 /**
  * Asks the shop to e-mail a password reset link, then goes back to the login screen. Nothing
@@ -55,7 +56,7 @@ export class AccountForgotten {
   async reset(): Promise<void> {
     const email = this.forgottenData.email.trim();
     if (!email) {
-      this.failure = 'Enter the e-mail address of your account first.';
+      this.failure = words('Enter the e-mail address of your account first.');
       return;
     }
     this.Reset = 'Resetting';

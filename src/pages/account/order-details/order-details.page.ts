@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { Component, type OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -9,6 +9,7 @@ import { LoadFailure } from '../../../components/load-failure';
 import { AddressLinesPipe } from '../../../pipes/address-lines';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { MoneyPipe } from '../../../pipes/money.pipe';
+import { ShopperDatePipe } from '../../../pipes/shopper-date';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { SHOP_UNREACHABLE } from '../failure-texts';
@@ -26,7 +27,7 @@ import { OrderNextSteps } from './order-next-steps';
   imports: [
     ScreenHeader,
     AddressLinesPipe,
-    DatePipe,
+    ShopperDatePipe,
     IonContent,
     IonSpinner,
     LoadFailure,

@@ -10,6 +10,7 @@ import type { OrderPaymentDetails } from '../../../providers/service/order-payme
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { waitForPayment } from '../../checkout/billing-address-form/payment-wait';
 import { Service } from '../../../providers/service/service';
+import { words } from '../../../app/words';
 
 const PAYABLE = ['pending', 'failed'];
 
@@ -76,8 +77,9 @@ export class OrderNextSteps {
       await window.show(address);
     } catch (error) {
       console.debug('Payment page not shown', error);
-      this.failure =
-        'The payment page could not be opened. Allow the shop to open a window and try again.';
+      this.failure = words(
+        'The payment page could not be opened. Allow the shop to open a window and try again.',
+      );
       return;
     }
     const stop = new AbortController();
@@ -100,7 +102,7 @@ export class OrderNextSteps {
       await this.checkout.orderAgain(address);
     } catch (error) {
       console.debug('Order again not taken', error);
-      this.failure = SHOP_UNREACHABLE;
+      this.failure = words(SHOP_UNREACHABLE);
       return;
     } finally {
       this.busy = false;

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +17,7 @@ import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { MoneyPipe } from '../../../pipes/money.pipe';
+import { ShopperDatePipe } from '../../../pipes/shopper-date';
 import { OrderStatusPipe } from '../../../pipes/order-status';
 
 /** The logged-in customer's orders, a page at a time. */
@@ -27,7 +27,7 @@ import { OrderStatusPipe } from '../../../pipes/order-status';
   styleUrl: './orders.page.scss',
   imports: [
     ScreenHeader,
-    DatePipe,
+    ShopperDatePipe,
     MoneyPipe,
     OrderStatusPipe,
     IonButton,

@@ -34,6 +34,7 @@ import {
   type RegistrationForm,
 } from './registration';
 import { ScreenPresence } from '../../../app/screen-presence';
+import { words } from '../../../app/words';
 
 /** The name and e-mail are the customer's own; phone and postcode take the number pad here. */
 const BILLING_FIELDS: readonly AddressField[] = [
@@ -213,10 +214,16 @@ export class AccountRegister {
       const nonce = await this.loginNonce.get();
       const login = { username: record.email ?? '', password: record.password ?? '' };
       if ((await this.service.login(login, nonce)).data) return true;
-      this.failure = `${lead}, and the shop has no account with this e-mail address and password. Try again.`;
+      this.failure = words(
+        '{{lead}}, and the shop has no account with this e-mail address and password. Try again.',
+        { lead },
+      );
     } catch (error) {
       console.debug('Account not checked', error);
-      this.failure = `${lead}, and whether the shop made the account could not be checked. Try logging in before registering again.`;
+      this.failure = words(
+        '{{lead}}, and whether the shop made the account could not be checked. Try logging in before registering again.',
+        { lead },
+      );
     }
     return false;
   }

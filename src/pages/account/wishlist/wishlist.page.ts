@@ -21,6 +21,7 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
 import { StoreTextPipe } from '../../../pipes/store-text';
 import { MoneyPipe } from '../../../pipes/money.pipe';
 import { shownPrices } from '../../../components/display-rules';
+import { words } from '../../../app/words';
 
 /** The wishlist as a list; an answer in the form of a map counts as an empty wishlist. */
 function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
@@ -86,7 +87,7 @@ export class WishlistPage {
       await this.reload();
     } catch (error) {
       console.debug('Wishlist removal failed', error);
-      this.actionFailure = SHOP_UNREACHABLE;
+      this.actionFailure = words(SHOP_UNREACHABLE);
     }
   }
 
@@ -111,7 +112,7 @@ export class WishlistPage {
       await this.reload();
     } catch (error) {
       console.debug('Move to the cart failed', error);
-      this.actionFailure = SHOP_UNREACHABLE;
+      this.actionFailure = words(SHOP_UNREACHABLE);
     }
   }
 

@@ -72,6 +72,7 @@ import {
   reviewPackages,
   signUp,
 } from './checkout-rules';
+import { words } from '../../../app/words';
 
 /** The checkout: login, addresses, order review, payment method, and placing the order. */
 @Component({
@@ -268,7 +269,9 @@ export class BillingAddressForm implements OnInit {
       this.handleResults(await this.checkoutService.login(this.form));
     } catch (error) {
       console.debug('Login at checkout failed', error);
-      this.loginProblem = 'The shop could not be reached. Check the connection and try again.';
+      this.loginProblem = words(
+        'The shop could not be reached. Check the connection and try again.',
+      );
     } finally {
       this.loginBusy = false;
       this.loginLabel = 'LogIn';
@@ -284,11 +287,11 @@ export class BillingAddressForm implements OnInit {
       this.form.coupon_code = '';
       const notice = couponNotice(answer);
       if (notice) this.functions.showAlert(notice.title, notice.text);
-      else this.couponProblem = COUPON_ANSWER_UNREAD;
+      else this.couponProblem = words(COUPON_ANSWER_UNREAD);
       void this.requestReview();
     } catch (error) {
       console.debug('Coupon not applied', error);
-      this.couponProblem = 'The coupon could not be sent to the shop. Try again.';
+      this.couponProblem = words('The coupon could not be sent to the shop. Try again.');
     } finally {
       this.couponBusy = false;
     }
@@ -316,7 +319,7 @@ export class BillingAddressForm implements OnInit {
           : false,
     });
     const filled = Object.keys(this.fieldProblems).length === 0;
-    this.placeProblem = filled ? undefined : 'Some required fields are empty: see above.';
+    this.placeProblem = filled ? undefined : words('Some required fields are empty: see above.');
     return filled;
   }
 
@@ -348,7 +351,11 @@ export class BillingAddressForm implements OnInit {
         const token = await this.checkoutService.getStripeToken(this.form);
         if (token.error || !token.id) {
           this.enablePlaceOrder();
-          this.functions.showAlert('ERROR', token.error?.message ?? 'The card was not accepted.');
+          // The card processor's own message stays as it wrote it.
+          this.functions.showAlert(
+            'ERROR',
+            token.error?.message ?? words('The card was not accepted.'),
+          );
           return;
         }
         step = 'order';
@@ -371,8 +378,10 @@ export class BillingAddressForm implements OnInit {
       this.enablePlaceOrder();
       this.placeProblem =
         step === 'card'
-          ? 'The card processor could not be reached. Check the connection and try again.'
-          : 'The shop could not be reached, so the order may not have been placed. Check the connection and try again.';
+          ? words('The card processor could not be reached. Check the connection and try again.')
+          : words(
+              'The shop could not be reached, so the order may not have been placed. Check the connection and try again.',
+            );
     } finally {
       this.sending = false;
     }
@@ -501,8 +510,9 @@ export class BillingAddressForm implements OnInit {
       }
     } catch (error) {
       console.debug('Checkout form not renewed', error);
-      this.placeProblem =
-        'The checkout could not be renewed with the shop. Go back to the cart and check out again.';
+      this.placeProblem = words(
+        'The checkout could not be renewed with the shop. Go back to the cart and check out again.',
+      );
     }
   }
 
@@ -538,5 +548,5 @@ export class BillingAddressForm implements OnInit {
 }
 
 function refusalText(answer: CheckoutAnswer): string {
-  return noticeText(answer.messages) || 'The shop did not take the order.';
+  return noticeText(answer.messages) || words('The shop did not take the order.');
 }

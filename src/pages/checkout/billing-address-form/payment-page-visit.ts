@@ -1,6 +1,7 @@
 import type { PaymentWindow } from '../../../platform/payment-window';
 import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { waitForPayment, type WaitOutcome } from './payment-wait';
+import { words } from '../../../app/words';
 
 /** Where a visit to the shop's payment page stands, as the checkout screen shows it. */
 export type VisitState =
@@ -83,10 +84,12 @@ export function unconfirmedText(state: VisitState): string {
   const { outcome } = state;
   switch (outcome.kind) {
     case 'still-pending':
-      return 'The shop has not confirmed the payment yet.';
+      return words('The shop has not confirmed the payment yet.');
     case 'other-status':
-      return `The shop reports the order as "${outcome.status}", not as paid.`;
+      return words('The shop reports the order as "{{status}}", not as paid.', {
+        status: outcome.status,
+      });
     case 'read-failed':
-      return 'The order could not be checked. Check the connection and try again.';
+      return words('The order could not be checked. Check the connection and try again.');
   }
 }

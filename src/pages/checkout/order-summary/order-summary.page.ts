@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, type OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,9 @@ import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
 import { MoneyPipe } from '../../../pipes/money.pipe';
+import { SHOP_UNREACHABLE_SENTENCE } from '../../../platform/store-error';
+import { words } from '../../../app/words';
+import { ShopperDatePipe } from '../../../pipes/shopper-date';
 import { orderLineSubtotals, orderSummaryRows } from './order-summary-rows';
 import { PaymentDetails } from './payment-details';
 
@@ -26,7 +28,7 @@ import { PaymentDetails } from './payment-details';
   templateUrl: './order-summary.page.html',
   styleUrl: './order-summary.page.scss',
   imports: [
-    DatePipe,
+    ShopperDatePipe,
     IonButton,
     IonContent,
     IonFooter,
@@ -67,6 +69,14 @@ export class OrderSummary implements OnInit {
     if (!order) return;
     this.totalRows = orderSummaryRows(order, this.values.rules?.tax);
     this.lineSubtotals = orderLineSubtotals(order, this.values.rules?.tax);
+  }
+
+  /**
+   * Reading the order back failed for want of a connection, which the screen's own sentence
+   * words; any other failure (a refusal, an unreadable answer) is named after it.
+   */
+  get readFailedOnTheWay(): boolean {
+    return this.order.problem === '' || this.order.problem === words(SHOP_UNREACHABLE_SENTENCE);
   }
 
   /** The order is placed either way; only reading it back failed. */
