@@ -5,13 +5,19 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { BULK_CATEGORY } from './catalogue';
 import { audit, reportPath, type LighthouseScores } from './lighthouse';
+import { FIRST_PAINT_BUDGET } from '../scripts/first-paint.mjs';
+import { heapPerVisit, productOpenTbt } from './interactions';
 import { coldStart, listWeight, type ColdStart, type ListWeight, type Screen } from './measure';
+import { startRealShopTarget } from './real-shop-target';
+import { lighthouseRows, listRows, startRows, warmRows } from './rows';
 import { builtApp, projectRoot, resultsDir, startBenchServers } from './servers';
+import { firstPaintBytes, timedStart } from './startup';
 import { formatTable, median, type Row } from './table';
 
 // `npm run bench`: the app's start-up, bundle, Lighthouse scores and list weight, each beside a
-// reference page measured in the same run. BENCH_RUNS (5) cold starts of each, alternating;
-// BENCH_LIGHTHOUSE_RUNS (3); BENCH_PRODUCTS (1000) products added to the demo catalogue.
+// reference page measured in the same run. BENCH_RUNS (5) cold and warm starts of each,
+// alternating, on the demo store and on a real shop; BENCH_LIGHTHOUSE_RUNS (3); BENCH_PRODUCTS
+// (1000) products added to the demo catalogue; BENCH_VISITS (30) product visits for the heap.
 
 function count(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -25,7 +31,12 @@ const PRODUCTS = count('BENCH_PRODUCTS', 1000);
 const LIST_CARDS = 1000;
 const INITIAL_JS_BUDGET = 150 * 1024;
 
+/** Any first card: the first paint's, or the app's own. */
 const APP_CARD = 'article.card, app-product-entries .entries > li';
+/** The app's own card, its controls live. */
+const APP_TAPPABLE = 'ion-nav article.card, ion-nav app-product-entries .entries > li';
+const VISITS = count('BENCH_VISITS', 30);
+const LIST_MINUTES = 5;
 const PLAIN_CARD = 'article.card';
 
 async function alternate<T>(runs: number, app: () => Promise<T>, reference: () => Promise<T>) {
@@ -49,8 +60,38 @@ function gzipBytes(start: ColdStart, root: string): number {
 
 async function openCategory(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  const tile = page.getByRole('button', { name: BULK_CATEGORY.name, exact: true });
+  // The app's own tile: the first paint's, drawn before, gives way to it.
+  const tile = page
+    .locator('ion-nav')
+    .getByRole('button', { name: BULK_CATEGORY.name, exact: true });
   await tile.click({ timeout: 60_000 });
+}
+
+/** A shop's start-up rows: cold starts on the phone network and with local files, alternating. */
+async function startUp(
+  browser: Browser,
+  shop: { appUrl: string; referenceUrl: string; storeUrl: string },
+  warm = false,
+) {
+  const store = encodeURIComponent(shop.storeUrl);
+  const app = { url: shop.appUrl, card: APP_CARD, tappable: APP_TAPPABLE, storeUrl: shop.storeUrl };
+  const bare = {
+    url: `${shop.referenceUrl}/?store=${store}`,
+    card: PLAIN_CARD,
+    tappable: PLAIN_CARD,
+    storeUrl: shop.storeUrl,
+  };
+  const phone = await alternate(
+    RUNS,
+    () => timedStart(browser, app, true, warm),
+    () => timedStart(browser, bare, true, warm),
+  );
+  const local = await alternate(
+    RUNS,
+    () => timedStart(browser, app, false, warm),
+    () => timedStart(browser, bare, false, warm),
+  );
+  return { phone, local };
 }
 
 async function main(): Promise<void> {
@@ -61,24 +102,20 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  let realShop: Awaited<ReturnType<typeof startRealShopTarget>> | undefined;
   try {
     const store = encodeURIComponent(servers.storeUrl);
     const app: Screen = { url: servers.appUrl, card: APP_CARD };
     const bare: Screen = { url: `${servers.referenceUrl}/?store=${store}`, card: PLAIN_CARD };
     const plainList = `${servers.referenceUrl}/?store=${store}&cards=${LIST_CARDS}`;
 
-    process.stderr.write('Cold starts on the phone network');
-    const phone = await alternate(
-      RUNS,
-      () => coldStart(browser, app, true),
-      () => coldStart(browser, bare, true),
-    );
-    process.stderr.write('\nCold starts with local files');
-    const local = await alternate(
-      RUNS,
-      () => coldStart(browser, app, false),
-      () => coldStart(browser, bare, false),
-    );
+    process.stderr.write('Cold starts, demo store');
+    const demo = await startUp(browser, servers);
+    process.stderr.write('\nWarm starts');
+    const warm = await startUp(browser, servers, true);
+    // The scripts the app fetched before its own cards were in: the initial download.
+    const tappableStart = await coldStart(browser, { url: app.url, card: APP_TAPPABLE }, true);
+    const plainStart = await coldStart(browser, bare, true);
 
     process.stderr.write('\nLighthouse');
     const lighthouse = await alternate<LighthouseScores>(
@@ -88,57 +125,76 @@ async function main(): Promise<void> {
     );
 
     process.stderr.write('\nLists of 1,000 products');
-    const plain = await listWeight(
-      browser,
-      (page) => page.goto(plainList).then(),
-      PLAIN_CARD,
-      LIST_CARDS,
+    const plain = await capped(
+      listWeight(browser, (page) => page.goto(plainList).then(), PLAIN_CARD, LIST_CARDS),
     );
-    const home = await listWeight(
-      browser,
-      (page) => page.goto(app.url).then(),
-      APP_CARD,
-      LIST_CARDS,
+    const home = await capped(
+      listWeight(browser, (page) => page.goto(app.url).then(), APP_TAPPABLE, LIST_CARDS),
     );
-    const listing = await listWeight(
-      browser,
-      (page) => openCategory(page, servers.appUrl),
-      'app-product-entries .entries > li',
-      LIST_CARDS,
+    const listing = await capped(
+      listWeight(
+        browser,
+        (page) => openCategory(page, servers.appUrl),
+        'app-product-entries .entries > li',
+        LIST_CARDS,
+      ),
     );
+    process.stderr.write('\nOpening products');
+    const tbt = median(await repeat(3, () => productOpenTbt(browser, servers.appUrl)));
+    const perVisit = await heapPerVisit(browser, servers.appUrl, VISITS);
+
+    process.stderr.write('\nThe real shop');
+    realShop = await startRealShopTarget();
+    const real = 'missing' in realShop ? undefined : await startUp(browser, realShop);
     process.stderr.write('\n');
 
-    const firstStart = phone.apps[0]!;
-    const initialGzip = gzipBytes(firstStart, builtApp);
-    const initialSent = firstStart.scripts.reduce((sum, s) => sum + s.transfer, 0);
-    const initialRaw = firstStart.scripts.reduce((sum, s) => sum + s.decoded, 0);
-    const plainGzip = gzipBytes(phone.references[0]!, join(projectRoot, 'bench/pages'));
-    const ms = (starts: ColdStart[]) => median(starts.map((s) => s.firstCardMs));
+    const initialGzip = gzipBytes(tappableStart, builtApp);
+    const initialSent = tappableStart.scripts.reduce((sum, s) => sum + s.transfer, 0);
+    const initialRaw = tappableStart.scripts.reduce((sum, s) => sum + s.decoded, 0);
+    const plainGzip = gzipBytes(plainStart, join(projectRoot, 'bench/pages'));
 
     const rows: Row[] = [
+      ...startRows('Demo store', demo.phone, demo.local),
+      ...(real
+        ? startRows('Real shop', real.phone, real.local)
+        : [
+            missingRow(
+              `Real shop (not started: missing ${(realShop as { missing: string }).missing})`,
+            ),
+          ]),
+      ...warmRows(warm.phone, warm.local),
       {
-        figure: 'Cold start to the first product card, phone network',
-        app: ms(phone.apps),
-        reference: ms(phone.references),
-        unit: 'ms',
-        target: '≤ 1.15×',
-        met: (ratio) => ratio <= 1.15,
+        figure: 'First paint script + styles inlined in index.html, gzip -9; ref = budget',
+        app: firstPaintBytes(builtApp),
+        reference: FIRST_PAINT_BUDGET,
+        unit: 'bytes',
+        target: '≤ 1.00× (15 KB)',
+        met: (ratio) => ratio <= 1,
       },
       {
-        figure: 'Cold start with the files local (CPU 4× only)',
-        app: ms(local.apps),
-        reference: ms(local.references),
-        unit: 'ms',
-        target: '≤ 1.5×',
-        met: (ratio) => ratio <= 1.5,
-      },
-      {
-        figure: `Initial JavaScript, gzip -9 (${firstStart.scripts.length} files; sent ${kb(initialSent)}, raw ${kb(initialRaw)}); ref = budget`,
+        figure: `Initial JavaScript before the app is tappable, gzip -9 (${tappableStart.scripts.length} files; sent ${kb(initialSent)}, raw ${kb(initialRaw)}); ref = budget`,
         app: initialGzip,
         reference: INITIAL_JS_BUDGET,
         unit: 'bytes',
         target: '≤ 1.00× (150 KB)',
         met: (ratio) => ratio <= 1,
+      },
+      {
+        figure:
+          'Opening a product from Home: total blocking time, CPU 4× (median of 3); ref = target',
+        app: tbt,
+        reference: 150,
+        unit: 'ms',
+        target: '≤ 150 ms',
+        met: (_ratio, value) => value <= 150,
+      },
+      {
+        figure: `JS heap growth per product visit after GC (${VISITS} visits); ref = 1 KB`,
+        app: perVisit,
+        reference: 1024,
+        unit: 'bytes',
+        target: '0 (flat, ≤ 1 KB)',
+        met: (_ratio, value) => value <= 1024,
       },
       ...lighthouseRows(lighthouse),
       ...listRows('Home', home, plain),
@@ -153,85 +209,54 @@ async function main(): Promise<void> {
     writeFileSync(join(resultsDir, 'table.md'), `${header}\n\n${table}\n`);
     writeFileSync(
       join(resultsDir, 'results.json'),
-      JSON.stringify({ phone, local, lighthouse, home, listing, plain, initialGzip }, null, 2),
+      JSON.stringify(
+        { demo, warm, real, lighthouse, home, listing, plain, initialGzip, tbt, perVisit },
+        null,
+        2,
+      ),
     );
   } finally {
     await browser.close();
     await servers.close();
+    if (realShop && !('missing' in realShop)) await realShop.close();
   }
+}
+
+/** A list measured within LIST_MINUTES, or its figures left out. */
+async function capped(measured: Promise<ListWeight>): Promise<ListWeight> {
+  const none: ListWeight = {
+    cards: 0,
+    nodes: NaN,
+    listeners: NaN,
+    heapBytes: NaN,
+    frameP95: NaN,
+    scrolledPx: 0,
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<ListWeight>((resolve) => {
+    timer = setTimeout(() => resolve(none), LIST_MINUTES * 60_000);
+  });
+  try {
+    return await Promise.race([measured, late]);
+  } finally {
+    clearTimeout(timer);
+    process.stderr.write('.');
+  }
+}
+
+async function repeat<T>(times: number, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < times; i++) results.push(await run());
+  return results;
+}
+
+/** A row for figures that could not be taken, saying why. */
+function missingRow(figure: string): Row {
+  return { figure, app: NaN, reference: NaN, unit: 'ms' };
 }
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} KB`;
-}
-
-function lighthouseRows(runs: { apps: LighthouseScores[]; references: LighthouseScores[] }): Row[] {
-  const of = (list: LighthouseScores[], key: keyof LighthouseScores) =>
-    median(list.map((run) => run[key]));
-  const scoreRow = (key: 'performance' | 'accessibility', target: number): Row => ({
-    figure: `Lighthouse mobile, Home: ${key}`,
-    app: of(runs.apps, key),
-    reference: of(runs.references, key),
-    unit: 'score',
-    target: `≥ ${target}`,
-    met: (_ratio, app) => app >= target,
-  });
-  const timeRow = (key: 'fcpMs' | 'lcpMs', name: string): Row => ({
-    figure: `Lighthouse mobile, Home: ${name}`,
-    app: of(runs.apps, key),
-    reference: of(runs.references, key),
-    unit: 'ms',
-  });
-  return [
-    scoreRow('performance', 95),
-    scoreRow('accessibility', 100),
-    timeRow('fcpMs', 'first contentful paint'),
-    timeRow('lcpMs', 'largest contentful paint'),
-    {
-      figure: 'Lighthouse mobile, Home: layout shift (CLS)',
-      app: of(runs.apps, 'cls'),
-      reference: of(runs.references, 'cls'),
-      unit: 'cls',
-      target: '≤ 0.02',
-      met: (_ratio, app) => app <= 0.02,
-    },
-  ];
-}
-
-function listRows(name: string, list: ListWeight, plain: ListWeight): Row[] {
-  const cards = `${name}, ${list.cards} cards (plain ${plain.cards})`;
-  return [
-    {
-      figure: `${cards}: DOM nodes`,
-      app: list.nodes,
-      reference: plain.nodes,
-      unit: 'count',
-      target: '≤ 2×',
-      met: (ratio) => ratio <= 2,
-    },
-    {
-      figure: `${cards}: JS heap after GC`,
-      app: list.heapBytes,
-      reference: plain.heapBytes,
-      unit: 'bytes',
-      target: '≤ 3×',
-      met: (ratio) => ratio <= 3,
-    },
-    {
-      figure: `${cards}: event listeners`,
-      app: list.listeners,
-      reference: plain.listeners,
-      unit: 'count',
-    },
-    {
-      figure: `${name}: frame time p95 while scrolling (CPU 4×; ${Math.round(list.scrolledPx)} px)`,
-      app: list.frameP95,
-      reference: plain.frameP95,
-      unit: 'ms',
-      target: '≤ 16.7 ms',
-      met: (_ratio, app) => app <= 16.7,
-    },
-  ];
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@
 // translation table of the shop's language, every module of the first download and the
 // first screen's code; and the first paint, which sends the start-up requests itself.
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -121,5 +122,10 @@ export async function writeStartupHints(folder, shopConfig, firstPaint) {
     (charset) => charset + firstPaintTags(firstPaint),
   );
   await writeFile(indexPath, html);
+  // A shop that serves the app with a Content-Security-Policy allows the two inline parts by hash.
+  const hash = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  console.error(
+    `First paint inlined into index.html: script-src ${hash(firstPaint.script)}, style-src ${hash(firstPaint.css)} (for a Content-Security-Policy).`,
+  );
   return { modules: modules.length, firstScreen };
 }
