@@ -60,7 +60,9 @@ test.describe('Password reset screen', () => {
     await shop.fault({ match: '/my-account/lost-password/', status: 500 });
     await reset.getByPlaceholder('Enter Email Address').fill(DEMO_CUSTOMERS[0].email);
     await reset.getByRole('button', { name: 'Reset' }).click();
-    await expect(reset.getByRole('alert')).toContainText('could not be reached');
+    await expect(reset.getByRole('alert')).toHaveText(
+      'The shop refused the request (500): This answer was faulted by the test controls.',
+    );
     await expect(reset.getByRole('button', { name: 'Reset' })).toBeEnabled();
     await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });

@@ -8,7 +8,7 @@ import {
   openFromMenu,
   settledScreen,
 } from './support/account-support';
-import { expect, test } from './support/fixtures';
+import { expect, test, type Fault } from './support/fixtures';
 
 const jane = DEMO_CUSTOMERS[0];
 
@@ -86,6 +86,49 @@ test.describe('Login screen', () => {
     await login.getByRole('button', { name: 'Log In' }).click();
     await expect(login.getByRole('alert')).toContainText('could not be reached');
     await expect(login.getByRole('button', { name: 'Log In' })).toBeEnabled();
+  });
+
+  test.describe('says what happened', () => {
+    const cases: Array<{ name: string; fault: Omit<Fault, 'match'>; told: string }> = [
+      {
+        name: 'the shop answers 500',
+        fault: { status: 500 },
+        told: 'The shop refused the request (500): This answer was faulted by the test controls.',
+      },
+      {
+        name: 'the shop answers a page instead of its record',
+        fault: { htmlBody: true },
+        told: 'The shop answered something the app cannot read. Try again.',
+      },
+    ];
+    for (const { name, fault, told } of cases) {
+      test(name, async ({ shop }) => {
+        await openFromMenu(shop, 'Log In');
+        await shop.fault({ match: 'action=kestrel-login', ...fault });
+        const login = shop.screen();
+        await login.getByPlaceholder('Username').fill(jane.username);
+        await login.getByPlaceholder('Password').fill(jane.password);
+        await login.getByRole('button', { name: 'Log In' }).click();
+        await expect(login.getByRole('alert')).toHaveText(told);
+        await expect(login.getByRole('button', { name: 'Log In' })).toBeEnabled();
+      });
+    }
+
+    test('the device offline: said at once, not after the time limit', async ({ shop }) => {
+      await openFromMenu(shop, 'Log In');
+      const login = shop.screen();
+      await login.getByPlaceholder('Username').fill(jane.username);
+      await login.getByPlaceholder('Password').fill(jane.password);
+      await shop.page.context().setOffline(true);
+      await login.getByRole('button', { name: 'Log In' }).click();
+      await expect(login.getByRole('alert')).toHaveText(
+        'You are offline. Connect to the internet and try again.',
+        { timeout: 2000 },
+      );
+      await shop.page.context().setOffline(false);
+      await login.getByRole('button', { name: 'Log In' }).click();
+      await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+    });
   });
 
   test('waits for a nonce that is slow to come instead of sending the login without one', async ({

@@ -157,9 +157,9 @@ const REQUESTS: StoreRequest[] = [
       await login.getByPlaceholder('Password').fill(customer.password);
     },
     send: (shop) => shop.screen().getByRole('button', { name: 'Log In' }).click(),
-    failed: async (shop) => {
+    failed: async (shop, fault) => {
       const login = shop.screen();
-      await expect(login.getByRole('alert')).toContainText('The shop could not be reached');
+      await expect(login.getByRole('alert')).toContainText(TOLD[fault]);
       await expect(login.getByRole('button', { name: 'Log In' })).toBeEnabled();
       await expect(shop.page.locator('ion-alert')).toHaveCount(0);
     },
@@ -193,7 +193,7 @@ const REQUESTS: StoreRequest[] = [
       const unreachable =
         fault !== 'an HTML page with status 200' && fault !== 'an answer cut off halfway';
       await expect(reset.getByRole('alert')).toContainText(
-        unreachable ? 'The shop could not be reached' : 'did not confirm the password reset',
+        unreachable ? TOLD[fault] : 'did not confirm the password reset',
       );
       await expect(reset.getByRole('button', { name: 'Reset' })).toBeEnabled();
       await expect(shop.page.locator('ion-alert')).toHaveCount(0);

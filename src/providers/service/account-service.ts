@@ -60,12 +60,20 @@ export class AccountService {
     if ('errors' in answer) return answer;
     // A WordPress error record (a fatal error, a proxy's refusal) is no answer to the login:
     // the shop never said the login was wrong.
+    // Its `data` is WordPress's {"status": 500}, not a customer's: only a customer has an ID.
     const { code } = answer as { code?: unknown };
-    if (!answer.data && typeof code === 'string') {
-      throw new StoreError('status', this.url + actionPath('login'), undefined, {
-        code,
-        shopMessage: errorMessage(JSON.stringify(answer)),
-      });
+    const data: unknown = answer.data;
+    if (
+      typeof code === 'string' &&
+      typeof (data as { ID?: unknown } | undefined)?.ID !== 'number'
+    ) {
+      const status = (data as { status?: unknown } | undefined)?.status;
+      throw new StoreError(
+        'status',
+        this.url + actionPath('login'),
+        typeof status === 'number' ? status : undefined,
+        { code, shopMessage: errorMessage(JSON.stringify(answer)) },
+      );
     }
     if (!answer.data) return { ...answer, errors: 'no customer data' };
 

@@ -41,7 +41,7 @@ describe('AccountLogin', () => {
     answer.resolve({ data: user });
     await tap;
     expect([screen.disableSubmit, screen.LogIn]).toEqual([false, 'LogIn']);
-    expect(functions.alerts).toEqual([['success', 'You have successfully logged in']]);
+    expect([functions.alerts, functions.toasts]).toEqual([[], ['You have successfully logged in']]);
     expect(nav.moves).toEqual([['push', 'Home']]);
     expect(values.isLoggedIn).toBe(true);
     expect(screen.loginData).toEqual({ username: 'ada', password: 'pw' });
@@ -105,6 +105,16 @@ describe('AccountLogin', () => {
       { checkout_login: 'n0nce' },
       { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.' },
       'The shop refused the request: Sorry, you are not allowed to do that.',
+    ],
+    [
+      'the shop answers a WordPress error record with its status, as WordPress writes one',
+      { checkout_login: 'n0nce' },
+      {
+        code: 'internal_server_error',
+        message: '<p>There has been a critical error on this website.</p>',
+        data: { status: 500 },
+      },
+      'The shop refused the request (500): There has been a critical error on this website.',
     ],
     [
       'the session expired',
