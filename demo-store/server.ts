@@ -18,7 +18,6 @@ import {
   PROCESSOR_SECRET_KEY_OPTION,
   type StoreDb,
 } from './db/store-db';
-import { registerFaults } from './testing/faults';
 import { parseFormBody } from './http/form-fields';
 import { registerPasswordResetPage } from './routes/password-reset';
 import { registerPictureRoutes } from './routes/pictures';
@@ -30,9 +29,8 @@ import { registerStoreState } from './routes/store-state';
 import { restNotFound } from './routes/rest-answers';
 import { seedStore } from './seed/seed-store';
 import { seedAccounts } from './seed/orders';
-import type { PhoneField } from './store-context';
-import { shopSettings, type ShopSettingsPatch } from './shop-settings';
-import { ShopSettingsBook } from './testing/settings-controls';
+import type { PhoneField, ShopSettingsSource, TestControls } from './store-context';
+import { shopSettings, type ShopSettings, type ShopSettingsPatch } from './shop-settings';
 
 export interface DemoStoreOptions {
   host?: string;
@@ -41,8 +39,11 @@ export interface DemoStoreOptions {
   appOrigins: string[];
   /** SQLite file; ':memory:' (the default) is a fresh seeded store. */
   dataFile?: string;
-  /** Enables the /__test/ control endpoints. */
-  testControls?: boolean;
+  /**
+   * A test start's /__test/ control routes and the settings they may change per test
+   * (`testControls` of testing/test-controls.ts); a store started without them has neither.
+   */
+  testControls?: (settings: ShopSettings) => TestControls;
   /**
    * The shop's home address when it is not the address the store listens on (a shop behind
    * an https front). Signatures, cookies and every absolute address use it.
@@ -112,7 +113,7 @@ function storeContext(
   db: StoreDb,
   options: DemoStoreOptions,
   processor: { url: string; secretKey: string },
-  settings: ShopSettingsBook,
+  settings: ShopSettingsSource,
 ): CheckoutContext {
   const siteSecret = getOption(db, 'site_secret');
   if (!siteSecret) throw new Error('The store database has no site secret.');
@@ -143,7 +144,7 @@ function storeContext(
 async function buildApp(
   context: CheckoutContext,
   options: DemoStoreOptions,
-  settings: ShopSettingsBook,
+  controls: TestControls | undefined,
 ) {
   const app = Fastify({ logger: false });
   await app.register(fastifyCookie);
@@ -158,10 +159,7 @@ async function buildApp(
     pluginCors: options.pluginCors ?? true,
   });
   await app.register(fastifyFormbody, { parser: parseFormBody });
-  if (options.testControls) {
-    registerFaults(app);
-    settings.registerControls(app);
-  }
+  controls?.register(app);
   // First, for its hook on every shop request.
   registerStoreState(app, context);
   registerCheckoutPages(app, context);
@@ -197,17 +195,17 @@ export async function startDemoStore(options: DemoStoreOptions): Promise<DemoSto
       accounts: [{ publishableKey, secretKey }],
     });
     const patch = options.shop ?? {};
-    const settings = new ShopSettingsBook(
-      shopSettings({
-        ...patch,
-        checkout: {
-          ...patch.checkout,
-          ...(options.phoneField ? { phoneField: options.phoneField } : {}),
-        },
-      }),
-    );
+    const owners = shopSettings({
+      ...patch,
+      checkout: {
+        ...patch.checkout,
+        ...(options.phoneField ? { phoneField: options.phoneField } : {}),
+      },
+    });
+    const controls = options.testControls?.(owners);
+    const settings: ShopSettingsSource = controls ?? { current: () => owners };
     const context = storeContext(db, options, { url: processor.url, secretKey }, settings);
-    const app = await buildApp(context, options, settings);
+    const app = await buildApp(context, options, controls);
 
     const host = options.host ?? '127.0.0.1';
     await app.listen({ host, port: options.port ?? 0 });

@@ -1,5 +1,6 @@
 // How one demo shop is set up: the database it keeps, the secret its cookies and nonces are keyed
 // with, its home address and the switches that make it one kind of real shop or another.
+import type { FastifyInstance } from 'fastify';
 import type { StoreDb } from './db/store-db';
 import type { FieldVisibility, ShopSettings } from './shop-settings';
 
@@ -32,6 +33,16 @@ export interface StoreContext {
 }
 
 export type PhoneField = FieldVisibility;
+
+/** Where the shop owner's settings are read from, anew for every request. */
+export interface ShopSettingsSource {
+  current(): ShopSettings;
+}
+
+/** What a test start adds to a store: settings it may change per test, and its control routes. */
+export interface TestControls extends ShopSettingsSource {
+  register(app: FastifyInstance): void;
+}
 
 export interface CompanionKeySettings {
   keyId: number;

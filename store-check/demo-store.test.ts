@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDemoStore, type DemoStore, type DemoStoreOptions } from '../demo-store/server';
+import { testControls } from '../demo-store/testing/test-controls';
 import type { Finding, Mark } from './findings';
 import { main } from './main';
 import { runChecks } from './runner';
@@ -275,7 +276,7 @@ describe('the command', () => {
   });
 
   it('gives up on a request that takes longer than --timeout and says which check stopped', async () => {
-    const shop = await start({ testControls: true });
+    const shop = await start({ testControls });
     await fetch(`${shop.url}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

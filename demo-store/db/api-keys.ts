@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { StoreDb } from './store-db';
 
 // WooCommerce's REST keys and the OAuth nonces each key has used. A key is found by the keyed
@@ -7,6 +8,11 @@ export interface ApiKeyRow {
   key_id: number;
   consumer_secret: string;
   permissions: string;
+}
+
+/** WooCommerce looks API keys up by this keyed hash, never by the key itself. */
+export function apiKeyHash(consumerKey: string): string {
+  return createHmac('sha256', 'wc-api').update(consumerKey).digest('hex');
 }
 
 export function apiKeyByHash(db: StoreDb, consumerKeyHash: string): ApiKeyRow | undefined {

@@ -1,8 +1,21 @@
-import type { ProductListSql, SqlValue } from '../shop/catalogue/product-query';
 import type { StoreDb } from './store-db';
 
 // The catalogue's rows: products, their variations and their pictures, each read by one typed
 // query, so that no caller has to say what a row holds.
+
+/** The picture WooCommerce's placeholder is kept under, shown for a product without pictures. */
+export const PLACEHOLDER_FILE = 'woocommerce-placeholder.webp';
+
+export type SqlValue = string | number;
+
+/** A product listing's conditions and order, as the listing's query rules write them. */
+export interface ProductListSql {
+  /** A condition over products `p` joined with their `product_state` row `s`. */
+  where: string;
+  whereArgs: SqlValue[];
+  orderBy: string;
+  orderArgs: SqlValue[];
+}
 
 export interface ProductRow {
   id: number;

@@ -1,4 +1,4 @@
-import { BILLING_FIELDS } from '../shop/customers/addresses';
+import { BILLING_FIELDS } from './address-fields';
 import type { StoreDb } from './store-db';
 
 // The order tables' rows and the statements that write them. The columns are described with the

@@ -248,7 +248,7 @@ describe('faults', () => {
   });
 
   it('exist only in a store started for tests', async () => {
-    const plain = await startTestStore({ testControls: false });
+    const plain = await startTestStore({ testControls: undefined });
     try {
       const answer = await new Shopper(plain).request('/__test/faults', {
         method: 'POST',

@@ -1,4 +1,10 @@
-import { apiKeyByHash, apiKeyById, recordOAuthNonce, type ApiKeyRow } from '../db/api-keys';
+import {
+  apiKeyByHash,
+  apiKeyById,
+  apiKeyHash,
+  recordOAuthNonce,
+  type ApiKeyRow,
+} from '../db/api-keys';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { rawFormBody } from './form-fields';
 import {
@@ -11,7 +17,6 @@ import {
   type ParamPair,
 } from './oauth';
 import { arrayMerge, isNumericText, parsePhpQuery, phpEmpty, phpString } from './php-query';
-import { apiKeyHash } from '../seed/seed-store';
 import { isSsl, type StoreContext } from '../store-context';
 
 // Authentication of the REST interfaces as WooCommerce does it: when the request reached PHP

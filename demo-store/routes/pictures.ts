@@ -1,7 +1,6 @@
-import { pictureRecipe } from '../db/catalogue';
+import { PLACEHOLDER_FILE, pictureRecipe } from '../db/catalogue';
 import type { FastifyInstance } from 'fastify';
 import { avatarPicture, drawPicture, placeholderPicture } from '../shop/catalogue/pictures';
-import { PLACEHOLDER_FILE } from '../seed/seed-store';
 import type { StoreContext } from '../store-context';
 
 const PICTURE_HEADERS = {

@@ -1,10 +1,6 @@
 import { createHash } from 'node:crypto';
 import { saveCustomerAddresses } from '../shop/customers/customers';
-import {
-  SHIPPING_FIELDS,
-  type BillingAddress,
-  type ShippingAddress,
-} from '../shop/customers/addresses';
+import { SHIPPING_FIELDS, type BillingAddress, type ShippingAddress } from '../db/address-fields';
 import { getOption, setOption, type StoreDb } from '../db/store-db';
 import {
   insertOrder,

@@ -1,4 +1,6 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { apiKeyHash } from '../db/api-keys';
+import { PLACEHOLDER_FILE } from '../db/catalogue';
 import { getOption, setOption, type StoreDb } from '../db/store-db';
 import { hashPassword } from '../shop/customers/passwords';
 import { seedProductExtras } from './product-extras';
@@ -21,13 +23,6 @@ import {
 // Version 2 added up-sells, cross-sells and reviews; a version 1 store gets them on its next start.
 const SEED_VERSION = '2';
 /** wc_placeholder_img_src of a fresh WooCommerce 11 install. */
-export const PLACEHOLDER_FILE = 'woocommerce-placeholder.webp';
-
-/** WooCommerce looks API keys up by this keyed hash, never by the key itself. */
-export function apiKeyHash(consumerKey: string): string {
-  return createHmac('sha256', 'wc-api').update(consumerKey).digest('hex');
-}
-
 function isoSeconds(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19);
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { openStoreDb, type StoreDb } from '../db/store-db';
 import { startDemoStore, type DemoStore, type DemoStoreOptions } from '../server';
 import { NONCE_ACTIONS } from '../shop/action-nonces';
+import { testControls } from './test-controls';
 
 // Helpers for the store's tests: a shopper with a cookie jar (as a browser keeps the shop's
 // cookies) and request signing by the oauth-1.0a package, an implementation independent of the
@@ -14,7 +15,7 @@ import { NONCE_ACTIONS } from '../shop/action-nonces';
 export const APP_ORIGIN = 'http://127.0.0.1:8100';
 
 export function startTestStore(options: Partial<DemoStoreOptions> = {}): Promise<DemoStore> {
-  return startDemoStore({ appOrigins: [APP_ORIGIN], testControls: true, ...options });
+  return startDemoStore({ appOrigins: [APP_ORIGIN], testControls, ...options });
 }
 
 export interface StoreOnFile {

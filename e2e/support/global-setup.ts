@@ -2,6 +2,7 @@ import { buildAppFor } from './build-app';
 import { mkdirSync } from 'node:fs';
 import { startAppServer, type AppServer } from '../../demo-store/app-server';
 import { startDemoStore, type DemoStore } from '../../demo-store/server';
+import { testControls } from '../../demo-store/testing/test-controls';
 
 // Separate folders let several test runs share one checkout.
 const BUILD_DIR = process.env['E2E_BUILD_DIR'] ?? 'dist/e2e';
@@ -35,7 +36,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         started.push(app);
         const store = await startDemoStore({
           appOrigins: [app.url],
-          testControls: true,
+          testControls,
           legacyApi: shop.legacyApi,
         });
         started.push(store);

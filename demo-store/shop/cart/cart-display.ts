@@ -1,7 +1,7 @@
 import { phpRound } from '../money';
 import type { ShopSettings } from '../../shop-settings';
 import { priceExcludingTax, priceIncludingTax, roundTaxTotal, taxLabels } from '../tax';
-import type { PricedCart } from './cart-pricing';
+import type { PricedCart } from './priced-cart';
 import { displayedRateCost } from './shipping';
 
 // What the shop's own cart and checkout pages show for the priced cart, as numbers: the line

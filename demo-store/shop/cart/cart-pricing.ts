@@ -1,4 +1,5 @@
 import { cartContents, type CartLine } from './cart';
+import type { CouponDiscount, PricedCart } from './priced-cart';
 import {
   cartSums,
   cartTotals,
@@ -8,43 +9,21 @@ import {
   type CartSums,
 } from './cart-totals';
 import { cartDisplay, shippingPackages } from './cart-display';
-import { checkoutSession, type Destination } from '../../db/checkout-sessions';
+import { checkoutSession } from '../../db/checkout-sessions';
 import { validAppliedCoupons } from './coupons';
 import { type CouponRow } from '../../db/coupons';
 import { phpRound } from '../money';
 import { pricesIncludeTax, type ShopSettings } from '../../shop-settings';
 import type { StoreContext } from '../../store-context';
 import { calcTax, sumTaxes, taxRates } from '../tax';
-import {
-  packageShipping,
-  shippingCharge,
-  shippingDestination,
-  type PackageShipping,
-} from './shipping';
+import { packageShipping, shippingCharge, shippingDestination } from './shipping';
 
 // The cart's money as WooCommerce's cart totals work it out, in the shop's smallest unit:
 // coupons take their discount off the lines (a percentage of each line, a fixed amount shared
 // out over the units), tax is worked out per line on what is left, and the chosen shipping rate
 // adds its cost and its tax.
 
-export interface CouponDiscount {
-  code: string;
-  /** In the shop's smallest unit, as the order's coupon line keeps it (without tax). */
-  discountUnits: number;
-  discountTaxUnits: number;
-}
-
-export interface PricedCart {
-  contents: Record<string, CartLine> | [];
-  lines: CartLine[];
-  coupons: CouponDiscount[];
-  /** Notices of coupons that no longer held and were taken out of the cart. */
-  removedCouponNotices: string[];
-  destination: Destination;
-  shipping: PackageShipping;
-  sums: CartSums;
-  totals: ReturnType<typeof cartTotals>;
-}
+export type { CouponDiscount, PricedCart } from './priced-cart';
 
 interface WorkingLine {
   subtotal: number;

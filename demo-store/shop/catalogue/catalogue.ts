@@ -3,6 +3,7 @@ import {
   productAttributeRows,
   productCategoryRows,
   highestStatePrice,
+  PLACEHOLDER_FILE,
   productImages,
   productPage,
   productState,
@@ -13,7 +14,6 @@ import { imageRecordV2, uploadAddress } from './images';
 import { linkedIds, relatedIds } from '../../db/product-links';
 import type { StoreContext } from '../../store-context';
 import { productListSql, type ProductListQuery } from './product-query';
-import { PLACEHOLDER_FILE } from '../../seed/seed-store';
 import { phpRound, wcPrice } from '../money';
 import { priceToDisplay } from '../tax';
 import type { ShopSettings } from '../../shop-settings';

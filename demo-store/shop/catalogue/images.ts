@@ -1,5 +1,4 @@
-import type { ImageRow } from '../../db/catalogue';
-import { PLACEHOLDER_FILE } from '../../seed/seed-store';
+import { PLACEHOLDER_FILE, type ImageRow } from '../../db/catalogue';
 import type { StoreContext } from '../../store-context';
 
 // Product pictures as the shop addresses them and as the v2 REST interface records them.

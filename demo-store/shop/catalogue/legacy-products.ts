@@ -6,6 +6,7 @@ import {
   productRow,
   productAttributeRows,
   productCategoryRows,
+  PLACEHOLDER_FILE,
   productImages,
   variationRows,
   type ImageRow,
@@ -13,7 +14,6 @@ import {
   type VariationRow,
 } from '../../db/catalogue';
 import { linkedIds, relatedIds } from '../../db/product-links';
-import { PLACEHOLDER_FILE } from '../../seed/seed-store';
 import { approvedReviewRows } from '../../db/reviews';
 import type { StoreContext } from '../../store-context';
 import { productUrl } from '../orders/shop-addresses';

@@ -1,3 +1,4 @@
+import type { ProductListSql, SqlValue } from '../../db/catalogue';
 import type { ParamPair } from '../../http/oauth';
 
 // The collection parameters of WooCommerce's v2 products listing, validated the way the
@@ -63,8 +64,6 @@ export function visitorView(query: ProductListQuery): ProductListQuery['view'] {
 }
 
 export type ParamErrors = Record<string, string>;
-export type SqlValue = string | number;
-
 function listText(choices: readonly string[]): string {
   return choices.length < 2
     ? choices.join('')
@@ -199,14 +198,6 @@ function likePattern(word: string): string {
 
 function placeholders(values: readonly unknown[]): string {
   return values.map(() => '?').join(', ');
-}
-
-export interface ProductListSql {
-  /** A condition over products `p` joined with their `product_state` row `s`. */
-  where: string;
-  whereArgs: SqlValue[];
-  orderBy: string;
-  orderArgs: SqlValue[];
 }
 
 export function productListSql(query: ProductListQuery): ProductListSql {

@@ -1,5 +1,5 @@
 import { isEmail, type CustomerChanges } from './customers';
-import { BILLING_FIELDS, SHIPPING_FIELDS, type AddressChanges } from './addresses';
+import { BILLING_FIELDS, SHIPPING_FIELDS, type AddressChanges } from '../../db/address-fields';
 
 // The body of a customer write checked against WooCommerce's customer schema the way the
 // WordPress REST server checks it: required members first, then each member's type and format

@@ -16,7 +16,7 @@ import {
   type AddressType,
   type BillingAddress,
   type ShippingAddress,
-} from './addresses';
+} from '../../db/address-fields';
 import { avatarAddress } from './login';
 import type { StoreDb } from '../../db/store-db';
 import { customerOrderStats } from '../orders/order-records';

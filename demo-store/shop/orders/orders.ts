@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { BillingAddress, ShippingAddress } from '../customers/addresses';
+import type { BillingAddress, ShippingAddress } from '../../db/address-fields';
 import {
   insertOrderAddress,
   insertOrderItem,
