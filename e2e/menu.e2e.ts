@@ -58,6 +58,32 @@ test.describe('Side menu', () => {
     await expect(categories).toHaveCount(0);
   });
 
+  test("shows a category name's inline markup as the shop prints it, in the menu and the listing title", async ({
+    shop,
+  }) => {
+    await shop.fault({
+      match: '/products/categories',
+      fill: { keys: ['name'], text: 'Tea <b>Cup</b> &amp; <i>Saucer</i> <img src=x>' },
+    });
+    await shop.open();
+    await expect(shop.screen().locator('.tile').first()).toBeVisible();
+    await shop.openMenu();
+    const menu = shop.menu();
+    await menu.locator('ion-item', { hasText: 'Categories' }).click();
+    const name = menu.locator('ion-item.category ion-label').first();
+    // The shop's title prints the inline tags as markup and everything else as text.
+    await expect(name).toHaveText('Tea Cup & Saucer <img src=x>');
+    await expect(name.locator('b')).toHaveText('Cup');
+    await expect(name.locator('i')).toHaveText('Saucer');
+    await expect(name.locator('img')).toHaveCount(0);
+
+    await name.click();
+    const title = shop.screen().locator('ion-title bdi');
+    await expect(title).toHaveText('Tea Cup & Saucer <img src=x>');
+    await expect(title.locator('b')).toHaveText('Cup');
+    await expect(title.locator('img')).toHaveCount(0);
+  });
+
   test('sets a new Home screen as root from "Home"', async ({ shop }) => {
     await shop.open();
     await expect(shop.screen().locator('.card')).toHaveCount(10);

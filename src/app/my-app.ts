@@ -34,7 +34,7 @@ import { Nav } from './nav';
 import { languageFor, languageTag, textDirection } from './shop-language';
 import { profileImage } from './profile-image';
 import { screens, type ScreenName } from './screens';
-import { StoreTextPipe } from '../pipes/store-text';
+import { StoreNamePipe } from '../components/store-name';
 import { useWords, words } from './words';
 
 addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refresh, search });
@@ -55,7 +55,7 @@ addIcons({ cartOutline, chevronDown, chevronUp, heart, heartOutline, menu, refre
     IonMenuToggle,
     IonNav,
     TranslatePipe,
-    StoreTextPipe,
+    StoreNamePipe,
   ],
 })
 export class MyApp implements AfterViewInit {

@@ -36,7 +36,7 @@ import {
   type SortChoice,
 } from './listing-filter';
 import { sortChoicesFor, type SortEntry } from './sort-choices';
-import { StoreTextPipe } from '../../pipes/store-text';
+import { StoreNamePipe } from '../../components/store-name';
 
 addIcons({ arrowBack, checkmark, close, options });
 
@@ -63,7 +63,7 @@ addIcons({ arrowBack, checkmark, close, options });
     ProductEntries,
     TranslatePipe,
     ViewToggle,
-    StoreTextPipe,
+    StoreNamePipe,
   ],
 })
 export class ProductsPage implements OnInit {
