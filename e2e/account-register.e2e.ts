@@ -218,4 +218,43 @@ test.describe('Registration screen', () => {
     );
     expect(customer.email).toBe(email);
   });
+
+  test.describe('a registration the shop did not take says so', () => {
+    async function filledIn(shop: Shop) {
+      const form = await openRegistration(shop);
+      await form.getByLabel('First Name').fill('Grace');
+      await form.getByLabel('Last Name').fill('Hopper');
+      await form.getByLabel('Email').fill(uniqueEmail('refused'));
+      await form.getByLabel('Password').fill('a-long-new-password');
+      return form;
+    }
+
+    test('refused with 401: the shop’s words above the form', async ({ shop }) => {
+      const form = await filledIn(shop);
+      await shop.fault({ match: '/wc/v2/customers?', status: 401, times: 1 });
+      await form.getByRole('button', { name: 'Register Account' }).click();
+      await expect(form.locator('.notice-summary[role="alert"]')).toHaveText(
+        'This answer was faulted by the test controls.',
+      );
+      await expect(form.getByRole('button', { name: 'Register Account' })).toBeEnabled();
+      await expect(shop.screen().locator('ion-title')).toHaveText('Register Account');
+    });
+
+    test('failed in the browser, as a redirect loop ends: the login finds no account, and says so', async ({
+      shop,
+    }) => {
+      const form = await filledIn(shop);
+      // The browser gives up on a redirect loop with the same network error as on this abort.
+      await shop.page.route(
+        (url) => url.pathname.endsWith('/wc/v2/customers'),
+        (route) => route.abort('failed'),
+      );
+      await form.getByRole('button', { name: 'Register Account' }).click();
+      await expect(form.locator('.action-failure[role="alert"]')).toHaveText(
+        'The connection dropped, and the shop has no account with this e-mail address and password. Try again.',
+      );
+      await expect(form.getByRole('button', { name: 'Register Account' })).toBeEnabled();
+      await expect(shop.screen().locator('ion-title')).toHaveText('Register Account');
+    });
+  });
 });
