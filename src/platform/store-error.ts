@@ -102,6 +102,15 @@ export class StoreError extends Error {
   }
 }
 
+/**
+ * What happened to a failed request when it was more than the connection failing (the shop
+ * refused, its session expired, the answer was unreadable or late), in the shopper's words;
+ * undefined for a failed connection, which the screen words itself.
+ */
+export function namedFailure(error: unknown): string | undefined {
+  return error instanceof StoreError && error.kind !== 'network' ? error.forShopper : undefined;
+}
+
 export function withoutQuery(address: string): string {
   const cut = address.indexOf('?');
   return cut === -1 ? address : address.slice(0, cut);

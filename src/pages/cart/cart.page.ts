@@ -53,7 +53,7 @@ import {
 import { LoadState } from '../../app/load-state';
 import { ScreenPresence } from '../../app/screen-presence';
 import { VisibleMarksPipe } from '../../pipes/visible-marks';
-import { StoreError } from '../../platform/store-error';
+import { StoreError, namedFailure } from '../../platform/store-error';
 import { LoadFailure } from '../../components/load-failure';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { BackButton } from '../../components/back-button';
@@ -249,9 +249,9 @@ export class CartPage implements OnInit, OnDestroy {
     } catch (error) {
       console.debug('Coupon not applied', error);
       if (this.toldRechecked(error, (checked) => couponAppliedSentence(checked, code))) return;
-      this.problem = words(
-        'The coupon could not be sent to the shop. Check the connection and try again.',
-      );
+      this.problem =
+        namedFailure(error) ??
+        words('The coupon could not be sent to the shop. Check the connection and try again.');
       return;
     } finally {
       this.couponBusy = false;
@@ -270,7 +270,9 @@ export class CartPage implements OnInit, OnDestroy {
     } catch (error) {
       console.debug('Coupon not removed', error);
       if (this.toldRechecked(error, (checked) => couponRemovedSentence(checked, codes))) return;
-      this.problem = words('The coupon could not be removed. Check the connection and try again.');
+      this.problem =
+        namedFailure(error) ??
+        words('The coupon could not be removed. Check the connection and try again.');
       return;
     }
     await this.reload();
@@ -318,6 +320,8 @@ export class CartPage implements OnInit, OnDestroy {
   private show(cart: CartRecord): void {
     this.cartLoad.value = cart;
     this.couponTyped = false;
+    // The radio shows the shop's choice: after a refused change, the cart read again says it.
+    this.chosenShipping = cart.chosen_shipping ?? this.chosenShipping;
   }
 
   /** Reads the cart again after a change the shop made on its side (coupons). */
@@ -326,7 +330,9 @@ export class CartPage implements OnInit, OnDestroy {
       this.show(await this.cartService.loadCart());
     } catch (error) {
       console.debug('Cart not reloaded', error);
-      this.problem = words('The cart could not be refreshed. Check the connection and try again.');
+      this.problem =
+        namedFailure(error) ??
+        words('The cart could not be refreshed. Check the connection and try again.');
     }
   }
 
@@ -369,7 +375,9 @@ export class CartPage implements OnInit, OnDestroy {
         return;
       }
       await this.reload();
-      this.problem = words('The cart could not be updated. Check the connection and try again.');
+      this.problem =
+        namedFailure(error) ??
+        words('The cart could not be updated. Check the connection and try again.');
     }
   }
 

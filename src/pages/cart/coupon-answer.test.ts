@@ -22,6 +22,8 @@ describe('coupon answers', () => {
     ['a maintenance page', MAINTENANCE, false],
     ['a JSON fragment', '{"cart_contents": [{', false],
     ['a JSON text', '"Coupon applied"', false],
+    ['a JSON null', 'null', false],
+    ['a JSON number', '0', false],
     ['nothing', '  ', false],
     ['a page-long text', 'x'.repeat(5000), false],
   ])('%s is shown as a notice: %s', (_case, answer, shown) => {

@@ -42,7 +42,10 @@ export function couponRemovalNotice(answer: string): CouponNotice | undefined {
 function noticeShapedText(answer: string): string | undefined {
   const trimmed = answer.trim();
   if (trimmed === '' || trimmed.length > LONGEST_NOTICE) return undefined;
-  if (/^[[{"]/.test(trimmed)) return undefined;
+  // A JSON record or value (a `null` a broken handler printed) is no notice either.
+  if (/^[[{"]/.test(trimmed) || /^(?:null|true|false|-?\d[\d.eE+-]*)$/.test(trimmed)) {
+    return undefined;
+  }
   if (ANY_MARKUP.test(trimmed) && !NOTICE_MARKUP.test(trimmed)) return undefined;
   const text = noticeText(trimmed);
   return text === '' ? undefined : text;

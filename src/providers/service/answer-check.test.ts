@@ -260,9 +260,43 @@ describe('answer checks', () => {
     action('constructor'),
     `${SHOP}/wp-admin/admin-ajax.php?action=other-plugin`,
     `${SHOP}/cart/`,
-    `${SHOP}/checkout?wc-ajax=checkout`,
   ])('leaves %s unchecked: the app reads no record from it', (address) => {
     expect(answerCheck(address)).toBeUndefined();
+  });
+
+  // The order post's answer decides whether the shopper is told the order was taken: one that
+  // is neither WooCommerce's success nor its failure leaves that open, and is refused.
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'a success',
+      {
+        result: 'success',
+        redirect: `${SHOP}/checkout/order-received/93/?key=wc_order_x`,
+        order_id: 93,
+      },
+      undefined,
+    ],
+    [
+      'a failure',
+      {
+        result: 'failure',
+        messages: '<ul class="woocommerce-error"><li>No</li></ul>',
+        refresh: false,
+      },
+      undefined,
+    ],
+    ['null', null, 'the answer is null'],
+    ['a success without its address', { result: 'success', order_id: 93 }, 'redirect'],
+    ['a failure without notices', { result: 'failure' }, 'messages'],
+    [
+      'a record without its result',
+      { redirect: `${SHOP}/checkout/order-received/93/`, order_id: '93' },
+      'result',
+    ],
+  ])('checks the answer to the order post: %s', (_name, body, problem) => {
+    const found = answerCheck(`${SHOP}/checkout?wc-ajax=checkout`)?.problem(body);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(problem);
   });
 
   it('takes a wishlist as PHP writes it, a map by product id or an empty list', () => {

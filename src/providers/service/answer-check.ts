@@ -41,6 +41,20 @@ const ACTIONS: Readonly<Record<string, AnswerCheck>> = {
   order_payment_details: one('the payment details', shapes.ORDER_PAYMENT_DETAILS_SHAPE),
 };
 
+/**
+ * WooCommerce's answer to the checkout post: a success names where the purchase goes on, a
+ * failure carries the shop's notices. Anything else leaves open whether the order was taken.
+ */
+const CHECKOUT_ANSWER: AnswerCheck = {
+  record: 'the order',
+  problem: (body) => {
+    const result = (body as { result?: unknown } | null)?.result;
+    return result === 'success'
+      ? firstProblem(body, shapes.CHECKOUT_SUCCESS_SHAPE)
+      : firstProblem(body, shapes.CHECKOUT_FAILURE_SHAPE);
+  },
+};
+
 /** REST routes (wc/v2, wc/v3) and the legacy interface's (wc-api/v3), by their path. */
 const ROUTES: ReadonlyArray<readonly [RegExp, AnswerCheck]> = [
   [/\/wc-api\/v3\/products\/categories\/?$/, one('the categories', shapes.LEGACY_CATEGORIES_SHAPE)],
@@ -69,5 +83,6 @@ export function answerCheck(address: string): AnswerCheck | undefined {
     const name = action.startsWith('kestrel-') ? action.slice('kestrel-'.length) : '';
     return Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
   }
+  if (new URLSearchParams(query).get('wc-ajax') === 'checkout') return CHECKOUT_ANSWER;
   return ROUTES.find(([route]) => route.test(path))?.[1];
 }

@@ -270,6 +270,11 @@ export const ORDER_REVIEW_SHAPE: Shape<OrderReviewRecord> = [
   ...(DISPLAY as Shape<OrderReviewRecord>),
 ];
 
+export const CHECKOUT_SUCCESS_SHAPE: Shape<CheckoutAnswer> = [
+  ['result', 'filled text'],
+  ['redirect', 'filled text'],
+];
+
 export const CHECKOUT_FAILURE_SHAPE: Shape<CheckoutAnswer> = [
   ['result', 'filled text'],
   ['messages', 'text'],

@@ -22,6 +22,14 @@ export function answerLost(error: unknown): error is StoreError {
   return error instanceof StoreError && LOST_KINDS.has(error.kind);
 }
 
+/**
+ * The shop may have acted on the request: its answer was lost, or its PHP failed with a 5xx,
+ * which WordPress can do after the order or the change is made (in a hook that runs after).
+ */
+export function mayHaveActed(error: unknown): error is StoreError {
+  return answerLost(error) || (error instanceof StoreError && (error.status ?? 0) >= 500);
+}
+
 /** What happened to the answer, as the first words of the shopper's message. */
 export function lostLead(lost: StoreError): string {
   switch (lost.kind) {
@@ -30,6 +38,8 @@ export function lostLead(lost: StoreError): string {
     case 'decode':
     case 'unreadable':
       return words("The shop's answer could not be read");
+    case 'status':
+      return `${words('The shop refused the request')} (${lost.status ?? '?'})`;
     default:
       return words('The connection dropped');
   }

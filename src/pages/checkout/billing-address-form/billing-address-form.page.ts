@@ -56,7 +56,7 @@ import { orderReviewRows, reviewDisplay, reviewLineSubtotals } from './order-rev
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
-import { answerLost } from '../../../providers/service/cart-recheck';
+import { mayHaveActed } from '../../../providers/service/cart-recheck';
 import { Service } from '../../../providers/service/service';
 import type { StoreError } from '../../../platform/store-error';
 import { lostOrder, lostOrderText } from './lost-order';
@@ -371,7 +371,7 @@ export class BillingAddressForm implements OnInit {
     } catch (error) {
       console.debug('Order not placed', error);
       await window?.close();
-      if (step === 'order' && road !== 'payment-page' && answerLost(error)) {
+      if (step === 'order' && road !== 'payment-page' && mayHaveActed(error)) {
         await this.afterLostOrder(error);
         return;
       }
