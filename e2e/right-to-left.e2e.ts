@@ -1,30 +1,10 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { onScreen } from './support/checkout-support';
-import { expect, test, type Shop } from './support/fixtures';
+import { followPhoneLanguage } from './support/arabic-phone';
+import { expect, test } from './support/fixtures';
 
-// An Arabic phone, and the shop set to follow the phone's language: the built app is the
-// English-default build, served with that one setting turned on, so no build of its own is needed.
-// No service worker: a cached bundle would reach the page past the rewrite.
+// An Arabic phone (see support/arabic-phone.ts for how the shop follows its language).
 test.use({ locale: 'ar-EG', serviceWorkers: 'block' });
-
-const FOLLOW_OFF = 'followPhoneLanguage:!1';
-const FOLLOW_ON = 'followPhoneLanguage:!0';
-
-async function followPhoneLanguage(shop: Shop): Promise<() => boolean> {
-  let switched = false;
-  const appOrigin = new URL(shop.appUrl).origin;
-  await shop.page.route(
-    (url) => url.origin === appOrigin && url.pathname.endsWith('.js'),
-    async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (!body.includes(FOLLOW_OFF)) return route.fulfill({ response, body });
-      switched = true;
-      await route.fulfill({ response, body: body.replace(FOLLOW_OFF, FOLLOW_ON) });
-    },
-  );
-  return () => switched;
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -77,7 +77,9 @@ export class MyApp implements AfterViewInit {
     const language = languageFor(shopConfig, globalThis.navigator?.languages ?? []);
     const translate = inject(TranslateService);
     translate.use(language);
-    useWords((key, params) => translate.instant(key, params));
+    useWords((key, params) => translate.instant(key, params), {
+      rightToLeft: textDirection(language) === 'rtl',
+    });
     // Ionic lays out menus, back arrows and slides by the document's direction.
     const page = globalThis.document?.documentElement;
     if (page) {
@@ -128,8 +130,27 @@ export class MyApp implements AfterViewInit {
     void this.navigation.setRoot('WishlistPage');
   }
 
-  cart(): void {
-    void this.navigation.setRoot('CartPage');
+  /**
+   * The menu's Checkout opens the checkout when the cart holds something, above the cart so that
+   * back leads there; an empty cart is shown as it is, with its way back to the shop.
+   */
+  async cart(): Promise<void> {
+    if (this.values.count === 0) {
+      await this.navigation.setRoot('CartPage');
+      return;
+    }
+    const form = this.cartService.checkout();
+    await this.navigation.setRoot('CartPage');
+    try {
+      await this.navigation.push('BillingAddressForm', await form);
+    } catch (error) {
+      console.debug('Checkout form not loaded', error);
+      const why =
+        error instanceof StoreError
+          ? error.forShopper
+          : words('Check the connection and try again.');
+      this.functions.showAlert('Error', `${words('The checkout could not be opened.')} ${why}`);
+    }
   }
 
   /** A logout the shop did not confirm says so; the menu stays as the shop's login is. */

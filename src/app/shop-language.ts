@@ -53,3 +53,7 @@ export function languageTag(language: ShopLanguage): string {
 export function textDirection(language: ShopLanguage): 'rtl' | 'ltr' {
   return RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr';
 }
+
+export function isShopLanguage(language: string | null | undefined): language is ShopLanguage {
+  return SHOP_LANGUAGES.some((known) => known === language);
+}

@@ -33,7 +33,7 @@ describe('translation lookup', () => {
   it.each([
     ['a key of the table', 'Latest Products', 'Latest Products'],
     ['an identifier key with its own text', 'LogIn', 'Log In'],
-    ['a key the table lacks', 'Related Products', 'Related Products'],
+    ['a key the table lacks', 'Totals', 'Totals'],
     ['a key that differs only in letter case', 'No stock', 'No stock'],
   ])('%s', async (_case, key, text) => {
     expect((await translatorFor('english')).instant(key)).toBe(text);

@@ -42,10 +42,13 @@ export interface OrderRowLine {
         <div class="row" [class.bold]="row.bold">
           <dt>{{ row.asIs ? row.label : (row.label | translate) }}</dt>
           <dd>
-            @if (row.discount) {
-              -
-            }
-            {{ row.amount | money }}
+            <!-- The sign stays before the amount in a right-to-left page. -->
+            <span dir="ltr">
+              @if (row.discount) {
+                -
+              }
+              {{ row.amount | money }}</span
+            >
             @if (row.taxLabel) {
               <small class="tax-label">{{ row.taxLabel }}</small>
             }

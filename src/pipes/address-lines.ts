@@ -1,4 +1,6 @@
-import { Pipe, type PipeTransform } from '@angular/core';
+import { Pipe, type PipeTransform, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { isShopLanguage, languageTag } from '../app/shop-language';
 import type { AddressFields } from '../providers/service/account-records';
 
 /** The shop keeps countries as two-letter codes; a shopper reads the country's name. */
@@ -38,7 +40,11 @@ export function addressLines(address: AddressFields | null | undefined, locale =
 // Not pure: an address being edited changes in place and shows its edits on the way back.
 @Pipe({ name: 'addressLines', pure: false })
 export class AddressLinesPipe implements PipeTransform {
+  private readonly translate = inject(TranslateService, { optional: true });
+
+  /** The country is named in the shopper's language; the rest is the shop's, as it stands. */
   transform(address: AddressFields | null | undefined): string[] {
-    return addressLines(address);
+    const language = this.translate?.getCurrentLang() ?? 'english';
+    return addressLines(address, isShopLanguage(language) ? languageTag(language) : 'en');
   }
 }

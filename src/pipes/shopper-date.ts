@@ -1,14 +1,10 @@
 import { formatDate } from '@angular/common';
 import { Pipe, type PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { SHOP_LANGUAGES, languageTag, type ShopLanguage } from '../app/shop-language';
+import { isShopLanguage, languageTag, type ShopLanguage } from '../app/shop-language';
 
 /** A date the shop sent, as the ISO text WooCommerce writes it (in the shop's own time). */
 type StoreDate = string | number | Date | null | undefined;
-
-function isShopLanguage(language: string | null): language is ShopLanguage {
-  return SHOP_LANGUAGES.some((known) => known === language);
-}
 
 function asDate(value: Exclude<StoreDate, null | undefined>): Date {
   if (value instanceof Date) return value;

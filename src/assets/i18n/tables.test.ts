@@ -93,6 +93,16 @@ describe('translation tables', () => {
     },
   );
 
+  // A text that lost or renamed a "{{name}}" would show the braces, or drop the order number.
+  it.each(languages)('%s keeps every value a key fills in', (language) => {
+    const places = (text: string) => (text.match(/\{\{\s*\w+\s*\}\}/g) ?? []).sort();
+    const table = parseTable(readRaw(language));
+    const mismatched = Object.entries(table)
+      .filter(([key, text]) => places(key).join() !== places(text).join())
+      .map(([key, text]) => `${key} → ${text}`);
+    expect(mismatched).toEqual([]);
+  });
+
   it('english shows each phrase key as it stands and its own text for the others', () => {
     const expected = Object.fromEntries(
       Object.keys(englishTable).map((key) => [key, englishTexts[key] ?? key]),

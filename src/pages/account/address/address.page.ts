@@ -11,6 +11,7 @@ import { LoadFailure } from '../../../components/load-failure';
 import type { CustomerRecord } from '../../../providers/service/account-records';
 import { Service } from '../../../providers/service/service';
 import { SHOP_UNREACHABLE } from '../failure-texts';
+import { TextDirectionPipe } from '../../../pipes/text-direction';
 
 /** The billing and shipping address stored with the customer account. */
 @Component({
@@ -18,6 +19,7 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
   templateUrl: './address.page.html',
   styleUrl: './address.page.scss',
   imports: [
+    TextDirectionPipe,
     ScreenHeader,
     AddressLinesPipe,
     IonButton,

@@ -18,6 +18,7 @@ import { StoreTextPipe } from '../../../pipes/store-text';
 import type { OrderPaymentDetails } from '../../../providers/service/order-payment-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { OrderNextSteps } from './order-next-steps';
+import { TextDirectionPipe } from '../../../pipes/text-direction';
 
 /** One order in full, read afresh each time the screen opens. */
 @Component({
@@ -25,6 +26,7 @@ import { OrderNextSteps } from './order-next-steps';
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
   imports: [
+    TextDirectionPipe,
     ScreenHeader,
     AddressLinesPipe,
     ShopperDatePipe,

@@ -19,6 +19,7 @@ import { SHOP_UNREACHABLE } from '../failure-texts';
 import { MoneyPipe } from '../../../pipes/money.pipe';
 import { ShopperDatePipe } from '../../../pipes/shopper-date';
 import { OrderStatusPipe } from '../../../pipes/order-status';
+import { TextDirectionPipe } from '../../../pipes/text-direction';
 
 /** The logged-in customer's orders, a page at a time. */
 @Component({
@@ -26,6 +27,7 @@ import { OrderStatusPipe } from '../../../pipes/order-status';
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
   imports: [
+    TextDirectionPipe,
     ScreenHeader,
     ShopperDatePipe,
     MoneyPipe,

@@ -21,6 +21,7 @@ import { words } from '../../../app/words';
 import { ShopperDatePipe } from '../../../pipes/shopper-date';
 import { orderLineSubtotals, orderSummaryRows } from './order-summary-rows';
 import { PaymentDetails } from './payment-details';
+import { TextDirectionPipe } from '../../../pipes/text-direction';
 
 /** The order just placed, read back from the shop; the way on leads home, not back. */
 @Component({
@@ -28,6 +29,7 @@ import { PaymentDetails } from './payment-details';
   templateUrl: './order-summary.page.html',
   styleUrl: './order-summary.page.scss',
   imports: [
+    TextDirectionPipe,
     ShopperDatePipe,
     IonButton,
     IonContent,

@@ -1,0 +1,76 @@
+import '@angular/compiler';
+import { readFile } from 'node:fs/promises';
+import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  provideTranslateService,
+  type TranslationObject,
+} from '@ngx-translate/core';
+import { firstValueFrom, from, type Observable } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testInjector } from '../testing/injector';
+import { useWords, words } from './words';
+
+class FileLoader implements TranslateLoader {
+  getTranslation(language: string): Observable<TranslationObject> {
+    const file = new URL(`../assets/i18n/${language}.json`, import.meta.url);
+    return from(readFile(file, 'utf8').then((text) => JSON.parse(text) as TranslationObject));
+  }
+}
+
+async function speak(language: string, rightToLeft = false): Promise<void> {
+  const injector = createEnvironmentInjector(
+    [provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileLoader } })],
+    testInjector() as EnvironmentInjector,
+  );
+  const translate = injector.get(TranslateService);
+  await firstValueFrom(translate.use(language));
+  useWords((key, params) => translate.instant(key, params), { rightToLeft });
+}
+
+describe('sentences worded in code', () => {
+  afterEach(() => useWords(() => undefined));
+
+  it('are English, values filled in, before any table is in use', () => {
+    useWords(() => undefined);
+    expect(words('Your order {{order}} has been placed.', { order: 1234 })).toBe(
+      'Your order 1234 has been placed.',
+    );
+  });
+
+  it.each([
+    ['french', 'Added to your cart.', undefined, 'Ajouté à votre panier.'],
+    // A key ending in dots is found whole, not read as a path into the table.
+    ['spanish', 'Loading more items...', undefined, 'Cargando más artículos...'],
+    [
+      'russian',
+      'Please enter a whole number from 1 to {{max}}.',
+      { max: 9 },
+      'Введите целое число от 1 до 9.',
+    ],
+    // A text the tables do not know (the shop's own message) is shown as it came.
+    [
+      'korean',
+      'Sorry, this coupon is not applicable.',
+      undefined,
+      'Sorry, this coupon is not applicable.',
+    ],
+  ])('in %s: %s', async (language, key, params, text) => {
+    await speak(language);
+    expect(words(key, params)).toBe(text);
+  });
+
+  it('isolate the values filled in when the language reads right to left', async () => {
+    await speak('arabic', true);
+    const text = words('Your order {{order}} has been placed.', { order: 'WC-1234' });
+    expect(text).toBe('تم تقديم طلبك \u2068WC-1234\u2069.');
+  });
+
+  it('leave the values as they are in a left-to-right language', async () => {
+    await speak('english');
+    expect(words('Your order {{order}} has been placed.', { order: 'WC-1234' })).toBe(
+      'Your order WC-1234 has been placed.',
+    );
+  });
+});
