@@ -208,6 +208,7 @@ function ask(
   return new Promise((resolve, reject) => {
     const headers = { ...request.headers, ...override.headers };
     delete headers['transfer-encoding'];
+    delete headers['content-length'];
     if (body.length > 0) headers['content-length'] = String(body.length);
     const out = sendRequest(
       `${target}${override.path ?? request.url ?? '/'}`,
@@ -330,24 +331,23 @@ async function strike(
     case 'cut-off':
     case 'reset': {
       const answer = shop!;
+      // A redirect has no body to cut: the connection goes before its headers instead.
+      if (answer.body.length < 2) return lose(response, fault);
       response.writeHead(answer.status, {
         ...headersOf(answer),
         'content-length': String(answer.body.length),
       });
-      response.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)), () => {
-        const socket = response.socket;
-        if (fault === 'reset') socket?.resetAndDestroy();
-        else socket?.destroy();
-      });
+      response.write(answer.body.subarray(0, Math.floor(answer.body.length / 2)), () =>
+        lose(response, fault),
+      );
       return;
     }
-    case 'stall': {
-      const timer = setTimeout(() => response.destroy(), STALL_MS);
-      response.once('close', () => clearTimeout(timer));
-      return;
-    }
+    case 'stall':
+      return stall(response);
     case 'drip': {
       const answer = shop!;
+      // Nothing to drip of a redirect: its headers come no sooner than a stall's.
+      if (answer.body.length < 2) return stall(response);
       response.writeHead(answer.status, {
         ...headersOf(answer),
         'content-length': String(answer.body.length),
@@ -361,6 +361,16 @@ async function strike(
       return;
     }
   }
+}
+
+function stall(response: ServerResponse): void {
+  const timer = setTimeout(() => response.destroy(), STALL_MS);
+  response.once('close', () => clearTimeout(timer));
+}
+
+function lose(response: ServerResponse, fault: 'cut-off' | 'reset'): void {
+  if (fault === 'reset') response.socket?.resetAndDestroy();
+  else response.socket?.destroy();
 }
 
 function loop(response: ServerResponse, address: URL, cors: IncomingHttpHeaders): void {
