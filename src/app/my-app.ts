@@ -22,7 +22,9 @@ import {
 } from 'ionicons/icons';
 import { Device } from '../platform/device';
 import { Push } from '../platform/push';
+import { StoreError } from '../platform/store-error';
 import { Functions } from '../providers/service/functions';
+import { CartService } from '../providers/service/cart-service';
 import { LogoutNotDone } from '../providers/service/logout-check';
 import { Service } from '../providers/service/service';
 import type { CategorySelection } from '../providers/service/service-records';
@@ -67,6 +69,7 @@ export class MyApp implements AfterViewInit {
   private readonly device = inject(Device);
   private readonly push = inject(Push);
   private readonly functions = inject(Functions);
+  private readonly cartService = inject(CartService);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage: ScreenName = 'Home';
