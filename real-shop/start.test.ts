@@ -31,12 +31,19 @@ describe('npm run real-shop', () => {
     expect(code).toBe(0);
     expect(out).toMatch(/^Usage: npm run real-shop -- \[--port <port>\]/);
     expect(out).toContain('--port <port>');
+    expect(out).toContain('--folder <name>');
   });
 
   it.each([['x'], ['0'], ['70000']])('refuses --port %s with exit code 2', async (port) => {
     const { code, err } = await start(['--port', port]).ran;
     expect(code).toBe(2);
     expect(err).toContain(`--port takes a port number from 1 to 65535, got: ${port}`);
+  });
+
+  it.each([['a/b'], ['../up'], ['']])('refuses --folder %j with exit code 2', async (folder) => {
+    const { code, err } = await start(['--folder', folder]).ran;
+    expect(code).toBe(2);
+    expect(err).toContain(`--folder takes one plain folder name, such as shop, got: ${folder}`);
   });
 
   describe.skipIf(realShopMissing !== undefined)('with the shop running', () => {

@@ -3,13 +3,15 @@ import { parseArgs } from 'node:util';
 import { phpString } from './database';
 import { startRealShop, type RealShop, type RealShopOptions } from './harness';
 
-const USAGE = `Usage: npm run real-shop -- [--port <port>]
+const USAGE = `Usage: npm run real-shop -- [--port <port>] [--folder <name>]
 
 Starts WordPress + WooCommerce on 127.0.0.1 (see real-shop/README.md), seeded, with a
 read/write REST key and an administrator whose password is made for this run, and prints
 where it is and how to log in. Ctrl-C stops it and removes its data.
 
   --port <port>   the shop's port (default: a free one)
+  --folder <name> WordPress installed in that folder of the host, as a shop in a sub-folder
+                  (--folder shop: http://127.0.0.1:<port>/shop); at the root by default
   --help          this text`;
 
 /** The administrator the install made, with a password set for this run only. */
@@ -73,18 +75,31 @@ export function commandOptions(
   try {
     values = parseArgs({
       args: [...argv],
-      options: { port: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+      options: {
+        port: { type: 'string' },
+        folder: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
     }).values;
   } catch (error) {
     return { text: `${(error as Error).message}\n\n${USAGE}`, code: 2 };
   }
   if (values.help) return { text: USAGE, code: 0 };
-  if (values.port === undefined) return { options: {} };
+  const options: RealShopOptions = {};
+  if (values.folder !== undefined) {
+    if (!/^[a-z0-9][a-z0-9_-]*$/i.test(values.folder))
+      return {
+        text: `--folder takes one plain folder name, such as shop, got: ${values.folder}`,
+        code: 2,
+      };
+    options.folder = values.folder;
+  }
+  if (values.port === undefined) return { options };
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port < 1 || port > 65535) {
     return { text: `--port takes a port number from 1 to 65535, got: ${values.port}`, code: 2 };
   }
-  return { options: { port } };
+  return { options: { ...options, port } };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
