@@ -1,3 +1,4 @@
+import { words } from '../../../app/words';
 import type { StoreError } from '../../../platform/store-error';
 import { lostLead } from '../../../providers/service/cart-recheck';
 import type { CartRecord } from '../../../providers/service/cart-records';
@@ -44,10 +45,22 @@ export async function lostOrder(reads: LostOrderReads): Promise<LostOrder> {
 export function lostOrderText(lost: StoreError, outcome: LostOrder, email: string): string {
   const lead = lostLead(lost);
   if ('unknown' in outcome)
-    return `${lead} after the order was sent, and the shop could not be asked whether it took it. Check your e-mail${email ? ` (${email})` : ''} for an order confirmation before ordering again.`;
+    return words(
+      '{{lead}} after the order was sent, and the shop could not be asked whether it took it. Check your e-mail ({{email}}) for an order confirmation before ordering again.',
+      { lead, email },
+    );
   if (!outcome.taken)
-    return `${lead} before the shop took the order: your cart is as it was, so the shop did not take it. Try again.`;
+    return words(
+      '{{lead}} before the shop took the order: your cart is as it was, so the shop did not take it. Try again.',
+      { lead },
+    );
   if (outcome.order)
-    return `${lead}, but the shop took your order: order number ${outcome.order.number}.`;
-  return `${lead}, but the shop took your order: your cart is now empty. Check your e-mail${email ? ` (${email})` : ''} for the order confirmation before ordering again.`;
+    return words('{{lead}}, but the shop took your order: order number {{number}}.', {
+      lead,
+      number: outcome.order.number,
+    });
+  return words(
+    '{{lead}}, but the shop took your order: your cart is now empty. Check your e-mail ({{email}}) for the order confirmation before ordering again.',
+    { lead, email },
+  );
 }
