@@ -145,3 +145,28 @@ test.describe('sharing a product', () => {
     await expect(shop.screen().locator('app-share-button button')).toHaveCount(0);
   });
 });
+
+test('offline, a screen address never opened before is answered with the stored page', async ({
+  shop,
+}) => {
+  await shop.open();
+  const entryPage = `${shop.appUrl}/`;
+  await expect
+    .poll(
+      () =>
+        shop.page.evaluate(async () => {
+          const names = await caches.keys();
+          const stores = await Promise.all(names.map((name) => caches.open(name)));
+          const kept = await Promise.all(stores.map((store) => store.keys()));
+          return kept.flat().map((request) => request.url);
+        }),
+      { timeout: 15_000 },
+    )
+    .toContain(entryPage);
+  await shop.page.context().setOffline(true);
+  const answer = await shop.page.goto(`${shop.appUrl}/category/${T_SHIRTS?.id}`);
+  expect(answer?.fromServiceWorker()).toBe(true);
+  // The app itself starts; the shop, out of reach, is what Home then says is missing.
+  await expect(shop.screen().locator('xpath=self::app-home')).toHaveCount(1);
+  await expect(shop.screen().getByRole('button', { name: 'Retry' })).toBeVisible();
+});
