@@ -1,16 +1,28 @@
-import { isDevMode } from '@angular/core';
+import { inject, isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
+import { Links } from './app/links';
 import { sameSiteAddress } from './app/same-site-address';
 import { MyApp } from './app/my-app';
-import { providePhoneShell } from './platform/phone-shell';
+import { providePhoneShell, type ShellHandlers } from './platform/phone-shell';
+import { Functions } from './providers/service/functions';
 import { FirstScreen } from './providers/startup/first-screen';
 import { registerReadThroughCache } from './service-worker/registration';
 import { shopConfig } from './shop.config';
 
 // READ_THROUGH_CACHE=off at build time (scripts/build.mjs) builds the app without the cache.
 declare const READ_THROUGH_CACHE: boolean | undefined;
+
+/** The app's side of the phone shell: its alert, and the screen an address names. */
+function shellHandlers(): ShellHandlers {
+  const functions = inject(Functions);
+  const links = inject(Links);
+  return {
+    alert: (title, text) => functions.showAlert(title, text),
+    open: (address) => void links.openAddress(address),
+  };
+}
 
 const sameSite = Capacitor.isNativePlatform()
   ? undefined
@@ -19,7 +31,7 @@ const booted = sameSite
   ? undefined
   : bootstrapApplication(MyApp, {
       ...appConfig,
-      providers: [...appConfig.providers, providePhoneShell()],
+      providers: [...appConfig.providers, providePhoneShell(shellHandlers)],
     });
 if (sameSite) location.replace(sameSite);
 booted?.catch((error: unknown) => console.error(error));

@@ -1,10 +1,10 @@
 import { Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { TotalRow } from '../pages/cart/cart-totals';
 import { KeysPipe } from '../pipes/keys';
 import { MoneyPipe } from '../pipes/money.pipe';
 import { StoreTextPipe } from '../pipes/store-text';
 import type { Amount } from '../providers/service/amounts';
+import type { TotalRow } from './total-row';
 
 /** A line as an order names it (`subtotal`) or as the cart under review does (`line_subtotal`). */
 export interface OrderRowLine {
