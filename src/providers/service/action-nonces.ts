@@ -2,20 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { StoreError } from '../../platform/store-error';
 import { StoreHttp, type FormFields } from '../../platform/store-http';
 import { Config } from './config';
+import type { ActionNonceRecord, NoncedAction } from './action-nonce-records';
 import { actionPath } from './store-paths';
 
-/** The shop's actions that change the cart or the wishlist, each of which takes its own nonce. */
-export type NoncedAction =
-  | 'add_to_cart'
-  | 'remove_cart_item'
-  | 'apply_coupon'
-  | 'remove_coupon'
-  | 'update_shipping_method'
-  | 'add_wishlist'
-  | 'remove_wishlist';
-
-/** The nonces the shop hands out, by action; absent from shops whose plugin predates them. */
-export type ActionNonceRecord = Partial<Record<NoncedAction, string>>;
+export type { ActionNonceRecord, NoncedAction } from './action-nonce-records';
 
 /** The form field the shop reads an action's nonce from. */
 export const NONCE_FIELD = 'security';

@@ -6,9 +6,13 @@ import type {
   OrderRecord,
   OrderReviewRecord,
 } from './checkout-records';
-import type { ProductAnswer } from './catalogue-reader';
 import type { OrderPaymentDetails } from './order-payment-records';
-import type { ProductListRecord, ProductSummaryRecord, ReviewsAnswer } from './product-records';
+import type {
+  ProductAnswer,
+  ProductListRecord,
+  ProductSummaryRecord,
+  ReviewsAnswer,
+} from './product-records';
 import type { Shape } from './record-check';
 import type {
   CategoryRecordV2,

@@ -1,6 +1,6 @@
 import type { Amount } from './amounts';
 import type { CartDisplay, ShippingPackageRecord } from './shop-rules-records';
-import type { ActionNonceRecord } from './action-nonces';
+import type { ActionNonceRecord } from './action-nonce-records';
 
 /** One line of the shop's cart; its key in the lines map is the shop's cart item key. */
 export interface CartLine {

@@ -5,7 +5,7 @@ import { StoreHttp } from '../../platform/store-http';
 import { catalogueInterfaceMemory, preferredInterface } from '../startup/start-requests';
 import { categoriesFromV2, productFromV2, reviewsFromV2 } from './catalogue-mapping';
 import { Config } from './config';
-import type { ProductDetailRecord, ReviewsAnswer } from './product-records';
+import type { CatalogueInterface, ProductAnswer, ReviewsAnswer } from './product-records';
 import type {
   CategoryRecordV2,
   ProductRecordV2,
@@ -14,13 +14,7 @@ import type {
 } from './rest-v2-records';
 import type { CategoriesAnswer } from './service-records';
 
-/** What the shop answers for one product. */
-export interface ProductAnswer {
-  product: ProductDetailRecord;
-}
-
-/** Which of the shop's interfaces serves the categories, the product detail and the reviews. */
-export type CatalogueInterface = 'legacy' | 'rest';
+export type { CatalogueInterface, ProductAnswer } from './product-records';
 
 /** The largest page WordPress's REST lists hand out. */
 const PER_PAGE = 100;

@@ -171,3 +171,11 @@ export type PricedRecord = Pick<
   | 'display_regular_price'
   | 'display_sale_price'
 >;
+
+/** What the shop answers for one product. */
+export interface ProductAnswer {
+  product: ProductDetailRecord;
+}
+
+/** Which of the shop's interfaces serves the categories, the product detail and the reviews. */
+export type CatalogueInterface = 'legacy' | 'rest';

@@ -1,6 +1,6 @@
 import type { ProductSummaryRecord } from './product-records';
 import type { ShopRules } from './shop-rules-records';
-import type { ActionNonceRecord } from './action-nonces';
+import type { ActionNonceRecord } from './action-nonce-records';
 
 /** What the shop answers to the keys request (the members the app reads). */
 export interface KeysAnswer {
