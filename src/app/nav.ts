@@ -38,7 +38,8 @@ export class Nav {
   attach(nav: IonNav, screens: ScreenRegistry, base = document.baseURI): void {
     this.nav = nav;
     this.screens = screens;
-    this.base = base;
+    // The folder the base names: a page address there (with a query) is not the base.
+    this.base = new URL('.', base).href;
     this.historyDepth = screensIn(history.state);
     nav.ionNavDidChange.subscribe(() => this.mirror());
     window.addEventListener('popstate', (event: PopStateEvent) => void this.historyMoved(event));
