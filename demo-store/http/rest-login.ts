@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { REST_NONCE_ACTION } from '../shop/customers/login';
 import type { StoreContext } from '../store-context';
 import { fromKnownSender } from './sender-check';
 import { checkNonce, currentLogin, nonceSubject, type Login } from './sessions';
+
+/** The action of WordPress's REST nonce (`wp_create_nonce( 'wp_rest' )`). */
+export const REST_NONCE_ACTION = 'wp_rest';
 
 // Whom the customer and order routes answer. The REST key is in every copy of the app and a
 // browser sends the login cookie with whatever another site makes it send, so the companion

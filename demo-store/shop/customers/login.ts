@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../http/html';
+import { REST_NONCE_ACTION } from '../../http/rest-login';
 import { userCredentials } from '../../db/users';
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -23,7 +24,6 @@ import { actionNonces } from '../action-nonces';
 
 export const LOGIN_NONCE_ACTION = 'woocommerce-login';
 export const LOGOUT_NONCE_ACTION = 'log-out';
-export const REST_NONCE_ACTION = 'wp_rest';
 
 /** get_avatar_url: the avatar service address for the e-mail's hash (served by the store). */
 export function avatarAddress(context: StoreContext, email: string): string {
