@@ -176,13 +176,13 @@ test.describe('Category listing', () => {
     await listing.getByRole('button', { name: 'Name (A - Z)' }).click();
     await expect(entryNames).toHaveText(names(byName(all)).slice(0, 10));
     const color = SEED_ATTRIBUTES[0];
-    // The first attribute's slug is part of the filter from the moment the attributes arrive.
+    // The attributes are asked for when the filter panel first opens: until then no listing
+    // query carries an attribute key.
     expect(sent.at(-1)).toEqual({
       category: String(clothing.id),
       page: '1',
       order: 'asc',
       orderby: 'title',
-      attribute: `pa_${color.slug}`,
     });
 
     await listing.getByRole('button', { name: 'Filter' }).click();

@@ -2,6 +2,7 @@ import { Component, ElementRef, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
 import { Overlays } from '../../app/overlays';
+import { ListRecords } from '../../providers/service/list-records';
 import type { ProductListRecord } from '../../providers/service/product-records';
 import { CartChangedElsewhere } from '../../providers/service/cart-service';
 import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
@@ -13,8 +14,8 @@ import { LoginPrompt } from '../login-prompt';
 import type { ProductListClient } from '../product-list-client';
 import { cardTap } from './card-rules';
 import { ProductCard } from './product-card';
-
 import { words } from '../../app/words';
+
 /** What a list of cards asks of its screen's store client; Home's lists have no cart controls. */
 export type CardsClient = Pick<ProductListClient, 'addToWishlist' | 'deleteItem'> &
   Partial<Pick<ProductListClient, 'addToCart' | 'updateToCart' | 'deleteFromCart'>>;
@@ -78,6 +79,7 @@ export class ProductCards {
   private readonly loginPrompt = inject(LoginPrompt);
   private readonly overlays = inject(Overlays);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly listRecords = inject(ListRecords);
 
   protected tap(event: Event): void {
     const tapped = cardTap(event.target, this.host);
@@ -85,6 +87,7 @@ export class ProductCards {
     const id = tapped.productId;
     switch (tapped.kind) {
       case 'open':
+        this.listRecords.keep(this.products().find((product) => product.id === id));
         void this.nav.push('ProductPage', id);
         return;
       case 'wish':

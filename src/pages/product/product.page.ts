@@ -43,6 +43,7 @@ import { RatingStars } from '../../components/rating-stars';
 import { isEmpty, toAmount, type Amount } from '../../providers/service/amounts';
 import { SHOP_CONFIG } from '../../providers/service/config';
 import { Functions } from '../../providers/service/functions';
+import { ListRecords } from '../../providers/service/list-records';
 import type {
   ProductDetailRecord,
   ProductSummaryRecord,
@@ -151,6 +152,9 @@ export class ProductPage implements OnInit {
   private readonly cartService = inject(CartService);
   private readonly slides = viewChild(BannerSlides);
   private shown = false;
+  /** The list record is shown until the detail is in. */
+  private previewShown = false;
+  private readonly listRecords = inject(ListRecords);
 
   id = 0;
   readonly productLoad = new LoadState<ProductAnswer>(
@@ -190,6 +194,7 @@ export class ProductPage implements OnInit {
 
   ngOnInit(): void {
     this.id = this.param() ?? 0;
+    this.showListRecord();
     void this.loadProduct();
     void this.reviewsLoad.load();
   }
@@ -202,8 +207,30 @@ export class ProductPage implements OnInit {
     return this.reviewsLoad.value;
   }
 
+  /**
+   * A product opened from a list shows its list record at once; Add waits, shown busy, for the
+   * detail, which replaces it. Where the detail fails, the screen says so as it would without.
+   */
+  private showListRecord(): void {
+    const record = this.listRecords.take(this.id);
+    if (!record) return;
+    this.productLoad.value = record;
+    this.pictures = (record.product.images ?? []).map((image) => image.src);
+    this.disableSubmit = true;
+    this.previewShown = true;
+  }
+
   async loadProduct(): Promise<void> {
-    const answer = (await this.productLoad.load()) ? this.product : undefined;
+    const loaded = await this.productLoad.load();
+    if (this.previewShown) {
+      this.previewShown = false;
+      this.disableSubmit = false;
+      if (!loaded && this.productLoad.failed) {
+        this.productLoad.value = undefined;
+        this.pictures = [];
+      }
+    }
+    const answer = loaded ? this.product : undefined;
     if (!answer) return;
     this.pictures = (answer.product.images ?? []).map((image) => image.src);
     this.choices = variationChoices(answer.product.variations);

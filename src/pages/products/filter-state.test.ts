@@ -44,6 +44,25 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
+describe('FilterState.openPanel', () => {
+  it('asks for the attributes when the panel first opens, once, and again after a failure', async () => {
+    let fail = true;
+    const http = new FakeStoreHttp()
+      .on('/attributes?', () => (fail ? new StoreError('network', 'attributes') : ATTRIBUTES))
+      .on('/attributes/1/terms?', []);
+    const { state } = setUp(http);
+    const asked = () => http.addresses().filter((a) => a.includes('/attributes?')).length;
+    expect(asked()).toBe(0);
+
+    await state.openPanel();
+    expect(state.attributesState).toBe('failed');
+    fail = false;
+    await state.openPanel();
+    await state.openPanel();
+    expect([asked(), state.attributesState]).toEqual([2, 'ready']);
+  });
+});
+
 describe('the listing filter panel', () => {
   it('makes the first attribute the active tab and its slug the attribute key', async () => {
     const { state, list } = setUp(listingShop());

@@ -59,6 +59,19 @@ export class FilterState {
     };
   }
 
+  private attributesAsked?: Promise<void>;
+
+  /**
+   * The panel's attributes, asked for the first time the panel opens rather than with the
+   * listing, which most shoppers never filter; a failed load is asked for again on the next.
+   */
+  openPanel(): Promise<void> {
+    if (!this.attributesAsked || this.attributesState === 'failed') {
+      this.attributesAsked = this.loadAttributes();
+    }
+    return this.attributesAsked;
+  }
+
   /** The first attribute becomes the active tab, and its slug the listing's attribute key. */
   async loadAttributes(): Promise<void> {
     this.attributesState = 'loading';

@@ -91,7 +91,6 @@ export class ProductsPage implements OnInit {
     const selection = this.param();
     if (!selection) return;
     void this.list.replace(openingFilter(selection.id), { drop: true });
-    void this.filters.loadAttributes();
     this.subCategories = selection.categories.product_categories.filter(
       (category) => Number(category.parent) === Number(selection.id),
     );
@@ -140,6 +139,7 @@ export class ProductsPage implements OnInit {
 
   getFilter(): void {
     this.filters.showPricesBy(shownPriceFactor(this.values.rules, this.list.products));
+    void this.filters.openPanel();
     this.showFilters = true;
   }
 
