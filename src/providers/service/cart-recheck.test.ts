@@ -219,6 +219,17 @@ describe('a change whose answer is lost', () => {
     await expect(cart.submitCoupon('SAVE10')).rejects.toBe(refusal);
     expect(http.requests).toHaveLength(1);
   });
+
+  it("a 500 of the shop's PHP, which may come after the change was made: the cart read, the refusal named", async () => {
+    const http = new FakeStoreHttp()
+      .on('kestrel-apply_coupon', new StoreError('status', 'apply', 500))
+      .on('kestrel-cart', shopCart(1, { coupons: ['save10'] }));
+    const { cart } = setUp(http);
+    const error = await cart.submitCoupon('SAVE10').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(CartRechecked);
+    const told = couponAppliedSentence(error as CartRechecked, 'SAVE10');
+    expect(told).toMatch(/^The shop refused the request \(500\)/);
+  });
 });
 
 describe('a quantity change', () => {

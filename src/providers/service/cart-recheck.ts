@@ -92,12 +92,15 @@ export async function rechecked<T>(
   }
 }
 
-/** The error a failed change ends in: the shop's cart read again where its answer was lost. */
+/**
+ * The error a failed change ends in: the shop's cart read again where the shop may have made
+ * the change (its answer was lost, or its PHP failed after).
+ */
 export async function recheckError(
   error: unknown,
   reread: () => Promise<CartRecord>,
 ): Promise<unknown> {
-  if (!answerLost(error)) return error;
+  if (!mayHaveActed(error)) return error;
   try {
     return new CartRechecked(error, await reread());
   } catch (rereadError) {
