@@ -213,8 +213,21 @@ describeWithRealShop('a shop in a sub-folder: the app against WordPress at /shop
     );
     expect(run.exitCode).toBe(0);
 
+    // At the host's root there is no WordPress: said first, with where to look instead.
     const atRoot = await runChecks({ address: host, timeoutSeconds: 8 });
-    expect(atRoot.exitCode).not.toBe(0);
-    expect(marked(atRoot.findings).filter((line) => line.startsWith('fail'))).not.toEqual([]);
+    expect(atRoot.exitCode).toBe(1);
+    expect(atRoot.findings).toContainEqual(
+      expect.objectContaining({
+        item: 'WordPress',
+        mark: 'fail',
+        reason: `neither ${host}/wp-json/ (status 404) nor ${host}/?rest_route=/ is WordPress's REST index: WordPress is not at this address`,
+        fix: expect.stringContaining(
+          "WordPress's Site Address (Settings → General), with its folder",
+        ),
+      }),
+    );
+    expect(atRoot.findings).not.toContainEqual(
+      expect.objectContaining({ item: 'permalinks', mark: 'pass' }),
+    );
   });
 });

@@ -67,8 +67,18 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
   if (front.status < 500) findings.push(await visibility(context, front));
 
   let index = await context.shop.send(address + '/wp-json/');
+  let noWordPress = false;
   if (!isRestIndex(index)) {
     const byQuery = await context.shop.send(address + '/?rest_route=/');
+    // Neither answers anything of WordPress's: the address is not where WordPress lives (the
+    // host of a shop in a sub-folder, say). A broken WordPress says so on its front page.
+    noWordPress =
+      !isRestIndex(byQuery) &&
+      index.json === undefined &&
+      byQuery.json === undefined &&
+      !context.criticalError &&
+      front.status < 500;
+    if (noWordPress) findings.push(notWordPress(address, index.status));
     if (isRestIndex(byQuery)) {
       context.noRewrites = true;
       findings.push(
@@ -82,7 +92,7 @@ export async function checkAddress(context: CheckContext): Promise<Finding[]> {
       index = byQuery;
     }
   }
-  if (!context.noRewrites) {
+  if (!context.noRewrites && !noWordPress) {
     findings.push(
       context.plainPermalinks
         ? fail(
@@ -119,6 +129,15 @@ function subFolder(address: string, folder: string): Finding {
     'sub-folder',
     `the shop lives in ${folder}, and ${problem}`,
     "Build the app, and run the check, with WordPress's Site Address (Settings → General) as the store address.",
+  );
+}
+
+function notWordPress(address: string, status: number): Finding {
+  return fail(
+    CHECK,
+    'WordPress',
+    `neither ${address}/wp-json/ (status ${status}) nor ${address}/?rest_route=/ is WordPress's REST index: WordPress is not at this address`,
+    "Check, and build the app for, WordPress's Site Address (Settings → General), with its folder for a shop in a sub-folder (such as https://example.com/shop).",
   );
 }
 
