@@ -49,7 +49,10 @@ describeWithRealShop('a shop in a sub-folder: the app against WordPress at /shop
   let browser: JarFetch;
   let app: ReturnType<typeof appClients>;
 
-  /** The app's clients as the start-up load wires them, for the shop's address. */
+  /**
+   * The app's clients as the start-up load wires them, for the shop's address as an owner may
+   * write it, with its last "/".
+   */
   function appClients() {
     const injector = testInjector([
       { provide: CredentialStore, useValue: new MemoryCredentialStore() },
@@ -74,7 +77,6 @@ describeWithRealShop('a shop in a sub-folder: the app against WordPress at /shop
     host = new URL(shop.url).origin;
     browser = jarFetch();
     vi.stubGlobal('fetch', browser.fetch);
-    // Given as an owner may write it, with its last "/".
     app = appClients();
     await app.service.load();
   });
