@@ -42,6 +42,8 @@ async function alertOk(shop: Shop, title: string): Promise<void> {
 test('cart, checkout and account read in Arabic, with the Latin data in its own order', async ({
   shop,
 }) => {
+  // One shopper's whole visit: log in, cart, coupon, checkout, order, orders, addresses.
+  test.setTimeout(90_000);
   const switched = await followPhoneLanguage(shop);
   const customer = await freshCustomer(shop, 'Layla', {
     billing: BILLING,
@@ -57,18 +59,15 @@ test('cart, checkout and account read in Arabic, with the Latin data in its own 
   await shop.screen().locator('app-cart-button button').click();
   await onScreen(shop, arabic('Cart'));
   const cart = shop.screen();
-  await expect(cart.locator('.cart-count')).toHaveAttribute(
-    'aria-label',
-    arabic('Cart, {{count}} items', { count: 1 }),
-  );
+  await expect(
+    cart.getByRole('button', { name: arabic('Cart, {{count}} items', { count: 1 }) }),
+  ).toBeVisible();
   await cart.getByLabel(arabic('Coupon Code'), { exact: true }).fill('save5');
   await cart.getByRole('button', { name: arabic('Apply') }).click();
   // The shop's own message stays as the shop wrote it; the title and the button are the app's.
   await alertOk(shop, arabic('STATUS'));
-  const discount = cart
-    .locator('.totals .row dd span[dir="ltr"]')
-    .filter({ hasText: /^-\s*€5\.00$/ });
-  await expect(discount).toHaveCount(1);
+  const discount = cart.locator('.totals .row dd span[dir="ltr"]').filter({ hasText: '-' });
+  await expect(discount).toHaveText('- €5.00');
   const [sign, amount] = await drawnAt(discount, '-', '€');
   expect(sign, 'the minus sign is drawn left of the amount').toBeLessThan(amount);
 
@@ -100,8 +99,10 @@ test('cart, checkout and account read in Arabic, with the Latin data in its own 
   await expect(summary.locator('.number bdi')).toHaveAttribute('dir', 'ltr');
 
   // Orders: the same date and number in the list.
+  await summary.getByRole('button', { name: arabic('Continue') }).click();
+  await onScreen(shop, arabic('Home'));
   await openFromMenu(shop, arabic('Orders'));
-  await onScreen(shop, arabic('Orders'));
+  await onScreen(shop, arabic('Last Orders'));
   const orders = shop.screen();
   await expect(orders.getByText(placed, { exact: false }).first()).toBeVisible();
   await expect(orders.locator('bdi[dir="ltr"]', { hasText: order.number }).first()).toBeVisible();
