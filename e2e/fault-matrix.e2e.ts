@@ -412,21 +412,32 @@ const REQUESTS: StoreRequest[] = [
       await acceptTerms(shop);
     },
     send: (shop) => shop.screen().getByRole('button', { name: 'Place Order' }).click(),
-    failed: async (shop) => {
+    failed: async (shop, fault) => {
+      // The shop's cart is read after a lost answer or a 5xx: emptied, the shop took the order.
+      if (fault === 'an answer cut off halfway') {
+        await acceptAlert(
+          shop,
+          'ORDER',
+          /, but the shop took your order: your cart is now empty\./,
+        );
+        await expect(shop.screen().locator('.home-header .title')).toHaveText('Home');
+        return;
+      }
       const checkout = shop.screen();
-      await expect(checkout.getByRole('alert')).toContainText('the order may not have been placed');
+      await expect(checkout.getByRole('alert')).toContainText(
+        fault === 'an error status'
+          ? 'The shop refused the request (500) before the shop took the order'
+          : 'before the shop took the order: your cart is as it was',
+      );
       await expect(checkout.getByRole('button', { name: 'Place Order' })).toBeEnabled();
     },
     recovered: async (shop, fault) => {
-      await shop.screen().getByRole('button', { name: 'Place Order' }).click();
-      if (fault !== 'an answer cut off halfway') return expectOrderSummary(shop);
-      // The shop placed the order before its answer was cut: the cart it emptied makes the
-      // second tap a refusal, never a second order.
-      await expect(shop.page.locator('ion-alert .alert-message')).toContainText(
-        'session has expired',
-      );
-      await acceptAlert(shop, 'ERROR');
-      await expect(shop.screen().locator('ion-title')).toHaveText('Checkout');
+      if (fault !== 'an answer cut off halfway') {
+        await shop.screen().getByRole('button', { name: 'Place Order' }).click();
+        return expectOrderSummary(shop);
+      }
+      // The shop placed the order before its answer was cut: no second one is offered.
+      await expect(shop.screen().locator('app-cart-button .count')).toHaveCount(0);
     },
   },
 ];
