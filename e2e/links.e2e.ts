@@ -61,6 +61,21 @@ test.describe('an address opened cold', () => {
     });
   }
 
+  test("with the shop out of reach, Home's Retry opens the address once the shop answers", async ({
+    shop,
+  }) => {
+    await shop.fault({ match: 'action=kestrel-keys', drop: true });
+    await shop.page.goto(`${shop.appUrl}/product/${TEE_ID}`);
+    const home = shop.screen();
+    await expect(home.getByRole('alert')).toContainText('The shop could not be reached');
+    await shop.clearFaults();
+    await home.getByRole('button', { name: 'Retry' }).click();
+    await onScreen(shop, TEE.name);
+    await expect.poll(() => address(shop)).toBe(`/product/${TEE_ID}`);
+    await shop.page.goBack();
+    await onlyHome(shop);
+  });
+
   test('an address the app does not know opens Home', async ({ shop }) => {
     await shop.page.goto(`${shop.appUrl}/nowhere/45`);
     await onlyHome(shop);

@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
-import { RecordingNav } from '../pages/account/screen-test-kit';
+import { RecordingNav, settle } from '../pages/account/screen-test-kit';
 import { CheckoutInFlight } from '../providers/service/checkout-in-flight';
 import { Service } from '../providers/service/service';
 import type { CategoriesAnswer } from '../providers/service/service-records';
@@ -25,12 +25,32 @@ interface Shop {
   /** Whether the stored login data logs the shopper in while the start-up load runs. */
   logsInAutomatically?: boolean;
   rules?: ShopRules;
-  startupFails?: boolean;
   orderInFlight?: boolean;
 }
 
-function links(shop: Shop = {}, rootShown = true) {
-  const nav = new RecordingNav();
+/** A start-up load that failed at start, then loads when the test says (a Retry). */
+function failedAtStart() {
+  let retried = () => {};
+  const loaded = new Promise<CategoriesAnswer>((resolve) => (retried = () => resolve(CATEGORIES)));
+  const first = Promise.reject(new Error('The shop could not be reached'));
+  first.catch(() => undefined);
+  return { startup: { first, loaded }, retried };
+}
+
+/** The stack, as far as the opener asks: whether it shows only Home. */
+class StackOfScreens extends RecordingNav {
+  onlyHome = true;
+  async showsOnly(name: string): Promise<boolean> {
+    return name === 'Home' && this.onlyHome;
+  }
+}
+
+function links(
+  shop: Shop = {},
+  rootShown = true,
+  startup: object = { first: Promise.resolve(CATEGORIES), loaded: Promise.resolve(CATEGORIES) },
+) {
+  const nav = new StackOfScreens();
   const toasts: string[] = [];
   const values = { isLoggedIn: shop.loggedIn ?? false, rules: shop.rules } as Values;
   const automaticLogin = shop.logsInAutomatically
@@ -38,14 +58,7 @@ function links(shop: Shop = {}, rootShown = true) {
     : Promise.resolve();
   const injector = testInjector([
     { provide: Nav, useValue: nav },
-    {
-      provide: StartupLoad,
-      useValue: {
-        first: shop.startupFails
-          ? Promise.reject(new Error('offline'))
-          : Promise.resolve(CATEGORIES),
-      },
-    },
+    { provide: StartupLoad, useValue: startup },
     { provide: Service, useValue: { categories: CATEGORIES, automaticLogin } },
     { provide: Values, useValue: values },
     {
@@ -60,7 +73,7 @@ function links(shop: Shop = {}, rootShown = true) {
   ]);
   const opener = injector.get(Links);
   if (rootShown) opener.started(undefined);
-  return { opener, moves: nav.moves, toasts };
+  return { opener, nav, moves: nav.moves, toasts };
 }
 
 describe('an app link or a notification tap', () => {
@@ -104,7 +117,6 @@ describe('an app link or a notification tap', () => {
       { rules: { store: { open: false } } as ShopRules },
       [],
     ],
-    ['a shop that could not be reached', '/product/45', { startupFails: true }, []],
   ])('opens %s', async (_case, address, shop, moves) => {
     const { opener, moves: made } = links(shop);
     await opener.openAddress(address);
@@ -130,6 +142,24 @@ describe('an app link or a notification tap', () => {
 });
 
 describe('the address the page was opened at', () => {
+  it.each([
+    ['opens its screen', true, [['push', 'ProductPage', 45]]],
+    ['opens nothing where the shopper has gone elsewhere', false, []],
+  ])(
+    'when the shop was out of reach at start, once a Retry loads it, %s',
+    async (_c, home, moves) => {
+      const { startup, retried } = failedAtStart();
+      const { opener, nav } = links({}, false, startup);
+      opener.started({ screen: 'ProductPage', id: 45 });
+      await settle();
+      expect(nav.moves).toEqual([]);
+      nav.onlyHome = home;
+      retried();
+      await settle();
+      expect(nav.moves).toEqual(moves);
+    },
+  );
+
   it.each([
     ['a product', 'https://app.example/shop/product/45', { screen: 'ProductPage', id: 45 }],
     ['Home', 'https://app.example/shop/', undefined],

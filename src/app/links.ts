@@ -41,10 +41,26 @@ export class Links {
     return link?.screen === 'Home' ? undefined : link;
   }
 
-  /** The first root screen is shown: the address the page was opened at opens on top of it. */
+  /**
+   * The first root screen is shown: the address the page was opened at opens on top of it. When
+   * the shop could not be reached, Home says so with Retry; the screen opens once a Retry has
+   * loaded the shop, unless the shopper has gone elsewhere in the meantime.
+   */
   started(link: ScreenLink | undefined): void {
     this.markRootShown();
-    if (link) void this.open(link);
+    if (link) void this.openOnHome(link);
+  }
+
+  private async openOnHome(link: ScreenLink): Promise<void> {
+    const settled = await this.startup.first?.then(
+      () => true,
+      () => false,
+    );
+    if (settled === false) {
+      await this.startup.loaded;
+      if (!(await this.nav.showsOnly('Home'))) return;
+    }
+    await this.open(link);
   }
 
   /** An app link or a notification's target: a web address, the shell's scheme or a path. */
@@ -60,13 +76,7 @@ export class Links {
 
   async open(link: ScreenLink): Promise<void> {
     await this.rootShown;
-    try {
-      await this.startup.first;
-    } catch (error) {
-      // Home says that the shop could not be reached, with its Retry.
-      console.debug('Link not opened: the shop did not load', error);
-      return;
-    }
+    await this.startup.loaded;
     if (storeClosed(this.values.rules)) return;
     if (link.screen === 'Home') {
       await this.nav.setRoot('Home');

@@ -70,6 +70,16 @@ export class Nav {
     this.mirror();
   }
 
+  /** Whether the stack is this one screen alone: nothing above it, nothing opened since. */
+  async showsOnly(name: ScreenName): Promise<boolean> {
+    const root = await this.nav?.getByIndex(0);
+    return (
+      root !== undefined &&
+      this.names.get(root.component) === name &&
+      !(await this.screensAboveRoot())
+    );
+  }
+
   private mirror(): void {
     this.mirroring = this.mirroring
       .then(() => this.mirrorStack())

@@ -10,8 +10,14 @@ import type { CategoriesAnswer } from '../service/service-records';
 export class StartupLoad {
   private readonly service = inject(Service);
   private started?: Promise<CategoriesAnswer>;
-  /** The load begun at start, whoever takes it: a link opened at start waits for it. */
+  /** The load begun at start, whoever takes it. */
   first?: Promise<CategoriesAnswer>;
+  private markLoaded: (answer: CategoriesAnswer) => void = () => undefined;
+  /**
+   * The first start-up load that succeeds, the one begun at start or a Retry's: a link opened at
+   * start waits for it.
+   */
+  readonly loaded = new Promise<CategoriesAnswer>((resolve) => (this.markLoaded = resolve));
 
   /** Called once, before any screen is built. */
   start(): void {
@@ -20,12 +26,23 @@ export class StartupLoad {
     load.catch(() => undefined);
     this.started = load;
     this.first = load;
+    this.noteLoaded(load);
   }
 
   /** The load begun at start for the first caller; every later caller runs a new one. */
   load(): Promise<CategoriesAnswer> {
     const started = this.started;
     this.started = undefined;
-    return started ?? this.service.load();
+    if (started) return started;
+    const load = this.service.load();
+    this.noteLoaded(load);
+    return load;
+  }
+
+  private noteLoaded(load: Promise<CategoriesAnswer>): void {
+    load.then(
+      (answer) => this.markLoaded(answer),
+      () => undefined,
+    );
   }
 }
