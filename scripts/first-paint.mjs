@@ -25,6 +25,7 @@ async function words(language) {
     shop: word('Shop'),
     latest: word('Latest Products'),
     noStock: word('No Stock'),
+    addToWishlist: word('Add {{name}} to the wishlist'),
     dir: language === 'arabic' ? 'rtl' : 'ltr',
   };
 }

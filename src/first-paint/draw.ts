@@ -1,4 +1,4 @@
-import { cardPrice } from '../components/product-card/card-rules';
+import { cardNames, cardPrice } from '../components/product-card/card-rules';
 import { priceSuffix } from '../components/display-rules';
 import { storeNameHtml } from '../components/store-name-html';
 import { withoutMarks } from '../pipes/direction-marks';
@@ -14,6 +14,8 @@ export interface Words {
   shop: string;
   latest: string;
   noStock: string;
+  /** The heart's name, "Add {{name}} to the wishlist", as the app's cards name it. */
+  addToWishlist: string;
   dir: 'ltr' | 'rtl';
 }
 
@@ -83,7 +85,10 @@ function card(product: ProductListRecord, content: HomeContent): HTMLElement {
     article.append(element('span', 'no-stock', content.words.noStock));
   const heart = element('button', 'heart');
   heart.type = 'button';
-  heart.setAttribute('aria-label', 'Add to wishlist');
+  heart.setAttribute(
+    'aria-label',
+    content.words.addToWishlist.replace('{{name}}', () => cardNames(product).replace(/\n/g, ' ')),
+  );
   const name = element('button', 'name');
   name.type = 'button';
   const bdi = element('bdi');

@@ -129,6 +129,11 @@ const allowedTexts: ReadonlyArray<{ file: string; text: string; why: string }> =
     text: 'the answer is ${…}, not a JSON list',
     why: 'what was wrong with an answer, for the debug log',
   },
+  {
+    file: 'first-paint/draw.ts',
+    text: 'heading shop',
+    why: "the class names of Home's first heading, drawn before the app starts",
+  },
   ...['(incl. tax)', '(ex. tax)'].map((text) => ({
     file: 'providers/service/shop-rules-records.ts',
     text,
