@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { SEED_CATEGORIES, seedProductId } from '../demo-store/seed/catalogue';
 import { TEE, onScreen } from './support/checkout-support';
 import { expect, test, type Shop } from './support/fixtures';
@@ -144,7 +145,11 @@ test.describe('sharing a product', () => {
     });
     await shop.page.goto(`${shop.appUrl}/product/${TEE_ID}`);
     await onScreen(shop, TEE.name);
-    await shop.screen().getByRole('button', { name: 'Share' }).click();
+    const button = shop.screen().getByRole('button', { name: 'Share' });
+    await expect(button).toBeVisible();
+    const axe = await new AxeBuilder({ page: shop.page }).include('app-share-button').analyze();
+    expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+    await button.click();
     await expect
       .poll(() => shop.page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
       .toEqual([{ title: TEE.name, url: `${shop.storeUrl}/product/organic-v-neck-t-shirt/` }]);
