@@ -8,6 +8,7 @@ import { Config, SHOP_CONFIG } from '../src/providers/service/config';
 import { ProductService } from '../src/providers/service/product-service';
 import { Service } from '../src/providers/service/service';
 import { Values } from '../src/providers/service/values';
+import { orderIdFromAddress } from '../src/pages/checkout/billing-address-form/order-address';
 import { openingFilter } from '../src/pages/products/listing-filter';
 import { shopConfig } from '../src/shop.config';
 import { testInjector } from '../src/testing/injector';
@@ -177,6 +178,26 @@ describeWithRealShop('a shop in a sub-folder: the app against WordPress at /shop
     });
     expect(after.user_logged).toBeTruthy();
     expect(await browser.jar.getCookieString(`${host}/`)).toBe('');
+  });
+
+  it('places the order under the folder and reads it back at its order received address', async () => {
+    const form = await app.cart.checkout();
+    const answer = await app.checkout.checkout({ ...form, payment_method: 'bacs', terms: true });
+    expect(answer, JSON.stringify(answer)).toMatchObject({ result: 'success' });
+    const redirect = String(answer.redirect);
+    expect(redirect.startsWith(`${shop.url}/checkout/order-received/`)).toBe(true);
+    const orderId = orderIdFromAddress(redirect) ?? '';
+    const order = await app.checkout.getOrderSummary(orderId);
+    const name = await shop.evalPhp(`echo wc_get_product(${shop.products.simple})->get_name();`);
+    expect(order.line_items?.map((line) => [line.name, Number(line.quantity)])).toEqual([
+      [name, 3],
+    ]);
+    // The shop's own order received page (its block's summary), for the same shopper.
+    const received = plainText(await page(redirect.slice(shop.url.length)));
+    // The id as the order is read: with the "/" its address ends in.
+    expect(orderId).toMatch(/^\d+\/$/);
+    expect(received).toMatch(new RegExp(`Order #:\\s*${orderId.slice(0, -1)}(?!\\d)`));
+    expect(browser.sent.filter((address) => !address.startsWith(`${shop.url}/`))).toEqual([]);
   });
 
   it('signs over the whole path: a signature over the host root is refused', async () => {
