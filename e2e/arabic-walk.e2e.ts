@@ -62,6 +62,8 @@ test('cart, checkout and account read in Arabic, with the Latin data in its own 
   await expect(
     cart.getByRole('button', { name: arabic('Cart, {{count}} items', { count: 1 }) }),
   ).toBeVisible();
+  // The toolkit's own back button is named in Arabic too.
+  await expect(cart.getByRole('button', { name: arabic('Back'), exact: true })).toBeVisible();
   await cart.getByLabel(arabic('Coupon Code'), { exact: true }).fill('save5');
   await cart.getByRole('button', { name: arabic('Apply') }).click();
   // The shop's own message stays as the shop wrote it; the title and the button are the app's.

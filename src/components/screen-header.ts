@@ -21,9 +21,10 @@ defineIonHeader();
   imports: [BackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar, TranslatePipe],
   template: `<ion-toolbar color="primary">
     <ion-buttons slot="start">
-      <ion-back-button />
+      <!-- The toolkit names these "back" and "menu" in English unless told otherwise. -->
+      <ion-back-button [attr.aria-label]="'Back' | translate" />
       @if (!noMenu()) {
-        <ion-menu-button />
+        <ion-menu-button [attr.aria-label]="'menu' | translate" />
       }
     </ion-buttons>
     <ion-title>{{ titleText() | translate }}</ion-title>
