@@ -82,6 +82,7 @@ export class MyApp implements AfterViewInit {
     translate.use(language);
     useWords((key, params) => translate.instant(key, params), {
       rightToLeft: textDirection(language) === 'rtl',
+      numbers: language === 'english' ? undefined : languageTag(language),
     });
     // Ionic lays out menus, back arrows and slides by the document's direction.
     const page = globalThis.document?.documentElement;

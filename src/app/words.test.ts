@@ -19,14 +19,17 @@ class FileLoader implements TranslateLoader {
   }
 }
 
-async function speak(language: string, rightToLeft = false): Promise<void> {
+async function speak(
+  language: string,
+  options: { rightToLeft?: boolean; numbers?: string } = {},
+): Promise<void> {
   const injector = createEnvironmentInjector(
     [provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileLoader } })],
     testInjector() as EnvironmentInjector,
   );
   const translate = injector.get(TranslateService);
   await firstValueFrom(translate.use(language));
-  useWords((key, params) => translate.instant(key, params), { rightToLeft });
+  useWords((key, params) => translate.instant(key, params), options);
 }
 
 describe('sentences worded in code', () => {
@@ -62,9 +65,17 @@ describe('sentences worded in code', () => {
   });
 
   it('isolate the values filled in when the language reads right to left', async () => {
-    await speak('arabic', true);
+    await speak('arabic', { rightToLeft: true });
     const text = words('Your order {{order}} has been placed.', { order: 'WC-1234' });
     expect(text).toBe('تم تقديم طلبك \u2068WC-1234\u2069.');
+  });
+
+  it.each([
+    ['french', 'fr', 'Noté 4,5 sur 5'],
+    ['english', undefined, 'Rated 4.5 out of 5'],
+  ])('write a figure as %s writes it', async (language, numbers, text) => {
+    await speak(language, { numbers });
+    expect(words('Rated {{stars}} out of 5', { stars: 4.5 })).toBe(text);
   });
 
   it('leave the values as they are in a left-to-right language', async () => {

@@ -5,6 +5,7 @@ type Lookup = (key: string, params?: WordParams) => unknown;
 
 let lookup: Lookup | undefined;
 let isolated = false;
+let numberForm: Intl.NumberFormat | undefined;
 
 /**
  * Hands the screens' translation lookup to the code that words messages outside a template (store
@@ -13,16 +14,30 @@ let isolated = false;
  * order number keeps its own order inside the sentence (a toast or an alert is one plain text,
  * with no element to give a direction to).
  */
-export function useWords(translate: Lookup, options: { rightToLeft?: boolean } = {}): void {
+export function useWords(
+  translate: Lookup,
+  options: { rightToLeft?: boolean; numbers?: string } = {},
+): void {
   lookup = translate;
   isolated = options.rightToLeft === true;
+  // A figure the app counted (a quantity, a rating) is written as the language writes figures;
+  // codes and order numbers come as text and stay as the shop wrote them.
+  numberForm = options.numbers
+    ? new Intl.NumberFormat(options.numbers, { useGrouping: false })
+    : undefined;
 }
 
-/** First-strong isolate: the value reads in the direction of its first letter, else left to right. */
-function isolate(params: WordParams | undefined): WordParams | undefined {
-  if (!params || !isolated) return params;
+/**
+ * Figures in the language's form; in a right-to-left language each value first-strong isolated,
+ * so it reads in the direction of its first letter, else left to right.
+ */
+function shown(params: WordParams | undefined): WordParams | undefined {
+  if (!params || (!isolated && !numberForm)) return params;
   return Object.fromEntries(
-    Object.entries(params).map(([name, value]) => [name, `\u2068${value}\u2069`]),
+    Object.entries(params).map(([name, value]) => {
+      const text = typeof value === 'number' && numberForm ? numberForm.format(value) : value;
+      return [name, isolated ? `\u2068${text}\u2069` : text];
+    }),
   );
 }
 
@@ -40,7 +55,7 @@ function filled(text: string, params?: WordParams): string {
  */
 export function words(key: string, params?: WordParams): string {
   if (key === '') return '';
-  const values = isolate(params);
+  const values = shown(params);
   const text = lookup?.(key, values);
   return typeof text === 'string' && text !== '' && text !== key ? text : filled(key, values);
 }
