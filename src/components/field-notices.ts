@@ -22,6 +22,11 @@ export class FieldNotices {
     return texts.length === 0 ? undefined : texts.join(' ');
   }
 
+  /** The same notices without those at `field`. */
+  without(field: string): FieldNotices {
+    return new FieldNotices(this.notices.filter((notice) => notice.field !== field));
+  }
+
   /** The marked fields, each once, first named first. */
   get fields(): string[] {
     return [...new Set(this.notices.flatMap((notice) => (notice.field ? [notice.field] : [])))];

@@ -49,6 +49,13 @@ describe('AccountRegister', () => {
     expect(screen.summary).toBe('Check the marked fields.');
     expect(functions.alerts).toEqual([]);
     expect(sent(http, 'customers')).toEqual([]);
+
+    // Editing a marked field takes its mark away; with the last one, the line above goes too.
+    screen.edited('first_name');
+    screen.edited('last_name');
+    expect(screen.notices?.fields).toEqual(['password']);
+    screen.edited('password');
+    expect([screen.notices, screen.summary]).toEqual([undefined, undefined]);
   });
 
   it('registers, logs the customer in, sends the push tags and makes Home the root', async () => {

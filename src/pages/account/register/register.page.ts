@@ -1,5 +1,5 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
-import { FormsModule, NgForm } from '@angular/forms';
+import { Component, ElementRef, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -26,6 +26,7 @@ import { failureText } from '../failure-texts';
 import { answerLost, lostLead } from '../../../providers/service/cart-recheck';
 import type { StoreError } from '../../../platform/store-error';
 import type { CustomerRecord } from '../../../providers/service/account-records';
+import { FieldNoticeMark } from '../../../components/field-notice-mark';
 import { FieldNotices, restNotices } from '../../../components/field-notices';
 import {
   REGISTRATION_PARAMS,
@@ -55,6 +56,7 @@ const BILLING_FIELDS: readonly AddressField[] = [
   imports: [
     ScreenHeader,
     AddressFieldsBlock,
+    FieldNoticeMark,
     FormsModule,
     IonButton,
     IonContent,
@@ -82,7 +84,6 @@ export class AccountRegister {
   /** What is wrong with the form, each at its field, and the one line above the form. */
   notices?: FieldNotices;
   summary?: string;
-  @ViewChild(NgForm) private form?: NgForm;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   disableSubmit = false;
   Register: 'Register Account' | 'Registering' = 'Register Account';
@@ -182,26 +183,29 @@ export class AccountRegister {
   }
 
   /**
-   * Marks each field a notice names (Ionic's invalid state sets `aria-invalid` and points
-   * `aria-describedby` at the notice under the field), unmarks the rest, and takes the focus to
-   * the first marked field. Typing in a field takes its mark away, as its value is checked again.
+   * Shows what is wrong with the form: each field a notice names is marked and described by it
+   * (FieldNoticeMark), the one line above the form says the rest, and the focus goes to the
+   * first marked field.
    */
-  private showNotices(notices: FieldNotices | undefined): void {
+  private showNotices(notices: FieldNotices | undefined, focus = true): void {
     this.notices = notices;
     this.summary = notices?.summary(this.translate.instant('Check the marked fields.'));
-    const controls = this.form?.controls ?? {};
-    for (const [name, control] of Object.entries(controls)) {
-      if (notices?.at(name)) {
-        control.setErrors({ shop: true });
-        control.markAsTouched();
-      } else if (control.hasError('shop')) control.setErrors(null);
-    }
     const first = notices?.fields[0];
-    if (!first) return;
+    if (!first || !focus) return;
     const input = this.host?.nativeElement.querySelector<
       HTMLElement & { setFocus?(): Promise<void> }
     >(`ion-input[name="${first}"]`);
     input?.setFocus?.().catch((error: unknown) => console.debug('Field not focused', error));
+  }
+
+  /**
+   * A marked field edited: its notice goes, and with the last one the line above the form. The
+   * focus stays where the shopper types.
+   */
+  edited(field: string): void {
+    if (!this.notices?.at(field)) return;
+    const rest = this.notices.without(field);
+    this.showNotices(rest.notices.length > 0 ? rest : undefined, false);
   }
 
   /**
