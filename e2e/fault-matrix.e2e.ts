@@ -418,7 +418,7 @@ const REQUESTS: StoreRequest[] = [
         await acceptAlert(
           shop,
           'ORDER',
-          /, but the shop took your order: your cart is now empty\./,
+          `The shop's answer could not be read, but the shop took your order: your cart is now empty. Check your e-mail (${ANN.email}) for the order confirmation before ordering again.`,
         );
         await expect(shop.screen().locator('.home-header .title')).toHaveText('Home');
         return;
