@@ -47,6 +47,16 @@ const READ_ATTRIBUTES = new Set([
   'message',
   'labelPlacement',
 ]);
+// The toolkit's elements that say something of their own in English unless given the words:
+// the alert of a choice list its OK and Cancel, the back and menu buttons their names ("back",
+// "menu"), the search bar its "Search".
+const TOOLKIT_WORDS: Readonly<Record<string, readonly string[]>> = {
+  'ion-select': ['okText', 'cancelText'],
+  'ion-back-button': ['aria-label'],
+  'ion-menu-button': ['aria-label'],
+  'ion-searchbar': ['placeholder', 'cancelButtonText'],
+};
+
 // Values of read attributes that are settings of a component, not words.
 const SETTING_VALUES = new Set(['start', 'end', 'fixed', 'stacked', 'floating']);
 
@@ -172,6 +182,15 @@ export function templateLiterals(
     override visitElement(element: TmplAstElement): void {
       // Styles and scripts hold code, not words.
       if (element.name === 'style' || element.name === 'script') return;
+      const given = new Set(
+        [...element.attributes, ...element.inputs].map((attribute) =>
+          attributeName(attribute.name),
+        ),
+      );
+      for (const name of TOOLKIT_WORDS[element.name] ?? []) {
+        if (!given.has(name))
+          note(element.sourceSpan.start.line, `<${element.name}> without ${name}`);
+      }
       super.visitElement(element);
     }
 
