@@ -34,6 +34,14 @@ export class LoadState<T> {
     return this.status === 'failed';
   }
 
+  /**
+   * The failure when it was more than the connection (a refusal, an unreadable or late answer),
+   * for a screen whose own sentence speaks of the connection; empty otherwise.
+   */
+  get namedProblem(): string {
+    return this.problem === words(SHOP_UNREACHABLE_SENTENCE) ? '' : this.problem;
+  }
+
   /** Resolves true when this load's answer is the one shown. */
   async load(): Promise<boolean> {
     const attempt = ++this.attempt;

@@ -264,6 +264,21 @@ describe('answer checks', () => {
     expect(answerCheck(address)).toBeUndefined();
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'the cart it holds',
+      { cart: { c0ffee: { product_id: 40, quantity: 1 } }, cart_nonce: 'n1' },
+      undefined,
+    ],
+    ['a refusal', { error: 'Sorry, this product cannot be purchased.' }, undefined],
+    ['null', null, 'the answer is null'],
+    ['a record without its cart', { cart_nonce: 'n1' }, 'cart'],
+  ])('checks the answer to an add to the cart: %s', (_name, body, problem) => {
+    const found = answerCheck(action('add_to_cart'))?.problem(body);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(problem);
+  });
+
   // The order post's answer decides whether the shopper is told the order was taken: one that
   // is neither WooCommerce's success nor its failure leaves that open, and is refused.
   it.each<[string, unknown, string | undefined]>([

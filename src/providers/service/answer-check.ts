@@ -17,7 +17,17 @@ function list<T>(record: string, shape: Shape<T>): AnswerCheck {
   return { record, problem: (body) => firstListProblem(body, shape) };
 }
 
+/** The add's answer: the shop's refusal ({"error": ...}), or the cart it now holds. */
+const ADD_TO_CART: AnswerCheck = {
+  record: 'the cart',
+  problem: (body) =>
+    typeof body === 'object' && body !== null && !Array.isArray(body) && 'error' in body
+      ? undefined
+      : firstProblem(body, shapes.ADD_TO_CART_SHAPE),
+};
+
 const ACTIONS: Readonly<Record<string, AnswerCheck>> = {
+  add_to_cart: ADD_TO_CART,
   keys: one('the shop settings', shapes.KEYS_SHAPE),
   nonce: one('the shop settings', shapes.NONCE_SHAPE),
   get_country: one('the country list', shapes.COUNTRY_SHAPE),

@@ -58,7 +58,7 @@ import { ScreenPresence } from '../../../app/screen-presence';
 import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
 import { mayHaveActed } from '../../../providers/service/cart-recheck';
 import { Service } from '../../../providers/service/service';
-import type { StoreError } from '../../../platform/store-error';
+import { namedFailure, type StoreError } from '../../../platform/store-error';
 import { lostOrder, lostOrderText } from './lost-order';
 import { BackButton } from '../../../components/back-button';
 import { ShippingPackages, type ShippingPick } from '../../../components/shipping-packages';
@@ -379,9 +379,11 @@ export class BillingAddressForm implements OnInit {
       this.placeProblem =
         step === 'card'
           ? words('The card processor could not be reached. Check the connection and try again.')
-          : words(
+          : // A refusal of the shop's (a 4xx) is said as one: the shop did not take the order.
+            (namedFailure(error) ??
+            words(
               'The shop could not be reached, so the order may not have been placed. Check the connection and try again.',
-            );
+            ));
     } finally {
       this.sending = false;
     }

@@ -16,8 +16,6 @@ import type { OrderRecord } from '../../../providers/service/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { Values } from '../../../providers/service/values';
 import { MoneyPipe } from '../../../pipes/money.pipe';
-import { SHOP_UNREACHABLE_SENTENCE } from '../../../platform/store-error';
-import { words } from '../../../app/words';
 import { ShopperDatePipe } from '../../../pipes/shopper-date';
 import { orderLineSubtotals, orderSummaryRows } from './order-summary-rows';
 import { PaymentDetails } from './payment-details';
@@ -71,14 +69,6 @@ export class OrderSummary implements OnInit {
     if (!order) return;
     this.totalRows = orderSummaryRows(order, this.values.rules?.tax);
     this.lineSubtotals = orderLineSubtotals(order, this.values.rules?.tax);
-  }
-
-  /**
-   * Reading the order back failed for want of a connection, which the screen's own sentence
-   * words; any other failure (a refusal, an unreadable answer) is named after it.
-   */
-  get readFailedOnTheWay(): boolean {
-    return this.order.problem === '' || this.order.problem === words(SHOP_UNREACHABLE_SENTENCE);
   }
 
   /** The order is placed either way; only reading it back failed. */
