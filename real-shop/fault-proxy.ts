@@ -98,9 +98,12 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
       const entry = armed.find((candidate) => matches(candidate.rule, request, address, body));
       if (!entry) return forward(target, request, body, response);
       armed.splice(armed.indexOf(entry), 1);
-      entry.struck = `${request.method ?? 'GET'} ${address.pathname}${address.search}`;
       fired.push(entry);
-      await strike(entry.fault, target, request, body, response, address);
+      // Struck once the shop has acted (for a lost answer, once it has answered): a test that
+      // runs the app's clock on from here finds the shop's state already changed.
+      const struck = () =>
+        (entry.struck = `${request.method ?? 'GET'} ${address.pathname}${address.search}`);
+      await strike(entry.fault, target, request, body, response, address, struck);
     });
   });
   proxy.on('connection', (socket) => {
@@ -285,6 +288,7 @@ async function strike(
   body: Buffer,
   response: ServerResponse,
   address: URL,
+  struck: () => void,
 ): Promise<void> {
   let shop: ShopAnswer | undefined;
   try {
@@ -292,6 +296,8 @@ async function strike(
   } catch {
     response.destroy();
     return;
+  } finally {
+    struck();
   }
   const cors = SHOP_MADE.has(fault) ? await shopCors(target, request) : {};
   const rest = address.pathname.startsWith('/wp-json/');

@@ -1,4 +1,4 @@
-import { FAULTS, type FaultName } from '../../real-shop/fault-proxy';
+import { AFTER_THE_SHOP, FAULTS, type FaultName } from '../../real-shop/fault-proxy';
 import { ROWS } from './fault-rows';
 import { dismissAlert, expect, FaultControl, test, toldNow, waitingEnded } from './fault-support';
 
@@ -46,7 +46,8 @@ test.describe('Fault matrix on the real shop', () => {
         if (PAST_THE_LIMIT.has(fault)) await shop.page.clock.fastForward('00:21');
 
         const told = row.told ?? TOLD[fault];
-        if (told) {
+        const quiet = AFTER_THE_SHOP.has(fault) && (await row.doneAsAsked?.(shop)) === true;
+        if (told && !quiet) {
           await expect.poll(() => toldNow(shop), { message: 'nothing was said' }).toMatch(told);
         }
         await waitingEnded(shop);

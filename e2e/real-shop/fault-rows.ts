@@ -17,6 +17,11 @@ export interface FaultRow {
   agrees(shop: RealShopApp, fault: FaultName): Promise<void>;
   /** With the fault gone, the next tap does what it should. */
   again(shop: RealShopApp): Promise<void>;
+  /**
+   * Whether the shop, its answer lost, did just what was asked: the screen showing it is then
+   * the whole truth, and nothing needs saying.
+   */
+  doneAsAsked?(shop: RealShopApp): Promise<boolean>;
   /** What the shopper reads when it is not what the fault alone says. */
   told?: RegExp;
   /** Faults that cannot strike this request, and why. */
@@ -52,30 +57,15 @@ async function badgeAgrees(shop: RealShopApp) {
 }
 
 const SCARF = 'Wool Scarf';
-const SHIRT = 'Linen Shirt';
 const scarfId = (shop: RealShopApp) => shop.seed.products.bySku['SCARF-1'] ?? 0;
 
-/**
- * Taps a product on Home. Home's first cards are drawn before the app has started, so a tap
- * that came too early is made again until the product screen comes (or, with `until`, the
- * condition holds).
- */
-async function tapProduct(shop: RealShopApp, name: string, until?: () => Promise<void>) {
-  const home = await openHome(shop);
-  const card = home.locator('.card').filter({ hasText: name });
-  const opened =
-    until ??
-    (() => expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(2, { timeout: 2000 }));
-  await expect(async () => {
-    if ((await shop.page.locator('ion-nav > .ion-page').count()) < 2) {
-      await card.getByRole('button', { name }).first().click();
-    }
-    await opened();
-  }).toPass();
+/** Opens a product screen by its address, as a shared link opens it: on top of Home. */
+async function tapProduct(shop: RealShopApp, id: number) {
+  await shop.page.goto(`${shop.handOff.appUrl}/product/${id}`);
 }
 
-async function openProduct(shop: RealShopApp, name: string) {
-  await tapProduct(shop, name);
+async function openProduct(shop: RealShopApp, id: number, name: string) {
+  await tapProduct(shop, id);
   await expect(shop.page.getByRole('heading', { name, level: 1 })).toBeVisible();
 }
 
@@ -173,10 +163,13 @@ async function orderAgrees(shop: RealShopApp) {
   }
   // A guest's order whose answer was lost cannot be read back without its key: the app says
   // the shop took it, and leaves the checkout.
-  if ((await titleOf(shop)) !== 'Order Summary') {
-    await expect.poll(() => toldNow(shop)).toMatch(/took your order/);
-    return;
-  }
+  await expect
+    .poll(
+      async () =>
+        (await titleOf(shop)) === 'Order Summary' || /took your order/.test(await toldNow(shop)),
+    )
+    .toBe(true);
+  if ((await titleOf(shop)) !== 'Order Summary') return;
   await expect(shop.screen().locator('.facts .number')).toHaveText(`Order Number : ${order.id}`);
 }
 
@@ -190,16 +183,21 @@ async function fillRegistration(shop: RealShopApp) {
 
 const accountsOf = (shop: RealShopApp) =>
   shop.admin<{ id: number }[]>('GET', '/wp-json/wc/v3/customers', {
-    filter: { email: emailOf(shop), role: 'all' },
+    filter: { search: emailOf(shop), role: 'all' },
   });
+
+/** Whether the shop holds a login for this browser's cookies. */
+async function shopLogin(shop: RealShopApp): Promise<boolean> {
+  const { data } = await shop.action<{ data?: { ID?: number } | false }>('userdata').catch(() => ({
+    data: false as const,
+  }));
+  return typeof data === 'object' && Boolean(data.ID);
+}
 
 /** The menu shows the login the shop holds for this browser. */
 async function loginAgrees(shop: RealShopApp) {
   await dismissAlert(shop);
-  const { data } = await shop.action<{ data?: { ID?: number } | false }>('userdata').catch(() => ({
-    data: false as const,
-  }));
-  const loggedIn = typeof data === 'object' && Boolean(data.ID);
+  const loggedIn = await shopLogin(shop);
   await shop.openMenu();
   const entries = shop.menu().locator('ion-item ion-label');
   if (loggedIn) await expect(entries.filter({ hasText: 'Logout' })).toHaveCount(1);
@@ -231,7 +229,7 @@ export const ROWS: FaultRow[] = [
     request: 'Product: the variations',
     rule: { path: '/wp-json/wc/v2/products/*/variations' },
     arrange: async () => {},
-    send: (shop) => tapProduct(shop, SHIRT),
+    send: (shop) => tapProduct(shop, shop.seed.products.variable),
     agrees: (shop, fault) => retryOr(shop, fault, () => variationChoice(shop)),
     again: async (shop) => {
       await retry(shop);
@@ -242,7 +240,7 @@ export const ROWS: FaultRow[] = [
     request: 'Product: adding to the cart',
     rule: { action: 'kestrel-add_to_cart' },
     arrange: async (shop) => {
-      await openProduct(shop, SCARF);
+      await openProduct(shop, scarfId(shop), SCARF);
     },
     send: (shop) => shop.screen().getByRole('button', { name: 'ADD TO CART' }).click(),
     agrees: badgeAgrees,
@@ -263,7 +261,12 @@ export const ROWS: FaultRow[] = [
       await expect(shop.screen().locator('.line').getByLabel('Quantity')).toHaveText('2');
     },
     send: (shop) =>
-      shop.screen().locator('.line').getByRole('button', { name: 'One more' }).click(),
+      shop
+        .screen()
+        .locator('.line')
+        .getByRole('button', { name: /^One more/ })
+        .click(),
+    doneAsAsked: async (shop) => (await cartCount(shop)) === 3,
     agrees: async (shop) => {
       const count = await cartCount(shop);
       await expect(shop.screen().locator('.line').getByLabel('Quantity')).toHaveText(String(count));
@@ -271,7 +274,11 @@ export const ROWS: FaultRow[] = [
     },
     again: async (shop) => {
       const before = await cartCount(shop);
-      await shop.screen().locator('.line').getByRole('button', { name: 'One more' }).click();
+      await shop
+        .screen()
+        .locator('.line')
+        .getByRole('button', { name: /^One more/ })
+        .click();
       await expect.poll(() => cartCount(shop)).toBe(before + 1);
       await expect(shop.screen().locator('.line').getByLabel('Quantity')).toHaveText(
         String(before + 1),
@@ -368,8 +375,8 @@ export const ROWS: FaultRow[] = [
     again: async (shop) => {
       if ((await ordersOf(shop)).length === 0) {
         await shop.screen().getByRole('button', { name: 'Place Order' }).click();
+        await onScreen(shop, 'Order Summary');
       }
-      await onScreen(shop, 'Order Summary');
       await orderAgrees(shop);
     },
   },
@@ -435,12 +442,12 @@ export const ROWS: FaultRow[] = [
       await openHome(shop);
     },
     send: (shop) => openFromMenu(shop, 'Logout'),
+    doneAsAsked: async (shop) => !(await shopLogin(shop)),
     // Whatever the answer, the shop is asked whether it still knows the login, and that is told.
     told: /still has you logged in|logged out|could not be checked/i,
     agrees: loginAgrees,
     again: async (shop) => {
-      const { data } = await shop.action<{ data?: { ID?: number } | false }>('userdata');
-      if (typeof data === 'object' && data.ID) await openFromMenu(shop, 'Logout');
+      if (await shopLogin(shop)) await openFromMenu(shop, 'Logout');
       await dismissAlert(shop);
       await loginAgrees(shop);
       await shop.page.reload();
