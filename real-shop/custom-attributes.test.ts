@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProductId } from '../demo-store/seed/catalogue';
+import { sanitizeTitle } from '../demo-store/shop/cart/cart-variation';
 import { productFromV2 } from '../src/providers/service/catalogue-mapping';
 import type { ProductRecordV2, VariationRecordV2 } from '../src/providers/service/rest-v2-records';
 import { addToCartFields, variationChoices } from '../src/pages/product/variation-choice';
@@ -142,6 +143,27 @@ describeWithRealShop("a product's own attributes", () => {
       });
       expect(sent).toEqual(line?.variation);
     });
+  });
+
+  // An own attribute is keyed, and a posted term compared, by sanitize_title of its text.
+  it('are keyed by names in any script as WordPress sanitises them', async () => {
+    const names = [
+      'Gift wrap',
+      'Größe',
+      'Crème brûlée',
+      'Ærø Łódź',
+      'Tea &amp; <b>Cake</b>',
+      'Length 1.5 m',
+      'Size – small',
+      '日本 茶',
+      'A/B «test» 2×3',
+      '50% off',
+    ];
+    const json = JSON.stringify(names).replace(/\\/g, '\\\\').replace(/'/g, "\\'");
+    const printed = await real.shop.evalPhp?.(
+      `echo wp_json_encode(array_map('sanitize_title', json_decode('${json}', true)));`,
+    );
+    expect(names.map(sanitizeTitle)).toEqual(JSON.parse(printed ?? '[]'));
   });
 
   it('are recorded and kept in the cart alike by the demo store and the real shop', async () => {

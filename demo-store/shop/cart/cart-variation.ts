@@ -29,14 +29,50 @@ export function variationAxes(
   return variationAxisRows(context.db, productId, variationId);
 }
 
-/** WordPress's sanitize_title, which WooCommerce applies to a posted attribute term. */
+/** Letters remove_accents writes out, which have no accent to take off (after lower-casing). */
+const WRITTEN_OUT: Readonly<Record<string, string>> = {
+  ß: 's',
+  æ: 'ae',
+  ø: 'o',
+  œ: 'oe',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ł: 'l',
+  ħ: 'h',
+  ı: 'i',
+  ŋ: 'n',
+  ŧ: 't',
+};
+
+// What sanitize_title_with_dashes does with some encoded characters when saving: dashes and
+// spaces of every width become "-", quotes, marks and invisible characters go.
+const ENCODED_AS_DASH =
+  /%c2%a0|%e2%80%9[134]|%e2%80%8[0-9a]|%e2%80%a[89f]|&nbsp;|&#8209;|&#160;|&ndash;|&#8211;|&mdash;|&#8212;|\//g;
+const ENCODED_DROPPED =
+  /%c2%a[d19e]|%c2%b[f40]|%c2%ab|%c2%bb|%e2%80%b[9a]|%e2%80%9[89abcdef]|%e2%80%a[26]|%e2%84%a2|%cb%8a|%cc%8[140c]|%cd%81|%e2%80%8[bcdef]|%e2%80%a[a-e]|%ef%bb%bf|%ef%bf%bc/g;
+
+/**
+ * WordPress's sanitize_title (remove_accents, then sanitize_title_with_dashes for saving), which
+ * WooCommerce applies to a posted attribute term and to an own attribute's name: accents off,
+ * other scripts kept as lower-case percent-encoded UTF-8, dots and slashes made dashes.
+ */
 export function sanitizeTitle(text: string): string {
   return text
     .replace(/<[^>]*>/g, '')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
+    .replace(/%([a-fA-F0-9]{2})/g, '---$1---')
+    .replace(/%/g, '')
+    .replace(/---([a-fA-F0-9]{2})---/g, '%$1')
     .toLowerCase()
+    .replace(/[ßæøœđðþłħıŋŧ]/g, (letter) => WRITTEN_OUT[letter] ?? letter)
+    .replace(/[\u0080-\u{10ffff}]/gu, (char) => encodeURIComponent(char).toLowerCase())
+    .replace(ENCODED_AS_DASH, '-')
+    .replace(ENCODED_DROPPED, '')
+    .replace(/%c3%97/g, 'x')
     .replace(/&.+?;/g, '')
+    .replace(/\./g, '-')
     .replace(/[^%a-z0-9 _-]/g, '')
     .replace(/\s+/g, '-')
     .replace(/-+/g, '-')
