@@ -47,8 +47,8 @@ export interface OrderRowLine {
               @if (row.discount) {
                 -
               }
-              {{ row.amount | money }}</span
-            >
+              {{ row.amount | money }}
+            </span>
             @if (row.taxLabel) {
               <small class="tax-label">{{ row.taxLabel }}</small>
             }
