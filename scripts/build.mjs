@@ -3,6 +3,7 @@
 // avatars are fetched from (the avatar service's https address by default; `--demo-store`
 // points it at the demo store's stand-in, for a build run against the demo store);
 // BUILD_OUTPUT moves the output folder (the end-to-end tests build their own copy);
+// STORE_CATALOGUE_ROAD=cacheable reads the catalogue from the plugin's public, cacheable addresses;
 // READ_THROUGH_CACHE=off builds the app without its offline cache (and removes one that an
 // earlier build installed in a browser). The built index.html gets the start-up hints of
 // scripts/startup-hints.mjs and the first paint of scripts/first-paint.mjs, and built-for.json
@@ -56,6 +57,14 @@ if (gravatarUrl) {
     process.exit(1);
   }
   define('GRAVATAR_URL', gravatarUrl);
+}
+const catalogueRoad = process.env.STORE_CATALOGUE_ROAD?.trim().toLowerCase();
+if (catalogueRoad) {
+  if (catalogueRoad !== 'signed' && catalogueRoad !== 'cacheable') {
+    console.error(`STORE_CATALOGUE_ROAD must be "signed" or "cacheable", got: ${catalogueRoad}`);
+    process.exit(1);
+  }
+  define('STORE_CATALOGUE_ROAD', catalogueRoad);
 }
 const cacheSetting = process.env.READ_THROUGH_CACHE?.trim().toLowerCase() || 'on';
 if (cacheSetting !== 'on' && cacheSetting !== 'off') {
@@ -119,5 +128,5 @@ await writeStartupHints(
 // What the phone shells' sync compares with their own store address (scripts/phone-build-guard.ts).
 writeFileSync(
   join(served, BUILT_FOR_FILE),
-  JSON.stringify({ storeUrl: shopConfig.storeUrl }) + '\n',
+  JSON.stringify({ storeUrl: shopConfig.storeUrl, catalogueRoad: shopConfig.catalogueRoad }) + '\n',
 );

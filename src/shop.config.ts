@@ -7,6 +7,7 @@ import { storeBase } from './store-address';
 declare const STORE_URL: string | undefined;
 declare const CARD_PROCESSOR_URL: string | undefined;
 declare const GRAVATAR_URL: string | undefined;
+declare const STORE_CATALOGUE_ROAD: string | undefined;
 
 export interface ShopConfig {
   /**
@@ -37,7 +38,16 @@ export interface ShopConfig {
    * shop must not keep a spinner or a busy button for ever.
    */
   requestTimeoutMs: number;
+  /**
+   * How the catalogue is read: 'signed' (each read signed with the app's key, never cached) or
+   * 'cacheable' (the companion plugin's public addresses, the same for every shopper, without
+   * cookies, which a page cache or CDN in front of the shop can answer). Cart, checkout,
+   * account, orders and wishlist stay personal either way.
+   */
+  catalogueRoad: CatalogueRoad;
 }
+
+export type CatalogueRoad = 'signed' | 'cacheable';
 
 const storeUrl = storeBase(
   typeof STORE_URL === 'string' && STORE_URL ? STORE_URL : 'http://127.0.0.1:8080',
@@ -55,6 +65,11 @@ const gravatarUrl =
     ? GRAVATAR_URL
     : 'https://www.gravatar.com/avatar/';
 
+const catalogueRoad: CatalogueRoad =
+  typeof STORE_CATALOGUE_ROAD === 'string' && STORE_CATALOGUE_ROAD === 'cacheable'
+    ? 'cacheable'
+    : 'signed';
+
 // The demo store stands in for the card processor; a real shop puts the card processor's API
 // address here.
 export const shopConfig: ShopConfig = {
@@ -69,4 +84,5 @@ export const shopConfig: ShopConfig = {
   paymentUserAgent: 'stripe.js/shop-app',
   gravatarUrl,
   requestTimeoutMs: 20_000,
+  catalogueRoad,
 };

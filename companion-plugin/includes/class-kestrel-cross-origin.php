@@ -181,7 +181,8 @@ class Kestrel_Cross_Origin {
 	 * @return mixed
 	 */
 	public static function cors_headers( $value ) {
-		if ( 0 === strpos( Kestrel_Rest_Guard::requested_route(), '/wc/store/' ) ) {
+		// The Store API sends its own; the public catalogue is answered to every origin alike.
+		if ( 0 === strpos( Kestrel_Rest_Guard::requested_route(), '/wc/store/' ) || Kestrel_Catalogue_Cache::is_mirror_route( Kestrel_Rest_Guard::requested_route() ) ) {
 			return $value;
 		}
 		$origin = get_http_origin();

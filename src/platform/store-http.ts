@@ -23,9 +23,11 @@ export interface StoreRequest {
   errorBody?: boolean;
   /** Request headers of the shop's own, such as the REST nonce of the login (X-WP-Nonce). */
   headers?: Readonly<Record<string, string>>;
+  /** 'omit' sends no cookies: a public read whose answer a cache may share among shoppers. */
+  credentials?: 'omit';
 }
 
-type RequestOptions = Pick<StoreRequest, 'answer' | 'errorBody' | 'headers'>;
+type RequestOptions = Pick<StoreRequest, 'answer' | 'errorBody' | 'headers' | 'credentials'>;
 
 /**
  * The transport every store client sends through. The shop knows the shopper and the cart only
@@ -61,8 +63,8 @@ export class StoreHttp {
   }
 
   /** One page of a REST list, with the number of pages the shop says the list has. */
-  getPage<T>(address: string): Promise<Page<T>> {
-    return this.send<Page<T>>({ method: 'GET', address, answer: 'paged' });
+  getPage<T>(address: string, options: Pick<StoreRequest, 'credentials'> = {}): Promise<Page<T>> {
+    return this.send<Page<T>>({ method: 'GET', address, answer: 'paged', ...options });
   }
 
   putJson<T>(
@@ -146,7 +148,7 @@ export class StoreHttp {
           held ??
           fetch(request.address, {
             method: request.method,
-            credentials: 'include',
+            credentials: request.credentials ?? 'include',
             redirect: 'follow',
             // The shop's form handlers send the shopper back to the Referer after a change; the
             // app's own address is no page of the shop to be sent to (and none of its business).

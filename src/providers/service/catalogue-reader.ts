@@ -4,6 +4,7 @@ import { StoreError } from '../../platform/store-error';
 import { StoreHttp } from '../../platform/store-http';
 import { catalogueInterfaceMemory, preferredInterface } from '../startup/start-requests';
 import { categoriesFromV2, productFromV2, reviewsFromV2 } from './catalogue-mapping';
+import { CatalogueRoad } from './catalogue-road';
 import { Config } from './config';
 import type { CatalogueInterface, ProductAnswer, ReviewsAnswer } from './product-records';
 import type {
@@ -33,6 +34,7 @@ export class CatalogueReader {
   private readonly config = inject(Config);
   private readonly http = inject(StoreHttp);
   private readonly preferences = inject(Preferences);
+  private readonly road = inject(CatalogueRoad);
   private readonly memoryKey = catalogueInterfaceMemory(this.config.url);
 
   /** The interface tried first: the one that answered last time, else the legacy one. */
@@ -79,6 +81,8 @@ export class CatalogueReader {
   }
 
   private async read<T>(legacy: () => Promise<T>, rest: () => Promise<T>): Promise<T> {
+    // The cacheable addresses mirror the REST routes only.
+    if (this.road.cacheable) return rest();
     const first = this.preferred;
     try {
       return await (first === 'legacy' ? legacy() : rest());
@@ -95,18 +99,17 @@ export class CatalogueReader {
   }
 
   private rest<T>(endpoint: string): Promise<T> {
-    return this.http.get<T>(this.config.setUrl('GET', '/wp-json/wc/v2' + endpoint, false));
+    return this.road.get<T>('/wp-json/wc/v2' + endpoint, false);
   }
 
   /** Every page of a REST list, one after another, as the shop's page count says. */
   private async allPages<T>(endpoint: string): Promise<T[]> {
     const items: T[] = [];
     for (let page = 1; page <= MOST_PAGES; page++) {
-      const address = this.config.setUrl('GET', '/wp-json/wc/v2' + endpoint, {
-        page,
-        per_page: PER_PAGE,
-      });
-      const { items: pageItems, totalPages } = await this.http.getPage<T>(address);
+      const { items: pageItems, totalPages } = await this.road.getPage<T>(
+        '/wp-json/wc/v2' + endpoint,
+        { page, per_page: PER_PAGE },
+      );
       items.push(...pageItems);
       // Without a page count (a proxy that drops the header), a short page is the last one.
       const last = totalPages === undefined ? pageItems.length < PER_PAGE : page >= totalPages;

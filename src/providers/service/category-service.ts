@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { StoreHttp, type FormFields } from '../../platform/store-http';
+import type { FormFields } from '../../platform/store-http';
 import type { CartLines } from './cart-records';
 import { CartService } from './cart-service';
-import { Config, type QueryFilter } from './config';
+import { CatalogueRoad } from './catalogue-road';
+import type { QueryFilter } from './config';
 import type { AttributeRecord, AttributeTermRecord, ProductListRecord } from './product-records';
 import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
 import { Values } from './values';
@@ -11,8 +12,7 @@ import { WishlistRequests } from './wishlist-requests';
 /** The store client of the category listing. */
 @Injectable({ providedIn: 'root' })
 export class CategoryService {
-  private readonly config = inject(Config);
-  private readonly http = inject(StoreHttp);
+  private readonly road = inject(CatalogueRoad);
   private readonly values = inject(Values);
   private readonly carts = inject(CartService);
   private readonly wishlist = inject(WishlistRequests);
@@ -21,9 +21,7 @@ export class CategoryService {
 
   /** A page of the listing; every key of the filter goes into the query as it stands. */
   load(filter: QueryFilter): Promise<ProductListRecord[]> {
-    return this.http.get<ProductListRecord[]>(
-      this.config.setUrl('GET', '/wp-json/wc/v2/products?', filter),
-    );
+    return this.road.get<ProductListRecord[]>('/wp-json/wc/v2/products?', filter);
   }
 
   loadMore(filter: QueryFilter): Promise<ProductListRecord[]> {
@@ -37,8 +35,8 @@ export class CategoryService {
   /** The shop's attributes, fetched once per run; a failed request is asked again next time. */
   getAttributes(): Promise<AttributeRecord[]> {
     if (this.values.attributes) return Promise.resolve(this.values.attributes);
-    this.pendingAttributes ??= this.http
-      .get<AttributeRecord[]>(this.config.setUrl('GET', '/wp-json/wc/v2/products/attributes?'))
+    this.pendingAttributes ??= this.road
+      .get<AttributeRecord[]>('/wp-json/wc/v2/products/attributes?')
       .then((attributes) => (this.values.attributes = attributes))
       .finally(() => (this.pendingAttributes = undefined));
     return this.pendingAttributes;
@@ -50,10 +48,8 @@ export class CategoryService {
     if (cached) return Promise.resolve(cached);
     let pending = this.pendingTerms.get(attributeId);
     if (!pending) {
-      pending = this.http
-        .get<AttributeTermRecord[]>(
-          this.config.setUrl('GET', `/wp-json/wc/v2/products/attributes/${attributeId}/terms?`),
-        )
+      pending = this.road
+        .get<AttributeTermRecord[]>(`/wp-json/wc/v2/products/attributes/${attributeId}/terms?`)
         .then((terms) => (this.values.attributeTerms[attributeId] = terms))
         .finally(() => this.pendingTerms.delete(attributeId));
       this.pendingTerms.set(attributeId, pending);

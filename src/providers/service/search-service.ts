@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { StoreHttp, type FormFields } from '../../platform/store-http';
+import type { FormFields } from '../../platform/store-http';
 import type { CartLines } from './cart-records';
 import { CartService } from './cart-service';
-import { Config } from './config';
+import { CatalogueRoad } from './catalogue-road';
 import type { ProductListRecord } from './product-records';
 import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
 import { WishlistRequests } from './wishlist-requests';
@@ -16,18 +16,15 @@ export interface SearchFilter {
 /** The store client of the search screen. */
 @Injectable({ providedIn: 'root' })
 export class SearchService {
-  private readonly config = inject(Config);
-  private readonly http = inject(StoreHttp);
+  private readonly road = inject(CatalogueRoad);
   private readonly carts = inject(CartService);
   private readonly wishlist = inject(WishlistRequests);
 
   getSearch(filter: SearchFilter): Promise<ProductListRecord[]> {
-    return this.http.get<ProductListRecord[]>(
-      this.config.setUrl('GET', '/wp-json/wc/v2/products?', {
-        page: filter.page,
-        search: filter.search,
-      }),
-    );
+    return this.road.get<ProductListRecord[]>('/wp-json/wc/v2/products?', {
+      page: filter.page,
+      search: filter.search,
+    });
   }
 
   /** Adds with the standard handling: the answer's nonce and lines become the cart fields. */

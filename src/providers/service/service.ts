@@ -13,6 +13,7 @@ import { AccountService, LOGIN_DATA_KEY } from './account-service';
 import { ActionNonces } from './action-nonces';
 import type { CartRecord } from './cart-records';
 import { CatalogueReader } from './catalogue-reader';
+import { CatalogueRoad } from './catalogue-road';
 import type { OrderRecord } from './checkout-records';
 import type { LostPasswordOutcome } from './lost-password-answer';
 import { Config } from './config';
@@ -47,6 +48,7 @@ export class Service {
   private readonly http = inject(StoreHttp);
   private readonly credentials = inject(CredentialStore);
   private readonly catalogue = inject(CatalogueReader);
+  private readonly road = inject(CatalogueRoad);
   private readonly account = inject(AccountService);
   private readonly wishlist = inject(WishlistRequests);
   private readonly keyRenewal = inject(KeyRenewal);
@@ -185,9 +187,9 @@ export class Service {
   async loadMore(): Promise<boolean> {
     // The page count moves on only once the page is in, so a failed page is asked for again.
     const next = this.filter.page + 1;
-    const page = await this.http.get<ProductListRecord[]>(
-      this.config.setUrl('GET', '/wp-json/wc/v2/products/?', { page: next }),
-    );
+    const page = await this.road.get<ProductListRecord[]>('/wp-json/wc/v2/products/?', {
+      page: next,
+    });
     this.filter.page = next;
     (this.products ??= []).push(...page);
     return page.length > 0;

@@ -98,7 +98,7 @@ export const CREDENTIAL_NAMES: ReadonlySet<string> = new Set([
  * array: it would check the signature over other names than the ones signed here, so such a
  * name is a programming error, refused before anything is sent.
  */
-function queryText(params: ReadonlyMap<string, FilterValue>): string {
+export function queryText(params: ReadonlyMap<string, FilterValue>): string {
   for (const name of params.keys()) {
     if (/[ .[]/.test(name)) throw new Error(`The query name "${name}" cannot be signed`);
   }

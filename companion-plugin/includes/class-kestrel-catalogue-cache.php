@@ -1,0 +1,287 @@
+<?php
+/**
+ * The catalogue at public, unsigned addresses that a page cache or CDN can keep.
+ *
+ * @package Kestrel_Companion
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * A signed catalogue read carries a fresh nonce and timestamp, so no two reads share an address,
+ * and WooCommerce rewrites the key's row on each one. The catalogue is the same for every
+ * visitor, though: this route answers the app's catalogue reads at one address per question,
+ * read-only, from WooCommerce's own controllers with the visitor's view the signed road gets,
+ * and marks the answers cacheable for as long as the owner chooses.
+ */
+class Kestrel_Catalogue_Cache {
+
+	const NAMESPACE_V1       = 'kestrel/v1';
+	const PREFIX             = '/kestrel/v1/catalogue/';
+	const VERSION_OPTION     = 'kestrel_catalogue_version';
+	const MAX_AGE_OPTION     = 'kestrel_catalogue_max_age';
+	const STALE_OPTION       = 'kestrel_catalogue_stale';
+	const DEFAULT_MAX_AGE    = 60;
+	const DEFAULT_STALE      = 30;
+	const LIST_PARAMS        = array( 'attribute', 'attribute_term', 'category', 'in_stock', 'max_price', 'min_price', 'on_sale', 'order', 'orderby', 'page', 'per_page', 'search' );
+	const PAGE_PARAMS        = array( 'page', 'per_page' );
+	const PRODUCT_HOOKS      = array( 'woocommerce_new_product', 'woocommerce_update_product', 'woocommerce_delete_product', 'woocommerce_trash_product', 'woocommerce_new_product_variation', 'woocommerce_update_product_variation', 'woocommerce_delete_product_variation', 'woocommerce_trash_product_variation', 'woocommerce_product_set_stock', 'woocommerce_variation_set_stock', 'woocommerce_product_set_stock_status', 'woocommerce_variation_set_stock_status', 'woocommerce_attribute_added', 'woocommerce_attribute_updated', 'woocommerce_attribute_deleted' );
+	const TERM_HOOKS         = array( 'created_term', 'edited_term', 'delete_term' );
+	const REVIEW_HOOKS       = array( 'wp_insert_comment', 'edit_comment', 'deleted_comment', 'trashed_comment', 'untrashed_comment', 'wp_set_comment_status' );
+	const SHOP_OPTION_CHANGES = array( 'woocommerce_hide_out_of_stock_items', 'woocommerce_currency', 'woocommerce_price_num_decimals', 'woocommerce_tax_display_shop', 'woocommerce_prices_include_tax' );
+
+	/**
+	 * Whether the version was bumped in this request already: one write per change, however many hooks it fires.
+	 *
+	 * @var bool
+	 */
+	private static $bumped = false;
+
+	/**
+	 * Hooks the route and the changes that give the catalogue a new version.
+	 */
+	public static function init() {
+		add_action( 'rest_api_init', array( __CLASS__, 'register_route' ) );
+		add_filter( 'rest_pre_serve_request', array( __CLASS__, 'serve' ), 20, 3 );
+		foreach ( self::PRODUCT_HOOKS as $hook ) {
+			add_action( $hook, array( __CLASS__, 'bump' ) );
+		}
+		foreach ( self::TERM_HOOKS as $hook ) {
+			add_action( $hook, array( __CLASS__, 'term_changed' ), 10, 3 );
+		}
+		foreach ( self::REVIEW_HOOKS as $hook ) {
+			add_action( $hook, array( __CLASS__, 'review_changed' ) );
+		}
+		add_action( 'transition_post_status', array( __CLASS__, 'post_status_changed' ), 10, 3 );
+		foreach ( self::SHOP_OPTION_CHANGES as $option ) {
+			add_action( 'update_option_' . $option, array( __CLASS__, 'bump' ) );
+		}
+	}
+
+	/**
+	 * Whether a REST route is one of this class's.
+	 *
+	 * @param string $route Route.
+	 * @return bool
+	 */
+	public static function is_mirror_route( $route ) {
+		return 0 === strpos( (string) $route, self::PREFIX );
+	}
+
+	/**
+	 * Registers the read-only route; what it mirrors is checked by the callback, so that an
+	 * address outside the list is refused with a clear 400 rather than a missing route.
+	 */
+	public static function register_route() {
+		register_rest_route(
+			self::NAMESPACE_V1,
+			'/catalogue/(?P<path>wc/v2/[a-z0-9_/-]+)',
+			array(
+				'methods'             => 'GET',
+				'callback'            => array( __CLASS__, 'answer' ),
+				// Public: the answers are the shop's public catalogue, as its own pages show it.
+				'permission_callback' => '__return_true',
+			)
+		);
+	}
+
+	/**
+	 * The query names a mirrored path takes, or null for a path that is not mirrored.
+	 *
+	 * @param string $path The WooCommerce route, without slashes at the ends.
+	 * @return string[]|null
+	 */
+	public static function allowed_params( $path ) {
+		$routes = array(
+			'#^wc/v2/products$#'                         => self::LIST_PARAMS,
+			'#^wc/v2/products/\d+$#'                     => array(),
+			'#^wc/v2/products/\d+/variations$#'          => self::PAGE_PARAMS,
+			'#^wc/v2/products/\d+/reviews$#'             => array(),
+			'#^wc/v2/products/categories$#'              => self::PAGE_PARAMS,
+			'#^wc/v2/products/attributes$#'              => array(),
+			'#^wc/v2/products/attributes/\d+/terms$#'    => self::PAGE_PARAMS,
+		);
+		foreach ( $routes as $pattern => $params ) {
+			if ( preg_match( $pattern, $path ) ) {
+				return $params;
+			}
+		}
+		return null;
+	}
+
+	/**
+	 * The catalogue's version, autoloaded, so reading it costs no query.
+	 *
+	 * @return string
+	 */
+	public static function version() {
+		return (string) get_option( self::VERSION_OPTION, '0' );
+	}
+
+	/**
+	 * Gives the catalogue a new version, once per request.
+	 */
+	public static function bump() {
+		if ( self::$bumped ) {
+			return;
+		}
+		self::$bumped = true;
+		update_option( self::VERSION_OPTION, uniqid( '', true ), true );
+	}
+
+	/**
+	 * A category, tag or attribute term changed.
+	 *
+	 * @param int    $term_id  Term id.
+	 * @param int    $tt_id    Term taxonomy id.
+	 * @param string $taxonomy Taxonomy.
+	 */
+	public static function term_changed( $term_id, $tt_id, $taxonomy ) {
+		if ( in_array( $taxonomy, array( 'product_cat', 'product_tag', 'product_visibility' ), true ) || 0 === strpos( (string) $taxonomy, 'pa_' ) ) {
+			self::bump();
+		}
+	}
+
+	/**
+	 * A review was written, edited, moderated or removed.
+	 *
+	 * @param int|WP_Comment $comment Comment or its id.
+	 */
+	public static function review_changed( $comment ) {
+		$comment = get_comment( $comment );
+		if ( $comment && 'product' === get_post_type( (int) $comment->comment_post_ID ) ) {
+			self::bump();
+		}
+	}
+
+	/**
+	 * A product was published, drafted, made private or trashed.
+	 *
+	 * @param string  $new_status New status.
+	 * @param string  $old_status Old status.
+	 * @param WP_Post $post       Post.
+	 */
+	public static function post_status_changed( $new_status, $old_status, $post ) {
+		if ( $new_status !== $old_status && in_array( $post->post_type, array( 'product', 'product_variation' ), true ) ) {
+			self::bump();
+		}
+	}
+
+	/**
+	 * How long a cache may keep an answer, and serve it stale while it asks again, in seconds.
+	 *
+	 * @return int[] max-age and stale-while-revalidate.
+	 */
+	public static function lifetimes() {
+		$max_age = absint( apply_filters( 'kestrel_catalogue_max_age', get_option( self::MAX_AGE_OPTION, self::DEFAULT_MAX_AGE ) ) );
+		$stale   = absint( apply_filters( 'kestrel_catalogue_stale', get_option( self::STALE_OPTION, self::DEFAULT_STALE ) ) );
+		return array( $max_age, $stale );
+	}
+
+	/**
+	 * The query as the app sends it: names in character-code order, values as given.
+	 *
+	 * @param array    $query   The request's query parameters.
+	 * @param string[] $allowed The names the path takes.
+	 * @return array|WP_Error
+	 */
+	public static function canonical_query( array $query, array $allowed ) {
+		$clean = array();
+		foreach ( $query as $name => $value ) {
+			// The address form of a shop without pretty permalinks, not a question.
+			if ( 'rest_route' === $name ) {
+				continue;
+			}
+			if ( ! in_array( (string) $name, $allowed, true ) ) {
+				/* translators: %s: a query parameter's name. */
+				return new WP_Error( 'kestrel_catalogue_param', sprintf( __( 'The catalogue address does not take "%s".', 'kestrel-companion' ), sanitize_key( (string) $name ) ), array( 'status' => 400 ) );
+			}
+			if ( ! is_string( $value ) ) {
+				return new WP_Error( 'kestrel_catalogue_param', __( 'A catalogue parameter takes one value.', 'kestrel-companion' ), array( 'status' => 400 ) );
+			}
+			$clean[ (string) $name ] = 'search' === $name ? sanitize_text_field( $value ) : wc_clean( $value );
+		}
+		ksort( $clean, SORT_STRING );
+		return $clean;
+	}
+
+	/**
+	 * The entity tag of an answer: the catalogue's version and the question.
+	 *
+	 * @param string $path  WooCommerce route.
+	 * @param array  $query Canonical query.
+	 * @return string
+	 */
+	public static function etag( $path, array $query ) {
+		return 'W/"' . md5( self::version() . '|' . $path . '?' . http_build_query( $query, '', '&', PHP_QUERY_RFC3986 ) ) . '"';
+	}
+
+	/**
+	 * Answers a catalogue read from WooCommerce's own controller, as the signed road answers it.
+	 *
+	 * @param WP_REST_Request $request Request.
+	 * @return WP_REST_Response|WP_Error
+	 */
+	public static function answer( $request ) {
+		$path    = trim( (string) $request['path'], '/' );
+		$allowed = self::allowed_params( $path );
+		if ( null === $allowed ) {
+			return new WP_Error( 'kestrel_catalogue_path', __( 'The catalogue address does not answer this path.', 'kestrel-companion' ), array( 'status' => 400 ) );
+		}
+		$query = self::canonical_query( $request->get_query_params(), $allowed );
+		if ( is_wp_error( $query ) ) {
+			return $query;
+		}
+		$app_user = Kestrel_Keys::app_user_id();
+		if ( ! $app_user ) {
+			return new WP_Error( 'kestrel_catalogue_unready', __( 'The shop has not set up the app yet.', 'kestrel-companion' ), array( 'status' => 503 ) );
+		}
+		list( $max_age, $stale ) = self::lifetimes();
+		$headers                 = array(
+			'Cache-Control' => sprintf( 'public, max-age=%d, stale-while-revalidate=%d', $max_age, $stale ),
+			'ETag'          => self::etag( $path, $query ),
+		);
+		$asked = (string) $request->get_header( 'if_none_match' );
+		if ( '' !== $asked && in_array( $headers['ETag'], array_map( 'trim', explode( ',', $asked ) ), true ) ) {
+			return new WP_REST_Response( null, 304, $headers );
+		}
+
+		$inner = new WP_REST_Request( 'GET', '/' . $path );
+		$inner->set_query_params( $query );
+		// The signed road's reader is the app's key user, whose reach Kestrel_Rest_Scope narrows to
+		// the visitor's view; it reads for this one dispatch only. No cookie or session takes part.
+		$visitor = get_current_user_id();
+		wp_set_current_user( $app_user );
+		try {
+			$response = rest_do_request( $inner );
+		} finally {
+			wp_set_current_user( $visitor );
+		}
+		if ( $response->is_error() ) {
+			$response->header( 'Cache-Control', 'no-store' );
+			return $response;
+		}
+		foreach ( $headers as $name => $value ) {
+			$response->header( $name, $value );
+		}
+		return $response;
+	}
+
+	/**
+	 * The same answer for every origin, with no credentials, so no Vary is needed; a 304 goes
+	 * without a body.
+	 *
+	 * @param bool             $served  Whether the answer was served.
+	 * @param WP_HTTP_Response $result  Answer.
+	 * @param WP_REST_Request  $request Request.
+	 * @return bool
+	 */
+	public static function serve( $served, $result, $request ) {
+		if ( ! self::is_mirror_route( $request->get_route() ) || headers_sent() ) {
+			return $served;
+		}
+		header( 'Access-Control-Allow-Origin: *' );
+		header( 'Access-Control-Expose-Headers: X-WP-Total, X-WP-TotalPages, ETag' );
+		return 304 === $result->get_status() ? true : $served;
+	}
+}
