@@ -174,6 +174,21 @@ test.describe('Start-up', () => {
     }
   });
 
+  test('starts the app on its own where the first paint does not run', async ({ shop }) => {
+    // The first paint stops at its first step, as a script a policy refused never starts.
+    await shop.page.addInitScript(() => {
+      Object.defineProperty(window, 'kestrelFirstPaint', {
+        get: () => undefined,
+        set: () => {
+          throw new Error('refused');
+        },
+      });
+    });
+    await shop.open();
+    await expect(shop.screen().locator('.card')).toHaveCount(10);
+    await expect(shop.page.locator('.first-paint')).toHaveCount(0);
+  });
+
   test('keeps the first paint within its budget, the first thing in the page', async ({ shop }) => {
     const { html } = await namedInPage(shop.page, shop.appUrl);
     const style = /<style id="first-paint-style">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';

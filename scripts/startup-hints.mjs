@@ -90,8 +90,30 @@ export function firstPaintTags({ script, css }) {
 }
 
 /**
+ * A classic script that starts the app's entry module once the first paint has drawn Home or
+ * given up, so that the app's parsing and running does not hold up the first paint's drawing;
+ * where the first paint did not run (a phone shell, a policy that refused it) at once.
+ */
+export function appStarter(main) {
+  return (
+    '(function(){var go=function(){var s=document.createElement("script");s.type="module";' +
+    `s.src=${JSON.stringify(main)};document.body.appendChild(s)};` +
+    'var f=window.kestrelFirstPaint;if(f&&f.settled)f.settled.then(go,go);else go()})();\n'
+  );
+}
+
+/** Writes the starter beside the app's files, under a name that carries its content's hash. */
+async function writeAppStarter(folder, main) {
+  const code = appStarter(main);
+  const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+  const name = `app-start-${hash}.js`;
+  await writeFile(join(folder, name), code);
+  return name;
+}
+
+/**
  * Adds the links and the first paint to the built index.html in `folder`, in place of the
- * builder's own preloads.
+ * builder's own preloads, and has the app's entry module started after the first paint.
  */
 export async function writeStartupHints(folder, shopConfig, firstPaint) {
   const indexPath = join(folder, 'index.html');
@@ -113,6 +135,16 @@ export async function writeStartupHints(folder, shopConfig, firstPaint) {
   const languageTable = shopConfig.followPhoneLanguage
     ? undefined
     : `assets/i18n/${shopConfig.defaultLanguage}.json`;
+  const main = entries.find((entry) => /^main-[^/]+\.js$/.test(entry));
+  if (main) {
+    const starter = await writeAppStarter(folder, main);
+    html = html.replace(
+      `<script src="${main}" type="module"></script>`,
+      `<script src="${starter}" defer></script>`,
+    );
+    // Fetched beside the first paint's requests, run after it.
+    modules.unshift(main);
+  }
   const links = hintLinks({ storeUrl: shopConfig.storeUrl, languageTable, modules });
   html = html.replace(/<link rel="modulepreload"[^>]*>/g, '');
   html = html.replace('</head>', `${links.join('')}</head>`);

@@ -43,6 +43,8 @@ declare const FIRST_PAINT_WORDS: Words;
 type Native = { Capacitor?: { isNativePlatform?: () => boolean } };
 
 const storeUrl = shopConfig.storeUrl;
+/** The longest the app's code waits for the first paint to draw. */
+const APP_HELD_MS = 1000;
 
 function remembered(name: string): string | null {
   try {
@@ -115,8 +117,7 @@ async function categories(
   return { ...read, product_categories: shown };
 }
 
-async function firstPaint(): Promise<void> {
-  const state = openFirstPaintState();
+async function firstPaint(state: FirstPaintState): Promise<void> {
   const keysAddress = storeUrl + actionPath('keys');
   const keys = readable<KeysAnswer>(await sendAndHold(state, keysAddress), keysAddress);
   if (!keys) return;
@@ -156,6 +157,8 @@ async function firstPaint(): Promise<void> {
     products: page,
     currency: keys.currency || shopConfig.initialCurrency,
   });
+  // The drawn Home on screen before the app's code takes the main thread.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 // The phone shells send the store requests through their native transport, with its own cookie
@@ -163,5 +166,12 @@ async function firstPaint(): Promise<void> {
 // move to the shop's own site, or opens on another screen than Home.
 const native = (window as Native).Capacitor?.isNativePlatform?.() === true;
 if (!native && !sameSiteAddress(location.href, storeUrl) && atHome()) {
-  firstPaint().catch((error: unknown) => console.debug('First paint not drawn', error));
+  const state = openFirstPaintState();
+  let settle = () => {};
+  state.settled = new Promise<void>((resolve) => (settle = resolve));
+  // A shop slow to answer holds the app back no longer than this: it waits for the same answers.
+  setTimeout(settle, APP_HELD_MS);
+  firstPaint(state)
+    .catch((error: unknown) => console.debug('First paint not drawn', error))
+    .finally(settle);
 }

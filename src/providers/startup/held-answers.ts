@@ -26,6 +26,8 @@ export interface FirstPaintState {
   tap?: EarlyTap;
   /** Set once the app shows its own first screen: nothing is drawn or held after that. */
   appShown?: boolean;
+  /** Settles when the first paint has drawn Home or given up; the app's code starts then. */
+  settled?: Promise<void>;
 }
 
 const GLOBAL_NAME = 'kestrelFirstPaint';
