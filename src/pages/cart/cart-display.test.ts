@@ -144,6 +144,24 @@ describe('totals rows from the display', () => {
       undefined,
     ],
     [
+      'a zero-rated row beside a taxed one',
+      {
+        ...exclusive,
+        tax_rows: [
+          { label: 'Zero rate', amount: 0 },
+          { label: 'VAT', amount: 17.2 },
+        ],
+      },
+      { ...usTax, prices_include_tax: true },
+      '(ex. tax)',
+    ],
+    [
+      'every row zero-rated',
+      { ...exclusive, tax_rows: [{ label: 'Zero rate', amount: '0.00' }] },
+      { ...usTax, prices_include_tax: true },
+      undefined,
+    ],
+    [
       'tax switched off',
       exclusive,
       { ...usTax, enabled: false, prices_include_tax: true },
