@@ -46,6 +46,10 @@ test.describe('Back navigation', () => {
     await shop.page.evaluate(() => document.querySelector('ion-menu')?.open());
     await expect(shop.menu().getByText('Checkout', { exact: true })).toBeVisible();
     await shop.menu().getByText('Checkout', { exact: true }).click();
+    // With something in the cart, the menu's Checkout opens the checkout, above the cart.
+    await onScreen(shop, 'Checkout');
+    await expect.poll(() => shop.page.evaluate(() => history.state?.shopScreens ?? 0)).toBe(1);
+    await shop.screen().locator('ion-back-button').click();
     await onScreen(shop, 'Cart');
     await expect(shop.screen().locator('ion-back-button')).toBeHidden();
     await expect.poll(() => shop.page.evaluate(() => history.state?.shopScreens ?? 0)).toBe(0);

@@ -10,6 +10,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { FirstScreen } from '../providers/startup/first-screen';
 import { StartupLoad } from '../providers/startup/startup-load';
 import { shopConfig } from '../shop.config';
+import { prefersReducedMotion } from './reduced-motion';
 import { loadEveryScreen } from './screen-prefetch';
 import { screens } from './screens';
 import { provideToolkit } from './toolkit';
@@ -19,7 +20,12 @@ export const appConfig: ApplicationConfig = {
     // The shared app state is a plain object written in place; zone change detection redraws
     // every bound value after each handled event.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideToolkit({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // Screens, menus and alerts appear without sliding for a shopper who asked for less motion.
+    provideToolkit({
+      useSetInputAPI: true,
+      swipeBackEnabled: false,
+      animated: !prefersReducedMotion(),
+    }),
     provideHttpClient(),
     provideTranslateService({
       lang: shopConfig.defaultLanguage,

@@ -33,6 +33,7 @@ import { FirstScreen } from '../providers/startup/first-screen';
 import { shopConfig } from '../shop.config';
 import { Links } from './links';
 import { Nav } from './nav';
+import { followScreens } from './screen-focus';
 import { languageFor, languageTag, textDirection } from './shop-language';
 import { profileImage } from './profile-image';
 import { screens, type ScreenName } from './screens';
@@ -97,6 +98,7 @@ export class MyApp implements AfterViewInit {
     // Read before the stack's history takes the address over.
     const link = this.links.atStart(location.href, document.baseURI);
     this.navigation.attach(this.nav(), screens);
+    followScreens(document);
     void this.navigation.setRoot(this.rootPage).then(() => this.links.started(link));
   }
 

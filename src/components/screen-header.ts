@@ -27,7 +27,9 @@ defineIonHeader();
         <ion-menu-button [attr.aria-label]="'menu' | translate" />
       }
     </ion-buttons>
-    <ion-title>{{ titleText() | translate }}</ion-title>
+    <ion-title
+      ><span>{{ titleText() | translate }}</span></ion-title
+    >
     <ng-content />
   </ion-toolbar>`,
   styles: `

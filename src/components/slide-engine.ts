@@ -1,5 +1,6 @@
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
+import { prefersReducedMotion } from '../app/reduced-motion';
 
 /**
  * The slide library with the two parts the slides use, in a module of its own: it is fetched
@@ -14,7 +15,11 @@ export function startSlides(
   return new Swiper(host, {
     modules: [Autoplay, Pagination],
     loop: count > 1,
-    autoplay: count > 1 ? { delay: delayMs, disableOnInteraction: false } : false,
+    // Slides that move by themselves are motion a shopper who asked for less did not choose.
+    autoplay:
+      count > 1 && !prefersReducedMotion()
+        ? { delay: delayMs, disableOnInteraction: false }
+        : false,
     pagination: { el: pager, clickable: true },
   });
 }

@@ -22,6 +22,7 @@ import { Values } from '../../providers/service/values';
 import { CheckoutReport } from './checkout-report';
 import { StoreNamePipe } from '../../components/store-name';
 import { StoreError } from '../../platform/store-error';
+import { PullRefresh } from '../../components/pull-refresh';
 
 /** The first screen: banner slides, main categories and the latest products, page by page. */
 @Component({
@@ -29,6 +30,7 @@ import { StoreError } from '../../platform/store-error';
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss', '../../components/toolbar-button.scss'],
   imports: [
+    PullRefresh,
     BannerSlides,
     CartButton,
     IonContent,
@@ -80,6 +82,12 @@ export class Home {
   constructor() {
     void this.open();
   }
+
+  /** Pulled down: the shop's keys, categories and latest products are read again. */
+  readonly refresh = (): Promise<void> => {
+    this.has_more_items = true;
+    return this.open();
+  };
 
   async open(): Promise<void> {
     this.latest.status = 'loading';

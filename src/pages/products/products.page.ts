@@ -37,6 +37,7 @@ import {
 } from './listing-filter';
 import { sortChoicesFor, type SortEntry } from './sort-choices';
 import { StoreNamePipe } from '../../components/store-name';
+import { PullRefresh } from '../../components/pull-refresh';
 
 addIcons({ arrowBack, checkmark, close, options });
 
@@ -46,6 +47,7 @@ addIcons({ arrowBack, checkmark, close, options });
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',
   imports: [
+    PullRefresh,
     CartButton,
     FilterPanel,
     IonButton,
@@ -86,6 +88,9 @@ export class ProductsPage implements OnInit {
   sort: SortChoice = 0;
   subCategories: CategoryRecord[] = [];
   q = '';
+
+  /** Pulled down: the list is asked for again as it is filtered and sorted now. */
+  readonly refresh = (): Promise<void> => this.list.retry();
 
   ngOnInit(): void {
     const selection = this.param();

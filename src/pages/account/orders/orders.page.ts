@@ -20,6 +20,7 @@ import { MoneyPipe } from '../../../pipes/money.pipe';
 import { ShopperDatePipe } from '../../../pipes/shopper-date';
 import { OrderStatusPipe } from '../../../pipes/order-status';
 import { TextDirectionPipe } from '../../../pipes/text-direction';
+import { PullRefresh } from '../../../components/pull-refresh';
 
 /** The logged-in customer's orders, a page at a time. */
 @Component({
@@ -27,6 +28,7 @@ import { TextDirectionPipe } from '../../../pipes/text-direction';
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
   imports: [
+    PullRefresh,
     TextDirectionPipe,
     ScreenHeader,
     ShopperDatePipe,
@@ -64,6 +66,12 @@ export class Orders {
   constructor() {
     void this.firstPage.load();
   }
+
+  /** Pulled down: the orders are read again from their first page. */
+  readonly refresh = (): Promise<boolean> => {
+    this.has_more_items = true;
+    return this.firstPage.load();
+  };
 
   get orders(): OrderRecord[] | undefined {
     return this.firstPage.value;
