@@ -3,6 +3,7 @@ import {
   LOGGED_IN_ENTRIES,
   LOGGED_OUT_ENTRIES,
   acceptAlert,
+  expectToast,
   logInThroughApp,
   menuEntries,
   openFromMenu,
@@ -74,7 +75,7 @@ test.describe('Login screen', () => {
     await login.getByPlaceholder('Password').fill(jane.password);
     await login.getByRole('button', { name: 'Log In' }).click();
     await expect(login.getByRole('button', { name: 'Logging In' })).toBeDisabled();
-    await acceptAlert(shop, 'success');
+    await expectToast(shop, 'You have successfully logged in');
   });
 
   test('ends its waiting state with a message when the shop does not answer', async ({ shop }) => {
@@ -142,15 +143,16 @@ test.describe('Login screen', () => {
     const sent = shop.page.waitForRequest(/kestrel-login/);
     await login.getByRole('button', { name: 'Log In' }).click();
     expect((await sent).postDataJSON()).toMatchObject({ _wpnonce: expect.stringMatching(/\w/) });
-    await acceptAlert(shop, 'success');
+    await expectToast(shop, 'You have successfully logged in');
   });
 
-  test('opens the password reset and registration screens, and "Or" does nothing', async ({
+  test('opens the password reset and registration screens; "Or" is a separator', async ({
     shop,
   }) => {
     await openFromMenu(shop, 'Log In');
-    await shop.screen().getByRole('button', { name: 'Or', exact: true }).click();
-    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const login = await settledScreen(shop, 'AccountLogin');
+    await expect(login.getByRole('separator', { name: 'Or' })).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Or', exact: true })).toHaveCount(0);
 
     await shop.screen().getByRole('button', { name: 'Register', exact: true }).click();
     const register = await settledScreen(shop, 'AccountRegister');

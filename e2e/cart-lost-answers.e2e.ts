@@ -228,7 +228,7 @@ test.describe('Lost answers to cart changes', () => {
       test(`${name}: the card and the badge are the shop's cart`, async ({ shop }) => {
         await shop.addToCart(seedProductId(GUIDE), 1);
         const guide = await listed(shop, GUIDE);
-        const quantity = guide.getByRole('group', { name: 'Quantity in the cart' });
+        const quantity = guide.getByRole('group', { name: /^Quantity of .+ in the cart$/ });
         await expect(quantity).toContainText('1');
 
         if (fault) await shop.fault(fault);

@@ -1,6 +1,12 @@
 import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed/catalogue';
 import { SHOP_UNREACHABLE } from '../src/pages/account/failure-texts';
-import { acceptAlert, freshCustomer, openFromMenu, settledScreen } from './support/account-support';
+import {
+  acceptAlert,
+  expectToast,
+  freshCustomer,
+  openFromMenu,
+  settledScreen,
+} from './support/account-support';
 import {
   ANN,
   NOTEBOOK,
@@ -92,7 +98,9 @@ const REQUESTS: StoreRequest[] = [
       await expect(heartOf(shop, newest.name)).toBeVisible();
     },
     send: (shop) =>
-      heartOf(shop, newest.name).getByRole('button', { name: 'Add to wishlist' }).click(),
+      heartOf(shop, newest.name)
+        .getByRole('button', { name: /^Add .+ to the wishlist$/ })
+        .click(),
     failed: async (shop) => {
       await acceptAlert(
         shop,
@@ -101,13 +109,15 @@ const REQUESTS: StoreRequest[] = [
       );
       // No ghost heart.
       await expect(
-        heartOf(shop, newest.name).getByRole('button', { name: 'Add to wishlist' }),
+        heartOf(shop, newest.name).getByRole('button', { name: /^Add .+ to the wishlist$/ }),
       ).toBeVisible();
     },
     recovered: async (shop) => {
       const card = heartOf(shop, newest.name);
-      await card.getByRole('button', { name: 'Add to wishlist' }).click();
-      await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+      await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+      await expect(
+        card.getByRole('button', { name: /^Remove .+ from the wishlist$/ }),
+      ).toBeVisible();
     },
   },
   {
@@ -125,10 +135,14 @@ const REQUESTS: StoreRequest[] = [
       await heartOf(shop, newest.name).getByRole('button', { name: newest.name }).first().click();
       await onScreen(shop, newest.name);
       await expect(
-        shop.screen().getByRole('button', { name: 'Remove from wishlist' }),
+        shop.screen().getByRole('button', { name: /^Remove .+ from the wishlist$/ }),
       ).toBeVisible();
     },
-    send: (shop) => shop.screen().getByRole('button', { name: 'Remove from wishlist' }).click(),
+    send: (shop) =>
+      shop
+        .screen()
+        .getByRole('button', { name: /^Remove .+ from the wishlist$/ })
+        .click(),
     failed: async (shop) => {
       await acceptAlert(
         shop,
@@ -136,12 +150,17 @@ const REQUESTS: StoreRequest[] = [
         'The product could not be removed from your wishlist. Please try again.',
       );
       await expect(
-        shop.screen().getByRole('button', { name: 'Remove from wishlist' }),
+        shop.screen().getByRole('button', { name: /^Remove .+ from the wishlist$/ }),
       ).toBeVisible();
     },
     recovered: async (shop) => {
-      await shop.screen().getByRole('button', { name: 'Remove from wishlist' }).click();
-      await expect(shop.screen().getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+      await shop
+        .screen()
+        .getByRole('button', { name: /^Remove .+ from the wishlist$/ })
+        .click();
+      await expect(
+        shop.screen().getByRole('button', { name: /^Add .+ to the wishlist$/ }),
+      ).toBeVisible();
     },
   },
   {
@@ -165,7 +184,7 @@ const REQUESTS: StoreRequest[] = [
     },
     recovered: async (shop) => {
       await shop.screen().getByRole('button', { name: 'Log In' }).click();
-      await acceptAlert(shop, 'success', 'You have successfully logged in');
+      await expectToast(shop, 'You have successfully logged in');
     },
     indistinguishable: {
       'an answer cut off halfway':
@@ -216,7 +235,8 @@ const REQUESTS: StoreRequest[] = [
     failed: async (shop, fault) => {
       // A lost answer is followed by the shop's cart, read again: the coupon did not go in.
       const told: Record<FaultName, string> = {
-        'an error status': 'could not be sent to the shop',
+        // A 500 may come after the shop applied it: the cart read again says it did not.
+        'an error status': 'The shop refused the request (500); the coupon was not applied.',
         'an HTML page with status 200': 'could not be read',
         'an answer cut off halfway': 'could not be read',
         'a dropped connection': 'The connection dropped; the coupon was not applied.',
@@ -378,7 +398,7 @@ const REQUESTS: StoreRequest[] = [
       const cart = shop.screen();
       // A lost answer is followed by the shop's cart, read again, and named.
       const told: Record<FaultName, string> = {
-        'an error status': 'The cart could not be updated',
+        'an error status': `The shop refused the request (500). Your cart now holds 2 of ${NOTEBOOK.name}.`,
         'an HTML page with status 200': 'The cart could not be updated',
         'an answer cut off halfway': 'The cart could not be updated',
         'a dropped connection': `The connection dropped. Your cart now holds 2 of ${NOTEBOOK.name}.`,

@@ -155,13 +155,13 @@ test.describe('Home screen', () => {
   test('warns a logged-out shopper who taps a heart, and leaves it empty', async ({ shop }) => {
     await shop.open();
     const card = shop.screen().locator('.card').first();
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
     const alert = shop.page.locator('ion-alert');
     await expect(alert).toContainText('Warning');
     await expect(alert).toContainText('You must login to add product to wishlist');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(card.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+    await expect(card.getByRole('button', { name: /^Add .+ to the wishlist$/ })).toBeVisible();
   });
 
   test('lets a logged-in shopper mark a product, and shows the mark on the next start', async ({
@@ -171,13 +171,15 @@ test.describe('Home screen', () => {
     await shop.logIn(customer.username, customer.password);
     await shop.open();
     const card = shop.screen().locator('.card').nth(1);
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
-    await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await expect(card.getByRole('button', { name: /^Remove .+ from the wishlist$/ })).toBeVisible();
 
     await shop.page.reload();
     const again = shop.screen().locator('.card').nth(1);
-    await expect(again.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
-    await again.getByRole('button', { name: 'Remove from wishlist' }).click();
-    await expect(again.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+    await expect(
+      again.getByRole('button', { name: /^Remove .+ from the wishlist$/ }),
+    ).toBeVisible();
+    await again.getByRole('button', { name: /^Remove .+ from the wishlist$/ }).click();
+    await expect(again.getByRole('button', { name: /^Add .+ to the wishlist$/ })).toBeVisible();
   });
 });

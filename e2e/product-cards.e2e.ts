@@ -57,8 +57,8 @@ test.describe('Product cards', () => {
     await expect(shop.screen().locator('ion-title', { hasText: 'Books' })).toHaveCount(1);
     const listing = shop.screen();
     const entry = listing.locator('.entry', { hasText: 'Field Guide to Birds' });
-    await entry.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(entry.getByRole('group', { name: 'Quantity in the cart' })).toBeVisible();
+    await entry.getByRole('button', { name: /^Add .+ to the cart$/ }).click();
+    await expect(entry.getByRole('group', { name: /^Quantity of .+ in the cart$/ })).toBeVisible();
 
     const smallest = async () => {
       const sizes = await entry

@@ -1,3 +1,4 @@
+import { alertTitle } from '../src/app/alert-title';
 import { createHash } from 'node:crypto';
 import type { Response } from '@playwright/test';
 import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed/catalogue';
@@ -102,7 +103,7 @@ const addButton = (shop: Shop) => shop.screen().getByRole('button', { name: 'ADD
 
 async function dismissAlert(shop: Shop, title: string, text: string) {
   const alert = shop.page.locator('ion-alert');
-  await expect(alert).toContainText(title);
+  await expect(alert.locator('.alert-title')).toHaveText(alertTitle(title));
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -180,7 +181,7 @@ test.describe('Product screen', () => {
     await expect(tee.locator('.swiper-pagination-bullet')).toHaveCount(product.images.length);
     const running = (page: typeof tee) =>
       page
-        .locator('.swiper')
+        .locator('app-banner-slides .swiper')
         .evaluate((el) => (el as { swiper?: { autoplay?: { running: boolean } } }).swiper)
         .then((swiper) => swiper?.autoplay?.running);
     await expect.poll(() => running(tee)).toBe(true);
@@ -357,12 +358,20 @@ test.describe('Product screen', () => {
 
   test('guards the wishlist heart: a warning when logged out', async ({ shop }) => {
     await openProduct(shop, TEE);
-    await shop.screen().getByRole('button', { name: 'Add to wishlist' }).click();
+    await shop
+      .screen()
+      .getByRole('button', { name: /^Add .+ to the wishlist$/ })
+      .click();
     await dismissAlert(shop, 'Warning', 'You must login to add product to wishlist');
-    await expect(shop.screen().getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+    await expect(
+      shop.screen().getByRole('button', { name: /^Add .+ to the wishlist$/ }),
+    ).toBeVisible();
 
     // The same warning offers the way to the login screen.
-    await shop.screen().getByRole('button', { name: 'Add to wishlist' }).click();
+    await shop
+      .screen()
+      .getByRole('button', { name: /^Add .+ to the wishlist$/ })
+      .click();
     const alert = shop.page.locator('ion-alert');
     await alert.getByRole('button', { name: 'Log In' }).click();
     await expect(alert).toHaveCount(0);
@@ -378,19 +387,21 @@ test.describe('Product screen', () => {
     const screen = shop.screen();
 
     await shop.fault({ match: 'kestrel-add_wishlist', status: 403, times: 1 });
-    await screen.getByRole('button', { name: 'Add to wishlist' }).click();
+    await screen.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
     await dismissAlert(shop, 'ERROR', 'could not be added to your wishlist. Please try again.');
-    await expect(screen.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: /^Add .+ to the wishlist$/ })).toBeVisible();
 
-    await screen.getByRole('button', { name: 'Add to wishlist' }).click();
-    await expect(screen.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await screen.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await expect(
+      screen.getByRole('button', { name: /^Remove .+ from the wishlist$/ }),
+    ).toBeVisible();
     const listed = await shop.action<{ id: number }[]>('get_wishlist', {
       customer_id: String(customer.id),
     });
     expect(Object.values(listed).map((entry) => entry.id)).toContain(id);
 
-    await screen.getByRole('button', { name: 'Remove from wishlist' }).click();
-    await expect(screen.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+    await screen.getByRole('button', { name: /^Remove .+ from the wishlist$/ }).click();
+    await expect(screen.getByRole('button', { name: /^Add .+ to the wishlist$/ })).toBeVisible();
     await expect
       .poll(async () => {
         const after = await shop.action<{ id: number }[]>('get_wishlist', {

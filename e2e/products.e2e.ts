@@ -136,20 +136,22 @@ test.describe('Category listing', () => {
   }) => {
     const listing = await openCategory(shop, books);
     const pen = listing.locator('.entry', { hasText: 'Fountain Pen' });
-    await pen.getByRole('button', { name: 'Add to wishlist' }).click();
+    await pen.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
     const alert = shop.page.locator('ion-alert');
     await expect(alert).toContainText('Warning');
     await expect(alert).toContainText('You must login to add product to wishlist');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(pen.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+    await expect(pen.getByRole('button', { name: /^Add .+ to the wishlist$/ })).toBeVisible();
 
     // No other test marks products for this customer, and this one takes its mark off again.
     const customer = DEMO_CUSTOMERS[1];
     await shop.logIn(customer.username, customer.password);
     const again = await openCategory(shop, books);
     const marked = again.locator('.entry', { hasText: 'Fountain Pen' });
-    await marked.getByRole('button', { name: 'Add to wishlist' }).click();
-    await expect(marked.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await marked.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await expect(
+      marked.getByRole('button', { name: /^Remove .+ from the wishlist$/ }),
+    ).toBeVisible();
     type Wishlist = Array<{ id: number }> | Record<string, { id: number }>;
     const wishlistIds = async () => {
       const answer = await shop.action<Wishlist>('get_wishlist', {
@@ -159,8 +161,8 @@ test.describe('Category listing', () => {
     };
     await expect.poll(wishlistIds).toContain(seedProductId('Fountain Pen'));
 
-    await marked.getByRole('button', { name: 'Remove from wishlist' }).click();
-    await expect(marked.getByRole('button', { name: 'Add to wishlist' })).toBeVisible();
+    await marked.getByRole('button', { name: /^Remove .+ from the wishlist$/ }).click();
+    await expect(marked.getByRole('button', { name: /^Add .+ to the wishlist$/ })).toBeVisible();
     await expect.poll(wishlistIds).not.toContain(seedProductId('Fountain Pen'));
   });
 
@@ -256,8 +258,8 @@ test.describe('Category listing', () => {
     const badge = listing.locator('app-cart-button .count');
     await expect(badge).toHaveCount(0);
 
-    await guide.getByRole('button', { name: 'Add', exact: true }).click();
-    const quantity = guide.getByRole('group', { name: 'Quantity in the cart' });
+    await guide.getByRole('button', { name: /^Add .+ to the cart$/ }).click();
+    const quantity = guide.getByRole('group', { name: /^Quantity of .+ in the cart$/ });
     await expect(quantity).toContainText('1');
     await expect(badge).toHaveText('1');
 
@@ -285,7 +287,7 @@ test.describe('Category listing', () => {
     await lowered;
     const emptied = shop.page.waitForResponse((r) => r.url().endsWith('/cart/'));
     await guide.getByRole('button', { name: 'One fewer' }).click();
-    await expect(guide.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
+    await expect(guide.getByRole('button', { name: /^Add .+ to the cart$/ })).toBeVisible();
     await expect(badge).toHaveCount(0);
     await emptied;
     await expect.poll(lines).toEqual([]);
@@ -301,10 +303,10 @@ test.describe('Category listing', () => {
     const listing = await openCategory(shop, clothing);
     const outOfStock = listing.locator('.entry', { hasText: 'Graphic Mountain T-shirt' });
     await expect(outOfStock.getByText('No Stock')).toBeVisible();
-    await expect(outOfStock.getByRole('button', { name: 'Add', exact: true })).toBeDisabled();
+    await expect(outOfStock.getByRole('button', { name: /^Add .+ to the cart$/ })).toBeDisabled();
 
     const tee = listing.locator('.entry', { hasText: 'Classic Cotton T-shirt' });
-    await tee.getByRole('button', { name: 'Add', exact: true }).click();
+    await tee.getByRole('button', { name: /^Add .+ to the cart$/ }).click();
     await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(3);
     await expect(shop.screen().locator('ion-title', { hasText: 'Clothing' })).toHaveCount(0);
     expect(adds).toEqual([]);

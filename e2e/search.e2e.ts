@@ -140,8 +140,8 @@ test.describe('Search screen', () => {
     const search = await openSearch(shop);
     await search.getByRole('searchbox').fill('mug');
     const mug = search.locator('.entry', { hasText: 'Ceramic Mug Set' });
-    await mug.getByRole('button', { name: 'Add', exact: true }).click();
-    const quantity = mug.getByRole('group', { name: 'Quantity in the cart' });
+    await mug.getByRole('button', { name: /^Add .+ to the cart$/ }).click();
+    const quantity = mug.getByRole('group', { name: /^Quantity of .+ in the cart$/ });
     await expect(quantity).toContainText('1');
 
     const posted = shop.page.waitForRequest((r) => r.url().endsWith('/cart/'));

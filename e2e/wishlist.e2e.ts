@@ -40,8 +40,8 @@ test.describe('Wishlist screen', () => {
     await customerWith(shop, []);
     await shop.open();
     const card = shop.screen().locator('.card').filter({ hasText: simpleInStock.name });
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
-    await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await expect(card.getByRole('button', { name: /^Remove .+ from the wishlist$/ })).toBeVisible();
 
     await openFromMenu(shop, 'Wishlist');
     const wishlist = await settledScreen(shop, 'WishlistPage');
@@ -61,7 +61,7 @@ test.describe('Wishlist screen', () => {
         .screen()
         .locator('.card')
         .filter({ hasText: simpleInStock.name })
-        .getByRole('button', { name: 'Add to wishlist' }),
+        .getByRole('button', { name: /^Add .+ to the wishlist$/ }),
     ).toBeVisible();
   });
 
@@ -70,7 +70,7 @@ test.describe('Wishlist screen', () => {
   }) => {
     await customerWith(shop, [simpleInStock.name]);
     const wishlist = await openWishlist(shop);
-    await wishlist.getByRole('button', { name: 'Add To Cart' }).click();
+    await wishlist.getByRole('button', { name: /^Add .+ to the cart$/ }).click();
     await acceptAlert(shop, 'SUCCESS', 'Item has been added to cart');
     await expect(wishlist.getByText('Your Wishlist Is Empty')).toBeVisible();
     await expect(wishlist.locator('app-cart-button .count')).toHaveText('1');
@@ -90,14 +90,14 @@ test.describe('Wishlist screen', () => {
     const wishlist = await openWishlist(shop);
     const soldOut = wishlist.locator('.entry').filter({ hasText: outOfStock.name });
     await expect(soldOut.getByText('No Stock')).toBeVisible();
-    await expect(soldOut.getByRole('button', { name: 'Add To Cart' })).toBeDisabled();
+    await expect(soldOut.getByRole('button', { name: /^Add .+ to the cart$/ })).toBeDisabled();
 
     const adds: string[] = [];
     shop.page.on('request', (r) => r.url().includes('add_to_cart') && adds.push(r.url()));
     await wishlist
       .locator('.entry')
       .filter({ hasText: variable.name })
-      .getByRole('button', { name: 'Add To Cart' })
+      .getByRole('button', { name: /^Add .+ to the cart$/ })
       .click();
     await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(2);
     await expect(shop.page.locator('ion-nav > app-product-page:not(.ion-page-hidden)')).toHaveCount(
@@ -111,7 +111,7 @@ test.describe('Wishlist screen', () => {
     await shop.open();
     // The heart shows once the start-up load's own wishlist request has been answered.
     const card = shop.screen().locator('.card').filter({ hasText: simpleInStock.name });
-    await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await expect(card.getByRole('button', { name: /^Remove .+ from the wishlist$/ })).toBeVisible();
     await shop.fault({ match: 'action=kestrel-get_wishlist', status: 500, times: 1 });
     await openFromMenu(shop, 'Wishlist');
     const wishlist = await settledScreen(shop, 'WishlistPage');

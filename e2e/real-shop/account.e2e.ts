@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, type Customer, type RealShopApp } from './fixtures';
-import { acceptAlert, onScreen, openFromMenu, openHome } from './steps';
+import { acceptAlert, expectToast, onScreen, openFromMenu, openHome } from './steps';
 
 // Accounts on a real WooCommerce: the app's login, its registration over the plugin's REST key,
 // the shop's own password reset, and the customer's orders and addresses, each test with a
@@ -50,7 +50,7 @@ test.describe('Accounts on a real shop', () => {
 
     await login.getByPlaceholder('Password').fill(customer.password);
     await login.getByRole('button', { name: 'Log In' }).click();
-    await acceptAlert(shop, 'success', 'You have successfully logged in');
+    await expectToast(shop, 'You have successfully logged in');
     await shop.openMenu();
     await expect(shop.menu().getByText('Lena')).toBeVisible();
     await expect(shop.menu().locator('ion-item ion-label')).toHaveText(LOGGED_IN);
@@ -193,8 +193,8 @@ test.describe('Accounts on a real shop', () => {
     const customer = await loggedIn(shop, 'Wish');
     const home = await openHome(shop);
     const card = home.locator('.card').filter({ hasText: 'Wool Scarf' });
-    await card.getByRole('button', { name: 'Add to wishlist' }).click();
-    await expect(card.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await card.getByRole('button', { name: /^Add .+ to the wishlist$/ }).click();
+    await expect(card.getByRole('button', { name: /^Remove .+ from the wishlist$/ })).toBeVisible();
 
     await openFromMenu(shop, 'Wishlist');
     const wishlist = await settled(shop, 'app-wishlist-page');

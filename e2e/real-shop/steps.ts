@@ -1,3 +1,4 @@
+import { alertTitle } from '../../src/app/alert-title';
 import { expect, type RealShopApp } from './fixtures';
 
 // Steps that the real-shop flows share.
@@ -22,10 +23,18 @@ export async function openCart(shop: RealShopApp) {
   return onScreen(shop, 'Cart');
 }
 
+/** The note that goes by itself (a toast) says `text`; no alert waits to be closed. */
+export async function expectToast(shop: RealShopApp, text: string) {
+  await expect(shop.page.locator('ion-toast .toast-message').last()).toHaveText(text);
+  await expect(shop.page.locator('ion-alert')).toHaveCount(0);
+  // The screen the app moved to has come to rest.
+  await expect(shop.page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 /** The one alert on top: checks its title (and text) and closes it with "OK". */
 export async function acceptAlert(shop: RealShopApp, title: string, text?: string | RegExp) {
   const alert = shop.page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-title')).toHaveText(alertTitle(title));
   if (text !== undefined) await expect(alert.locator('.alert-message')).toHaveText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);

@@ -1,16 +1,29 @@
+import { alertTitle } from '../../src/app/alert-title';
 import { signedPath, type Keys } from '../../demo-store/testing/test-support';
 import { expect, type Shop } from './fixtures';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // Steps that the end-to-end tests of the account and wishlist screens share.
 
 /** The one alert on top: checks its title (and text) and closes it with "OK". */
-export async function acceptAlert(shop: Shop, title: string, text?: string): Promise<void> {
+export async function acceptAlert(
+  shop: Shop,
+  title: string,
+  text?: string | RegExp,
+): Promise<void> {
   const alert = shop.page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-title')).toHaveText(alertTitle(title));
   if (text !== undefined) await expect(alert.locator('.alert-message')).toHaveText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** The note that goes by itself (a toast) says `text`; no alert waits to be closed. */
+export async function expectToast(shop: { page: Page }, text: string): Promise<void> {
+  await expect(shop.page.locator('ion-toast .toast-message').last()).toHaveText(text);
+  await expect(shop.page.locator('ion-alert')).toHaveCount(0);
+  // The screen the app moved to has come to rest.
+  await expect(shop.page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 /** Picks an option of an Ionic choice, which opens as an alert with one radio per option. */
@@ -79,14 +92,14 @@ export async function openFromMenu(shop: Shop, entry: string): Promise<void> {
   await expect(shop.page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
-/** Logs in on the login screen, which the side menu opens, and closes the "success" alert. */
+/** Logs in on the login screen, which the side menu opens, and sees the "logged in" note. */
 export async function logInThroughApp(shop: Shop, username: string, password: string) {
   await openFromMenu(shop, 'Log In');
   const login = shop.screen();
   await login.getByPlaceholder('Username').fill(username);
   await login.getByPlaceholder('Password').fill(password);
   await login.getByRole('button', { name: 'Log In' }).click();
-  await acceptAlert(shop, 'success', 'You have successfully logged in');
+  await expectToast(shop, 'You have successfully logged in');
 }
 
 /** The texts of the side menu's entries, once the menu is open. */

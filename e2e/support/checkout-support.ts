@@ -1,3 +1,4 @@
+import { alertTitle } from '../../src/app/alert-title';
 import { seedProductId } from '../../demo-store/seed/catalogue';
 import type { Locator } from '@playwright/test';
 import { expect, type Shop } from './fixtures';
@@ -40,7 +41,7 @@ export async function onScreen(shop: Shop, title: string, timeout?: number): Pro
 /** The one alert on top: checks its title (and text) and closes it with "OK". */
 export async function acceptAlert(shop: Shop, title: string, text?: string | RegExp) {
   const alert = shop.page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-title')).toHaveText(alertTitle(title));
   if (text !== undefined) await expect(alert.locator('.alert-message')).toHaveText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);

@@ -92,6 +92,11 @@ export class BannerSlides implements OnDestroy {
     });
   }
 
+  /** The picture shown now, counted from 0 (the first while the slide code is not in). */
+  get index(): number {
+    return this.swiper?.realIndex ?? 0;
+  }
+
   /** Pages under the top one stay alive: their slides must not keep running. */
   pause(): void {
     this.paused = true;

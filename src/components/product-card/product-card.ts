@@ -4,7 +4,8 @@ import type { ProductListRecord } from '../../providers/service/product-records'
 import { Values } from '../../providers/service/values';
 import { priceSuffix } from '../display-rules';
 import { storeNameHtml } from '../store-name';
-import { cardPrice, starsFilled, starsLabel } from './card-rules';
+import { cardNames, cardPrice, starsFilled, starsLabel } from './card-rules';
+import { words } from '../../app/words';
 
 /** The fixed words of a card, looked up once per list rather than once per card. */
 export interface CardWords {
@@ -59,6 +60,10 @@ export class ProductCard {
       .filter((line) => !!line)
       .map(storeNameHtml)
       .join('\n');
+  /** A control's name that says which product it acts on ("Add Linen Apron to the cart"). */
+  protected named(key: string, record: Pick<ProductListRecord, 'title' | 'name'>): string {
+    return words(key, { name: cardNames(record).replace(/\n/g, ' ') });
+  }
   protected readonly starsLabel = starsLabel;
   protected readonly starsFilled = starsFilled;
 }

@@ -25,6 +25,10 @@ export class RecordingFunctions {
   showAlert(title: string, text: string): void {
     this.alerts.push([title, text]);
   }
+  readonly toasts: string[] = [];
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
 }
 
 export type ScreenMove = [how: 'push' | 'setRoot', screen: ScreenName, param?: unknown];

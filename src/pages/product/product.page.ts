@@ -25,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
+import { expand, personCircle } from 'ionicons/icons';
 import { LoadState } from '../../app/load-state';
 import { quantityHint, quantityLimit, typedQuantity } from './quantity-input';
 import { priceSuffix, shownPrices, type PriceSet } from '../../components/display-rules';
@@ -35,8 +35,8 @@ import { Money } from '../../providers/service/money';
 import { Nav } from '../../app/nav';
 import { LoadFailure } from '../../components/load-failure';
 import { LoginPrompt } from '../../components/login-prompt';
-import { BannerSlides } from '../../components/banner-slides';
 import { ShareButton } from '../../components/share-button';
+import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
 import { ProductSummaryRow } from '../../components/product-summary-row';
 import { RatingStars } from '../../components/rating-stars';
@@ -84,9 +84,10 @@ import { StoreNamePipe } from '../../components/store-name';
 import { StoreHtmlPipe } from '../../pipes/store-html';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { BackButton } from '../../components/back-button';
-
 import { words } from '../../app/words';
-addIcons({ personCircle });
+import { PictureViewer } from '../../components/picture-viewer';
+
+addIcons({ expand, personCircle });
 
 interface ProductRow {
   heading: string;
@@ -102,6 +103,7 @@ interface ProductRow {
   templateUrl: './product.page.html',
   styleUrl: './product.page.scss',
   imports: [
+    PictureViewer,
     AttributeLists,
     BannerSlides,
     GroupedSet,
@@ -126,7 +128,6 @@ interface ProductRow {
     MoneyPipe,
     ProductSummaryRow,
     RatingStars,
-    TranslatePipe,
     ShareButton,
     TranslatePipe,
     UpperCasePipe,

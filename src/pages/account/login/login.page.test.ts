@@ -41,7 +41,7 @@ describe('AccountLogin', () => {
     answer.resolve({ data: user });
     await tap;
     expect([screen.disableSubmit, screen.LogIn]).toEqual([false, 'LogIn']);
-    expect(functions.alerts).toEqual([['success', 'You have successfully logged in']]);
+    expect([functions.alerts, functions.toasts]).toEqual([[], ['You have successfully logged in']]);
     expect(nav.moves).toEqual([['push', 'Home']]);
     expect(values.isLoggedIn).toBe(true);
     expect(screen.loginData).toEqual({ username: 'ada', password: 'pw' });

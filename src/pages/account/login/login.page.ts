@@ -72,7 +72,8 @@ export class AccountLogin {
         this.functions.showAlert('error', 'invalid username/password');
         return;
       }
-      this.functions.showAlert('success', 'You have successfully logged in');
+      // Nothing to answer: a note that goes by itself rather than an alert to close.
+      this.functions.showToast('You have successfully logged in');
       if (here()) void this.nav.push('Home');
     } catch (error) {
       console.debug('Login not completed', error);

@@ -78,6 +78,11 @@ export class WishlistPage {
     void this.nav.push('CartPage');
   }
 
+  /** An empty list leads back to the shop rather than ending the way. */
+  shop(): void {
+    void this.nav.setRoot('Home');
+  }
+
   async removeFromWishlist(id: number): Promise<void> {
     this.actionFailure = undefined;
     try {
