@@ -185,8 +185,15 @@ export function validateAddress(
   kind: AddressKind,
   address: PostedAddress,
   settings: ShopSettings,
-): { errors: string[]; address: PostedAddress } {
+): { errors: string[]; address: PostedAddress; ids: Map<string, string> } {
   const errors: string[] = [];
+  // WooCommerce hands each field's notice the field's key ('id' => $key), which its notice
+  // template prints as the list item's data-id.
+  const ids = new Map<string, string>();
+  const said = (part: AddressPart, text: string) => {
+    errors.push(text);
+    ids.set(text, `${kind}_${part}`);
+  };
   const country = address.country.trim().toUpperCase();
   const fields = fieldsFor(kind, country, settings);
   const normalised: PostedAddress = { ...address, country };
@@ -199,11 +206,12 @@ export function validateAddress(
     const value = normalised[part].trim();
     normalised[part] = value;
     if (definition.required && value === '') {
-      errors.push(`${strong(definition)} is a required field.`);
+      said(part, `${strong(definition)} is a required field.`);
       continue;
     }
     if (value === '') continue;
     if (part === 'country' && !(value in countryList().country.countries)) {
+      // WooCommerce names no field in this one.
       errors.push(`'${escapeHtml(value)}' is not a valid country code.`);
     }
     if (part === 'postcode') {
@@ -211,14 +219,14 @@ export function validateAddress(
       normalised.postcode = postcode;
       const form = POSTCODE_FORMS[country];
       if (form && !form.test(postcode)) {
-        errors.push(`${strong(definition)} is not a valid postcode / ZIP.`);
+        said(part, `${strong(definition)} is not a valid postcode / ZIP.`);
       }
     }
     if (part === 'phone' && !isPhone(value)) {
-      errors.push(`${strong(definition)} is not a valid phone number.`);
+      said(part, `${strong(definition)} is not a valid phone number.`);
     }
     if (part === 'email' && !isEmail(value)) {
-      errors.push(`${strong(definition)} is not a valid email address.`);
+      said(part, `${strong(definition)} is not a valid email address.`);
     }
     if (part === 'state') {
       const states = statesOf(country);
@@ -230,17 +238,26 @@ export function validateAddress(
       );
       if (match) normalised.state = match[0];
       else {
-        errors.push(
+        said(
+          part,
           `${strong(definition)} is not valid. Please enter one of the following: ${Object.values(states).join(', ')}`,
         );
       }
     }
   }
-  return { errors, address: normalised };
+  return { errors, address: normalised, ids };
 }
 
 /** wc_print_notices for error notices: the list the checkout answer carries as `messages`. */
-export function errorNoticesHtml(errors: readonly string[]): string {
-  const items = errors.map((error) => `\t\t\t<li>${error}</li>\n`).join('');
+export function errorNoticesHtml(
+  errors: readonly string[],
+  ids: ReadonlyMap<string, string> = new Map(),
+): string {
+  const items = errors
+    .map((error) => {
+      const id = ids.get(error);
+      return `\t\t\t<li${id ? ` data-id="${escapeHtml(id)}"` : ''}>${error}</li>\n`;
+    })
+    .join('');
   return `<ul class="woocommerce-error" role="alert">\n${items}\t</ul>\n`;
 }

@@ -113,7 +113,12 @@ export function checkoutErrors(
   priced: PricedCart,
   removedCoupons: readonly string[],
   loggedIn: boolean,
-): { errors: string[]; billing: PostedAddress; shipping: PostedAddress } {
+): {
+  errors: string[];
+  ids: Map<string, string>;
+  billing: PostedAddress;
+  shipping: PostedAddress;
+} {
   const errors: string[] = [...removedCoupons];
   errors.push(
     ...stockRefusals(
@@ -130,10 +135,15 @@ export function checkoutErrors(
   errors.push(...billing.errors);
   const shipping = posted.shipToDifferentAddress
     ? validateAddress('shipping', posted.shipping, context.shop)
-    : { errors: [], address: { ...billing.address, email: '', phone: '' } };
+    : { errors: [], address: { ...billing.address, email: '', phone: '' }, ids: new Map() };
   errors.push(...shipping.errors);
+  // The notices that name their field, as WooCommerce's notice template prints them (data-id).
+  const ids = new Map<string, string>([...billing.ids, ...shipping.ids]);
   if (!priced.shipping.chosen) errors.push(CHECKOUT_NOTICES.noShipping);
-  if (posted.termsShown && !posted.terms) errors.push(CHECKOUT_NOTICES.terms);
+  if (posted.termsShown && !posted.terms) {
+    errors.push(CHECKOUT_NOTICES.terms);
+    ids.set(CHECKOUT_NOTICES.terms, 'terms');
+  }
   const gateway = gatewayById(posted.paymentMethod);
   if (!gateway) errors.push(CHECKOUT_NOTICES.invalidPayment);
   if (gateway?.id === 'stripe') {
@@ -145,10 +155,12 @@ export function checkoutErrors(
     const { account } = context.shop;
     if (!account.generateUsername && posted.accountUsername === '') {
       errors.push(CHECKOUT_NOTICES.accountUsername);
+      ids.set(CHECKOUT_NOTICES.accountUsername, 'account_username');
     }
     if (!account.generatePassword && posted.accountPassword === '') {
+      // Said by the customer's creation, not by the field check: no field named.
       errors.push(CHECKOUT_NOTICES.accountPassword);
     }
   }
-  return { errors, billing: billing.address, shipping: shipping.address };
+  return { errors, ids, billing: billing.address, shipping: shipping.address };
 }

@@ -193,6 +193,20 @@ describe('the checkout handler', () => {
     expect(Object.keys((await cart(shopper)).cart_contents)).toHaveLength(1);
   });
 
+  it('names the field of each field notice in its data-id, as the notice template prints it', async () => {
+    const shopper = await shopperWith(store, ['Notebook Set A5', 1]);
+    const form = await checkoutForm(shopper);
+    const fields = orderFields(store, form, {
+      billing: { ...ANN, first_name: '', postcode: 'ABC', country: 'XX' },
+    });
+    const answer = await placeOrder(shopper, fields);
+    expect(answer.body.messages).toContain(
+      '<li data-id="billing_first_name"><strong>Billing First name</strong> is a required field.</li>',
+    );
+    // WooCommerce names no field in the notice of a country code it does not know.
+    expect(answer.body.messages).toContain("<li>'XX' is not a valid country code.</li>");
+  });
+
   // `empty( $data['terms'] ) && ! empty( $_POST['terms-field'] )`, with terms read by isset().
   it.each<[string, [string, string][], boolean]>([
     [

@@ -58,10 +58,11 @@ export type CheckoutAnswer =
 function failure(
   errors: readonly string[],
   session: { refresh?: boolean; reload?: boolean } = {},
+  ids?: ReadonlyMap<string, string>,
 ): CheckoutAnswer {
   return {
     result: 'failure',
-    messages: session.reload ? '' : errorNoticesHtml(errors),
+    messages: session.reload ? '' : errorNoticesHtml(errors, ids),
     refresh: session.refresh ?? false,
     reload: session.reload ?? false,
   };
@@ -312,7 +313,8 @@ export async function processCheckout(
   const checked = checkoutErrors(context, posted, priced, removedNotices, login !== undefined);
   const gateway = gatewayById(posted.paymentMethod);
   const chosen = priced.shipping.chosen;
-  if (checked.errors.length > 0 || !gateway || !chosen) return failure(checked.errors);
+  if (checked.errors.length > 0 || !gateway || !chosen)
+    return failure(checked.errors, {}, checked.ids);
 
   const addresses = orderAddresses(checked);
   const customer = await orderCustomer(context, reply, login, posted, checked, addresses);
