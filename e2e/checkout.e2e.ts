@@ -135,9 +135,18 @@ test.describe('Checkout, offline payment', () => {
     expect(posted).toBe(0);
 
     // Every field filled, the shop still checks the postcode's form for the country.
+    // Its notice names the field (data-id): told at the field, which takes the focus.
     await fillBilling(shop, { ...ANN, postcode: 'ABC' });
     await placeOrder.click();
-    await acceptAlert(shop, 'ERROR', /is not a valid postcode/);
+    const postcode = billing.getByRole('textbox', { name: /^ZIP|^Postcode/ });
+    await expect(postcode).toHaveAttribute('aria-invalid', 'true');
+    await expect(postcode).toHaveAccessibleDescription(/is not a valid postcode/);
+    await expect(postcode).toBeFocused();
+    // The terms, never ticked here, name no field of the form: said in the line itself.
+    await expect(shop.screen().locator('.problem[role="alert"]')).toHaveText(
+      'Please read and accept the terms and conditions to proceed with your order. Check the marked fields.',
+    );
+    await expect(shop.page.locator('ion-alert')).toHaveCount(0);
     expect(posted).toBe(1);
     await expect(placeOrder).toBeEnabled();
     const cart = await shop.action<{ cart_contents: Record<string, unknown> }>('cart');

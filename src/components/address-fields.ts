@@ -1,4 +1,5 @@
 import { Component, computed, input, linkedSignal, output } from '@angular/core';
+import { FieldNoticeMark } from './field-notice-mark';
 import { ControlContainer, FormsModule, NgForm } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -74,6 +75,7 @@ function shown(field: AddressField): ShownField {
   templateUrl: './address-fields.html',
   styleUrl: './address-fields.scss',
   imports: [
+    FieldNoticeMark,
     FormsModule,
     IonCheckbox,
     IonInput,

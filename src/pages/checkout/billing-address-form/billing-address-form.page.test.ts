@@ -207,6 +207,49 @@ describe('the checkout screen placing an order', () => {
     ]);
   });
 
+  it.each([
+    ['offline', 'bacs'],
+    ['payment page', 'shop_page'],
+  ])(
+    'puts the shop’s notices at the fields they name on the %s road, the rest by Place Order',
+    async (_road, method) => {
+      // As WooCommerce's checkout refuses a form: each notice with its field's key in data-id.
+      const messages =
+        '<ul class="woocommerce-error" role="alert">\n' +
+        '\t\t\t<li data-id="billing_first_name">\n\t\t\t<strong>Billing First name</strong> is a required field.\t\t</li>\n' +
+        '\t\t\t<li data-id="billing_postcode">\n\t\t\t<strong>Billing Postcode</strong> is not a valid postcode / ZIP.\t\t</li>\n' +
+        '\t\t\t<li>\n\t\t\tPlease read and accept the terms and conditions to proceed with your order.\t\t</li>\n' +
+        '\t</ul>\n';
+      const http = new FakeStoreHttp()
+        .on('update_order_review', {})
+        .on('wc-ajax=checkout', { result: 'failure', messages, refresh: false, reload: false });
+      const { screen, alerts } = setUp(http);
+      screen.open(
+        form({
+          payment_method: method,
+          billing_postcode: '1',
+          checkout_fields: {
+            billing: {
+              billing_first_name: { label: 'First name', required: true, priority: 10 },
+              billing_postcode: { label: 'Postcode', required: true, priority: 65 },
+            },
+          },
+        }),
+      );
+      screen.checkout();
+      await settle();
+      expect(alerts).toEqual([]);
+      expect(screen.fieldProblems).toEqual({
+        billing_first_name: 'Billing First name is a required field.',
+        billing_postcode: 'Billing Postcode is not a valid postcode / ZIP.',
+      });
+      expect(screen.placeProblem).toBe(
+        'Please read and accept the terms and conditions to proceed with your order. Check the marked fields.',
+      );
+      expect(screen.placeOrderDisabled).toBe(false);
+    },
+  );
+
   it('renews nothing after a plain refusal', async () => {
     const http = new FakeStoreHttp()
       .on('update_order_review', {})

@@ -60,6 +60,7 @@ import { mayHaveActed } from '../../../providers/service/cart-recheck';
 import { Service } from '../../../providers/service/service';
 import { namedFailure, type StoreError } from '../../../platform/store-error';
 import { lostOrder, lostOrderText } from './lost-order';
+import { htmlNotices } from '../../../components/field-notices';
 import { BackButton } from '../../../components/back-button';
 import { ShippingPackages, type ShippingPick } from '../../../components/shipping-packages';
 import {
@@ -433,22 +434,53 @@ export class BillingAddressForm implements OnInit {
           'The shop took the order but did not say which order it is. Check your orders or your e-mail before ordering again.',
         );
     } else {
-      this.functions.showAlert('ERROR', refusalText(answer));
+      if (!this.shopNoticesAtFields(answer)) this.functions.showAlert('ERROR', refusalText(answer));
       await this.renewAfterRefusal(answer);
     }
     this.enablePlaceOrder();
+  }
+
+  /**
+   * A refusal whose notices name fields of the form (WooCommerce writes the field's key into
+   * each notice's `data-id`): each notice is told at its field, the rest in the one line by
+   * Place Order, and the focus goes to the first field. False where no notice names a field.
+   */
+  private shopNoticesAtFields(answer: CheckoutAnswer): boolean {
+    // The fields the screen shows with a notice under them, as the shop's rules name them.
+    const groups = this.form.checkout_fields;
+    const known = new Set([
+      ...Object.keys(groups?.billing ?? {}),
+      ...(this.form.shipping ? [] : Object.keys(groups?.shipping ?? {})),
+      ...Object.keys(groups?.order ?? {}),
+      ...(this.accountAsks.username ? ['account_username'] : []),
+    ]);
+    const notices = htmlNotices(answer.messages ?? '', known);
+    const first = notices.fields[0];
+    if (!first) return false;
+    this.fieldProblems = Object.fromEntries(
+      notices.fields.map((field) => [field, notices.at(field) ?? '']),
+    );
+    this.placeProblem = notices.summary(words('Check the marked fields.'));
+    const named = globalThis.document?.querySelectorAll<
+      HTMLElement & { setFocus?(): Promise<void> }
+    >('ion-nav > .ion-page:not(.ion-page-hidden) [name]');
+    const input = [...(named ?? [])].find((element) => element.getAttribute('name') === first);
+    input?.setFocus?.().catch((error: unknown) => console.debug('Field not focused', error));
+    return true;
   }
 
   private async handlePayment(answer: CheckoutAnswer, window: PaymentWindow): Promise<void> {
     const orderId = answer.result === 'success' ? orderIdOf(answer) : undefined;
     if (answer.result !== 'success' || !orderId || !isWebAddress(answer.redirect)) {
       await window.close();
-      this.functions.showAlert(
-        'ERROR',
-        answer.result === 'success'
-          ? 'The shop did not send a payment page for the order, so none was opened.'
-          : refusalText(answer),
-      );
+      const atFields = answer.result !== 'success' && this.shopNoticesAtFields(answer);
+      if (!atFields)
+        this.functions.showAlert(
+          'ERROR',
+          answer.result === 'success'
+            ? 'The shop did not send a payment page for the order, so none was opened.'
+            : refusalText(answer),
+        );
       if (answer.result !== 'success') await this.renewAfterRefusal(answer);
       this.enablePlaceOrder();
       return;
