@@ -43,7 +43,10 @@ export async function takeOverFirstPaint(): Promise<void> {
   state.appShown = true;
   state.held.clear();
   const drawn = state.drawn;
-  if (!drawn) return;
+  if (!drawn) {
+    document.getElementById('first-paint-style')?.remove();
+    return;
+  }
   const home = [...document.querySelectorAll('app-home')].find(
     (page) => !page.classList.contains('ion-page-hidden'),
   );
@@ -58,6 +61,8 @@ export async function takeOverFirstPaint(): Promise<void> {
     }
   }
   drawn.remove();
+  // Its styles too: no rule of them is left to match against the app's own elements.
+  document.getElementById('first-paint-style')?.remove();
   state.drawn = undefined;
   state.scroller = undefined;
   const tap = state.tap;
