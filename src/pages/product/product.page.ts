@@ -78,7 +78,7 @@ import { refusalText } from './refusal-text';
 import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
 import { heldSentence, holdsSentence } from '../../providers/service/cart-recheck-text';
 import { CartService } from '../../providers/service/cart-service';
-import { StoreError } from '../../platform/store-error';
+import { StoreError, namedFailure } from '../../platform/store-error';
 import { PartnerButton } from './partner-links';
 import { StoreNamePipe } from '../../components/store-name';
 import { StoreHtmlPipe } from '../../pipes/store-html';
@@ -340,6 +340,9 @@ export class ProductPage implements OnInit {
         this.addChecked = { text: heldSentence(error, product.id, product.title), unread: false };
       else if (error instanceof CartUnchecked)
         this.addChecked = { text: error.forShopper, unread: true };
+      // A refusal (a 4xx) is said as one, not as a connection to check.
+      else if (namedFailure(error))
+        this.addChecked = { text: namedFailure(error) ?? '', unread: false };
       else this.addFailed = true;
     } finally {
       this.disableSubmit = false;
