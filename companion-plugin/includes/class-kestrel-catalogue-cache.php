@@ -252,9 +252,16 @@ class Kestrel_Catalogue_Cache {
 		// the visitor's view; it reads for this one dispatch only. No cookie or session takes part.
 		$visitor = get_current_user_id();
 		wp_set_current_user( $app_user );
+		self::hold_writes( true );
 		try {
 			$response = rest_do_request( $inner );
+			// Links are written out as the signed road writes them: what a link allows is told
+			// for the reader of the dispatch, not for the visitor.
+			if ( ! $response->is_error() ) {
+				$response = new WP_REST_Response( rest_get_server()->response_to_data( $response, false ), $response->get_status(), $response->get_headers() );
+			}
 		} finally {
+			self::hold_writes( false );
 			wp_set_current_user( $visitor );
 		}
 		if ( $response->is_error() ) {
@@ -265,6 +272,54 @@ class Kestrel_Catalogue_Cache {
 			$response->header( $name, $value );
 		}
 		return $response;
+	}
+
+	/**
+	 * Keeps a read from writing. WooCommerce fills caches of its own while it answers (related
+	 * products and on-sale ids as transients, a review's verified-owner mark as comment meta),
+	 * which on a small shop rewrites a transient on every read; during the dispatch transients
+	 * stay in the request's memory and meta and option writes are left out. What they would
+	 * have cached is worked out again, so the answer is the same.
+	 *
+	 * @param bool $hold Whether to start holding writes, or stop.
+	 */
+	private static function hold_writes( $hold ) {
+		static $previous = false;
+		$filters         = array( 'add_post_metadata', 'update_post_metadata', 'add_comment_metadata', 'update_comment_metadata', 'add_term_metadata', 'update_term_metadata' );
+		if ( $hold ) {
+			$previous = wp_using_ext_object_cache( true );
+			foreach ( $filters as $filter ) {
+				add_filter( $filter, array( __CLASS__, 'not_written' ), 1 );
+			}
+			add_filter( 'pre_update_option', array( __CLASS__, 'option_kept' ), 1, 3 );
+			return;
+		}
+		wp_using_ext_object_cache( $previous );
+		foreach ( $filters as $filter ) {
+			remove_filter( $filter, array( __CLASS__, 'not_written' ), 1 );
+		}
+		remove_filter( 'pre_update_option', array( __CLASS__, 'option_kept' ), 1 );
+	}
+
+	/**
+	 * A meta write short-circuited as not made.
+	 *
+	 * @return bool
+	 */
+	public static function not_written() {
+		return false;
+	}
+
+	/**
+	 * An option left as it is: update_option writes nothing when the value does not change.
+	 *
+	 * @param mixed  $value     New value.
+	 * @param string $option    Option name.
+	 * @param mixed  $old_value Value it has.
+	 * @return mixed
+	 */
+	public static function option_kept( $value, $option, $old_value ) {
+		return $old_value;
 	}
 
 	/**
