@@ -37,6 +37,9 @@ function allowCredentials(reply: FastifyReply, origin: string) {
   reply.header('Access-Control-Allow-Credentials', 'true');
 }
 
+/** The companion plugin's public catalogue addresses (routes/catalogue-mirror.ts). */
+const PUBLIC_CATALOGUE = '/wp-json/kestrel/v1/catalogue/';
+
 /** The REST routes WooCommerce's key check looks at (is_request_to_rest_api). */
 const WOOCOMMERCE_REST = /^\/wp-json\/wc[/-]/;
 
@@ -82,6 +85,12 @@ export function registerCors(
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request);
     const origin = request.headers.origin;
+    if (path.startsWith(PUBLIC_CATALOGUE)) {
+      // The public catalogue is the same for every origin and takes no credentials.
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Expose-Headers', `${REST_EXPOSED_HEADERS}, ETag`);
+      return request.method === 'OPTIONS' ? reply.code(200).send([]) : undefined;
+    }
     if (path.startsWith('/wp-json/') || path === '/wp-json') {
       const preflight =
         origin !== undefined &&

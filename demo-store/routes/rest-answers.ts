@@ -9,6 +9,7 @@ import {
 } from '../http/rest-auth';
 import type { ParamErrors } from '../shop/catalogue/product-query';
 import type { StoreContext } from '../store-context';
+import { mirrorCheck, mirrorHandler, mirroredUrl } from './catalogue-mirror';
 
 // What every REST route of the store shares: its two addresses (with and without the trailing
 // "/"), its authentication, and WordPress's answers for errors, bad parameters and pages.
@@ -28,6 +29,16 @@ export function restRouter(app: FastifyInstance, context: StoreContext, flavour:
   ) => {
     for (const url of [path, `${path}/`]) {
       app.route({ method, url, preHandler: restAuthentication(context, flavour, guest), handler });
+    }
+    // A catalogue read is answered at the plugin's public address too, unsigned and cacheable.
+    const mirrored = method === 'GET' ? mirroredUrl(path) : undefined;
+    if (mirrored) {
+      app.route({
+        method,
+        url: mirrored,
+        preHandler: mirrorCheck(path),
+        handler: mirrorHandler(handler),
+      });
     }
   };
   return {
