@@ -72,16 +72,6 @@ const FORBIDDEN: ReadonlyArray<readonly [from: string, to: string, rule: string]
  */
 const KNOWN_BREAKS: ReadonlyArray<readonly [from: string, to: string, until: string]> = [
   [
-    'src/platform/store-http.ts',
-    'src/providers/service/answer-check.ts',
-    'the transport is handed its answer checks by the store clients',
-  ],
-  [
-    'src/platform/store-http.ts',
-    'src/providers/startup/held-answers.ts',
-    "the transport is handed the first paint's held answers by the start-up",
-  ],
-  [
     'src/providers/service/functions.ts',
     'src/app/overlays.ts',
     'Functions joins the overlays in app/, with the screens reading state by area',

@@ -7,6 +7,7 @@ import { sameSiteAddress } from './app/same-site-address';
 import { MyApp } from './app/my-app';
 import { providePhoneShell, type ShellHandlers } from './platform/phone-shell';
 import { Functions } from './providers/service/functions';
+import { provideStoreTransport } from './providers/service/store-transport';
 import { FirstScreen } from './providers/startup/first-screen';
 import { registerReadThroughCache } from './service-worker/registration';
 import { shopConfig } from './shop.config';
@@ -31,7 +32,11 @@ const booted = sameSite
   ? undefined
   : bootstrapApplication(MyApp, {
       ...appConfig,
-      providers: [...appConfig.providers, providePhoneShell(shellHandlers)],
+      providers: [
+        ...appConfig.providers,
+        provideStoreTransport(),
+        providePhoneShell(shellHandlers),
+      ],
     });
 if (sameSite) location.replace(sameSite);
 booted?.catch((error: unknown) => console.error(error));

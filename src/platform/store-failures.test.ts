@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import '../testing/injector';
 import { categoriesPage1 } from '../providers/service/fixtures/rest-v2-catalogue';
 import { StoreError } from './store-error';
+import { STORE_TRANSPORT_AIDS } from '../providers/service/store-transport';
 import { StoreHttp } from './store-http';
 
 // What each way a request fails becomes: the error's kind, and the sentence the shopper reads.
@@ -53,7 +54,10 @@ afterAll(() => {
 
 afterEach(() => vi.unstubAllGlobals());
 
-async function failureOf(path: string, http = new StoreHttp()): Promise<StoreError> {
+async function failureOf(
+  path: string,
+  http = Object.assign(new StoreHttp(), { aids: STORE_TRANSPORT_AIDS }),
+): Promise<StoreError> {
   const failure: unknown = await http.get(`${base}${path}`).then(
     () => undefined,
     (error: unknown) => error,
@@ -65,7 +69,9 @@ async function failureOf(path: string, http = new StoreHttp()): Promise<StoreErr
 describe('store failures', () => {
   it('hands on an answer that fits its record', async () => {
     await expect(
-      new StoreHttp().get(`${base}/wp-json/wc/v2/products/categories?oauth_nonce=1`),
+      Object.assign(new StoreHttp(), { aids: STORE_TRANSPORT_AIDS }).get(
+        `${base}/wp-json/wc/v2/products/categories?oauth_nonce=1`,
+      ),
     ).resolves.toEqual(categoriesPage1);
   });
 
@@ -135,7 +141,7 @@ describe('store failures', () => {
   it('ends a request that is out when the connection goes, long before the time limit', async () => {
     const events = new EventTarget();
     vi.stubGlobal('window', events);
-    const http = new StoreHttp();
+    const http = Object.assign(new StoreHttp(), { aids: STORE_TRANSPORT_AIDS });
     http.timeoutMs = 60_000;
     const started = Date.now();
     const failing = failureOf('/stall', http);

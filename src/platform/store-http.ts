@@ -1,10 +1,25 @@
 import { Injectable } from '@angular/core';
 import { shopConfig } from '../shop.config';
-import { answerCheck } from '../providers/service/answer-check';
-import { takeHeld } from '../providers/startup/held-answers';
 import { StoreError, errorCode, errorMessage, withoutQuery } from './store-error';
 
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
+
+/** What an answer must be: the record, as a failure names it ("the categories"), and its check. */
+export interface AnswerCheck {
+  record: string;
+  /** The first problem of a decoded answer, or undefined when it fits. */
+  problem(body: unknown): string | undefined;
+}
+
+/** What the store clients and the start-up hand the transport, which knows no record itself. */
+export interface TransportAids {
+  /** The record the shop answers this address with, where the app reads one. */
+  answerCheck(address: string): AnswerCheck | undefined;
+  /** The answer the first paint already has on its way for a start-up request. */
+  held(method: string, address: string): Promise<Response> | undefined;
+}
+
+const NO_AIDS: TransportAids = { answerCheck: () => undefined, held: () => undefined };
 
 export interface StoreRequest {
   method: 'GET' | 'POST' | 'PUT';
@@ -39,6 +54,9 @@ type RequestOptions = Pick<StoreRequest, 'answer' | 'errorBody' | 'headers' | 'c
  */
 @Injectable({ providedIn: 'root' })
 export class StoreHttp {
+  /** Handed in by the app's start (`provideStoreTransport`); none in a transport on its own. */
+  aids: TransportAids = NO_AIDS;
+
   timeoutMs = shopConfig.requestTimeoutMs;
 
   get<T>(address: string, options: RequestOptions = {}): Promise<T> {
@@ -105,7 +123,7 @@ export class StoreHttp {
       const kind = response.ok ? 'decode' : 'status';
       throw new StoreError(kind, where, response.status, { cause });
     }
-    if (response.ok) checked(request.address, where, body);
+    if (response.ok) checked(this.aids.answerCheck(request.address), where, body);
     if (request.answer !== 'paged') return body as T;
     return { items: body, totalPages: pageCount(response.headers) } as T;
   }
@@ -143,7 +161,9 @@ export class StoreHttp {
       try {
         // A start-up request the first paint already sent is answered from its answer.
         const held =
-          request.form || request.json ? undefined : takeHeld(request.method, request.address);
+          request.form || request.json
+            ? undefined
+            : this.aids.held(request.method, request.address);
         const sent =
           held ??
           fetch(request.address, {
@@ -203,8 +223,7 @@ function failure(cause: unknown, where: string, status?: number): StoreError {
  * Refuses an answer that is not the record the app reads from it, before any screen sees it:
  * a record with members missing or of the wrong form is never half-used.
  */
-function checked(address: string, where: string, body: unknown): void {
-  const check = answerCheck(address);
+function checked(check: AnswerCheck | undefined, where: string, body: unknown): void {
   const problem = check?.problem(body);
   if (check && problem) {
     throw new StoreError('unreadable', where, undefined, {

@@ -1,13 +1,8 @@
+import type { AnswerCheck } from '../../platform/store-http';
 import * as shapes from './answer-shapes';
 import { firstListProblem, firstProblem, type Shape } from './record-check';
 
-/** What an answer is, in the shopper's words, and how it is checked. */
-export interface AnswerCheck {
-  /** The record, as the failure names it: "the categories". */
-  record: string;
-  /** The first problem of a decoded answer, or undefined when it fits. */
-  problem(body: unknown): string | undefined;
-}
+export type { AnswerCheck } from '../../platform/store-http';
 
 function one<T>(record: string, shape: Shape<T>): AnswerCheck {
   return { record, problem: (body) => firstProblem(body, shape) };

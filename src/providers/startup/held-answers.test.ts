@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../platform/store-error';
+import { STORE_TRANSPORT_AIDS } from '../service/store-transport';
 import { StoreHttp } from '../../platform/store-http';
 import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
@@ -113,7 +114,7 @@ describe('StoreHttp with answers the first paint holds', () => {
   it('reads a held answer as its own, once, and sends the next request', async () => {
     const network = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('[{"id":2}]'));
     hold(products, json([{ id: 1, name: 'Cup', price: '3' }]));
-    const http = new StoreHttp();
+    const http = Object.assign(new StoreHttp(), { aids: STORE_TRANSPORT_AIDS });
     await expect(http.get(appAddress)).resolves.toEqual([{ id: 1, name: 'Cup', price: '3' }]);
     expect(network).not.toHaveBeenCalled();
     await http.get(appAddress);
@@ -127,7 +128,9 @@ describe('StoreHttp with answers the first paint holds', () => {
   ])('fails on %s as on the same answer from the network', async (_name, held, kind, status) => {
     const network = vi.spyOn(globalThis, 'fetch');
     hold(products, held);
-    const failure = await new StoreHttp().get(appAddress).catch((error: unknown) => error);
+    const failure = await Object.assign(new StoreHttp(), { aids: STORE_TRANSPORT_AIDS })
+      .get(appAddress)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StoreError);
     expect(failure).toMatchObject({ kind, status });
     expect(network).not.toHaveBeenCalled();
@@ -137,7 +140,9 @@ describe('StoreHttp with answers the first paint holds', () => {
     const network = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('[]'));
     hold(products, json([{ id: 1 }]));
     openFirstPaintState().appShown = true;
-    await expect(new StoreHttp().get(appAddress)).resolves.toEqual([]);
+    await expect(
+      Object.assign(new StoreHttp(), { aids: STORE_TRANSPORT_AIDS }).get(appAddress),
+    ).resolves.toEqual([]);
     expect(network).toHaveBeenCalledTimes(1);
   });
 });
