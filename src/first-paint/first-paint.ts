@@ -122,7 +122,8 @@ async function firstPaint(state: FirstPaintState): Promise<void> {
   const keys = readable<KeysAnswer>(await sendAndHold(state, keysAddress), keysAddress);
   if (!keys) return;
   preloadBanner(keys.banners[0]);
-  if (storeClosed(keys.rules)) return;
+  // The catalogue's other road asks for other addresses than these: there the app asks itself.
+  if (storeClosed(keys.rules) || shopConfig.catalogueRoad !== 'signed') return;
 
   const signing: Signing = {
     url: storeUrl,
