@@ -1,6 +1,6 @@
 import type { FaultName, FaultRule } from '../../real-shop/fault-proxy';
 import { expect, type RealShopApp } from './fixtures';
-import { dismissAlert, toldNow } from './fault-support';
+import { dismissAlert, toldNow, toldSoFar } from './fault-support';
 import { onScreen, openCart, openFromMenu, openHome } from './steps';
 
 // The requests of the matrix: how the app is brought to each, how the shopper sends it, and what
@@ -48,12 +48,11 @@ const cartCount = async (shop: RealShopApp) =>
     0,
   );
 
-/** The cart button's count as the screen shows it: no badge for an empty cart. */
+/** The cart button's count as the screen shows it (in its name): none for an empty cart. */
 async function badgeAgrees(shop: RealShopApp) {
   const count = await cartCount(shop);
-  const badge = shop.screen().locator('app-cart-button .count');
-  if (count === 0) await expect(badge).toHaveCount(0);
-  else await expect(badge).toHaveText(String(count));
+  const button = shop.screen().getByRole('button', { name: /^Cart(, \d+ items)?$/ });
+  await expect(button).toHaveAccessibleName(count === 0 ? 'Cart' : `Cart, ${count} items`);
 }
 
 const SCARF = 'Wool Scarf';
@@ -166,25 +165,43 @@ async function orderAgrees(shop: RealShopApp) {
   await expect
     .poll(
       async () =>
-        (await titleOf(shop)) === 'Order Summary' || /took your order/.test(await toldNow(shop)),
+        (await titleOf(shop)) === 'Order Summary' ||
+        /took your order/.test(`${await toldNow(shop)} ${toldSoFar(shop)}`),
     )
     .toBe(true);
   if ((await titleOf(shop)) !== 'Order Summary') return;
   await expect(shop.screen().locator('.facts .number')).toHaveText(`Order Number : ${order.id}`);
 }
 
+const REGISTERED_PASSWORD = 'a-long-new-password';
+
 async function fillRegistration(shop: RealShopApp) {
   const form = shop.screen();
   await form.getByLabel('First Name').fill('Rita');
   await form.getByLabel('Last Name').fill('Levi');
   await form.getByLabel('Email').fill(emailOf(shop));
-  await form.getByLabel('Password').fill('a-long-new-password');
+  await form.getByLabel('Password').fill(REGISTERED_PASSWORD);
 }
 
-const accountsOf = (shop: RealShopApp) =>
-  shop.admin<{ id: number }[]>('GET', '/wp-json/wc/v3/customers', {
-    filter: { search: emailOf(shop), role: 'all' },
+/**
+ * The accounts the shop holds for this cell's email, as its own login for that email says:
+ * WordPress's login form, posted outside the browser, sends the customer on to the account page.
+ */
+async function accountsOf(shop: RealShopApp): Promise<unknown[]> {
+  const form = new URLSearchParams({
+    log: emailOf(shop),
+    pwd: REGISTERED_PASSWORD,
+    'wp-submit': 'Log In',
+    testcookie: '1',
   });
+  const answer = await fetch(`${shop.shopUrl}/wp-login.php`, {
+    method: 'POST',
+    body: form,
+    redirect: 'manual',
+    headers: { cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+  });
+  return answer.status === 302 ? [emailOf(shop)] : [];
+}
 
 /** Whether the shop holds a login for this browser's cookies. */
 async function shopLogin(shop: RealShopApp): Promise<boolean> {

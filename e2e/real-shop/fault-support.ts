@@ -49,8 +49,21 @@ export class FaultControl {
   }
 }
 
+const heard = new WeakMap<RealShopApp, Set<string>>();
+
+/** Everything the app has told the shopper so far, as read by `toldNow` (toasts go away). */
+export function toldSoFar(shop: RealShopApp): string {
+  return [...(heard.get(shop) ?? [])].join(' | ');
+}
+
 /** Everything the app tells the shopper at the moment: alerts, inline failures, toasts. */
 export async function toldNow(shop: RealShopApp): Promise<string> {
+  const now = await readTold(shop);
+  if (now !== '') heard.set(shop, (heard.get(shop) ?? new Set()).add(now));
+  return now;
+}
+
+async function readTold(shop: RealShopApp): Promise<string> {
   const texts = await Promise.all([
     shop.page.locator('ion-alert').allInnerTexts(),
     shop.screen().getByRole('alert').allInnerTexts(),
