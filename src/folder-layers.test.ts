@@ -66,18 +66,6 @@ const FORBIDDEN: ReadonlyArray<readonly [from: string, to: string, rule: string]
   ],
 ];
 
-/**
- * Imports that still point up a layer, each to go with the change named; one that no longer
- * occurs must leave this list too.
- */
-const KNOWN_BREAKS: ReadonlyArray<readonly [from: string, to: string, until: string]> = [
-  [
-    'src/providers/service/functions.ts',
-    'src/app/overlays.ts',
-    'Functions joins the overlays in app/, with the screens reading state by area',
-  ],
-];
-
 /** The imports of every file that is not a test, by its path from the repository's root. */
 type Graph = Record<string, string[]>;
 
@@ -165,13 +153,7 @@ describe('folder layers', () => {
   });
 
   it('has no import pointing up a layer', () => {
-    const known = new Set(KNOWN_BREAKS.map(([from, to]) => `${from} -> ${to}`));
-    const found = layerBreaks(imports).map((found) => found.slice(0, found.indexOf(': ')));
-    expect(found.filter((pair) => !known.has(pair))).toEqual([]);
-    expect(
-      [...known].filter((pair) => !found.includes(pair)),
-      'no longer an exception',
-    ).toEqual([]);
+    expect(layerBreaks(imports)).toEqual([]);
   });
 
   it.each(FOLDERS)(

@@ -6,7 +6,7 @@ import { Links } from './app/links';
 import { sameSiteAddress } from './app/same-site-address';
 import { MyApp } from './app/my-app';
 import { providePhoneShell, type ShellHandlers } from './platform/phone-shell';
-import { Functions } from './providers/service/functions';
+import { Functions } from './app/functions';
 import { provideStoreTransport } from './providers/service/store-transport';
 import { FirstScreen } from './providers/startup/first-screen';
 import { registerReadThroughCache } from './service-worker/registration';

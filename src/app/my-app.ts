@@ -1,4 +1,4 @@
-import { Component, type AfterViewInit, inject, viewChild } from '@angular/core';
+import { Component, type AfterViewInit, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -23,8 +23,7 @@ import {
 import { Device } from '../platform/device';
 import { Push } from '../platform/push';
 import { StoreError } from '../platform/store-error';
-import { Functions } from '../providers/service/functions';
-import { CartService } from '../providers/service/cart-service';
+import { Functions } from './functions';
 import { LogoutNotDone } from '../providers/service/logout-check';
 import { Service } from '../providers/service/service';
 import type { CategorySelection } from '../providers/service/service-records';
@@ -70,7 +69,7 @@ export class MyApp implements AfterViewInit {
   private readonly device = inject(Device);
   private readonly push = inject(Push);
   private readonly functions = inject(Functions);
-  private readonly cartService = inject(CartService);
+  private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage: ScreenName = 'Home';
@@ -145,10 +144,12 @@ export class MyApp implements AfterViewInit {
       await this.navigation.setRoot('CartPage');
       return;
     }
-    const form = this.cartService.checkout();
     await this.navigation.setRoot('CartPage');
     try {
-      await this.navigation.push('BillingAddressForm', await form);
+      // The cart's code stays out of the first download (the cart screen brings it along).
+      const { CartService } = await import('../providers/service/cart-service');
+      const form = await this.injector.get(CartService).checkout();
+      await this.navigation.push('BillingAddressForm', form);
     } catch (error) {
       console.debug('Checkout form not loaded', error);
       const why =

@@ -9,7 +9,7 @@ import { CartRechecked, CartUnchecked } from '../../providers/service/cart-reche
 import { changedElsewhereSentence, heldSentence } from '../../providers/service/cart-recheck-text';
 import { StoreError } from '../../platform/store-error';
 import { Values } from '../../providers/service/values';
-import { WishlistMarks } from '../../providers/service/wishlist-marks';
+import { WishlistMarks } from '../wishlist-marks';
 import { LoginPrompt } from '../login-prompt';
 import type { ProductListClient } from '../product-list-client';
 import { cardTap } from './card-rules';

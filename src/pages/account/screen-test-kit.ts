@@ -11,7 +11,7 @@ import type { ScreenName } from '../../app/screen-names';
 import { CredentialStore } from '../../platform/credential-store';
 import { Push } from '../../platform/push';
 import { SHOP_CONFIG } from '../../providers/service/config';
-import { Functions } from '../../providers/service/functions';
+import { Functions } from '../../app/functions';
 import { Values } from '../../providers/service/values';
 import { shopConfig } from '../../shop.config';
 import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';

@@ -34,7 +34,7 @@ import {
   heldSentence,
   shippingSentence,
 } from '../../providers/service/cart-recheck-text';
-import { Functions } from '../../providers/service/functions';
+import { Functions } from '../../app/functions';
 import { Values } from '../../providers/service/values';
 import { displayRows, lineAmounts } from './cart-display';
 import {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Nav } from '../../app/nav';
 import { CheckoutInFlight } from '../../providers/service/checkout-in-flight';
-import { Functions } from '../../providers/service/functions';
+import { Functions } from '../../app/functions';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { words } from '../../app/words';

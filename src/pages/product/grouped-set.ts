@@ -14,7 +14,7 @@ import { StoreTextPipe } from '../../pipes/store-text';
 import { toAmount } from '../../providers/service/amounts';
 import { CartRechecked, CartUnchecked, lostLead } from '../../providers/service/cart-recheck';
 import { holdsSentence } from '../../providers/service/cart-recheck-text';
-import { Functions } from '../../providers/service/functions';
+import { Functions } from '../../app/functions';
 import type {
   ProductDetailRecord,
   ProductSummaryRecord,

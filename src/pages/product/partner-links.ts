@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslateService } from '@ngx-translate/core';
 import { Device } from '../../platform/device';
 import { StoreTextPipe } from '../../pipes/store-text';
-import { Functions } from '../../providers/service/functions';
+import { Functions } from '../../app/functions';
 import type { ProductDetailRecord } from '../../providers/service/product-records';
 import { partnerAddress } from './stock-notice';
 

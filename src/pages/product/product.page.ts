@@ -42,7 +42,7 @@ import { ProductSummaryRow } from '../../components/product-summary-row';
 import { RatingStars } from '../../components/rating-stars';
 import { isEmpty, toAmount, type Amount } from '../../providers/service/amounts';
 import { SHOP_CONFIG } from '../../providers/service/config';
-import { Functions } from '../../providers/service/functions';
+import { Functions } from '../../app/functions';
 import { ListRecords } from '../../providers/service/list-records';
 import type {
   ProductDetailRecord,
@@ -55,7 +55,7 @@ import {
   type ProductAnswer,
 } from '../../providers/service/product-service';
 import { Values } from '../../providers/service/values';
-import { WishlistMarks } from '../../providers/service/wishlist-marks';
+import { WishlistMarks } from '../../components/wishlist-marks';
 import {
   addToCartFields,
   addedQuantity,

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
-import { Functions } from '../../../providers/service/functions';
+import { Functions } from '../../../app/functions';
 import { Service } from '../../../providers/service/service';
 import { AwaitedAnswer } from '../awaited-answer';
 import { RESET_NOT_CONFIRMED, failureText } from '../failure-texts';

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
-import { Functions } from '../../../providers/service/functions';
+import { Functions } from '../../../app/functions';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import type { LoginData, NonceAnswer } from '../../../providers/service/service-records';

@@ -16,7 +16,7 @@ import {
   type CountryList,
   type RestErrorAnswer,
 } from '../../../providers/service/account-records';
-import { Functions } from '../../../providers/service/functions';
+import { Functions } from '../../../app/functions';
 import { LoadState } from '../../../app/load-state';
 import { Values } from '../../../providers/service/values';
 import { Service } from '../../../providers/service/service';

@@ -12,7 +12,7 @@ import { LoadFailure } from '../../../components/load-failure';
 import { CartButton } from '../../../components/cart-button';
 import { RatingStars } from '../../../components/rating-stars';
 import { toAmount, type Amount } from '../../../providers/service/amounts';
-import { Functions } from '../../../providers/service/functions';
+import { Functions } from '../../../app/functions';
 import type { ProductSummaryRecord } from '../../../providers/service/product-records';
 import type { WishlistAnswer } from '../../../providers/service/service-records';
 import { Values } from '../../../providers/service/values';

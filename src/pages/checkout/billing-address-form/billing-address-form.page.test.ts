@@ -9,7 +9,7 @@ import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-wi
 import { StoreError } from '../../../platform/store-error';
 import type { CheckoutFormRecord } from '../../../providers/service/checkout-records';
 import { SHOP_CONFIG } from '../../../providers/service/config';
-import { Functions } from '../../../providers/service/functions';
+import { Functions } from '../../../app/functions';
 import { Values } from '../../../providers/service/values';
 import { shopConfig } from '../../../shop.config';
 import { FakeStoreHttp, fakeHttpProvider } from '../../../testing/fake-store-http';

@@ -34,7 +34,7 @@ import type {
   OrderReviewRecord,
 } from '../../../providers/service/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout-service';
-import { Functions } from '../../../providers/service/functions';
+import { Functions } from '../../../app/functions';
 import { Values } from '../../../providers/service/values';
 import { StoreHtmlPipe } from '../../../pipes/store-html';
 import { ReadableTextPipe } from '../../../pipes/readable-text';

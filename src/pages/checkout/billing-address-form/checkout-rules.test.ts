@@ -7,7 +7,7 @@ import { CardProcessorHttp } from '../../../platform/card-processor-http';
 import { PaymentWindows } from '../../../platform/payment-window';
 import type { CheckoutFormRecord } from '../../../providers/service/checkout-records';
 import { SHOP_CONFIG } from '../../../providers/service/config';
-import { Functions } from '../../../providers/service/functions';
+import { Functions } from '../../../app/functions';
 import {
   DEFAULT_SHOP_RULES,
   type AccountRules,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { alertTitle } from '../../app/alert-title';
-import { Overlays } from '../../app/overlays';
+import { alertTitle } from './alert-title';
+import { Overlays } from './overlays';
 
 @Injectable({ providedIn: 'root' })
 export class Functions {

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Functions } from './functions';
-import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
-import { Values } from './values';
+import { Functions } from '../app/functions';
+import type {
+  AddToWishlistAnswer,
+  RemoveFromWishlistAnswer,
+} from '../providers/service/service-records';
+import { Values } from '../providers/service/values';
 
 export const WISHLIST_ADD_FAILED =
   'The product could not be added to your wishlist. Please try again.';

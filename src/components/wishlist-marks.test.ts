@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { StoreError } from '../../platform/store-error';
-import { testInjector } from '../../testing/injector';
-import { Functions } from './functions';
-import { Values } from './values';
+import { StoreError } from '../platform/store-error';
+import { testInjector } from '../testing/injector';
+import { Functions } from '../app/functions';
+import { Values } from '../providers/service/values';
 import { WISHLIST_ADD_FAILED, WISHLIST_REMOVE_FAILED, WishlistMarks } from './wishlist-marks';
 
 function kit(marked: boolean) {
