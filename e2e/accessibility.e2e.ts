@@ -153,6 +153,8 @@ const WALKS: Record<string, (shop: Shop) => Promise<void>> = {
       await book.getByRole('button', { name: 'Edit Address' }).click();
       await settledScreen(shop, 'EditAddressForm');
       await check(shop, 'edit address');
+      await shop.screen().locator('ion-back-button').click();
+      await settledScreen(shop, 'Address');
       await openFromMenu(shop, 'Wishlist');
       await settledScreen(shop, 'WishlistPage');
       await expect(shop.screen().locator('ion-spinner:visible')).toHaveCount(0);
@@ -308,3 +310,37 @@ test.describe('Keyboard, screen reader and motion', () => {
     });
   }
 });
+
+// Russian and Hindi sentences run longest; at the narrowest width they must still fit.
+for (const locale of ['ru-RU', 'hi-IN']) {
+  test.describe(`long translations (${locale}) at 320 px`, () => {
+    test.use({ locale, viewport: { width: 320, height: 568 }, reducedMotion: 'reduce' });
+
+    test('Home, the cart and the checkout keep every word, amount and switch on screen', async ({
+      shop,
+    }) => {
+      await shop.addToCart(NOTEBOOK.id, 1);
+      await home(shop);
+      await check(shop, `Home, ${locale}`);
+      await shop.screen().locator('app-cart-button button').click();
+      const cart = shop.page.locator('ion-nav > app-cart-page:not(.ion-page-hidden)');
+      await expect(cart.locator('ion-item.line')).toHaveCount(1);
+      await check(shop, `cart, ${locale}`);
+      await cart.locator('ion-footer ion-button').click();
+      const checkout = shop.page.locator(
+        'ion-nav > app-billing-address-form:not(.ion-page-hidden)',
+      );
+      await expect(checkout).toHaveCount(1);
+      await expect(shop.screen()).toHaveCount(1);
+      await check(shop, `checkout, ${locale}`);
+      const agree = checkout.locator('.terms-row ion-toggle');
+      if ((await agree.count()) > 0) {
+        await agree.scrollIntoViewIfNeeded();
+        const box = await agree.boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= 320, 'the terms switch is on screen').toBe(
+          true,
+        );
+      }
+    });
+  });
+}

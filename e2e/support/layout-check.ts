@@ -40,6 +40,16 @@ export function layoutProblems(page: Page): Promise<string[]> {
       'button, a[href], input, select, textarea, [role="button"], [role="radio"], ' +
       '[role="checkbox"], [role="tab"], ion-button, ion-checkbox, ion-radio, ion-toggle, ' +
       'ion-select, ion-back-button, ion-menu-button';
+    const WORDS_WHOLE = '.tile-name, ion-title, button, ion-button, ion-label';
+    /** The lines a piece of text is drawn on; 1 when it is wider than `room` altogether. */
+    const lineCount = (node: Node, start: number, length: number, room = Infinity): number => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, start + length);
+      const boxes = [...range.getClientRects()];
+      if (boxes.reduce((sum, box) => sum + box.width, 0) > room) return 1;
+      return new Set(boxes.map((box) => Math.round(box.bottom))).size;
+    };
     const AMOUNT = /\d[\d,.\u00a0\u202f ]*[.,]\d{2}(?!\d)/g;
 
     const parentOf = (node: Node): Element | null => {
@@ -73,10 +83,17 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       const range = document.createRange();
       range.selectNodeContents(element);
-      const held = range.getBoundingClientRect();
-      // Slotted text is drawn elsewhere in the tree: the wider layout is taken at its word.
-      if (held.width === 0 && held.height === 0) return true;
-      return held.left < box.left - 1 || held.right > box.right + 1;
+      // What a slot of a toolkit part shows is drawn where the page's own elements stand.
+      const slotted = [...element.querySelectorAll('slot')].flatMap((slot) =>
+        slot.assignedElements({ flatten: true }),
+      );
+      const boxes = [
+        range.getBoundingClientRect(),
+        ...slotted.map((one) => one.getBoundingClientRect()),
+      ].filter((held) => held.width > 0 || held.height > 0);
+      // Nothing measurable: the wider layout is taken at its word.
+      if (boxes.length === 0) return true;
+      return boxes.some((held) => held.left < box.left - 1 || held.right > box.right + 1);
     };
 
     const visit = (root: Element | ShadowRoot): void => {
@@ -122,12 +139,16 @@ export function layoutProblems(page: Page): Promise<string[]> {
         const host = parentOf(node);
         if (!host || !shown(host)) continue;
         for (const match of (node.textContent ?? '').matchAll(AMOUNT)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.bottom)));
-          if (lines.size > 1)
+          if (lineCount(node, match.index, match[0].length) > 1)
             problems.push(`amount broken over lines: "${match[0]}" in ${named(host)}`);
+        }
+        // A name or a label that fits its words breaks between them, never inside one.
+        if (!host.closest(WORDS_WHOLE)) continue;
+        const room = host.getBoundingClientRect().width;
+        for (const match of (node.textContent ?? '').matchAll(/[^\s-]{4,}/g)) {
+          // A word wider than its whole line has to break somewhere.
+          if (lineCount(node, match.index, match[0].length, room) > 1)
+            problems.push(`word broken over lines: "${match[0]}" in ${named(host)}`);
         }
       }
     };
