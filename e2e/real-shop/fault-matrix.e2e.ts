@@ -48,7 +48,13 @@ test.describe('Fault matrix on the real shop', () => {
         const told = row.told ?? TOLD[fault];
         const quiet = AFTER_THE_SHOP.has(fault) && (await row.doneAsAsked?.(shop)) === true;
         if (told && !quiet) {
-          await expect.poll(() => toldNow(shop), { message: 'nothing was said' }).toMatch(told);
+          // Past the limit, the page's time runs on while waiting: a request the app sends only
+          // once its code has started (after the first paint) has its limit run down too.
+          const heard = async () => {
+            if (PAST_THE_LIMIT.has(fault)) await shop.page.clock.fastForward('00:05');
+            return toldNow(shop);
+          };
+          await expect.poll(heard, { message: 'nothing was said' }).toMatch(told);
         }
         await waitingEnded(shop);
         await row.agrees(shop, fault);

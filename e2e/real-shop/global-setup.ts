@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer, type AppServer } from '../../demo-store/app-server';
 import { startFaultProxy, type FaultProxy } from '../../real-shop/fault-proxy';
@@ -42,6 +42,7 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
       publicUrl: proxy.url,
     });
     await configurePlugin(shop, app);
+    allowManyRegistrations(shop);
     build(shop.url);
   } catch (error) {
     await Promise.all([app.close(), shop?.close(), proxy?.close()]);
@@ -81,6 +82,18 @@ echo json_encode(['origins' => Kestrel_Settings::origins(), 'banners' => Kestrel
   if (!settings.origins.includes(app.url) || settings.banners.length === 0) {
     throw new Error(`The companion plugin did not keep its settings: ${output}`);
   }
+}
+
+/**
+ * Every test shopper reaches the shop from the one loopback address, through the fault proxy:
+ * the plugin's registration limit per address (five an hour) would refuse the run's later
+ * registrations, so it is raised for this shop; the limit per e-mail address stays.
+ */
+function allowManyRegistrations(shop: RealShop): void {
+  writeFileSync(
+    join(shop.dataDir, 'site', 'wp-content', 'mu-plugins', 'real-shop-registration-limits.php'),
+    `<?php\nadd_filter('kestrel_registration_limits', function ($limits) { return array_merge((array) $limits, array('address' => 10000)); });\n`,
+  );
 }
 
 function build(storeUrl: string): void {
