@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium-path';
 import { BULK_CATEGORY } from './catalogue';
+import { catalogueRoadRows } from './catalogue-roads';
 import { audit, reportPath, type LighthouseScores } from './lighthouse';
 import { FIRST_PAINT_BUDGET } from '../scripts/first-paint.mjs';
 import { heapPerVisit, productOpenTbt } from './interactions';
@@ -199,6 +200,7 @@ async function main(): Promise<void> {
       ...lighthouseRows(lighthouse),
       ...listRows('Home', home, plain),
       ...listRows('Category listing', listing, plain),
+      ...(await catalogueRoadRows()),
     ];
     const table = formatTable(rows);
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);

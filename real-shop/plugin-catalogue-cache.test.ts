@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -8,28 +8,12 @@ import { startRealShop, type RealShop } from './harness';
 import { COMPANION_PLUGIN_DIR, action, type Keys } from './plugin-sides';
 import { appSigner, describeWithRealShop } from './test-support';
 import { Browser } from './wire';
+import { writeCounter, type WriteCounter } from './write-counter';
 
 // The plugin's public catalogue addresses against the signed road the app reads by default:
 // the same records for every read the screens make, the visitor's view only, cacheable headers
 // with an entity tag that moves when the catalogue changes, and no database write per read
-// (counted by a plugin of this test that logs each request's writing queries).
-
-const WRITE_COUNTER = `<?php
-/**
- * Plugin Name: Write counter
- */
-$GLOBALS['kestrel_test_writes'] = array();
-add_filter( 'query', function ( $sql ) {
-	if ( preg_match( '/^\\s*(INSERT|UPDATE|DELETE|REPLACE)\\b/i', $sql ) ) {
-		$GLOBALS['kestrel_test_writes'][] = substr( $sql, 0, 160 );
-	}
-	return $sql;
-} );
-register_shutdown_function( function () {
-	$uri = isset( $_SERVER['REQUEST_URI'] ) ? $_SERVER['REQUEST_URI'] : '';
-	file_put_contents( getenv( 'KESTREL_TEST_WRITES_LOG' ), json_encode( array( 'uri' => $uri, 'writes' => $GLOBALS['kestrel_test_writes'] ) ) . "\\n", FILE_APPEND | LOCK_EX );
-} );
-`;
+// (counted by a plugin that logs each request's writing queries).
 
 const HIDDEN_PHP = `
   $make = function ($name, $set) { $p = new WC_Product_Simple(); $p->set_name($name); $p->set_regular_price('7'); $set($p); return $p->save(); };
@@ -62,17 +46,15 @@ describeWithRealShop('companion plugin: the cacheable catalogue road', () => {
   let shop: RealShop;
   let keys: Keys;
   let folder: string;
-  let log: string;
+  let counter: WriteCounter;
   let kept: Record<string, number>;
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'catalogue-cache-'));
-    log = join(folder, 'writes.log');
-    mkdirSync(join(folder, 'write-counter'));
-    writeFileSync(join(folder, 'write-counter', 'write-counter.php'), WRITE_COUNTER);
+    counter = writeCounter(folder);
     shop = await startRealShop({
-      plugins: [COMPANION_PLUGIN_DIR, join(folder, 'write-counter')],
-      env: { KESTREL_TEST_WRITES_LOG: log },
+      plugins: [COMPANION_PLUGIN_DIR, counter.plugin],
+      env: counter.env,
     });
     keys = ((await action(new Browser(shop.url), 'keys')).json as { keys: Keys }).keys;
     kept = JSON.parse(await shop.evalPhp(HIDDEN_PHP)) as Record<string, number>;
@@ -180,13 +162,10 @@ describeWithRealShop('companion plugin: the cacheable catalogue road', () => {
   });
 
   it('writes nothing to the database on a read, where the signed road writes the key’s row', async () => {
-    if (existsSync(log)) writeFileSync(log, '');
+    counter.clear();
     for (const [, endpoint, filter] of reads()) await (await mirror(endpoint, filter)).text();
     await (await signed('/wp-json/wc/v2/products?', { page: 1 })).text();
-    const lines = readFileSync(log, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as { uri: string; writes: string[] });
+    const lines = counter.read();
     const open = lines.filter((line) => line.uri.includes('/kestrel/v1/catalogue/'));
     expect(open).toHaveLength(reads().length);
     expect(open.filter((line) => line.writes.length > 0)).toEqual([]);

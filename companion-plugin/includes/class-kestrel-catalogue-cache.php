@@ -277,49 +277,28 @@ class Kestrel_Catalogue_Cache {
 	/**
 	 * Keeps a read from writing. WooCommerce fills caches of its own while it answers (related
 	 * products and on-sale ids as transients, a review's verified-owner mark as comment meta),
-	 * which on a small shop rewrites a transient on every read; during the dispatch transients
-	 * stay in the request's memory and meta and option writes are left out. What they would
-	 * have cached is worked out again, so the answer is the same.
+	 * which on a small shop rewrites a transient on every read. During the dispatch no writing
+	 * query reaches the database (wpdb runs no query the filter empties); what a fill would have
+	 * kept stays in the request's memory, so the answer is the same.
 	 *
 	 * @param bool $hold Whether to start holding writes, or stop.
 	 */
 	private static function hold_writes( $hold ) {
-		static $previous = false;
-		$filters         = array( 'add_post_metadata', 'update_post_metadata', 'add_comment_metadata', 'update_comment_metadata', 'add_term_metadata', 'update_term_metadata' );
 		if ( $hold ) {
-			$previous = wp_using_ext_object_cache( true );
-			foreach ( $filters as $filter ) {
-				add_filter( $filter, array( __CLASS__, 'not_written' ), 1 );
-			}
-			add_filter( 'pre_update_option', array( __CLASS__, 'option_kept' ), 1, 3 );
-			return;
+			add_filter( 'query', array( __CLASS__, 'read_only' ), 1 );
+		} else {
+			remove_filter( 'query', array( __CLASS__, 'read_only' ), 1 );
 		}
-		wp_using_ext_object_cache( $previous );
-		foreach ( $filters as $filter ) {
-			remove_filter( $filter, array( __CLASS__, 'not_written' ), 1 );
-		}
-		remove_filter( 'pre_update_option', array( __CLASS__, 'option_kept' ), 1 );
 	}
 
 	/**
-	 * A meta write short-circuited as not made.
+	 * A query as it stands, or nothing for one that writes.
 	 *
-	 * @return bool
+	 * @param string $sql Query.
+	 * @return string
 	 */
-	public static function not_written() {
-		return false;
-	}
-
-	/**
-	 * An option left as it is: update_option writes nothing when the value does not change.
-	 *
-	 * @param mixed  $value     New value.
-	 * @param string $option    Option name.
-	 * @param mixed  $old_value Value it has.
-	 * @return mixed
-	 */
-	public static function option_kept( $value, $option, $old_value ) {
-		return $old_value;
+	public static function read_only( $sql ) {
+		return preg_match( '/^\s*(INSERT|UPDATE|DELETE|REPLACE|ALTER|CREATE|DROP|TRUNCATE)\b/i', (string) $sql ) ? '' : $sql;
 	}
 
 	/**
