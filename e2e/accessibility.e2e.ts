@@ -298,15 +298,19 @@ test.describe('Keyboard, screen reader and motion', () => {
         ).Ionic.config.get('animated'),
       );
       expect(animated).toBe(motion !== 'reduce');
-      await expect
-        .poll(() =>
-          shop.page.evaluate(() => {
-            const slides = document.querySelector('app-home .swiper') as
-              (Element & { swiper?: { autoplay?: { running: boolean } } }) | null;
-            return slides?.swiper?.autoplay?.running;
-          }),
-        )
-        .toBe(motion !== 'reduce');
+      const running = () =>
+        shop.page.evaluate(() => {
+          const slides = document.querySelector('app-home .swiper') as
+            (Element & { swiper?: { autoplay?: { running: boolean } } }) | null;
+          return slides?.swiper?.autoplay?.running;
+        });
+      await expect.poll(running).toBe(motion !== 'reduce');
+      // Home covered by another screen and shown again: its slides go on as they were.
+      await shop.screen().locator('app-cart-button button').click();
+      await onScreen(shop, 'Cart');
+      await shop.screen().locator('ion-back-button').click();
+      await onScreen(shop, 'Home');
+      await expect.poll(running).toBe(motion !== 'reduce');
     });
   }
 });

@@ -105,7 +105,10 @@ export class BannerSlides implements OnDestroy {
 
   resume(): void {
     this.paused = false;
-    if (this.swiper?.params.autoplay) this.swiper.autoplay.start();
+    // Slides built without autoplay (one picture, or less motion asked for) hold
+    // `{ enabled: false }` there, which start() would not heed.
+    const autoplay = this.swiper?.params.autoplay;
+    if (autoplay?.enabled) this.swiper?.autoplay.start();
   }
 
   ngOnDestroy(): void {
