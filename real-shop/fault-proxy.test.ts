@@ -18,6 +18,11 @@ beforeAll(async () => {
       response.end();
       return;
     }
+    if (request.url === '/cart/') {
+      response.writeHead(302, { location: '/wp-admin/admin-ajax.php?action=kestrel-cart' });
+      response.end();
+      return;
+    }
     response.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'a=1; path=/' });
     response.end(JSON.stringify({ id: 7, price: '12.00', in_stock: true, name: 'Mug' }));
   });
@@ -57,12 +62,15 @@ describe('fault proxy', () => {
     const post = (action: string, agent: string) =>
       fetch(`${proxy.url}/wp-admin/admin-ajax.php?action=${action}`, {
         method: 'POST',
-        headers: { 'user-agent': agent },
+        headers: { 'user-agent': agent, origin: 'http://app.test' },
         body: 'quantity=1',
       });
     expect((await post('kestrel-cart', 'cell-1')).status).toBe(200);
     expect((await post('kestrel-add_to_cart', 'cell-2')).status).toBe(200);
-    expect((await post('kestrel-add_to_cart', 'browser cell-1')).status).toBe(500);
+    // A refusal of the shop's own PHP carries the CORS headers the shop gives the app's origin.
+    const refused = await post('kestrel-add_to_cart', 'browser cell-1');
+    expect(refused.status).toBe(500);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('http://app.test');
     expect((await post('kestrel-add_to_cart', 'cell-1')).status).toBe(200);
     const control = await fetch(`${proxy.controlUrl}/faults/${armed.id}`);
     expect(await control.json()).toMatchObject({
@@ -108,6 +116,20 @@ describe('fault proxy', () => {
     expect(first.headers.get('location')).toBe('/wp-json/x?fault_proxy_loop=2');
     expect(first.headers.get('access-control-allow-origin')).toBe('http://app.test');
   });
+
+  it.each<FaultName>(['cut-off', 'reset'])(
+    '%s of a redirect, which has no body to cut: lost before its headers, after the shop acted',
+    async (fault) => {
+      proxy.arm({ method: 'POST', path: '/cart/' }, fault);
+      const answer = await fetch(`${proxy.url}/cart/`, {
+        method: 'POST',
+        body: 'update_cart=1',
+        redirect: 'manual',
+      }).catch((error: Error) => error);
+      expect(answer).toBeInstanceOf(Error);
+      expect(reached).toEqual([expect.stringMatching(/^POST \/cart\/ /)]);
+    },
+  );
 
   it('holds a stalled answer after the shop acted', async () => {
     proxy.arm({ path: '/wp-json/*' }, 'stall');
