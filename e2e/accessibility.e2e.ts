@@ -263,28 +263,51 @@ test.describe('Keyboard, screen reader and motion', () => {
     await onScreen(shop, 'Home');
   });
 
-  test('pulled down, Home reads the shop again', async ({ shop }) => {
-    await home(shop);
-    const again = shop.page.waitForRequest((request) =>
-      /kestrel-keys|\/products\b/.test(request.url()),
-    );
-    const box = await shop.screen().locator('ion-content').boundingBox();
-    if (!box) throw new Error('Home shows no content');
-    // A finger's pull, as a phone's screen sends it.
-    const touch = await shop.page.context().newCDPSession(shop.page);
-    const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-    for (let step = 1; step <= 12; step += 1) {
-      await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(20 + step * 25),
-      });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await again;
-    await expect(shop.screen().locator('.card').first()).toBeVisible();
-    await expect(shop.screen().locator('ion-refresher.refresher-active')).toHaveCount(0);
-  });
+  const PULLS: Record<string, { open: (shop: Shop) => Promise<void>; asks: RegExp }> = {
+    Home: { open: home, asks: /kestrel-keys|\/products\b/ },
+    'a category listing': {
+      open: async (shop) => {
+        await home(shop);
+        await shop.screen().locator('.tile').first().click();
+        await expect(shop.screen().locator('app-product-entries .entry').first()).toBeVisible();
+      },
+      asks: /\/products\b/,
+    },
+    'the order list': {
+      open: async (shop) => {
+        const customer = DEMO_CUSTOMERS[0];
+        await shop.logIn(customer.username, customer.password);
+        await home(shop);
+        await openFromMenu(shop, 'Orders');
+        await settledScreen(shop, 'Orders');
+        await expect(shop.screen().locator('ion-spinner:visible')).toHaveCount(0);
+      },
+      asks: /\/orders\b|kestrel-orders/,
+    },
+  };
+
+  for (const [where, { open, asks }] of Object.entries(PULLS)) {
+    test(`pulled down, ${where} is read from the shop again`, async ({ shop }) => {
+      await open(shop);
+      await expect(shop.screen()).toHaveCount(1);
+      const again = shop.page.waitForRequest((request) => asks.test(request.url()));
+      const box = await shop.screen().locator('ion-content').boundingBox();
+      if (!box) throw new Error(`${where} shows no content`);
+      // A finger's pull, as a phone's screen sends it.
+      const touch = await shop.page.context().newCDPSession(shop.page);
+      const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+      for (let step = 1; step <= 12; step += 1) {
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(20 + step * 25),
+        });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await again;
+      await expect(shop.screen().locator('ion-refresher.refresher-active')).toHaveCount(0);
+    });
+  }
 
   for (const motion of ['reduce', 'no-preference'] as const) {
     test(`with motion "${motion}" the toolkit animates ${motion === 'reduce' ? 'nothing' : 'its moves'} and the slides ${motion === 'reduce' ? 'stay' : 'move on'}`, async ({
