@@ -1,5 +1,6 @@
 import { checkAddress } from './checks/address';
 import { checkCart } from './checks/cart';
+import { checkCatalogueRoad } from './checks/catalogue-road';
 import { checkPages } from './checks/pages';
 import { checkPlugin } from './checks/plugin';
 import { checkRest } from './checks/rest';
@@ -18,7 +19,16 @@ export interface CheckRun {
   unreachable?: string;
 }
 
-const GROUPS = ['Address', 'Companion plugin', 'Time', 'REST', 'Shop pages', 'Web build', 'Speed'];
+const GROUPS = [
+  'Address',
+  'Companion plugin',
+  'Time',
+  'REST',
+  'Shop pages',
+  'Web build',
+  'Catalogue road',
+  'Speed',
+];
 
 /** The lines of each group together, in the order of the groups; within one, as found. */
 function grouped(findings: Finding[]): Finding[] {
@@ -60,6 +70,7 @@ const CHECKS: ReadonlyArray<readonly [step: string, group: string, check: Check]
   ['cart', 'Companion plugin', checkCart],
   ['shop pages', 'Shop pages', checkPages],
   ['web build', 'Web build', checkWebBuild],
+  ['catalogue road', 'Catalogue road', checkCatalogueRoad],
   ['speed', 'Speed', checkSpeed],
 ];
 
