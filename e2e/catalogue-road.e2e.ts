@@ -1,0 +1,91 @@
+import { mkdirSync } from 'node:fs';
+import { test as base, expect, type Request } from '@playwright/test';
+import { startAppServer, type AppServer } from '../demo-store/app-server';
+import { SEED_CATEGORIES, seedProductId } from '../demo-store/seed/catalogue';
+import { startDemoStore, type DemoStore } from '../demo-store/server';
+import { AppInBrowser } from './support/app-in-browser';
+import { buildAppFor } from './support/build-app';
+
+// The app built on the cacheable catalogue road, browsing Home → a category → a product on the
+// demo store: on the wire, the listing, the product and its reviews and variations go to the
+// plugin's public addresses, unsigned and without cookies; the first paint's start-up requests
+// stay signed, as they are on either road.
+
+const BUILD_DIR = `${process.env['E2E_BUILD_DIR'] ?? 'dist/e2e'}-cacheable`;
+const clothing = SEED_CATEGORIES.find((category) => category.slug === 'clothing');
+if (!clothing) throw new Error('the seed lacks the clothing category');
+
+const test = base.extend<object, { servers: { app: AppServer; store: DemoStore } }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that takes no other
+    async ({}, use) => {
+      mkdirSync(`${BUILD_DIR}/browser`, { recursive: true });
+      const app = await startAppServer({ root: `${BUILD_DIR}/browser` });
+      const store = await startDemoStore({ appOrigins: [app.url] });
+      try {
+        await buildAppFor(BUILD_DIR, store, { STORE_CATALOGUE_ROAD: 'cacheable' });
+        await use({ app, store });
+      } finally {
+        await Promise.all([app.close(), store.close()]);
+      }
+    },
+    { scope: 'worker', timeout: 300_000 },
+  ],
+});
+
+interface Sent {
+  path: string;
+  query: URLSearchParams;
+  cookie: string | undefined;
+}
+
+test('Home → category → product reads the catalogue unsigned, without cookies', async ({
+  page,
+  servers,
+}) => {
+  const seen: Promise<Sent>[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin !== new URL(servers.store.url).origin) return;
+    // The headers as sent, the browser's cookies among them.
+    seen.push(
+      request.allHeaders().then((headers) => ({
+        path: url.pathname,
+        query: url.searchParams,
+        cookie: headers['cookie'],
+      })),
+    );
+  });
+  const shop = new AppInBrowser(page, servers.app.url, servers.store.url);
+  await shop.open();
+  await shop.screen().locator('.tile', { hasText: clothing.name }).click();
+  const listing = shop.page.locator('ion-nav > .ion-page').last();
+  await expect(listing.locator('ion-title')).toHaveText(clothing.name);
+  const hoodie = listing.locator('app-product-entries .entry', { hasText: 'Zip Hoodie' });
+  await hoodie.locator('.name').click();
+  const product = shop.page.locator('ion-nav > .ion-page').last();
+  await expect(product.getByRole('heading', { level: 1, name: 'Zip Hoodie' })).toBeVisible();
+  // The variations are in once the product's choices are.
+  await expect(product.getByRole('button', { name: 'ADD TO CART' })).toBeVisible();
+
+  const sent = await Promise.all(seen);
+  const mirror = '/wp-json/kestrel/v1/catalogue/wc/v2';
+  const open = sent.filter((s) => s.path.startsWith(mirror));
+  const id = seedProductId('Zip Hoodie');
+  expect(open.map((s) => s.path)).toEqual(
+    expect.arrayContaining([`${mirror}/products`, `${mirror}/products/${id}`]),
+  );
+  expect(open.find((s) => s.path === `${mirror}/products`)?.query.get('category')).toBe(
+    String(clothing.id),
+  );
+  for (const request of open) {
+    expect([...request.query.keys()].filter((name) => /^oauth_|^consumer_/.test(name))).toEqual([]);
+    expect(request.cookie).toBeUndefined();
+  }
+  // Past the first paint's start-up requests, no catalogue read is signed.
+  const signed = sent.filter(
+    (s) => s.path.startsWith('/wp-json/wc/v2/products') && s.query.has('oauth_signature'),
+  );
+  expect(signed.map((s) => s.path)).not.toContain(`/wp-json/wc/v2/products/${id}`);
+  expect(signed.filter((s) => s.query.has('category'))).toEqual([]);
+});
