@@ -71,12 +71,12 @@ copyTest.describe('read-through cache of the app files', () => {
     'serves the second load from its store, even after the files changed on the server',
     async ({ page, copy }) => {
       const stored = await visitOnce(page, copy.url);
-      await expect(page).toHaveTitle('Demo Shop');
+      await expect(page).toHaveTitle('Home – Demo Shop');
 
       writeFileSync(join(copy.dir, 'index.html'), '<title>Changed on the server</title>');
       const reload = await page.reload();
       expect(reload?.fromServiceWorker()).toBe(true);
-      await expect(page).toHaveTitle('Demo Shop');
+      await expect(page).toHaveTitle('Home – Demo Shop');
       expect(await storedIn(page, V1)).toEqual(
         expect.arrayContaining([stored.page, stored.script]),
       );

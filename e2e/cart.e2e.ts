@@ -123,7 +123,9 @@ test.describe('Cart screen', () => {
     await expect(line.getByLabel('Quantity')).toHaveText('2');
     await shop.fault({ match: '/cart/', status: 500, times: 1 });
     await line.getByRole('button', { name: 'One more' }).click();
-    await expect(cart.getByRole('alert')).toContainText('The cart could not be updated');
+    await expect(cart.getByRole('alert')).toContainText(
+      'The shop refused the request (500). Your cart now holds 2 of Notebook Set A5.',
+    );
     await expect(line.getByLabel('Quantity')).toHaveText('2');
   });
 

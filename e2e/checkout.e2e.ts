@@ -184,7 +184,7 @@ test.describe('Checkout, offline payment', () => {
     expect(posts).toBe(1);
   });
 
-  test('says so and lets the shopper try again when the shop cannot be reached', async ({
+  test('says so and lets the shopper try again when a gateway refuses the order post', async ({
     shop,
   }) => {
     await shop.addToCart(NOTEBOOK.id, 1);
@@ -195,7 +195,9 @@ test.describe('Checkout, offline payment', () => {
     await acceptTerms(shop);
     await shop.fault({ match: 'wc-ajax=checkout', status: 502, times: 1 });
     await shop.screen().getByRole('button', { name: 'Place Order' }).click();
-    await expect(shop.screen().getByRole('alert')).toContainText('could not be reached');
+    await expect(shop.screen().getByRole('alert')).toContainText(
+      'The shop refused the request (502) before the shop took the order',
+    );
     await shop.screen().getByRole('button', { name: 'Place Order' }).click();
     await expectOrderSummary(shop);
   });

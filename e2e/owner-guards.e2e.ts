@@ -54,7 +54,7 @@ test.describe("the owner's build and copy", () => {
     );
     expect(built.err).toContain('For your shop: STORE_URL=https://shop.example npm run build');
     const note = JSON.parse(readFileSync(join(output, 'browser', 'built-for.json'), 'utf8'));
-    expect(note).toEqual({ storeUrl: DEMO_STORE_URL });
+    expect(note).toEqual({ storeUrl: DEMO_STORE_URL, catalogueRoad: 'signed' });
   });
 
   test('the build refuses a store address it cannot take, before building', async () => {

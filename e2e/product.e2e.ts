@@ -310,7 +310,7 @@ test.describe('Product screen', () => {
     await shop.fault({ match: shop.productPath(id), status: 500, times: 1 });
     await tapCard(shop, TEE);
     const screen = shop.screen();
-    await expect(screen.getByRole('alert')).toContainText('This product could not be loaded');
+    await expect(screen.getByRole('alert')).toContainText('The shop refused the request (500)');
     await expect(screen.getByLabel('Loading', { exact: true })).toHaveCount(0);
 
     await screen.getByRole('button', { name: 'Retry' }).click();
@@ -347,7 +347,9 @@ test.describe('Product screen', () => {
 
     await addButton(shop).click();
     await expect(addButton(shop)).toBeDisabled();
-    await expect(shop.screen().getByRole('alert')).toContainText('could not be added');
+    await expect(shop.screen().getByRole('alert')).toContainText(
+      `The shop refused the request (500). Your cart holds no ${name}.`,
+    );
     await expect(addButton(shop)).toBeEnabled();
     await expect(badge(shop)).toHaveCount(0);
 
