@@ -132,7 +132,10 @@ const REQUESTS: StoreRequest[] = [
       });
       expect(added.success).toBe('Success');
       await shop.open();
-      await heartOf(shop, newest.name).getByRole('button', { name: newest.name }).first().click();
+      await heartOf(shop, newest.name)
+        .getByRole('button', { name: newest.name, exact: true })
+        .first()
+        .click();
       await onScreen(shop, newest.name);
       await expect(
         shop.screen().getByRole('button', { name: /^Remove .+ from the wishlist$/ }),
@@ -309,10 +312,16 @@ const REQUESTS: StoreRequest[] = [
       await expect(heartOf(shop, newest.name)).toBeVisible();
     },
     send: (shop) =>
-      heartOf(shop, newest.name).getByRole('button', { name: newest.name }).first().click(),
-    failed: async (shop) => {
+      heartOf(shop, newest.name)
+        .getByRole('button', { name: newest.name, exact: true })
+        .first()
+        .click(),
+    failed: async (shop, fault) => {
       const product = shop.screen();
-      await expect(product.getByRole('alert')).toContainText('This product could not be loaded');
+      // The screen's own sentence speaks of the connection; any other fault is named instead.
+      await expect(product.getByRole('alert')).toContainText(
+        fault === 'a dropped connection' ? 'This product could not be loaded' : TOLD[fault],
+      );
       await expect(product.getByLabel('Loading', { exact: true })).toHaveCount(0);
     },
     recovered: async (shop) => {

@@ -19,7 +19,7 @@ async function openProduct(shop: Shop, name: string) {
   await expect(shop.screen().getByRole('searchbox')).toBeFocused();
   await shop.screen().getByRole('searchbox').fill(name);
   const entry = shop.screen().locator('app-product-entries .entry').filter({ hasText: name });
-  await entry.getByRole('button', { name }).first().click();
+  await entry.getByRole('button', { name, exact: true }).first().click();
   await expect(shop.screen().getByRole('heading', { level: 1, name })).toBeVisible();
   return shop.screen();
 }

@@ -30,7 +30,7 @@ async function openBySearch(shop: RealShopApp, name: string) {
   await search
     .locator('app-product-entries .entry')
     .filter({ hasText: name })
-    .getByRole('button', { name })
+    .getByRole('button', { name, exact: true })
     .first()
     .click();
   return onScreen(shop, name);
