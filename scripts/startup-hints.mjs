@@ -63,6 +63,27 @@ async function closure(folder, roots) {
   return seen;
 }
 
+/** The app's screen registry in the built entry: each screen's address segment and module. */
+const SCREEN_ENTRY = /segment:[`"']([\w-]+)[`"'],load:\(\)=>import\([`"']\.\/([^`"']+\.js)[`"']\)/g;
+
+/**
+ * Each screen's own files (its module and those it imports, less what the first download
+ * holds and what a screen before it named), as "segment:file,file" entries for the app to
+ * fetch ahead without running them.
+ */
+export async function screenCode(folder, main, preloaded) {
+  const code = await readFile(join(folder, main), 'utf8');
+  const entries = [];
+  // A file that an earlier screen shares is named once, with that screen.
+  const named = new Set(preloaded);
+  for (const [, segment, module] of code.matchAll(SCREEN_ENTRY)) {
+    const own = [...(await closure(folder, [module]))].filter((file) => !named.has(file));
+    for (const file of own) named.add(file);
+    entries.push(`${segment}:${own.join(',')}`);
+  }
+  return entries;
+}
+
 /**
  * The links to add to an index.html: a preconnect to the store (credentialed, as the store's
  * requests carry its cookies), the language table (fetched as the translation loader fetches
@@ -146,6 +167,10 @@ export async function writeStartupHints(folder, shopConfig, firstPaint) {
     modules.unshift(main);
   }
   const links = hintLinks({ storeUrl: shopConfig.storeUrl, languageTable, modules });
+  const screens = main ? await screenCode(folder, main, new Set([...entries, ...modules])) : [];
+  if (screens.length === 0) {
+    console.warn("Start-up hints: no screen's code found in the entry; the app runs each ahead.");
+  } else links.push(`<meta name="screen-code" content="${screens.join(' ')}">`);
   html = html.replace(/<link rel="modulepreload"[^>]*>/g, '');
   html = html.replace('</head>', `${links.join('')}</head>`);
   // Straight after the character set, so that its requests go out before any other.

@@ -11,7 +11,7 @@ import { FirstScreen } from '../providers/startup/first-screen';
 import { StartupLoad } from '../providers/startup/startup-load';
 import { shopConfig } from '../shop.config';
 import { prefersReducedMotion } from './reduced-motion';
-import { loadEveryScreen } from './screen-prefetch';
+import { loadEveryScreen, screenFiles } from './screen-prefetch';
 import { screens } from './screens';
 import { provideToolkit } from './toolkit';
 
@@ -38,7 +38,10 @@ export const appConfig: ApplicationConfig = {
       screens.Home?.load().catch((error: unknown) => console.debug('Home not fetched', error));
       // Every other screen's code, once the first screen is in: a screen must still open
       // after the connection dropped (Order Summary after Place Order above all).
-      inject(FirstScreen).afterwards(() => void loadEveryScreen(screens));
+      inject(FirstScreen).afterwards(() => void loadEveryScreen(screens, screenFiles()));
+      // The shell is built in a task of its own: with the code's evaluation before it, it
+      // would be one long task, during which a tap on the drawn Home would wait.
+      return new Promise<void>((resolve) => setTimeout(resolve, 0));
     }),
   ],
 };

@@ -3,6 +3,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { Overlays } from './overlays';
 import { addressOf } from './screen-address';
 import type { ScreenName, ScreenRegistry } from './screen-names';
+import { runAhead } from './screen-prefetch';
 
 interface ScreenHistoryState {
   shopScreens: number;
@@ -157,6 +158,7 @@ export class Nav {
     try {
       const component = await entry.load();
       this.names.set(component, name);
+      runAhead(this.screens, name);
       return component;
     } catch (error) {
       // A screen's code comes over the network the first time; offline that tap must say so.
