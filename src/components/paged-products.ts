@@ -1,3 +1,4 @@
+import { listRecords } from '../providers/service/list-record-fields';
 import type { ProductListRecord } from '../providers/service/product-records';
 
 export type PageFetch<F> = (filter: F) => Promise<ProductListRecord[]>;
@@ -57,7 +58,7 @@ export class PagedProducts<F extends { page: number }> {
     try {
       const page = await this.lastFetch(filter);
       if (tag === this.latest) {
-        this.products = page;
+        this.products = listRecords(page);
         this.shown = tag;
       }
     } catch (error) {
@@ -101,7 +102,7 @@ export class PagedProducts<F extends { page: number }> {
     try {
       const page = await this.fetchMore(filter);
       if (tag !== this.latest) return;
-      this.products = [...(this.products ?? []), ...page];
+      this.products = [...(this.products ?? []), ...listRecords(page)];
       if (page.length === 0) this.has_more_items = false;
     } catch (error) {
       console.debug('Further products not loaded', error);

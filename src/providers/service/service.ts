@@ -19,6 +19,7 @@ import type { LostPasswordOutcome } from './lost-password-answer';
 import { Config } from './config';
 import { withCredentialFallback } from './credential-fallback';
 import { KeyRenewal } from './key-renewal';
+import { listRecords } from './list-record-fields';
 import type { ProductListRecord } from './product-records';
 import type {
   AddToWishlistAnswer,
@@ -154,7 +155,7 @@ export class Service {
       const page = this.earlyFirstPage?.page ?? this.fetchFirstPage();
       this.earlyFirstPage = undefined;
       this.firstPage = page
-        .then((products) => (this.products = products))
+        .then((products) => (this.products = listRecords(products)))
         .finally(() => (this.firstPage = undefined));
     }
     return this.firstPage;
@@ -191,7 +192,7 @@ export class Service {
       page: next,
     });
     this.filter.page = next;
-    (this.products ??= []).push(...page);
+    (this.products ??= []).push(...listRecords(page));
     return page.length > 0;
   }
 
