@@ -433,6 +433,8 @@ export const ROWS: FaultRow[] = [
       await fillRegistration(shop);
     },
     send: (shop) => shop.screen().getByRole('button', { name: 'Register Account' }).click(),
+    // The shop made the account before its answer was lost: saying so is the whole truth.
+    doneAsAsked: async (shop) => (await accountsOf(shop)).length === 1,
     agrees: async (shop) => {
       const made = (await accountsOf(shop)).length === 1;
       await dismissAlert(shop);
