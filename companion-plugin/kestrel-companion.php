@@ -40,6 +40,7 @@ require_once KESTREL_COMPANION_DIR . 'class-kestrel-wishlist.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-account.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-checkout.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-order-payment.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-order-tracking.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-settings.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-cross-origin.php';
 
@@ -88,5 +89,6 @@ add_action(
 		Kestrel_Actions::register( Kestrel_Account::actions() );
 		Kestrel_Actions::register( Kestrel_Checkout::actions() );
 		Kestrel_Actions::register( Kestrel_Order_Payment::actions() );
+		Kestrel_Actions::register( Kestrel_Order_Tracking::actions() );
 	}
 );

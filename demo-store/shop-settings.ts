@@ -71,6 +71,8 @@ export interface ShopSettings {
     generatePassword: boolean;
     /** woocommerce_enable_checkout_login_reminder. */
     loginReminder: boolean;
+    /** A published page holds WooCommerce's order tracking form ([woocommerce_order_tracking]). */
+    orderTracking: boolean;
   };
   checkout: {
     /** woocommerce_checkout_company_field. */
@@ -149,6 +151,8 @@ export const DEFAULT_SHOP_SETTINGS: ShopSettings = {
     generatePassword: false,
     // WooCommerce's own default is off; the app's checkout has always offered the login.
     loginReminder: true,
+    // A fresh WooCommerce shop has no order tracking page.
+    orderTracking: false,
   },
   checkout: {
     companyField: 'optional',

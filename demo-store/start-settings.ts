@@ -147,6 +147,7 @@ function shopPatch(environment: Environment): ShopSettingsPatch | undefined {
       generateUsername: onOff(environment, 'DEMO_GENERATE_USERNAME'),
       generatePassword: onOff(environment, 'DEMO_GENERATE_PASSWORD'),
       loginReminder: onOff(environment, 'DEMO_LOGIN_REMINDER'),
+      orderTracking: onOff(environment, 'DEMO_ORDER_TRACKING'),
     },
     checkout: {
       companyField: oneOf(environment, 'DEMO_CHECKOUT_COMPANY_FIELD', visibility),

@@ -100,6 +100,8 @@ class Kestrel_Shop_Rules {
 			'generate_password'  => 'no' !== get_option( 'woocommerce_registration_generate_password' ),
 			'order_notes'        => (bool) apply_filters( 'woocommerce_enable_order_notes_field', 'yes' === get_option( 'woocommerce_enable_order_comments', 'yes' ) ),
 			'login_reminder'     => 'yes' === get_option( 'woocommerce_enable_checkout_login_reminder' ),
+			// A published page with WooCommerce's order tracking form lets guests look orders up.
+			'order_tracking'     => Kestrel_Order_Tracking::enabled(),
 		);
 	}
 

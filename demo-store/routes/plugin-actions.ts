@@ -29,6 +29,7 @@ import { type StoreContext } from '../store-context';
 import { wishlistAction } from '../shop/customers/wishlist';
 import { besideCartNonce, nonceRefusal, requestActionNonces } from '../shop/action-nonces';
 import { orderPaymentDetails } from '../shop/orders/order-payment-details';
+import { trackOrder } from '../shop/orders/order-tracking';
 
 // The companion plugin's actions, reached as WordPress reaches every AJAX handler:
 // /wp-admin/admin-ajax.php?action=kestrel-<name>, by GET or POST.
@@ -46,7 +47,7 @@ function banners(context: StoreContext): string[] {
 }
 
 /** Summaries of the published products among the ids, in the order asked for. */
-function relatedProducts(context: StoreContext, idsText: string) {
+export function relatedProducts(context: StoreContext, idsText: string) {
   return parseIdList(idsText)
     .map((id) => productRow(context.db, id))
     .filter((row): row is ProductRow => row?.status === 'publish')
@@ -140,6 +141,13 @@ function actions(context: StoreContext): Record<string, Action> {
         reply,
         requestField(request, form, 'order_id') ?? '',
         requestField(request, form, 'order_key') ?? '',
+      ),
+    track_order: (request, reply, form) =>
+      trackOrder(
+        context,
+        reply,
+        requestField(request, form, 'orderid') ?? '',
+        requestField(request, form, 'order_email') ?? '',
       ),
     ...checkoutActions(context),
   };

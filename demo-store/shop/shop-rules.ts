@@ -41,6 +41,7 @@ export function shopRules(settings: ShopSettings, role?: string) {
       generate_password: account.generatePassword,
       order_notes: checkout.orderNotes,
       login_reminder: account.loginReminder,
+      order_tracking: account.orderTracking,
     },
     store: storeRules(settings, role),
     catalogue: { sorting: [...settings.catalogue.sorting] },

@@ -47,6 +47,11 @@ export interface AccountRules {
   order_notes: boolean;
   /** `woocommerce_enable_checkout_login_reminder`. */
   login_reminder: boolean;
+  /**
+   * A published page holds WooCommerce's order tracking form: a guest may look an order up by
+   * its number and billing e-mail. Absent (an older plugin) reads as no.
+   */
+  order_tracking?: boolean;
 }
 
 /**
