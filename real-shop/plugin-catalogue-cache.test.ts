@@ -120,6 +120,17 @@ describeWithRealShop('companion plugin: the cacheable catalogue road', () => {
     }
   });
 
+  it('answers the related rows as the related products action does, hidden ones left out', async () => {
+    const { products } = shop.seed;
+    const ids = [products.onSale, products.simple, kept['hidden'], kept['draft']].join(',');
+    const open = await fetch(`${shop.url}/wp-json/kestrel/v1/catalogue/related?ids=${ids}`);
+    const asked = await action(new Browser(shop.url), 'related_products', [['related_ids', ids]]);
+    expect(open.headers.get('cache-control')).toMatch(/^public, max-age=\d+/);
+    const records = (await open.json()) as { id: number }[];
+    expect(records.map((r) => r.id)).toEqual([products.onSale, products.simple]);
+    expect(records).toEqual(asked.json);
+  });
+
   it('shows no draft, private or hidden product, in a list or on its own', async () => {
     const list = (await (
       await mirror('/wp-json/wc/v2/products?', { page: 1, search: 'Mirror' })

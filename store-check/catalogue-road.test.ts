@@ -40,8 +40,15 @@ function lines(findings: Finding[]): string[] {
     .map((finding) => `${finding.mark} ${finding.item}: ${finding.reason}`);
 }
 
+interface Case {
+  name: string;
+  road: string | undefined;
+  cache: Record<string, string>;
+  expected: RegExp[];
+}
+
 describe('the catalogue road check', () => {
-  it.each([
+  it.each<Case>([
     {
       name: 'a signed build, no cache in front',
       road: 'signed',

@@ -83,6 +83,57 @@ class Kestrel_Catalogue_Cache {
 				'permission_callback' => '__return_true',
 			)
 		);
+		register_rest_route(
+			self::NAMESPACE_V1,
+			'/catalogue/related',
+			array(
+				'methods'             => 'GET',
+				'callback'            => array( __CLASS__, 'related' ),
+				'permission_callback' => '__return_true',
+			)
+		);
+	}
+
+	/**
+	 * The product screen's related, up-sell and cross-sell rows, as the related products action
+	 * answers them to a visitor: the shop's display prices for its base location, since the
+	 * answer is the same for everybody.
+	 *
+	 * @param WP_REST_Request $request Request.
+	 * @return WP_REST_Response|WP_Error
+	 */
+	public static function related( $request ) {
+		$query = self::canonical_query( $request->get_query_params(), array( 'ids' ) );
+		if ( is_wp_error( $query ) ) {
+			return $query;
+		}
+		$ids = array_filter( wp_parse_id_list( isset( $query['ids'] ) ? $query['ids'] : '' ) );
+		if ( ! $ids ) {
+			return new WP_Error( 'kestrel_catalogue_param', __( 'The related products address takes the products\' ids.', 'kestrel-companion' ), array( 'status' => 400 ) );
+		}
+		list( $max_age, $stale ) = self::lifetimes();
+		$headers                 = array(
+			'Cache-Control' => sprintf( 'public, max-age=%d, stale-while-revalidate=%d', $max_age, $stale ),
+			'ETag'          => self::etag( 'related', $query ),
+		);
+		$asked = (string) $request->get_header( 'if_none_match' );
+		if ( '' !== $asked && in_array( $headers['ETag'], array_map( 'trim', explode( ',', $asked ) ), true ) ) {
+			return new WP_REST_Response( null, 304, $headers );
+		}
+		$visitor = empty( WC()->customer );
+		if ( $visitor ) {
+			add_filter( 'woocommerce_get_tax_location', array( 'Kestrel_Shop_Rules', 'visitor_tax_location' ), 10, 3 );
+		}
+		self::hold_writes( true );
+		try {
+			$records = Kestrel_Catalogue::summaries( $ids );
+		} finally {
+			self::hold_writes( false );
+			if ( $visitor ) {
+				remove_filter( 'woocommerce_get_tax_location', array( 'Kestrel_Shop_Rules', 'visitor_tax_location' ), 10 );
+			}
+		}
+		return new WP_REST_Response( $records, 200, $headers );
 	}
 
 	/**

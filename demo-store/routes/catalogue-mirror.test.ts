@@ -58,6 +58,19 @@ describe('the public catalogue addresses', () => {
     }
   });
 
+  it('answer the related rows as the related products action does', async () => {
+    const ids = ['Zip Hoodie', 'Canvas Sneakers'].map(seedProductId).join(',');
+    const open = await fetch(`${store.url}${MIRROR.replace('/wc/v2', '')}/related?ids=${ids}`);
+    const action = await new Shopper(store).request(
+      '/wp-admin/admin-ajax.php?action=kestrel-related_products',
+      { method: 'POST', body: new URLSearchParams({ related_ids: ids }) },
+    );
+    expect(open.headers.get('cache-control')).toMatch(/^public/);
+    const records = (await open.json()) as { name: string }[];
+    expect(records.map((r) => r.name)).toEqual(['Zip Hoodie', 'Canvas Sneakers']);
+    expect(records).toEqual(action.body);
+  });
+
   it('are cacheable by anyone, tagged, and answer a matching tag with 304', async () => {
     const address = `${store.url}${MIRROR}/products?page=1`;
     const first = await fetch(address, { headers: { origin: APP_ORIGIN } });

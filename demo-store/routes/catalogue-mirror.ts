@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { requestQuery } from '../http/rest-auth';
+import type { StoreContext } from '../store-context';
+import { relatedProducts } from './plugin-actions';
 
 // The companion plugin's public catalogue addresses (/wp-json/kestrel/v1/catalogue/wc/v2/...):
 // the catalogue routes answered without a signature or cookies, to a whitelist of paths and
@@ -51,8 +53,7 @@ function refuse(reply: FastifyReply, code: string, message: string) {
 }
 
 /** Refuses a query name the route's public address does not take, as the plugin does. */
-export function mirrorCheck(path: string) {
-  const allowed = MIRRORED[path] ?? [];
+export function mirrorCheck(path: string, allowed: readonly string[] = MIRRORED[path] ?? []) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const names = requestQuery(request).map(([name]) => name);
     const foreign = names.find((name) => !allowed.includes(name));
@@ -101,4 +102,23 @@ export function mirrorFallback(request: FastifyRequest, reply: FastifyReply) {
   return request.method === 'GET'
     ? refuse(reply, 'kestrel_catalogue_path', 'The catalogue address does not answer this path.')
     : undefined;
+}
+
+/** The related products action's answer at its public address: `ids`, as the action's field. */
+export function registerRelatedMirror(app: FastifyInstance, context: StoreContext): void {
+  app.get(
+    `${CATALOGUE_MIRROR_PREFIX}/related`,
+    { preHandler: mirrorCheck('related', ['ids']) },
+    mirrorHandler(async (request, reply) => {
+      const ids = new Map(requestQuery(request)).get('ids') ?? '';
+      if (!/\d/.test(ids)) {
+        return refuse(
+          reply,
+          'kestrel_catalogue_param',
+          "The related products address takes the products' ids.",
+        );
+      }
+      return relatedProducts(context, ids);
+    }),
+  );
 }

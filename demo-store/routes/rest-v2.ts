@@ -15,7 +15,7 @@ import {
 } from '../shop/catalogue/rest-v2-records';
 import { attributeRecordsV2, attributeTermRecordsV2 } from '../shop/catalogue/taxonomies';
 import type { StoreContext } from '../store-context';
-import { CATALOGUE_MIRROR_PREFIX, mirrorFallback } from './catalogue-mirror';
+import { CATALOGUE_MIRROR_PREFIX, mirrorFallback, registerRelatedMirror } from './catalogue-mirror';
 import { registerLegacyRest } from './legacy-rest';
 import {
   collectionPage,
@@ -82,6 +82,7 @@ export function registerRestRoutes(app: FastifyInstance, context: StoreContext):
 
   registerV2Product(app, context);
   registerV2Listings(app, context);
+  registerRelatedMirror(app, context);
   app.get(`${CATALOGUE_MIRROR_PREFIX}/*`, mirrorFallback);
 }
 

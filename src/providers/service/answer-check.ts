@@ -73,6 +73,8 @@ const ROUTES: ReadonlyArray<readonly [RegExp, AnswerCheck]> = [
   [/\/wc\/v[23]\/orders\/\d+\/?$/, one('the order', shapes.ORDER_SHAPE)],
   [/\/wc\/v[23]\/orders\/?$/, list('the orders', shapes.ORDER_SHAPE)],
   [/\/wc\/v[23]\/customers\/\d+\/?$/, one('the customer record', shapes.CUSTOMER_SHAPE)],
+  // The related products action's answer, at the plugin's public catalogue address.
+  [/\/kestrel\/v1\/catalogue\/related$/, list('the related products', shapes.SUMMARY_SHAPE)],
 ];
 
 /**

@@ -8,6 +8,7 @@ import { CatalogueReader } from './catalogue-reader';
 import { CatalogueRoad, mirrorAddress } from './catalogue-road';
 import { CategoryService } from './category-service';
 import { Config, SHOP_CONFIG } from './config';
+import { ProductService } from './product-service';
 import { SearchService } from './search-service';
 
 const STORE = 'https://shop.test';
@@ -60,6 +61,7 @@ function setUp(road: RoadName, shopper: string) {
   const http = new FakeStoreHttp()
     .on('/wc-api/v3/products/categories', { product_categories: [] })
     .on('/wc/v2/products/categories', { items: [], totalPages: 1 })
+    .on('/related', [])
     .on('/products', []);
   const injector = testInjector([
     fakeHttpProvider(http),
@@ -92,6 +94,14 @@ describe('the catalogue clients on each road', () => {
       `${MIRROR}/products/categories?page=1&per_page=100`,
     ]);
     expect(first.http.requests.every((request) => request.credentials === 'omit')).toBe(true);
+  });
+
+  it('ask for the related rows at their public address, in the product’s order', async () => {
+    const { http, injector } = setUp('cacheable', 'one');
+    await injector.get(ProductService).getRelatedProducts([31, 7, 12]);
+    expect(http.requests.map((r) => [r.method, r.address, r.credentials])).toEqual([
+      ['GET', `${STORE}/wp-json/kestrel/v1/catalogue/related?ids=31%2C7%2C12`, 'omit'],
+    ]);
   });
 
   it('sign every read with the key and send the cookies on the signed road', async () => {

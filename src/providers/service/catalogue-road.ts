@@ -48,6 +48,14 @@ export class CatalogueRoad {
     return this.http.getPage<T>(this.address(endpoint, filter), this.options());
   }
 
+  /** The product screen's related rows at their public address (the cacheable road only). */
+  related<T>(ids: readonly number[]): Promise<T> {
+    const query = queryText(new Map([['ids', ids.join(',')]]));
+    return this.http.get<T>(`${this.config.url}${CATALOGUE_MIRROR}/related?${query}`, {
+      credentials: 'omit',
+    });
+  }
+
   private options(): { credentials?: 'omit' } {
     return this.cacheable ? { credentials: 'omit' } : {};
   }

@@ -6,6 +6,7 @@ import type { AddToCartAnswer } from './cart-records';
 import { CartService } from './cart-service';
 import { Config } from './config';
 import { CatalogueReader, type ProductAnswer } from './catalogue-reader';
+import { CatalogueRoad } from './catalogue-road';
 import type { ProductSummaryRecord, ReviewsAnswer } from './product-records';
 import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from './service-records';
 import { actionPath } from './store-paths';
@@ -21,6 +22,7 @@ export class ProductService {
   private readonly cart = inject(CartService);
   private readonly wishlist = inject(WishlistRequests);
   private readonly catalogue = inject(CatalogueReader);
+  private readonly road = inject(CatalogueRoad);
 
   /** The product with its variations, from whichever interface the shop offers. */
   getProduct(id: number): Promise<ProductAnswer> {
@@ -33,6 +35,7 @@ export class ProductService {
 
   /** Related products, upsells and cross-sells all come through this one action. */
   getRelatedProducts(ids: readonly number[]): Promise<ProductSummaryRecord[]> {
+    if (this.road.cacheable) return this.road.related<ProductSummaryRecord[]>(ids);
     return this.http.postForm<ProductSummaryRecord[]>(
       this.config.url + actionPath('related_products'),
       [['related_ids', ids.join(',')]],
