@@ -408,7 +408,7 @@ const REQUESTS: StoreRequest[] = [
       // A lost answer is followed by the shop's cart, read again, and named.
       const told: Record<FaultName, string> = {
         'an error status': `The shop refused the request (500). Your cart now holds 2 of ${NOTEBOOK.name}.`,
-        'an HTML page with status 200': 'The cart could not be updated',
+        'an HTML page with status 200': 'The shop answered something the app cannot read',
         'an answer cut off halfway': 'The cart could not be updated',
         'a dropped connection': `The connection dropped. Your cart now holds 2 of ${NOTEBOOK.name}.`,
         'a stall past the time limit': `The shop did not answer in time. Your cart now holds 2 of ${NOTEBOOK.name}.`,

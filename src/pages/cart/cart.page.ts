@@ -25,7 +25,11 @@ import { Nav } from '../../app/nav';
 import { KeysPipe } from '../../pipes/keys';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import type { CartLine, CartRecord } from '../../providers/service/cart-records';
-import { CartChangedElsewhere, CartService } from '../../providers/service/cart-service';
+import {
+  CartChangedElsewhere,
+  CartNotChanged,
+  CartService,
+} from '../../providers/service/cart-service';
 import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
 import {
   changedElsewhereSentence,
@@ -375,7 +379,14 @@ export class CartPage implements OnInit, OnDestroy {
         return;
       }
       await this.reload();
+      // Answered with a page in place of the change (not the shop's cart, or its cart unchanged):
+      // the cart shown is the shop's again, and the answer is what could not be used.
+      const unread =
+        error instanceof CartNotChanged
+          ? words('The shop answered something the app cannot read. Try again.')
+          : undefined;
       this.problem =
+        unread ??
         namedFailure(error) ??
         words('The cart could not be updated. Check the connection and try again.');
     }
