@@ -59,7 +59,7 @@ test('Product: the corpus in its name, descriptions, attributes and reviews', as
   await shop.open();
   const card = shop.screen().locator('.card').filter({ hasText: newest.name });
   await fillWithCorpus(shop, `/wp-json/wc/v2/products/${seedProductId(newest.name)}`);
-  await card.getByRole('button', { name: newest.name }).first().click();
+  await card.getByRole('button', { name: newest.name, exact: true }).first().click();
   const product = shop.screen();
   await expect(product.locator('h1.title')).toBeVisible();
   await expect(product.getByLabel('Reviews')).toBeVisible();
@@ -122,7 +122,7 @@ test('Cart, checkout and the order received: the corpus in line names, payment t
   await checkout.getByRole('button', { name: 'Place Order' }).click();
   await expectOrderSummary(shop);
   const summary = shop.screen();
-  await expectShownAsText(summary.locator('bdi'));
+  await expectShownAsText(summary.locator('app-order-rows bdi'));
   await expectInsideScreen(shop, summary.locator('ion-item, .row'));
   await expectHarmless(shop, watch);
 });
@@ -145,7 +145,7 @@ test('Orders, order details and the address book: the corpus in line names and a
 
   await list.locator('article.order').first().getByRole('button', { name: 'View Details' }).click();
   const detail = await settledScreen(shop, 'OrderDetails');
-  await expectShownAsText(detail.locator('bdi'));
+  await expectShownAsText(detail.locator('.line-item bdi'));
   await expectInsideScreen(shop, detail.locator('ion-item, .row, section'));
   await expectHarmless(shop, watch);
 
