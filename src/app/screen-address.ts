@@ -11,7 +11,10 @@ export type ScreenLink =
   | { screen: 'SearchPage'; text: string }
   | { screen: 'OrderDetails'; id: number; loggedOut: 'AccountLogin' | 'Home' }
   | { screen: 'Orders' | 'Address' | 'WishlistPage'; loggedOut: 'AccountLogin' }
-  | { screen: 'CartPage' | 'AccountLogin' | 'AccountRegister' | 'AccountForgotten' };
+  | {
+      screen:
+        'CartPage' | 'AccountLogin' | 'AccountRegister' | 'AccountForgotten' | 'OrderTracking';
+    };
 
 /** A screen's address below the app's base, without a leading slash; '' is Home's. */
 export function addressOf(name: ScreenName, param?: unknown): string {
@@ -43,7 +46,12 @@ export function addressOf(name: ScreenName, param?: unknown): string {
     case 'Orders':
       return 'account/orders';
     case 'OrderDetails':
-      return withId('account/orders', param);
+      // An order found by number and e-mail is shown from its record, which only the lookup gives.
+      return typeof param === 'object' && param !== null
+        ? 'account/track'
+        : withId('account/orders', param);
+    case 'OrderTracking':
+      return 'account/track';
     case 'Address':
       return 'account/address';
     case 'EditAddressForm':
@@ -66,6 +74,7 @@ const FIXED: Record<string, ScreenLink> = {
   register: { screen: 'AccountRegister' },
   'lost-password': { screen: 'AccountForgotten' },
   'account/orders': { screen: 'Orders', loggedOut: 'AccountLogin' },
+  'account/track': { screen: 'OrderTracking' },
   'account/address': { screen: 'Address', loggedOut: 'AccountLogin' },
   'account/address/edit': { screen: 'Address', loggedOut: 'AccountLogin' },
 };

@@ -16,6 +16,7 @@ export type ScreenName =
   | 'AccountForgotten'
   | 'Orders'
   | 'OrderDetails'
+  | 'OrderTracking'
   | 'Address'
   | 'EditAddressForm'
   | 'StoreClosed';

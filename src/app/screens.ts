@@ -65,6 +65,11 @@ export const screens: ScreenRegistry = {
     load: () =>
       import('../pages/account/order-details/order-details.page').then((m) => m.OrderDetails),
   },
+  OrderTracking: {
+    segment: 'order-tracking',
+    load: () =>
+      import('../pages/account/order-tracking/order-tracking.page').then((m) => m.OrderTracking),
+  },
   Address: {
     segment: 'address',
     load: () => import('../pages/account/address/address.page').then((m) => m.Address),

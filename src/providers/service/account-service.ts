@@ -192,6 +192,17 @@ export class AccountService {
     );
   }
 
+  /**
+   * A guest's order by its number and billing e-mail, as the shop's order tracking form finds
+   * it. The shop answers 404 whichever of the two was wrong, and 403 where it has no tracking page.
+   */
+  trackOrder(orderNumber: string, email: string): Promise<OrderRecord> {
+    return this.http.postForm<OrderRecord>(this.url + actionPath('track_order'), [
+      ['orderid', orderNumber],
+      ['order_email', email],
+    ]);
+  }
+
   getOrder(id: number | string): Promise<OrderRecord> {
     return this.restLogin.send((headers) =>
       this.http.get<OrderRecord>(this.config.setUrl('GET', `/wp-json/wc/v2/orders/${id}?`, false), {

@@ -44,6 +44,7 @@ const ACTIONS: Readonly<Record<string, AnswerCheck>> = {
   userdata: one('the login', shapes.LOGIN_SHAPE),
   passwordreset: one('the password reset form', shapes.PASSWORD_RESET_SHAPE),
   order_payment_details: one('the payment details', shapes.ORDER_PAYMENT_DETAILS_SHAPE),
+  track_order: one('the order', shapes.ORDER_SHAPE),
 };
 
 /**

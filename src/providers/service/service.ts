@@ -236,6 +236,10 @@ export class Service {
     return this.account.getOrders(filter);
   }
 
+  trackOrder(orderNumber: string, email: string): Promise<OrderRecord> {
+    return this.account.trackOrder(orderNumber, email);
+  }
+
   getOrder(id: number | string): Promise<OrderRecord> {
     return this.account.getOrder(id);
   }

@@ -86,6 +86,15 @@ export class AccountLogin {
     void this.nav.push('AccountForgotten');
   }
 
+  /** A shop with an order tracking page lets a guest find an order by number and e-mail. */
+  get orderTracking(): boolean {
+    return this.values.rules?.account.order_tracking === true;
+  }
+
+  findOrder(): void {
+    void this.nav.push('OrderTracking');
+  }
+
   register(): void {
     void this.nav.push('AccountRegister');
   }

@@ -19,6 +19,7 @@ import type { OrderPaymentDetails } from '../../../providers/service/order-payme
 import { CheckoutService } from '../../../providers/service/checkout-service';
 import { OrderNextSteps } from './order-next-steps';
 import { TextDirectionPipe } from '../../../pipes/text-direction';
+import { StoreError } from '../../../platform/store-error';
 
 /** One order in full, read afresh each time the screen opens. */
 @Component({
@@ -45,11 +46,15 @@ export class OrderDetails implements OnInit {
   protected readonly values = inject(Values);
   private readonly checkout = inject(CheckoutService);
 
-  /** The order id the screen was opened with. */
-  readonly param = input<number | string>();
+  /**
+   * The order id the screen was opened with, or the whole order where a guest found it by its
+   * number and e-mail: no REST read would give a guest the order again.
+   */
+  readonly param = input<number | string | OrderRecord>();
   id?: number | string;
+  private found?: OrderRecord;
   readonly orderDetails = new LoadState<OrderRecord>(
-    () => this.service.getOrder(this.id ?? ''),
+    () => (this.found ? Promise.resolve(this.found) : this.service.getOrder(this.id ?? '')),
     'Order',
     SHOP_UNREACHABLE,
   );
@@ -59,7 +64,9 @@ export class OrderDetails implements OnInit {
 
   /** ion-nav sets the parameter after construction, before the first check. */
   ngOnInit(): void {
-    this.id = this.param();
+    const param = this.param();
+    if (typeof param === 'object') this.found = param;
+    this.id = typeof param === 'object' ? param.id : param;
     if (this.id !== undefined) void this.load();
   }
 
@@ -79,7 +86,12 @@ export class OrderDetails implements OnInit {
     } catch (error) {
       console.debug('Order payment details not read', error);
       this.paymentDetails = undefined;
-      this.paymentDetailsFailed = true;
+      // A customer's order found by e-mail: only its owner's login sees the ways on from it.
+      this.paymentDetailsFailed = !(
+        this.found &&
+        error instanceof StoreError &&
+        error.status === 403
+      );
     }
   }
 
