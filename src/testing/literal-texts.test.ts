@@ -57,6 +57,7 @@ describe('English left in a message built in code', () => {
     ['a key kept for a template', `readonly placeOrderLabel = 'Place Order';`],
     ['a key held in a constant', `export const LATE = 'The shop did not answer.';`],
     ['the debug log', `console.debug('Cart not loaded', error);`],
+    ['a debug log handed in', `ways.log('Screen code not fetched ahead', name, error);`],
     ['a thrown error', `throw new Error('The answer is not a cart');`],
     ['a comparison', `if (status === 'Pending payment') return;`],
     ['a toast setting', `overlays.toast({ message, position: 'bottom', color: 'danger' });`],

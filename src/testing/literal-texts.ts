@@ -226,7 +226,7 @@ const LOOKUPS = new Set(['words', 'instant']);
 const TRANSLATE_CALLS = new Set(['get', 'stream']);
 // Calls whose texts are for developers: the debug log and thrown errors.
 const DEVELOPER_CALLS =
-  /^(console\.\w+|log|matchMedia|(\w+\.)*(Error|StoreError|TypeError|RangeError|Symbol|querySelector\w*|closest|matches)|super)$/;
+  /^(console\.\w+|(\w+\.)*log|matchMedia|(\w+\.)*(Error|StoreError|TypeError|RangeError|Symbol|querySelector\w*|closest|matches)|super)$/;
 // Alerts and toasts: every text in their call is read by the shopper.
 const MESSAGE_CALLS = /(^|\.)(showAlert|showToast|alert|toast|tell)$/;
 // Fields and properties whose text a template hands to the lookup (`{{ row.label | translate }}`).
