@@ -35,6 +35,9 @@ describe('a screen and its address', () => {
       { screen: 'OrderDetails', id: 7, loggedOut: 'AccountLogin' },
     ],
     ['Address', undefined, 'account/address', { screen: 'Address', loggedOut: 'AccountLogin' }],
+    ['OrderTracking', undefined, 'account/track', { screen: 'OrderTracking' }],
+    // An order a guest found by number and e-mail: opened again, the address asks for both anew.
+    ['OrderDetails', { id: 7, number: '7' }, 'account/track', { screen: 'OrderTracking' }],
     // Screens in the middle of a flow open where the flow starts.
     ['BillingAddressForm', { checkout_nonce: 'n' }, 'checkout', { screen: 'CartPage' }],
     ['TermsCondition', '<p>Terms</p>', 'checkout/terms', { screen: 'CartPage' }],
