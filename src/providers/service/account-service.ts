@@ -177,7 +177,18 @@ export class AccountService {
   async registerCustomer(record: CustomerRecord): Promise<RegistrationAnswer> {
     const address = this.config.setUrl('POST', '/wp-json/wc/v2/customers?', false);
     const answer = await this.http.postJson<unknown>(address, record, { errorBody: true });
-    if (isRestError(answer) || isNewCustomer(answer)) return answer;
+    if (isNewCustomer(answer)) return answer;
+    if (isRestError(answer)) {
+      const status = restStatus(answer);
+      // A refusal of what was typed comes as 400, and its message belongs at a field. Any other
+      // (a 401 of the keys, WordPress's critical error in JSON) refuses the request as a whole:
+      // it is said as the shop's refusal, its message as plain text.
+      if (status === undefined || status === 400) return answer;
+      throw new StoreError('status', withoutQuery(address), status, {
+        code: answer.code,
+        shopMessage: errorMessage(JSON.stringify(answer)),
+      });
+    }
     throw new StoreError('unreadable', withoutQuery(address), undefined, {
       record: 'the new customer',
     });
@@ -239,4 +250,10 @@ function isNewCustomer(answer: unknown): answer is CustomerRecord {
   if (typeof answer !== 'object' || answer === null) return false;
   const { id } = answer as { id?: unknown };
   return typeof id === 'number' && Number.isInteger(id) && id > 0;
+}
+
+/** The HTTP status a WordPress REST error answer names in its data, if any. */
+function restStatus(answer: RestErrorAnswer): number | undefined {
+  const status = (answer.data as { status?: unknown } | undefined)?.status;
+  return typeof status === 'number' ? status : undefined;
 }

@@ -161,8 +161,20 @@ describe('AccountRegister', () => {
         message: 'Sorry, you are not allowed to create resources.',
         data: { status: 401 },
       },
-      'Sorry, you are not allowed to create resources.',
       undefined,
+      'The shop refused the request (401): Sorry, you are not allowed to create resources.',
+    ],
+    [
+      "WordPress's critical error in JSON, its message a page's markup",
+      {
+        code: 'internal_server_error',
+        message:
+          '<p>There has been a critical error on this website.</p><p><a href="https://wordpress.org/documentation/article/faq-troubleshooting/">Learn more about troubleshooting WordPress.</a></p>',
+        data: { status: 500 },
+        additional_errors: [],
+      },
+      undefined,
+      'The shop refused the request (500), and the shop has no account with this e-mail address and password. Try again.',
     ],
     [
       'an error page in place of the answer',
@@ -242,6 +254,45 @@ describe('AccountRegister', () => {
       expect(functions.alerts).toEqual(made ? [['Success', 'Registration successful.']] : []);
       // One login only: the check is the login that follows a registration.
       expect(sent(http, 'kestrel-login')).toHaveLength(1);
+    },
+  );
+});
+
+describe('AccountRegister while its form loads', () => {
+  const rules = { ...DEFAULT_SHOP_RULES };
+
+  it.each([
+    {
+      lost: 'the country answer is refused',
+      country: new StoreError('status', 'get_country', 500),
+      nonce: nonceAnswer,
+      told: 'The list of countries could not be loaded. The shop refused the request (500). Try again later.',
+    },
+    {
+      lost: 'the nonce answer is late, from a shop that hands out no rules',
+      nonce: new StoreError('timeout', 'nonce'),
+      told: 'The list of countries could not be loaded. The shop did not answer in time. Try again.',
+    },
+  ])(
+    '$lost: names it, keeps Register off, and Retry brings the form',
+    async ({ country, nonce, told }) => {
+      let failing = true;
+      const http = new FakeStoreHttp()
+        .on('kestrel-get_country', () => (failing && country ? country : nonceAnswer))
+        .on('kestrel-nonce', () => (failing ? nonce : nonceAnswer));
+      const kit = screenKit(http);
+      if (country) kit.values.rules = rules;
+      const screen = kit.open(AccountRegister);
+      await settle();
+      await settle();
+      expect([screen.formProblem, screen.formReady]).toEqual([told, false]);
+
+      failing = false;
+      screen.retryForm();
+      await settle();
+      await settle();
+      expect([screen.formProblem, screen.formReady]).toEqual(['', true]);
+      expect(screen.countryList?.country?.countries).toHaveProperty('FR');
     },
   );
 });

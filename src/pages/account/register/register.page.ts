@@ -23,7 +23,7 @@ import { Service } from '../../../providers/service/service';
 import type { NonceAnswer } from '../../../providers/service/service-records';
 import { loginNonce } from '../login-nonce';
 import { failureText } from '../failure-texts';
-import { answerLost, lostLead } from '../../../providers/service/cart-recheck';
+import { lostLead, mayHaveActed } from '../../../providers/service/cart-recheck';
 import type { StoreError } from '../../../platform/store-error';
 import type { CustomerRecord } from '../../../providers/service/account-records';
 import { FieldNoticeMark } from '../../../components/field-notice-mark';
@@ -79,6 +79,8 @@ export class AccountRegister {
   registerData: RegistrationForm = { billing: {}, shipping: {} };
   countries?: NonceAnswer & CountryList;
   countriesFailed = false;
+  /** What happened to the nonce answer that carries the countries, when it failed. */
+  countriesProblem = '';
   protected readonly billingFields = BILLING_FIELDS;
   errors?: RestErrorAnswer;
   /** What is wrong with the form, each at its field, and the one line above the form. */
@@ -97,6 +99,7 @@ export class AccountRegister {
   readonly addressRules = new LoadState<CountryList>(
     () => this.service.getCountry(),
     'Address fields',
+    'The list of countries could not be loaded.',
   );
   /** The name and e-mail are asked for above the address, as the customer's own. */
   protected readonly ownMembers: readonly string[] = ['first_name', 'last_name', 'email'];
@@ -118,10 +121,40 @@ export class AccountRegister {
 
   loadCountries(): void {
     this.countriesFailed = false;
+    this.countriesProblem = '';
     this.loginNonce.request().catch((error: unknown) => {
       console.debug('Nonce answer not received', error);
       this.countriesFailed = !this.countries;
+      this.countriesProblem = failureText(error);
     });
+  }
+
+  /** The countries offered: the nonce answer's, or the country answer's where that came first. */
+  get countryList(): CountryList | undefined {
+    return this.countries ?? this.addressRules.value;
+  }
+
+  /**
+   * Registering waits for the countries and, from a shop that hands out its rules, for its
+   * address fields: without them the form cannot say which fields the shop needs.
+   */
+  get formReady(): boolean {
+    return (
+      this.countryList !== undefined && (!this.values.rules || this.addressRules.status === 'ready')
+    );
+  }
+
+  /** Why the form is not ready, named; empty while it loads or once it is in. */
+  get formProblem(): string {
+    if (this.addressRules.failed) return this.addressRules.problem;
+    if (this.countriesFailed && this.countryList === undefined)
+      return `${words('The list of countries could not be loaded.')} ${this.countriesProblem}`;
+    return '';
+  }
+
+  retryForm(): void {
+    if (this.addressRules.failed) void this.addressRules.retry();
+    if (this.countriesFailed) this.loadCountries();
   }
 
   async register(): Promise<void> {
@@ -146,8 +179,9 @@ export class AccountRegister {
     } catch (error) {
       console.debug('Registration not completed', error);
       this.failure = failureText(error);
-      // The shop may have made the account before its answer was lost: the login says.
-      if (asksPassword && answerLost(error)) madeAfterAll = await this.accountMade(record, error);
+      // The shop may have made the account before its answer was lost, or before a hook of its
+      // own failed: the login says.
+      if (asksPassword && mayHaveActed(error)) madeAfterAll = await this.accountMade(record, error);
       if (!madeAfterAll) return;
     } finally {
       this.disableSubmit = false;
