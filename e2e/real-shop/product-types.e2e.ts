@@ -33,7 +33,10 @@ async function openBySearch(shop: RealShopApp, name: string) {
     .getByRole('button', { name, exact: true })
     .first()
     .click();
-  return onScreen(shop, name);
+  // The product screen names its product in its heading, as a screen reader finds it.
+  const product = shop.screen();
+  await expect(product.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
+  return product;
 }
 
 async function pickOption(shop: RealShopApp, label: string, option: string) {
