@@ -22,7 +22,18 @@ if ( $kestrel_user_id && get_userdata( $kestrel_user_id ) ) {
 }
 remove_role( 'kestrel_app' );
 
-foreach ( array( 'kestrel_api_key_id', 'kestrel_consumer_key', 'kestrel_app_user_id', 'kestrel_banners', 'kestrel_cors_origins', 'kestrel_cross_site_cookies' ) as $kestrel_option ) {
+$kestrel_options = array(
+	'kestrel_api_key_id',
+	'kestrel_consumer_key',
+	'kestrel_app_user_id',
+	'kestrel_banners',
+	'kestrel_cors_origins',
+	'kestrel_cross_site_cookies',
+	'kestrel_catalogue_version',
+	'kestrel_catalogue_max_age',
+	'kestrel_catalogue_stale',
+);
+foreach ( $kestrel_options as $kestrel_option ) {
 	delete_option( $kestrel_option );
 }
 
