@@ -40,6 +40,12 @@ async function guestOrder(shop: Shop): Promise<number> {
   return order_id;
 }
 
+/** Home, once its products show: the menu opens only on a screen that is there. */
+async function openHome(shop: Shop): Promise<void> {
+  await shop.open();
+  await expect(shop.screen().getByRole('heading', { name: 'Latest Products' })).toBeVisible();
+}
+
 async function openLogin(shop: Shop): Promise<void> {
   await shop.page.goto(new URL('login', shop.appUrl).href);
   await onScreen(shop, 'Log In');
@@ -73,8 +79,21 @@ test.describe('Finding an order as a guest', () => {
     await expect(order.getByText(`${ANN.firstName} ${ANN.lastName}`).first()).toBeVisible();
   });
 
+  test('the side menu offers a guest the lookup', async ({ shop }) => {
+    await withTrackingPage(shop);
+    await openHome(shop);
+    await shop.openMenu();
+    await shop.menu().getByText('Find an order', { exact: true }).click();
+    await onScreen(shop, 'Find an order');
+    await lookUp(shop, '999999', ANN.email);
+    await expect(shop.screen().getByRole('alert')).toContainText('No order was found');
+  });
+
   test('a shop without a tracking page offers no lookup', async ({ shop }) => {
-    await shop.open();
+    await openHome(shop);
+    await shop.openMenu();
+    await expect(shop.menu().getByText('Log In', { exact: true })).toBeVisible();
+    await expect(shop.menu().getByText('Find an order', { exact: true })).toHaveCount(0);
     await openLogin(shop);
     await expect(shop.screen().getByRole('button', { name: 'Register' })).toBeVisible();
     await expect(shop.screen().getByRole('button', { name: 'Find an order' })).toHaveCount(0);

@@ -123,6 +123,11 @@ export class MyApp implements AfterViewInit {
     void this.navigation.setRoot('AccountRegister');
   }
 
+  /** A guest's way to an order, where the shop looks orders up by number and e-mail. */
+  findOrder(): void {
+    void this.navigation.setRoot('OrderTracking');
+  }
+
   address(): void {
     void this.navigation.setRoot('Address');
   }
