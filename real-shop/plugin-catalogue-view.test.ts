@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { make } from '../src/testing/injector';
+import { testInjector } from '../src/testing/injector';
 import { CLOCK, RANDOM, SHOP_CONFIG } from '../src/providers/service/config';
 import { CatalogueReader } from '../src/providers/service/catalogue-reader';
 import { CategoryService } from '../src/providers/service/category-service';
@@ -76,6 +76,7 @@ describeWithRealShop("the catalogue a visitor sees: the app against the shop's o
   let categories: CategoryService;
   let search: SearchService;
   let reader: CatalogueReader;
+  let config: Config;
   let key: KeysAnswer['keys'];
   const php = (code: string) => side.evalPhp?.(code) ?? Promise.reject(new Error('no PHP'));
   const page = async (path: string) => (await fetch(side.url + path)).text();
@@ -91,18 +92,19 @@ describeWithRealShop("the catalogue a visitor sees: the app against the shop's o
       { provide: CLOCK, useValue: Date.now },
       { provide: RANDOM, useValue: Math.random },
     ];
-    categories = make(CategoryService, providers);
-    search = make(SearchService, providers);
-    reader = make(CatalogueReader, providers);
+    const injector = testInjector(providers);
+    categories = injector.get(CategoryService);
+    search = injector.get(SearchService);
+    reader = injector.get(CatalogueReader);
+    config = injector.get(Config);
   });
 
   afterAll(async () => {
     await side?.close();
   });
 
-  /** Each client was made in an injector of its own: its Config takes the key, as the start-up load sets it. */
+  /** The clients share one Config, as in the app: it takes the key, as the start-up load sets it. */
   function withKey<T>(client: T): T {
-    const config = (client as unknown as { config: Config }).config;
     config.consumerKey = key.consumerKey;
     config.consumerSecret = key.consumerSecret;
     return client;
