@@ -17,8 +17,15 @@ export async function followPhoneLanguage(shop: Shop): Promise<() => boolean> {
   await shop.page.route(
     (url) => url.origin === appOrigin && url.pathname.endsWith('.js'),
     async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
+      // The app fetches its screens' files ahead in idle time: one may still be on its way when
+      // the test ends and the page closes, and its answer is then gone. It reaches the page as
+      // a failed request, as it would without the rewrite.
+      const fetched = await route
+        .fetch()
+        .then(async (response) => ({ response, body: await response.text() }))
+        .catch(() => undefined);
+      if (!fetched) return route.abort().catch(() => undefined);
+      const { response, body } = fetched;
       if (!body.includes(FOLLOW_OFF)) return route.fulfill({ response, body });
       switched = true;
       await route.fulfill({ response, body: body.replace(FOLLOW_OFF, FOLLOW_ON) });
