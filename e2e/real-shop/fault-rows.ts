@@ -214,11 +214,16 @@ async function shopLogin(shop: RealShopApp): Promise<boolean> {
 /** The menu shows the login the shop holds for this browser. */
 async function loginAgrees(shop: RealShopApp) {
   await dismissAlert(shop);
-  const loggedIn = await shopLogin(shop);
   await shop.openMenu();
   const entries = shop.menu().locator('ion-item ion-label');
-  if (loggedIn) await expect(entries.filter({ hasText: 'Logout' })).toHaveCount(1);
-  else await expect(entries.filter({ hasText: 'Log In' })).toHaveCount(1);
+  // The login that follows a registration runs on after the screen has moved on: the shop and
+  // the menu are read again until they agree, or the time runs out.
+  await expect
+    .poll(async () => {
+      const entry = (await shopLogin(shop)) ? 'Logout' : 'Log In';
+      return `${entry}: ${await entries.filter({ hasText: entry }).count()}`;
+    })
+    .toMatch(/: 1$/);
   await shop.page.keyboard.press('Escape');
   await expect(shop.page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
