@@ -229,13 +229,14 @@ test.describe('Registration screen', () => {
       return form;
     }
 
-    test('refused with 401: the shop’s words above the form', async ({ shop }) => {
+    test('refused with 401: the refusal named, with the shop’s words', async ({ shop }) => {
       const form = await filledIn(shop);
       await shop.fault({ match: '/wc/v2/customers?', status: 401, times: 1 });
       await form.getByRole('button', { name: 'Register Account' }).click();
-      await expect(form.locator('.notice-summary[role="alert"]')).toHaveText(
-        'This answer was faulted by the test controls.',
+      await expect(form.locator('.action-failure[role="alert"]')).toHaveText(
+        'The shop refused the request (401): This answer was faulted by the test controls.',
       );
+      await expect(form.locator('.notice-summary')).toHaveCount(0);
       await expect(form.getByRole('button', { name: 'Register Account' })).toBeEnabled();
       await expect(shop.screen().locator('ion-title')).toHaveText('Register Account');
     });
