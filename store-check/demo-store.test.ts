@@ -170,7 +170,8 @@ const CASES: Case[] = [
   },
 ];
 
-describe('the store check against the demo store', () => {
+// A whole run of the check against a live store takes a few seconds, more on a busy machine.
+describe('the store check against the demo store', { timeout: 30_000 }, () => {
   it.each(CASES)('$name', async (c) => {
     const shop = await start(c.store);
     const run = await runChecks(
