@@ -16,7 +16,7 @@ export interface TransportAids {
   /** The record the shop answers this address with, where the app reads one. */
   answerCheck(address: string): AnswerCheck | undefined;
   /** The answer the first paint already has on its way for a start-up request. */
-  held(method: string, address: string): Promise<Response> | undefined;
+  held(method: string, address: string, signal?: AbortSignal): Promise<Response> | undefined;
 }
 
 const NO_AIDS: TransportAids = { answerCheck: () => undefined, held: () => undefined };
@@ -163,7 +163,7 @@ export class StoreHttp {
         const held =
           request.form || request.json
             ? undefined
-            : this.aids.held(request.method, request.address);
+            : this.aids.held(request.method, request.address, abort.signal);
         const sent =
           held ??
           fetch(request.address, {

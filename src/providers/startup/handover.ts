@@ -42,6 +42,12 @@ export async function takeOverFirstPaint(): Promise<void> {
   if (!state || state.appShown) return;
   state.appShown = true;
   state.held.clear();
+  // Requests nobody took are ended: a later GET of the same address would wait on them.
+  state.stops?.forEach(({ stop, timer }) => {
+    clearTimeout(timer);
+    stop.abort();
+  });
+  state.stops?.clear();
   const drawn = state.drawn;
   if (!drawn) {
     document.getElementById('first-paint-style')?.remove();

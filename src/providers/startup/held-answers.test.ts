@@ -10,7 +10,13 @@ import { Preferences } from '../../platform/preferences';
 import { Service } from '../service/service';
 import { signedAddress, type Signing } from '../service/signed-address';
 import { actionPath } from '../service/store-paths';
-import { openFirstPaintState, requestKey, type HeldAnswer } from './held-answers';
+import {
+  UNTAKEN_LIMIT_MS,
+  openFirstPaintState,
+  requestKey,
+  sendAndHold,
+  type HeldAnswer,
+} from './held-answers';
 import {
   FIRST_PAGE_ENDPOINT,
   LEGACY_CATEGORIES_ENDPOINT,
@@ -144,5 +150,66 @@ describe('StoreHttp with answers the first paint holds', () => {
       Object.assign(new StoreHttp(), { aids: STORE_TRANSPORT_AIDS }).get(appAddress),
     ).resolves.toEqual([]);
     expect(network).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a held request that stalls', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('is ended with the app request that took it, so a Retry sends its own', async () => {
+    vi.useFakeTimers();
+    const signals: (AbortSignal | null | undefined)[] = [];
+    // A shop that never answers: the request ends only when it is aborted.
+    const stalled = vi.fn((_address: string, init?: RequestInit) => {
+      signals.push(init?.signal);
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    });
+    vi.stubGlobal('fetch', stalled);
+    const address = STORE + actionPath('keys');
+    const held = sendAndHold(openFirstPaintState(), address);
+    const http = new StoreHttp();
+    http.aids = STORE_TRANSPORT_AIDS;
+    http.timeoutMs = 1000;
+
+    const first = http.get(address);
+    const failed = expect(first).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+    expect(stalled).toHaveBeenCalledTimes(1);
+    expect(signals[0]?.aborted).toBe(true);
+    await expect(held).rejects.toThrow();
+
+    void http.get(address).catch(() => undefined);
+    expect(stalled).toHaveBeenCalledTimes(2);
+  });
+
+  it('settles on its own once the time limit has run out, and the app then asks itself', async () => {
+    vi.useFakeTimers();
+    const stalled = vi.fn(
+      (_address: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    vi.stubGlobal('fetch', stalled);
+    const address = STORE + actionPath('keys');
+    const held = sendAndHold(openFirstPaintState(), address);
+    const failed = expect(held).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(UNTAKEN_LIMIT_MS);
+    await failed;
+
+    const http = new StoreHttp();
+    http.aids = STORE_TRANSPORT_AIDS;
+    const own = http.get(address);
+    own.catch(() => undefined);
+    expect(stalled).toHaveBeenCalledTimes(2);
+    const timedOut = expect(own).rejects.toBeInstanceOf(StoreError);
+    await vi.advanceTimersByTimeAsync(http.timeoutMs);
+    await timedOut;
   });
 });

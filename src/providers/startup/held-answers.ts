@@ -1,3 +1,4 @@
+import { shopConfig } from '../../shop.config';
 import { CREDENTIAL_NAMES } from '../service/signed-address';
 
 /** An answer the first paint received, kept whole for the app to read as its own. */
@@ -5,6 +6,12 @@ export interface HeldAnswer {
   status: number;
   headers: Array<[string, string]>;
   text: string;
+}
+
+/** The end of a held request: its own time limit until the app takes it, the app's after. */
+export interface HeldStop {
+  stop: AbortController;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** What the tap that came before the app is ready aimed at. */
@@ -19,6 +26,8 @@ export type EarlyTap =
  */
 export interface FirstPaintState {
   held: Map<string, Promise<HeldAnswer>>;
+  /** Ends a held request still out: the browser lets a later GET of its address wait on it. */
+  stops?: Map<string, HeldStop>;
   /** The drawn Home, until the app's own has taken its place. */
   drawn?: HTMLElement;
   /** Its scroll box, whose position the app's screen takes over. */
@@ -61,18 +70,32 @@ export const STORE_FETCH: Readonly<RequestInit> = {
   referrerPolicy: 'no-referrer',
 };
 
-/** Sends a start-up GET and keeps its answer (or its failure) for the app. */
+/**
+ * How long a held request may stay out before the app takes it: the app's code may take a while
+ * to arrive, and once it takes the request, the app's own time limit counts from its own start.
+ */
+export const UNTAKEN_LIMIT_MS = 2 * shopConfig.requestTimeoutMs;
+
+/**
+ * Sends a start-up GET and keeps its answer (or its failure) for the app. It always settles,
+ * and a stalled one is ended, since the browser makes a later GET of its address wait on it.
+ */
 export function sendAndHold(state: FirstPaintState, address: string): Promise<HeldAnswer> {
-  const answer = fetch(address, { ...STORE_FETCH, priority: 'high' } as RequestInit).then(
-    async (response) => ({
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), UNTAKEN_LIMIT_MS);
+  const init = { ...STORE_FETCH, priority: 'high', signal: stop.signal } as RequestInit;
+  const answer = fetch(address, init)
+    .then(async (response) => ({
       status: response.status,
       headers: [...response.headers],
       text: await response.text(),
-    }),
-  );
+    }))
+    .finally(() => clearTimeout(timer));
   // A failure is read by whoever takes the answer; nobody may be waiting yet.
   answer.catch(() => undefined);
-  state.held.set(requestKey('GET', address), answer);
+  const key = requestKey('GET', address);
+  state.held.set(key, answer);
+  (state.stops ??= new Map()).set(key, { stop, timer });
   return answer;
 }
 
@@ -81,15 +104,29 @@ const NO_BODY = new Set([101, 204, 205, 304]);
 
 /**
  * The answer the first paint holds for this request, once: the app reads it as the answer to
- * its own request, failure included, so the request goes over the network only once.
+ * its own request, failure included, so the request goes over the network only once. When the
+ * app's request ends (its time limit ran out, the connection went), `signal` ends the held one.
  */
-export function takeHeld(method: string, address: string): Promise<Response> | undefined {
+export function takeHeld(
+  method: string,
+  address: string,
+  signal?: AbortSignal,
+): Promise<Response> | undefined {
   const state = firstPaintState();
   if (!state || state.appShown || method !== 'GET') return undefined;
   const key = requestKey(method, address);
   const held = state.held.get(key);
-  if (!held) return undefined;
+  const end = state.stops?.get(key);
   state.held.delete(key);
+  state.stops?.delete(key);
+  // One that ran out of time is no answer: the app asks the shop itself.
+  if (!held || end?.stop.signal.aborted) return undefined;
+  if (end) {
+    // From here the app's request has the time limit, counted from when it was made.
+    clearTimeout(end.timer);
+    if (signal?.aborted) end.stop.abort();
+    else signal?.addEventListener('abort', () => end.stop.abort(), { once: true });
+  }
   return held.then(
     (answer) =>
       new Response(NO_BODY.has(answer.status) ? null : answer.text, {
