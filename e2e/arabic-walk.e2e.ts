@@ -52,7 +52,10 @@ test('cart, checkout and account read in Arabic, with the Latin data in its own 
   await shop.logIn(customer.email, customer.password);
   await shop.addToCart(NOTEBOOK.id, 1);
   await shop.open();
-  expect(switched(), 'the served app carries the language setting').toBe(true);
+  // The app's code is fetched after the first paint, so it may arrive after the page's load.
+  await expect
+    .poll(switched, { message: 'the served app carries the language setting' })
+    .toBe(true);
   await onScreen(shop, arabic('Home'));
 
   // Cart: a coupon's alert and its discount, the sign before the amount.

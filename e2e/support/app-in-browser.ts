@@ -34,6 +34,9 @@ export class AppInBrowser {
 
   async openMenu(): Promise<void> {
     // A tap while the menu still slides in is ignored, as on a phone: wait until it is open.
+    // The app's menu exists only once its code has started (the first paint draws without it).
+    const button = this.screen().locator('ion-menu-button, app-menu-button');
+    await button.waitFor();
     await this.page.evaluate(() => {
       const flags = window as unknown as { menuOpened: boolean };
       flags.menuOpened = false;
@@ -41,7 +44,7 @@ export class AppInBrowser {
         .querySelector('ion-menu')
         ?.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
     });
-    await this.screen().locator('ion-menu-button, app-menu-button').click();
+    await button.click();
     await this.page.waitForFunction(
       () => (window as unknown as { menuOpened: boolean }).menuOpened,
     );
