@@ -1,34 +1,12 @@
-import '@angular/compiler';
-import { readFile } from 'node:fs/promises';
-import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
-import {
-  TranslateLoader,
-  TranslateService,
-  provideTranslateService,
-  type TranslationObject,
-} from '@ngx-translate/core';
-import { firstValueFrom, from, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testInjector } from '../testing/injector';
+import { translatorFor } from '../testing/file-translations';
 import { useWords, words } from './words';
-
-class FileLoader implements TranslateLoader {
-  getTranslation(language: string): Observable<TranslationObject> {
-    const file = new URL(`../assets/i18n/${language}.json`, import.meta.url);
-    return from(readFile(file, 'utf8').then((text) => JSON.parse(text) as TranslationObject));
-  }
-}
 
 async function speak(
   language: string,
   options: { rightToLeft?: boolean; numbers?: string } = {},
 ): Promise<void> {
-  const injector = createEnvironmentInjector(
-    [provideTranslateService({ loader: { provide: TranslateLoader, useClass: FileLoader } })],
-    testInjector() as EnvironmentInjector,
-  );
-  const translate = injector.get(TranslateService);
-  await firstValueFrom(translate.use(language));
+  const translate = await translatorFor(language);
   useWords((key, params) => translate.instant(key, params), options);
 }
 
