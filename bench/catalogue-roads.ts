@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { mirrorAddress } from '../src/providers/service/catalogue-road';
+import { mirrorAddress } from '../src/providers/service/catalogue/catalogue-road';
 import { COMPANION_PLUGIN_DIR, action, type Keys } from '../real-shop/plugin-sides';
 import { findRealShopSources, startRealShop } from '../real-shop/harness';
 import { appSigner } from '../real-shop/test-support';

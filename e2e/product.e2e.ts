@@ -2,12 +2,12 @@ import { alertTitle } from '../src/app/alert-title';
 import { createHash } from 'node:crypto';
 import type { Response } from '@playwright/test';
 import { DEMO_CUSTOMERS, SEED_PRODUCTS, seedProductId } from '../demo-store/seed/catalogue';
-import { productFromV2, reviewsFromV2 } from '../src/providers/service/catalogue-mapping';
+import { productFromV2, reviewsFromV2 } from '../src/providers/service/catalogue/catalogue-mapping';
 import type {
   ProductRecordV2,
   ReviewRecordV2,
   VariationRecordV2,
-} from '../src/providers/service/rest-v2-records';
+} from '../src/providers/service/catalogue/rest-v2-records';
 import { expect, test, type Shop } from './support/fixtures';
 import { pickVariation } from './support/product-choice';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageAnswer } from '../src/platform/store-http';
-import { isLostPasswordAnswer } from '../src/providers/service/lost-password-answer';
+import { isLostPasswordAnswer } from '../src/providers/service/account/lost-password-answer';
 import { action, actionPath, realPluginSide, type PluginSide } from './plugin-sides';
 import { followed, placeOrder } from './plugin-scenarios';
 import { describeWithRealShop } from './test-support';

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedProductId } from '../demo-store/seed/catalogue';
 import { sanitizeTitle } from '../demo-store/shop/cart/cart-variation';
-import { productFromV2 } from '../src/providers/service/catalogue-mapping';
-import type { ProductRecordV2, VariationRecordV2 } from '../src/providers/service/rest-v2-records';
+import { productFromV2 } from '../src/providers/service/catalogue/catalogue-mapping';
+import type {
+  ProductRecordV2,
+  VariationRecordV2,
+} from '../src/providers/service/catalogue/rest-v2-records';
 import { addToCartFields, variationChoices } from '../src/pages/product/variation-choice';
 import { action, demoPluginSide, realPluginSide, signed, type PluginSide } from './plugin-sides';
 import { describeWithRealShop } from './test-support';

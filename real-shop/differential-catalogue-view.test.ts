@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startStoreOnFile, type StoreOnFile } from '../demo-store/testing/test-support';
-import type { QueryFilter } from '../src/providers/service/config';
+import type { QueryFilter } from '../src/providers/service/shop/config';
 import type { KeysAnswer } from '../src/providers/service/service-records';
 import { action, realPluginSide, type PluginSide } from './plugin-sides';
 import { openingFilter, sortFilter } from '../src/pages/products/listing-filter';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { QueryFilter } from '../src/providers/service/config';
+import type { QueryFilter } from '../src/providers/service/shop/config';
 import { LISTING_FILTERS } from './filters';
 import { demoStoreSide, realShopSide, type Catalogue, type ShopSide } from './sides';
 import { describeWithRealShop } from './test-support';

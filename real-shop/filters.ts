@@ -1,4 +1,4 @@
-import type { QueryFilter } from '../src/providers/service/config';
+import type { QueryFilter } from '../src/providers/service/shop/config';
 import type { Catalogue } from './sides';
 
 /**

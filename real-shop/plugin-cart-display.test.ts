@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type {
   CartDisplay,
   ShippingPackageRecord,
-} from '../src/providers/service/shop-rules-records';
+} from '../src/providers/service/shop/shop-rules-records';
 import { startRealShop, type RealShop } from './harness';
 import { action, COMPANION_PLUGIN_DIR } from './plugin-sides';
 import { readCartPage, readCheckoutReview, wcPrices, type CartPage } from './shop-pages';

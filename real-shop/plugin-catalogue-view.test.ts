@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { testInjector } from '../src/testing/injector';
-import { CLOCK, RANDOM, SHOP_CONFIG } from '../src/providers/service/config';
-import { CatalogueReader } from '../src/providers/service/catalogue-reader';
-import { CategoryService } from '../src/providers/service/category-service';
-import { SearchService } from '../src/providers/service/search-service';
+import { CLOCK, RANDOM, SHOP_CONFIG } from '../src/providers/service/shop/config';
+import { CatalogueReader } from '../src/providers/service/catalogue/catalogue-reader';
+import { CategoryService } from '../src/providers/service/catalogue/category-service';
+import { SearchService } from '../src/providers/service/catalogue/search-service';
 import type { KeysAnswer } from '../src/providers/service/service-records';
-import { Config } from '../src/providers/service/config';
+import { Config } from '../src/providers/service/shop/config';
 import { sortFilter, openingFilter, type SortChoice } from '../src/pages/products/listing-filter';
 import { shopConfig } from '../src/shop.config';
 import { action, realPluginSide, type PluginSide } from './plugin-sides';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { answerCheck } from '../src/providers/service/answer-check';
+import { answerCheck } from '../src/providers/service/shop/answer-check';
 import { action, realPluginSide, signed, type PluginSide } from './plugin-sides';
 import { login } from './plugin-scenarios';
 import { describeWithRealShop } from './test-support';

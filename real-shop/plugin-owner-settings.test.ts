@@ -11,7 +11,7 @@ import {
 } from '../scripts/plugin-pot';
 import { CredentialStore } from '../src/platform/credential-store';
 import { StoreHttp, type StoreRequest } from '../src/platform/store-http';
-import { Config, SHOP_CONFIG } from '../src/providers/service/config';
+import { Config, SHOP_CONFIG } from '../src/providers/service/shop/config';
 import { Service } from '../src/providers/service/service';
 import { shopConfig } from '../src/shop.config';
 import { testInjector } from '../src/testing/injector';

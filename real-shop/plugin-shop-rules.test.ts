@@ -7,7 +7,7 @@ import type {
   FormFieldRecord,
   MoneyRules,
   ShopRules,
-} from '../src/providers/service/shop-rules-records';
+} from '../src/providers/service/shop/shop-rules-records';
 import { startRealShop, type RealShop } from './harness';
 import { action, COMPANION_PLUGIN_DIR, type Keys } from './plugin-sides';
 import {

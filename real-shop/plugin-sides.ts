@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { QueryFilter } from '../src/providers/service/config';
-import { productFromV2 } from '../src/providers/service/catalogue-mapping';
-import type { ProductDetailRecord } from '../src/providers/service/product-records';
-import type { ProductRecordV2, VariationRecordV2 } from '../src/providers/service/rest-v2-records';
+import type { QueryFilter } from '../src/providers/service/shop/config';
+import { productFromV2 } from '../src/providers/service/catalogue/catalogue-mapping';
+import type { ProductDetailRecord } from '../src/providers/service/catalogue/product-records';
+import type {
+  ProductRecordV2,
+  VariationRecordV2,
+} from '../src/providers/service/catalogue/rest-v2-records';
 import { SEED_COUPONS } from '../demo-store/seed/checkout';
 import { DEMO_CUSTOMERS } from '../demo-store/seed/catalogue';
 import { startDemoStore } from '../demo-store/server';

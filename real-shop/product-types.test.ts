@@ -12,7 +12,7 @@ import {
   type Picks,
 } from '../src/pages/product/attribute-choice';
 import { groupedFields, partnerAddress, stockNotice } from '../src/pages/product/stock-notice';
-import type { ProductDetailRecord } from '../src/providers/service/product-records';
+import type { ProductDetailRecord } from '../src/providers/service/catalogue/product-records';
 import {
   action,
   appProduct,

@@ -1,4 +1,4 @@
-import type { Config, QueryFilter } from '../src/providers/service/config';
+import type { Config, QueryFilter } from '../src/providers/service/shop/config';
 import { startDemoStore, type DemoStoreOptions } from '../demo-store/server';
 import { seedProductId } from '../demo-store/seed/catalogue';
 import { startRealShop, type RealShopOptions, type RealShopSeed } from './harness';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { QueryFilter } from '../src/providers/service/config';
+import type { QueryFilter } from '../src/providers/service/shop/config';
 import { REAL_SHOP_CUSTOMERS, startRealShop, type RealShop } from './harness';
 import { LISTING_FILTERS } from './filters';
 import { realShopCatalogue, type Catalogue } from './sides';

@@ -1,11 +1,11 @@
 import '../src/testing/injector';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { CredentialStore } from '../src/platform/credential-store';
-import { CartService } from '../src/providers/service/cart-service';
-import { CategoryService } from '../src/providers/service/category-service';
-import { CheckoutService } from '../src/providers/service/checkout-service';
-import { Config, SHOP_CONFIG } from '../src/providers/service/config';
-import { ProductService } from '../src/providers/service/product-service';
+import { CartService } from '../src/providers/service/cart/cart-service';
+import { CategoryService } from '../src/providers/service/catalogue/category-service';
+import { CheckoutService } from '../src/providers/service/checkout/checkout-service';
+import { Config, SHOP_CONFIG } from '../src/providers/service/shop/config';
+import { ProductService } from '../src/providers/service/catalogue/product-service';
 import { Service } from '../src/providers/service/service';
 import { Values } from '../src/providers/service/values';
 import { orderIdFromAddress } from '../src/pages/checkout/billing-address-form/order-address';

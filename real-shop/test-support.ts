@@ -1,6 +1,6 @@
 import { describe } from 'vitest';
 import { make } from '../src/testing/injector';
-import { CLOCK, Config, RANDOM, SHOP_CONFIG } from '../src/providers/service/config';
+import { CLOCK, Config, RANDOM, SHOP_CONFIG } from '../src/providers/service/shop/config';
 import { shopConfig } from '../src/shop.config';
 import { findRealShopSources } from './sources';
 

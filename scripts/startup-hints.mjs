@@ -20,7 +20,7 @@ export async function builtShopConfig(defines) {
     stdin: {
       contents:
         "export { shopConfig } from './src/shop.config';\n" +
-        "export { actionPath } from './src/providers/service/store-paths';\n",
+        "export { actionPath } from './src/providers/service/shop/store-paths';\n",
       resolveDir: process.cwd(),
       loader: 'ts',
     },

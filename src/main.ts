@@ -7,7 +7,7 @@ import { sameSiteAddress } from './app/same-site-address';
 import { MyApp } from './app/my-app';
 import { providePhoneShell, type ShellHandlers } from './platform/phone-shell';
 import { Functions } from './app/functions';
-import { provideStoreTransport } from './providers/service/store-transport';
+import { provideStoreTransport } from './providers/service/shop/store-transport';
 import { FirstScreen } from './providers/startup/first-screen';
 import { registerReadThroughCache } from './service-worker/registration';
 import { shopConfig } from './shop.config';

@@ -1,4 +1,4 @@
-import type { Config } from '../src/providers/service/config';
+import type { Config } from '../src/providers/service/shop/config';
 import type { KeysAnswer } from '../src/providers/service/service-records';
 import type { ShopClient } from './transport';
 

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { Injector, ɵINJECTOR_SCOPE } from '@angular/core';
-import { CLOCK, Config, RANDOM, SHOP_CONFIG } from '../src/providers/service/config';
+import { CLOCK, Config, RANDOM, SHOP_CONFIG } from '../src/providers/service/shop/config';
 import { Preferences } from '../src/platform/preferences';
 import { shopConfig } from '../src/shop.config';
 

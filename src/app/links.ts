@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { CheckoutInFlight } from '../providers/service/checkout-in-flight';
+import { CheckoutInFlight } from '../providers/service/checkout/checkout-in-flight';
 import { Service } from '../providers/service/service';
 import type { CategorySelection } from '../providers/service/service-records';
-import { storeClosed } from '../providers/service/shop-rules-records';
+import { storeClosed } from '../providers/service/shop/shop-rules-records';
 import { Values } from '../providers/service/values';
 import { StartupLoad } from '../providers/startup/startup-load';
 import { Nav } from './nav';

@@ -24,7 +24,7 @@ import { Device } from '../platform/device';
 import { Push } from '../platform/push';
 import { StoreError } from '../platform/store-error';
 import { Functions } from './functions';
-import { LogoutNotDone } from '../providers/service/logout-check';
+import { LogoutNotDone } from '../providers/service/account/logout-check';
 import { Service } from '../providers/service/service';
 import type { CategorySelection } from '../providers/service/service-records';
 import { Values } from '../providers/service/values';
@@ -152,7 +152,7 @@ export class MyApp implements AfterViewInit {
     await this.navigation.setRoot('CartPage');
     try {
       // The cart's code stays out of the first download (the cart screen brings it along).
-      const { CartService } = await import('../providers/service/cart-service');
+      const { CartService } = await import('../providers/service/cart/cart-service');
       const form = await this.injector.get(CartService).checkout();
       await this.navigation.push('BillingAddressForm', form);
     } catch (error) {

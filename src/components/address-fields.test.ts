@@ -1,8 +1,12 @@
 import { runInInjectionContext, signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import type { AddressFields, CountryList, StateMap } from '../providers/service/account-records';
-import type { ShownFormField } from '../providers/service/form-fields';
-import type { CountryLocale, FormFieldRecord } from '../providers/service/shop-rules-records';
+import type {
+  AddressFields,
+  CountryList,
+  StateMap,
+} from '../providers/service/account/account-records';
+import type { ShownFormField } from '../providers/service/checkout/form-fields';
+import type { CountryLocale, FormFieldRecord } from '../providers/service/shop/shop-rules-records';
 import { testInjector } from '../testing/injector';
 import { AddressFieldsBlock } from './address-fields';
 

@@ -12,14 +12,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { StoreTextPipe } from '../pipes/store-text';
 import { statesOf } from './country-choice';
 import { KeysPipe } from '../pipes/keys';
-import type { AddressFields, CountryList } from '../providers/service/account-records';
+import type { AddressFields, CountryList } from '../providers/service/account/account-records';
 import {
   formFieldRules,
   stateAfterCountryChange,
   visibleFields,
   type ShownFormField,
-} from '../providers/service/form-fields';
-import type { CountryLocale, FormFieldRecord } from '../providers/service/shop-rules-records';
+} from '../providers/service/checkout/form-fields';
+import type { CountryLocale, FormFieldRecord } from '../providers/service/shop/shop-rules-records';
 
 export type AddressMember = keyof AddressFields;
 

@@ -1,4 +1,4 @@
-import type { CountryList, StateMap } from '../providers/service/account-records';
+import type { CountryList, StateMap } from '../providers/service/account/account-records';
 
 /**
  * The states of a country, or undefined when the list has none for it (no entry, or null).

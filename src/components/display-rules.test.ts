@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Amount } from '../providers/service/amounts';
-import { DEFAULT_SHOP_RULES, type TaxRules } from '../providers/service/shop-rules-records';
+import type { Amount } from '../providers/service/shop/amounts';
+import { DEFAULT_SHOP_RULES, type TaxRules } from '../providers/service/shop/shop-rules-records';
 import { priceLines, priceSuffix, starKinds } from './display-rules';
 
 describe('starKinds', () => {

@@ -1,6 +1,6 @@
-import { isEmpty, toAmount, type Amount } from '../providers/service/amounts';
-import type { PricedRecord } from '../providers/service/product-records';
-import type { TaxRules } from '../providers/service/shop-rules-records';
+import { isEmpty, toAmount, type Amount } from '../providers/service/shop/amounts';
+import type { PricedRecord } from '../providers/service/catalogue/product-records';
+import type { TaxRules } from '../providers/service/shop/shop-rules-records';
 
 export type StarKind = 'full' | 'half' | 'empty';
 

@@ -1,5 +1,5 @@
 import { readableText } from '../pipes/readable-text';
-import { REQUIRED_FIELD } from '../providers/service/form-fields';
+import { REQUIRED_FIELD } from '../providers/service/checkout/form-fields';
 
 // A refused form is told where it went wrong: each of the shop's notices at the field it names,
 // and the rest above the form. WooCommerce names the field in two ways: its HTML notices carry

@@ -3,7 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { KeysPipe } from '../pipes/keys';
 import { MoneyPipe } from '../pipes/money.pipe';
 import { StoreTextPipe } from '../pipes/store-text';
-import type { Amount } from '../providers/service/amounts';
+import type { Amount } from '../providers/service/shop/amounts';
 import type { TotalRow } from './total-row';
 
 /** A line as an order names it (`subtotal`) or as the cart under review does (`line_subtotal`). */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ProductListRecord } from '../providers/service/product-records';
+import type { ProductListRecord } from '../providers/service/catalogue/product-records';
 import { PagedProducts } from './paged-products';
 
 interface Filter {

@@ -1,5 +1,5 @@
-import { listRecords } from '../providers/service/list-record-fields';
-import type { ProductListRecord } from '../providers/service/product-records';
+import { listRecords } from '../providers/service/catalogue/list-record-fields';
+import type { ProductListRecord } from '../providers/service/catalogue/product-records';
 
 export type PageFetch<F> = (filter: F) => Promise<ProductListRecord[]>;
 

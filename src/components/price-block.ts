@@ -1,6 +1,6 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { MoneyPipe } from '../pipes/money.pipe';
-import type { PricedRecord } from '../providers/service/product-records';
+import type { PricedRecord } from '../providers/service/catalogue/product-records';
 import { Values } from '../providers/service/values';
 import { priceLines, priceSuffix } from './display-rules';
 

@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import type { ProductListRecord } from '../providers/service/product-records';
+import type { ProductListRecord } from '../providers/service/catalogue/product-records';
 import { Values } from '../providers/service/values';
 import { ProductCards } from './product-card/product-cards';
 import type { ProductListClient } from './product-list-client';

@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import type { ProductSummaryRecord } from '../providers/service/product-records';
+import type { ProductSummaryRecord } from '../providers/service/catalogue/product-records';
 import { PriceBlock } from './price-block';
 import { RatingStars } from './rating-stars';
 

@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import type { Amount } from '../providers/service/amounts';
+import type { Amount } from '../providers/service/shop/amounts';
 import { starKinds } from './display-rules';
 import { words } from '../app/words';
 

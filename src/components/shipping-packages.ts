@@ -7,8 +7,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MoneyPipe } from '../pipes/money.pipe';
 import { StoreTextPipe } from '../pipes/store-text';
-import { toAmount } from '../providers/service/amounts';
-import type { ShippingPackageRecord } from '../providers/service/shop-rules-records';
+import { toAmount } from '../providers/service/shop/amounts';
+import type { ShippingPackageRecord } from '../providers/service/shop/shop-rules-records';
 
 /** A rate chosen for a package: the `i` and the value of `shipping_method[i]`. */
 export interface ShippingPick {

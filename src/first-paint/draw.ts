@@ -2,9 +2,9 @@ import { cardNames, cardPrice } from '../components/product-card/card-rules';
 import { priceSuffix } from '../components/display-rules';
 import { storeNameHtml } from '../components/store-name-html';
 import { withoutMarks } from '../pipes/direction-marks';
-import type { Amount } from '../providers/service/amounts';
-import { wcPrice } from '../providers/service/money-format';
-import type { ProductListRecord } from '../providers/service/product-records';
+import type { Amount } from '../providers/service/shop/amounts';
+import { wcPrice } from '../providers/service/shop/money-format';
+import type { ProductListRecord } from '../providers/service/catalogue/product-records';
 import type { CategoryRecord, KeysAnswer } from '../providers/service/service-records';
 import type { EarlyTap, FirstPaintState } from '../providers/startup/held-answers';
 

@@ -5,12 +5,12 @@
 // from answers that the app's own checks accept; otherwise the app starts on its own, as it
 // would without it.
 import { sameSiteAddress } from '../app/same-site-address';
-import { answerCheck } from '../providers/service/answer-check';
-import type { CategoryRecordV2 } from '../providers/service/rest-v2-records';
-import type { ProductListRecord } from '../providers/service/product-records';
-import { categoriesFromV2 } from '../providers/service/catalogue-mapping';
+import { answerCheck } from '../providers/service/shop/answer-check';
+import type { CategoryRecordV2 } from '../providers/service/catalogue/rest-v2-records';
+import type { ProductListRecord } from '../providers/service/catalogue/product-records';
+import { categoriesFromV2 } from '../providers/service/catalogue/catalogue-mapping';
 import type { CategoriesAnswer, KeysAnswer } from '../providers/service/service-records';
-import { storeClosed } from '../providers/service/shop-rules-records';
+import { storeClosed } from '../providers/service/shop/shop-rules-records';
 import {
   NONCE_CHARS,
   httpsCredentialsMemory,
@@ -18,8 +18,8 @@ import {
   signedAddress,
   type QueryFilter,
   type Signing,
-} from '../providers/service/signed-address';
-import { actionPath } from '../providers/service/store-paths';
+} from '../providers/service/shop/signed-address';
+import { actionPath } from '../providers/service/shop/store-paths';
 import {
   openFirstPaintState,
   sendAndHold,

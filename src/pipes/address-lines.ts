@@ -1,7 +1,7 @@
 import { Pipe, type PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { isShopLanguage, languageTag } from '../app/shop-language';
-import type { AddressFields } from '../providers/service/account-records';
+import type { AddressFields } from '../providers/service/account/account-records';
 
 /** The shop keeps countries as two-letter codes; a shopper reads the country's name. */
 export function countryName(code: string | undefined, locale = 'en'): string {

@@ -1,7 +1,7 @@
 import { runInInjectionContext } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { testInjector } from '../testing/injector';
-import { DEFAULT_SHOP_RULES } from '../providers/service/shop-rules-records';
+import { DEFAULT_SHOP_RULES } from '../providers/service/shop/shop-rules-records';
 import { Values } from '../providers/service/values';
 import { MoneyPipe } from './money.pipe';
 

@@ -1,7 +1,7 @@
 import { Pipe, type PipeTransform, inject } from '@angular/core';
-import type { Amount } from '../providers/service/amounts';
-import { Money } from '../providers/service/money';
-import type { MoneyRules } from '../providers/service/shop-rules-records';
+import type { Amount } from '../providers/service/shop/amounts';
+import { Money } from '../providers/service/shop/money';
+import type { MoneyRules } from '../providers/service/shop/shop-rules-records';
 import { Values } from '../providers/service/values';
 
 /**

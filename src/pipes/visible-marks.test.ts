@@ -1,8 +1,8 @@
 import '@angular/compiler';
 import { CurrencyPipe } from '@angular/common';
 import { describe, expect, it } from 'vitest';
-import { formatAmount } from '../providers/service/money';
-import { DEFAULT_SHOP_RULES } from '../providers/service/shop-rules-records';
+import { formatAmount } from '../providers/service/shop/money';
+import { DEFAULT_SHOP_RULES } from '../providers/service/shop/shop-rules-records';
 import { hasMarks, withMarksShown } from './visible-marks';
 
 describe('direction controls in store text', () => {

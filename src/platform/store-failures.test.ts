@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import '../testing/injector';
 import { categoriesPage1 } from '../providers/service/fixtures/rest-v2-catalogue';
 import { StoreError } from './store-error';
-import { STORE_TRANSPORT_AIDS } from '../providers/service/store-transport';
+import { STORE_TRANSPORT_AIDS } from '../providers/service/shop/store-transport';
 import { StoreHttp } from './store-http';
 
 // What each way a request fails becomes: the error's kind, and the sentence the shopper reads.

@@ -1,6 +1,6 @@
-import type { CartLines, CartRecord } from '../../src/providers/service/cart-records';
-import type { CheckoutFormRecord } from '../../src/providers/service/checkout-records';
-import { actionPath } from '../../src/providers/service/store-paths';
+import type { CartLines, CartRecord } from '../../src/providers/service/cart/cart-records';
+import type { CheckoutFormRecord } from '../../src/providers/service/checkout/checkout-records';
+import { actionPath } from '../../src/providers/service/shop/store-paths';
 import { storeAddress, type CheckContext, type PageKind } from '../context';
 import { fail, pass, type Finding } from '../findings';
 import {

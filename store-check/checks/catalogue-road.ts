@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILT_FOR_FILE } from '../../scripts/store-address.mjs';
-import { mirrorAddress } from '../../src/providers/service/catalogue-road';
+import { mirrorAddress } from '../../src/providers/service/catalogue/catalogue-road';
 import type { CheckContext } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
 import { OutOfTime, shown } from '../transport';

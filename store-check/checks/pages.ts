@@ -1,4 +1,4 @@
-import type { CheckoutAnswer } from '../../src/providers/service/checkout-records';
+import type { CheckoutAnswer } from '../../src/providers/service/checkout/checkout-records';
 import { storeAddress, type CheckContext, type PageKind } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
 import { CHECKOUT_FAILURE_SHAPE, firstProblem } from '../record-shapes';

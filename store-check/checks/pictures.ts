@@ -1,4 +1,4 @@
-import type { ProductRecordV2 } from '../../src/providers/service/rest-v2-records';
+import type { ProductRecordV2 } from '../../src/providers/service/catalogue/rest-v2-records';
 import type { CheckContext } from '../context';
 import { fail, pass, type Finding } from '../findings';
 import { Unreachable } from '../transport';

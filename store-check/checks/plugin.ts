@@ -1,4 +1,4 @@
-import { actionPath } from '../../src/providers/service/store-paths';
+import { actionPath } from '../../src/providers/service/shop/store-paths';
 import type { KeysAnswer } from '../../src/providers/service/service-records';
 import { storeAddress, type CheckContext } from '../context';
 import { fail, lastFour, pass, warn, type Finding } from '../findings';

@@ -1,9 +1,12 @@
-import { categoriesFromV2, productFromV2 } from '../../src/providers/service/catalogue-mapping';
-import type { QueryFilter } from '../../src/providers/service/config';
+import {
+  categoriesFromV2,
+  productFromV2,
+} from '../../src/providers/service/catalogue/catalogue-mapping';
+import type { QueryFilter } from '../../src/providers/service/shop/config';
 import type {
   CategoryRecordV2,
   ProductRecordV2,
-} from '../../src/providers/service/rest-v2-records';
+} from '../../src/providers/service/catalogue/rest-v2-records';
 import type { CategoriesAnswer } from '../../src/providers/service/service-records';
 import type { CheckContext } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';

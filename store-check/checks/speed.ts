@@ -1,4 +1,4 @@
-import { actionPath } from '../../src/providers/service/store-paths';
+import { actionPath } from '../../src/providers/service/shop/store-paths';
 import { storeAddress, type CheckContext } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
 import { OutOfTime, shown } from '../transport';

@@ -1,5 +1,5 @@
 import { getPublicSuffix } from 'tough-cookie';
-import { actionPath } from '../../src/providers/service/store-paths';
+import { actionPath } from '../../src/providers/service/shop/store-paths';
 import { storeAddress, type CheckContext } from '../context';
 import { fail, pass, warn, type Finding } from '../findings';
 import type { ShopRequest } from '../transport';

@@ -95,17 +95,17 @@ const allowedTexts: ReadonlyArray<{ file: string; text: string; why: string }> =
     .concat(['Apartment, suite, unit, etc.'])
     .concat(['Email address', 'Account username', 'Create account password', 'Account password'])
     .map((text) => ({
-      file: 'providers/service/form-fields.ts',
+      file: 'providers/service/checkout/form-fields.ts',
       text,
       why: "WooCommerce's own English labels, recognised in the shop's form to pick the app's key",
     })),
   {
-    file: 'providers/service/form-fields.ts',
+    file: 'providers/service/checkout/form-fields.ts',
     text: 'Order notes (optional)',
     why: "WooCommerce's English label for the notes field, recognised as the shop sends it",
   },
   {
-    file: 'providers/service/cart-service.ts',
+    file: 'providers/service/cart/cart-service.ts',
     text: 'Update Cart',
     why: "the value of the cart form's button, sent to the shop as its form sends it",
   },
@@ -115,17 +115,17 @@ const allowedTexts: ReadonlyArray<{ file: string; text: string; why: string }> =
     "it (set $_SERVER['HTTPS'] = 'on' for such requests in wp-config.php); otherwise the ",
     "shop's REST keys need to be issued again.",
   ].map((text) => ({
-    file: 'providers/service/credential-fallback.ts',
+    file: 'providers/service/shop/credential-fallback.ts',
     text,
     why: "addressed to the shop's owner, naming server settings as their documentation does",
   })),
   {
-    file: 'providers/service/account-service.ts',
+    file: 'providers/service/account/account-service.ts',
     text: 'no customer data',
     why: 'the reason in a login answer the app reads, never shown',
   },
   {
-    file: 'providers/service/answer-check.ts',
+    file: 'providers/service/shop/answer-check.ts',
     text: 'the answer is ${…}, not a JSON list',
     why: 'what was wrong with an answer, for the debug log',
   },
@@ -135,7 +135,7 @@ const allowedTexts: ReadonlyArray<{ file: string; text: string; why: string }> =
     why: "the class names of Home's first heading, drawn before the app starts",
   },
   ...['(incl. tax)', '(ex. tax)'].map((text) => ({
-    file: 'providers/service/shop-rules-records.ts',
+    file: 'providers/service/shop/shop-rules-records.ts',
     text,
     why: "WooCommerce's default tax labels, standing in for the shop's own until it sends them",
   })),
@@ -158,7 +158,7 @@ function templateSources(dir: string): Array<{ file: string; template: string; l
 // Whose literals never reach a screen: test data, the service worker, and the answer checks'
 // descriptions of a misfit answer, which go to the debug log.
 const notShown =
-  /(^|\/)(fixtures|testing|service-worker)\/|providers\/service\/(answer-shapes|record-check)\.ts$/;
+  /(^|\/)(fixtures|testing|service-worker)\/|providers\/service\/(?:shop\/)?(answer-shapes|record-check)\.ts$/;
 
 describe('texts a shopper reads', () => {
   const keys: string[] = [];

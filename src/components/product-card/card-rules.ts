@@ -1,5 +1,8 @@
-import type { Amount } from '../../providers/service/amounts';
-import type { PricedRecord, ProductListRecord } from '../../providers/service/product-records';
+import type { Amount } from '../../providers/service/shop/amounts';
+import type {
+  PricedRecord,
+  ProductListRecord,
+} from '../../providers/service/catalogue/product-records';
 import { storeText } from '../../pipes/store-text-value';
 import { priceLines, starKinds } from '../display-rules';
 import { words } from '../../app/words';

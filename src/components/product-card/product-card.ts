@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { MoneyPipe } from '../../pipes/money.pipe';
-import type { ProductListRecord } from '../../providers/service/product-records';
+import type { ProductListRecord } from '../../providers/service/catalogue/product-records';
 import { Values } from '../../providers/service/values';
 import { priceSuffix } from '../display-rules';
 import { storeNameHtml } from '../store-name';

@@ -2,11 +2,14 @@ import { Component, ElementRef, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
 import { Overlays } from '../../app/overlays';
-import { ListRecords } from '../../providers/service/list-records';
-import type { ProductListRecord } from '../../providers/service/product-records';
-import { CartChangedElsewhere } from '../../providers/service/cart-service';
-import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
-import { changedElsewhereSentence, heldSentence } from '../../providers/service/cart-recheck-text';
+import { ListRecords } from '../../providers/service/catalogue/list-records';
+import type { ProductListRecord } from '../../providers/service/catalogue/product-records';
+import { CartChangedElsewhere } from '../../providers/service/cart/cart-service';
+import { CartRechecked, CartUnchecked } from '../../providers/service/cart/cart-recheck';
+import {
+  changedElsewhereSentence,
+  heldSentence,
+} from '../../providers/service/cart/cart-recheck-text';
 import { StoreError } from '../../platform/store-error';
 import { Values } from '../../providers/service/values';
 import { WishlistMarks } from '../wishlist-marks';

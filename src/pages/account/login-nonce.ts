@@ -1,4 +1,4 @@
-import type { CountryList } from '../../providers/service/account-records';
+import type { CountryList } from '../../providers/service/account/account-records';
 import type { Service } from '../../providers/service/service';
 import type { NonceAnswer } from '../../providers/service/service-records';
 import { AwaitedAnswer } from './awaited-answer';

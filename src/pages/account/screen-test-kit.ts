@@ -10,7 +10,7 @@ import { Nav } from '../../app/nav';
 import type { ScreenName } from '../../app/screen-names';
 import { CredentialStore } from '../../platform/credential-store';
 import { Push } from '../../platform/push';
-import { SHOP_CONFIG } from '../../providers/service/config';
+import { SHOP_CONFIG } from '../../providers/service/shop/config';
 import { Functions } from '../../app/functions';
 import { Values } from '../../providers/service/values';
 import { shopConfig } from '../../shop.config';

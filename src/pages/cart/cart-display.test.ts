@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CartDisplay, TaxRules } from '../../providers/service/shop-rules-records';
-import { DEFAULT_SHOP_RULES } from '../../providers/service/shop-rules-records';
+import type { CartDisplay, TaxRules } from '../../providers/service/shop/shop-rules-records';
+import { DEFAULT_SHOP_RULES } from '../../providers/service/shop/shop-rules-records';
 import {
   orderReviewRows,
   reviewLineSubtotals,

@@ -1,6 +1,6 @@
-import { toAmount, type Amount } from '../../providers/service/amounts';
-import type { CartLine } from '../../providers/service/cart-records';
-import type { CartDisplay, TaxRules } from '../../providers/service/shop-rules-records';
+import { toAmount, type Amount } from '../../providers/service/shop/amounts';
+import type { CartLine } from '../../providers/service/cart/cart-records';
+import type { CartDisplay, TaxRules } from '../../providers/service/shop/shop-rules-records';
 import { nonZero, shownRows, type TotalRow } from './cart-totals';
 
 /**

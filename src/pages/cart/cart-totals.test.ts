@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartTotals } from '../../providers/service/cart-records';
+import type { CartTotals } from '../../providers/service/cart/cart-records';
 import { cartTotalRows, hasLines, shippingChoices } from './cart-totals';
 
 const labels = (totals: CartTotals) => cartTotalRows(totals).map((row) => row.label);

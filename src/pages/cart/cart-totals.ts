@@ -1,5 +1,5 @@
-import { isEmpty, toAmount, type Amount } from '../../providers/service/amounts';
-import type { CartRecord, ShippingMethod } from '../../providers/service/cart-records';
+import { isEmpty, toAmount, type Amount } from '../../providers/service/shop/amounts';
+import type { CartRecord, ShippingMethod } from '../../providers/service/cart/cart-records';
 import type { TotalRow } from '../../components/total-row';
 
 // The rows' type is the order rows component's, which the screens' rows are made for.

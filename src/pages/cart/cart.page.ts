@@ -24,20 +24,20 @@ import { addCircleOutline, removeCircleOutline, trashOutline } from 'ionicons/ic
 import { Nav } from '../../app/nav';
 import { KeysPipe } from '../../pipes/keys';
 import { MoneyPipe } from '../../pipes/money.pipe';
-import type { CartLine, CartRecord } from '../../providers/service/cart-records';
+import type { CartLine, CartRecord } from '../../providers/service/cart/cart-records';
 import {
   CartChangedElsewhere,
   CartNotChanged,
   CartService,
-} from '../../providers/service/cart-service';
-import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
+} from '../../providers/service/cart/cart-service';
+import { CartRechecked, CartUnchecked } from '../../providers/service/cart/cart-recheck';
 import {
   changedElsewhereSentence,
   couponAppliedSentence,
   couponRemovedSentence,
   heldSentence,
   shippingSentence,
-} from '../../providers/service/cart-recheck-text';
+} from '../../providers/service/cart/cart-recheck-text';
 import { Functions } from '../../app/functions';
 import { Values } from '../../providers/service/values';
 import { displayRows, lineAmounts } from './cart-display';

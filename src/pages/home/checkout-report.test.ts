@@ -1,7 +1,7 @@
 import { screenKit } from '../account/screen-test-kit';
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../platform/store-error';
-import { CheckoutInFlight } from '../../providers/service/checkout-in-flight';
+import { CheckoutInFlight } from '../../providers/service/checkout/checkout-in-flight';
 import { FakeStoreHttp } from '../../testing/fake-store-http';
 import { CheckoutReport } from './checkout-report';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Nav } from '../../app/nav';
-import { CheckoutInFlight } from '../../providers/service/checkout-in-flight';
+import { CheckoutInFlight } from '../../providers/service/checkout/checkout-in-flight';
 import { Functions } from '../../app/functions';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';

@@ -14,7 +14,7 @@ import { MenuButton } from '../../components/menu-button';
 import { InlineIcon } from '../../components/icons/inline-icon';
 import { ProductCards } from '../../components/product-card/product-cards';
 import { Service, ShopSetupError } from '../../providers/service/service';
-import { storeClosed } from '../../providers/service/shop-rules-records';
+import { storeClosed } from '../../providers/service/shop/shop-rules-records';
 import type { CategoryRecord } from '../../providers/service/service-records';
 import { FirstScreen } from '../../providers/startup/first-screen';
 import { StartupLoad } from '../../providers/startup/startup-load';

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { productFromV2 } from '../../providers/service/catalogue-mapping';
-import type { ProductRecordV2, VariationRecordV2 } from '../../providers/service/rest-v2-records';
+import { productFromV2 } from '../../providers/service/catalogue/catalogue-mapping';
+import type {
+  ProductRecordV2,
+  VariationRecordV2,
+} from '../../providers/service/catalogue/rest-v2-records';
 import {
   attributeChoices,
   choiceFields,

@@ -1,11 +1,11 @@
 import type { FormFields } from '../../platform/store-http';
-import { isEmpty, toAmount } from '../../providers/service/amounts';
+import { isEmpty, toAmount } from '../../providers/service/shop/amounts';
 import type {
   ProductAttribute,
   ProductDetailRecord,
   VariationAttribute,
   VariationRecord,
-} from '../../providers/service/product-records';
+} from '../../providers/service/catalogue/product-records';
 
 // A variable product is chosen one attribute at a time, as on the shop's own product page: a
 // list per attribute the product varies by, in the shop's order and with its labels. A

@@ -6,7 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { StoreTextPipe } from '../../pipes/store-text';
-import type { ProductDetailRecord } from '../../providers/service/product-records';
+import type { ProductDetailRecord } from '../../providers/service/catalogue/product-records';
 import {
   choiceFields,
   chosenVariation,

@@ -11,15 +11,15 @@ import { shownPrices } from '../../components/display-rules';
 import { StoreNamePipe } from '../../components/store-name';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import { StoreTextPipe } from '../../pipes/store-text';
-import { toAmount } from '../../providers/service/amounts';
-import { CartRechecked, CartUnchecked, lostLead } from '../../providers/service/cart-recheck';
-import { holdsSentence } from '../../providers/service/cart-recheck-text';
+import { toAmount } from '../../providers/service/shop/amounts';
+import { CartRechecked, CartUnchecked, lostLead } from '../../providers/service/cart/cart-recheck';
+import { holdsSentence } from '../../providers/service/cart/cart-recheck-text';
 import { Functions } from '../../app/functions';
 import type {
   ProductDetailRecord,
   ProductSummaryRecord,
-} from '../../providers/service/product-records';
-import { ProductService } from '../../providers/service/product-service';
+} from '../../providers/service/catalogue/product-records';
+import { ProductService } from '../../providers/service/catalogue/product-service';
 import { refusalText } from './refusal-text';
 import { groupedFields, stockNotice } from './stock-notice';
 

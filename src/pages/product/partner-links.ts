@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Device } from '../../platform/device';
 import { StoreTextPipe } from '../../pipes/store-text';
 import { Functions } from '../../app/functions';
-import type { ProductDetailRecord } from '../../providers/service/product-records';
+import type { ProductDetailRecord } from '../../providers/service/catalogue/product-records';
 import { partnerAddress } from './stock-notice';
 
 /**

@@ -31,7 +31,7 @@ import { quantityHint, quantityLimit, typedQuantity } from './quantity-input';
 import { priceSuffix, shownPrices, type PriceSet } from '../../components/display-rules';
 import { MoneyPipe } from '../../pipes/money.pipe';
 import { ShopperDatePipe } from '../../pipes/shopper-date';
-import { Money } from '../../providers/service/money';
+import { Money } from '../../providers/service/shop/money';
 import { Nav } from '../../app/nav';
 import { LoadFailure } from '../../components/load-failure';
 import { LoginPrompt } from '../../components/login-prompt';
@@ -40,20 +40,20 @@ import { BannerSlides } from '../../components/banner-slides';
 import { CartButton } from '../../components/cart-button';
 import { ProductSummaryRow } from '../../components/product-summary-row';
 import { RatingStars } from '../../components/rating-stars';
-import { isEmpty, toAmount, type Amount } from '../../providers/service/amounts';
-import { SHOP_CONFIG } from '../../providers/service/config';
+import { isEmpty, toAmount, type Amount } from '../../providers/service/shop/amounts';
+import { SHOP_CONFIG } from '../../providers/service/shop/config';
 import { Functions } from '../../app/functions';
-import { ListRecords } from '../../providers/service/list-records';
+import { ListRecords } from '../../providers/service/catalogue/list-records';
 import type {
   ProductDetailRecord,
   ProductSummaryRecord,
   ReviewsAnswer,
-} from '../../providers/service/product-records';
+} from '../../providers/service/catalogue/product-records';
 import {
   ProductService,
   addAvatars,
   type ProductAnswer,
-} from '../../providers/service/product-service';
+} from '../../providers/service/catalogue/product-service';
 import { Values } from '../../providers/service/values';
 import { WishlistMarks } from '../../components/wishlist-marks';
 import {
@@ -75,9 +75,9 @@ import { stockClass, stockNotice } from './stock-notice';
 import { GroupedSet } from './grouped-set';
 import { AttributeLists } from './attribute-lists';
 import { refusalText } from './refusal-text';
-import { CartRechecked, CartUnchecked } from '../../providers/service/cart-recheck';
-import { heldSentence, holdsSentence } from '../../providers/service/cart-recheck-text';
-import { CartService } from '../../providers/service/cart-service';
+import { CartRechecked, CartUnchecked } from '../../providers/service/cart/cart-recheck';
+import { heldSentence, holdsSentence } from '../../providers/service/cart/cart-recheck-text';
+import { CartService } from '../../providers/service/cart/cart-service';
 import { StoreError, namedFailure } from '../../platform/store-error';
 import { PartnerButton } from './partner-links';
 import { StoreNamePipe } from '../../components/store-name';

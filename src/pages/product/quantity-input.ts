@@ -1,4 +1,7 @@
-import type { ProductDetailRecord, VariationRecord } from '../../providers/service/product-records';
+import type {
+  ProductDetailRecord,
+  VariationRecord,
+} from '../../providers/service/catalogue/product-records';
 import { words } from '../../app/words';
 
 /**

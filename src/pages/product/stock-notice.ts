@@ -1,5 +1,5 @@
 import type { FormFields } from '../../platform/store-http';
-import { toWholeNumber } from '../../providers/service/amounts';
+import { toWholeNumber } from '../../providers/service/shop/amounts';
 import { words } from '../../app/words';
 
 /** The stock members a product, a variation or a child of a grouped product may carry. */

@@ -1,7 +1,10 @@
 import '@angular/compiler';
 import { CurrencyPipe } from '@angular/common';
 import { describe, expect, it } from 'vitest';
-import type { ProductDetailRecord, VariationRecord } from '../../providers/service/product-records';
+import type {
+  ProductDetailRecord,
+  VariationRecord,
+} from '../../providers/service/catalogue/product-records';
 import {
   addToCartFields,
   addedQuantity,

@@ -1,10 +1,10 @@
 import type { FormFields } from '../../platform/store-http';
-import { toAmount, toWholeNumber } from '../../providers/service/amounts';
+import { toAmount, toWholeNumber } from '../../providers/service/shop/amounts';
 import type {
   ProductDetailRecord,
   VariationAttribute,
   VariationRecord,
-} from '../../providers/service/product-records';
+} from '../../providers/service/catalogue/product-records';
 
 /** One entry of the variation selector. */
 export interface VariationChoice {

@@ -6,8 +6,8 @@ import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { shopConfig } from '../../shop.config';
-import { CategoryService } from '../../providers/service/category-service';
-import { SHOP_CONFIG } from '../../providers/service/config';
+import { CategoryService } from '../../providers/service/catalogue/category-service';
+import { SHOP_CONFIG } from '../../providers/service/shop/config';
 import { FilterState } from './filter-state';
 import { clearFilter, openingFilter, type ListingFilter } from './listing-filter';
 

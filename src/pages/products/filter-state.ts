@@ -1,7 +1,10 @@
 import type { RangeValue } from '@ionic/core';
 import type { PagedProducts } from '../../components/paged-products';
-import type { CategoryService } from '../../providers/service/category-service';
-import type { AttributeRecord, AttributeTermRecord } from '../../providers/service/product-records';
+import type { CategoryService } from '../../providers/service/catalogue/category-service';
+import type {
+  AttributeRecord,
+  AttributeTermRecord,
+} from '../../providers/service/catalogue/product-records';
 import { withAttribute, withTerm, type ListingFilter, type PriceBound } from './listing-filter';
 import type { LoadStatus } from '../../app/load-state';
 import { shownTop, storedBound } from './price-scale';

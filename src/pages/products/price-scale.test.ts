@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductListRecord } from '../../providers/service/product-records';
-import { DEFAULT_SHOP_RULES, type ShopRules } from '../../providers/service/shop-rules-records';
+import type { ProductListRecord } from '../../providers/service/catalogue/product-records';
+import {
+  DEFAULT_SHOP_RULES,
+  type ShopRules,
+} from '../../providers/service/shop/shop-rules-records';
 import { shownPriceFactor, shownTop, storedBound } from './price-scale';
 
 const showsTax: ShopRules = {

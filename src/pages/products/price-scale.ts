@@ -1,6 +1,6 @@
-import { isEmpty, toAmount } from '../../providers/service/amounts';
-import type { ProductListRecord } from '../../providers/service/product-records';
-import type { ShopRules } from '../../providers/service/shop-rules-records';
+import { isEmpty, toAmount } from '../../providers/service/shop/amounts';
+import type { ProductListRecord } from '../../providers/service/catalogue/product-records';
+import type { ShopRules } from '../../providers/service/shop/shop-rules-records';
 import type { PriceBound } from './listing-filter';
 
 /**

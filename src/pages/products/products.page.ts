@@ -20,7 +20,7 @@ import { LoadFailure } from '../../components/load-failure';
 import { PagedProducts } from '../../components/paged-products';
 import { ProductEntries } from '../../components/product-entries';
 import { ViewToggle } from '../../components/view-toggle';
-import { CategoryService } from '../../providers/service/category-service';
+import { CategoryService } from '../../providers/service/catalogue/category-service';
 import type { CategoryRecord, CategorySelection } from '../../providers/service/service-records';
 import { Values } from '../../providers/service/values';
 import { FilterPanel } from './filter-panel';

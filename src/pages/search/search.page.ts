@@ -18,7 +18,7 @@ import { LoadFailure } from '../../components/load-failure';
 import { PagedProducts } from '../../components/paged-products';
 import { ProductEntries } from '../../components/product-entries';
 import { ViewToggle } from '../../components/view-toggle';
-import { SearchService, type SearchFilter } from '../../providers/service/search-service';
+import { SearchService, type SearchFilter } from '../../providers/service/catalogue/search-service';
 import { Values } from '../../providers/service/values';
 
 addIcons({ arrowBack });

@@ -1,25 +1,29 @@
-import type { PasswordResetNonceAnswer, CountryList, CustomerRecord } from './account-records';
-import type { AddToCartAnswer, CartRecord } from './cart-records';
+import type {
+  PasswordResetNonceAnswer,
+  CountryList,
+  CustomerRecord,
+} from './account/account-records';
+import type { AddToCartAnswer, CartRecord } from './cart/cart-records';
 import type {
   CheckoutAnswer,
   CheckoutFormRecord,
   OrderRecord,
   OrderReviewRecord,
-} from './checkout-records';
-import type { OrderPaymentDetails } from './order-payment-records';
+} from './checkout/checkout-records';
+import type { OrderPaymentDetails } from './checkout/order-payment-records';
 import type {
   ProductAnswer,
   ProductListRecord,
   ProductSummaryRecord,
   ReviewsAnswer,
-} from './product-records';
-import type { Shape } from './record-check';
+} from './catalogue/product-records';
+import type { Shape } from './shop/record-check';
 import type {
   CategoryRecordV2,
   ProductRecordV2,
   ReviewRecordV2,
   VariationRecordV2,
-} from './rest-v2-records';
+} from './catalogue/rest-v2-records';
 import type { CategoriesAnswer, KeysAnswer, LoginAnswer, NonceAnswer } from './service-records';
 
 // The members of each answer that the app reads, with the form it needs them in. The app's

@@ -5,9 +5,9 @@ import { shopConfig } from '../../shop.config';
 import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
-import { Config, SHOP_CONFIG } from './config';
+import { Config, SHOP_CONFIG } from './shop/config';
 import { Service } from './service';
-import { LogoutNotDone } from './logout-check';
+import { LogoutNotDone } from './account/logout-check';
 import { Values } from './values';
 
 const STORE = 'http://shop.test';

@@ -1,6 +1,6 @@
-import type { ProductSummaryRecord } from './product-records';
-import type { ShopRules } from './shop-rules-records';
-import type { ActionNonceRecord } from './action-nonce-records';
+import type { ProductSummaryRecord } from './catalogue/product-records';
+import type { ShopRules } from './shop/shop-rules-records';
+import type { ActionNonceRecord } from './shop/action-nonce-records';
 
 /** What the shop answers to the keys request (the members the app reads). */
 export interface KeysAnswer {

@@ -5,7 +5,7 @@ import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { shopConfig } from '../../shop.config';
-import { Config, SHOP_CONFIG } from './config';
+import { Config, SHOP_CONFIG } from './shop/config';
 import type { StoreRequest } from '../../platform/store-http';
 import { Service, ShopSetupError } from './service';
 import type { KeysAnswer } from './service-records';
@@ -80,7 +80,7 @@ describe('Service.load', () => {
     ['coming soon to this shopper', false, 0],
     ['coming soon, open to its staff', true, 1],
   ])('a shop %s reads the catalogue only when open', async (_name, open, categoryReads) => {
-    const { DEFAULT_SHOP_RULES } = await import('./shop-rules-records');
+    const { DEFAULT_SHOP_RULES } = await import('./shop/shop-rules-records');
     const rules = {
       ...DEFAULT_SHOP_RULES,
       store: { coming_soon: true, store_pages_only: false, open },

@@ -8,19 +8,19 @@ import type {
   OrderFilter,
   PasswordResetNonceAnswer,
   RegistrationAnswer,
-} from './account-records';
-import { AccountService, LOGIN_DATA_KEY } from './account-service';
-import { ActionNonces } from './action-nonces';
-import type { CartRecord } from './cart-records';
-import { CatalogueReader } from './catalogue-reader';
-import { CatalogueRoad } from './catalogue-road';
-import type { OrderRecord } from './checkout-records';
-import type { LostPasswordOutcome } from './lost-password-answer';
-import { Config } from './config';
-import { withCredentialFallback } from './credential-fallback';
-import { KeyRenewal } from './key-renewal';
-import { listRecords } from './list-record-fields';
-import type { ProductListRecord } from './product-records';
+} from './account/account-records';
+import { AccountService, LOGIN_DATA_KEY } from './account/account-service';
+import { ActionNonces } from './shop/action-nonces';
+import type { CartRecord } from './cart/cart-records';
+import { CatalogueReader } from './catalogue/catalogue-reader';
+import { CatalogueRoad } from './catalogue/catalogue-road';
+import type { OrderRecord } from './checkout/checkout-records';
+import type { LostPasswordOutcome } from './account/lost-password-answer';
+import { Config } from './shop/config';
+import { withCredentialFallback } from './shop/credential-fallback';
+import { KeyRenewal } from './shop/key-renewal';
+import { listRecords } from './catalogue/list-record-fields';
+import type { ProductListRecord } from './catalogue/product-records';
 import type {
   AddToWishlistAnswer,
   CategoriesAnswer,
@@ -32,14 +32,14 @@ import type {
   RemoveFromWishlistAnswer,
   WishlistAnswer,
 } from './service-records';
-import { storeClosed } from './shop-rules-records';
+import { storeClosed } from './shop/shop-rules-records';
 import { FIRST_PAGE_ENDPOINT } from '../startup/start-requests';
-import { actionPath, ampersandsDecoded } from './store-paths';
+import { actionPath, ampersandsDecoded } from './shop/store-paths';
 import { Values } from './values';
-import { WishlistRequests } from './wishlist-requests';
+import { WishlistRequests } from './wishlist/wishlist-requests';
 
-export { LOGIN_DATA_KEY } from './account-service';
-export { ShopSetupError } from './credential-fallback';
+export { LOGIN_DATA_KEY } from './account/account-service';
+export { ShopSetupError } from './shop/credential-fallback';
 
 /** The store client of the Home screen, the side menu and the account screens. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { make } from '../../testing/injector';
-import type { CartLines, CartRecord } from './cart-records';
+import type { CartLines, CartRecord } from './cart/cart-records';
 import { Values } from './values';
 
 const line = (product_id: number, quantity: number | string) => ({ product_id, quantity });

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { toWholeNumber } from './amounts';
-import type { CartLines, CartRecord } from './cart-records';
-import { SHOP_CONFIG } from './config';
-import type { AttributeRecord, AttributeTermRecord } from './product-records';
-import type { ShopRules } from './shop-rules-records';
+import { toWholeNumber } from './shop/amounts';
+import type { CartLines, CartRecord } from './cart/cart-records';
+import { SHOP_CONFIG } from './shop/config';
+import type { AttributeRecord, AttributeTermRecord } from './catalogue/product-records';
+import type { ShopRules } from './shop/shop-rules-records';
 
 /**
  * The shared app state: one object that screens and store clients read and write directly.

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../platform/store-error';
-import { STORE_TRANSPORT_AIDS } from '../service/store-transport';
+import { STORE_TRANSPORT_AIDS } from '../service/shop/store-transport';
 import { StoreHttp } from '../../platform/store-http';
 import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
 import { testInjector } from '../../testing/injector';
 import { shopConfig } from '../../shop.config';
-import { Config, SHOP_CONFIG } from '../service/config';
+import { Config, SHOP_CONFIG } from '../service/shop/config';
 import { Preferences } from '../../platform/preferences';
 import { Service } from '../service/service';
-import { signedAddress, type Signing } from '../service/signed-address';
-import { actionPath } from '../service/store-paths';
+import { signedAddress, type Signing } from '../service/shop/signed-address';
+import { actionPath } from '../service/shop/store-paths';
 import {
   UNTAKEN_LIMIT_MS,
   openFirstPaintState,

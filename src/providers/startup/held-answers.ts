@@ -1,5 +1,5 @@
 import { shopConfig } from '../../shop.config';
-import { CREDENTIAL_NAMES } from '../service/signed-address';
+import { CREDENTIAL_NAMES } from '../service/shop/signed-address';
 
 /** An answer the first paint received, kept whole for the app to read as its own. */
 export interface HeldAnswer {

@@ -1,4 +1,4 @@
-import type { CatalogueInterface } from '../service/product-records';
+import type { CatalogueInterface } from '../service/catalogue/product-records';
 
 // The requests of the start-up load, as both the app and the first paint send them.
 

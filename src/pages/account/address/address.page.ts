@@ -8,7 +8,7 @@ import { AddressLinesPipe } from '../../../pipes/address-lines';
 import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
 import { LoadFailure } from '../../../components/load-failure';
-import type { CustomerRecord } from '../../../providers/service/account-records';
+import type { CustomerRecord } from '../../../providers/service/account/account-records';
 import { Service } from '../../../providers/service/service';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { TextDirectionPipe } from '../../../pipes/text-direction';

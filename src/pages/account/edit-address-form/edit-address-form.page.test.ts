@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../../platform/store-error';
-import type { CustomerRecord } from '../../../providers/service/account-records';
+import type { CustomerRecord } from '../../../providers/service/account/account-records';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
 import { later, screenKit, settle } from '../screen-test-kit';
 import { EditAddressForm } from './edit-address-form.page';

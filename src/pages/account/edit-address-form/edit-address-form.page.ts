@@ -16,7 +16,7 @@ import type {
   AddressFields,
   CountryList,
   CustomerRecord,
-} from '../../../providers/service/account-records';
+} from '../../../providers/service/account/account-records';
 import { Service } from '../../../providers/service/service';
 import { NOT_SAVED } from '../failure-texts';
 import { SHIPPING_MEMBERS, copyBillingToShipping } from './same-for-shipping';

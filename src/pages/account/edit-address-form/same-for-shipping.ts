@@ -1,4 +1,7 @@
-import { SHIPPING_MEMBERS, type CustomerRecord } from '../../../providers/service/account-records';
+import {
+  SHIPPING_MEMBERS,
+  type CustomerRecord,
+} from '../../../providers/service/account/account-records';
 
 export { SHIPPING_MEMBERS };
 

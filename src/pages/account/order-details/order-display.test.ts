@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderRecord } from '../../../providers/service/checkout-records';
-import { DEFAULT_SHOP_RULES, type TaxRules } from '../../../providers/service/shop-rules-records';
+import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import {
+  DEFAULT_SHOP_RULES,
+  type TaxRules,
+} from '../../../providers/service/shop/shop-rules-records';
 import {
   orderLineSubtotals,
   orderSummaryRows,

@@ -1,6 +1,9 @@
-import { toAmount } from '../../../providers/service/amounts';
-import type { OrderLineItem, OrderRecord } from '../../../providers/service/checkout-records';
-import type { TaxRules } from '../../../providers/service/shop-rules-records';
+import { toAmount } from '../../../providers/service/shop/amounts';
+import type {
+  OrderLineItem,
+  OrderRecord,
+} from '../../../providers/service/checkout/checkout-records';
+import type { TaxRules } from '../../../providers/service/shop/shop-rules-records';
 import { taxName } from '../../cart/cart-display';
 import type { IncludedTax } from '../../cart/cart-totals';
 import { orderSubtotal } from './order-totals';

@@ -1,5 +1,5 @@
-import { toAmount } from '../../../providers/service/amounts';
-import type { OrderRecord } from '../../../providers/service/checkout-records';
+import { toAmount } from '../../../providers/service/shop/amounts';
+import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
 
 /** The order's subtotal as the detail screen shows it: the total less shipping and tax. */
 export function orderSubtotal(order: Pick<OrderRecord, 'total' | 'shipping_total' | 'total_tax'>) {

@@ -6,7 +6,7 @@ import { AccountRegister } from './register.page';
 import {
   DEFAULT_SHOP_RULES,
   type AccountRules,
-} from '../../../providers/service/shop-rules-records';
+} from '../../../providers/service/shop/shop-rules-records';
 
 const nonceAnswer = {
   checkout_login: 'n0nce',

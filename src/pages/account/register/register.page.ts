@@ -15,7 +15,7 @@ import {
   isRestError,
   type CountryList,
   type RestErrorAnswer,
-} from '../../../providers/service/account-records';
+} from '../../../providers/service/account/account-records';
 import { Functions } from '../../../app/functions';
 import { LoadState } from '../../../app/load-state';
 import { Values } from '../../../providers/service/values';
@@ -23,9 +23,9 @@ import { Service } from '../../../providers/service/service';
 import type { NonceAnswer } from '../../../providers/service/service-records';
 import { loginNonce } from '../login-nonce';
 import { failureText } from '../failure-texts';
-import { lostLead, mayHaveActed } from '../../../providers/service/cart-recheck';
+import { lostLead, mayHaveActed } from '../../../providers/service/cart/cart-recheck';
 import type { StoreError } from '../../../platform/store-error';
-import type { CustomerRecord } from '../../../providers/service/account-records';
+import type { CustomerRecord } from '../../../providers/service/account/account-records';
 import { FieldNoticeMark } from '../../../components/field-notice-mark';
 import { FieldNotices, restNotices } from '../../../components/field-notices';
 import {

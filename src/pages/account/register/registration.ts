@@ -1,6 +1,9 @@
 import { FieldNotices } from '../../../components/field-notices';
-import type { AddressFields, CustomerRecord } from '../../../providers/service/account-records';
-import { REQUIRED_FIELD } from '../../../providers/service/form-fields';
+import type {
+  AddressFields,
+  CustomerRecord,
+} from '../../../providers/service/account/account-records';
+import { REQUIRED_FIELD } from '../../../providers/service/checkout/form-fields';
 
 /** The registration form's record: the customer's own members and a billing address. */
 export interface RegistrationForm extends CustomerRecord {

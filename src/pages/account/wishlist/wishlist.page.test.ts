@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../../platform/store-error';
-import type { ProductSummaryRecord } from '../../../providers/service/product-records';
+import type { ProductSummaryRecord } from '../../../providers/service/catalogue/product-records';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
 import { screenKit, settle } from '../screen-test-kit';
 import { WishlistPage } from './wishlist.page';

@@ -20,20 +20,20 @@ import { AddressFieldsBlock, type AddressField } from '../../../components/addre
 import { LoadFailure } from '../../../components/load-failure';
 import { OrderRows } from '../../../components/order-rows';
 import type { TotalRow } from '../../cart/cart-totals';
-import type { AddressFields } from '../../../providers/service/account-records';
+import type { AddressFields } from '../../../providers/service/account/account-records';
 import type {
   FormFieldRecord,
   ShippingPackageRecord,
-} from '../../../providers/service/shop-rules-records';
+} from '../../../providers/service/shop/shop-rules-records';
 import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-window';
 import { KeysPipe } from '../../../pipes/keys';
-import { CartService } from '../../../providers/service/cart-service';
+import { CartService } from '../../../providers/service/cart/cart-service';
 import type {
   CheckoutAnswer,
   CheckoutFormRecord,
   OrderReviewRecord,
-} from '../../../providers/service/checkout-records';
-import { CheckoutService } from '../../../providers/service/checkout-service';
+} from '../../../providers/service/checkout/checkout-records';
+import { CheckoutService } from '../../../providers/service/checkout/checkout-service';
 import { Functions } from '../../../app/functions';
 import { Values } from '../../../providers/service/values';
 import { StoreHtmlPipe } from '../../../pipes/store-html';
@@ -51,12 +51,12 @@ import {
   type PaymentRoad,
 } from './checkout-form';
 import { isWebAddress, orderIdOf } from './order-address';
-import type { Amount } from '../../../providers/service/amounts';
+import type { Amount } from '../../../providers/service/shop/amounts';
 import { orderReviewRows, reviewDisplay, reviewLineSubtotals } from './order-review-rows';
 import { PaymentPageVisit, unconfirmedText } from './payment-page-visit';
 import { ScreenPresence } from '../../../app/screen-presence';
-import { CheckoutInFlight } from '../../../providers/service/checkout-in-flight';
-import { mayHaveActed } from '../../../providers/service/cart-recheck';
+import { CheckoutInFlight } from '../../../providers/service/checkout/checkout-in-flight';
+import { mayHaveActed } from '../../../providers/service/cart/cart-recheck';
 import { Service } from '../../../providers/service/service';
 import { namedFailure, type StoreError } from '../../../platform/store-error';
 import { lostOrder, lostOrderText } from './lost-order';

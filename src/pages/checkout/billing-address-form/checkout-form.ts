@@ -1,9 +1,12 @@
 import type { AddressField } from '../../../components/address-fields';
-import { SHIPPING_MEMBERS, type AddressFields } from '../../../providers/service/account-records';
+import {
+  SHIPPING_MEMBERS,
+  type AddressFields,
+} from '../../../providers/service/account/account-records';
 import {
   ADDRESS_PARTS,
   type CheckoutFormRecord,
-} from '../../../providers/service/checkout-records';
+} from '../../../providers/service/checkout/checkout-records';
 
 /** Which of the three payment roads a payment method takes. */
 export type PaymentRoad = 'offline' | 'card' | 'payment-page';

@@ -5,14 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { Nav } from '../../../app/nav';
 import { CardProcessorHttp } from '../../../platform/card-processor-http';
 import { PaymentWindows } from '../../../platform/payment-window';
-import type { CheckoutFormRecord } from '../../../providers/service/checkout-records';
-import { SHOP_CONFIG } from '../../../providers/service/config';
+import type { CheckoutFormRecord } from '../../../providers/service/checkout/checkout-records';
+import { SHOP_CONFIG } from '../../../providers/service/shop/config';
 import { Functions } from '../../../app/functions';
 import {
   DEFAULT_SHOP_RULES,
   type AccountRules,
   type CheckoutFieldGroups,
-} from '../../../providers/service/shop-rules-records';
+} from '../../../providers/service/shop/shop-rules-records';
 import { Values } from '../../../providers/service/values';
 import { shopConfig } from '../../../shop.config';
 import { FakeStoreHttp, fakeHttpProvider } from '../../../testing/fake-store-http';

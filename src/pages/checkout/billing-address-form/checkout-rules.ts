@@ -4,14 +4,14 @@ import {
   type CheckoutFormRecord,
   type OrderReviewRecord,
   type ShippingMember,
-} from '../../../providers/service/checkout-records';
-import { formFieldRules, missingRequired } from '../../../providers/service/form-fields';
+} from '../../../providers/service/checkout/checkout-records';
+import { formFieldRules, missingRequired } from '../../../providers/service/checkout/form-fields';
 import type {
   AccountRules,
   FormFieldRecord,
   ShippingPackageRecord,
-} from '../../../providers/service/shop-rules-records';
-import { REQUIRED_FIELD } from '../../../providers/service/form-fields';
+} from '../../../providers/service/shop/shop-rules-records';
+import { REQUIRED_FIELD } from '../../../providers/service/checkout/form-fields';
 
 /**
  * A shop that takes no guest orders and makes no accounts at checkout sells to its customers

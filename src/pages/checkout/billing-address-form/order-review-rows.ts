@@ -1,9 +1,9 @@
-import { toAmount, type Amount } from '../../../providers/service/amounts';
+import { toAmount, type Amount } from '../../../providers/service/shop/amounts';
 import type {
   OrderReviewRecord,
   OrderReviewTotals,
-} from '../../../providers/service/checkout-records';
-import type { CartDisplay, TaxRules } from '../../../providers/service/shop-rules-records';
+} from '../../../providers/service/checkout/checkout-records';
+import type { CartDisplay, TaxRules } from '../../../providers/service/shop/shop-rules-records';
 import { displayRows } from '../../cart/cart-display';
 import { nonZero, shownRows, type TotalRow } from '../../cart/cart-totals';
 

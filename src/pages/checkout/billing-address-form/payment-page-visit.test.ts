@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentWindowBlocked, type PaymentWindow } from '../../../platform/payment-window';
-import type { OrderRecord } from '../../../providers/service/checkout-records';
+import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
 import { PaymentPageVisit } from './payment-page-visit';
 
 class FakeWindow implements PaymentWindow {

@@ -1,5 +1,5 @@
 import type { PaymentWindow } from '../../../platform/payment-window';
-import type { OrderRecord } from '../../../providers/service/checkout-records';
+import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
 import { waitForPayment, type WaitOutcome } from './payment-wait';
 import { words } from '../../../app/words';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderRecord } from '../../../providers/service/checkout-records';
+import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
 import { orderReviewRows } from '../billing-address-form/order-review-rows';
 import { orderSummaryRows } from './order-summary-rows';
 

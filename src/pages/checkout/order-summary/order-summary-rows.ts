@@ -1,6 +1,6 @@
-import { toAmount } from '../../../providers/service/amounts';
-import type { OrderRecord } from '../../../providers/service/checkout-records';
-import type { TaxRules } from '../../../providers/service/shop-rules-records';
+import { toAmount } from '../../../providers/service/shop/amounts';
+import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import type { TaxRules } from '../../../providers/service/shop/shop-rules-records';
 import { orderAmounts } from '../../account/order-details/order-display';
 import { nonZero, shownRows, type TotalRow } from '../../cart/cart-totals';
 

@@ -2,9 +2,9 @@ import { Component, type OnInit, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoadState } from '../../../app/load-state';
 import { LoadFailure } from '../../../components/load-failure';
-import type { OrderRecord } from '../../../providers/service/checkout-records';
-import { CheckoutService } from '../../../providers/service/checkout-service';
-import type { OrderPaymentDetails } from '../../../providers/service/order-payment-records';
+import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import { CheckoutService } from '../../../providers/service/checkout/checkout-service';
+import type { OrderPaymentDetails } from '../../../providers/service/checkout/order-payment-records';
 
 /**
  * How the order is paid, as the shop's order received page says it under the order: the
