@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerCheck } from '../../src/providers/service/answer-check';
+import { answerCheck } from '../../src/providers/service/shop/answer-check';
 import { DEMO_CUSTOMERS } from '../seed/catalogue';
 import { ORDER_NOT_FOUND } from '../shop/orders/order-tracking';
 import {
