@@ -31,6 +31,8 @@ require_once KESTREL_COMPANION_DIR . 'class-kestrel-rest-guard.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-registration.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-shop-rules.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue-version.php';
+require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue-copies.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-catalogue-cache.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-store-state.php';
 require_once KESTREL_COMPANION_DIR . 'class-kestrel-cart.php';
@@ -78,7 +80,9 @@ add_action(
 		Kestrel_Rest_Guard::init();
 		Kestrel_Shop_Rules::init();
 		Kestrel_Catalogue::init();
+		Kestrel_Catalogue_Version::init();
 		Kestrel_Catalogue_Cache::init();
+		Kestrel_Catalogue_Copies::init();
 		Kestrel_Store_State::init();
 		Kestrel_Actions::init();
 		Kestrel_Action_Nonces::init();

@@ -38,3 +38,15 @@ foreach ( $kestrel_options as $kestrel_option ) {
 }
 
 delete_metadata( 'user', 0, 'kestrel_wishlist', '', true );
+
+// The stored copies of the public catalogue answers.
+$kestrel_uploads = wp_upload_dir( null, false );
+if ( empty( $kestrel_uploads['error'] ) && ! empty( $kestrel_uploads['basedir'] ) ) {
+	$kestrel_copies = trailingslashit( $kestrel_uploads['basedir'] ) . 'kestrel-catalogue';
+	foreach ( array_merge( (array) glob( $kestrel_copies . '/*' ), (array) glob( $kestrel_copies . '/.htaccess' ) ) as $kestrel_file ) {
+		wp_delete_file( $kestrel_file );
+	}
+	if ( is_dir( $kestrel_copies ) ) {
+		rmdir( $kestrel_copies ); // phpcs:ignore WordPress.WP.AlternativeFunctions
+	}
+}

@@ -75,6 +75,9 @@ describeWithRealShop('the companion plugin as a shop owner installs it', () => {
       ['https://cdn.example/summer.webp', 'https://pictures.example/banner?id=4'],
     ],
     ['cross-site cookies on an http shop', 'kestrel_cross_site_cookies', true, false],
+    ['a catalogue max-age past a day', 'kestrel_catalogue_max_age', 90000, 86400],
+    ['a catalogue stale window written as text', 'kestrel_catalogue_stale', '45 seconds', 45],
+    ['a catalogue max-age below nothing', 'kestrel_catalogue_max_age', -20, 0],
   ])('cleans %s however the option is written', async (_case, option, value, kept) => {
     expect(await written(option, value)).toEqual(kept);
   });
@@ -120,6 +123,30 @@ describeWithRealShop('the companion plugin as a shop owner installs it', () => {
     expect(answer.links['settings']).toMatch(
       /^<a href="http:\/\/[^"]+\/wp-admin\/admin\.php\?page=kestrel-app">Settings<\/a>$/,
     );
+  });
+
+  it('shows the catalogue answers’ lifetimes on the screen, and the answers carry them', async () => {
+    const screen = await php(`
+      delete_option('kestrel_catalogue_stale');
+      update_option('kestrel_catalogue_max_age', '300');
+      wp_set_current_user(1);
+      ob_start(); Kestrel_Settings::render_page(); echo ob_get_clean();
+    `);
+    const field = (name: string) =>
+      new RegExp(
+        `<input type="number" id="[^"]+" name="${name}" value="(\\d+)" min="0" max="86400"`,
+      ).exec(screen)?.[1];
+    expect([field('kestrel_catalogue_max_age'), field('kestrel_catalogue_stale')]).toEqual([
+      '300',
+      '30',
+    ]);
+    const answer = await fetch(
+      `${shop.url}/wp-json/kestrel/v1/catalogue/wc/v2/products/categories`,
+    );
+    expect(answer.headers.get('cache-control')).toBe(
+      'public, max-age=300, stale-while-revalidate=30',
+    );
+    await php(`delete_option('kestrel_catalogue_max_age');`);
   });
 
   it('keeps a running app going when the owner replaces the key, without a restart', async () => {

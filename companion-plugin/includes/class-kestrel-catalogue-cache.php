@@ -12,50 +12,28 @@ defined( 'ABSPATH' ) || exit;
  * and WooCommerce rewrites the key's row on each one. The catalogue is the same for every
  * visitor, though: this route answers the app's catalogue reads at one address per question,
  * read-only, from WooCommerce's own controllers with the visitor's view the signed road gets,
- * and marks the answers cacheable for as long as the owner chooses.
+ * and marks the answers cacheable for as long as the owner chooses. Once rendered, an answer is
+ * read again from its stored copy (Kestrel_Catalogue_Copies) while the catalogue's version
+ * (Kestrel_Catalogue_Version) stands.
  */
 class Kestrel_Catalogue_Cache {
 
 	const NAMESPACE_V1       = 'kestrel/v1';
 	const PREFIX             = '/kestrel/v1/catalogue/';
-	const VERSION_OPTION     = 'kestrel_catalogue_version';
 	const MAX_AGE_OPTION     = 'kestrel_catalogue_max_age';
 	const STALE_OPTION       = 'kestrel_catalogue_stale';
 	const DEFAULT_MAX_AGE    = 60;
 	const DEFAULT_STALE      = 30;
+	const LONGEST            = DAY_IN_SECONDS;
 	const LIST_PARAMS        = array( 'attribute', 'attribute_term', 'category', 'in_stock', 'max_price', 'min_price', 'on_sale', 'order', 'orderby', 'page', 'per_page', 'search' );
 	const PAGE_PARAMS        = array( 'page', 'per_page' );
-	const PRODUCT_HOOKS      = array( 'woocommerce_new_product', 'woocommerce_update_product', 'woocommerce_delete_product', 'woocommerce_trash_product', 'woocommerce_new_product_variation', 'woocommerce_update_product_variation', 'woocommerce_delete_product_variation', 'woocommerce_trash_product_variation', 'woocommerce_product_set_stock', 'woocommerce_variation_set_stock', 'woocommerce_product_set_stock_status', 'woocommerce_variation_set_stock_status', 'woocommerce_attribute_added', 'woocommerce_attribute_updated', 'woocommerce_attribute_deleted' );
-	const TERM_HOOKS         = array( 'created_term', 'edited_term', 'delete_term' );
-	const REVIEW_HOOKS       = array( 'wp_insert_comment', 'edit_comment', 'deleted_comment', 'trashed_comment', 'untrashed_comment', 'wp_set_comment_status' );
-	const SHOP_OPTION_CHANGES = array( 'woocommerce_hide_out_of_stock_items', 'woocommerce_currency', 'woocommerce_price_num_decimals', 'woocommerce_tax_display_shop', 'woocommerce_prices_include_tax' );
 
 	/**
-	 * Whether the version was bumped in this request already: one write per change, however many hooks it fires.
-	 *
-	 * @var bool
-	 */
-	private static $bumped = false;
-
-	/**
-	 * Hooks the route and the changes that give the catalogue a new version.
+	 * Hooks the route.
 	 */
 	public static function init() {
 		add_action( 'rest_api_init', array( __CLASS__, 'register_route' ) );
 		add_filter( 'rest_pre_serve_request', array( __CLASS__, 'serve' ), 20, 3 );
-		foreach ( self::PRODUCT_HOOKS as $hook ) {
-			add_action( $hook, array( __CLASS__, 'bump' ) );
-		}
-		foreach ( self::TERM_HOOKS as $hook ) {
-			add_action( $hook, array( __CLASS__, 'term_changed' ), 10, 3 );
-		}
-		foreach ( self::REVIEW_HOOKS as $hook ) {
-			add_action( $hook, array( __CLASS__, 'review_changed' ) );
-		}
-		add_action( 'transition_post_status', array( __CLASS__, 'post_status_changed' ), 10, 3 );
-		foreach ( self::SHOP_OPTION_CHANGES as $option ) {
-			add_action( 'update_option_' . $option, array( __CLASS__, 'bump' ) );
-		}
 	}
 
 	/**
@@ -111,15 +89,11 @@ class Kestrel_Catalogue_Cache {
 		if ( ! $ids ) {
 			return new WP_Error( 'kestrel_catalogue_param', __( 'The related products address takes the products\' ids.', 'kestrel-companion' ), array( 'status' => 400 ) );
 		}
-		list( $max_age, $stale ) = self::lifetimes();
-		$headers                 = array(
-			'Cache-Control' => sprintf( 'public, max-age=%d, stale-while-revalidate=%d', $max_age, $stale ),
-			'ETag'          => self::etag( 'related', $query ),
-		);
-		$asked = (string) $request->get_header( 'if_none_match' );
-		if ( '' !== $asked && in_array( $headers['ETag'], array_map( 'trim', explode( ',', $asked ) ), true ) ) {
+		$headers = self::cache_headers( 'related', $query );
+		if ( self::matches( (string) $request->get_header( 'if_none_match' ), $headers['ETag'] ) ) {
 			return new WP_REST_Response( null, 304, $headers );
 		}
+		Kestrel_Catalogue_Copies::keep_as( 'related', $query );
 		$visitor = empty( WC()->customer );
 		if ( $visitor ) {
 			add_filter( 'woocommerce_get_tax_location', array( 'Kestrel_Shop_Rules', 'visitor_tax_location' ), 10, 3 );
@@ -161,72 +135,50 @@ class Kestrel_Catalogue_Cache {
 	}
 
 	/**
-	 * The catalogue's version, autoloaded, so reading it costs no query.
-	 *
-	 * @return string
-	 */
-	public static function version() {
-		return (string) get_option( self::VERSION_OPTION, '0' );
-	}
-
-	/**
-	 * Gives the catalogue a new version, once per request.
-	 */
-	public static function bump() {
-		if ( self::$bumped ) {
-			return;
-		}
-		self::$bumped = true;
-		update_option( self::VERSION_OPTION, uniqid( '', true ), true );
-	}
-
-	/**
-	 * A category, tag or attribute term changed.
-	 *
-	 * @param int    $term_id  Term id.
-	 * @param int    $tt_id    Term taxonomy id.
-	 * @param string $taxonomy Taxonomy.
-	 */
-	public static function term_changed( $term_id, $tt_id, $taxonomy ) {
-		if ( in_array( $taxonomy, array( 'product_cat', 'product_tag', 'product_visibility' ), true ) || 0 === strpos( (string) $taxonomy, 'pa_' ) ) {
-			self::bump();
-		}
-	}
-
-	/**
-	 * A review was written, edited, moderated or removed.
-	 *
-	 * @param int|WP_Comment $comment Comment or its id.
-	 */
-	public static function review_changed( $comment ) {
-		$comment = get_comment( $comment );
-		if ( $comment && 'product' === get_post_type( (int) $comment->comment_post_ID ) ) {
-			self::bump();
-		}
-	}
-
-	/**
-	 * A product was published, drafted, made private or trashed.
-	 *
-	 * @param string  $new_status New status.
-	 * @param string  $old_status Old status.
-	 * @param WP_Post $post       Post.
-	 */
-	public static function post_status_changed( $new_status, $old_status, $post ) {
-		if ( $new_status !== $old_status && in_array( $post->post_type, array( 'product', 'product_variation' ), true ) ) {
-			self::bump();
-		}
-	}
-
-	/**
 	 * How long a cache may keep an answer, and serve it stale while it asks again, in seconds.
 	 *
 	 * @return int[] max-age and stale-while-revalidate.
 	 */
 	public static function lifetimes() {
-		$max_age = absint( apply_filters( 'kestrel_catalogue_max_age', get_option( self::MAX_AGE_OPTION, self::DEFAULT_MAX_AGE ) ) );
-		$stale   = absint( apply_filters( 'kestrel_catalogue_stale', get_option( self::STALE_OPTION, self::DEFAULT_STALE ) ) );
+		$max_age = self::seconds( apply_filters( 'kestrel_catalogue_max_age', get_option( self::MAX_AGE_OPTION, self::DEFAULT_MAX_AGE ) ) );
+		$stale   = self::seconds( apply_filters( 'kestrel_catalogue_stale', get_option( self::STALE_OPTION, self::DEFAULT_STALE ) ) );
 		return array( $max_age, $stale );
+	}
+
+	/**
+	 * A lifetime as whole seconds, from none (a negative figure counts as none) to a day.
+	 *
+	 * @param mixed $value Seconds as given.
+	 * @return int
+	 */
+	public static function seconds( $value ) {
+		return min( absint( max( 0, (int) $value ) ), self::LONGEST );
+	}
+
+	/**
+	 * The Cache-Control and ETag of an answer.
+	 *
+	 * @param string $path  Mirrored route.
+	 * @param array  $query Canonical query.
+	 * @return string[]
+	 */
+	public static function cache_headers( $path, array $query ) {
+		list( $max_age, $stale ) = self::lifetimes();
+		return array(
+			'Cache-Control' => sprintf( 'public, max-age=%d, stale-while-revalidate=%d', $max_age, $stale ),
+			'ETag'          => self::etag( $path, $query ),
+		);
+	}
+
+	/**
+	 * Whether the request's If-None-Match names the entity tag.
+	 *
+	 * @param string $asked If-None-Match as sent.
+	 * @param string $etag  Entity tag.
+	 * @return bool
+	 */
+	public static function matches( $asked, $etag ) {
+		return '' !== $asked && in_array( $etag, array_map( 'trim', explode( ',', $asked ) ), true );
 	}
 
 	/**
@@ -264,7 +216,38 @@ class Kestrel_Catalogue_Cache {
 	 * @return string
 	 */
 	public static function etag( $path, array $query ) {
-		return 'W/"' . md5( self::version() . '|' . $path . '?' . http_build_query( $query, '', '&', PHP_QUERY_RFC3986 ) ) . '"';
+		return 'W/"' . md5( Kestrel_Catalogue_Version::current() . '|' . $path . '?' . self::query_text( $query ) ) . '"';
+	}
+
+	/**
+	 * A canonical query as one string.
+	 *
+	 * @param array $query Canonical query.
+	 * @return string
+	 */
+	public static function query_text( array $query ) {
+		return http_build_query( $query, '', '&', PHP_QUERY_RFC3986 );
+	}
+
+	/**
+	 * The mirrored route and canonical query of a catalogue address, or null for one this class
+	 * does not answer as asked (WordPress's REST server then gives the refusal).
+	 *
+	 * @param string $path   The route after the catalogue prefix.
+	 * @param array  $params The query parameters.
+	 * @return array|null The route and the query.
+	 */
+	public static function question( $path, array $params ) {
+		$path    = trim( $path, '/' );
+		$allowed = 'related' === $path ? array( 'ids' ) : self::allowed_params( $path );
+		if ( null === $allowed ) {
+			return null;
+		}
+		$query = self::canonical_query( $params, $allowed );
+		if ( is_wp_error( $query ) || ( 'related' === $path && ! array_filter( wp_parse_id_list( isset( $query['ids'] ) ? $query['ids'] : '' ) ) ) ) {
+			return null;
+		}
+		return array( $path, $query );
 	}
 
 	/**
@@ -287,15 +270,13 @@ class Kestrel_Catalogue_Cache {
 		if ( ! $app_user ) {
 			return new WP_Error( 'kestrel_catalogue_unready', __( 'The shop has not set up the app yet.', 'kestrel-companion' ), array( 'status' => 503 ) );
 		}
-		list( $max_age, $stale ) = self::lifetimes();
-		$headers                 = array(
-			'Cache-Control' => sprintf( 'public, max-age=%d, stale-while-revalidate=%d', $max_age, $stale ),
-			'ETag'          => self::etag( $path, $query ),
-		);
-		$asked = (string) $request->get_header( 'if_none_match' );
-		if ( '' !== $asked && in_array( $headers['ETag'], array_map( 'trim', explode( ',', $asked ) ), true ) ) {
+		$headers = self::cache_headers( $path, $query );
+		if ( self::matches( (string) $request->get_header( 'if_none_match' ), $headers['ETag'] ) ) {
 			return new WP_REST_Response( null, 304, $headers );
 		}
+		// Named before the answer is rendered: a change made meanwhile moves the version, and the
+		// copy, kept under the old one, is never read.
+		Kestrel_Catalogue_Copies::keep_as( $path, $query );
 
 		$inner = new WP_REST_Request( 'GET', '/' . $path );
 		$inner->set_query_params( $query );
@@ -316,6 +297,7 @@ class Kestrel_Catalogue_Cache {
 			wp_set_current_user( $visitor );
 		}
 		if ( $response->is_error() ) {
+			Kestrel_Catalogue_Copies::keep_as( '', array() );
 			$response->header( 'Cache-Control', 'no-store' );
 			return $response;
 		}
@@ -365,8 +347,15 @@ class Kestrel_Catalogue_Cache {
 		if ( ! self::is_mirror_route( $request->get_route() ) || headers_sent() ) {
 			return $served;
 		}
+		self::cross_origin_headers();
+		return 304 === $result->get_status() ? true : $served;
+	}
+
+	/**
+	 * Any origin may read the answers, which come without credentials.
+	 */
+	public static function cross_origin_headers() {
 		header( 'Access-Control-Allow-Origin: *' );
 		header( 'Access-Control-Expose-Headers: X-WP-Total, X-WP-TotalPages, ETag' );
-		return 304 === $result->get_status() ? true : $served;
 	}
 }

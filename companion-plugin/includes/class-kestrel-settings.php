@@ -1,6 +1,7 @@
 <?php
 /**
- * The settings screen (WooCommerce → Kestrel app): banners, the app's origins, cross-site cookies and the REST key.
+ * The settings screen (WooCommerce → Kestrel app): banners, the app's origins, cross-site cookies,
+ * how long the public catalogue answers may be kept, and the REST key.
  *
  * @package Kestrel_Companion
  */
@@ -94,7 +95,7 @@ class Kestrel_Settings {
 	}
 
 	/**
-	 * The three settings and their cleaning.
+	 * The settings and their cleaning.
 	 */
 	public static function register_settings() {
 		register_setting(
@@ -124,6 +125,22 @@ class Kestrel_Settings {
 				'default'           => false,
 			)
 		);
+		$lifetimes = array(
+			Kestrel_Catalogue_Cache::MAX_AGE_OPTION => Kestrel_Catalogue_Cache::DEFAULT_MAX_AGE,
+			Kestrel_Catalogue_Cache::STALE_OPTION   => Kestrel_Catalogue_Cache::DEFAULT_STALE,
+		);
+		foreach ( $lifetimes as $option => $default ) {
+			register_setting(
+				self::GROUP,
+				$option,
+				array(
+					'type'              => 'integer',
+					// Whole seconds, from none to a day.
+					'sanitize_callback' => array( 'Kestrel_Catalogue_Cache', 'seconds' ),
+					'default'           => $default,
+				)
+			);
+		}
 	}
 
 	/**
@@ -281,6 +298,29 @@ class Kestrel_Settings {
 	}
 
 	/**
+	 * The two lifetimes of the public catalogue answers, in seconds.
+	 */
+	private static function render_lifetimes() {
+		list( $max_age, $stale ) = Kestrel_Catalogue_Cache::lifetimes();
+		$fields                  = array(
+			array( Kestrel_Catalogue_Cache::MAX_AGE_OPTION, 'kestrel-catalogue-max-age', __( 'Catalogue max-age', 'kestrel-companion' ), $max_age, __( 'Seconds a page cache, a CDN or the plugin itself may hand out a catalogue answer of the cacheable road without asking the shop again (0 to 86400). A price change shows in the app within this time.', 'kestrel-companion' ) ),
+			array( Kestrel_Catalogue_Cache::STALE_OPTION, 'kestrel-catalogue-stale', __( 'Catalogue stale-while-revalidate', 'kestrel-companion' ), $stale, __( 'Seconds a cache may go on handing out an answer past its max-age while it fetches the new one (0 to 86400).', 'kestrel-companion' ) ),
+		);
+		foreach ( $fields as $field ) {
+			list( $option, $id, $label, $value, $description ) = $field;
+			?>
+			<tr>
+				<th scope="row"><label for="<?php echo esc_attr( $id ); ?>"><?php echo esc_html( $label ); ?></label></th>
+				<td>
+					<input type="number" id="<?php echo esc_attr( $id ); ?>" name="<?php echo esc_attr( $option ); ?>" value="<?php echo esc_attr( (string) $value ); ?>" min="0" max="<?php echo esc_attr( (string) Kestrel_Catalogue_Cache::LONGEST ); ?>" step="1" class="small-text"> <?php esc_html_e( 'seconds', 'kestrel-companion' ); ?>
+					<p class="description"><?php echo esc_html( $description ); ?></p>
+				</td>
+			</tr>
+			<?php
+		}
+	}
+
+	/**
 	 * The settings screen.
 	 */
 	public static function render_page() {
@@ -323,6 +363,7 @@ class Kestrel_Settings {
 							<p class="description"><?php esc_html_e( 'Needed when the web build runs on another site than the shop, over https. Leave it off otherwise.', 'kestrel-companion' ); ?></p>
 						</td>
 					</tr>
+					<?php self::render_lifetimes(); ?>
 				</table>
 				<?php submit_button(); ?>
 			</form>
