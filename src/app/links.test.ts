@@ -52,7 +52,10 @@ function links(
 ) {
   const nav = new StackOfScreens();
   const toasts: string[] = [];
-  const values = { isLoggedIn: shop.loggedIn ?? false, rules: shop.rules } as Values;
+  const values: Pick<Values, 'rules'> & { isLoggedIn: boolean } = {
+    isLoggedIn: shop.loggedIn ?? false,
+    rules: shop.rules,
+  };
   const automaticLogin = shop.logsInAutomatically
     ? Promise.resolve().then(() => void (values.isLoggedIn = true))
     : Promise.resolve();

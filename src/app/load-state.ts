@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { SHOP_UNREACHABLE_SENTENCE, StoreError } from '../platform/store-error';
 import { words } from './words';
 
@@ -10,13 +11,13 @@ export type LoadProblem = string | ((error: unknown) => string);
 /**
  * One load a screen makes, with its Retry. The last answer stays shown when a later load fails,
  * so a screen can keep its content and say that refreshing it did not work. Only the newest load
- * counts: an answer that arrives after a Retry was started is dropped.
+ * counts: an answer that arrives after a Retry was started is dropped. Every field is held in a
+ * signal, so a template that reads one is redrawn when the answer comes, whatever brought it.
  */
 export class LoadState<T> {
-  status: LoadStatus = 'loading';
-  value: T | undefined;
-  /** Empty unless the last load failed. */
-  problem = '';
+  private readonly state = signal<LoadStatus>('loading');
+  private readonly answer = signal<T | undefined>(undefined);
+  private readonly failure = signal('');
   private attempt = 0;
 
   constructor(
@@ -25,6 +26,27 @@ export class LoadState<T> {
     private readonly what: string,
     private readonly describe: LoadProblem = '',
   ) {}
+
+  get status(): LoadStatus {
+    return this.state();
+  }
+  /** A screen that knows better than its last load (a change it made, a start-up it shares). */
+  set status(status: LoadStatus) {
+    this.state.set(status);
+  }
+
+  get value(): T | undefined {
+    return this.answer();
+  }
+  /** A newer answer the screen got by another request, shown in place of the load's. */
+  set value(value: T | undefined) {
+    this.answer.set(value);
+  }
+
+  /** Empty unless the last load failed. */
+  get problem(): string {
+    return this.failure();
+  }
 
   get loading(): boolean {
     return this.status === 'loading';
@@ -45,20 +67,21 @@ export class LoadState<T> {
   /** Resolves true when this load's answer is the one shown. */
   async load(): Promise<boolean> {
     const attempt = ++this.attempt;
-    this.status = 'loading';
-    this.problem = '';
+    this.state.set('loading');
+    this.failure.set('');
     try {
       const value = await this.fetch();
       if (attempt !== this.attempt) return false;
-      this.value = value;
-      this.status = 'ready';
+      this.answer.set(value);
+      this.state.set('ready');
       return true;
     } catch (error) {
       if (attempt !== this.attempt) return false;
       console.debug(`${this.what} not loaded`, error);
-      this.problem =
-        typeof this.describe === 'string' ? withCause(this.describe, error) : this.describe(error);
-      this.status = 'failed';
+      this.failure.set(
+        typeof this.describe === 'string' ? withCause(this.describe, error) : this.describe(error),
+      );
+      this.state.set('failed');
       return false;
     }
   }

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { grid, list } from 'ionicons/icons';
-import { Values } from '../providers/service/values';
+import { CatalogueState } from '../providers/service/catalogue/catalogue-state';
 
 addIcons({ grid, list });
 
@@ -12,7 +12,7 @@ addIcons({ grid, list });
 @Component({
   selector: 'app-view-toggle',
   imports: [IonButton, IonIcon, TranslatePipe],
-  template: `@if (values.listview) {
+  template: `@if (catalogue.listView()) {
       <ion-button
         fill="clear"
         [attr.aria-label]="'Show as grid' | translate"
@@ -31,13 +31,13 @@ addIcons({ grid, list });
     }`,
 })
 export class ViewToggle {
-  protected readonly values = inject(Values);
+  protected readonly catalogue = inject(CatalogueState);
 
   setGridView(): void {
-    this.values.listview = false;
+    this.catalogue.listViewChosen(false);
   }
 
   setListView(): void {
-    this.values.listview = true;
+    this.catalogue.listViewChosen(true);
   }
 }

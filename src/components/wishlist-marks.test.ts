@@ -4,6 +4,8 @@ import { testInjector } from '../testing/injector';
 import { Functions } from '../app/functions';
 import { Values } from '../providers/service/values';
 import { WISHLIST_ADD_FAILED, WISHLIST_REMOVE_FAILED, WishlistMarks } from './wishlist-marks';
+import { AccountState } from '../providers/service/account/account-state';
+import { WishlistState } from '../providers/service/wishlist/wishlist-state';
 
 function kit(marked: boolean) {
   const alerts: string[] = [];
@@ -14,9 +16,10 @@ function kit(marked: boolean) {
     },
   ]);
   const values = injector.get(Values);
-  values.isLoggedIn = true;
-  values.wishlistId = { 5: marked };
-  return { marks: injector.get(WishlistMarks), values, alerts };
+  const account = injector.get(AccountState);
+  account.signedIn({ id: 7, name: 'Ada', logoutUrl: '' });
+  injector.get(WishlistState).marked(5, marked);
+  return { marks: injector.get(WishlistMarks), values, account, alerts };
 }
 
 const refusedBy = (answer: unknown) => () => Promise.resolve(answer as never);
@@ -71,8 +74,8 @@ describe('WishlistMarks', () => {
   });
 
   it('asks a shopper who is not logged in to log in, sending nothing', async () => {
-    const { marks, values, alerts } = kit(false);
-    values.isLoggedIn = false;
+    const { marks, values, account, alerts } = kit(false);
+    account.signedOut();
     let sent = false;
     await marks.add(5, () => ((sent = true), Promise.resolve({ success: 'Success' })));
     expect(sent).toBe(false);

@@ -5,6 +5,7 @@ import type {
   RemoveFromWishlistAnswer,
 } from '../providers/service/service-records';
 import { Values } from '../providers/service/values';
+import { WishlistState } from '../providers/service/wishlist/wishlist-state';
 
 export const WISHLIST_ADD_FAILED =
   'The product could not be added to your wishlist. Please try again.';
@@ -20,6 +21,7 @@ export const WISHLIST_REMOVE_FAILED =
 @Injectable({ providedIn: 'root' })
 export class WishlistMarks {
   private readonly values = inject(Values);
+  private readonly marks = inject(WishlistState);
   private readonly functions = inject(Functions);
   /** The latest tap per product: an older tap's late answer must not undo a newer tap. */
   private readonly taps = new Map<number, number>();
@@ -54,7 +56,7 @@ export class WishlistMarks {
     const before = this.values.wishlistId[productId] === true;
     const tap = (this.taps.get(productId) ?? 0) + 1;
     this.taps.set(productId, tap);
-    this.values.wishlistId[productId] = marked;
+    this.marks.marked(productId, marked);
     let answer: A | undefined;
     try {
       answer = await send();
@@ -63,10 +65,10 @@ export class WishlistMarks {
     }
     const latest = this.taps.get(productId) === tap;
     if (confirmed(answer)) {
-      if (latest) this.values.wishlistId[productId] = marked;
+      if (latest) this.marks.marked(productId, marked);
       return true;
     }
-    if (latest) this.values.wishlistId[productId] = before;
+    if (latest) this.marks.marked(productId, before);
     this.functions.showAlert('ERROR', failureText);
     return false;
   }

@@ -8,7 +8,10 @@ import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { Config, SHOP_CONFIG } from './shop/config';
 import { Service } from './service';
 import { LogoutNotDone } from './account/logout-check';
+import { AccountState } from './account/account-state';
+import { CartState } from './cart/cart-state';
 import { Values } from './values';
+import { WishlistState } from './wishlist/wishlist-state';
 
 const STORE = 'http://shop.test';
 
@@ -22,7 +25,15 @@ function setUp(http = new FakeStoreHttp()) {
   const config = injector.get(Config);
   config.consumerKey = 'ck_1';
   config.consumerSecret = 'cs_1';
-  return { http, credentials, service: injector.get(Service), values: injector.get(Values) };
+  return {
+    http,
+    credentials,
+    service: injector.get(Service),
+    values: injector.get(Values),
+    account: injector.get(AccountState),
+    cart: injector.get(CartState),
+    marks: injector.get(WishlistState),
+  };
 }
 
 /** The userdata action's answer once the shop has ended the login. */
@@ -55,8 +66,8 @@ describe('Service.login', () => {
     const http = new FakeStoreHttp()
       .on('kestrel-login', { data: userData })
       .on('kestrel-get_wishlist', [{ id: 4 }, { id: 9 }]);
-    const { service, values, credentials } = setUp(http);
-    values.wishlistId[2] = true;
+    const { service, values, credentials, marks } = setUp(http);
+    marks.marked(2, true);
     // The registration screen logs in with its whole customer record.
     const registration = { username: 'ada@example.com', password: 'pw', billing: { city: 'X' } };
 
@@ -84,7 +95,6 @@ describe('Service.login', () => {
     ['an answer that is not an object', 0],
   ])('counts %s as a refused login and changes nothing', async (_case, body) => {
     const { service, values, credentials } = setUp(new FakeStoreHttp().on('kestrel-login', body));
-    values.avatar = 'assets/image/profile.jpg';
     const answer = await service.login({ username: 'ada', password: 'pw' }, 'n');
     await settle();
     expect(answer).toHaveProperty('errors');
@@ -131,9 +141,13 @@ describe('Service.logout', () => {
     const http = new FakeStoreHttp()
       .on('wp-login.php', new StoreError('network', 'wp-login'))
       .on('kestrel-userdata', { data: userData });
-    const { service, values } = setUp(http);
-    Object.assign(values, { isLoggedIn: true, customerName: 'Ada', customerId: 7, count: 2 });
-    values.logoutUrl = `${STORE}/wp-login.php?action=logout&_wpnonce=ab`;
+    const { service, values, account, cart } = setUp(http);
+    account.signedIn({
+      id: 7,
+      name: 'Ada',
+      logoutUrl: `${STORE}/wp-login.php?action=logout&_wpnonce=ab`,
+    });
+    cart.added(2);
     await expect(service.logout()).rejects.toBeInstanceOf(LogoutNotDone);
     await settle();
     expect([values.isLoggedIn, values.customerName, values.count]).toEqual([true, 'Ada', 2]);
@@ -148,9 +162,13 @@ describe('Service.logout', () => {
         cart_contents: { k: { product_id: 3, quantity: 2 } },
         cart_nonce: 'x',
       });
-    const { service, values } = setUp(http);
-    Object.assign(values, { isLoggedIn: true, cartNonce: 'kept' });
-    values.logoutUrl = `${STORE}/wp-login.php?action=logout&amp;_wpnonce=ab`;
+    const { service, values, account, cart } = setUp(http);
+    account.signedIn({
+      id: undefined,
+      name: '',
+      logoutUrl: `${STORE}/wp-login.php?action=logout&amp;_wpnonce=ab`,
+    });
+    cart.nonceTaken('kept');
     await service.logout();
     await settle();
     expect(http.requests[0]).toMatchObject({
@@ -215,8 +233,8 @@ describe('Service customer record', () => {
     const http = new FakeStoreHttp().on('/wp-json/wc/v2/customers/7?', (request) =>
       request.method === 'PUT' ? request.json : record,
     );
-    const { service, values } = setUp(http);
-    values.customerId = 7;
+    const { service, account } = setUp(http);
+    account.signedIn({ id: 7, name: 'Ada', logoutUrl: '' });
 
     const read = await service.getAddress();
     read.billing = { ...read.billing, city: 'Leeds' };
@@ -233,8 +251,8 @@ describe('Service customer record', () => {
 
   it('leaves out an empty billing e-mail, which WooCommerce would refuse back', async () => {
     const http = new FakeStoreHttp().on('/wp-json/wc/v2/customers/7?', (request) => request.json);
-    const { service, values } = setUp(http);
-    values.customerId = 7;
+    const { service, account } = setUp(http);
+    account.signedIn({ id: 7, name: 'Ada', logoutUrl: '' });
     await service.saveAddress({ ...record, billing: { city: 'Leeds', email: '' } });
     await service.saveAddress({ ...record, billing: { city: 'Leeds', email: 'a@example.com' } });
     expect(http.requests.map((request) => request.json)).toEqual([

@@ -9,7 +9,10 @@ import { Config, SHOP_CONFIG } from './shop/config';
 import type { StoreRequest } from '../../platform/store-http';
 import { Service, ShopSetupError } from './service';
 import type { KeysAnswer } from './service-records';
+import { AccountState } from './account/account-state';
+import { CartState } from './cart/cart-state';
 import { Values } from './values';
+import { WishlistState } from './wishlist/wishlist-state';
 
 const STORE = 'http://shop.test';
 
@@ -61,6 +64,9 @@ function setUp(http = new FakeStoreHttp(), storeUrl = STORE) {
     service: injector.get(Service),
     values: injector.get(Values),
     config: injector.get(Config),
+    account: injector.get(AccountState),
+    cart: injector.get(CartState),
+    marks: injector.get(WishlistState),
   };
 }
 
@@ -129,9 +135,9 @@ describe('Service.load', () => {
   });
 
   it('takes the login state of the keys answer, loads the wishlist marks and skips the stored login', async () => {
-    const { http, service, values, credentials } = setUp(storeWith(loggedInUser));
+    const { http, service, values, credentials, marks } = setUp(storeWith(loggedInUser));
     credentials.entries.set('loginData', JSON.stringify({ username: 'ada', password: 'pw' }));
-    values.wishlistId[99] = true;
+    marks.marked(99, true);
     await service.load();
     await settle();
 
@@ -251,13 +257,13 @@ describe('Service.load', () => {
   });
 
   it('keeps the counts when the cart request fails', async () => {
-    const { service, values } = setUp(
+    const { service, values, cart } = setUp(
       new FakeStoreHttp()
         .on('kestrel-keys', keysAnswer())
         .on('categories', categoriesAnswer)
         .on('kestrel-cart', new StoreError('status', 'cart', 500)),
     );
-    values.count = 4;
+    cart.added(4);
     await service.load();
     await settle();
     expect(values.count).toBe(4);
@@ -318,10 +324,14 @@ describe('Service.logout', () => {
       .on('kestrel-cart', {
         cart_contents: [],
       });
-    const { service, values } = setUp(http);
-    Object.assign(values, { isLoggedIn: true, customerId: 7, customerName: 'Ada', count: 2 });
-    values.logoutUrl = `${STORE}/wp-login.php?action=logout&redirect_to=x&_wpnonce=ab`;
-    values.wishlistId[4] = true;
+    const { service, values, account, cart, marks } = setUp(http);
+    account.signedIn({
+      id: 7,
+      name: 'Ada',
+      logoutUrl: `${STORE}/wp-login.php?action=logout&redirect_to=x&_wpnonce=ab`,
+    });
+    cart.added(2);
+    marks.marked(4, true);
     await service.logout();
     await settle();
     expect(http.addresses()[0]).toBe(values.logoutUrl);
@@ -345,8 +355,10 @@ describe('Service wishlist requests', () => {
     ['addToWishlist', 'kestrel-add_wishlist'],
     ['deleteItem', 'kestrel-remove_wishlist'],
   ] as const)('%s posts product_id then customer_id', async (operation, action) => {
-    const { http, service, values } = setUp(new FakeStoreHttp().on(action, { success: 'Success' }));
-    values.customerId = 7;
+    const { http, service, account } = setUp(
+      new FakeStoreHttp().on(action, { success: 'Success' }),
+    );
+    account.signedIn({ id: 7, name: 'Ada', logoutUrl: '' });
     await service[operation](42);
     expect(http.requests[0]).toMatchObject({
       method: 'POST',

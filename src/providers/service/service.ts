@@ -10,6 +10,10 @@ import type {
   RegistrationAnswer,
 } from './account/account-records';
 import { AccountService, LOGIN_DATA_KEY } from './account/account-service';
+import { AccountState } from './account/account-state';
+import { CartState } from './cart/cart-state';
+import { CatalogueState } from './catalogue/catalogue-state';
+import { ShopState } from './shop/shop-state';
 import { ActionNonces } from './shop/action-nonces';
 import type { CartRecord } from './cart/cart-records';
 import { CatalogueReader } from './catalogue/catalogue-reader';
@@ -35,7 +39,6 @@ import type {
 import { storeClosed } from './shop/shop-rules-records';
 import { FIRST_PAGE_ENDPOINT } from '../startup/start-requests';
 import { actionPath, ampersandsDecoded } from './shop/store-paths';
-import { Values } from './values';
 import { WishlistRequests } from './wishlist/wishlist-requests';
 
 export { LOGIN_DATA_KEY } from './account/account-service';
@@ -45,7 +48,10 @@ export { ShopSetupError } from './shop/credential-fallback';
 @Injectable({ providedIn: 'root' })
 export class Service {
   private readonly config = inject(Config);
-  private readonly values = inject(Values);
+  private readonly shop = inject(ShopState);
+  private readonly accountState = inject(AccountState);
+  private readonly cartState = inject(CartState);
+  private readonly catalogueState = inject(CatalogueState);
   private readonly http = inject(StoreHttp);
   private readonly credentials = inject(CredentialStore);
   private readonly catalogue = inject(CatalogueReader);
@@ -84,20 +90,21 @@ export class Service {
     this.config.consumerSecret = keys.keys.consumerSecret;
     // A key the owner replaces while the app runs is fetched again on the first refusal.
     this.keyRenewal.attach();
-    this.values.currency = keys.currency;
-    this.values.rules = keys.rules;
+    this.shop.taken(keys);
     this.login_nonce = keys.login_nonce;
     this.nonces.take(keys.nonces);
     this.banners = keys.banners;
-    this.values.max_price = keys.max_price;
+    this.catalogueState.maxPriceTaken(keys.max_price);
     const user = keys.user?.data;
     if (user) {
-      this.values.isLoggedIn = user.status;
-      this.values.customerId = user.ID;
-      this.values.restNonce = user.rest_nonce;
+      this.accountState.signedIn({
+        loggedIn: user.status,
+        id: user.ID,
+        name: user.display_name,
+        logoutUrl: this.encodeUrl(user.url),
+        restNonce: user.rest_nonce,
+      });
       this.nonces.take(user.nonces);
-      this.values.customerName = user.display_name;
-      this.values.logoutUrl = this.encodeUrl(user.url);
     }
 
     if (storeClosed(keys.rules)) {
@@ -105,7 +112,7 @@ export class Service {
       // who see the shop once the next start-up load carries their login.
       this.categories = { product_categories: [] };
       this.mainCategories = [];
-      if (!this.values.isLoggedIn) this.automaticLogin = this.loginFromStoredData();
+      if (!this.accountState.loggedIn()) this.automaticLogin = this.loginFromStoredData();
       return this.categories;
     }
 
@@ -116,9 +123,9 @@ export class Service {
     this.categories = categories;
     this.mainCategories = categories.product_categories.filter((c) => Number(c.parent) === 0);
 
-    if (!this.values.isLoggedIn) this.automaticLogin = this.loginFromStoredData();
+    if (!this.accountState.loggedIn()) this.automaticLogin = this.loginFromStoredData();
     void this.refreshCartCounts();
-    if (this.values.isLoggedIn) void this.refreshWishlistMarks();
+    if (this.accountState.loggedIn()) void this.refreshWishlistMarks();
     return categories;
   }
 
@@ -249,9 +256,9 @@ export class Service {
       const cart = await this.http.get<CartRecord>(this.url + actionPath('cart'));
       this.cart = cart;
       // The plus and minus of the lists post the cart page form, which needs this nonce.
-      if (cart.cart_nonce !== undefined) this.values.cartNonce = cart.cart_nonce;
+      if (cart.cart_nonce !== undefined) this.cartState.nonceTaken(cart.cart_nonce);
       this.nonces.take(cart.nonces);
-      this.values.updateCart(cart);
+      this.cartState.take(cart);
     } catch (error) {
       console.debug('Cart counts not refreshed', error);
     }

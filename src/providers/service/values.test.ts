@@ -1,58 +1,83 @@
+import { computed } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { make } from '../../testing/injector';
-import type { CartLines, CartRecord } from './cart/cart-records';
+import { testInjector } from '../../testing/injector';
+import { AccountState } from './account/account-state';
+import { CartState } from './cart/cart-state';
+import { CatalogueState } from './catalogue/catalogue-state';
+import { ShopState } from './shop/shop-state';
 import { Values } from './values';
+import { WishlistState } from './wishlist/wishlist-state';
 
-const line = (product_id: number, quantity: number | string) => ({ product_id, quantity });
+function setUp() {
+  const injector = testInjector();
+  return {
+    values: injector.get(Values),
+    cart: injector.get(CartState),
+    account: injector.get(AccountState),
+    wishlist: injector.get(WishlistState),
+    catalogue: injector.get(CatalogueState),
+    shop: injector.get(ShopState),
+  };
+}
 
-describe('Values.updateCart / updateCartTwo', () => {
-  it.each<[string, CartLines, Record<number, number>, number]>([
-    ['an empty map', {}, {}, 0],
-    ['an empty list', [], {}, 0],
-    [
-      'two lines of one product keep the later quantity',
-      { a: line(7, 2), b: line(7, 3) },
-      { 7: 3 },
-      5,
-    ],
-    ['text quantities', { a: line(1, '4'), b: line(2, '2.9 items') }, { 1: 4, 2: 2 }, 6],
-    ['numeric quantities are cut to whole numbers', { a: line(3, 1.8) }, { 3: 1 }, 1],
-  ])('%s', (_case, lines, cart, count) => {
-    const fromRecord = make(Values);
-    fromRecord.updateCart({ cart_contents: lines });
-    const fromLines = make(Values);
-    fromLines.updateCartTwo(lines);
-    for (const values of [fromRecord, fromLines]) {
-      expect(values.cart).toEqual(cart);
-      expect(values.count).toBe(count);
-      expect(values.cartItem).toBe(lines);
-    }
-  });
-
-  it('shares the lines of the record it was given', () => {
-    const record: CartRecord = { cart_contents: { k1: line(9, 1) } };
-    const values = make(Values);
-    values.updateCart(record);
-    (values.cartItem as Record<string, { quantity: number }>)['k1'].quantity = 2;
-    expect((record.cart_contents as Record<string, { quantity: number }>)['k1'].quantity).toBe(2);
-  });
-
-  it('replaces what an earlier cart left', () => {
-    const values = make(Values);
-    values.updateCartTwo({ a: line(1, 2) });
-    values.updateCartTwo({ b: line(2, 1) });
-    expect(values.cart).toEqual({ 2: 1 });
-    expect(values.count).toBe(1);
-  });
-
+describe('Values', () => {
   it('starts logged out, with an empty badge, USD prices and the built-in profile image', () => {
-    const values = make(Values);
+    const { values } = setUp();
     expect([values.isLoggedIn, values.count, values.currency, values.avatar]).toEqual([
       false,
       0,
       'USD',
       'assets/image/profile.jpg',
     ]);
+    expect([values.cart, values.wishlistId, values.attributeTerms, values.listview]).toEqual([
+      {},
+      {},
+      {},
+      false,
+    ]);
     expect(values.lan.GettingMoreElements).toBe('Loading more items...');
+  });
+
+  it('reads each name from its area, so that what depends on a name follows its area', () => {
+    const { values, cart, account, wishlist, catalogue, shop } = setUp();
+    const shown = computed(() => [
+      values.count,
+      values.cart[3],
+      values.cartNonce,
+      values.isLoggedIn,
+      values.customerName,
+      values.wishlistId[3],
+      values.listview,
+      values.max_price,
+      values.currency,
+    ]);
+    expect(shown()).toEqual([
+      0,
+      undefined,
+      undefined,
+      false,
+      '',
+      undefined,
+      false,
+      undefined,
+      'USD',
+    ]);
+
+    cart.takeLines({ k: { product_id: 3, quantity: 2 } });
+    cart.nonceTaken('cn');
+    account.signedIn({ id: 7, name: 'Ada', logoutUrl: 'http://shop.test/out' });
+    wishlist.marked(3, true);
+    catalogue.listViewChosen(true);
+    catalogue.maxPriceTaken(250);
+    shop.taken({ currency: 'EUR' });
+    expect(shown()).toEqual([2, 2, 'cn', true, 'Ada', true, true, 250, 'EUR']);
+  });
+
+  it('offers every map read-only, and a new map after each change', () => {
+    const { values, wishlist } = setUp();
+    const before = values.wishlistId;
+    wishlist.marked(4, true);
+    expect(before).toEqual({});
+    expect(values.wishlistId).toEqual({ 4: true });
   });
 });

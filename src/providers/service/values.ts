@@ -1,58 +1,130 @@
 import { Injectable, inject } from '@angular/core';
-import { toWholeNumber } from './shop/amounts';
-import type { CartLines, CartRecord } from './cart/cart-records';
-import { SHOP_CONFIG } from './shop/config';
+import { AccountState, type SignedInCustomer } from './account/account-state';
+import type { CartLines } from './cart/cart-records';
+import { CartState } from './cart/cart-state';
 import type { AttributeRecord, AttributeTermRecord } from './catalogue/product-records';
+import { CatalogueState } from './catalogue/catalogue-state';
+import { SHOP_CONFIG } from './shop/config';
+import { ShopState } from './shop/shop-state';
 import type { ShopRules } from './shop/shop-rules-records';
+import { WishlistState } from './wishlist/wishlist-state';
 
 /**
- * The shared app state: one object that screens and store clients read and write directly.
- * Zone change detection redraws bound values after every handled event, so a write by any
- * answer handler shows on every visible screen.
+ * The shared app state under the names every screen reads, each read from the signal of the
+ * area that owns it (cart, account, wishlist, catalogue, shop): a template that reads a name
+ * is redrawn when its area changes. Writes go through the area's own state.
  */
 @Injectable({ providedIn: 'root' })
 export class Values {
   private readonly settings = inject(SHOP_CONFIG);
+  private readonly cartState = inject(CartState);
+  private readonly accountState = inject(AccountState);
+  private readonly wishlistState = inject(WishlistState);
+  private readonly catalogueState = inject(CatalogueState);
+  private readonly shopState = inject(ShopState);
 
-  /** Total quantity over all cart lines: the number on the cart badge. */
-  count = 0;
-  /** Quantity per product id, for the quantity buttons of product lists. */
-  cart: Record<number, number> = {};
-  /** The lines of the last cart received: the very map of that answer, not a copy. */
-  cartItem?: CartLines;
-  cartNonce?: string;
-  /** Wishlist marks by product id; a missing entry counts as not marked. */
-  wishlistId: Record<number, boolean> = {};
-  isLoggedIn = false;
-  customerId?: number;
-  /** The login's REST nonce from the shop; the customer and order requests carry it. */
-  restNonce?: string;
-  customerName = '';
-  logoutUrl = '';
-  avatar = 'assets/image/profile.jpg';
-  currency = this.settings.initialCurrency;
-  /** The shop's rules from the keys answer; unset until then, or when the shop sends none. */
-  rules?: ShopRules;
   readonly dir: 'left' | 'right' = this.settings.menuSide;
-  max_price?: number;
-  listview = false;
-  attributes?: AttributeRecord[];
-  attributeTerms: Record<number, AttributeTermRecord[]> = {};
   readonly lan = { GettingMoreElements: 'Loading more items...' } as const;
 
-  updateCart(record: CartRecord): void {
-    this.updateCartTwo(record.cart_contents);
+  /** Total quantity over all cart lines: the number on the cart badge. */
+  get count(): number {
+    return this.cartState.count();
+  }
+  // TEMPORARY: the setters below stand in for the screens that still write these names
+  // directly (the checkout screens, the product screen, their tests); each goes when the last
+  // writer moved to the area state's methods.
+  set count(count: number) {
+    this.cartState.added(count - this.cartState.count());
+  }
+  /** Quantity per product id, for the quantity buttons of product lists. */
+  get cart(): Readonly<Record<number, number>> {
+    return this.cartState.quantities();
+  }
+  /** TEMPORARY: see `count`. */
+  set cart(quantities: Readonly<Record<number, number>>) {
+    this.cartState.quantitiesTaken(quantities);
+  }
+  /** The lines of the last cart received. */
+  get cartItem(): CartLines | undefined {
+    return this.cartState.lines();
+  }
+  get cartNonce(): string | undefined {
+    return this.cartState.nonce();
+  }
+  /** Wishlist marks by product id; a missing entry counts as not marked. */
+  get wishlistId(): Readonly<Record<number, boolean>> {
+    return this.wishlistState.marks();
+  }
+  get isLoggedIn(): boolean {
+    return this.accountState.loggedIn();
+  }
+  /** TEMPORARY: see `count`. */
+  set isLoggedIn(loggedIn: boolean) {
+    if (loggedIn) this.signedInWith({ loggedIn });
+    else this.accountState.signedOut();
+  }
+  get customerId(): number | undefined {
+    return this.accountState.customerId();
+  }
+  /** TEMPORARY: see `count`. */
+  set customerId(id: number | undefined) {
+    this.signedInWith({ id });
+  }
+  /** The login's REST nonce from the shop; the customer and order requests carry it. */
+  get restNonce(): string | undefined {
+    return this.accountState.restNonce();
+  }
+  get customerName(): string {
+    return this.accountState.customerName();
+  }
+  /** TEMPORARY: see `count`. */
+  set customerName(name: string) {
+    this.signedInWith({ name });
+  }
+  get logoutUrl(): string {
+    return this.accountState.logoutUrl();
+  }
+  /** TEMPORARY: see `count`. */
+  set logoutUrl(logoutUrl: string) {
+    this.signedInWith({ logoutUrl });
+  }
+  get avatar(): string {
+    return this.accountState.avatar();
+  }
+  get currency(): string {
+    return this.shopState.currency();
+  }
+  /** The shop's rules from the keys answer; unset until then, or when the shop sends none. */
+  get rules(): ShopRules | undefined {
+    return this.shopState.rules();
+  }
+  /** TEMPORARY: see `count`. */
+  set rules(rules: ShopRules | undefined) {
+    this.shopState.taken({ currency: this.shopState.currency(), rules });
+  }
+  get max_price(): number | undefined {
+    return this.catalogueState.maxPrice();
+  }
+  get listview(): boolean {
+    return this.catalogueState.listView();
+  }
+  get attributes(): AttributeRecord[] | undefined {
+    return this.catalogueState.attributes();
+  }
+  get attributeTerms(): Readonly<Record<number, AttributeTermRecord[]>> {
+    return this.catalogueState.attributeTerms();
   }
 
-  /** A product with several lines keeps the quantity of its last line; `count` sums them all. */
-  updateCartTwo(lines: CartLines): void {
-    this.cartItem = lines;
-    this.cart = {};
-    this.count = 0;
-    for (const line of Object.values(lines ?? {})) {
-      const quantity = toWholeNumber(line.quantity);
-      this.cart[line.product_id] = quantity;
-      this.count += quantity;
-    }
+  /** TEMPORARY: the one change of the login the setters above make, the rest kept. */
+  private signedInWith(change: Partial<SignedInCustomer>): void {
+    const account = this.accountState;
+    account.signedIn({
+      id: account.customerId(),
+      name: account.customerName(),
+      logoutUrl: account.logoutUrl(),
+      restNonce: account.restNonce(),
+      loggedIn: account.loggedIn(),
+      ...change,
+    });
   }
 }

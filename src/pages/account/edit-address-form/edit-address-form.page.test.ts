@@ -4,6 +4,7 @@ import type { CustomerRecord } from '../../../providers/service/account/account-
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
 import { later, screenKit, settle } from '../screen-test-kit';
 import { EditAddressForm } from './edit-address-form.page';
+import { AccountState } from '../../../providers/service/account/account-state';
 
 const countryList = {
   country: { countries: { FR: 'France', GB: 'United Kingdom', US: 'United States' } },
@@ -40,7 +41,7 @@ const customer = (): CustomerRecord => ({
 
 function opened(http: FakeStoreHttp, record = customer()) {
   const kit = screenKit(http.on('kestrel-get_country', countryList));
-  kit.values.customerId = 7;
+  kit.get(AccountState).signedIn({ id: 7, name: 'Ada', logoutUrl: '' });
   const screen = kit.open(EditAddressForm);
   screen.open(record);
   return { ...kit, screen, record };

@@ -4,6 +4,7 @@ import { StoreError } from '../../../platform/store-error';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
 import { screenKit, settle } from '../screen-test-kit';
 import { Orders } from './orders.page';
+import { AccountState } from '../../../providers/service/account/account-state';
 
 /** 25 orders served as the shop serves them: ten to a page, newest first. */
 function shopWith25Orders(failPages: number[] = []) {
@@ -31,7 +32,7 @@ function scrollEvent() {
 
 function opened(http: FakeStoreHttp) {
   const kit = screenKit(http);
-  kit.values.customerId = 7;
+  kit.get(AccountState).signedIn({ id: 7, name: 'Ada', logoutUrl: '' });
   return { ...kit, screen: kit.open(Orders) };
 }
 

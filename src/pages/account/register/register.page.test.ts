@@ -7,6 +7,7 @@ import {
   DEFAULT_SHOP_RULES,
   type AccountRules,
 } from '../../../providers/service/shop/shop-rules-records';
+import { ShopState } from '../../../providers/service/shop/shop-state';
 
 const nonceAnswer = {
   checkout_login: 'n0nce',
@@ -281,7 +282,7 @@ describe('AccountRegister while its form loads', () => {
         .on('kestrel-get_country', () => (failing && country ? country : nonceAnswer))
         .on('kestrel-nonce', () => (failing ? nonce : nonceAnswer));
       const kit = screenKit(http);
-      if (country) kit.values.rules = rules;
+      if (country) kit.get(ShopState).taken({ currency: 'USD', rules });
       const screen = kit.open(AccountRegister);
       await settle();
       await settle();
@@ -300,10 +301,10 @@ describe('AccountRegister while its form loads', () => {
 describe('AccountRegister under the shop’s account rules', () => {
   const ruled = (http: FakeStoreHttp, account: Partial<AccountRules>) => {
     const kit = screenKit(http.on('kestrel-nonce', nonceAnswer));
-    kit.values.rules = {
-      ...DEFAULT_SHOP_RULES,
-      account: { ...DEFAULT_SHOP_RULES.account, ...account },
-    };
+    kit.get(ShopState).taken({
+      currency: 'USD',
+      rules: { ...DEFAULT_SHOP_RULES, account: { ...DEFAULT_SHOP_RULES.account, ...account } },
+    });
     const screen = kit.open(AccountRegister);
     Object.assign(screen.registerData, {
       first_name: 'Ada',

@@ -4,6 +4,8 @@ import type { ProductSummaryRecord } from '../../../providers/service/catalogue/
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
 import { screenKit, settle } from '../screen-test-kit';
 import { WishlistPage } from './wishlist.page';
+import { AccountState } from '../../../providers/service/account/account-state';
+import { WishlistState } from '../../../providers/service/wishlist/wishlist-state';
 
 const lamp: ProductSummaryRecord = {
   id: 4,
@@ -34,8 +36,8 @@ function shopWith(products: ProductSummaryRecord[], removal: unknown = { status:
 
 function opened(http: FakeStoreHttp) {
   const kit = screenKit(http);
-  Object.assign(kit.values, { customerId: 7, isLoggedIn: true });
-  kit.values.wishlistId = { 4: true, 11: true, 30: true };
+  kit.get(AccountState).signedIn({ id: 7, name: 'Ada', logoutUrl: '' });
+  kit.get(WishlistState).takeAll([4, 11, 30]);
   return { ...kit, screen: kit.open(WishlistPage) };
 }
 

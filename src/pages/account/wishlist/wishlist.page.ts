@@ -16,6 +16,7 @@ import { Functions } from '../../../app/functions';
 import type { ProductSummaryRecord } from '../../../providers/service/catalogue/product-records';
 import type { WishlistAnswer } from '../../../providers/service/service-records';
 import { Values } from '../../../providers/service/values';
+import { WishlistState } from '../../../providers/service/wishlist/wishlist-state';
 import { WishlistService } from '../../../providers/service/wishlist/wishlist-service';
 import { SHOP_UNREACHABLE } from '../failure-texts';
 import { StoreTextPipe } from '../../../pipes/store-text';
@@ -53,6 +54,7 @@ export class WishlistPage {
   private readonly functions = inject(Functions);
   private readonly nav = inject(Nav);
   protected readonly values = inject(Values);
+  private readonly marks = inject(WishlistState);
 
   readonly list = new LoadState<ProductSummaryRecord[]>(
     async () => asList(await this.wishlistService.loadWishlist()),
@@ -88,7 +90,7 @@ export class WishlistPage {
     try {
       const answer = await this.wishlistService.deleteItem(id);
       if (answer.status !== 'success') return;
-      this.values.wishlistId[id] = false;
+      this.marks.marked(id, false);
       await this.reload();
     } catch (error) {
       console.debug('Wishlist removal failed', error);

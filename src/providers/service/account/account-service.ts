@@ -18,7 +18,7 @@ import { lostPasswordOutcome, type LostPasswordOutcome } from './lost-password-a
 import { RestLogin } from './rest-login';
 import type { LoginAnswer, LoginData } from '../service-records';
 import { actionPath, ampersandsDecoded } from '../shop/store-paths';
-import { Values } from '../values';
+import { AccountState } from './account-state';
 import { WishlistRequests } from '../wishlist/wishlist-requests';
 
 export const LOGIN_DATA_KEY = 'loginData';
@@ -30,7 +30,7 @@ export const LOGIN_DATA_KEY = 'loginData';
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly config = inject(Config);
-  private readonly values = inject(Values);
+  private readonly state = inject(AccountState);
   private readonly http = inject(StoreHttp);
   private readonly credentials = inject(CredentialStore);
   private readonly wishlist = inject(WishlistRequests);
@@ -77,13 +77,15 @@ export class AccountService {
     }
     if (!answer.data) return { ...answer, errors: 'no customer data' };
 
-    this.values.isLoggedIn = answer.data.status;
-    this.values.customerName = answer.data.display_name;
-    this.values.customerId = answer.data.ID;
-    this.values.restNonce = answer.data.rest_nonce;
+    this.state.signedIn({
+      loggedIn: answer.data.status,
+      id: answer.data.ID,
+      name: answer.data.display_name,
+      logoutUrl: ampersandsDecoded(answer.data.url),
+      restNonce: answer.data.rest_nonce,
+      avatar: answer.data.avatar,
+    });
     this.nonces.take(answer.data.nonces);
-    this.values.logoutUrl = ampersandsDecoded(answer.data.url);
-    if (answer.data.avatar) this.values.avatar = answer.data.avatar;
     void this.wishlist.refreshWishlistMarks();
     // Only the two texts: the registration screen logs in with its whole customer record.
     const stored: LoginData = { username: loginData.username, password: loginData.password };
@@ -106,7 +108,7 @@ export class AccountService {
       .remove(LOGIN_DATA_KEY)
       .catch((error: unknown) => console.debug('Stored login not removed', error));
     await this.http
-      .get(ampersandsDecoded(this.values.logoutUrl), { answer: 'text' })
+      .get(ampersandsDecoded(this.state.logoutUrl()), { answer: 'text' })
       .catch((error: unknown) => console.debug('Logout address failed', error));
     let held: boolean;
     try {
@@ -115,9 +117,7 @@ export class AccountService {
       throw new LogoutNotDone('unchecked', { cause: error });
     }
     if (held) throw new LogoutNotDone('held');
-    this.values.isLoggedIn = false;
-    this.values.customerName = '';
-    this.values.restNonce = undefined;
+    this.state.signedOut();
   }
 
   passwordResetNonce(): Promise<PasswordResetNonceAnswer> {
@@ -227,7 +227,7 @@ export class AccountService {
    * customer list, so no request is sent at all.
    */
   private customerPath(): string {
-    const id = this.values.customerId;
+    const id = this.state.customerId();
     if (id === undefined) throw new Error('No customer is logged in');
     return `/wp-json/wc/v2/customers/${id}?`;
   }

@@ -9,6 +9,7 @@ import { SHOP_CONFIG } from '../shop/config';
 import { LogoutNotDone, STILL_LOGGED_IN } from './logout-check';
 import { Service } from '../service';
 import { Values } from '../values';
+import { AccountState } from './account-state';
 
 const STORE = 'http://shop.test';
 const LOGOUT = `${STORE}/wp-login.php?action=logout&_wpnonce=ab12`;
@@ -30,8 +31,7 @@ function setUp(http: FakeStoreHttp) {
     { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
   ]);
   const values = injector.get(Values);
-  Object.assign(values, { isLoggedIn: true, customerName: 'Ada Lovelace', customerId: 7 });
-  values.logoutUrl = LOGOUT;
+  injector.get(AccountState).signedIn({ id: 7, name: 'Ada Lovelace', logoutUrl: LOGOUT });
   return { service: injector.get(Service), values, credentials, http };
 }
 

@@ -9,6 +9,7 @@ import { MemoryCredentialStore } from '../../../testing/memory-credential-store'
 import { Config, SHOP_CONFIG } from '../shop/config';
 import { Service } from '../service';
 import { Values } from '../values';
+import { AccountState } from './account-state';
 
 const STORE = 'http://shop.test';
 
@@ -35,7 +36,11 @@ function setUp(http: FakeStoreHttp) {
   const config = injector.get(Config);
   config.consumerKey = 'ck_1';
   config.consumerSecret = 'cs_1';
-  return { service: injector.get(Service), values: injector.get(Values) };
+  return {
+    service: injector.get(Service),
+    values: injector.get(Values),
+    account: injector.get(AccountState),
+  };
 }
 
 const nonceOf = (request: StoreRequest | undefined) => request?.headers?.['X-WP-Nonce'];
@@ -99,8 +104,8 @@ describe('the login’s REST nonce', () => {
       .on('/customers/7', (request: StoreRequest) =>
         sent++ === 0 ? staleNonce(request) : customer,
       );
-    const { service, values } = setUp(http);
-    Object.assign(values, { isLoggedIn: true, customerId: 7, restNonce: 'old' });
+    const { service, values, account } = setUp(http);
+    account.signedIn({ id: 7, name: 'Ada', logoutUrl: '', restNonce: 'old' });
 
     await expect(service.getAddress()).resolves.toEqual(customer);
     const tries = http.requests.filter((request) => request.address.includes('/customers/7'));
@@ -112,8 +117,8 @@ describe('the login’s REST nonce', () => {
     const http = new FakeStoreHttp()
       .on('kestrel-userdata', { data: userData('old') })
       .on('/orders', staleNonce);
-    const { service, values } = setUp(http);
-    Object.assign(values, { isLoggedIn: true, customerId: 7, restNonce: 'old' });
+    const { service, account } = setUp(http);
+    account.signedIn({ id: 7, name: 'Ada', logoutUrl: '', restNonce: 'old' });
 
     await expect(service.getOrders({ customer: '7', page: 1 })).rejects.toMatchObject({
       status: 403,

@@ -4,7 +4,7 @@ import { StoreHttp } from '../../../platform/store-http';
 import { Config } from '../shop/config';
 import type { LoginAnswer } from '../service-records';
 import { actionPath } from '../shop/store-paths';
-import { Values } from '../values';
+import { AccountState } from './account-state';
 
 /** WordPress's code for a REST nonce that is not (or no longer) the login's. */
 const STALE_NONCE = 'rest_cookie_invalid_nonce';
@@ -17,14 +17,14 @@ const STALE_NONCE = 'rest_cookie_invalid_nonce';
  */
 @Injectable({ providedIn: 'root' })
 export class RestLogin {
-  private readonly values = inject(Values);
+  private readonly state = inject(AccountState);
   private readonly http = inject(StoreHttp);
   private readonly url = inject(Config).url;
 
   /** The headers of a request made as the logged-in customer; none for a guest. */
   headers(): Record<string, string> {
-    const nonce = this.values.restNonce;
-    return this.values.isLoggedIn && nonce ? { 'X-WP-Nonce': nonce } : {};
+    const nonce = this.state.restNonce();
+    return this.state.loggedIn() && nonce ? { 'X-WP-Nonce': nonce } : {};
   }
 
   /** Sends the request with the login's nonce, renewing a refused nonce once. */
@@ -32,7 +32,7 @@ export class RestLogin {
     try {
       return await request(this.headers());
     } catch (error) {
-      if (!(error instanceof StoreError) || error.code !== STALE_NONCE || !this.values.isLoggedIn) {
+      if (!(error instanceof StoreError) || error.code !== STALE_NONCE || !this.state.loggedIn()) {
         throw error;
       }
       if (!(await this.renew())) throw error;
@@ -43,8 +43,8 @@ export class RestLogin {
   private async renew(): Promise<boolean> {
     const answer = await this.http.get<LoginAnswer>(this.url + actionPath('userdata'));
     const nonce = answer.data?.rest_nonce;
-    if (!nonce || nonce === this.values.restNonce) return false;
-    this.values.restNonce = nonce;
+    if (!nonce || nonce === this.state.restNonce()) return false;
+    this.state.restNonceTaken(nonce);
     return true;
   }
 }

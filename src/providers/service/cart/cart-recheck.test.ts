@@ -15,6 +15,7 @@ import {
 import { CartService } from './cart-service';
 import { SHOP_CONFIG } from '../shop/config';
 import { Values } from '../values';
+import { CartState } from './cart-state';
 
 const STORE = 'http://shop.test';
 const APRON = 92;
@@ -70,7 +71,12 @@ function setUp(http: FakeStoreHttp) {
     update_shipping_method: 'n-ship',
     remove_cart_item: 'n-remove',
   });
-  return { cart: injector.get(CartService), values: injector.get(Values), http };
+  return {
+    cart: injector.get(CartService),
+    values: injector.get(Values),
+    http,
+    cartState: injector.get(CartState),
+  };
 }
 
 /** The ways an answer is lost on the way back: the change may have been made on the shop. */
@@ -176,8 +182,8 @@ describe('a change whose answer is lost', () => {
     const http = new FakeStoreHttp()
       .on(c.action, new StoreError(c.kind, c.action))
       .on('kestrel-cart', c.after);
-    const { cart, values } = setUp(http);
-    values.updateCartTwo({ c0ffee: { product_id: APRON, quantity: 1 } });
+    const { cart, values, cartState } = setUp(http);
+    cartState.takeLines({ c0ffee: { product_id: APRON, quantity: 1 } });
 
     const error: unknown = await c.send(cart).then(
       () => undefined,
@@ -263,9 +269,9 @@ describe('a quantity change', () => {
     const http = new FakeStoreHttp()
       .on('/cart/', answer)
       .on('kestrel-cart', inOrder(shopCart(1), reread));
-    const { cart, values } = setUp(http);
-    values.updateCartTwo({ c0ffee: { product_id: APRON, quantity: 1 } });
-    values.cartNonce = 'n0';
+    const { cart, values, cartState } = setUp(http);
+    cartState.takeLines({ c0ffee: { product_id: APRON, quantity: 1 } });
+    cartState.nonceTaken('n0');
 
     const change = cart.addToCart(APRON, 'c0ffee');
     if (outcome === 'done') await expect(change).resolves.toEqual(reread);
@@ -282,8 +288,8 @@ describe('a quantity change', () => {
     const http = new FakeStoreHttp()
       .on('/cart/', { text: JSON.stringify(after), redirected: true })
       .on('kestrel-cart', shopCart(1));
-    const { cart, values } = setUp(http);
-    values.updateCartTwo({ c0ffee: { product_id: APRON, quantity: 1 } });
+    const { cart, values, cartState } = setUp(http);
+    cartState.takeLines({ c0ffee: { product_id: APRON, quantity: 1 } });
     await expect(cart.addToCart(APRON, 'c0ffee')).resolves.toEqual(after);
     expect(http.requests).toHaveLength(2);
     expect(values.count).toBe(2);

@@ -7,6 +7,7 @@ import { ActionNonces, type ActionNonceRecord } from '../shop/action-nonces';
 import { CartChangedElsewhere, CartNotChanged, CartService } from './cart-service';
 import { SHOP_CONFIG } from '../shop/config';
 import { Values } from '../values';
+import { CartState } from './cart-state';
 
 const STORE = 'http://shop.test';
 const LOAD = `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`;
@@ -29,7 +30,12 @@ function setUp(http: FakeStoreHttp) {
     { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
   ]);
   injector.get(ActionNonces).take(NONCES);
-  return { cart: injector.get(CartService), values: injector.get(Values), http };
+  return {
+    cart: injector.get(CartService),
+    values: injector.get(Values),
+    http,
+    cartState: injector.get(CartState),
+  };
 }
 
 const record = (lines: CartLines, nonce = 'n1'): CartRecord => ({
@@ -55,10 +61,10 @@ describe('CartService', () => {
   });
 
   it('removes a line with its key appended as it stands', async () => {
-    const { cart, values, http } = setUp(
+    const { cart, values, http, cartState } = setUp(
       new FakeStoreHttp().on('remove_cart_item', record([], 'other')),
     );
-    values.cartNonce = 'kept';
+    cartState.nonceTaken('kept');
     await cart.deleteItem('ab12%2F?x');
     expect(http.addresses()[0]).toBe(
       `${STORE}/wp-admin/admin-ajax.php?action=kestrel-remove_cart_item&item_key=ab12%2F?x&security=n-remove`,
@@ -74,16 +80,17 @@ describe('CartService', () => {
   ] as const)('posts the quantity form when %s', async (_case, operation, from, to) => {
     const lines = { k1: { product_id: 9, quantity: from } };
     const answer = record({ k1: { product_id: 9, quantity: to } }, 'fresh');
-    const { cart, values, http } = setUp(
+    const { cart, values, http, cartState } = setUp(
       new FakeStoreHttp()
         .on('/cart/', { text: JSON.stringify(answer), redirected: true })
         .on('kestrel-cart', record({ k1: { product_id: 9, quantity: from } }, 'n0')),
     );
-    values.updateCartTwo(lines);
-    values.cartNonce = 'n0';
+    cartState.takeLines(lines);
+    cartState.nonceTaken('n0');
     const pending = cart[operation](9, 'k1');
-    // The line and the product's quantity change before the answer arrives.
-    expect([lines.k1.quantity, values.cart[9]]).toEqual([to, to]);
+    // The line and the product's quantity change before the answer arrives, in new maps.
+    const shown = values.cartItem as Record<string, { quantity: number }>;
+    expect([shown['k1'].quantity, values.cart[9], lines.k1.quantity]).toEqual([to, to, from]);
     await pending;
     // The shop's cart is read first: the post goes only where it still holds what was shown.
     expect(http.requests[0]).toMatchObject({ method: 'GET', address: LOAD });
@@ -155,9 +162,9 @@ describe('CartService', () => {
         return answer === 'taken' ? { text: JSON.stringify(raised), redirected: true } : answer;
       })
       .on('kestrel-cart', inOrder(record({ k1: { product_id: 9, quantity: 1 } }, 'stale'), before));
-    const { cart, values } = setUp(http);
-    values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
-    values.cartNonce = 'stale';
+    const { cart, values, cartState } = setUp(http);
+    cartState.takeLines({ k1: { product_id: 9, quantity: 1 } });
+    cartState.nonceTaken('stale');
     const change = cart.addToCart(9, 'k1');
     if (outcome === 'done') await expect(change).resolves.toEqual(raised);
     else await expect(change).rejects.toBeInstanceOf(CartNotChanged);
@@ -181,8 +188,8 @@ describe('CartService', () => {
     const http = new FakeStoreHttp()
       .on('/cart/', { text: '<!DOCTYPE html><html>Cart</html>', redirected: false })
       .on('kestrel-cart', inOrder(record({ k1: { product_id: 9, quantity: 1 } }), shopState));
-    const { cart, values } = setUp(http);
-    values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
+    const { cart, cartState } = setUp(http);
+    cartState.takeLines({ k1: { product_id: 9, quantity: 1 } });
     await expect(cart.addToCart(9, 'k1')).resolves.toBe(shopState);
   });
 
@@ -194,8 +201,8 @@ describe('CartService', () => {
     async (_case, lines) => {
       const elsewhere = record(lines, 'n5');
       const http = new FakeStoreHttp().on('kestrel-cart', elsewhere);
-      const { cart, values } = setUp(http);
-      values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
+      const { cart, values, cartState } = setUp(http);
+      cartState.takeLines({ k1: { product_id: 9, quantity: 1 } });
       const error = await cart.addToCart(9, 'k1').catch((failure: unknown) => failure);
       expect(error).toBeInstanceOf(CartChangedElsewhere);
       expect((error as CartChangedElsewhere).cart).toBe(elsewhere);
@@ -215,8 +222,8 @@ describe('CartService', () => {
           redirected: true,
         };
       });
-    const { cart, values } = setUp(http);
-    values.updateCartTwo({ k1: { product_id: 9, quantity: 1 } });
+    const { cart, cartState } = setUp(http);
+    cartState.takeLines({ k1: { product_id: 9, quantity: 1 } });
     await Promise.all([cart.addToCart(9, 'k1'), cart.addToCart(9, 'k1')]);
     expect(http.requests.filter((r) => r.method === 'POST').map((r) => r.form?.[0])).toEqual([
       ['cart[k1][qty]', '2'],
@@ -240,10 +247,10 @@ describe('CartService', () => {
   });
 
   it('keeps the counts when a refusal carries no lines', async () => {
-    const { cart, values } = setUp(
+    const { cart, values, cartState } = setUp(
       new FakeStoreHttp().on('add_to_cart', { error: 'Out of stock' }),
     );
-    values.updateCartTwo({ k: { product_id: 1, quantity: 2 } });
+    cartState.takeLines({ k: { product_id: 1, quantity: 2 } });
     await cart.sendAddToCart([['product_id', '1']], 'standard');
     expect(values.count).toBe(2);
   });

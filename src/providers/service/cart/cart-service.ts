@@ -4,26 +4,26 @@ import { ActionNonces, nonceQuery, withNonce } from '../shop/action-nonces';
 import { toWholeNumber } from '../shop/amounts';
 import { CART_SHAPE } from '../answer-shapes';
 import { CartRechecked, rechecked, recheckError } from './cart-recheck';
-import type { AddToCartAnswer, CartLine, CartRecord } from './cart-records';
+import type { AddToCartAnswer, CartLine, CartLines, CartRecord } from './cart-records';
 import type { CheckoutFormRecord } from '../checkout/checkout-records';
 import { Config } from '../shop/config';
 import { firstProblem } from '../shop/record-check';
 import { actionPath } from '../shop/store-paths';
-import { Values } from '../values';
+import { CartState } from './cart-state';
 
 /** The cart requests, and how their answers reach the cart fields of the shared app state. */
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly http = inject(StoreHttp);
-  private readonly values = inject(Values);
+  private readonly state = inject(CartState);
   private readonly url = inject(Config).url;
   private readonly nonces = inject(ActionNonces);
 
   async loadCart(): Promise<CartRecord> {
     const cart = await this.http.get<CartRecord>(this.url + actionPath('cart'));
     this.nonces.take(cart.nonces);
-    this.values.cartNonce = cart.cart_nonce;
-    this.values.updateCart(cart);
+    this.state.nonceTaken(cart.cart_nonce);
+    this.state.take(cart);
     return cart;
   }
 
@@ -41,7 +41,7 @@ export class CartService {
       ),
     );
     this.nonces.take(cart.nonces);
-    this.values.updateCart(cart);
+    this.state.take(cart);
     return cart;
   }
 
@@ -94,8 +94,8 @@ export class CartService {
       ),
     );
     this.nonces.take(cart.nonces);
-    this.values.cartNonce = cart.cart_nonce;
-    this.values.updateCart(cart);
+    this.state.nonceTaken(cart.cart_nonce);
+    this.state.take(cart);
     return cart;
   }
 
@@ -129,9 +129,9 @@ export class CartService {
     // The nonces follow the session whatever the caller does with the rest of the answer.
     this.nonces.take(answer.nonces);
     if (handling === 'standard') {
-      if (answer.cart_nonce !== undefined) this.values.cartNonce = answer.cart_nonce;
+      if (answer.cart_nonce !== undefined) this.state.nonceTaken(answer.cart_nonce);
       // A refusal may come without lines; the counts then stay as they were.
-      if (answer.cart !== undefined) this.values.updateCartTwo(answer.cart);
+      if (answer.cart !== undefined) this.state.takeLines(answer.cart);
     }
     return answer;
   }
@@ -153,30 +153,21 @@ export class CartService {
     const fields: Array<[string, string]> = [];
     const shown = new Map<string, number>();
     const asked = new Map<string, number>();
-    const lines = this.values.cartItem ?? {};
-    for (const [lineKey, line] of Object.entries(lines)) {
-      if (Number(line.product_id) !== productId) continue;
-      const before = toWholeNumber(line.quantity);
-      const quantity = stepped(before, step);
-      shown.set(lineKey, before);
-      asked.set(lineKey, quantity);
-      line.quantity = quantity;
-      const entry = this.values.cart[productId] ?? 0;
-      this.values.cart[productId] = step === 1 ? entry + 1 : stepped(entry, step);
-      // A badge below zero would be a count no cart can have.
-      this.values.count = Math.max(0, this.values.count + step);
-      fields.push([`cart[${lineKey}][qty]`, String(quantity)]);
+    for (const [lineKey, line] of this.state.stepped(productId, step)) {
+      shown.set(lineKey, line.shown);
+      asked.set(lineKey, line.asked);
+      fields.push([`cart[${lineKey}][qty]`, String(line.asked)]);
     }
     return this.inTurn(async () => {
       const now = await this.shopCartNow();
       if (!holdsLines(now, productId, shown)) {
-        this.values.updateCart(now);
+        this.state.take(now);
         throw new CartChangedElsewhere(now);
       }
       try {
         const page = await this.http.postPage(this.url + '/cart/', [
           ...fields,
-          ['_wpnonce', this.values.cartNonce ?? ''],
+          ['_wpnonce', this.state.nonce() ?? ''],
           ['update_cart', 'Update Cart'],
         ]);
         if (!page.redirected) await this.loadCart();
@@ -200,23 +191,18 @@ export class CartService {
    * nonce, and only when the line is still there and still not at the quantity asked for.
    */
   private changeLine(productId: number, lineKey: string, step: 1 | -1): Promise<CartRecord> {
-    const line = lineOf(this.values.cartItem, lineKey);
-    const shown = line ? toWholeNumber(line.quantity) : 0;
-    const quantity = line ? stepped(shown, step) : 0;
-    if (line) line.quantity = quantity;
-    const entry = this.values.cart[productId];
-    if (entry !== undefined) this.values.cart[productId] = stepped(entry, step);
-    return this.inTurn(() => this.sendLine(lineKey, shown, quantity));
+    const { shown, asked } = this.state.lineStepped(productId, lineKey, step);
+    return this.inTurn(() => this.sendLine(lineKey, shown, asked));
   }
 
   private async sendLine(lineKey: string, shown: number, quantity: number): Promise<CartRecord> {
     const held = (cart: CartRecord) => lineOf(cart.cart_contents, lineKey)?.quantity;
     const now = await this.shopCartNow();
     if (held(now) === undefined || toWholeNumber(held(now)) !== shown) {
-      this.values.updateCart(now);
+      this.state.take(now);
       throw new CartChangedElsewhere(now);
     }
-    const sentNonce = this.values.cartNonce ?? '';
+    const sentNonce = this.state.nonce() ?? '';
     let first: CartRecord | undefined;
     try {
       first = await this.postLine(lineKey, quantity, sentNonce);
@@ -262,7 +248,7 @@ export class CartService {
   private async shopCartNow(): Promise<CartRecord> {
     const cart = await this.http.get<CartRecord>(this.url + actionPath('cart'));
     this.nonces.take(cart.nonces);
-    if (cart.cart_nonce !== undefined) this.values.cartNonce = cart.cart_nonce;
+    if (cart.cart_nonce !== undefined) this.state.nonceTaken(cart.cart_nonce);
     return cart;
   }
 
@@ -283,7 +269,7 @@ export class CartService {
       ['update_cart', 'Update Cart'],
     ]);
     const cart = cartRecordIn(page.text);
-    if (cart) this.values.updateCart(cart);
+    if (cart) this.state.take(cart);
     this.nonces.take(cart?.nonces);
     return cart;
   }
@@ -321,10 +307,6 @@ function cartRecordIn(text: string): CartRecord | undefined {
   return firstProblem(body, CART_SHAPE) === undefined ? (body as CartRecord) : undefined;
 }
 
-function stepped(quantity: number, step: 1 | -1): number {
-  return quantity === 0 ? 0 : Math.max(0, quantity + step);
-}
-
 /** Whether the shop's cart holds the product in exactly these lines, at these quantities. */
 function holdsLines(
   cart: CartRecord,
@@ -340,7 +322,7 @@ function holdsLines(
   );
 }
 
-function lineOf(lines: Values['cartItem'], key: string): CartLine | undefined {
+function lineOf(lines: CartLines | undefined, key: string): CartLine | undefined {
   if (!lines || Array.isArray(lines)) return undefined;
   return lines[key];
 }

@@ -13,6 +13,7 @@ import { CategoryService } from './category-service';
 import { Config, SHOP_CONFIG } from '../shop/config';
 import { SearchService } from './search-service';
 import { Values } from '../values';
+import { CartState } from '../cart/cart-state';
 
 const STORE = 'http://shop.test';
 
@@ -29,6 +30,7 @@ function setUp(http: FakeStoreHttp) {
     category: injector.get(CategoryService),
     search: injector.get(SearchService),
     values: injector.get(Values),
+    cartState: injector.get(CartState),
     http,
   };
 }
@@ -174,13 +176,13 @@ describe('quantity buttons of the product lists', () => {
       [['cart[k][qty]', '0']],
     ],
   ] as const)('%s', async (_case, operation, lines, productId, after, lineFields) => {
-    const { category, values, http } = setUp(
+    const { category, values, http, cartState } = setUp(
       new FakeStoreHttp()
         .on('/cart/', { text: '<html></html>', redirected: true })
         .on('kestrel-cart', { cart_contents: structuredClone(lines), cart_nonce: 'cn1' }),
     );
-    values.updateCartTwo(structuredClone(lines) as CartLines);
-    values.cartNonce = 'cn1';
+    cartState.takeLines(structuredClone(lines) as CartLines);
+    cartState.nonceTaken('cn1');
     const pending = category[operation](productId);
     // The shared state changes before the post is answered.
     const quantities = Object.values(values.cartItem ?? {}).map((line) => Number(line.quantity));
@@ -203,9 +205,9 @@ describe('quantity buttons of the product lists', () => {
         cart_contents: { k: { product_id: 2, quantity: 1 } },
         cart_nonce: 'fresh',
       });
-    const { category, values } = setUp(http);
-    values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
-    values.cartNonce = 'stale';
+    const { category, values, cartState } = setUp(http);
+    cartState.takeLines({ k: { product_id: 2, quantity: 1 } });
+    cartState.nonceTaken('stale');
     await category.updateToCart(2);
     expect(http.addresses().map((a) => a.replace(STORE, ''))).toEqual([
       '/wp-admin/admin-ajax.php?action=kestrel-cart',
@@ -217,7 +219,7 @@ describe('quantity buttons of the product lists', () => {
 
   it('posts quick taps one after another, each against the cart the one before left', async () => {
     let held = 1;
-    const { category, values, http } = setUp(
+    const { category, values, http, cartState } = setUp(
       new FakeStoreHttp()
         .on('/cart/', (request: StoreRequest) => {
           held = Number(request.form?.[0]?.[1]);
@@ -225,7 +227,7 @@ describe('quantity buttons of the product lists', () => {
         })
         .on('kestrel-cart', () => ({ cart_contents: { k: { product_id: 2, quantity: held } } })),
     );
-    values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
+    cartState.takeLines({ k: { product_id: 2, quantity: 1 } });
     await Promise.all([category.updateToCart(2), category.updateToCart(2)]);
     expect(http.requests.filter((r) => r.method === 'POST').map((r) => r.form)).toEqual([
       [
@@ -250,8 +252,8 @@ describe('quantity buttons of the product lists', () => {
     async (_case, lines, held) => {
       const elsewhere = { cart_contents: lines, cart_nonce: 'n3' };
       const http = new FakeStoreHttp().on('kestrel-cart', elsewhere);
-      const { category, values } = setUp(http);
-      values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
+      const { category, values, cartState } = setUp(http);
+      cartState.takeLines({ k: { product_id: 2, quantity: 1 } });
       await expect(category.updateToCart(2)).rejects.toBeInstanceOf(CartChangedElsewhere);
       expect(http.requests.map((r) => r.method)).toEqual(['GET']);
       expect([values.cart[2] ?? 0, values.count]).toEqual([held, held]);
@@ -270,8 +272,8 @@ describe('quantity buttons of the product lists', () => {
         .on('kestrel-cart', () => ({
           cart_contents: { k: { product_id: 2, quantity: ++reads === 1 ? 1 : held } },
         }));
-      const { category, values } = setUp(http);
-      values.updateCartTwo({ k: { product_id: 2, quantity: 1 } });
+      const { category, values, cartState } = setUp(http);
+      cartState.takeLines({ k: { product_id: 2, quantity: 1 } });
       const change = category.updateToCart(2);
       if (outcome === 'done') await expect(change).resolves.toBeUndefined();
       else await expect(change).rejects.toBeInstanceOf(CartRechecked);
@@ -280,8 +282,8 @@ describe('quantity buttons of the product lists', () => {
   );
 
   it('rejects when the shop’s cart cannot be read, nothing posted, the shared state as tapped', async () => {
-    const { search, values } = setUp(new FakeStoreHttp());
-    values.updateCartTwo({ k: { product_id: 2, quantity: 2 } });
+    const { search, values, cartState } = setUp(new FakeStoreHttp());
+    cartState.takeLines({ k: { product_id: 2, quantity: 2 } });
     await expect(search.deleteFromCart(2)).rejects.toThrow(StoreError);
     expect([values.cart[2], values.count]).toEqual([1, 1]);
   });

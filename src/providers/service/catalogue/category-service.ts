@@ -6,14 +6,14 @@ import { CatalogueRoad } from './catalogue-road';
 import type { QueryFilter } from '../shop/config';
 import type { AttributeRecord, AttributeTermRecord, ProductListRecord } from './product-records';
 import type { AddToWishlistAnswer, RemoveFromWishlistAnswer } from '../service-records';
-import { Values } from '../values';
+import { CatalogueState } from './catalogue-state';
 import { WishlistRequests } from '../wishlist/wishlist-requests';
 
 /** The store client of the category listing. */
 @Injectable({ providedIn: 'root' })
 export class CategoryService {
   private readonly road = inject(CatalogueRoad);
-  private readonly values = inject(Values);
+  private readonly state = inject(CatalogueState);
   private readonly carts = inject(CartService);
   private readonly wishlist = inject(WishlistRequests);
   private pendingAttributes?: Promise<AttributeRecord[]>;
@@ -34,23 +34,30 @@ export class CategoryService {
 
   /** The shop's attributes, fetched once per run; a failed request is asked again next time. */
   getAttributes(): Promise<AttributeRecord[]> {
-    if (this.values.attributes) return Promise.resolve(this.values.attributes);
+    const known = this.state.attributes();
+    if (known) return Promise.resolve(known);
     this.pendingAttributes ??= this.road
       .get<AttributeRecord[]>('/wp-json/wc/v2/products/attributes?')
-      .then((attributes) => (this.values.attributes = attributes))
+      .then((attributes) => {
+        this.state.attributesTaken(attributes);
+        return attributes;
+      })
       .finally(() => (this.pendingAttributes = undefined));
     return this.pendingAttributes;
   }
 
   /** The terms of one attribute, fetched once per run and attribute. */
   attributeTerms(attributeId: number): Promise<AttributeTermRecord[]> {
-    const cached = this.values.attributeTerms[attributeId];
+    const cached = this.state.attributeTerms()[attributeId];
     if (cached) return Promise.resolve(cached);
     let pending = this.pendingTerms.get(attributeId);
     if (!pending) {
       pending = this.road
         .get<AttributeTermRecord[]>(`/wp-json/wc/v2/products/attributes/${attributeId}/terms?`)
-        .then((terms) => (this.values.attributeTerms[attributeId] = terms))
+        .then((terms) => {
+          this.state.termsTaken(attributeId, terms);
+          return terms;
+        })
         .finally(() => this.pendingTerms.delete(attributeId));
       this.pendingTerms.set(attributeId, pending);
     }

@@ -7,6 +7,8 @@ import { shopConfig } from '../../../shop.config';
 import { Config, SHOP_CONFIG } from '../shop/config';
 import { ProductService, addAvatars, avatarHash } from './product-service';
 import { Values } from '../values';
+import { AccountState } from '../account/account-state';
+import { CartState } from '../cart/cart-state';
 
 const STORE = 'http://shop.test';
 
@@ -19,7 +21,13 @@ function setUp(http = new FakeStoreHttp()) {
   const config = injector.get(Config);
   config.consumerKey = 'ck_test';
   config.consumerSecret = 'cs_test';
-  return { http, products: injector.get(ProductService), values: injector.get(Values) };
+  return {
+    http,
+    products: injector.get(ProductService),
+    values: injector.get(Values),
+    cartState: injector.get(CartState),
+    account: injector.get(AccountState),
+  };
 }
 
 const signingKeys = [
@@ -60,9 +68,11 @@ describe('ProductService', () => {
 
   it('sends the add-to-cart fields as given and leaves the shared cart state alone', async () => {
     const answer = { cart: { k: { product_id: 7, quantity: 3 } }, cart_nonce: 'fresh' };
-    const { products, http, values } = setUp(new FakeStoreHttp().on('add_to_cart', answer));
-    values.updateCartTwo({ old: { product_id: 1, quantity: 2 } });
-    values.cartNonce = 'kept';
+    const { products, http, values, cartState } = setUp(
+      new FakeStoreHttp().on('add_to_cart', answer),
+    );
+    cartState.takeLines({ old: { product_id: 1, quantity: 2 } });
+    cartState.nonceTaken('kept');
     const lines = values.cartItem;
     const fields = [
       ['variation_id', '301'],
@@ -85,8 +95,8 @@ describe('ProductService', () => {
     ['add_wishlist', (s: ProductService) => s.addToWishlist(7)],
     ['remove_wishlist', (s: ProductService) => s.deleteItem(7)],
   ])('sends the shared %s request', async (action, send) => {
-    const { products, http, values } = setUp(new FakeStoreHttp().on(action, { status: 'x' }));
-    values.customerId = 12;
+    const { products, http, account } = setUp(new FakeStoreHttp().on(action, { status: 'x' }));
+    account.signedIn({ id: 12, name: 'Ada', logoutUrl: '' });
     await send(products);
     expect(http.requests[0]).toMatchObject({
       address: `${STORE}/wp-admin/admin-ajax.php?action=kestrel-${action}`,

@@ -8,7 +8,8 @@ import type {
   WishlistAnswer,
 } from '../service-records';
 import { actionPath } from '../shop/store-paths';
-import { Values } from '../values';
+import { AccountState } from '../account/account-state';
+import { WishlistState } from './wishlist-state';
 
 /**
  * The shop's three wishlist requests. The store clients of the screens offer them under the
@@ -17,7 +18,8 @@ import { Values } from '../values';
 @Injectable({ providedIn: 'root' })
 export class WishlistRequests {
   private readonly http = inject(StoreHttp);
-  private readonly values = inject(Values);
+  private readonly account = inject(AccountState);
+  private readonly marks = inject(WishlistState);
   private readonly url = inject(Config).url;
   private readonly nonces = inject(ActionNonces);
 
@@ -63,13 +65,13 @@ export class WishlistRequests {
   async refreshWishlistMarks(): Promise<void> {
     try {
       const wishlist = await this.getWishlist();
-      for (const entry of Object.values(wishlist)) this.values.wishlistId[entry.id] = true;
+      this.marks.takeAll(Object.values(wishlist).map((entry) => entry.id));
     } catch (error) {
       console.debug('Wishlist marks not refreshed', error);
     }
   }
 
   private customerId(): string {
-    return String(this.values.customerId ?? '');
+    return String(this.account.customerId() ?? '');
   }
 }

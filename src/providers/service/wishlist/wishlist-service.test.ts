@@ -3,6 +3,7 @@ import { shopConfig } from '../../../shop.config';
 import { FakeStoreHttp, fakeHttpProvider } from '../../../testing/fake-store-http';
 import { testInjector } from '../../../testing/injector';
 import { SHOP_CONFIG } from '../shop/config';
+import { AccountState } from '../account/account-state';
 import { Values } from '../values';
 import { WishlistService } from './wishlist-service';
 
@@ -14,7 +15,7 @@ function setUp(http: FakeStoreHttp) {
     { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
   ]);
   const values = injector.get(Values);
-  values.customerId = 7;
+  injector.get(AccountState).signedIn({ id: 7, name: 'Ada', logoutUrl: '' });
   return { http, values, wishlist: injector.get(WishlistService) };
 }
 
