@@ -8,7 +8,7 @@ import { Config, SHOP_CONFIG } from '../src/providers/service/shop/config';
 import { ProductService } from '../src/providers/service/catalogue/product-service';
 import { Service } from '../src/providers/service/service';
 import { Values } from '../src/providers/service/values';
-import { orderIdFromAddress } from '../src/pages/checkout/billing-address-form/order-address';
+import { orderIdFromAddress } from '../src/providers/service/checkout/order-address';
 import { openingFilter } from '../src/pages/products/listing-filter';
 import { shopConfig } from '../src/shop.config';
 import { testInjector } from '../src/testing/injector';

@@ -8,7 +8,7 @@ import { CheckoutService } from '../../../providers/service/checkout/checkout-se
 import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
 import type { OrderPaymentDetails } from '../../../providers/service/checkout/order-payment-records';
 import { SHOP_UNREACHABLE } from '../failure-texts';
-import { waitForPayment } from '../../checkout/billing-address-form/payment-wait';
+import { waitForPayment } from '../../../providers/service/checkout/payment-wait';
 import { Service } from '../../../providers/service/service';
 import { words } from '../../../app/words';
 

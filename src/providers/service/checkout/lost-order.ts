@@ -1,8 +1,8 @@
 import { words } from '../../../app/words';
 import type { StoreError } from '../../../platform/store-error';
-import { lostLead } from '../../../providers/service/cart/cart-recheck';
-import type { CartRecord } from '../../../providers/service/cart/cart-records';
-import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import { lostLead } from '../cart/cart-recheck';
+import type { CartRecord } from '../cart/cart-records';
+import type { OrderRecord } from './checkout-records';
 
 // The order post's answer was lost: the shop may well have made the order. WooCommerce empties
 // the cart once an order is made on a road that ends on the order received page (an offline

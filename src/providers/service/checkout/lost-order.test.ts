@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../../platform/store-error';
-import type { CartRecord } from '../../../providers/service/cart/cart-records';
-import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import type { CartRecord } from '../cart/cart-records';
+import type { OrderRecord } from './checkout-records';
 import { lostOrder, lostOrderText, type LostOrderReads } from './lost-order';
 
 const cart = (lines: CartRecord['cart_contents']): CartRecord => ({

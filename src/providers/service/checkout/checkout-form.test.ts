@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CheckoutFormRecord } from '../../../providers/service/checkout/checkout-records';
+import type { CheckoutFormRecord } from './checkout-records';
 import { addressOf, copyBillingToShipping, roadOf } from './checkout-form';
 
 describe('payment roads', () => {

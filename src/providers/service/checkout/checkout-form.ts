@@ -1,12 +1,5 @@
-import type { AddressField } from '../../../components/address-fields';
-import {
-  SHIPPING_MEMBERS,
-  type AddressFields,
-} from '../../../providers/service/account/account-records';
-import {
-  ADDRESS_PARTS,
-  type CheckoutFormRecord,
-} from '../../../providers/service/checkout/checkout-records';
+import { SHIPPING_MEMBERS, type AddressFields } from '../account/account-records';
+import { ADDRESS_PARTS, type CheckoutFormRecord } from './checkout-records';
 
 /** Which of the three payment roads a payment method takes. */
 export type PaymentRoad = 'offline' | 'card' | 'payment-page';
@@ -26,31 +19,6 @@ export function copyBillingToShipping(form: CheckoutFormRecord): void {
   const shipping = addressOf(form, 'shipping');
   for (const member of SHIPPING_MEMBERS) shipping[member] = billing[member];
 }
-
-/** The checkout's own labels and keyboards; the order of the fields is the checkout's too. */
-export const CHECKOUT_BILLING_FIELDS: readonly AddressField[] = [
-  'first_name',
-  'last_name',
-  { member: 'phone', type: 'tel', inputmode: 'numeric' },
-  'address_1',
-  { member: 'address_2', label: 'Licence / GST', labelSuffix: '' },
-  { member: 'email', type: 'email' },
-  'city',
-  { member: 'postcode', inputmode: 'numeric' },
-  'country',
-  'state',
-];
-
-export const CHECKOUT_SHIPPING_FIELDS: readonly AddressField[] = [
-  'first_name',
-  'last_name',
-  'address_1',
-  { member: 'address_2', label: 'Licence / GST', labelSuffix: '' },
-  'city',
-  'country',
-  'state',
-  'postcode',
-];
 
 /**
  * One address of the checkout form in the shape the address fields edit. It holds nothing of

@@ -4,14 +4,14 @@ import {
   type CheckoutFormRecord,
   type OrderReviewRecord,
   type ShippingMember,
-} from '../../../providers/service/checkout/checkout-records';
-import { formFieldRules, missingRequired } from '../../../providers/service/checkout/form-fields';
+} from './checkout-records';
+import { formFieldRules, missingRequired } from './form-fields';
 import type {
   AccountRules,
   FormFieldRecord,
   ShippingPackageRecord,
-} from '../../../providers/service/shop/shop-rules-records';
-import { REQUIRED_FIELD } from '../../../providers/service/checkout/form-fields';
+} from '../shop/shop-rules-records';
+import { REQUIRED_FIELD } from './form-fields';
 
 /**
  * A shop that takes no guest orders and makes no accounts at checkout sells to its customers

@@ -1,4 +1,4 @@
-import type { CheckoutAnswer } from '../../../providers/service/checkout/checkout-records';
+import type { CheckoutAnswer } from './checkout-records';
 
 /**
  * The order a successful checkout answer names: its `order_id` (WooCommerce sends it whenever

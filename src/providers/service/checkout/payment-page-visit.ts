@@ -1,5 +1,6 @@
+import { signal } from '@angular/core';
 import type { PaymentWindow } from '../../../platform/payment-window';
-import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import type { OrderRecord } from './checkout-records';
 import { waitForPayment, type WaitOutcome } from './payment-wait';
 import { words } from '../../../app/words';
 
@@ -16,7 +17,9 @@ export type VisitState =
  * paid, whatever screen is on top.
  */
 export class PaymentPageVisit {
-  state: VisitState = { kind: 'waiting' };
+  private readonly at = signal<VisitState>({ kind: 'waiting' });
+  /** Set by the wait's timers and the window's answers, so it is read as a signal. */
+  readonly state = this.at.asReadonly();
   private stop = new AbortController();
 
   constructor(
@@ -34,7 +37,7 @@ export class PaymentPageVisit {
       await this.window.show(this.address);
     } catch (error) {
       console.debug('Payment page not shown', error);
-      this.state = { kind: 'blocked' };
+      this.at.set({ kind: 'blocked' });
       return;
     }
     this.startWait(undefined);
@@ -59,7 +62,7 @@ export class PaymentPageVisit {
   private startWait(firstReadAfterMs: number | undefined): void {
     this.stop.abort();
     this.stop = new AbortController();
-    this.state = { kind: 'waiting' };
+    this.at.set({ kind: 'waiting' });
     void waitForPayment(() => this.readOrder(this.orderId), {
       signal: this.stop.signal,
       firstReadAfterMs,
@@ -74,7 +77,7 @@ export class PaymentPageVisit {
       return;
     }
     // The window stays open: the shopper may still be paying, or may want to look.
-    this.state = { kind: 'unconfirmed', outcome };
+    this.at.set({ kind: 'unconfirmed', outcome });
   }
 }
 

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import type { OrderRecord } from './checkout-records';
 
 export const ORDER_READ_INTERVAL_MS = 15_000;
 export const MAX_ORDER_READS = 10;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentWindowBlocked, type PaymentWindow } from '../../../platform/payment-window';
-import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import type { OrderRecord } from './checkout-records';
 import { PaymentPageVisit } from './payment-page-visit';
 
 class FakeWindow implements PaymentWindow {
@@ -41,7 +41,7 @@ describe('a visit to the shop payment page', () => {
     const { visit, readOrder, paid, window } = visitWith(['pending', 'processing']);
     await visit.open();
     expect(window.shown).toEqual([PAGE]);
-    expect(visit.state).toEqual({ kind: 'waiting' });
+    expect(visit.state()).toEqual({ kind: 'waiting' });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(readOrder.mock.calls).toEqual([['31/'], ['31/']]);
     expect(window.closeCalls).toBe(1);
@@ -55,7 +55,7 @@ describe('a visit to the shop payment page', () => {
     ]);
     await visit.open();
     await vi.advanceTimersByTimeAsync(150_000);
-    expect(visit.state).toEqual({ kind: 'unconfirmed', outcome: { kind: 'still-pending' } });
+    expect(visit.state()).toEqual({ kind: 'unconfirmed', outcome: { kind: 'still-pending' } });
     expect(window.closeCalls).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(readOrder).toHaveBeenCalledTimes(10);
@@ -69,14 +69,14 @@ describe('a visit to the shop payment page', () => {
   it('waits for a tap when the window was blocked, then opens a new one', async () => {
     const { visit, readOrder, later } = visitWith(['processing'], new FakeWindow(true));
     await visit.open();
-    expect(visit.state).toEqual({ kind: 'blocked' });
+    expect(visit.state()).toEqual({ kind: 'blocked' });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(readOrder).not.toHaveBeenCalled();
 
     visit.reopen();
     await vi.advanceTimersByTimeAsync(0);
     expect(later.shown).toEqual([PAGE]);
-    expect(visit.state).toEqual({ kind: 'waiting' });
+    expect(visit.state()).toEqual({ kind: 'waiting' });
   });
 
   it('stops reading when the shopper closes the page', async () => {

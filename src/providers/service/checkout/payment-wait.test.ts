@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
+import type { OrderRecord } from './checkout-records';
 import { waitForPayment, type WaitOutcome } from './payment-wait';
 
 const order = (status: string) => ({ id: 8, status }) as OrderRecord;
