@@ -117,7 +117,12 @@ function installListFinder(): void {
 async function countCards(page: Page, selector: string): Promise<number> {
   return page.evaluate(async (card) => {
     const find = (window as BenchWindow).benchList!;
-    return (await find(card)).root.querySelectorAll(card).length;
+    const shown = [...(await find(card)).root.querySelectorAll(card)];
+    // A windowed list draws only the cards near the screen; each tells its place in the list.
+    return Math.max(
+      shown.length,
+      ...shown.map((c) => Number(c.getAttribute('aria-posinset')) || 0),
+    );
   }, selector);
 }
 
@@ -147,7 +152,9 @@ export async function listWeight(
         await page.waitForFunction(
           async ([card, seen]) => {
             const { root } = await (window as BenchWindow).benchList!(card);
-            return root.querySelectorAll(card).length > seen;
+            const shown = [...root.querySelectorAll(card)];
+            const places = shown.map((c) => Number(c.getAttribute('aria-posinset')) || 0);
+            return Math.max(shown.length, ...places) > seen;
           },
           [selector, before] as const,
           { timeout: 15_000, polling: 50 },

@@ -4,6 +4,7 @@ import {
   SEED_CATEGORIES,
   SEED_PRODUCTS,
 } from '../demo-store/seed/catalogue';
+import { cardsByScrolling, listLength } from './support/card-list';
 import { expect, test } from './support/fixtures';
 
 const decode = (html: string) => html.replace(/&amp;/g, '&');
@@ -81,16 +82,21 @@ test.describe('Home screen', () => {
     const cards = home.locator('.card');
     await expect(cards).toHaveCount(10);
 
+    // Only the cards near the screen are drawn: the list's length is what they tell.
     const scroller = home.locator('ion-infinite-scroll');
-    while ((await cards.count()) < SEED_PRODUCTS.length) {
-      const before = await cards.count();
+    while ((await listLength(cards)) < SEED_PRODUCTS.length) {
+      const before = await listLength(cards);
       await scroller.scrollIntoViewIfNeeded();
-      await expect(cards).not.toHaveCount(before);
+      await expect.poll(() => listLength(cards)).not.toBe(before);
     }
     await scroller.scrollIntoViewIfNeeded().catch(() => undefined);
     await expect(home.locator('ion-infinite-scroll')).toHaveCount(0);
-    await expect(cards).toHaveCount(SEED_PRODUCTS.length);
+    await expect(cards.last()).toHaveAttribute('aria-setsize', String(SEED_PRODUCTS.length));
     await expect(cards.last()).toContainText(newestFirst.at(-1)?.name ?? '');
+    // Every product is on a card of its own, in order, for a shopper who scrolls back through.
+    const shown = await cardsByScrolling(home, cards);
+    expect(shown).toHaveLength(SEED_PRODUCTS.length);
+    shown.forEach((text, place) => expect(text).toContain(newestFirst[place]?.name));
   });
 
   test('remembers which interface serves the catalogue, so the next start asks it straight away', async ({

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_PRODUCTS } from '../demo-store/seed/catalogue';
+import { cardsByScrolling, listLength } from './support/card-list';
 import { expect, test, type Shop } from './support/fixtures';
 
 /** The query keys of the product searches the app sends, without the signature's. */
@@ -58,14 +59,16 @@ test.describe('Search screen', () => {
     await expect(search.getByRole('heading', { name: 'Search Results' })).toBeVisible();
     expect(sent).toEqual([{ page: '1', search: everyProduct }]);
 
+    // Only the cards near the screen are drawn: the list's length is what they tell.
     const scroller = search.locator('ion-infinite-scroll');
-    while ((await entries.count()) < SEED_PRODUCTS.length) {
-      const before = await entries.count();
+    while ((await listLength(entries)) < SEED_PRODUCTS.length) {
+      const before = await listLength(entries);
       await scroller.scrollIntoViewIfNeeded();
-      await expect(entries).not.toHaveCount(before);
+      await expect.poll(() => listLength(entries)).not.toBe(before);
     }
     await scroller.scrollIntoViewIfNeeded();
     await expect(scroller).toHaveCount(0);
+    expect(await cardsByScrolling(search, entries)).toHaveLength(SEED_PRODUCTS.length);
     expect(sent.map((q) => q['page'])).toEqual(['1', '2', '3', '4', '5', '6']);
 
     // A new text starts again at page 1, with the scroll control back.

@@ -1,4 +1,12 @@
-import { Component, ElementRef, inject, input } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  type DoCheck,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../app/nav';
 import { Overlays } from '../../app/overlays';
@@ -16,6 +24,7 @@ import { WishlistMarks } from '../wishlist-marks';
 import { LoginPrompt } from '../login-prompt';
 import type { ProductListClient } from '../product-list-client';
 import { cardTap } from './card-rules';
+import { CardWindow } from './card-window-view';
 import { ProductCard } from './product-card';
 import { words } from '../../app/words';
 
@@ -25,19 +34,28 @@ export type CardsClient = Pick<ProductListClient, 'addToWishlist' | 'deleteItem'
 
 /**
  * The cards of a product list, inside the element it is put on (a grid of `<article>`s, or a
- * list of `<li>`s). Every loaded product keeps its card; cards are kept by product id, so a
- * longer or reordered list moves them instead of rebuilding them. One click listener on the
- * list serves every control of every card.
+ * list of `<li>`s). Only the cards near the visible part of the screen are in the page (see
+ * CardWindow); each says its place in the list, so a screen reader still tells how long the
+ * list is. Cards are kept by product id, so a longer or reordered list moves them instead of
+ * rebuilding them. One click listener on the list serves every control of every card.
  */
 @Component({
   // An attribute, so the cards sit straight inside the screen's own <ul> or grid.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: '[appProductCards]',
   imports: [ProductCard, TranslatePipe],
-  host: { '(click)': 'tap($event)' },
+  host: {
+    '(click)': 'tap($event)',
+    '(focusin)': 'window.focusIn($event)',
+    '(focusout)': 'window.focusOut($event)',
+    // The rows before and after the drawn ones, as the list's padding (see the lists' styles).
+    '[style.--cards-before.px]': 'window.span().before',
+    '[style.--cards-after.px]': 'window.span().after',
+  },
   template: `@let words = { noStock: 'No Stock' | translate, add: 'Add' | translate };
+    @let first = window.span().start;
     @if (item() === 'li') {
-      @for (product of products(); track product.id) {
+      @for (product of shown(); track product.id; let i = $index) {
         <li
           appProductCard
           class="entry"
@@ -49,10 +67,12 @@ export type CardsClient = Pick<ProductListClient, 'addToWishlist' | 'deleteItem'
           [quantity]="values.cart[product.id]"
           [extras]="extras()"
           [view]="view()"
+          [attr.aria-posinset]="first + i + 1"
+          [attr.aria-setsize]="products().length"
         ></li>
       }
     } @else {
-      @for (product of products(); track product.id) {
+      @for (product of shown(); track product.id; let i = $index) {
         <article
           appProductCard
           class="card"
@@ -63,11 +83,13 @@ export type CardsClient = Pick<ProductListClient, 'addToWishlist' | 'deleteItem'
           [quantity]="values.cart[product.id]"
           [extras]="extras()"
           [view]="view()"
+          [attr.aria-posinset]="first + i + 1"
+          [attr.aria-setsize]="products().length"
         ></article>
       }
     }`,
 })
-export class ProductCards {
+export class ProductCards implements DoCheck {
   readonly products = input.required<ProductListRecord[]>();
   readonly client = input.required<CardsClient>();
   /** Rating and cart controls on each card. */
@@ -83,6 +105,18 @@ export class ProductCards {
   private readonly overlays = inject(Overlays);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly listRecords = inject(ListRecords);
+  protected readonly window = new CardWindow(this.host, () => this.products(), inject(DestroyRef));
+  /** The cards drawn; `revision` tells of a list that grew in place. */
+  protected readonly shown = computed(() => {
+    const { start, end } = this.window.span();
+    this.window.revision();
+    return this.products().slice(start, end);
+  });
+
+  /** A list can grow in place (Home's pages are appended to one array): its window follows. */
+  ngDoCheck(): void {
+    this.window.listChecked();
+  }
 
   protected tap(event: Event): void {
     const tapped = cardTap(event.target, this.host);
