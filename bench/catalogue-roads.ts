@@ -12,8 +12,8 @@ import { closedLoop, startPageCache, type Load } from './load';
 import { formatTable, type Row } from './table';
 
 // The catalogue's roads on the real shop under load: the app's signed road, WooCommerce's
-// public Store API and the plugin's cacheable road, straight to PHP and behind nginx's
-// proxy_cache; the database writes a read makes; and how soon a price change comes through
+// public Store API and the plugin's cacheable road, straight to PHP (answered from the plugin's
+// stored copy, and rendered anew) and behind nginx's proxy_cache; the database writes a read makes; and how soon a price change comes through
 // the cache. BENCH_CLIENTS (32) clients, BENCH_LOAD_SECONDS (10) per figure, 12 PHP workers.
 
 const CLIENTS = Number(process.env['BENCH_CLIENTS'] ?? 32);
@@ -53,6 +53,7 @@ export async function catalogueRoadRows(): Promise<Row[]> {
     workers: WORKERS,
   });
   const cache = await startPageCache(shop.url, join(folder, 'nginx'));
+  const evalPhp = shop.evalPhp;
   try {
     const keys = ((await action(new Browser(shop.url), 'keys')).json as { keys: Keys }).keys;
     const signer = appSigner(shop.url, keys);
@@ -66,6 +67,11 @@ export async function catalogueRoadRows(): Promise<Row[]> {
     const keyed = await run(signed);
     const store = await run(() => storeApi);
     const open = await run(() => mirror);
+    // The same reads with no stored copy to answer from: each one rendered through
+    // WooCommerce's controller, as the first read of a question after a change is.
+    await evalPhp(`update_option('kestrel_catalogue_max_age', 0);`);
+    const rendered = await run(() => mirror);
+    await evalPhp(`delete_option('kestrel_catalogue_max_age');`);
     const rows: Row[] = [
       loadRow(
         `Catalogue reads/s, ${CLIENTS} clients, no cache: signed road; ref = Store API`,
@@ -79,6 +85,11 @@ export async function catalogueRoadRows(): Promise<Row[]> {
         store,
         '≥ 1.0×',
         1,
+      ),
+      loadRow(
+        `Catalogue reads/s, ${CLIENTS} clients, no cache, no stored copy (max-age 0): cacheable road; ref = Store API`,
+        rendered,
+        store,
       ),
     ];
     if (cache) {
@@ -102,7 +113,7 @@ export async function catalogueRoadRows(): Promise<Row[]> {
       });
     }
     rows.push(...(await writeRows(counter, signed, mirror)));
-    if (cache) rows.push(await priceChangeRow(shop.evalPhp, via(mirror), via, shop.url));
+    if (cache) rows.push(await priceChangeRow(evalPhp, via(mirror), via, shop.url));
     return rows;
   } finally {
     await cache?.close();

@@ -332,10 +332,16 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
     ).toBe(200);
   });
 
-  it('removes its key, user, role, settings and wishlists when uninstalled', async () => {
+  it('removes its key, user, role, settings, wishlists and catalogue copies when uninstalled', async () => {
     const customer = Object.values(shop.seed.customers)[0] ?? 0;
+    // A public catalogue read leaves a stored copy of its answer in the uploads folder.
+    await (
+      await fetch(`${shop.url}/wp-json/kestrel/v1/catalogue/wc/v2/products/categories`)
+    ).text();
     const left = await php(`
       global $wpdb;
+      $copies = wp_upload_dir(null, false)['basedir'] . '/kestrel-catalogue';
+      $had_copies = count(glob($copies . '/*.json')) > 0;
       update_user_meta(${customer}, 'kestrel_wishlist', [${shop.products.simple}]);
       $key_id = get_option('kestrel_api_key_id');
       $user_id = get_option('kestrel_app_user_id');
@@ -350,6 +356,7 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
         'role' => (bool) get_role('kestrel_app'),
         'options' => $wpdb->get_col("SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE 'kestrel\\\\_%'"),
         'wishlist' => get_user_meta(${customer}, 'kestrel_wishlist', true),
+        'copies' => [$had_copies, file_exists($copies)],
       ]);
     `);
     expect(JSON.parse(left)).toEqual({
@@ -358,6 +365,7 @@ describeWithRealShop('companion plugin settings on the real shop', () => {
       role: false,
       options: [],
       wishlist: '',
+      copies: [true, false],
     });
   });
 });
