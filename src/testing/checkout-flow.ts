@@ -13,6 +13,7 @@ import {
   DEFAULT_SHOP_RULES,
   type AccountRules,
 } from '../providers/service/shop/shop-rules-records';
+import { ShopState } from '../providers/service/shop/shop-state';
 import { Values } from '../providers/service/values';
 import { shopConfig } from '../shop.config';
 import { type FakeStoreHttp, fakeHttpProvider } from './fake-store-http';
@@ -68,14 +69,17 @@ export function checkoutFlowWith(http: FakeStoreHttp, options: FlowOptions = {})
   ]);
   const values = injector.get(Values);
   if (options.rules) {
-    values.rules = {
-      ...DEFAULT_SHOP_RULES,
-      account: { ...DEFAULT_SHOP_RULES.account, ...options.rules },
-    };
+    injector.get(ShopState).taken({
+      currency: values.currency,
+      rules: {
+        ...DEFAULT_SHOP_RULES,
+        account: { ...DEFAULT_SHOP_RULES.account, ...options.rules },
+      },
+    });
   }
   const flow = injector.get(CheckoutFlow);
   const inFlight = injector.get(CheckoutInFlight);
-  return { flow, alerts, pushed, roots, windows, values, inFlight, http };
+  return { flow, alerts, pushed, roots, windows, values, inFlight, http, injector };
 }
 
 /** A checkout form as the shop fills it in for a guest from Germany paying by bank transfer. */

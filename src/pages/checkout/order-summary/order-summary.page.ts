@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, input } from '@angular/core';
+import { Component, type OnInit, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -11,10 +11,10 @@ import { LoadState } from '../../../app/load-state';
 import { Nav } from '../../../app/nav';
 import { LoadFailure } from '../../../components/load-failure';
 import { OrderRows } from '../../../components/order-rows';
-import type { TotalRow } from '../../cart/cart-totals';
 import type { OrderRecord } from '../../../providers/service/checkout/checkout-records';
 import { CheckoutService } from '../../../providers/service/checkout/checkout-service';
 import { Values } from '../../../providers/service/values';
+import { CartState } from '../../../providers/service/cart/cart-state';
 import { MoneyPipe } from '../../../pipes/money.pipe';
 import { ShopperDatePipe } from '../../../pipes/shopper-date';
 import { orderLineSubtotals, orderSummaryRows } from './order-summary-rows';
@@ -50,30 +50,39 @@ export class OrderSummary implements OnInit {
   protected readonly values = inject(Values);
   private readonly checkoutService = inject(CheckoutService);
   private readonly nav = inject(Nav);
+  private readonly cart = inject(CartState);
 
   readonly order = new LoadState<OrderRecord>(
     () => this.checkoutService.getOrderSummary(this.param() ?? ''),
     'Order',
   );
-  /** Worked out once, when the order arrives. */
-  totalRows: TotalRow[] = [];
+  /** Worked out when the order arrives. */
+  protected readonly totalRows = computed(() => {
+    const order = this.order.value;
+    return order ? orderSummaryRows(order, this.values.rules?.tax) : [];
+  });
   /** The lines' subtotals as the shop shows them, with tax or without. */
-  lineSubtotals: Record<string, number> = {};
+  protected readonly lineSubtotals = computed(() => {
+    const order = this.order.value;
+    return order ? orderLineSubtotals(order, this.values.rules?.tax) : {};
+  });
 
   ngOnInit(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    const order = (await this.order.load()) ? this.order.value : undefined;
-    if (!order) return;
-    this.totalRows = orderSummaryRows(order, this.values.rules?.tax);
-    this.lineSubtotals = orderLineSubtotals(order, this.values.rules?.tax);
+    await this.order.load();
   }
 
   /** The order is placed either way; only reading it back failed. */
   Continue(): void {
-    this.values.count = 0;
+    this.cartEmptied();
     void this.nav.setRoot('Home');
+  }
+
+  /** The order took the cart's lines. */
+  private cartEmptied(): void {
+    this.cart.emptied();
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { words } from '../../../app/words';
 import type { AddressFields } from '../account/account-records';
+import { AccountState } from '../account/account-state';
 import { Values } from '../values';
 import type { FormFieldRecord } from '../shop/shop-rules-records';
 import { addressOf, copyBillingToShipping, flagOn } from './checkout-form';
@@ -35,6 +36,7 @@ const LOGIN = { loginLabel: 'LogIn', busyLabel: 'Please Wait' } as const;
 @Injectable()
 export class CheckoutFlow {
   private readonly values = inject(Values);
+  private readonly account = inject(AccountState);
   private readonly checkoutService = inject(CheckoutService);
   private readonly screen = inject(CHECKOUT_SCREEN);
 
@@ -238,9 +240,11 @@ export class CheckoutFlow {
 
   /** The shop knows the shopper now, by the checkout form it filled in for them. */
   private signedIn(fresh: CheckoutFormRecord, name: string): void {
-    this.values.isLoggedIn = true;
-    this.values.customerName = name;
-    this.values.customerId = fresh.user_id;
-    this.values.logoutUrl = fresh.logout_url ?? '';
+    this.account.signedIn({
+      id: fresh.user_id,
+      name,
+      logoutUrl: fresh.logout_url ?? '',
+      restNonce: this.account.restNonce(),
+    });
   }
 }

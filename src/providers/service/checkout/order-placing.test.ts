@@ -10,6 +10,15 @@ import {
   settle,
 } from '../../../testing/checkout-flow';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
+import type { CartRecord } from '../cart/cart-records';
+import { CartState } from '../cart/cart-state';
+
+/** A cart of one line: product 5, so many times. */
+const cartOf = (quantity: number): CartRecord => ({
+  cart_contents: { c0ffee: { product_id: 5, quantity, name: 'Linen Apron' } },
+  cart_totals: { subtotal: '0.00', total_tax: '0.00', total: '0.00' },
+  applied_coupons: [],
+});
 
 describe('placing an order', () => {
   it('sends one order for two quick taps, and a payment change meanwhile does not free the button', async () => {
@@ -58,8 +67,8 @@ describe('placing an order', () => {
       const http = new FakeStoreHttp()
         .on('update_order_review', {})
         .on('wc-ajax=checkout', { result: 'success', redirect });
-      const { flow, pushed, alerts, windows, values } = checkoutFlowWith(http);
-      values.count = 3;
+      const { flow, pushed, alerts, windows, values, injector } = checkoutFlowWith(http);
+      injector.get(CartState).take(cartOf(3));
       flow.open(form({ payment_method: method }));
       flow.placing.tap();
       await settle();
@@ -221,9 +230,9 @@ describe('placing an order', () => {
     const http = new FakeStoreHttp()
       .on('update_order_review', {})
       .on('wc-ajax=checkout', { result: 'success', redirect: page });
-    const { flow, windows, values } = checkoutFlowWith(http);
-    values.cart = { 5: 2 };
-    values.count = 2;
+    const { flow, windows, values, injector } = checkoutFlowWith(http);
+    injector.get(CartState).take(cartOf(2));
+    expect([values.cart, values.count]).toEqual([{ 5: 2 }, 2]);
     flow.open(form({ payment_method: 'shop_page' }));
     flow.placing.tap();
     expect(windows).toHaveLength(1);

@@ -3,8 +3,8 @@ import { words } from '../../../app/words';
 import { PaymentWindows, type PaymentWindow } from '../../../platform/payment-window';
 import { namedFailure, type StoreError } from '../../../platform/store-error';
 import { CartService } from '../cart/cart-service';
+import { CartState } from '../cart/cart-state';
 import { mayHaveActed } from '../cart/cart-recheck';
-import { Values } from '../values';
 import { flagOn, roadOf, takeFreshTokens, type PaymentRoad } from './checkout-form';
 import type { CheckoutAnswer, CheckoutFormRecord } from './checkout-records';
 import { CHECKOUT_SCREEN } from './checkout-screen';
@@ -42,7 +42,7 @@ export class OrderPlacing {
   private readonly cartService = inject(CartService);
   private readonly post = new OrderPost();
   private readonly paymentWindows = inject(PaymentWindows);
-  private readonly values = inject(Values);
+  private readonly cart = inject(CartState);
   private readonly screen = inject(CHECKOUT_SCREEN);
 
   private readonly enabled = signal(true);
@@ -280,7 +280,6 @@ export class OrderPlacing {
 
   /** The payment page's order has taken the cart's lines. */
   private cartEmptied(): void {
-    this.values.cart = {};
-    this.values.count = 0;
+    this.cart.emptied();
   }
 }

@@ -8,6 +8,7 @@ import {
   settle,
 } from '../../../testing/checkout-flow';
 import { FakeStoreHttp } from '../../../testing/fake-store-http';
+import { AccountState } from '../account/account-state';
 
 describe('the order post in flight', () => {
   it('remembers the post while it is out, and forgets it once the order is shown', async () => {
@@ -74,11 +75,10 @@ describe('an order post whose answer was lost', () => {
   });
 
   it('names and opens the customer’s latest order when the cart was emptied', async () => {
-    const { flow, alerts, pushed, values, inFlight } = lostWith(cart([]), [
+    const { flow, alerts, pushed, injector, inFlight } = lostWith(cart([]), [
       { id: 731, number: '731', status: 'on-hold' },
     ]);
-    values.isLoggedIn = true;
-    values.customerId = 7;
+    injector.get(AccountState).signedIn({ id: 7, name: 'Ann', logoutUrl: '' });
     flow.open(form({ payment_method: 'cod' }));
     flow.placing.tap();
     await settle();
