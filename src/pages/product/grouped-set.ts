@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, type OnInit, inject, input, output } from '@angular/core';
+import { Component, type OnInit, inject, input, output, signal } from '@angular/core';
 import type { InputCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -61,11 +61,15 @@ export class GroupedSet implements OnInit {
     this.children.emit(children);
     return children;
   }, 'Grouped products');
-  childQuantities: Partial<Record<number, string>> = {};
-  sending = false;
-  failed = false;
+  private readonly quantitiesAt = signal<Partial<Record<number, string>>>({});
+  private readonly sendingAt = signal(false);
+  private readonly failedAt = signal(false);
+  private readonly checkedAt = signal<string | undefined>(undefined);
+  readonly childQuantities = this.quantitiesAt.asReadonly();
+  readonly sending = this.sendingAt.asReadonly();
+  readonly failed = this.failedAt.asReadonly();
   /** After a lost answer: what the shop's cart, read again, holds of the set's products. */
-  checked?: string;
+  readonly checked = this.checkedAt.asReadonly();
 
   ngOnInit(): void {
     void this.childrenLoad.load();
@@ -80,17 +84,17 @@ export class GroupedSet implements OnInit {
   }
 
   childQuantity(id: number, event: InputCustomEvent): void {
-    this.childQuantities = { ...this.childQuantities, [id]: event.detail.value ?? '' };
+    this.quantitiesAt.update((quantities) => ({ ...quantities, [id]: event.detail.value ?? '' }));
   }
 
   /** Every child with its quantity goes in one form, as the shop's own grouped form posts it. */
   async add(): Promise<void> {
     const quantities = (this.childrenLoad.value ?? []).map(
-      (child) => [child.id, this.childQuantities[child.id] ?? ''] as const,
+      (child) => [child.id, this.quantitiesAt()[child.id] ?? ''] as const,
     );
-    this.sending = true;
-    this.failed = false;
-    this.checked = undefined;
+    this.sendingAt.set(true);
+    this.failedAt.set(false);
+    this.checkedAt.set(undefined);
     try {
       const answer = await this.productService.addGroupedToCart(
         groupedFields(this.product().id, quantities),
@@ -98,16 +102,16 @@ export class GroupedSet implements OnInit {
       const refusal = refusalText(answer.error);
       if (refusal) this.functions.showAlert('Error', refusal);
       else {
-        this.childQuantities = {};
+        this.quantitiesAt.set({});
         this.added.emit();
       }
     } catch (error) {
       console.debug('Add to cart failed', error);
-      if (error instanceof CartRechecked) this.checked = this.heldOfSet(error, quantities);
-      else if (error instanceof CartUnchecked) this.checked = error.forShopper;
-      else this.failed = true;
+      if (error instanceof CartRechecked) this.checkedAt.set(this.heldOfSet(error, quantities));
+      else if (error instanceof CartUnchecked) this.checkedAt.set(error.forShopper);
+      else this.failedAt.set(true);
     } finally {
-      this.sending = false;
+      this.sendingAt.set(false);
     }
   }
 
