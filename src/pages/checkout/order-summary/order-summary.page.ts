@@ -57,12 +57,12 @@ export class OrderSummary implements OnInit {
     'Order',
   );
   /** Worked out when the order arrives. */
-  protected readonly totalRows = computed(() => {
+  readonly totalRows = computed(() => {
     const order = this.order.value;
     return order ? orderSummaryRows(order, this.values.rules?.tax) : [];
   });
   /** The lines' subtotals as the shop shows them, with tax or without. */
-  protected readonly lineSubtotals = computed(() => {
+  readonly lineSubtotals = computed(() => {
     const order = this.order.value;
     return order ? orderLineSubtotals(order, this.values.rules?.tax) : {};
   });
