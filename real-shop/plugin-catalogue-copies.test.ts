@@ -154,6 +154,24 @@ describeWithRealShop('companion plugin: stored copies of the public catalogue an
     );
   });
 
+  it('keeps no more files than its limit, expired ones making room first', async () => {
+    const kept = await shop.evalPhp(`
+      add_filter('kestrel_catalogue_stored_copies', function () { return 2; });
+      $name = function ($n) { return Kestrel_Catalogue_Copies::name('v', 'wc/v2/products', 'page=' . $n); };
+      $folder = wp_upload_dir(null, false)['basedir'] . '/kestrel-catalogue';
+      $count = function () use ($folder) { return count(glob($folder . '/*.json')); };
+      $counts = [];
+      foreach ([1, 2, 3] as $n) { Kestrel_Catalogue_Copies::put($name($n), 200, [], '[]', 60); $counts[] = $count(); }
+      // The first copy grows old: its lifetime ran out long ago.
+      $file = $folder . '/' . $name(1) . '.json';
+      file_put_contents($file, preg_replace('/"stored":\\d+/', '"stored":1', file_get_contents($file)));
+      Kestrel_Catalogue_Copies::put($name(4), 200, [], '[]', 60);
+      $counts[] = $count();
+      echo json_encode([$counts, file_exists($file), (bool) Kestrel_Catalogue_Copies::get($name(4), 60)]);
+    `);
+    expect(JSON.parse(kept)).toEqual([[1, 2, 2, 2], false, true]);
+  });
+
   it('keeps nothing of a read that came with cookies', async () => {
     const endpoint = `/wp-json/wc/v2/products/${shop.seed.products.simple}?`;
     const withCookies = await read(endpoint, undefined, {

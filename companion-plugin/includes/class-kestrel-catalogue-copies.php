@@ -235,7 +235,7 @@ class Kestrel_Catalogue_Copies {
 			return;
 		}
 		$folder = self::folder( true );
-		if ( '' === $folder || ! self::room( $folder, $lifetime ) ) {
+		if ( '' === $folder || ! wp_is_writable( $folder ) || ! self::room( $folder, $lifetime ) ) {
 			return;
 		}
 		// Written aside and renamed into place, so a read never sees half a copy.
