@@ -1,6 +1,6 @@
 import { EnvironmentInjector, createEnvironmentInjector, inject } from '@angular/core';
-import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { builtinEnvironments } from 'vitest/environments';
 import type { CartLines, CartRecord } from '../../providers/service/cart/cart-records';
 import { ActionNonces } from '../../providers/service/shop/action-nonces';
 import { FakeStoreHttp, inOrder } from '../../testing/fake-store-http';
@@ -114,12 +114,11 @@ describe('the cart screen’s shipping choice', () => {
 
 describe('the cart screen’s coupons', () => {
   // The shop's notices are read as a browser parses them; the kit reads its tables from files.
-  beforeAll(() => {
-    const { window } = new JSDOM();
-    vi.stubGlobal('DOMParser', window.DOMParser);
-    vi.stubGlobal('Node', window.Node);
+  let browserGlobals: { teardown(global: object): unknown } | undefined;
+  beforeAll(async () => {
+    browserGlobals = await builtinEnvironments.jsdom.setup(globalThis, {});
   });
-  afterAll(() => vi.unstubAllGlobals());
+  afterAll(() => browserGlobals?.teardown(globalThis));
 
   it('sends the typed code, empties the field and shows the cart read again', async () => {
     const http = new FakeStoreHttp()
