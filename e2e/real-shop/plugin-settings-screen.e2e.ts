@@ -4,7 +4,7 @@ import { findRealShopSources, startRealShop, type RealShop } from '../../real-sh
 import { REPO_ROOT } from '../../real-shop/sources';
 
 // The plugin's settings screen in wp-admin as a shop owner and a Shop Manager use it: saving
-// with a notice for each value left out, the Settings link on the Plugins screen, and "Replace
+// with a notice for each value left out, the catalogue answers' lifetimes, the Settings link on the Plugins screen, and "Replace
 // the key" asking first. A shop of its own, so the saved settings touch no other test's shop.
 
 const sources = findRealShopSources();
@@ -52,6 +52,10 @@ test('a Shop Manager saves the settings; each value left out is named, and the r
   await page.getByLabel('Banners').fill('not a url\nhttps://cdn.example/summer.jpg');
   await page.getByLabel('App origins').fill('app.example\nhttps://app.example');
   await page.getByLabel("Mark the shop's cookies SameSite=None; Secure").check();
+  await expect(page.getByLabel('Catalogue max-age')).toHaveValue('60');
+  await expect(page.getByLabel('Catalogue stale-while-revalidate')).toHaveValue('30');
+  await page.getByLabel('Catalogue max-age').fill('300');
+  await page.getByLabel('Catalogue stale-while-revalidate').fill('45');
   await page.getByRole('button', { name: 'Save Changes' }).click();
 
   await expect(page.getByText('Settings saved.')).toBeVisible();
@@ -65,6 +69,13 @@ test('a Shop Manager saves the settings; each value left out is named, and the r
   await expect(page.getByLabel('Banners')).toHaveValue('https://cdn.example/summer.jpg');
   await expect(page.getByLabel('App origins')).toHaveValue('https://app.example');
   await expect(page.getByLabel("Mark the shop's cookies SameSite=None; Secure")).not.toBeChecked();
+  await expect(page.getByLabel('Catalogue max-age')).toHaveValue('300');
+  await expect(page.getByLabel('Catalogue stale-while-revalidate')).toHaveValue('45');
+  // The public catalogue answers carry what was saved.
+  const answer = await fetch(`${shop.url}/wp-json/kestrel/v1/catalogue/wc/v2/products/categories`);
+  expect(answer.headers.get('cache-control')).toBe(
+    'public, max-age=300, stale-while-revalidate=45',
+  );
 
   // A save with nothing left out says only that it was saved.
   await page.getByRole('button', { name: 'Save Changes' }).click();
