@@ -108,6 +108,20 @@ describeWithRealShop('companion plugin: stored copies of the public catalogue an
     },
   );
 
+  it('answers HEAD from the copy without a body, and leaves a method override to WordPress', async () => {
+    const address = mirrorAddress(shop.url, '/wp-json/wc/v2/products?', { page: 1 });
+    const got = await fetch(address);
+    await got.text();
+    mark();
+    const head = await fetch(address, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('x-wp-total')).toBe(got.headers.get('x-wp-total'));
+    expect(await head.text()).toBe('');
+    // WordPress takes the header's method, which the route does not answer.
+    const overridden = await fetch(address, { headers: { 'x-http-method-override': 'POST' } });
+    expect(overridden.status).toBe(404);
+  });
+
   it('shows a price change in the next read, and removes the old copies', async () => {
     const endpoint = `/wp-json/wc/v2/products/${shop.seed.products.simple}?`;
     const before = await read(endpoint);

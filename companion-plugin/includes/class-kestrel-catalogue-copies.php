@@ -95,6 +95,10 @@ class Kestrel_Catalogue_Copies {
 				return;
 			}
 		}
+		// A REST answer, as WordPress marks one, so that nothing running at shutdown takes it for a page.
+		if ( ! defined( 'REST_REQUEST' ) ) {
+			define( 'REST_REQUEST', true );
+		}
 		status_header( $copy ? (int) $copy['status'] : 304 );
 		foreach ( $copy ? $copy['headers'] : array() as $line ) {
 			header( $line );
