@@ -35,7 +35,8 @@ export interface PlacingForm {
  * Place Order and its three payment roads: an offline method and a card end on the order
  * received screen, any other method on the shop's own payment page. At most one order request
  * is under way, whatever the button shows; the post is remembered while in flight, so a reload
- * or a lost answer is followed up by asking the shop what it did.
+ * or a lost answer is followed up by asking the shop what it did. Made by the checkout flow,
+ * whose injector it takes its clients from.
  */
 export class OrderPlacing {
   private readonly checkoutService = inject(CheckoutService);

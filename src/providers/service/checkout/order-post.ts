@@ -11,7 +11,8 @@ import { orderIdOf } from './order-address';
 /**
  * The order post in flight. It is remembered while it is out and, once the shop made the
  * order, until the shopper has seen it: a reload or a screen left meanwhile leaves it to the
- * next start, which asks the shop what became of it.
+ * next start, which asks the shop what became of it. Made by Place Order, whose injector it
+ * takes its clients from.
  */
 export class OrderPost {
   private readonly inFlight = inject(CheckoutInFlight);
