@@ -13,8 +13,9 @@ import { formatTable, type Row } from './table';
 
 // The catalogue's roads on the real shop under load: the app's signed road, WooCommerce's
 // public Store API and the plugin's cacheable road, straight to PHP (answered from the plugin's
-// stored copy, and rendered anew) and behind nginx's proxy_cache; the database writes a read makes; and how soon a price change comes through
-// the cache. BENCH_CLIENTS (32) clients, BENCH_LOAD_SECONDS (10) per figure, 12 PHP workers.
+// stored copy, and rendered anew) and behind nginx's proxy_cache; the database writes a read
+// makes; and how soon a price change comes through the cache. BENCH_CLIENTS (32) clients,
+// BENCH_LOAD_SECONDS (10) per figure, 12 PHP workers.
 
 const CLIENTS = Number(process.env['BENCH_CLIENTS'] ?? 32);
 const SECONDS = Number(process.env['BENCH_LOAD_SECONDS'] ?? 10);
@@ -25,6 +26,37 @@ const STALE = 2;
 /** The question every road is asked: Home's first page of products. */
 const ENDPOINT = '/wp-json/wc/v2/products?';
 const FILTER = { page: 1 };
+
+/** Short runs per road straight to PHP, taken in turns. */
+const TURNS = 4;
+
+/** A road measured in turns, with what must be set up for it and put back after. */
+interface Road {
+  address: () => string;
+  before?: () => Promise<unknown>;
+  after?: () => Promise<unknown>;
+}
+
+/**
+ * The roads measured TURNS times each in turn, SECONDS / TURNS at a time, so that a change in
+ * the machine's load (other builds come and go) falls on every road alike: reads per second
+ * averaged over the turns, the highest p99 of them.
+ */
+async function inTurns(roads: Road[]): Promise<Load[]> {
+  const runs: Load[][] = roads.map(() => []);
+  for (let turn = 0; turn < TURNS; turn++) {
+    for (const [index, road] of roads.entries()) {
+      await road.before?.();
+      runs[index]!.push(await closedLoop(CLIENTS, SECONDS / TURNS, road.address));
+      await road.after?.();
+    }
+  }
+  return runs.map((turns) => ({
+    perSecond: turns.reduce((sum, run) => sum + run.perSecond, 0) / turns.length,
+    failed: turns.reduce((sum, run) => sum + run.failed, 0),
+    p99Ms: Math.max(...turns.map((run) => run.p99Ms)),
+  }));
+}
 
 function loadRow(figure: string, app: Load, reference: Load, target?: string, least?: number): Row {
   return {
@@ -64,14 +96,18 @@ export async function catalogueRoadRows(): Promise<Row[]> {
 
     const run = (address: () => string) => closedLoop(CLIENTS, SECONDS, address);
     await run(() => mirror); // warm-up: PHP's opcode cache and WooCommerce's caches filled
-    const keyed = await run(signed);
-    const store = await run(() => storeApi);
-    const open = await run(() => mirror);
-    // The same reads with no stored copy to answer from: each one rendered through
-    // WooCommerce's controller, as the first read of a question after a change is.
-    await evalPhp(`update_option('kestrel_catalogue_max_age', 0);`);
-    const rendered = await run(() => mirror);
-    await evalPhp(`delete_option('kestrel_catalogue_max_age');`);
+    const [keyed, store, open, rendered] = await inTurns([
+      { address: signed },
+      { address: () => storeApi },
+      { address: () => mirror },
+      // The same reads with no stored copy to answer from: each one rendered through
+      // WooCommerce's controller, as the first read of a question after a change is.
+      {
+        address: () => mirror,
+        before: () => evalPhp(`update_option('kestrel_catalogue_max_age', 0);`),
+        after: () => evalPhp(`delete_option('kestrel_catalogue_max_age');`),
+      },
+    ]);
     const rows: Row[] = [
       loadRow(
         `Catalogue reads/s, ${CLIENTS} clients, no cache: signed road; ref = Store API`,
