@@ -6,7 +6,7 @@ import { Links } from './app/links';
 import { sameSiteAddress } from './app/same-site-address';
 import { MyApp } from './app/my-app';
 import { providePhoneShell, type ShellHandlers } from './platform/phone-shell';
-import { Functions } from './app/functions';
+import { Overlays } from './app/overlays';
 import { provideStoreTransport } from './providers/service/shop/store-transport';
 import { FirstScreen } from './providers/startup/first-screen';
 import { registerReadThroughCache } from './service-worker/registration';
@@ -17,7 +17,7 @@ declare const READ_THROUGH_CACHE: boolean | undefined;
 
 /** The app's side of the phone shell: its alert, and the screen an address names. */
 function shellHandlers(): ShellHandlers {
-  const functions = inject(Functions);
+  const functions = inject(Overlays);
   const links = inject(Links);
   return {
     alert: (title, text) => functions.showAlert(title, text),

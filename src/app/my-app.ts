@@ -23,7 +23,7 @@ import {
 import { Device } from '../platform/device';
 import { Push } from '../platform/push';
 import { StoreError } from '../platform/store-error';
-import { Functions } from './functions';
+import { Overlays } from './overlays';
 import { LogoutNotDone } from '../providers/service/account/logout-check';
 import { Service } from '../providers/service/service';
 import type { CategorySelection } from '../providers/service/service-records';
@@ -68,7 +68,7 @@ export class MyApp implements AfterViewInit {
   private readonly links = inject(Links);
   private readonly device = inject(Device);
   private readonly push = inject(Push);
-  private readonly functions = inject(Functions);
+  private readonly functions = inject(Overlays);
   private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav);
 

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { FirstScreen } from '../providers/startup/first-screen';
 import type { AlertButton, AlertOptions, ToastButton, ToastOptions } from '@ionic/core';
+import { alertTitle } from './alert-title';
 import { words } from './words';
 
 /**
@@ -22,7 +23,7 @@ function spokenButtons<B extends AlertButton | ToastButton>(
 /**
  * Alerts and toasts, with the toolkit's code for them fetched once the first screen is in (or
  * by the first one shown, if sooner): no start-up screen needs either, and together they weigh
- * as much as the side menu.
+ * as much as the side menu. `showAlert` and `showToast` are the app's two common forms of them.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
@@ -62,5 +63,19 @@ export class Overlays {
     });
     await toast.present();
     return toast;
+  }
+
+  /** A modal alert with one "OK" button; the title in the one style of the app's titles. */
+  showAlert(title: string, text: string): void {
+    this.alert({ header: alertTitle(title), message: text || undefined, buttons: ['OK'] }).catch(
+      (error: unknown) => console.debug('Alert not shown', title, error),
+    );
+  }
+
+  /** A short note that goes by itself, for news that asks nothing of the shopper. */
+  showToast(text: string): void {
+    this.toast({ message: text, duration: 2500, position: 'bottom' }).catch((error: unknown) =>
+      console.debug('Toast not shown', text, error),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../platform/store-error';
 import { testInjector } from '../testing/injector';
-import { Functions } from '../app/functions';
+import { Overlays } from '../app/overlays';
 import { Values } from '../providers/service/values';
 import { WISHLIST_ADD_FAILED, WISHLIST_REMOVE_FAILED, WishlistMarks } from './wishlist-marks';
 import { AccountState } from '../providers/service/account/account-state';
@@ -11,7 +11,7 @@ function kit(marked: boolean) {
   const alerts: string[] = [];
   const injector = testInjector([
     {
-      provide: Functions,
+      provide: Overlays,
       useValue: { showAlert: (_title: string, text: string) => alerts.push(text) },
     },
   ]);

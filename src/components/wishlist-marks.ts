@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Functions } from '../app/functions';
+import { Overlays } from '../app/overlays';
 import type {
   AddToWishlistAnswer,
   RemoveFromWishlistAnswer,
@@ -22,7 +22,7 @@ export const WISHLIST_REMOVE_FAILED =
 export class WishlistMarks {
   private readonly values = inject(Values);
   private readonly marks = inject(WishlistState);
-  private readonly functions = inject(Functions);
+  private readonly functions = inject(Overlays);
   /** The latest tap per product: an older tap's late answer must not undo a newer tap. */
   private readonly taps = new Map<number, number>();
 

@@ -11,7 +11,7 @@ import type { ScreenName } from '../../app/screen-names';
 import { CredentialStore } from '../../platform/credential-store';
 import { Push } from '../../platform/push';
 import { SHOP_CONFIG } from '../../providers/service/shop/config';
-import { Functions } from '../../app/functions';
+import { Overlays } from '../../app/overlays';
 import { Values } from '../../providers/service/values';
 import { shopConfig } from '../../shop.config';
 import { FakeStoreHttp, fakeHttpProvider } from '../../testing/fake-store-http';
@@ -65,7 +65,7 @@ export function screenKit(http = new FakeStoreHttp()) {
     fakeHttpProvider(http),
     { provide: CredentialStore, useValue: credentials },
     { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
-    { provide: Functions, useValue: functions },
+    { provide: Overlays, useValue: functions },
     { provide: Nav, useValue: nav },
     { provide: Push, useValue: push },
   ]);

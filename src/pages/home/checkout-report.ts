@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Nav } from '../../app/nav';
 import { CheckoutInFlight } from '../../providers/service/checkout/checkout-in-flight';
-import { Functions } from '../../app/functions';
+import { Overlays } from '../../app/overlays';
 import { Service } from '../../providers/service/service';
 import { Values } from '../../providers/service/values';
 import { words } from '../../app/words';
@@ -15,7 +15,7 @@ export class CheckoutReport {
   private readonly inFlight = inject(CheckoutInFlight);
   private readonly service = inject(Service);
   private readonly values = inject(Values);
-  private readonly functions = inject(Functions);
+  private readonly functions = inject(Overlays);
   private readonly nav = inject(Nav);
 
   async tell(): Promise<void> {

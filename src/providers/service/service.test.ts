@@ -11,6 +11,7 @@ import { Service, ShopSetupError } from './service';
 import type { KeysAnswer } from './service-records';
 import { AccountState } from './account/account-state';
 import { CartState } from './cart/cart-state';
+import { LatestProducts } from './catalogue/latest-products';
 import { Values } from './values';
 import { WishlistState } from './wishlist/wishlist-state';
 
@@ -67,6 +68,7 @@ function setUp(http = new FakeStoreHttp(), storeUrl = STORE) {
     account: injector.get(AccountState),
     cart: injector.get(CartState),
     marks: injector.get(WishlistState),
+    latest: injector.get(LatestProducts),
   };
 }
 
@@ -126,7 +128,7 @@ describe('Service.load', () => {
       `${STORE}/wp-admin/admin-ajax.php?action=kestrel-cart`,
     ]);
     expect([config.consumerKey, config.consumerSecret]).toEqual(['ck_1', 'cs_1']);
-    expect([values.currency, values.max_price, service.login_nonce]).toEqual(['EUR', 250, 'n0nce']);
+    expect([values.currency, values.max_price]).toEqual(['EUR', 250]);
     expect(service.banners).toHaveLength(2);
     expect(service.mainCategories.map((c) => c.id)).toEqual([10, 12]);
     // The lists' plus and minus post the cart page form with it.
@@ -267,7 +269,7 @@ describe('Service.load', () => {
     await service.load();
     await settle();
     expect(values.count).toBe(4);
-    expect(service.cart).toBeUndefined();
+    expect(values.cartItem).toBeUndefined();
   });
 
   it('skips the automatic login when the stored login cannot be read', async () => {
@@ -383,7 +385,7 @@ describe('Service latest products', () => {
           ? []
           : page(1, 10),
     );
-    const { service } = setUp(http);
+    const { service, latest } = setUp(http);
     await service.getProducts();
     await service.getProducts();
     expect(http.requests).toHaveLength(1);
@@ -394,7 +396,7 @@ describe('Service latest products', () => {
     expect(service.products?.map((p) => p.id)).toEqual(
       [...page(1, 10), ...page(11, 3)].map((p) => p.id),
     );
-    expect(service.filter.page).toBe(3);
+    expect(latest.page).toBe(3);
   });
 
   it('leaves the list unset after a failed first page, so the next screen asks again', async () => {

@@ -38,6 +38,20 @@ export class AccountService {
   private readonly nonces = inject(ActionNonces);
   private readonly url = this.config.url;
 
+  /** The login from the stored login data that the latest start-up load began; never rejects. */
+  automaticLogin: Promise<void> = Promise.resolve();
+
+  /** Logs in with the stored login data, if there are some; `automaticLogin` follows it. */
+  logInFromStoredData(nonce: string): Promise<void> {
+    this.automaticLogin = this.storedLogin().then(async (loginData) => {
+      if (!loginData) return;
+      await this.login(loginData, nonce).catch((error: unknown) =>
+        console.debug('Automatic login failed', error),
+      );
+    });
+    return this.automaticLogin;
+  }
+
   /**
    * Logs in with the shop's login form. A refused login completes with the shop's answer,
    * `errors` and all, and changes nothing; so does a failed request whose body is JSON. An
@@ -222,6 +236,18 @@ export class AccountService {
     );
   }
 
+  /** The stored login, if the entry holds one; anything else is treated as nothing stored. */
+  private async storedLogin(): Promise<LoginData | undefined> {
+    let stored: string | undefined;
+    try {
+      stored = await this.credentials.get(LOGIN_DATA_KEY);
+    } catch (error) {
+      console.debug('Stored login could not be read', error);
+      return undefined;
+    }
+    return storedLogin(stored);
+  }
+
   /**
    * The logged-in customer's REST path. Without a customer id the path would name the whole
    * customer list, so no request is sent at all.
@@ -256,4 +282,17 @@ function isNewCustomer(answer: unknown): answer is CustomerRecord {
 function restStatus(answer: RestErrorAnswer): number | undefined {
   const status = (answer.data as { status?: unknown } | undefined)?.status;
   return typeof status === 'number' ? status : undefined;
+}
+
+function storedLogin(stored: string | undefined): LoginData | undefined {
+  if (!stored) return undefined;
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { username, password } = value as Partial<Record<keyof LoginData, unknown>>;
+    if (typeof username !== 'string' || typeof password !== 'string') return undefined;
+    return { username, password };
+  } catch {
+    return undefined;
+  }
 }

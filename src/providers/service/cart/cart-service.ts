@@ -28,6 +28,19 @@ export class CartService {
   }
 
   /**
+   * The badge and the lists' quantities from the shop's cart, keeping the nonce when the record
+   * has none; a failed read leaves them as they were.
+   */
+  async refreshCounts(): Promise<void> {
+    try {
+      const cart = await this.shopCartNow();
+      this.state.take(cart);
+    } catch (error) {
+      console.debug('Cart counts not refreshed', error);
+    }
+  }
+
+  /**
    * Removes a cart line (the wishlist clients' `deleteItem` removes a wishlist entry); the key
    * goes into the address as the shop named it. Every change of the cart fails with the shop's
    * cart read again (`CartRechecked`) where its answer was lost: the shop may have made it.
