@@ -47,6 +47,7 @@ describe('English left in a message built in code', () => {
     ['a field a screen shows', `this.problem = 'The cart could not be updated.';`],
     ['a composed sentence', 'this.problem = `The shop refused the request (${status}).`;'],
     ['a label that is no key', `const row = { label: 'Shipping Tax', amount: 1 };`],
+    ['a signal a screen shows', `this.problem.set('The cart could not be updated.');`],
   ])('is found in %s', (_case, source) => {
     expect(found(source)).not.toEqual([]);
   });
@@ -55,6 +56,8 @@ describe('English left in a message built in code', () => {
     ['a looked-up sentence', `this.problem = words('The cart could not be updated.');`],
     ['a key an alert looks up', `functions.showAlert('Error', text);`],
     ['a key kept for a template', `readonly placeOrderLabel = 'Place Order';`],
+    ['a key kept in a signal', `readonly placeOrderLabel = signal<'Place Order'>('Place Order');`],
+    ['a key a signal takes', `this.placeOrderLabel.set('Place Order');`],
     ['a key held in a constant', `export const LATE = 'The shop did not answer.';`],
     ['the debug log', `console.debug('Cart not loaded', error);`],
     ['a debug log handed in', `ways.log('Screen code not fetched ahead', name, error);`],

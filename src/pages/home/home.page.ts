@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, inject, viewChild, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -59,7 +59,7 @@ export class Home {
    * another shape is shown whole inside it.
    */
   protected readonly bannerShape = '12 / 5';
-  has_more_items = true;
+  readonly has_more_items = signal(true);
   /** The start-up load (keys and categories); the first Home screen takes the one begun at start. */
   readonly startup = new LoadState(
     () => this.startupLoad.load(),
@@ -77,7 +77,7 @@ export class Home {
     'Latest products',
     'The latest products could not be loaded.',
   );
-  morePageFailed = false;
+  readonly morePageFailed = signal(false);
 
   constructor() {
     void this.open();
@@ -85,7 +85,7 @@ export class Home {
 
   /** Pulled down: the shop's keys, categories and latest products are read again. */
   readonly refresh = (): Promise<void> => {
-    this.has_more_items = true;
+    this.has_more_items.set(true);
     return this.open();
   };
 
@@ -109,12 +109,12 @@ export class Home {
   }
 
   async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
-    this.morePageFailed = false;
+    this.morePageFailed.set(false);
     try {
-      if (!(await this.service.loadMore())) this.has_more_items = false;
+      if (!(await this.service.loadMore())) this.has_more_items.set(false);
     } catch (error) {
       console.debug('Further products not loaded', error);
-      this.morePageFailed = true;
+      this.morePageFailed.set(true);
     } finally {
       await event.target.complete();
     }

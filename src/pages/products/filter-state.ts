@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { RangeValue } from '@ionic/core';
 import type { PagedProducts } from '../../components/paged-products';
 import type { CategoryService } from '../../providers/service/catalogue/category-service';
@@ -12,18 +13,19 @@ import { shownTop, storedBound } from './price-scale';
 /**
  * What the filter panel shows and the shopper chose there. It lives as long as the listing,
  * so closing the panel keeps the price pair, the active tab and the chosen term; the panel's
- * choices write their keys straight into the listing's filter.
+ * choices write their keys straight into the listing's filter. What arrives from the shop
+ * (the attributes, their terms and how their loads stand) is held in signals, so the panel is
+ * redrawn when an answer comes.
  */
 export class FilterState {
   price: { lower: PriceBound; upper: PriceBound | undefined };
   /** The slider's pair; it follows the fields only while they hold numbers. */
   range: RangeValue;
-  attributes?: AttributeRecord[];
-  attributesState: LoadStatus = 'loading';
-  selectedFilter?: AttributeRecord;
-  /** This screen's terms by attribute id. */
-  terms: Record<number, AttributeTermRecord[]> = {};
-  termsState: Record<number, LoadStatus> = {};
+  private readonly attributeList = signal<AttributeRecord[] | undefined>(undefined);
+  private readonly attributeLoad = signal<LoadStatus>('loading');
+  private readonly activeTab = signal<AttributeRecord | undefined>(undefined);
+  private readonly termLists = signal<Readonly<Record<number, AttributeTermRecord[]>>>({});
+  private readonly termLoads = signal<Readonly<Record<number, LoadStatus>>>({});
   term?: number;
   /** Shown prices over stored ones (see `shownPriceFactor`). */
   private factor = 1;
@@ -38,6 +40,27 @@ export class FilterState {
   ) {
     this.price = { lower: 1, upper: storedTop };
     this.range = { lower: 1, upper: storedTop ?? 1 };
+  }
+
+  get attributes(): AttributeRecord[] | undefined {
+    return this.attributeList();
+  }
+
+  get attributesState(): LoadStatus {
+    return this.attributeLoad();
+  }
+
+  get selectedFilter(): AttributeRecord | undefined {
+    return this.activeTab();
+  }
+
+  /** This screen's terms by attribute id. */
+  get terms(): Readonly<Record<number, AttributeTermRecord[]>> {
+    return this.termLists();
+  }
+
+  get termsState(): Readonly<Record<number, LoadStatus>> {
+    return this.termLoads();
   }
 
   /** The slider's top, in the prices the listing shows. */
@@ -77,19 +100,20 @@ export class FilterState {
 
   /** The first attribute becomes the active tab, and its slug the listing's attribute key. */
   async loadAttributes(): Promise<void> {
-    this.attributesState = 'loading';
+    this.attributeLoad.set('loading');
     let records: AttributeRecord[];
     try {
       records = await this.categoryService.getAttributes();
     } catch (error) {
       console.debug('Attributes not loaded', error);
-      this.attributesState = 'failed';
+      this.attributeLoad.set('failed');
       return;
     }
     // Copies: the cached records are shared with other listings, each with its own active tab.
-    this.attributes = records.map((record) => ({ ...record, selected: false }));
-    this.attributesState = 'ready';
-    const first = this.attributes[0];
+    const attributes = records.map((record) => ({ ...record, selected: false }));
+    this.attributeList.set(attributes);
+    this.attributeLoad.set('ready');
+    const first = attributes[0];
     if (first) this.chooseTab(first);
   }
 
@@ -97,20 +121,25 @@ export class FilterState {
     this.list.filter = withAttribute(this.list.filter, attribute.slug);
     void this.loadTerms(attribute);
     for (const record of this.attributes ?? []) record.selected = record === attribute;
-    this.selectedFilter = attribute;
+    this.activeTab.set(attribute);
   }
 
   async loadTerms(attribute: AttributeRecord): Promise<void> {
     const id = attribute.id;
     if (this.terms[id] || this.termsState[id] === 'loading') return;
-    this.termsState[id] = 'loading';
+    this.termLoaded(id, 'loading');
     try {
-      this.terms[id] = await this.categoryService.attributeTerms(id);
-      this.termsState[id] = 'ready';
+      const terms = await this.categoryService.attributeTerms(id);
+      this.termLists.update((lists) => ({ ...lists, [id]: terms }));
+      this.termLoaded(id, 'ready');
     } catch (error) {
       console.debug('Attribute terms not loaded', error);
-      this.termsState[id] = 'failed';
+      this.termLoaded(id, 'failed');
     }
+  }
+
+  private termLoaded(id: number, state: LoadStatus): void {
+    this.termLoads.update((loads) => ({ ...loads, [id]: state }));
   }
 
   /** A chosen term goes into the filter at once; the list changes only with Apply. */

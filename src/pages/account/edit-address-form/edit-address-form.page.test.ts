@@ -86,10 +86,10 @@ describe('EditAddressForm', () => {
     const http = new FakeStoreHttp().on('/customers/7?', () => answer.promise);
     const { screen, nav } = opened(http);
     const tap = screen.save();
-    expect([screen.disableSubmit, screen.Save]).toEqual([true, 'Saving']);
+    expect([screen.disableSubmit(), screen.Save()]).toEqual([true, 'Saving']);
     answer.reject(new StoreError('status', 'customers', 400));
     await tap;
-    expect([screen.disableSubmit, screen.Save, screen.failure !== undefined]).toEqual([
+    expect([screen.disableSubmit(), screen.Save(), screen.failure() !== undefined]).toEqual([
       false,
       'Save',
       true,

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, input } from '@angular/core';
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -70,9 +70,9 @@ export class EditAddressForm implements OnInit {
   readonly countries = new LoadState<CountryList>(() => this.service.getCountry(), 'Country list');
   protected readonly billingFields = BILLING_FIELDS;
   protected readonly shippingFields: readonly AddressField[] = SHIPPING_MEMBERS;
-  disableSubmit = false;
-  Save: 'Save' | 'Saving' = 'Save';
-  failure?: string;
+  readonly disableSubmit = signal(false);
+  readonly Save = signal<'Save' | 'Saving'>('Save');
+  readonly failure = signal<string | undefined>(undefined);
 
   /** ion-nav sets the parameter after construction, before the first check. */
   ngOnInit(): void {
@@ -91,20 +91,20 @@ export class EditAddressForm implements OnInit {
   async save(): Promise<void> {
     const record = this.editAddress;
     if (!record) return;
-    this.disableSubmit = true;
-    this.Save = 'Saving';
+    this.disableSubmit.set(true);
+    this.Save.set('Saving');
     const here = this.presence.hold();
-    this.failure = undefined;
+    this.failure.set(undefined);
     if (this.shipping_true) copyBillingToShipping(record);
     try {
       await this.service.saveAddress(record);
     } catch (error) {
       console.debug('Addresses not saved', error);
-      this.failure = words(NOT_SAVED);
+      this.failure.set(words(NOT_SAVED));
       return;
     } finally {
-      this.disableSubmit = false;
-      this.Save = 'Save';
+      this.disableSubmit.set(false);
+      this.Save.set('Save');
     }
     if (here()) void this.nav.setRoot('Address');
   }

@@ -25,7 +25,7 @@ describe('AccountForgotten', () => {
       screen.forgottenData.email = email;
       await screen.reset();
       expect(posts(kit.http)).toEqual([]);
-      expect(screen.failure).toMatch(/e-mail address/);
+      expect(screen.failure()).toMatch(/e-mail address/);
     },
   );
 
@@ -45,7 +45,7 @@ describe('AccountForgotten', () => {
       ],
     ]);
     expect(kit.nav.moves).toEqual([['setRoot', 'AccountLogin']]);
-    expect([screen.disableSubmit, screen.Reset]).toEqual([false, 'Reset']);
+    expect([screen.disableSubmit(), screen.Reset()]).toEqual([false, 'Reset']);
   });
 
   it("stays open with the shop's own words when the shop refuses the address", async () => {
@@ -56,7 +56,10 @@ describe('AccountForgotten', () => {
     const screen = kit.open(AccountForgotten);
     screen.forgottenData.email = 'nobody@example.com';
     await screen.reset();
-    expect([screen.failure, screen.disableSubmit]).toEqual(['Invalid username or email.', false]);
+    expect([screen.failure(), screen.disableSubmit()]).toEqual([
+      'Invalid username or email.',
+      false,
+    ]);
     expect([kit.functions.alerts, kit.nav.moves]).toEqual([[], []]);
   });
 
@@ -106,7 +109,7 @@ describe('AccountForgotten', () => {
       const screen = kit.open(AccountForgotten);
       screen.forgottenData.email = 'ada@example.com';
       await screen.reset();
-      expect([screen.disableSubmit, screen.Reset, screen.failure]).toEqual([
+      expect([screen.disableSubmit(), screen.Reset(), screen.failure()]).toEqual([
         false,
         'Reset',
         message,

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
-import { Functions } from '../../../app/functions';
+import { Overlays } from '../../../app/overlays';
 import { Service } from '../../../providers/service/service';
 import { AwaitedAnswer } from '../awaited-answer';
 import { RESET_NOT_CONFIRMED, failureText } from '../failure-texts';
@@ -27,15 +27,15 @@ import { words } from '../../../app/words';
 })
 export class AccountForgotten {
   private readonly service = inject(Service);
-  private readonly functions = inject(Functions);
+  private readonly functions = inject(Overlays);
   private readonly nav = inject(Nav);
   private readonly translate = inject(TranslateService);
   private readonly presence = new ScreenPresence();
 
   forgottenData = { email: '' };
-  disableSubmit = false;
-  Reset: 'Reset' | 'Resetting' = 'Reset';
-  failure?: string;
+  readonly disableSubmit = signal(false);
+  readonly Reset = signal<'Reset' | 'Resetting'>('Reset');
+  readonly failure = signal<string | undefined>(undefined);
 
   private readonly resetNonce = new AwaitedAnswer(async () => {
     const answer = await this.service.passwordResetNonce();
@@ -56,26 +56,26 @@ export class AccountForgotten {
   async reset(): Promise<void> {
     const email = this.forgottenData.email.trim();
     if (!email) {
-      this.failure = words('Enter the e-mail address of your account first.');
+      this.failure.set(words('Enter the e-mail address of your account first.'));
       return;
     }
-    this.Reset = 'Resetting';
+    this.Reset.set('Resetting');
     const here = this.presence.hold();
-    this.disableSubmit = true;
-    this.failure = undefined;
+    this.disableSubmit.set(true);
+    this.failure.set(undefined);
     let refusal: string | undefined;
     try {
       ({ refusal } = await this.service.passwordreset(email, await this.resetNonce.get()));
     } catch (error) {
       console.debug('Password reset not sent', error);
-      this.failure = failureText(error, RESET_NOT_CONFIRMED);
+      this.failure.set(failureText(error, RESET_NOT_CONFIRMED));
       return;
     } finally {
-      this.Reset = 'Reset';
-      this.disableSubmit = false;
+      this.Reset.set('Reset');
+      this.disableSubmit.set(false);
     }
     if (refusal) {
-      this.failure = refusal;
+      this.failure.set(refusal);
       return;
     }
     this.functions.showAlert(

@@ -22,7 +22,11 @@ describe('AccountLogin', () => {
     screen.loginData = { username, password };
     await screen.login();
     expect(logins(http)).toEqual([]);
-    expect([functions.alerts, screen.disableSubmit, screen.LogIn]).toEqual([[], false, 'LogIn']);
+    expect([functions.alerts, screen.disableSubmit(), screen.LogIn()]).toEqual([
+      [],
+      false,
+      'LogIn',
+    ]);
   });
 
   it('logs in with the login nonce, then says so and pushes Home above itself', async () => {
@@ -35,12 +39,12 @@ describe('AccountLogin', () => {
 
     const tap = screen.login();
     await settle();
-    expect([screen.disableSubmit, screen.LogIn]).toEqual([true, 'Logging In']);
+    expect([screen.disableSubmit(), screen.LogIn()]).toEqual([true, 'Logging In']);
     expect(logins(http)[0].form).toContainEqual(['_wpnonce', 'n0nce']);
 
     answer.resolve({ data: user });
     await tap;
-    expect([screen.disableSubmit, screen.LogIn]).toEqual([false, 'LogIn']);
+    expect([screen.disableSubmit(), screen.LogIn()]).toEqual([false, 'LogIn']);
     expect([functions.alerts, functions.toasts]).toEqual([[], ['You have successfully logged in']]);
     expect(nav.moves).toEqual([['push', 'Home']]);
     expect(values.isLoggedIn).toBe(true);
@@ -57,7 +61,7 @@ describe('AccountLogin', () => {
     expect(functions.alerts).toEqual([['error', 'invalid username/password']]);
     expect(nav.moves).toEqual([]);
     expect(screen.loginData).toEqual({ username: 'ada', password: 'wrong' });
-    expect(screen.disableSubmit).toBe(false);
+    expect(screen.disableSubmit()).toBe(false);
   });
 
   it('waits for a nonce still under way, and asks again for one that never came', async () => {
@@ -136,7 +140,7 @@ describe('AccountLogin', () => {
       const { screen, functions, nav } = opened(http);
       screen.loginData = { username: 'ada', password: 'pw' };
       await screen.login();
-      expect([screen.disableSubmit, screen.LogIn, screen.failure]).toEqual([
+      expect([screen.disableSubmit(), screen.LogIn(), screen.failure()]).toEqual([
         false,
         'LogIn',
         failure,

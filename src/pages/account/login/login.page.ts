@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ScreenHeader } from '../../../components/screen-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
-import { Functions } from '../../../app/functions';
+import { Overlays } from '../../../app/overlays';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
 import type { LoginData, NonceAnswer } from '../../../providers/service/service-records';
@@ -34,7 +34,7 @@ import { ScreenPresence } from '../../../app/screen-presence';
 })
 export class AccountLogin {
   private readonly service = inject(Service);
-  private readonly functions = inject(Functions);
+  private readonly functions = inject(Overlays);
   private readonly nav = inject(Nav);
   private readonly values = inject(Values);
 
@@ -46,9 +46,9 @@ export class AccountLogin {
 
   loginData: LoginData = { username: '', password: '' };
   nonce?: NonceAnswer;
-  disableSubmit = false;
-  LogIn: 'LogIn' | 'Logging In' = 'LogIn';
-  failure?: string;
+  readonly disableSubmit = signal(false);
+  readonly LogIn = signal<'LogIn' | 'Logging In'>('LogIn');
+  readonly failure = signal<string | undefined>(undefined);
 
   private readonly loginNonce = loginNonce(this.service, (answer) => (this.nonce = answer));
 
@@ -60,10 +60,10 @@ export class AccountLogin {
 
   async login(): Promise<void> {
     if (!this.loginData.username || !this.loginData.password) return;
-    this.disableSubmit = true;
-    this.LogIn = 'Logging In';
+    this.disableSubmit.set(true);
+    this.LogIn.set('Logging In');
     const here = this.presence.hold();
-    this.failure = undefined;
+    this.failure.set(undefined);
     try {
       const nonce = await this.loginNonce.get();
       const result = await this.service.login(this.loginData, nonce);
@@ -78,7 +78,7 @@ export class AccountLogin {
     } catch (error) {
       console.debug('Login not completed', error);
       this.idle();
-      this.failure = failureText(error);
+      this.failure.set(failureText(error));
     }
   }
 
@@ -100,7 +100,7 @@ export class AccountLogin {
   }
 
   private idle(): void {
-    this.disableSubmit = false;
-    this.LogIn = 'LogIn';
+    this.disableSubmit.set(false);
+    this.LogIn.set('LogIn');
   }
 }

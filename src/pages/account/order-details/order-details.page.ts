@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, type OnInit, inject, input } from '@angular/core';
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ScreenHeader } from '../../../components/screen-header';
@@ -60,7 +60,7 @@ export class OrderDetails implements OnInit {
   );
 
   /** The Pay and Order again addresses; none where the shop hands none out. */
-  paymentDetails?: OrderPaymentDetails;
+  readonly paymentDetails = signal<OrderPaymentDetails | undefined>(undefined);
 
   /** ion-nav sets the parameter after construction, before the first check. */
   ngOnInit(): void {
@@ -71,7 +71,7 @@ export class OrderDetails implements OnInit {
   }
 
   /** The shop did not hand out the ways on from the order; the order itself is shown. */
-  paymentDetailsFailed = false;
+  readonly paymentDetailsFailed = signal(false);
 
   async load(): Promise<void> {
     if (await this.orderDetails.load()) await this.loadPaymentDetails();
@@ -80,17 +80,15 @@ export class OrderDetails implements OnInit {
   async loadPaymentDetails(): Promise<void> {
     const order = this.orderDetails.value;
     if (!order?.order_key) return;
-    this.paymentDetailsFailed = false;
+    this.paymentDetailsFailed.set(false);
     try {
-      this.paymentDetails = await this.checkout.orderPaymentDetails(order.id, order.order_key);
+      this.paymentDetails.set(await this.checkout.orderPaymentDetails(order.id, order.order_key));
     } catch (error) {
       console.debug('Order payment details not read', error);
-      this.paymentDetails = undefined;
+      this.paymentDetails.set(undefined);
       // A customer's order found by e-mail: only its owner's login sees the ways on from it.
-      this.paymentDetailsFailed = !(
-        this.found &&
-        error instanceof StoreError &&
-        error.status === 403
+      this.paymentDetailsFailed.set(
+        !(this.found && error instanceof StoreError && error.status === 403),
       );
     }
   }

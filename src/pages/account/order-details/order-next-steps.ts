@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../app/nav';
@@ -26,17 +26,17 @@ const PAYABLE = ['pending', 'failed'];
   imports: [IonButton, TranslatePipe],
   template: `
     @if (payUrl) {
-      <ion-button expand="block" (click)="pay()" [disabled]="busy">
+      <ion-button expand="block" (click)="pay()" [disabled]="busy()">
         {{ 'Pay' | translate }}
       </ion-button>
     }
     @if (againUrl) {
-      <ion-button expand="block" fill="outline" (click)="orderAgain()" [disabled]="busy">
+      <ion-button expand="block" fill="outline" (click)="orderAgain()" [disabled]="busy()">
         {{ 'Order again' | translate }}
       </ion-button>
     }
-    @if (failure) {
-      <p class="action-failure" role="alert">{{ failure }}</p>
+    @if (failure()) {
+      <p class="action-failure" role="alert">{{ failure() }}</p>
     }
   `,
 })
@@ -52,8 +52,8 @@ export class OrderNextSteps {
   private readonly nav = inject(Nav);
   private readonly presence = new ScreenPresence();
 
-  busy = false;
-  failure?: string;
+  readonly busy = signal(false);
+  readonly failure = signal<string | undefined>(undefined);
 
   get payUrl(): string | undefined {
     return PAYABLE.includes(this.order().status) ? this.details()?.pay_url : undefined;
@@ -72,13 +72,15 @@ export class OrderNextSteps {
     const address = this.payUrl;
     if (!address) return;
     const window: PaymentWindow = this.windows.open();
-    this.failure = undefined;
+    this.failure.set(undefined);
     try {
       await window.show(address);
     } catch (error) {
       console.debug('Payment page not shown', error);
-      this.failure = words(
-        'The payment page could not be opened. Allow the shop to open a window and try again.',
+      this.failure.set(
+        words(
+          'The payment page could not be opened. Allow the shop to open a window and try again.',
+        ),
       );
       return;
     }
@@ -96,16 +98,16 @@ export class OrderNextSteps {
     const address = this.againUrl;
     if (!address) return;
     const here = this.presence.hold();
-    this.busy = true;
-    this.failure = undefined;
+    this.busy.set(true);
+    this.failure.set(undefined);
     try {
       await this.checkout.orderAgain(address);
     } catch (error) {
       console.debug('Order again not taken', error);
-      this.failure = words(SHOP_UNREACHABLE);
+      this.failure.set(words(SHOP_UNREACHABLE));
       return;
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
     if (here()) void this.nav.push('CartPage');
   }

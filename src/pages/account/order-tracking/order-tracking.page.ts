@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,27 +45,27 @@ export class OrderTracking {
   private readonly presence = new ScreenPresence();
 
   trackingData = { orderNumber: '', email: '' };
-  searching = false;
-  failure?: string;
+  readonly searching = signal(false);
+  readonly failure = signal<string | undefined>(undefined);
 
   async find(): Promise<void> {
     const orderNumber = this.trackingData.orderNumber.trim().replace(/^#+/, '');
     const email = this.trackingData.email.trim();
     if (!orderNumber || !email) {
-      this.failure = words('Enter the order number and the e-mail address of the order.');
+      this.failure.set(words('Enter the order number and the e-mail address of the order.'));
       return;
     }
     const here = this.presence.hold();
-    this.searching = true;
-    this.failure = undefined;
+    this.searching.set(true);
+    this.failure.set(undefined);
     try {
       const order = await this.service.trackOrder(orderNumber, email);
       if (here()) await this.nav.push('OrderDetails', order);
     } catch (error) {
       console.debug('Order not found', error);
-      this.failure = trackingFailure(error);
+      this.failure.set(trackingFailure(error));
     } finally {
-      this.searching = false;
+      this.searching.set(false);
     }
   }
 }

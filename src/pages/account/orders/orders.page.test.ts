@@ -48,7 +48,7 @@ describe('Orders', () => {
       const scroll = scrollEvent();
       await screen.loadMore(scroll.event);
       expect(scroll.completed()).toBe(1);
-      counts.push([screen.orders?.length, screen.has_more_items]);
+      counts.push([screen.orders?.length, screen.has_more_items()]);
     }
     expect(counts).toEqual([
       [20, true],
@@ -62,7 +62,7 @@ describe('Orders', () => {
   it('offers no load-more area to a shopper without orders', async () => {
     const { screen } = opened(new FakeStoreHttp().on('orders', []));
     await settle();
-    expect([screen.orders, screen.has_more_items]).toEqual([[], false]);
+    expect([screen.orders, screen.has_more_items()]).toEqual([[], false]);
   });
 
   it('asks for a failed page again on the next scroll, so no order goes missing', async () => {
@@ -71,13 +71,13 @@ describe('Orders', () => {
     await settle();
     const failed = scrollEvent();
     await screen.loadMore(failed.event);
-    expect([failed.completed(), screen.morePageFailed, screen.orders?.length]).toEqual([
+    expect([failed.completed(), screen.morePageFailed(), screen.orders?.length]).toEqual([
       1,
       true,
       10,
     ]);
     await screen.loadMore(scrollEvent().event);
-    expect([screen.morePageFailed, screen.orders?.length]).toEqual([false, 20]);
+    expect([screen.morePageFailed(), screen.orders?.length]).toEqual([false, 20]);
     expect(asked).toEqual([1, 2, 2]);
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,19 +49,19 @@ export class Orders {
   protected readonly values = inject(Values);
 
   filter: OrderFilter = { customer: String(this.values.customerId ?? ''), page: 1 };
-  has_more_items = true;
+  readonly has_more_items = signal(true);
   /** The first page; further pages are added to its list. */
   readonly firstPage = new LoadState<OrderRecord[]>(
     async () => {
       this.filter.page = 1;
       const orders = await this.service.getOrders(this.filter);
-      if (orders.length === 0) this.has_more_items = false;
+      if (orders.length === 0) this.has_more_items.set(false);
       return orders;
     },
     'Orders',
     SHOP_UNREACHABLE,
   );
-  morePageFailed = false;
+  readonly morePageFailed = signal(false);
 
   constructor() {
     void this.firstPage.load();
@@ -69,7 +69,7 @@ export class Orders {
 
   /** Pulled down: the orders are read again from their first page. */
   readonly refresh = (): Promise<boolean> => {
-    this.has_more_items = true;
+    this.has_more_items.set(true);
     return this.firstPage.load();
   };
 
@@ -79,16 +79,16 @@ export class Orders {
 
   /** The page after the last one received; a failed page is asked for again on the next try. */
   async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
-    this.morePageFailed = false;
+    this.morePageFailed.set(false);
     this.filter.page += 1;
     try {
       const page = await this.service.getOrders(this.filter);
-      (this.firstPage.value ??= []).push(...page);
-      if (page.length === 0) this.has_more_items = false;
+      this.firstPage.value = [...(this.firstPage.value ?? []), ...page];
+      if (page.length === 0) this.has_more_items.set(false);
     } catch (error) {
       console.debug('Further orders not loaded', error);
       this.filter.page -= 1;
-      this.morePageFailed = true;
+      this.morePageFailed.set(true);
     } finally {
       await event.target.complete();
     }

@@ -46,17 +46,17 @@ describe('AccountRegister', () => {
     screen.registerData.last_name = '';
     screen.registerData.password = '';
     await screen.register();
-    expect(screen.notices?.fields).toEqual(['last_name', 'password']);
-    expect(screen.summary).toBe('Check the marked fields.');
+    expect(screen.notices()?.fields).toEqual(['last_name', 'password']);
+    expect(screen.summary()).toBe('Check the marked fields.');
     expect(functions.alerts).toEqual([]);
     expect(sent(http, 'customers')).toEqual([]);
 
     // Editing a marked field takes its mark away; with the last one, the line above goes too.
     screen.edited('first_name');
     screen.edited('last_name');
-    expect(screen.notices?.fields).toEqual(['password']);
+    expect(screen.notices()?.fields).toEqual(['password']);
     screen.edited('password');
-    expect([screen.notices, screen.summary]).toEqual([undefined, undefined]);
+    expect([screen.notices(), screen.summary()]).toEqual([undefined, undefined]);
   });
 
   it('registers, logs the customer in, sends the push tags and makes Home the root', async () => {
@@ -70,7 +70,7 @@ describe('AccountRegister', () => {
 
     const tap = screen.register();
     await settle();
-    expect([screen.disableSubmit, screen.Register]).toEqual([true, 'Registering']);
+    expect([screen.disableSubmit(), screen.Register()]).toEqual([true, 'Registering']);
     expect(sent(http, 'customers')[0].json).toMatchObject({
       username: 'ada@example.com',
       shipping: { first_name: 'Ada', last_name: 'Lovelace', city: 'Lyon', postcode: '69001' },
@@ -79,7 +79,7 @@ describe('AccountRegister', () => {
     created.resolve({ id: 9, email: 'ada@example.com' });
     await tap;
     await settle();
-    expect([screen.disableSubmit, screen.Register]).toEqual([false, 'Register Account']);
+    expect([screen.disableSubmit(), screen.Register()]).toEqual([false, 'Register Account']);
     expect(sent(http, 'kestrel-login')[0].form?.slice(0, 3)).toEqual([
       ['username', 'ada@example.com'],
       ['password', 'pw'],
@@ -131,18 +131,18 @@ describe('AccountRegister', () => {
     const { screen, nav } = opened(http);
 
     await screen.register();
-    expect(screen.errors).toEqual(refusal);
-    expect(screen.notices?.fields).toEqual(['email']);
-    expect(screen.notices?.at('email')).toBe(refusal.message);
-    expect(screen.summary).toBe('Check the marked fields.');
+    expect(screen.errors()).toEqual(refusal);
+    expect(screen.notices()?.fields).toEqual(['email']);
+    expect(screen.notices()?.at('email')).toBe(refusal.message);
+    expect(screen.summary()).toBe('Check the marked fields.');
     expect(nav.moves).toEqual([]);
     expect(screen.registerData.first_name).toBe('Ada');
 
     // An empty field is marked in place of the shop's refusal.
     screen.registerData.email = '';
     await screen.register();
-    expect(screen.notices?.fields).toEqual(['email']);
-    expect(screen.notices?.at('email')).toBe('This field is required.');
+    expect(screen.notices()?.fields).toEqual(['email']);
+    expect(screen.notices()?.at('email')).toBe('This field is required.');
 
     screen.registerData.email = 'ada2@example.com';
     await screen.register();
@@ -203,8 +203,8 @@ describe('AccountRegister', () => {
     const { screen, nav, functions } = opened(http);
     await screen.register();
     await settle();
-    expect([screen.summary, screen.failure]).toEqual([summary, failure]);
-    expect([nav.moves, functions.alerts, screen.disableSubmit]).toEqual([[], [], false]);
+    expect([screen.summary(), screen.failure()]).toEqual([summary, failure]);
+    expect([nav.moves, functions.alerts, screen.disableSubmit()]).toEqual([[], [], false]);
   });
 
   it('leaves its waiting state with a message when the request fails', async () => {
@@ -213,7 +213,7 @@ describe('AccountRegister', () => {
       .on('customers', new StoreError('network', 'customers'));
     const { screen, nav } = opened(http);
     await screen.register();
-    expect([screen.disableSubmit, screen.failure !== undefined, nav.moves]).toEqual([
+    expect([screen.disableSubmit(), screen.failure() !== undefined, nav.moves]).toEqual([
       false,
       true,
       [],
@@ -245,7 +245,7 @@ describe('AccountRegister', () => {
       const { screen, nav, functions } = opened(http);
       await screen.register();
       await settle();
-      expect(screen.failure).toBe(failure);
+      expect(screen.failure()).toBe(failure);
       expect(sent(http, 'kestrel-login')[0].form?.slice(0, 2)).toEqual([
         ['username', 'ada@example.com'],
         ['password', 'pw'],

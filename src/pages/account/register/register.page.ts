@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,7 @@ import {
   type CountryList,
   type RestErrorAnswer,
 } from '../../../providers/service/account/account-records';
-import { Functions } from '../../../app/functions';
+import { Overlays } from '../../../app/overlays';
 import { LoadState } from '../../../app/load-state';
 import { Values } from '../../../providers/service/values';
 import { Service } from '../../../providers/service/service';
@@ -69,7 +69,7 @@ const BILLING_FIELDS: readonly AddressField[] = [
 })
 export class AccountRegister {
   private readonly service = inject(Service);
-  private readonly functions = inject(Functions);
+  private readonly functions = inject(Overlays);
   private readonly nav = inject(Nav);
   private readonly presence = new ScreenPresence();
   private readonly push = inject(Push);
@@ -77,21 +77,21 @@ export class AccountRegister {
   private readonly values = inject(Values);
 
   registerData: RegistrationForm = { billing: {}, shipping: {} };
-  countries?: NonceAnswer & CountryList;
-  countriesFailed = false;
+  readonly countries = signal<(NonceAnswer & CountryList) | undefined>(undefined);
+  readonly countriesFailed = signal(false);
   /** What happened to the nonce answer that carries the countries, when it failed. */
-  countriesProblem = '';
+  readonly countriesProblem = signal('');
   protected readonly billingFields = BILLING_FIELDS;
-  errors?: RestErrorAnswer;
+  readonly errors = signal<RestErrorAnswer | undefined>(undefined);
   /** What is wrong with the form, each at its field, and the one line above the form. */
-  notices?: FieldNotices;
-  summary?: string;
+  readonly notices = signal<FieldNotices | undefined>(undefined);
+  readonly summary = signal<string | undefined>(undefined);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
-  disableSubmit = false;
-  Register: 'Register Account' | 'Registering' = 'Register Account';
-  failure?: string;
+  readonly disableSubmit = signal(false);
+  readonly Register = signal<'Register Account' | 'Registering'>('Register Account');
+  readonly failure = signal<string | undefined>(undefined);
 
-  private readonly loginNonce = loginNonce(this.service, (answer) => (this.countries = answer));
+  private readonly loginNonce = loginNonce(this.service, (answer) => this.countries.set(answer));
   /**
    * The shop's address fields, from its country answer; asked for only of a shop that hands
    * out its rules, since an older plugin's answer has none.
@@ -120,18 +120,18 @@ export class AccountRegister {
   }
 
   loadCountries(): void {
-    this.countriesFailed = false;
-    this.countriesProblem = '';
+    this.countriesFailed.set(false);
+    this.countriesProblem.set('');
     this.loginNonce.request().catch((error: unknown) => {
       console.debug('Nonce answer not received', error);
-      this.countriesFailed = !this.countries;
-      this.countriesProblem = failureText(error);
+      this.countriesFailed.set(!this.countries());
+      this.countriesProblem.set(failureText(error));
     });
   }
 
   /** The countries offered: the nonce answer's, or the country answer's where that came first. */
   get countryList(): CountryList | undefined {
-    return this.countries ?? this.addressRules.value;
+    return this.countries() ?? this.addressRules.value;
   }
 
   /**
@@ -147,14 +147,14 @@ export class AccountRegister {
   /** Why the form is not ready, named; empty while it loads or once it is in. */
   get formProblem(): string {
     if (this.addressRules.failed) return this.addressRules.problem;
-    if (this.countriesFailed && this.countryList === undefined)
-      return `${words('The list of countries could not be loaded.')} ${this.countriesProblem}`;
+    if (this.countriesFailed() && this.countryList === undefined)
+      return `${words('The list of countries could not be loaded.')} ${this.countriesProblem()}`;
     return '';
   }
 
   retryForm(): void {
     if (this.addressRules.failed) void this.addressRules.retry();
-    if (this.countriesFailed) this.loadCountries();
+    if (this.countriesFailed()) this.loadCountries();
   }
 
   async register(): Promise<void> {
@@ -168,32 +168,32 @@ export class AccountRegister {
     }
     this.showNotices(undefined);
     const record = completeRegistration(this.registerData);
-    this.disableSubmit = true;
-    this.Register = 'Registering';
+    this.disableSubmit.set(true);
+    this.Register.set('Registering');
     const here = this.presence.hold();
-    this.failure = undefined;
+    this.failure.set(undefined);
     let result;
     let madeAfterAll = false;
     try {
       result = await this.service.registerCustomer(record);
     } catch (error) {
       console.debug('Registration not completed', error);
-      this.failure = failureText(error);
+      this.failure.set(failureText(error));
       // The shop may have made the account before its answer was lost, or before a hook of its
       // own failed: the login says.
       if (asksPassword && mayHaveActed(error)) madeAfterAll = await this.accountMade(record, error);
       if (!madeAfterAll) return;
     } finally {
-      this.disableSubmit = false;
-      this.Register = 'Register Account';
+      this.disableSubmit.set(false);
+      this.Register.set('Register Account');
     }
     if (result !== undefined && isRestError(result)) {
-      this.errors = result;
+      this.errors.set(result);
       this.showNotices(restNotices(result, REGISTRATION_PARAMS));
       return;
     }
-    this.errors = undefined;
-    this.failure = undefined;
+    this.errors.set(undefined);
+    this.failure.set(undefined);
     if (asksPassword && !madeAfterAll)
       this.logInAfterRegistration(record.email ?? '', record.password ?? '');
     if (this.push.available) {
@@ -222,8 +222,8 @@ export class AccountRegister {
    * first marked field.
    */
   private showNotices(notices: FieldNotices | undefined, focus = true): void {
-    this.notices = notices;
-    this.summary = notices?.summary(this.translate.instant('Check the marked fields.'));
+    this.notices.set(notices);
+    this.summary.set(notices?.summary(this.translate.instant('Check the marked fields.')));
     const first = notices?.fields[0];
     if (!first || !focus) return;
     const input = this.host?.nativeElement.querySelector<
@@ -237,8 +237,9 @@ export class AccountRegister {
    * focus stays where the shopper types.
    */
   edited(field: string): void {
-    if (!this.notices?.at(field)) return;
-    const rest = this.notices.without(field);
+    const notices = this.notices();
+    if (!notices?.at(field)) return;
+    const rest = notices.without(field);
     this.showNotices(rest.notices.length > 0 ? rest : undefined, false);
   }
 
@@ -252,15 +253,19 @@ export class AccountRegister {
       const nonce = await this.loginNonce.get();
       const login = { username: record.email ?? '', password: record.password ?? '' };
       if ((await this.service.login(login, nonce)).data) return true;
-      this.failure = words(
-        '{{lead}}, and the shop has no account with this e-mail address and password. Try again.',
-        { lead },
+      this.failure.set(
+        words(
+          '{{lead}}, and the shop has no account with this e-mail address and password. Try again.',
+          { lead },
+        ),
       );
     } catch (error) {
       console.debug('Account not checked', error);
-      this.failure = words(
-        '{{lead}}, and whether the shop made the account could not be checked. Try logging in before registering again.',
-        { lead },
+      this.failure.set(
+        words(
+          '{{lead}}, and whether the shop made the account could not be checked. Try logging in before registering again.',
+          { lead },
+        ),
       );
     }
     return false;

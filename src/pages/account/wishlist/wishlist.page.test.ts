@@ -127,7 +127,7 @@ describe('WishlistPage', () => {
     );
     await settle();
     await screen.removeFromWishlist(4);
-    expect([screen.actionFailure !== undefined, screen.wishlist, values.wishlistId[4]]).toEqual([
+    expect([screen.actionFailure() !== undefined, screen.wishlist, values.wishlistId[4]]).toEqual([
       true,
       [lamp],
       true,

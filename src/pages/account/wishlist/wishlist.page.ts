@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,7 @@ import { LoadFailure } from '../../../components/load-failure';
 import { CartButton } from '../../../components/cart-button';
 import { RatingStars } from '../../../components/rating-stars';
 import { toAmount, type Amount } from '../../../providers/service/shop/amounts';
-import { Functions } from '../../../app/functions';
+import { Overlays } from '../../../app/overlays';
 import type { ProductSummaryRecord } from '../../../providers/service/catalogue/product-records';
 import type { WishlistAnswer } from '../../../providers/service/service-records';
 import { Values } from '../../../providers/service/values';
@@ -51,7 +51,7 @@ function asList(answer: WishlistAnswer): ProductSummaryRecord[] {
 })
 export class WishlistPage {
   private readonly wishlistService = inject(WishlistService);
-  private readonly functions = inject(Functions);
+  private readonly functions = inject(Overlays);
   private readonly nav = inject(Nav);
   protected readonly values = inject(Values);
   private readonly marks = inject(WishlistState);
@@ -62,7 +62,7 @@ export class WishlistPage {
     SHOP_UNREACHABLE,
   );
   /** Set when a removal, a move to the cart or a reload did not get through. */
-  actionFailure?: string;
+  readonly actionFailure = signal<string | undefined>(undefined);
 
   constructor() {
     void this.list.load();
@@ -86,7 +86,7 @@ export class WishlistPage {
   }
 
   async removeFromWishlist(id: number): Promise<void> {
-    this.actionFailure = undefined;
+    this.actionFailure.set(undefined);
     try {
       const answer = await this.wishlistService.deleteItem(id);
       if (answer.status !== 'success') return;
@@ -94,7 +94,7 @@ export class WishlistPage {
       await this.reload();
     } catch (error) {
       console.debug('Wishlist removal failed', error);
-      this.actionFailure = words(SHOP_UNREACHABLE);
+      this.actionFailure.set(words(SHOP_UNREACHABLE));
     }
   }
 
@@ -104,7 +104,7 @@ export class WishlistPage {
       void this.nav.push('ProductPage', product.id);
       return;
     }
-    this.actionFailure = undefined;
+    this.actionFailure.set(undefined);
     try {
       const answer = await this.wishlistService.addToCart(product.id);
       if (answer.error !== undefined) {
@@ -119,7 +119,7 @@ export class WishlistPage {
       await this.reload();
     } catch (error) {
       console.debug('Move to the cart failed', error);
-      this.actionFailure = words(SHOP_UNREACHABLE);
+      this.actionFailure.set(words(SHOP_UNREACHABLE));
     }
   }
 
