@@ -1,6 +1,7 @@
 import { screenKit } from '../account/screen-test-kit';
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../../platform/store-error';
+import { AccountState } from '../../providers/service/account/account-state';
 import { CheckoutInFlight } from '../../providers/service/checkout/checkout-in-flight';
 import { FakeStoreHttp } from '../../testing/fake-store-http';
 import { CheckoutReport } from './checkout-report';
@@ -51,7 +52,9 @@ describe('CheckoutReport', () => {
     },
   ])('tells once: $case', async ({ http, customerId, orderId, alert, moves }) => {
     const kit = screenKit(http);
-    Object.assign(kit.values, { isLoggedIn: customerId !== undefined, customerId });
+    if (customerId !== undefined) {
+      kit.get(AccountState).signedIn({ id: customerId, name: 'Ann', logoutUrl: '' });
+    }
     const inFlight = kit.get(CheckoutInFlight);
     inFlight.sent('ann@example.com', customerId);
     if (orderId) inFlight.answered({ orderId });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AccountState, type SignedInCustomer } from './account/account-state';
+import { AccountState } from './account/account-state';
 import type { CartLines } from './cart/cart-records';
 import { CartState } from './cart/cart-state';
 import type { AttributeRecord, AttributeTermRecord } from './catalogue/product-records';
@@ -30,19 +30,9 @@ export class Values {
   get count(): number {
     return this.cartState.count();
   }
-  // TEMPORARY: the setters below stand in for the screens that still write these names
-  // directly (the checkout screens, the product screen, their tests); each goes when the last
-  // writer moved to the area state's methods.
-  set count(count: number) {
-    this.cartState.added(count - this.cartState.count());
-  }
   /** Quantity per product id, for the quantity buttons of product lists. */
   get cart(): Readonly<Record<number, number>> {
     return this.cartState.quantities();
-  }
-  /** TEMPORARY: see `count`. */
-  set cart(quantities: Readonly<Record<number, number>>) {
-    this.cartState.quantitiesTaken(quantities);
   }
   /** The lines of the last cart received. */
   get cartItem(): CartLines | undefined {
@@ -58,17 +48,8 @@ export class Values {
   get isLoggedIn(): boolean {
     return this.accountState.loggedIn();
   }
-  /** TEMPORARY: see `count`. */
-  set isLoggedIn(loggedIn: boolean) {
-    if (loggedIn) this.signedInWith({ loggedIn });
-    else this.accountState.signedOut();
-  }
   get customerId(): number | undefined {
     return this.accountState.customerId();
-  }
-  /** TEMPORARY: see `count`. */
-  set customerId(id: number | undefined) {
-    this.signedInWith({ id });
   }
   /** The login's REST nonce from the shop; the customer and order requests carry it. */
   get restNonce(): string | undefined {
@@ -77,16 +58,8 @@ export class Values {
   get customerName(): string {
     return this.accountState.customerName();
   }
-  /** TEMPORARY: see `count`. */
-  set customerName(name: string) {
-    this.signedInWith({ name });
-  }
   get logoutUrl(): string {
     return this.accountState.logoutUrl();
-  }
-  /** TEMPORARY: see `count`. */
-  set logoutUrl(logoutUrl: string) {
-    this.signedInWith({ logoutUrl });
   }
   get avatar(): string {
     return this.accountState.avatar();
@@ -97,10 +70,6 @@ export class Values {
   /** The shop's rules from the keys answer; unset until then, or when the shop sends none. */
   get rules(): ShopRules | undefined {
     return this.shopState.rules();
-  }
-  /** TEMPORARY: see `count`. */
-  set rules(rules: ShopRules | undefined) {
-    this.shopState.taken({ currency: this.shopState.currency(), rules });
   }
   get max_price(): number | undefined {
     return this.catalogueState.maxPrice();
@@ -113,18 +82,5 @@ export class Values {
   }
   get attributeTerms(): Readonly<Record<number, AttributeTermRecord[]>> {
     return this.catalogueState.attributeTerms();
-  }
-
-  /** TEMPORARY: the one change of the login the setters above make, the rest kept. */
-  private signedInWith(change: Partial<SignedInCustomer>): void {
-    const account = this.accountState;
-    account.signedIn({
-      id: account.customerId(),
-      name: account.customerName(),
-      logoutUrl: account.logoutUrl(),
-      restNonce: account.restNonce(),
-      loggedIn: account.loggedIn(),
-      ...change,
-    });
   }
 }

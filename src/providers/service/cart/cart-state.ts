@@ -7,7 +7,7 @@ import type { CartLine, CartLines, CartRecord } from './cart-records';
  * lists' plus and minus, the lines and the cart page form's nonce. Only the cart clients write
  * it, each write replacing what it changes (no map is changed in place), so every screen that
  * reads it is redrawn. Besides the shared names, `lineStepped` is the cart screen's step of one
- * line and `quantitiesTaken` stands in for the screens that still set the quantities directly.
+ * line.
  */
 @Injectable({ providedIn: 'root' })
 export class CartState {
@@ -104,14 +104,6 @@ export class CartState {
   /** A product added from its own screen: the badge counts it until the next cart read. */
   added(quantity: number): void {
     this.total.set(Math.max(0, this.total() + quantity));
-  }
-
-  /**
-   * Quantities set as a whole by a screen that still writes them directly; goes once the last
-   * such screen uses `emptied`.
-   */
-  quantitiesTaken(quantities: Readonly<Record<number, number>>): void {
-    this.quantityMap.set({ ...quantities });
   }
 }
 

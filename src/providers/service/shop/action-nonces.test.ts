@@ -7,7 +7,7 @@ import { shopConfig } from '../../../shop.config';
 import { ActionNonces, type NoncedAction } from './action-nonces';
 import { CartService } from '../cart/cart-service';
 import { SHOP_CONFIG } from './config';
-import { Values } from '../values';
+import { AccountState } from '../account/account-state';
 import { WishlistRequests } from '../wishlist/wishlist-requests';
 
 const STORE = 'http://shop.test';
@@ -58,11 +58,10 @@ function nonceOf(request: StoreRequest): string | undefined {
 
 function setUp(http: FakeStoreHttp) {
   const injector = testInjector([
-    Values,
     fakeHttpProvider(http),
     { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
   ]);
-  injector.get(Values).customerId = 3;
+  injector.get(AccountState).signedIn({ id: 3, name: 'Ada', logoutUrl: '' });
   const nonces = injector.get(ActionNonces);
   return {
     nonces,
