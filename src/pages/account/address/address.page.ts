@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -32,6 +32,7 @@ import { TextDirectionPipe } from '../../../pipes/text-direction';
 export class Address {
   private readonly service = inject(Service);
   private readonly nav = inject(Nav);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly addresses = new LoadState<CustomerRecord>(
     () => this.service.getAddress(),
@@ -41,6 +42,14 @@ export class Address {
 
   constructor() {
     void this.addresses.load();
+  }
+
+  /**
+   * Back from the editing screen, which changed the record in place: its lines are drawn anew,
+   * as nothing this screen reads has told it of the change.
+   */
+  ionViewWillEnter(): void {
+    this.changes.markForCheck();
   }
 
   /** The editing screen works on this very record, so unsaved edits show here on return. */
