@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../testing/injector';
 import { StoreError } from './store-error';
 import { StoreHttp } from './store-http';
@@ -165,6 +165,24 @@ describe('StoreHttp', () => {
     expect(failure).toBeInstanceOf(StoreError);
     expect(failure).toMatchObject({ kind: 'timeout', address: `${base}${path.split('?')[0]}` });
     expect(String((failure as Error).message)).not.toContain('secret');
+  });
+
+  it('says the time limit ended a request whose fetch fails at once on the abort', async () => {
+    // As a browser's fetch does: the abort rejects it before the time limit's own rejection.
+    vi.stubGlobal(
+      'fetch',
+      (_address: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+        ),
+    );
+    try {
+      const impatient = new StoreHttp();
+      impatient.timeoutMs = 50;
+      await expect(impatient.get(`${base}/json`)).rejects.toMatchObject({ kind: 'timeout' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('leaves a request that answers within the limit alone', async () => {

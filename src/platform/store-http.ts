@@ -135,16 +135,21 @@ export class StoreHttp {
   ): Promise<{ response: Response; text: string }> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Why the request was ended, if the app ended it: a browser rejects the aborted fetch at
+    // once, and that rejection may be seen before the race below sees the reason.
+    let endedBy: StoreError | undefined;
     // Raced as well as signalled: a native HTTP layer standing in for fetch may ignore the signal.
     const expired = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
-        reject(new StoreError('timeout', where));
+        endedBy ??= new StoreError('timeout', where);
+        reject(endedBy);
         abort.abort();
       }, this.timeoutMs);
     });
     // A connection lost while the request is out ends it at once, as the time limit would.
     const wentOffline = () => {
-      rejectOffline?.(new StoreError('offline', where));
+      endedBy ??= new StoreError('offline', where);
+      rejectOffline?.(endedBy);
       abort.abort();
     };
     let rejectOffline: ((error: StoreError) => void) | undefined;
@@ -185,12 +190,12 @@ export class StoreHttp {
         }
         response = await Promise.race([sent, ended]);
       } catch (cause) {
-        throw failure(cause, where);
+        throw endedBy ?? failure(cause, where);
       }
       try {
         return { response, text: await Promise.race([response.text(), ended]) };
       } catch (cause) {
-        throw failure(cause, where, response.status);
+        throw endedBy ?? failure(cause, where, response.status);
       }
     } finally {
       clearTimeout(timer);
