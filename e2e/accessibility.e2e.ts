@@ -12,6 +12,7 @@ import {
   openCart,
   startCheckout,
 } from './support/checkout-support';
+import { scrollToCard } from './support/card-list';
 import { expect, test, type Fault, type Shop } from './support/fixtures';
 import { graveFindings, layoutProblems } from './support/layout-check';
 
@@ -39,7 +40,10 @@ async function home(shop: Shop): Promise<void> {
 async function openTee(shop: Shop, fault?: Fault): Promise<void> {
   await home(shop);
   if (fault) await shop.fault(fault);
-  await shop.screen().locator('.card').filter({ hasText: TEE.name }).locator('button.name').click();
+  const tee = shop.screen().locator('.card').filter({ hasText: TEE.name });
+  // Only the cards near the screen are drawn: with large text the shopper scrolls down to it.
+  await scrollToCard(shop.screen(), tee);
+  await tee.locator('button.name').click();
 }
 
 const WALKS: Record<string, (shop: Shop) => Promise<void>> = {

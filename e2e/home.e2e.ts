@@ -4,7 +4,7 @@ import {
   SEED_CATEGORIES,
   SEED_PRODUCTS,
 } from '../demo-store/seed/catalogue';
-import { cardsByScrolling, listLength } from './support/card-list';
+import { cardsByScrolling, pageToTheEnd } from './support/card-list';
 import { expect, test } from './support/fixtures';
 
 const decode = (html: string) => html.replace(/&amp;/g, '&');
@@ -83,15 +83,7 @@ test.describe('Home screen', () => {
     await expect(cards).toHaveCount(10);
 
     // Only the cards near the screen are drawn: the list's length is what they tell.
-    const scroller = home.locator('ion-infinite-scroll');
-    while ((await listLength(cards)) < SEED_PRODUCTS.length) {
-      const before = await listLength(cards);
-      await scroller.scrollIntoViewIfNeeded();
-      await expect.poll(() => listLength(cards)).not.toBe(before);
-    }
-    await scroller.scrollIntoViewIfNeeded().catch(() => undefined);
-    await expect(home.locator('ion-infinite-scroll')).toHaveCount(0);
-    await expect(cards.last()).toHaveAttribute('aria-setsize', String(SEED_PRODUCTS.length));
+    await pageToTheEnd(home, cards, SEED_PRODUCTS.length);
     await expect(cards.last()).toContainText(newestFirst.at(-1)?.name ?? '');
     // Every product is on a card of its own, in order, for a shopper who scrolls back through.
     const shown = await cardsByScrolling(home, cards);
@@ -110,8 +102,9 @@ test.describe('Home screen', () => {
     });
     await shop.open();
     await expect(shop.screen().locator('.tile')).toHaveCount(mainCategoryCount);
-    // Without the legacy extension the first start finds out once; one page holds them all.
-    expect(asked).toEqual(shop.legacy ? ['legacy'] : ['legacy', 'rest']);
+    // The first start asks both side by side (the first paint, which knows no interface yet);
+    // without the legacy extension the app takes the REST answer. One page holds them all.
+    expect(asked.sort()).toEqual(['legacy', 'rest']);
 
     asked.length = 0;
     await shop.page.reload();

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_PRODUCTS } from '../demo-store/seed/catalogue';
-import { cardsByScrolling, listLength } from './support/card-list';
+import { cardsByScrolling, pageToTheEnd } from './support/card-list';
 import { expect, test, type Shop } from './support/fixtures';
 
 /** The query keys of the product searches the app sends, without the signature's. */
@@ -61,13 +61,7 @@ test.describe('Search screen', () => {
 
     // Only the cards near the screen are drawn: the list's length is what they tell.
     const scroller = search.locator('ion-infinite-scroll');
-    while ((await listLength(entries)) < SEED_PRODUCTS.length) {
-      const before = await listLength(entries);
-      await scroller.scrollIntoViewIfNeeded();
-      await expect.poll(() => listLength(entries)).not.toBe(before);
-    }
-    await scroller.scrollIntoViewIfNeeded();
-    await expect(scroller).toHaveCount(0);
+    await pageToTheEnd(search, entries, SEED_PRODUCTS.length);
     expect(await cardsByScrolling(search, entries)).toHaveLength(SEED_PRODUCTS.length);
     expect(sent.map((q) => q['page'])).toEqual(['1', '2', '3', '4', '5', '6']);
 

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
 // A long product list draws only the cards near the screen; each drawn card tells its place
 // in the list and the list's length (aria-posinset, aria-setsize), as a screen reader says them.
@@ -9,6 +9,35 @@ export async function listLength(cards: Locator): Promise<number> {
     drawn.map((card) => Number(card.getAttribute('aria-setsize')) || 0),
   );
   return Math.max(0, ...sizes);
+}
+
+/**
+ * Scrolls to the list's end until it holds `length` products and the shop has no further page,
+ * as a shopper would.
+ */
+export async function pageToTheEnd(screen: Locator, cards: Locator, length: number): Promise<void> {
+  const scroller = screen.locator('ion-infinite-scroll');
+  while ((await listLength(cards)) < length) {
+    const before = await listLength(cards);
+    await scroller.scrollIntoViewIfNeeded();
+    await expect.poll(() => listLength(cards)).not.toBe(before);
+  }
+  // The page after the last one comes back empty, which ends the paging.
+  await scroller.scrollIntoViewIfNeeded().catch(() => undefined);
+  await expect(scroller).toHaveCount(0);
+  await expect(cards.last()).toHaveAttribute('aria-setsize', String(length));
+}
+
+/**
+ * Scrolls the screen down from its top, half a screen at a time, until `card` is drawn (or the
+ * screen's end is reached, where the caller's own check then fails).
+ */
+export async function scrollToCard(screen: Locator, card: Locator): Promise<void> {
+  const content = screen.locator('ion-content');
+  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  while ((await card.count()) === 0 && (await stepDown(content))) {
+    // Half a screen further down.
+  }
 }
 
 /**
@@ -29,33 +58,41 @@ export async function cardsByScrolling(screen: Locator, cards: Locator): Promise
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
   for (;;) {
     await read();
-    const moved = await content.evaluate(async (element: HTMLIonContentElement) => {
-      const box = await element.getScrollElement();
-      const before = box.scrollTop;
-      await element.scrollByPoint(0, box.clientHeight / 2, 0);
-      // The window follows within a few frames: wait until the drawn cards cover the part of
-      // the list that is on the screen.
-      for (let frame = 0; frame < 120; frame++) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const drawn = [...element.querySelectorAll('[aria-posinset]')].map((card) =>
-          card.getBoundingClientRect(),
-        );
-        const list = element.querySelector('[aria-posinset]')?.parentElement;
-        if (!list || drawn.length === 0) break;
-        const view = box.getBoundingClientRect();
-        const shown = list.getBoundingClientRect();
-        // The part of the list on the screen (its last 24 px are padding and gap).
-        const from = Math.max(view.top, shown.top);
-        const to = Math.min(view.bottom, shown.bottom - 24);
-        const top = Math.min(...drawn.map((r) => r.top));
-        const bottom = Math.max(...drawn.map((r) => r.bottom));
-        if (from >= to || (top <= from + 24 && bottom >= to - 24)) break;
-      }
-      return box.scrollTop > before;
-    });
+    const moved = await stepDown(content);
     if (!moved) break;
   }
   await read();
   const places = [...seen.keys()].sort((a, b) => a - b);
   return places.map((place) => seen.get(place) ?? '');
+}
+
+/**
+ * Scrolls the screen down by half its height and waits until the drawn cards cover the part of
+ * the list on the screen; says whether it moved.
+ */
+function stepDown(content: Locator): Promise<boolean> {
+  return content.evaluate(async (element: HTMLIonContentElement) => {
+    const box = await element.getScrollElement();
+    const before = box.scrollTop;
+    await element.scrollByPoint(0, box.clientHeight / 2, 0);
+    // The window follows within a few frames: wait until the drawn cards cover the part of
+    // the list that is on the screen.
+    for (let frame = 0; frame < 120; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const drawn = [...element.querySelectorAll('[aria-posinset]')].map((card) =>
+        card.getBoundingClientRect(),
+      );
+      const list = element.querySelector('[aria-posinset]')?.parentElement;
+      if (!list || drawn.length === 0) break;
+      const view = box.getBoundingClientRect();
+      const shown = list.getBoundingClientRect();
+      // The part of the list on the screen (its last 24 px are padding and gap).
+      const from = Math.max(view.top, shown.top);
+      const to = Math.min(view.bottom, shown.bottom - 24);
+      const top = Math.min(...drawn.map((r) => r.top));
+      const bottom = Math.max(...drawn.map((r) => r.bottom));
+      if (from >= to || (top <= from + 24 && bottom >= to - 24)) break;
+    }
+    return box.scrollTop > before;
+  });
 }

@@ -143,8 +143,8 @@ export class CardWindow {
   private update(): void {
     if (!this.band) return;
     const keep = this.focused >= 0 ? { index: this.focused, reach: FOCUS_REACH } : undefined;
-    const next = cardSpan(this.count, this.grid, this.heights, this.band, keep);
     const now = this.drawn();
+    const next = cardSpan(this.count, this.grid, this.heights, this.band, { drawn: now, keep });
     if (
       next.start !== now.start ||
       next.end !== now.end ||

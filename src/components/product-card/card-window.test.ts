@@ -21,11 +21,11 @@ describe('cardSpan', () => {
       span: { start: 0, end: 10, before: 0, after: 0 },
     },
     {
-      // From 2,370 to 5,730 px: rows 7 (2,170–2,470) to 18 (5,580–5,880).
-      case: 'scrolled into a long list: a screen above, two below',
+      // From 2,370 to 6,570 px: rows 7 (2,170–2,470) to 21 (6,510–6,810).
+      case: 'scrolled into a long list: a screen above, three below',
       count: 1000,
       band: screenAt(3210),
-      span: { start: 14, end: 38, before: 7 * 310, after: (500 - 19) * 310 },
+      span: { start: 14, end: 44, before: 7 * 310, after: (500 - 22) * 310 },
     },
     {
       case: 'the end of a list with an odd last row',
@@ -84,23 +84,43 @@ describe('cardSpan', () => {
   it.each([
     { case: 'above the window, within reach', index: 4, start: 4 },
     { case: 'above the window, out of reach', index: 1, reach: 10, start: 14 },
-    { case: 'below the window, within reach', index: 40, end: 42 },
-    { case: 'inside the window', index: 20, start: 14, end: 38 },
+    { case: 'below the window, within reach', index: 50, end: 52 },
+    { case: 'inside the window', index: 20, start: 14, end: 44 },
   ])('keeps the card with the focus drawn: $case', ({ index, reach = 60, start, end }) => {
-    const span = cardSpan(1000, grid, measured(500), screenAt(3210), { index, reach });
+    const span = cardSpan(1000, grid, measured(500), screenAt(3210), { keep: { index, reach } });
     if (start !== undefined) expect(span.start).toBe(start);
     if (end !== undefined) expect(span.end).toBe(end);
     expect(span.before).toBe((span.start / 2) * 310);
   });
 
+  it.each([
+    { case: 'a little further down: kept', top: 3210 + 500, start: 14 },
+    { case: 'less than half a screen left below: drawn again', top: 3210 + 2400, start: 30 },
+    { case: 'a little further up: kept', top: 3210 - 300, start: 14 },
+    { case: 'less than a quarter of a screen left above: drawn again', top: 3210 - 900, start: 8 },
+  ])('keeps the window drawn while it still reaches far enough: $case', ({ top, start }) => {
+    const heights = measured(500);
+    const drawn = cardSpan(1000, grid, heights, screenAt(3210));
+    expect(cardSpan(1000, grid, heights, screenAt(top), { drawn }).start).toBe(start);
+  });
+
+  it('does not keep a window drawn for another layout or a shorter list', () => {
+    const heights = measured(500);
+    const drawn = { start: 15, end: 39 };
+    expect(cardSpan(1000, grid, heights, screenAt(3210), { drawn }).start).toBe(14);
+    expect(cardSpan(30, grid, heights, screenAt(0), { drawn: { start: 0, end: 38 } })).toEqual(
+      cardSpan(30, grid, heights, screenAt(0)),
+    );
+  });
+
   it('draws a list of rows one card a row', () => {
     const heights = measured(100, 120);
-    // From 360 to 3,720 px: rows 2 (240–360) to 31 (3,720–3,840).
+    // From 360 to 4,560 px: rows 2 (240–360) to 38 (4,560–4,680).
     expect(cardSpan(100, { columns: 1, gap: 0 }, heights, screenAt(1200))).toEqual({
       start: 2,
-      end: 32,
+      end: 39,
       before: 2 * 120,
-      after: (100 - 32) * 120,
+      after: (100 - 39) * 120,
     });
   });
 });

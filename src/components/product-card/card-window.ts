@@ -1,10 +1,10 @@
 /**
  * Which cards of a long list are in the page: the rows that meet the visible part of the scroll
- * box, with a screen's height more above and two below (lists are mostly read downwards), so a
- * quick scroll or a Tab into the next card finds it drawn. The rows before and after the window are stood in for by the list's
- * padding, at their measured heights where they were ever drawn and at the mean of the measured
- * ones otherwise, so the scroll bar and the shopper's place stay where they would be with every
- * card drawn.
+ * box, with a screen's height more above and three below (lists are mostly read downwards), so
+ * a quick scroll or a Tab into the next card finds it drawn. The rows before and after the
+ * window are stood in for by the list's padding, at their measured heights where they were
+ * ever drawn and at the mean of the measured ones otherwise, so the scroll bar and the
+ * shopper's place stay where they would be with every card drawn.
  */
 export interface CardGrid {
   /** Cards in a row: the grid's columns, or 1 for a list. */
@@ -55,32 +55,55 @@ export class RowHeights {
 }
 
 /**
- * The cards to draw of `count`, for the visible `band` (widened by its own height upwards
- * and twice that downwards), and the padding that stands in for the rest. `keep`, a card that holds the focus, is
- * drawn too when it is within `reach` cards of the window, so the shopper's place is not lost.
+ * The cards to draw of `count` for the visible `band`, and the padding that stands in for the
+ * rest. The window reaches a screen above the band and three below; the `drawn` window is kept
+ * while it still reaches a quarter of a screen above and half a screen below, so the cards are
+ * redrawn every two or three screens of scrolling rather than at each row: each redraw has a
+ * cost of its own (a check of the screen, a layout), which a frame of a slow phone can take
+ * once in a while, not at every row. `keep`, a card that holds the
+ * focus, is drawn too when it is within `reach` cards of the window, so the shopper's place is
+ * not lost.
  */
 export function cardSpan(
   count: number,
   grid: CardGrid,
   heights: RowHeights,
   band: CardBand,
-  keep?: { index: number; reach: number },
+  options: {
+    drawn?: Pick<CardSpan, 'start' | 'end'>;
+    keep?: { index: number; reach: number };
+  } = {},
 ): CardSpan {
   const columns = Math.max(1, Math.floor(grid.columns));
   const rows = Math.ceil(count / columns);
   if (rows === 0) return { start: 0, end: 0, before: 0, after: 0 };
   const screen = Math.max(0, band.bottom - band.top);
-  const from = band.top - screen;
-  const to = band.bottom + 2 * screen;
 
   // Where each row starts, from the top of the first; tops[rows] is the list's whole height.
   const tops = [0];
   for (let row = 0; row < rows; row++) tops.push(tops[row]! + heights.of(row) + grid.gap);
   const total = tops[rows]! - grid.gap;
-  let first = 0;
-  while (first < rows - 1 && tops[first + 1]! - grid.gap < from) first++;
-  let last = first;
-  while (last < rows - 1 && tops[last + 1]! <= to) last++;
+  /** The rows that meet the part from `from` to `to`. */
+  const rowsOf = (from: number, to: number) => {
+    let first = 0;
+    while (first < rows - 1 && tops[first + 1]! - grid.gap < from) first++;
+    let last = first;
+    while (last < rows - 1 && tops[last + 1]! <= to) last++;
+    return { first, last };
+  };
+  const needed = rowsOf(band.top - screen / 4, band.bottom + screen / 2);
+  let { first, last } = rowsOf(band.top - screen, band.bottom + 3 * screen);
+  const drawn = options.drawn;
+  if (drawn && drawn.start % columns === 0) {
+    const drawnFirst = drawn.start / columns;
+    const drawnLast = Math.ceil(drawn.end / columns) - 1;
+    const whole = drawn.end === Math.min(count, (drawnLast + 1) * columns);
+    if (whole && drawnFirst <= needed.first && drawnLast >= needed.last) {
+      first = drawnFirst;
+      last = drawnLast;
+    }
+  }
+  const keep = options.keep;
   if (keep && keep.index >= 0 && keep.index < count) {
     const row = Math.floor(keep.index / columns);
     if (row < first && first * columns - keep.index <= keep.reach) first = row;

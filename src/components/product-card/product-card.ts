@@ -60,6 +60,8 @@ export class ProductCard {
       .filter((line) => !!line)
       .map(storeNameHtml)
       .join('\n');
+  /** The same lines where they hold no markup: the text the HTML above stands for. */
+  protected readonly plainNames = cardNames;
   /** A control's name that says which product it acts on ("Add Linen Apron to the cart"). */
   protected named(key: string, record: Pick<ProductListRecord, 'title' | 'name'>): string {
     return words(key, { name: cardNames(record).replace(/\n/g, ' ') });

@@ -48,9 +48,10 @@ export type CardsClient = Pick<ProductListClient, 'addToWishlist' | 'deleteItem'
     '(click)': 'tap($event)',
     '(focusin)': 'window.focusIn($event)',
     '(focusout)': 'window.focusOut($event)',
-    // The rows before and after the drawn ones, as the list's padding (see the lists' styles).
-    '[style.--cards-before.px]': 'window.span().before',
-    '[style.--cards-after.px]': 'window.span().after',
+    // The rows before and after the drawn ones, as the list's padding (not an inherited custom
+    // property, which would restyle every card at each move of the window).
+    '[style.padding-top.px]': 'window.span().before',
+    '[style.padding-bottom.px]': 'window.span().after',
   },
   template: `@let words = { noStock: 'No Stock' | translate, add: 'Add' | translate };
     @let first = window.span().start;
