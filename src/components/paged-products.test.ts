@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductListRecord } from '../providers/service/catalogue/product-records';
 import { PagedProducts } from './paged-products';
@@ -44,6 +45,20 @@ function setUp() {
 describe('PagedProducts', () => {
   beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it('tells a screen that reads it of every change an answer makes', async () => {
+    const { answers, list, names } = setUp();
+    // What a screen's template reads; a computed is redrawn only when a signal it read changed.
+    const shown = computed(() => [names(), list.replacing, list.canPage, list.moreFailed]);
+    expect(shown()).toEqual([undefined, false, false, false]);
+    void list.replace({ page: 1, search: 'cap' });
+    expect(shown()).toEqual([undefined, true, false, false]);
+    await answers.asked[0]!.answer(['Cap']);
+    expect(shown()).toEqual([['Cap'], false, true, false]);
+    void list.more();
+    await answers.asked[1]!.fail();
+    expect(shown()).toEqual([['Cap'], false, true, true]);
   });
 
   it('ends as the answer to the latest replacing request, whatever the order of arrival', async () => {

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { listRecords } from '../providers/service/catalogue/list-record-fields';
 import type { ProductListRecord } from '../providers/service/catalogue/product-records';
 
@@ -10,6 +11,26 @@ export type ListEndState = Pick<
 >;
 
 /**
+ * What a paged list shows, in signals, so a screen that shows it is drawn again when an answer
+ * changes it, whichever way its change detection runs. `latest` tags the latest replacing
+ * request, `shown` the one whose answer is shown.
+ */
+function listState<F>(filter: F) {
+  return {
+    products: signal<ProductListRecord[] | undefined>(undefined),
+    hasMore: signal(true),
+    replacing: signal(false),
+    replaceFailed: signal(false),
+    loadingMore: signal(false),
+    moreFailed: signal(false),
+    retryingMore: signal(false),
+    filter: signal(filter),
+    latest: signal(0),
+    shown: signal(0),
+  };
+}
+
+/**
  * A product list that some requests replace (a new sort, filter or search text) and further
  * pages extend. Answers can arrive in any order, so each replacing request gets a tag: only
  * the answer to the latest one replaces the list, and a further page is appended only when
@@ -17,27 +38,48 @@ export type ListEndState = Pick<
  * failed or not.
  */
 export class PagedProducts<F extends { page: number }> {
-  /** The entries shown; undefined until a list has arrived (or while a new one is awaited). */
-  products?: ProductListRecord[];
-  has_more_items = true;
-  /** The latest replacing request is under way. */
-  replacing = false;
-  replaceFailed = false;
-  loadingMore = false;
-  moreFailed = false;
-  /** A further page that failed is being asked for again from its retry button. */
-  retryingMore = false;
-  private latest = 0;
-  /** The tag of the request whose answer is shown. */
-  private shown = 0;
+  private readonly state: ReturnType<typeof listState<F>>;
   private lastFetch: PageFetch<F>;
 
   constructor(
-    public filter: F,
+    filter: F,
     private readonly fetchFirst: PageFetch<F>,
     private readonly fetchMore: PageFetch<F> = fetchFirst,
   ) {
+    this.state = listState(filter);
     this.lastFetch = fetchFirst;
+  }
+
+  /** The entries shown; undefined until a list has arrived (or while a new one is awaited). */
+  get products(): ProductListRecord[] | undefined {
+    return this.state.products();
+  }
+  get has_more_items(): boolean {
+    return this.state.hasMore();
+  }
+  /** The latest replacing request is under way. */
+  get replacing(): boolean {
+    return this.state.replacing();
+  }
+  get replaceFailed(): boolean {
+    return this.state.replaceFailed();
+  }
+  get loadingMore(): boolean {
+    return this.state.loadingMore();
+  }
+  get moreFailed(): boolean {
+    return this.state.moreFailed();
+  }
+  /** A further page that failed is being asked for again from its retry button. */
+  get retryingMore(): boolean {
+    return this.state.retryingMore();
+  }
+  /** The filter of the list shown, or of the one asked for; the filter panel adds to it. */
+  get filter(): F {
+    return this.state.filter();
+  }
+  set filter(filter: F) {
+    this.state.filter.set(filter);
   }
 
   /**
@@ -46,26 +88,28 @@ export class PagedProducts<F extends { page: number }> {
    * `via` sends this first page another way than the usual one.
    */
   async replace(filter: F, options: { drop?: boolean; via?: PageFetch<F> } = {}): Promise<void> {
-    const tag = ++this.latest;
-    this.filter = filter;
-    this.has_more_items = true;
-    this.replacing = true;
-    this.replaceFailed = false;
-    this.loadingMore = false;
-    this.moreFailed = false;
-    if (options.drop) this.products = undefined;
+    const state = this.state;
+    const tag = state.latest() + 1;
+    state.latest.set(tag);
+    state.filter.set(filter);
+    state.hasMore.set(true);
+    state.replacing.set(true);
+    state.replaceFailed.set(false);
+    state.loadingMore.set(false);
+    state.moreFailed.set(false);
+    if (options.drop) state.products.set(undefined);
     this.lastFetch = options.via ?? this.fetchFirst;
     try {
       const page = await this.lastFetch(filter);
-      if (tag === this.latest) {
-        this.products = listRecords(page);
-        this.shown = tag;
+      if (tag === state.latest()) {
+        state.products.set(listRecords(page));
+        state.shown.set(tag);
       }
     } catch (error) {
       console.debug('Product list not loaded', error);
-      if (tag === this.latest) this.replaceFailed = true;
+      if (tag === state.latest()) state.replaceFailed.set(true);
     } finally {
-      if (tag === this.latest) this.replacing = false;
+      if (tag === state.latest()) state.replacing.set(false);
     }
   }
 
@@ -74,7 +118,8 @@ export class PagedProducts<F extends { page: number }> {
    * current filter may grow, and an empty one has nothing after it.
    */
   get canPage(): boolean {
-    return this.has_more_items && this.shown === this.latest && !!this.products?.length;
+    const state = this.state;
+    return state.hasMore() && state.shown() === state.latest() && !!state.products()?.length;
   }
 
   /** Sends the latest replacing request again. */
@@ -83,35 +128,36 @@ export class PagedProducts<F extends { page: number }> {
   }
 
   async retryMore(): Promise<void> {
-    this.retryingMore = true;
+    this.state.retryingMore.set(true);
     try {
       await this.more();
     } finally {
-      this.retryingMore = false;
+      this.state.retryingMore.set(false);
     }
   }
 
   /** Asks for the next page of the current filter and appends it, unless the list was replaced meanwhile. */
   async more(): Promise<void> {
-    if (this.loadingMore || !this.canPage) return;
-    const tag = this.latest;
-    const filter = { ...this.filter, page: this.filter.page + 1 };
-    this.filter = filter;
-    this.loadingMore = true;
-    this.moreFailed = false;
+    const state = this.state;
+    if (state.loadingMore() || !this.canPage) return;
+    const tag = state.latest();
+    const filter = { ...state.filter(), page: state.filter().page + 1 };
+    state.filter.set(filter);
+    state.loadingMore.set(true);
+    state.moreFailed.set(false);
     try {
       const page = await this.fetchMore(filter);
-      if (tag !== this.latest) return;
-      this.products = [...(this.products ?? []), ...listRecords(page)];
-      if (page.length === 0) this.has_more_items = false;
+      if (tag !== state.latest()) return;
+      state.products.set([...(state.products() ?? []), ...listRecords(page)]);
+      if (page.length === 0) state.hasMore.set(false);
     } catch (error) {
       console.debug('Further products not loaded', error);
-      if (tag !== this.latest) return;
+      if (tag !== state.latest()) return;
       // The next try asks for the same page again.
-      this.filter = { ...this.filter, page: this.filter.page - 1 };
-      this.moreFailed = true;
+      state.filter.update((asked) => ({ ...asked, page: asked.page - 1 }));
+      state.moreFailed.set(true);
     } finally {
-      if (tag === this.latest) this.loadingMore = false;
+      if (tag === state.latest()) state.loadingMore.set(false);
     }
   }
 }
