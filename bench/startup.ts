@@ -98,10 +98,14 @@ export async function timedStart(
   }
 }
 
-/** The first paint's inline script and styles in the built index.html, gzip -9. */
+/** The first paint's inline scripts and styles in the built index.html, gzip -9. */
 export function firstPaintBytes(builtApp: string): number {
   const html = readFileSync(join(builtApp, 'index.html'), 'utf8');
-  const style = /<style id="first-paint-style">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
-  const script = /<script id="first-paint">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-  return style || script ? gzipSync(style + script, { level: 9 }).length : NaN;
+  const inline = (pattern: RegExp) => pattern.exec(html)?.[1] ?? '';
+  const parts = [
+    inline(/<style id="first-paint-style">([\s\S]*?)<\/style>/),
+    inline(/<script id="first-paint-keys">([\s\S]*?)<\/script>/),
+    inline(/<script id="first-paint">([\s\S]*?)<\/script>/),
+  ].join('');
+  return parts ? gzipSync(parts, { level: 9 }).length : NaN;
 }

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, expect, type Request } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { startAppServer, type AppServer } from '../demo-store/app-server';
 import { SEED_CATEGORIES, seedProductId } from '../demo-store/seed/catalogue';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
@@ -7,9 +7,9 @@ import { AppInBrowser } from './support/app-in-browser';
 import { buildAppFor } from './support/build-app';
 
 // The app built on the cacheable catalogue road, browsing Home → a category → a product on the
-// demo store: on the wire, the listing, the product and its reviews and variations go to the
-// plugin's public addresses, unsigned and without cookies; the first paint's start-up requests
-// stay signed, as they are on either road.
+// demo store: on the wire, the start-up catalogue (sent by the first paint and taken over by
+// the app), the listing, the product and its reviews and variations go to the plugin's public
+// addresses, unsigned and without cookies.
 
 const BUILD_DIR = `${process.env['E2E_BUILD_DIR'] ?? 'dist/e2e'}-cacheable`;
 const clothing = SEED_CATEGORIES.find((category) => category.slug === 'clothing');
@@ -33,21 +33,21 @@ const test = base.extend<object, { servers: { app: AppServer; store: DemoStore }
   ],
 });
 
+// One worker, one build: the tests of this file run in order beside the others.
+test.describe.configure({ mode: 'default' });
+
 interface Sent {
   path: string;
   query: URLSearchParams;
   cookie: string | undefined;
 }
 
-test('Home → category → product reads the catalogue unsigned, without cookies', async ({
-  page,
-  servers,
-}) => {
+/** Every request of the page to the store, with the headers as sent (the cookies among them). */
+function storeRequests(page: Page, storeUrl: string, only?: (request: Request) => boolean) {
   const seen: Promise<Sent>[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin !== new URL(servers.store.url).origin) return;
-    // The headers as sent, the browser's cookies among them.
+    if (url.origin !== new URL(storeUrl).origin || (only && !only(request))) return;
     seen.push(
       request.allHeaders().then((headers) => ({
         path: url.pathname,
@@ -56,6 +56,14 @@ test('Home → category → product reads the catalogue unsigned, without cookie
       })),
     );
   });
+  return seen;
+}
+
+test('Home → category → product reads the catalogue unsigned, without cookies', async ({
+  page,
+  servers,
+}) => {
+  const seen = storeRequests(page, servers.store.url);
   const shop = new AppInBrowser(page, servers.app.url, servers.store.url);
   await shop.open();
   await shop.screen().locator('.tile', { hasText: clothing.name }).click();
@@ -75,9 +83,11 @@ test('Home → category → product reads the catalogue unsigned, without cookie
   expect(open.map((s) => s.path)).toEqual(
     expect.arrayContaining([`${mirror}/products`, `${mirror}/products/${id}`]),
   );
-  expect(open.find((s) => s.path === `${mirror}/products`)?.query.get('category')).toBe(
-    String(clothing.id),
-  );
+  // Home's first page, then the listing's pages.
+  const lists = open.filter((s) => s.path === `${mirror}/products`).map((s) => s.query);
+  expect(lists[0]?.get('category')).toBeNull();
+  expect(lists.length).toBeGreaterThan(1);
+  for (const query of lists.slice(1)) expect(query.get('category')).toBe(String(clothing.id));
   for (const request of open) {
     expect([...request.query.keys()].filter((name) => /^oauth_|^consumer_/.test(name))).toEqual([]);
     expect(request.cookie).toBeUndefined();
@@ -88,4 +98,44 @@ test('Home → category → product reads the catalogue unsigned, without cookie
   );
   expect(signed.map((s) => s.path)).not.toContain(`/wp-json/wc/v2/products/${id}`);
   expect(signed.filter((s) => s.query.has('category'))).toEqual([]);
+});
+
+test('the first paint draws Home from the public addresses, and the app takes its answers over', async ({
+  page,
+  servers,
+}) => {
+  const sent = storeRequests(page, servers.store.url, (r) => r.resourceType() === 'fetch');
+  // The app's code is held back until the first paint has drawn.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const shop = new AppInBrowser(page, servers.app.url, servers.store.url);
+  await page.goto(servers.app.url, { waitUntil: 'commit' });
+  const drawn = page.locator('.first-paint');
+  await expect(drawn.locator('article.card')).toHaveCount(10);
+  await expect(drawn.locator('.tile', { hasText: clothing.name })).toBeVisible();
+  release();
+  await expect(shop.screen().locator('.card')).toHaveCount(10);
+  await expect(drawn).toHaveCount(0);
+  // The cart counts are the app's own request, after its first screen.
+  await expect
+    .poll(async () =>
+      (await Promise.all(sent)).some((s) => s.query.get('action') === 'kestrel-cart'),
+    )
+    .toBe(true);
+
+  const requests = await Promise.all(sent);
+  const asked = requests.map((s) => `${s.path}?${s.query}`);
+  expect(asked.filter((request, index) => asked.indexOf(request) !== index)).toEqual([]);
+  const mirror = '/wp-json/kestrel/v1/catalogue/wc/v2';
+  const catalogue = requests.filter((s) => s.path.startsWith(mirror));
+  expect(catalogue.map((s) => s.path).sort()).toEqual([
+    `${mirror}/products`,
+    `${mirror}/products/categories`,
+  ]);
+  for (const request of catalogue) expect(request.cookie).toBeUndefined();
+  expect(requests.filter((s) => s.path.startsWith('/wp-json/wc/'))).toEqual([]);
 });

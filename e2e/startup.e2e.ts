@@ -41,11 +41,11 @@ interface FirstCard {
   scripts: string[];
 }
 
-/** Notes when the first card appears and which scripts had been asked for by then. */
+/** Notes when the app's own first card appears and which scripts had been asked for by then. */
 async function watchFirstCard(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = new MutationObserver(() => {
-      if (!document.querySelector('.card')) return;
+      if (!document.querySelector('ion-nav article.card')) return;
       seen.disconnect();
       const at = performance.now();
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -62,14 +62,15 @@ async function firstCard(page: Page): Promise<FirstCard> {
   return page.evaluate(() => (window as { firstCard?: FirstCard }).firstCard as FirstCard);
 }
 
-/** The module scripts the built page names, and those it asks the browser to preload. */
+/** The page's starter, the entries it starts and the modules it has the browser fetch ahead. */
 async function namedInPage(page: Page, appUrl: string) {
   const html = await (await page.request.get(appUrl)).text();
-  const entries = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
-  const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map(
-    (m) => m[1],
-  );
-  return { entries, preloaded, html };
+  const starter = /<script src="(app-start-[\w-]+\.js)" async>/.exec(html)?.[1] ?? '';
+  const code = starter ? await (await page.request.get(new URL(starter, appUrl).href)).text() : '';
+  const list = (name: string): string[] =>
+    JSON.parse(new RegExp(`[,{]${name}=(\\[[^\\]]*\\])`).exec(code)?.[1] ?? '[]') as string[];
+  const entries = [starter, ...list('e')];
+  return { entries, preloaded: list('m'), html };
 }
 
 test.describe('Start-up', () => {
@@ -191,11 +192,14 @@ test.describe('Start-up', () => {
 
   test('keeps the first paint within its budget, the first thing in the page', async ({ shop }) => {
     const { html } = await namedInPage(shop.page, shop.appUrl);
-    const style = /<style id="first-paint-style">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
-    const script = /<script id="first-paint">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-    expect(style.length).toBeGreaterThan(0);
-    expect(script.length).toBeGreaterThan(0);
-    expect(gzipSync(style + script, { level: 9 }).length).toBeLessThanOrEqual(15 * 1024);
+    const inline = (pattern: RegExp) => pattern.exec(html)?.[1] ?? '';
+    const parts = [
+      inline(/<style id="first-paint-style">([\s\S]*?)<\/style>/),
+      inline(/<script id="first-paint-keys">([\s\S]*?)<\/script>/),
+      inline(/<script id="first-paint">([\s\S]*?)<\/script>/),
+    ];
+    for (const part of parts) expect(part.length).toBeGreaterThan(0);
+    expect(gzipSync(parts.join(''), { level: 9 }).length).toBeLessThanOrEqual(15 * 1024);
   });
 
   test('has every script of the first screen preloaded by the page, and nothing else before the first card', async ({
@@ -209,7 +213,7 @@ test.describe('Start-up', () => {
     });
     const { entries, preloaded, html } = await namedInPage(shop.page, shop.appUrl);
     expect(html).toContain(`<link rel="preconnect" href="${shop.storeUrl}">`);
-    expect(html).toMatch(/<meta charset="utf-8"><style id="first-paint-style">/);
+    expect(html).toMatch(/<meta charset="utf-8"><script id="first-paint-keys">/);
     expect(html).toMatch(/<link rel="preload" href="assets\/i18n\/\w+\.json" as="fetch"/);
 
     await shop.open();

@@ -1,8 +1,8 @@
 /** Gzip budget of the first paint's inlined script and styles together. */
 export declare const FIRST_PAINT_BUDGET: number;
 
-/** The first paint's script and styles, minified, for the built index.html. */
+/** The first paint's scripts (the keys request's and the drawing one) and styles, minified. */
 export declare function buildFirstPaint(
   defines: Record<string, string>,
   language: string,
-): Promise<{ script: string; css: string }>;
+): Promise<{ keysScript: string; script: string; css: string }>;

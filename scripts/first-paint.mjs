@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { build, transform } from 'esbuild';
 import * as sass from 'sass';
 
-/** Gzip budget of the inlined script and styles together. */
+/** Gzip budget of the inlined scripts and styles together. */
 export const FIRST_PAINT_BUDGET = 15 * 1024;
 
 /** A component's styles as rules under `scope`, its host being the scoped element itself. */
@@ -30,13 +30,10 @@ async function words(language) {
   };
 }
 
-/**
- * The script and the styles, minified. `defines` are the build-time values of
- * src/shop.config.ts, as the app is built with them; `language` the table Home's words are from.
- */
-export async function buildFirstPaint(defines, language) {
+/** One of the first paint's scripts, bundled and minified for inlining. */
+async function inlineScript(entry, define) {
   const script = await build({
-    entryPoints: ['src/first-paint/first-paint.ts'],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     minify: true,
@@ -45,7 +42,21 @@ export async function buildFirstPaint(defines, language) {
     legalComments: 'none',
     logLevel: 'warning',
     tsconfig: 'tsconfig.app.json',
-    define: { ...defines, FIRST_PAINT_WORDS: JSON.stringify(await words(language)) },
+    define,
+  });
+  return script.outputFiles[0].text.trim();
+}
+
+/**
+ * The scripts (the keys request's, then the drawing one) and the styles, minified. `defines`
+ * are the build-time values of src/shop.config.ts, as the app is built with them; `language`
+ * the table Home's words are from.
+ */
+export async function buildFirstPaint(defines, language) {
+  const keysScript = await inlineScript('src/first-paint/keys-request.ts', defines);
+  const script = await inlineScript('src/first-paint/first-paint.ts', {
+    ...defines,
+    FIRST_PAINT_WORDS: JSON.stringify(await words(language)),
   });
   const scope = '.first-paint';
   const styles = [
@@ -61,5 +72,5 @@ export async function buildFirstPaint(defines, language) {
     target: ['chrome90', 'safari14', 'firefox90'],
     logLevel: 'warning',
   });
-  return { script: script.outputFiles[0].text.trim(), css: css.code.trim() };
+  return { keysScript, script, css: css.code.trim() };
 }

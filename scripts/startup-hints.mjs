@@ -86,46 +86,63 @@ export async function screenCode(folder, main, preloaded) {
 
 /**
  * The links to add to an index.html: a preconnect to the store (credentialed, as the store's
- * requests carry its cookies), the language table (fetched as the translation loader fetches
- * it), and a module preload for each module that the page's scripts and the first screen need.
+ * requests carry its cookies) and the language table (fetched as the translation loader
+ * fetches it). The modules are the starter's to preload (appStarter).
  */
-export function hintLinks({ storeUrl, languageTable, modules }) {
+export function hintLinks({ storeUrl, languageTable }) {
   const links = [];
   if (storeUrl) links.push(`<link rel="preconnect" href="${storeUrl}">`);
   if (languageTable) {
     links.push(`<link rel="preload" href="${languageTable}" as="fetch" crossorigin="anonymous">`);
   }
-  // Below the store's answers, which the first paint draws from before the app's code runs.
-  for (const module of modules) {
-    links.push(`<link rel="modulepreload" href="${module}" fetchpriority="low">`);
-  }
   return links;
 }
 
 /**
- * The first paint (scripts/first-paint.mjs) as the page's first script, with its styles: it
- * sends the start-up requests before anything else is asked for.
+ * The first paint (scripts/first-paint.mjs) as the page's first scripts, with its styles: the
+ * keys request's script first, so that it goes out with the page's first bytes, then the one
+ * that draws from the answers.
  */
-export function firstPaintTags({ script, css }) {
-  return `<style id="first-paint-style">${css}</style><script id="first-paint">${script}</script>`;
+export function firstPaintTags({ keysScript, script, css }) {
+  return (
+    `<script id="first-paint-keys">${keysScript}</script>` +
+    `<script id="first-paint">${script}</script><style id="first-paint-style">${css}</style>`
+  );
 }
 
 /**
- * A classic script that starts the app's entry module once the first paint has drawn Home or
- * given up, so that the app's parsing and running does not hold up the first paint's drawing;
- * where the first paint did not run (a phone shell, a policy that refused it) at once.
+ * A round trip to the shop (ms) longer than the first paint takes to draw Home from its
+ * answers: on such a network the app's modules arrive after the drawing.
  */
-export function appStarter(main) {
+const SLOW_ROUND_TRIP_MS = 100;
+
+/**
+ * A script that fetches the app's modules once the answers the first paint draws from have
+ * begun to arrive, so that their bytes come in behind the answers' rather than beside them,
+ * and starts the app's entries (in their order) once it has drawn Home or given up; where the
+ * first paint does not run (a phone shell, another screen's address, a policy that refused
+ * it), both at once. A module preload compiles each module as it arrives, which on a fast
+ * network would be while the first paint draws: there the modules are only fetched, and
+ * compiled as the entries run. It is loaded `async`, so it runs as soon as it is in, before
+ * the page is parsed.
+ */
+export function appStarter({ entries, modules }) {
+  const files = JSON.stringify([...entries, ...modules]);
   return (
-    '(function(){var go=function(){var s=document.createElement("script");s.type="module";' +
-    `s.src=${JSON.stringify(main)};document.body.appendChild(s)};` +
-    'var f=window.kestrelFirstPaint;if(f&&f.settled)f.settled.then(go,go);else go()})();\n'
+    `(function(){var d=document,m=${files},e=${JSON.stringify(entries)};` +
+    'var get=function(k){m.forEach(function(h){var l=d.createElement("link");' +
+    'if(k)l.rel="modulepreload";else{l.rel="preload";l.as="script";l.crossOrigin="anonymous"}' +
+    'l.href=h;d.head.appendChild(l)})};var run=function(){var p=d.body||d.head;' +
+    'e.forEach(function(h){var s=d.createElement("script");s.type="module";s.async=false;' +
+    's.src=h;p.appendChild(s)})};var f=window.kestrelFirstPaint;' +
+    `var g=function(){get(!(f.roundTrip<=${SLOW_ROUND_TRIP_MS}))};` +
+    'if(f&&f.settled){(f.answering||f.settled).then(g,g);f.settled.then(run,run)}' +
+    'else{get(true);run()}})();\n'
   );
 }
 
 /** Writes the starter beside the app's files, under a name that carries its content's hash. */
-async function writeAppStarter(folder, main) {
-  const code = appStarter(main);
+async function writeAppStarter(folder, code) {
   const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
   const name = `app-start-${hash}.js`;
   await writeFile(join(folder, name), code);
@@ -134,12 +151,13 @@ async function writeAppStarter(folder, main) {
 
 /**
  * Adds the links and the first paint to the built index.html in `folder`, in place of the
- * builder's own preloads, and has the app's entry module started after the first paint.
+ * builder's own preloads and entry scripts, which the starter loads after the first paint.
  */
 export async function writeStartupHints(folder, shopConfig, firstPaint) {
   const indexPath = join(folder, 'index.html');
   let html = await readFile(indexPath, 'utf8');
-  const entries = [...html.matchAll(/<script src="([^"]+)" type="module"/g)].map((m) => m[1]);
+  const entryTags = [...html.matchAll(/<script src="([^"]+)" type="module"><\/script>/g)];
+  const entries = entryTags.map((m) => m[1]);
   const files = await readdir(folder);
   const firstScreen = [];
   for (const file of files.filter((f) => f.endsWith('.js'))) {
@@ -157,16 +175,12 @@ export async function writeStartupHints(folder, shopConfig, firstPaint) {
     ? undefined
     : `assets/i18n/${shopConfig.defaultLanguage}.json`;
   const main = entries.find((entry) => /^main-[^/]+\.js$/.test(entry));
-  if (main) {
-    const starter = await writeAppStarter(folder, main);
-    html = html.replace(
-      `<script src="${main}" type="module"></script>`,
-      `<script src="${starter}" defer></script>`,
-    );
-    // Fetched beside the first paint's requests, run after it.
-    modules.unshift(main);
+  if (entries.length > 0) {
+    const starter = await writeAppStarter(folder, appStarter({ entries, modules }));
+    for (const [tag] of entryTags) html = html.replace(tag, '');
+    html = html.replace('</head>', `<script src="${starter}" async></script></head>`);
   }
-  const links = hintLinks({ storeUrl: shopConfig.storeUrl, languageTable, modules });
+  const links = hintLinks({ storeUrl: shopConfig.storeUrl, languageTable });
   const screens = main ? await screenCode(folder, main, new Set([...entries, ...modules])) : [];
   if (screens.length === 0) {
     console.warn("Start-up hints: no screen's code found in the entry; the app runs each ahead.");
@@ -179,10 +193,10 @@ export async function writeStartupHints(folder, shopConfig, firstPaint) {
     (charset) => charset + firstPaintTags(firstPaint),
   );
   await writeFile(indexPath, html);
-  // A shop that serves the app with a Content-Security-Policy allows the two inline parts by hash.
+  // A shop that serves the app with a Content-Security-Policy allows the inline parts by hash.
   const hash = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
   console.error(
-    `First paint inlined into index.html: script-src ${hash(firstPaint.script)}, style-src ${hash(firstPaint.css)} (for a Content-Security-Policy).`,
+    `First paint inlined into index.html: script-src ${hash(firstPaint.keysScript)} ${hash(firstPaint.script)}, style-src ${hash(firstPaint.css)} (for a Content-Security-Policy).`,
   );
   return { modules: modules.length, firstScreen };
 }

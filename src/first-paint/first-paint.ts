@@ -1,11 +1,10 @@
-// The first paint: a script of its own, inlined into index.html by the build, that sends the
-// start-up requests the app would send while the app's code is still on its way, draws Home from
-// the answers and keeps them for the app, which reads them as the answers to its own requests
+// The first paint: scripts of their own, inlined into index.html by the build, that send the
+// start-up requests the app would send while the app's code is still on its way, draw Home from
+// the answers and keep them for the app, which reads them as the answers to its own requests
 // (src/providers/startup/held-answers.ts) and then takes the drawn Home's place. It draws only
 // from answers that the app's own checks accept; otherwise the app starts on its own, as it
-// would without it.
-import { sameSiteAddress } from '../app/same-site-address';
-import { answerCheck } from '../providers/service/shop/answer-check';
+// would without it. The keys request is sent by the page's first script (keys-request.ts);
+// this one goes on from its answer.
 import type { CategoryRecordV2 } from '../providers/service/catalogue/rest-v2-records';
 import type { ProductListRecord } from '../providers/service/catalogue/product-records';
 import { categoriesFromV2 } from '../providers/service/catalogue/catalogue-mapping';
@@ -21,7 +20,7 @@ import {
 } from '../providers/service/shop/signed-address';
 import { actionPath } from '../providers/service/shop/store-paths';
 import {
-  openFirstPaintState,
+  firstPaintState,
   sendAndHold,
   type FirstPaintState,
   type HeldAnswer,
@@ -29,28 +28,37 @@ import {
 import {
   FIRST_PAGE_ENDPOINT,
   LEGACY_CATEGORIES_ENDPOINT,
-  REST_CATEGORIES_ENDPOINT,
   REST_PER_PAGE,
   catalogueInterfaceMemory,
-  preferredInterface,
+  categoriesAsked,
+  restCategories,
+  startRoad,
+  type StartRead,
+  type StartRoad,
 } from '../providers/startup/start-requests';
+import { startProblem } from '../providers/startup/start-checks';
 import { shopConfig } from '../shop.config';
 import { drawHome, type Words } from './draw';
 
 /** Home's words in the shop's language, taken from its translation table by the build. */
 declare const FIRST_PAINT_WORDS: Words;
 
-type Native = { Capacitor?: { isNativePlatform?: () => boolean } };
-
 const storeUrl = shopConfig.storeUrl;
-/** The longest the app's code waits for the first paint to draw. */
-const APP_HELD_MS = 1000;
 
-function remembered(name: string): string | null {
+/** What the app keeps between starts (src/platform/preferences.ts), or null where nothing is. */
+function recalled(name: string): string | null {
   try {
     return localStorage.getItem(name);
   } catch {
     return null;
+  }
+}
+
+function remember(name: string, value: string): void {
+  try {
+    localStorage.setItem(name, value);
+  } catch {
+    // The next start finds it out again.
   }
 }
 
@@ -59,16 +67,10 @@ function readable<T>(answer: HeldAnswer, address: string): T | undefined {
   if (answer.status < 200 || answer.status > 299) return undefined;
   try {
     const body: unknown = JSON.parse(answer.text);
-    return answerCheck(address)?.problem(body) ? undefined : (body as T);
+    return startProblem(address, body) === undefined ? (body as T) : undefined;
   } catch {
     return undefined;
   }
-}
-
-/** Home's own address, with nothing that would open another screen. */
-function atHome(): boolean {
-  const base = new URL(document.baseURI).pathname;
-  return location.pathname === base && !location.search && !location.hash;
 }
 
 /** Starts the first picture of the slides as soon as its address is known. */
@@ -82,28 +84,42 @@ function preloadBanner(address: string | undefined): void {
   document.head.appendChild(link);
 }
 
+function send(state: FirstPaintState, read: StartRead, started?: () => void): Promise<HeldAnswer> {
+  return sendAndHold(state, read.address, { credentials: read.credentials, started });
+}
+
 /**
- * The categories as the app's reader asks for them: from the interface that answered last
- * time; where the legacy one is not there, from the REST one, which the app then asks for too.
+ * The categories as the app's reader asks for them, from the interfaces `categoriesAsked`
+ * names: the app takes the legacy answer, or after its failure the REST one, held for it.
  */
 async function categories(
   state: FirstPaintState,
   sign: (endpoint: string, filter?: QueryFilter) => string,
+  road: StartRoad,
 ): Promise<CategoriesAnswer | undefined> {
+  const memory = catalogueInterfaceMemory(storeUrl);
+  const remembered = recalled(memory);
+  const asked = categoriesAsked(shopConfig.catalogueRoad, remembered);
+  const restRead = restCategories(road);
+  let restAnswer: Promise<HeldAnswer> | undefined;
   const rest = async () => {
-    const address = sign(REST_CATEGORIES_ENDPOINT, { page: 1, per_page: REST_PER_PAGE });
-    const answer = await sendAndHold(state, address);
+    const answer = await (restAnswer ??= send(state, restRead));
     const pages = Number(new Headers(answer.headers).get('X-WP-TotalPages') ?? 1);
-    const list = readable<Array<CategoryRecordV2 & { count?: number | string }>>(answer, address);
+    const list = readable<Array<CategoryRecordV2 & { count?: number | string }>>(
+      answer,
+      restRead.address,
+    );
     // A longer list is the app's to page through; the first paint draws none of it.
     if (!list || pages > 1 || list.length >= REST_PER_PAGE) return undefined;
     return categoriesFromV2(list.filter((c) => c.count === undefined || Number(c.count) !== 0));
   };
-  if (preferredInterface(remembered(catalogueInterfaceMemory(storeUrl))) === 'rest') return rest();
+  if (asked === 'rest') return rest();
   const address = sign(LEGACY_CATEGORIES_ENDPOINT);
+  const legacyAnswer = sendAndHold(state, address);
+  if (asked === 'both') restAnswer = send(state, restRead);
   let answer: HeldAnswer;
   try {
-    answer = await sendAndHold(state, address);
+    answer = await legacyAnswer;
   } catch {
     // No answer at all: in a browser, what a shop without the legacy interface gives.
     return rest();
@@ -111,26 +127,26 @@ async function categories(
   if (answer.status === 404) return rest();
   const read = readable<CategoriesAnswer>(answer, address);
   if (!read) return undefined;
+  // The next start asks the legacy interface alone, as the app does.
+  if (remembered === null) remember(memory, 'legacy');
   const shown = read.product_categories.filter(
     (c) => c.count === undefined || Number(c.count) !== 0,
   );
   return { ...read, product_categories: shown };
 }
 
-async function firstPaint(state: FirstPaintState): Promise<void> {
-  const keysAddress = storeUrl + actionPath('keys');
-  const keys = readable<KeysAnswer>(await sendAndHold(state, keysAddress), keysAddress);
+async function firstPaint(state: FirstPaintState, keysAnswer: Promise<HeldAnswer>): Promise<void> {
+  const keys = readable<KeysAnswer>(await keysAnswer, storeUrl + actionPath('keys'));
   if (!keys) return;
   preloadBanner(keys.banners[0]);
-  // The catalogue's other road asks for other addresses than these: there the app asks itself.
-  if (storeClosed(keys.rules) || shopConfig.catalogueRoad !== 'signed') return;
+  if (storeClosed(keys.rules)) return;
 
   const signing: Signing = {
     url: storeUrl,
     consumerKey: keys.keys.consumerKey,
     consumerSecret: keys.keys.consumerSecret,
     httpsCredentials:
-      remembered(httpsCredentialsMemory(storeUrl)) === 'oauth-over-http'
+      recalled(httpsCredentialsMemory(storeUrl)) === 'oauth-over-http'
         ? 'oauth-over-http'
         : 'query-keys',
     nonce: () => oauthNonce(32, NONCE_CHARS, Math.random),
@@ -138,11 +154,13 @@ async function firstPaint(state: FirstPaintState): Promise<void> {
   };
   const sign = (endpoint: string, filter?: QueryFilter) =>
     signedAddress(signing, 'GET', endpoint, filter ?? false);
-  const productsAddress = sign(FIRST_PAGE_ENDPOINT);
+  const road = startRoad(shopConfig.catalogueRoad, storeUrl, sign);
+  const products = road(FIRST_PAGE_ENDPOINT);
   const [shop, page] = await Promise.all([
-    categories(state, sign),
-    sendAndHold(state, productsAddress).then(
-      (answer) => readable<ProductListRecord[]>(answer, productsAddress),
+    categories(state, sign, road),
+    // The largest answer: the app's code is fetched as it begins to arrive (see answering).
+    send(state, products, state.answered).then(
+      (answer) => readable<ProductListRecord[]>(answer, products.address),
       () => undefined,
     ),
   ]);
@@ -162,17 +180,9 @@ async function firstPaint(state: FirstPaintState): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-// The phone shells send the store requests through their native transport, with its own cookie
-// jar, once the app runs: there the app starts on its own. So it does where the page is about to
-// move to the shop's own site, or opens on another screen than Home.
-const native = (window as Native).Capacitor?.isNativePlatform?.() === true;
-if (!native && !sameSiteAddress(location.href, storeUrl) && atHome()) {
-  const state = openFirstPaintState();
-  let settle = () => {};
-  state.settled = new Promise<void>((resolve) => (settle = resolve));
-  // A shop slow to answer holds the app back no longer than this: it waits for the same answers.
-  setTimeout(settle, APP_HELD_MS);
-  firstPaint(state)
+const state = firstPaintState();
+if (state?.keys) {
+  firstPaint(state, state.keys)
     .catch((error: unknown) => console.debug('First paint not drawn', error))
-    .finally(settle);
+    .finally(() => state.settle?.());
 }

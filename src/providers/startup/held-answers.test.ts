@@ -8,7 +8,7 @@ import { shopConfig } from '../../shop.config';
 import { Config, SHOP_CONFIG } from '../service/shop/config';
 import { Preferences } from '../../platform/preferences';
 import { Service } from '../service/service';
-import { signedAddress, type Signing } from '../service/shop/signed-address';
+import { signedAddress, type QueryFilter, type Signing } from '../service/shop/signed-address';
 import { actionPath } from '../service/shop/store-paths';
 import {
   UNTAKEN_LIMIT_MS,
@@ -21,8 +21,10 @@ import {
   FIRST_PAGE_ENDPOINT,
   LEGACY_CATEGORIES_ENDPOINT,
   REST_CATEGORIES_ENDPOINT,
-  REST_PER_PAGE,
   catalogueInterfaceMemory,
+  categoriesAsked,
+  restCategories,
+  startRoad,
 } from './start-requests';
 
 const STORE = 'http://shop.test';
@@ -64,33 +66,58 @@ afterEach(() => {
 
 describe('the start-up requests of the first paint and of the app', () => {
   it.each([
-    ['the legacy interface', undefined, LEGACY_CATEGORIES_ENDPOINT, undefined],
-    ['the REST interface', 'rest', REST_CATEGORIES_ENDPOINT, { page: 1, per_page: REST_PER_PAGE }],
-  ])('are the same requests with %s', async (_name, remembered, categories, filter) => {
+    ['the legacy interface', 'signed', 'legacy', LEGACY_CATEGORIES_ENDPOINT],
+    ['the REST interface', 'signed', 'rest', REST_CATEGORIES_ENDPOINT],
+    ['the cacheable road', 'cacheable', null, '/kestrel/v1/catalogue/wc/v2/products/categories'],
+  ] as const)('are the same requests with %s', async (_name, road, remembered, categories) => {
     const http = new FakeStoreHttp()
       .on('kestrel-keys', keysAnswer)
-      .on('/products/categories?', remembered ? { items: [] } : { product_categories: [] })
+      .on('/wc-api/v3/products/categories?', { product_categories: [] })
+      .on('/products/categories', { items: [] })
       .on('kestrel-cart', { cart_contents: {} })
-      .on(FIRST_PAGE_ENDPOINT, []);
+      .on('/products', []);
     const injector = testInjector([
       Service,
       Config,
       fakeHttpProvider(http),
-      { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE } },
+      { provide: SHOP_CONFIG, useValue: { ...shopConfig, storeUrl: STORE, catalogueRoad: road } },
     ]);
     if (remembered) injector.get(Preferences).set(catalogueInterfaceMemory(STORE), remembered);
     await injector.get(Service).load();
     await injector.get(Service).getProducts();
 
+    // The first paint's requests, from its own builders, with a signing of its own.
     const signing = firstPaintSigning(STORE);
-    const firstPaint = [
-      STORE + actionPath('keys'),
-      signedAddress(signing, 'GET', categories, filter ?? false),
-      signedAddress(signing, 'GET', FIRST_PAGE_ENDPOINT, false),
-    ].map((address) => requestKey('GET', address));
-    const app = http.addresses().map((address) => requestKey('GET', address));
-    expect(app.slice(0, 3).sort()).toEqual([...firstPaint].sort());
+    const sign = (endpoint: string, filter?: QueryFilter) =>
+      signedAddress(signing, 'GET', endpoint, filter ?? false);
+    const firstPaint = startRoad(road, STORE, sign);
+    const asked = categoriesAsked(road, remembered);
+    const sent = [
+      { address: STORE + actionPath('keys'), credentials: undefined },
+      asked === 'rest'
+        ? restCategories(firstPaint)
+        : { address: sign(LEGACY_CATEGORIES_ENDPOINT), credentials: 'include' },
+      firstPaint(FIRST_PAGE_ENDPOINT),
+    ];
+    const key = ({ address, credentials }: { address: string; credentials?: string }) =>
+      `${requestKey('GET', address)} cookies: ${credentials === 'omit' ? 'no' : 'yes'}`;
+    const app = http.requests.slice(0, 3).map(key);
+    expect(app.sort()).toEqual(sent.map(key).sort());
+    expect(sent[1]?.address).toContain(categories);
   });
+
+  it.each([
+    ['signed', null, 'both'],
+    ['signed', 'legacy', 'legacy, then rest'],
+    ['signed', 'rest', 'rest'],
+    ['cacheable', null, 'rest'],
+    ['cacheable', 'legacy', 'rest'],
+  ] as const)(
+    'ask the categories on the %s road, %s remembered, from %s',
+    (road, remembered, asked) => {
+      expect(categoriesAsked(road, remembered)).toBe(asked);
+    },
+  );
 
   it('differ by what is asked for, not by the credentials of one signing', () => {
     const signing = firstPaintSigning('https://shop.test');

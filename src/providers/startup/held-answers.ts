@@ -35,8 +35,21 @@ export interface FirstPaintState {
   tap?: EarlyTap;
   /** Set once the app shows its own first screen: nothing is drawn or held after that. */
   appShown?: boolean;
+  /** The keys request, sent by the page's first script before the rest of the page is in. */
+  keys?: Promise<HeldAnswer>;
+  /**
+   * Settles once the answers the first paint draws from have begun to arrive (or it gave up):
+   * the app's code is fetched from then on, so that its bytes come in behind theirs.
+   */
+  answering?: Promise<void>;
+  /** Settles `answering`. */
+  answered?: () => void;
+  /** How long the shop took to begin its answer to the keys request, ms. */
+  roundTrip?: number;
   /** Settles when the first paint has drawn Home or given up; the app's code starts then. */
   settled?: Promise<void>;
+  /** Settles `settled` (and `answering`, where that has not settled yet). */
+  settle?: () => void;
 }
 
 const GLOBAL_NAME = 'kestrelFirstPaint';
@@ -79,17 +92,33 @@ export const UNTAKEN_LIMIT_MS = 2 * shopConfig.requestTimeoutMs;
 /**
  * Sends a start-up GET and keeps its answer (or its failure) for the app. It always settles,
  * and a stalled one is ended, since the browser makes a later GET of its address wait on it.
+ * `credentials` are the app's for this request; `started` is called as its answer begins.
  */
-export function sendAndHold(state: FirstPaintState, address: string): Promise<HeldAnswer> {
+export function sendAndHold(
+  state: FirstPaintState,
+  address: string,
+  {
+    credentials = 'include',
+    started,
+  }: { credentials?: RequestCredentials; started?: () => void } = {},
+): Promise<HeldAnswer> {
   const stop = new AbortController();
   const timer = setTimeout(() => stop.abort(), UNTAKEN_LIMIT_MS);
-  const init = { ...STORE_FETCH, priority: 'high', signal: stop.signal } as RequestInit;
+  const init = {
+    ...STORE_FETCH,
+    credentials,
+    priority: 'high',
+    signal: stop.signal,
+  } as RequestInit;
   const answer = fetch(address, init)
-    .then(async (response) => ({
-      status: response.status,
-      headers: [...response.headers],
-      text: await response.text(),
-    }))
+    .then(async (response) => {
+      started?.();
+      return {
+        status: response.status,
+        headers: [...response.headers],
+        text: await response.text(),
+      };
+    })
     .finally(() => clearTimeout(timer));
   // A failure is read by whoever takes the answer; nobody may be waiting yet.
   answer.catch(() => undefined);

@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { StoreError } from '../../../platform/store-error';
-import { StoreHttp } from '../../../platform/store-http';
 import { FIRST_PAGE_ENDPOINT } from '../../startup/start-requests';
 import { Config } from '../shop/config';
 import { CatalogueRoad } from './catalogue-road';
@@ -14,7 +13,6 @@ import type { ProductListRecord } from './product-records';
 @Injectable({ providedIn: 'root' })
 export class LatestProducts {
   private readonly config = inject(Config);
-  private readonly http = inject(StoreHttp);
   private readonly road = inject(CatalogueRoad);
   private readonly pages = signal<ProductListRecord[] | undefined>(undefined);
   private lastPage = 1;
@@ -82,8 +80,8 @@ export class LatestProducts {
     return page.length > 0;
   }
 
+  /** On the build's catalogue road, as the first paint asks for it (src/first-paint/). */
   private fetchFirstPage(): Promise<ProductListRecord[]> {
-    const address = this.config.setUrl('GET', FIRST_PAGE_ENDPOINT, false);
-    return this.http.get<ProductListRecord[]>(address);
+    return this.road.get<ProductListRecord[]>(FIRST_PAGE_ENDPOINT, false);
   }
 }
