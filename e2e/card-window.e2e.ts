@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { DEMO_CUSTOMERS, SEED_PRODUCTS } from '../demo-store/seed/catalogue';
-import { pageToTheEnd } from './support/card-list';
+import { pageToTheEnd, scrollToCard } from './support/card-list';
 import { expect, test, type Shop } from './support/fixtures';
 
 // A long list draws only the cards near the screen. What a shopper did on a card, and where
@@ -90,5 +90,29 @@ test.describe('Long product lists', () => {
       back.push(await focusedPlace(shop));
     }
     expect(back).toEqual([...forward].reverse());
+  });
+
+  test('coming back from a product opened far down the list finds the shopper where they were', async ({
+    shop,
+  }) => {
+    await shop.open();
+    const home = shop.screen();
+    const cards = home.locator('.card');
+    await pageToTheEnd(home, cards, SEED_PRODUCTS.length);
+    const far = newestFirst[SEED_PRODUCTS.length - 6]!;
+    const card = home.locator('.card').filter({ hasText: far.name });
+    await scrollToCard(home, card);
+    await card.scrollIntoViewIfNeeded();
+    const before = await card.boundingBox();
+    await expect(home.locator('.card[aria-posinset="1"]')).toHaveCount(0);
+
+    await card.locator('button.name').click();
+    const product = shop.screen();
+    await expect(product.getByRole('heading', { name: far.name })).toBeVisible();
+    await product.getByRole('button', { name: 'Back' }).click();
+    await expect(shop.page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const back = shop.screen().locator('.card').filter({ hasText: far.name });
+    await expect(back).toBeInViewport();
+    expect((await back.boundingBox())?.y).toBeCloseTo(before?.y ?? NaN, 0);
   });
 });
