@@ -170,7 +170,9 @@ export class CardWindow {
       this.watched.add(card);
     }
     // The card that held the focus left the window: the list takes it, so Tab goes on from here.
-    if (this.focused >= 0 && document.activeElement === document.body) {
+    const { start, end } = this.drawn();
+    const gone = this.focused >= 0 && (this.focused < start || this.focused >= end);
+    if (gone && document.activeElement === document.body) {
       this.focused = -1;
       this.host.tabIndex = -1;
       this.host.focus({ preventScroll: true });
