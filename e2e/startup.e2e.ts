@@ -224,7 +224,7 @@ test.describe('Start-up', () => {
       // The toolkit's menu and screen stack fetch their gesture code once they are built; it
       // is on no answer's way to the screen.
       const body = await (await shop.page.request.get(new URL(script, shop.appUrl).href)).text();
-      if (/GESTURE_CONTROLLER|gestureName:`goback-swipe`/.test(body)) continue;
+      if (/GESTURE_CONTROLLER|gestureName:`goback-swipe`|as createGesture\}/.test(body)) continue;
       notPreloaded.push(script);
     }
     expect(notPreloaded).toEqual([]);

@@ -43,7 +43,7 @@ test.describe('The shop’s state and sorting', () => {
 
     await shopSettings(shop, { store: { comingSoon: false } });
     await closed.getByRole('button', { name: 'Try again' }).click();
-    await expect(shop.screen().getByRole('heading', { name: 'Shop' })).toBeVisible();
+    await expect(shop.screen().getByRole('heading', { name: 'Shop', exact: true })).toBeVisible();
     await expect(shop.screen().locator('.tile').first()).toBeVisible();
   });
 
