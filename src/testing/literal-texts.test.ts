@@ -58,6 +58,7 @@ describe('English left in a message built in code', () => {
     ['a key kept for a template', `readonly placeOrderLabel = 'Place Order';`],
     ['a key kept in a signal', `readonly placeOrderLabel = signal<'Place Order'>('Place Order');`],
     ['a key a signal takes', `this.placeOrderLabel.set('Place Order');`],
+    ['a key a computed signal gives', `readonly placeOrderLabel = computed(() => 'Place Order');`],
     ['a key held in a constant', `export const LATE = 'The shop did not answer.';`],
     ['the debug log', `console.debug('Cart not loaded', error);`],
     ['a debug log handed in', `ways.log('Screen code not fetched ahead', name, error);`],

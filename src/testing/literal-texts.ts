@@ -278,12 +278,13 @@ function contextOf(node: ts.Node, file: ts.SourceFile): Context {
         .replace(/<[^>]*>$/, '')
         .replace(/\?\./g, '.');
       const name = callee.split('.').pop() ?? callee;
-      // A signal's first value or a new value is the field's own text, as a plain field's is.
+      // A signal's first or new value, or what a computed one gives, is the field's own text,
+      // as a plain field's is.
       if (
         context.call === undefined &&
         context.property === undefined &&
         parent.arguments?.[0] === child &&
-        /^(signal|(this\.)?\w+\.set)$/.test(callee)
+        /^(signal|computed|(this\.)?\w+\.set)$/.test(callee)
       ) {
         if (name === 'set') context.property = callee.replace(/^this\./, '').replace(/\.set$/, '');
         continue;
