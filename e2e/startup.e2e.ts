@@ -67,10 +67,10 @@ async function namedInPage(page: Page, appUrl: string) {
   const html = await (await page.request.get(appUrl)).text();
   const starter = /<script src="(app-start-[\w-]+\.js)" async>/.exec(html)?.[1] ?? '';
   const code = starter ? await (await page.request.get(new URL(starter, appUrl).href)).text() : '';
-  const list = (name: string): string[] =>
-    JSON.parse(new RegExp(`[,{]${name}=(\\[[^\\]]*\\])`).exec(code)?.[1] ?? '[]') as string[];
-  const entries = [starter, ...list('e')];
-  return { entries, preloaded: list('m'), html };
+  // The starter is called with the files it fetches, then the entries it starts.
+  const called = /\}\)\((.*)\);\s*$/s.exec(code)?.[1] ?? '[],[]';
+  const [files, started] = JSON.parse(`[${called}]`) as [string[], string[]];
+  return { entries: [starter, ...started], preloaded: files, html };
 }
 
 test.describe('Start-up', () => {

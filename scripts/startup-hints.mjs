@@ -117,28 +117,50 @@ export function firstPaintTags({ keysScript, script, css }) {
 const SLOW_ROUND_TRIP_MS = 100;
 
 /**
- * A script that fetches the app's modules once the answers the first paint draws from have
- * begun to arrive, so that their bytes come in behind the answers' rather than beside them,
- * and starts the app's entries (in their order) once it has drawn Home or given up; where the
- * first paint does not run (a phone shell, another screen's address, a policy that refused
- * it), both at once. A module preload compiles each module as it arrives, which on a fast
- * network would be while the first paint draws: there the modules are only fetched, and
- * compiled as the entries run. It is loaded `async`, so it runs as soon as it is in, before
- * the page is parsed.
+ * The starter, run in the page with the files to fetch (`files`) and the entries (`entries`,
+ * in their order). Where the first paint runs, nothing of the app's competes with its drawing:
+ * on a slow link the files are fetched once the answers it draws from have begun to arrive, so
+ * that their bytes come in behind the answers' (and are compiled as they arrive, after the
+ * drawing); on a fast one, where they would arrive and be compiled while it draws, once it has
+ * drawn Home (or given up), when the entries start. Where it does not run (a phone shell,
+ * another screen's address, a policy that refused it), all at once.
  */
+function starter(files, entries, slowRoundTrip) {
+  /* global document, window */
+  const d = document;
+  let fetched = false;
+  const fetchAll = () => {
+    if (fetched) return;
+    fetched = true;
+    for (const file of files) {
+      const link = d.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      d.head.appendChild(link);
+    }
+  };
+  const run = () => {
+    fetchAll();
+    for (const file of entries) {
+      const script = d.createElement('script');
+      script.type = 'module';
+      script.async = false;
+      script.src = file;
+      (d.body || d.head).appendChild(script);
+    }
+  };
+  const paint = window.kestrelFirstPaint;
+  if (paint && paint.settled) {
+    const answering = () => !(paint.roundTrip <= slowRoundTrip) && fetchAll();
+    (paint.answering || paint.settled).then(answering, answering);
+    paint.settled.then(run, run);
+  } else run();
+}
+
+/** The starter's code for these files (see `starter`). */
 export function appStarter({ entries, modules }) {
-  const files = JSON.stringify([...entries, ...modules]);
-  return (
-    `(function(){var d=document,m=${files},e=${JSON.stringify(entries)};` +
-    'var get=function(k){m.forEach(function(h){var l=d.createElement("link");' +
-    'if(k)l.rel="modulepreload";else{l.rel="preload";l.as="script";l.crossOrigin="anonymous"}' +
-    'l.href=h;d.head.appendChild(l)})};var run=function(){var p=d.body||d.head;' +
-    'e.forEach(function(h){var s=d.createElement("script");s.type="module";s.async=false;' +
-    's.src=h;p.appendChild(s)})};var f=window.kestrelFirstPaint;' +
-    `var g=function(){get(!(f.roundTrip<=${SLOW_ROUND_TRIP_MS}))};` +
-    'if(f&&f.settled){(f.answering||f.settled).then(g,g);f.settled.then(run,run)}' +
-    'else{get(true);run()}})();\n'
-  );
+  const data = [[...entries, ...modules], entries, SLOW_ROUND_TRIP_MS];
+  return `(${starter.toString()})(${data.map((value) => JSON.stringify(value)).join(',')});\n`;
 }
 
 /** Writes the starter beside the app's files, under a name that carries its content's hash. */

@@ -44,6 +44,8 @@ import { drawHome, type Words } from './draw';
 declare const FIRST_PAINT_WORDS: Words;
 
 const storeUrl = shopConfig.storeUrl;
+/** The longest the app's code waits for the drawn banner's picture, beyond the drawing. */
+const BANNER_WAIT_MS = 300;
 
 /** What the app keeps between starts (src/platform/preferences.ts), or null where nothing is. */
 function recalled(name: string): string | null {
@@ -176,7 +178,13 @@ async function firstPaint(state: FirstPaintState, keysAnswer: Promise<HeldAnswer
     products: page,
     currency: keys.currency || shopConfig.initialCurrency,
   });
-  // The drawn Home on screen before the app's code takes the main thread.
+  // The drawn Home on screen, its banner picture in, before the app's code takes the main
+  // thread: the largest thing drawn is painted by then.
+  const banner = state.drawn?.querySelector<HTMLImageElement>('.banner img');
+  if (banner) {
+    const shown = banner.decode().catch(() => undefined);
+    await Promise.race([shown, new Promise((resolve) => setTimeout(resolve, BANNER_WAIT_MS))]);
+  }
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
