@@ -3,7 +3,7 @@ import {
   type ApplicationConfig,
   inject,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -17,9 +17,10 @@ import { provideToolkit } from './toolkit';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    // The shared app state is a plain object written in place; zone change detection redraws
-    // every bound value after each handled event.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Every value a template reads that changes outside a tap is a signal (the area states, the
+    // loads, the screens' own), so a view is redrawn when what it reads changes, with no zone
+    // patching the browser's timers and events at start.
+    provideZonelessChangeDetection(),
     // Screens, menus and alerts appear without sliding for a shopper who asked for less motion.
     provideToolkit({
       useSetInputAPI: true,
