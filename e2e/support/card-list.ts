@@ -34,8 +34,8 @@ export async function pageToTheEnd(screen: Locator, cards: Locator, length: numb
  */
 export async function scrollToCard(screen: Locator, card: Locator): Promise<void> {
   const content = screen.locator('ion-content');
-  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
-  while ((await card.count()) === 0 && (await stepDown(content))) {
+  await scrollAndFollow(content, 'top');
+  while ((await card.count()) === 0 && (await scrollAndFollow(content, 'down'))) {
     // Half a screen further down.
   }
 }
@@ -55,10 +55,10 @@ export async function cardsByScrolling(screen: Locator, cards: Locator): Promise
     );
     for (const [place, text] of drawn) seen.set(place, text.replace(/\s+/g, ' ').trim());
   };
-  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  await scrollAndFollow(content, 'top');
   for (;;) {
     await read();
-    const moved = await stepDown(content);
+    const moved = await scrollAndFollow(content, 'down');
     if (!moved) break;
   }
   await read();
@@ -67,14 +67,15 @@ export async function cardsByScrolling(screen: Locator, cards: Locator): Promise
 }
 
 /**
- * Scrolls the screen down by half its height and waits until the drawn cards cover the part of
- * the list on the screen; says whether it moved.
+ * Scrolls the screen to its top, or down by half its height, and waits until the drawn cards
+ * cover the part of the list on the screen; says whether it moved.
  */
-function stepDown(content: Locator): Promise<boolean> {
-  return content.evaluate(async (element: HTMLIonContentElement) => {
+function scrollAndFollow(content: Locator, where: 'top' | 'down'): Promise<boolean> {
+  return content.evaluate(async (element: HTMLIonContentElement, where) => {
     const box = await element.getScrollElement();
     const before = box.scrollTop;
-    await element.scrollByPoint(0, box.clientHeight / 2, 0);
+    if (where === 'top') await element.scrollToTop(0);
+    else await element.scrollByPoint(0, box.clientHeight / 2, 0);
     // The window follows within a few frames: wait until the drawn cards cover the part of
     // the list that is on the screen.
     for (let frame = 0; frame < 120; frame++) {
@@ -91,8 +92,15 @@ function stepDown(content: Locator): Promise<boolean> {
       const to = Math.min(view.bottom, shown.bottom - 24);
       const top = Math.min(...drawn.map((r) => r.top));
       const bottom = Math.max(...drawn.map((r) => r.bottom));
-      if (from >= to || (top <= from + 24 && bottom >= to - 24)) break;
+      if (from < to && top <= from + 24 && bottom >= to - 24) break;
+      if (from >= to) {
+        // The list is off the screen: above it its first cards are drawn, below it its last.
+        const cards = [...element.querySelectorAll('[aria-posinset]')];
+        const places = cards.map((card) => card.getAttribute('aria-posinset'));
+        const end = shown.top >= view.bottom ? '1' : cards[0]?.getAttribute('aria-setsize');
+        if (places.includes(end ?? null)) break;
+      }
     }
-    return box.scrollTop > before;
-  });
+    return box.scrollTop !== before;
+  }, where);
 }
