@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
+import { seedProductId } from '../demo-store/seed/catalogue';
 import { expect, test } from './support/fixtures';
 
 /** The store request as the shop reads it, without the credentials of one signing. */
@@ -21,6 +22,19 @@ async function watchLayoutShift(page: Page): Promise<void> {
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
+}
+
+/** Whether the first paint has drawn Home at any time since the page opened. */
+async function watchDrawn(page: Page): Promise<() => boolean> {
+  let drawn = false;
+  await page.exposeFunction('noteDrawn', () => (drawn = true));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.first-paint'))
+        (window as unknown as { noteDrawn(): void }).noteDrawn();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => drawn;
 }
 
 /** Holds back the app's code until `release` is called. */
@@ -158,21 +172,23 @@ test.describe('Start-up', () => {
     ]) {
       test(name, async ({ shop }) => {
         await shop.fault({ match, times: 1, ...fault });
-        let drawn = false;
-        await shop.page.exposeFunction('noteDrawn', () => (drawn = true));
-        await shop.page.addInitScript(() => {
-          new MutationObserver(() => {
-            if (document.querySelector('.first-paint'))
-              (window as unknown as { noteDrawn(): void }).noteDrawn();
-          }).observe(document, { childList: true, subtree: true });
-        });
+        const drawn = await watchDrawn(shop.page);
         await shop.open();
         const home = shop.screen();
         if (shown) await expect(home.getByText(shown)).toBeVisible();
         else await expect(home.getByRole('button', { name: /try again|retry/i })).toBeVisible();
-        expect(drawn).toBe(false);
+        expect(drawn()).toBe(false);
       });
     }
+  });
+
+  test('draws no Home over another screen opened by its address', async ({ shop }) => {
+    const drawn = await watchDrawn(shop.page);
+    await shop.page.goto(`${shop.appUrl}/product/${seedProductId('Zip Hoodie')}`);
+    await expect(
+      shop.screen().getByRole('heading', { level: 1, name: 'Zip Hoodie' }),
+    ).toBeVisible();
+    expect(drawn()).toBe(false);
   });
 
   test('starts the app on its own where the first paint does not run', async ({ shop }) => {
@@ -213,7 +229,7 @@ test.describe('Start-up', () => {
     });
     const { entries, preloaded, html } = await namedInPage(shop.page, shop.appUrl);
     expect(html).toContain(`<link rel="preconnect" href="${shop.storeUrl}">`);
-    expect(html).toMatch(/<meta charset="utf-8"><script id="first-paint-keys">/);
+    expect(html).toMatch(/<base href="[^"]*"><script id="first-paint-keys">/);
     expect(html).toMatch(/<link rel="preload" href="assets\/i18n\/\w+\.json" as="fetch"/);
 
     await shop.open();

@@ -209,11 +209,12 @@ export async function writeStartupHints(folder, shopConfig, firstPaint) {
   } else links.push(`<meta name="screen-code" content="${screens.join(' ')}">`);
   html = html.replace(/<link rel="modulepreload"[^>]*>/g, '');
   html = html.replace('</head>', `${links.join('')}</head>`);
-  // Straight after the character set, so that its requests go out before any other.
-  html = html.replace(
-    /(<meta charset="[^"]*">)/,
-    (charset) => charset + firstPaintTags(firstPaint),
-  );
+  // Before anything else but the character set and the base address (which tells it whether
+  // the page opens on Home), so that its requests go out before any other.
+  const at = /<base href="[^"]*">/.test(html)
+    ? /(<base href="[^"]*">)/
+    : /(<meta charset="[^"]*">)/;
+  html = html.replace(at, (tag) => tag + firstPaintTags(firstPaint));
   await writeFile(indexPath, html);
   // A shop that serves the app with a Content-Security-Policy allows the inline parts by hash.
   const hash = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
