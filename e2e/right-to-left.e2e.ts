@@ -41,7 +41,10 @@ test.describe('Arabic, right to left', () => {
   }, testInfo) => {
     const switched = await followPhoneLanguage(shop);
     await shop.open();
-    expect(switched(), 'the served app carries the language setting').toBe(true);
+    // The app's code is fetched after the first paint, so it may arrive after the page's load.
+    await expect
+      .poll(switched, { message: 'the served app carries the language setting' })
+      .toBe(true);
     await expect(shop.page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(shop.page.locator('html')).toHaveAttribute('lang', 'ar');
     await onScreen(shop, 'الرئيسية');
@@ -94,7 +97,9 @@ test.describe('Arabic, right to left', () => {
   }, testInfo) => {
     const switched = await followPhoneLanguage(shop);
     await shop.open();
-    expect(switched()).toBe(true);
+    await expect
+      .poll(switched, { message: 'the served app carries the language setting' })
+      .toBe(true);
     const card = shop.screen().locator('.card').first();
     const productName = (await card.locator('button.name').innerText()).trim();
     await card.locator('button.name').click();
