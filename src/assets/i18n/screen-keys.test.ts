@@ -130,6 +130,16 @@ const allowedTexts: ReadonlyArray<{ file: string; text: string; why: string }> =
     why: 'what was wrong with an answer, for the debug log',
   },
   {
+    file: 'providers/startup/start-checks.ts',
+    text: 'not a start-up request',
+    why: 'what the first paint was handed, for its own check: the answer is then not drawn',
+  },
+  {
+    file: 'providers/startup/start-requests.ts',
+    text: 'legacy, then rest',
+    why: 'which interfaces the start-up asks for its categories, a value the code compares',
+  },
+  {
     file: 'first-paint/draw.ts',
     text: 'heading shop',
     why: "the class names of Home's first heading, drawn before the app starts",
