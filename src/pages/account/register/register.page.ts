@@ -17,15 +17,10 @@ import {
   type RestErrorAnswer,
 } from '../../../providers/service/account/account-records';
 import { Overlays } from '../../../app/overlays';
-import { LoadState } from '../../../app/load-state';
 import { Values } from '../../../providers/service/values';
 import { Service } from '../../../providers/service/service';
-import type { NonceAnswer } from '../../../providers/service/service-records';
-import { loginNonce } from '../login-nonce';
 import { failureText } from '../failure-texts';
-import { lostLead, mayHaveActed } from '../../../providers/service/cart/cart-recheck';
-import type { StoreError } from '../../../platform/store-error';
-import type { CustomerRecord } from '../../../providers/service/account/account-records';
+import { mayHaveActed } from '../../../providers/service/cart/cart-recheck';
 import { FieldNoticeMark } from '../../../components/field-notice-mark';
 import { FieldNotices, restNotices } from '../../../components/field-notices';
 import {
@@ -35,7 +30,8 @@ import {
   type RegistrationForm,
 } from './registration';
 import { ScreenPresence } from '../../../app/screen-presence';
-import { words } from '../../../app/words';
+import { RegistrationLogin } from './registration-login';
+import { RegistrationSources } from './registration-sources';
 
 /** The name and e-mail are the customer's own; phone and postcode take the number pad here. */
 const BILLING_FIELDS: readonly AddressField[] = [
@@ -77,10 +73,6 @@ export class AccountRegister {
   private readonly values = inject(Values);
 
   registerData: RegistrationForm = { billing: {}, shipping: {} };
-  readonly countries = signal<(NonceAnswer & CountryList) | undefined>(undefined);
-  readonly countriesFailed = signal(false);
-  /** What happened to the nonce answer that carries the countries, when it failed. */
-  readonly countriesProblem = signal('');
   protected readonly billingFields = BILLING_FIELDS;
   readonly errors = signal<RestErrorAnswer | undefined>(undefined);
   /** What is wrong with the form, each at its field, and the one line above the form. */
@@ -91,23 +83,11 @@ export class AccountRegister {
   readonly Register = signal<'Register Account' | 'Registering'>('Register Account');
   readonly failure = signal<string | undefined>(undefined);
 
-  private readonly loginNonce = loginNonce(this.service, (answer) => this.countries.set(answer));
-  /**
-   * The shop's address fields, from its country answer; asked for only of a shop that hands
-   * out its rules, since an older plugin's answer has none.
-   */
-  readonly addressRules = new LoadState<CountryList>(
-    () => this.service.getCountry(),
-    'Address fields',
-    'The list of countries could not be loaded.',
-  );
+  private readonly sources = new RegistrationSources(this.service, () => this.values.rules);
+  private readonly login = new RegistrationLogin(this.service, this.sources.loginNonce);
+  readonly addressRules = this.sources.addressRules;
   /** The name and e-mail are asked for above the address, as the customer's own. */
   protected readonly ownMembers: readonly string[] = ['first_name', 'last_name', 'email'];
-
-  constructor() {
-    this.loadCountries();
-    if (this.values.rules) void this.addressRules.load();
-  }
 
   /** The shop takes no registrations: the screen says so and offers no form. */
   get closed(): boolean {
@@ -119,42 +99,20 @@ export class AccountRegister {
     return this.values.rules?.account.generate_password !== true;
   }
 
-  loadCountries(): void {
-    this.countriesFailed.set(false);
-    this.countriesProblem.set('');
-    this.loginNonce.request().catch((error: unknown) => {
-      console.debug('Nonce answer not received', error);
-      this.countriesFailed.set(!this.countries());
-      this.countriesProblem.set(failureText(error));
-    });
-  }
-
-  /** The countries offered: the nonce answer's, or the country answer's where that came first. */
   get countryList(): CountryList | undefined {
-    return this.countries() ?? this.addressRules.value;
+    return this.sources.countryList;
   }
 
-  /**
-   * Registering waits for the countries and, from a shop that hands out its rules, for its
-   * address fields: without them the form cannot say which fields the shop needs.
-   */
   get formReady(): boolean {
-    return (
-      this.countryList !== undefined && (!this.values.rules || this.addressRules.status === 'ready')
-    );
+    return this.sources.formReady;
   }
 
-  /** Why the form is not ready, named; empty while it loads or once it is in. */
   get formProblem(): string {
-    if (this.addressRules.failed) return this.addressRules.problem;
-    if (this.countriesFailed() && this.countryList === undefined)
-      return `${words('The list of countries could not be loaded.')} ${this.countriesProblem()}`;
-    return '';
+    return this.sources.formProblem;
   }
 
   retryForm(): void {
-    if (this.addressRules.failed) void this.addressRules.retry();
-    if (this.countriesFailed()) this.loadCountries();
+    this.sources.retry();
   }
 
   async register(): Promise<void> {
@@ -181,7 +139,11 @@ export class AccountRegister {
       this.failure.set(failureText(error));
       // The shop may have made the account before its answer was lost, or before a hook of its
       // own failed: the login says.
-      if (asksPassword && mayHaveActed(error)) madeAfterAll = await this.accountMade(record, error);
+      if (asksPassword && mayHaveActed(error)) {
+        const checked = await this.login.accountMade(record, error);
+        madeAfterAll = checked.made;
+        if (!checked.made) this.failure.set(checked.failure);
+      }
       if (!madeAfterAll) return;
     } finally {
       this.disableSubmit.set(false);
@@ -195,7 +157,7 @@ export class AccountRegister {
     this.errors.set(undefined);
     this.failure.set(undefined);
     if (asksPassword && !madeAfterAll)
-      this.logInAfterRegistration(record.email ?? '', record.password ?? '');
+      this.login.logInAfterRegistration(record.email ?? '', record.password ?? '');
     if (this.push.available) {
       this.push
         .sendTags({
@@ -241,41 +203,5 @@ export class AccountRegister {
     if (!notices?.at(field)) return;
     const rest = notices.without(field);
     this.showNotices(rest.notices.length > 0 ? rest : undefined, false);
-  }
-
-  /**
-   * After a lost answer to the registration: a login with what was typed, which succeeds only
-   * where the shop made the account (and then is the login that follows a registration).
-   */
-  private async accountMade(record: CustomerRecord, lost: StoreError): Promise<boolean> {
-    const lead = lostLead(lost);
-    try {
-      const nonce = await this.loginNonce.get();
-      const login = { username: record.email ?? '', password: record.password ?? '' };
-      if ((await this.service.login(login, nonce)).data) return true;
-      this.failure.set(
-        words(
-          '{{lead}}, and the shop has no account with this e-mail address and password. Try again.',
-          { lead },
-        ),
-      );
-    } catch (error) {
-      console.debug('Account not checked', error);
-      this.failure.set(
-        words(
-          '{{lead}}, and whether the shop made the account could not be checked. Try logging in before registering again.',
-          { lead },
-        ),
-      );
-    }
-    return false;
-  }
-
-  /** Not awaited: the new customer is taken to Home at once, and the menu follows the login. */
-  private logInAfterRegistration(username: string, password: string): void {
-    this.loginNonce
-      .get()
-      .then((nonce) => this.service.login({ username, password }, nonce))
-      .catch((error: unknown) => console.debug('Login after registration failed', error));
   }
 }
