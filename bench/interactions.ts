@@ -1,4 +1,5 @@
 import { devices, type Browser, type Page } from '@playwright/test';
+import { takeHeapSplit, type HeapSplit } from './heap-snapshot';
 import { CPU_SLOWDOWN } from './measure';
 
 type Tasks = Window & { benchTasks?: Array<{ start: number; duration: number }> };
@@ -61,42 +62,75 @@ export async function productOpenTbt(browser: Browser, appUrl: string): Promise<
   }
 }
 
-/** JS heap after a garbage collection, in bytes. */
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const metrics = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
-  return metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+/** What one product visit leaves behind, in bytes per visit, after garbage collection. */
+export interface HeapGrowth {
+  warmupVisits: number;
+  visits: number;
+  /** `JSHeapUsedSize`: compiled code included, which grows while the screen is still optimised. */
+  usedPerVisit: number;
+  /** The heap snapshot's nodes other than compiled code: what a leak would show in. */
+  objectsPerVisit: number;
+  /** The snapshot's compiled code. */
+  codePerVisit: number;
 }
 
-/** Heap growth per visit of one product (open, back), after GC, over `visits` visits. */
+interface HeapState extends HeapSplit {
+  used: number;
+}
+
+/** The heap after two garbage collections: `JSHeapUsedSize`, then a snapshot split by code. */
+async function heapAfterGc(page: Page): Promise<HeapState> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const metrics = await cdp.send('Performance.getMetrics');
+    const used = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    return { used, ...(await takeHeapSplit(cdp)) };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function visit(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await openProduct(page);
+    await back(page);
+  }
+}
+
+/**
+ * Heap growth per visit of one product (open, back) over `visits` visits, measured after
+ * `warmupVisits` visits: the first ones load the screen's code, fill the caches a visit is meant
+ * to fill, and run while V8 is still compiling and optimising the screen's (and Playwright's
+ * injected) code, which would otherwise be counted as growth.
+ */
 export async function heapPerVisit(
   browser: Browser,
   appUrl: string,
   visits: number,
-): Promise<number> {
+  warmupVisits: number,
+): Promise<HeapGrowth> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.locator(HOME_CARD).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2000);
-    // The first visits load the screen's code and fill the caches a visit is meant to fill.
-    for (let i = 0; i < 3; i++) {
-      await openProduct(page);
-      await back(page);
-    }
+    await visit(page, warmupVisits);
     const before = await heapAfterGc(page);
-    for (let i = 0; i < visits; i++) {
-      await openProduct(page);
-      await back(page);
-    }
+    await visit(page, visits);
     const after = await heapAfterGc(page);
-    return (after - before) / visits;
+    const per = (key: keyof HeapState) => (after[key] - before[key]) / visits;
+    return {
+      warmupVisits,
+      visits,
+      usedPerVisit: per('used'),
+      objectsPerVisit: per('objectBytes'),
+      codePerVisit: per('codeBytes'),
+    };
   } finally {
     await context.close();
   }

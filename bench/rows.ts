@@ -1,3 +1,4 @@
+import type { HeapGrowth } from './interactions';
 import type { LighthouseScores } from './lighthouse';
 import type { ListWeight } from './measure';
 import type { StartTimes } from './startup';
@@ -147,6 +148,32 @@ export function listRows(name: string, list: ListWeight, plain: ListWeight): Row
       unit: 'ms',
       target: '≤ 16.7 ms',
       met: (_ratio, app) => app <= 16.7,
+    },
+  ];
+}
+
+/**
+ * What a product visit leaves behind: the heap's objects without compiled code (the target), and
+ * `JSHeapUsedSize`, which also counts the code V8 keeps compiling and optimising.
+ */
+export function heapRows(growth: HeapGrowth): Row[] {
+  const visits = `${growth.visits} visits after ${growth.warmupVisits} warm-up visits`;
+  const bytes = (value: number) => `${value >= 0 ? '+' : ''}${Math.round(value)} B`;
+  const kilobyte = 1024;
+  return [
+    {
+      figure: `Heap objects without compiled code (heap snapshots), growth per product visit after GC (${visits}; ${bytes(growth.objectsPerVisit)} a visit); ref = 1 KB`,
+      app: growth.objectsPerVisit,
+      reference: kilobyte,
+      unit: 'bytes',
+      target: '0 (flat, ≤ 1 KB)',
+      met: (_ratio, value) => value <= kilobyte,
+    },
+    {
+      figure: `JSHeapUsedSize (compiled code included: ${bytes(growth.codePerVisit)} a visit in the snapshots) growth per product visit after GC (${visits}); ref = 1 KB`,
+      app: growth.usedPerVisit,
+      reference: kilobyte,
+      unit: 'bytes',
     },
   ];
 }

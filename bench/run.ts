@@ -10,7 +10,7 @@ import { FIRST_PAINT_BUDGET } from '../scripts/first-paint.mjs';
 import { heapPerVisit, productOpenTbt } from './interactions';
 import { coldStart, listWeight, type ColdStart, type ListWeight, type Screen } from './measure';
 import { startRealShopTarget } from './real-shop-target';
-import { lighthouseRows, listRows, startRows, warmRows } from './rows';
+import { heapRows, lighthouseRows, listRows, startRows, warmRows } from './rows';
 import { builtApp, projectRoot, resultsDir, startBenchServers } from './servers';
 import { firstPaintBytes, timedStart } from './startup';
 import { formatTable, median, type Row } from './table';
@@ -18,7 +18,8 @@ import { formatTable, median, type Row } from './table';
 // `npm run bench`: the app's start-up, bundle, Lighthouse scores and list weight, each beside a
 // reference page measured in the same run. BENCH_RUNS (5) cold and warm starts of each,
 // alternating, on the demo store and on a real shop; BENCH_LIGHTHOUSE_RUNS (3); BENCH_PRODUCTS
-// (1000) products added to the demo catalogue; BENCH_VISITS (30) product visits for the heap.
+// (1000) products added to the demo catalogue; BENCH_VISITS (90) product visits for the heap,
+// after BENCH_WARMUP_VISITS (30).
 
 function count(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -36,7 +37,8 @@ const INITIAL_JS_BUDGET = 150 * 1024;
 const APP_CARD = 'article.card, app-product-entries .entries > li';
 /** The app's own card, its controls live. */
 const APP_TAPPABLE = 'ion-nav article.card, ion-nav app-product-entries .entries > li';
-const VISITS = count('BENCH_VISITS', 30);
+const VISITS = count('BENCH_VISITS', 90);
+const WARMUP_VISITS = count('BENCH_WARMUP_VISITS', 30);
 const LIST_MINUTES = 5;
 const PLAIN_CARD = 'article.card';
 
@@ -142,7 +144,7 @@ async function main(): Promise<void> {
     );
     process.stderr.write('\nOpening products');
     const tbt = median(await repeat(3, () => productOpenTbt(browser, servers.appUrl)));
-    const perVisit = await heapPerVisit(browser, servers.appUrl, VISITS);
+    const perVisit = await heapPerVisit(browser, servers.appUrl, VISITS, WARMUP_VISITS);
 
     process.stderr.write('\nThe real shop');
     realShop = await startRealShopTarget();
@@ -189,14 +191,7 @@ async function main(): Promise<void> {
         target: '≤ 150 ms',
         met: (_ratio, value) => value <= 150,
       },
-      {
-        figure: `JS heap growth per product visit after GC (${VISITS} visits); ref = 1 KB`,
-        app: perVisit,
-        reference: 1024,
-        unit: 'bytes',
-        target: '0 (flat, ≤ 1 KB)',
-        met: (_ratio, value) => value <= 1024,
-      },
+      ...heapRows(perVisit),
       ...lighthouseRows(lighthouse),
       ...listRows('Home', home, plain),
       ...listRows('Category listing', listing, plain),
