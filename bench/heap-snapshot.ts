@@ -1,10 +1,15 @@
 import type { CDPSession } from '@playwright/test';
 
-/** What a DevTools heap snapshot holds, split into compiled code and everything else. */
+/** What a DevTools heap snapshot holds: compiled code, the browser's own objects, and the rest. */
 export interface HeapSplit {
-  /** Self sizes of every node whose type is not "code": objects, strings, closures, DOM wrappers. */
+  /** Self sizes of the JavaScript nodes other than code: objects, arrays, strings, closures. */
   objectBytes: number;
-  /** Self sizes of the "code" nodes: V8's instruction streams, bytecode and their metadata. */
+  /**
+   * The "native" nodes: the browser's C++ objects (DOM nodes, performance entries, the attached
+   * DevTools agents' records) and V8's trusted-space companions of compiled code.
+   */
+  nativeBytes: number;
+  /** The "code" nodes: V8's instruction streams, bytecode, feedback and their metadata. */
   codeBytes: number;
 }
 
@@ -13,20 +18,23 @@ interface SnapshotJson {
   nodes: number[];
 }
 
-/** Sums a snapshot's self sizes by whether the node is compiled code. */
+/** Sums a snapshot's self sizes by the kind of node. */
 export function splitSnapshot(json: SnapshotJson): HeapSplit {
   const { node_fields: fields, node_types: types } = json.snapshot.meta;
   const typeField = fields.indexOf('type');
   const sizeField = fields.indexOf('self_size');
   const code = types[0].indexOf('code');
-  if (typeField < 0 || sizeField < 0 || code < 0) {
+  const native = types[0].indexOf('native');
+  if (typeField < 0 || sizeField < 0 || code < 0 || native < 0) {
     throw new Error('The heap snapshot has no node types or sizes where expected');
   }
-  const split: HeapSplit = { objectBytes: 0, codeBytes: 0 };
+  const split: HeapSplit = { objectBytes: 0, nativeBytes: 0, codeBytes: 0 };
   const { nodes } = json;
   for (let node = 0; node < nodes.length; node += fields.length) {
     const size = nodes[node + sizeField]!;
-    if (nodes[node + typeField] === code) split.codeBytes += size;
+    const type = nodes[node + typeField];
+    if (type === code) split.codeBytes += size;
+    else if (type === native) split.nativeBytes += size;
     else split.objectBytes += size;
   }
   return split;

@@ -68,8 +68,10 @@ export interface HeapGrowth {
   visits: number;
   /** `JSHeapUsedSize`: compiled code included, which grows while the screen is still optimised. */
   usedPerVisit: number;
-  /** The heap snapshot's nodes other than compiled code: what a leak would show in. */
+  /** The heap snapshot's JavaScript objects other than compiled code: what a leak shows in. */
   objectsPerVisit: number;
+  /** The snapshot's native (browser-side) objects, which `JSHeapUsedSize` leaves out. */
+  nativePerVisit: number;
   /** The snapshot's compiled code. */
   codePerVisit: number;
 }
@@ -129,6 +131,7 @@ export async function heapPerVisit(
       visits,
       usedPerVisit: per('used'),
       objectsPerVisit: per('objectBytes'),
+      nativePerVisit: per('nativeBytes'),
       codePerVisit: per('codeBytes'),
     };
   } finally {

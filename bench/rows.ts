@@ -153,8 +153,10 @@ export function listRows(name: string, list: ListWeight, plain: ListWeight): Row
 }
 
 /**
- * What a product visit leaves behind: the heap's objects without compiled code (the target), and
- * `JSHeapUsedSize`, which also counts the code V8 keeps compiling and optimising.
+ * What a product visit leaves behind: the heap's JavaScript objects without compiled code (the
+ * target); the browser's native objects, which include the attached DevTools agents' records and
+ * the performance timeline's capped buffers; and `JSHeapUsedSize`, which leaves the native
+ * objects out but counts the code V8 keeps compiling and optimising.
  */
 export function heapRows(growth: HeapGrowth): Row[] {
   const visits = `${growth.visits} visits after ${growth.warmupVisits} warm-up visits`;
@@ -162,12 +164,18 @@ export function heapRows(growth: HeapGrowth): Row[] {
   const kilobyte = 1024;
   return [
     {
-      figure: `Heap objects without compiled code (heap snapshots), growth per product visit after GC (${visits}; ${bytes(growth.objectsPerVisit)} a visit); ref = 1 KB`,
+      figure: `Heap snapshot, JS objects without compiled code: growth per product visit after GC (${visits}; ${bytes(growth.objectsPerVisit)} a visit); ref = 1 KB`,
       app: growth.objectsPerVisit,
       reference: kilobyte,
       unit: 'bytes',
       target: '0 (flat, ≤ 1 KB)',
       met: (_ratio, value) => value <= kilobyte,
+    },
+    {
+      figure: `Heap snapshot, native objects (DOM, performance entries, DevTools' records): growth per product visit (${bytes(growth.nativePerVisit)} a visit); ref = 1 KB`,
+      app: growth.nativePerVisit,
+      reference: kilobyte,
+      unit: 'bytes',
     },
     {
       figure: `JSHeapUsedSize (compiled code included: ${bytes(growth.codePerVisit)} a visit in the snapshots) growth per product visit after GC (${visits}); ref = 1 KB`,
