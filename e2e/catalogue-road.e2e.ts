@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { startAppServer, type AppServer } from '../demo-store/app-server';
 import { SEED_CATEGORIES, seedProductId } from '../demo-store/seed/catalogue';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
 import { AppInBrowser } from './support/app-in-browser';
 import { buildAppFor } from './support/build-app';
+import { storeRequests } from './support/store-requests';
 
 // The app built on the cacheable catalogue road, browsing Home → a category → a product on the
 // demo store: on the wire, the start-up catalogue (sent by the first paint and taken over by
@@ -35,29 +36,6 @@ const test = base.extend<object, { servers: { app: AppServer; store: DemoStore }
 
 // One worker, one build: the tests of this file run in order beside the others.
 test.describe.configure({ mode: 'default' });
-
-interface Sent {
-  path: string;
-  query: URLSearchParams;
-  cookie: string | undefined;
-}
-
-/** Every request of the page to the store, with the headers as sent (the cookies among them). */
-function storeRequests(page: Page, storeUrl: string, only?: (request: Request) => boolean) {
-  const seen: Promise<Sent>[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.origin !== new URL(storeUrl).origin || (only && !only(request))) return;
-    seen.push(
-      request.allHeaders().then((headers) => ({
-        path: url.pathname,
-        query: url.searchParams,
-        cookie: headers['cookie'],
-      })),
-    );
-  });
-  return seen;
-}
 
 test('Home → category → product reads the catalogue unsigned, without cookies', async ({
   page,

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Page, Request } from '@playwright/test';
 import { startAppServer, type AppServer } from '../../demo-store/app-server';
+import { pickOption } from '../support/product-choice';
+import { storeRequests, type SentRequest } from '../support/store-requests';
 import { expect, RealShopApp, test as base } from './fixtures';
 import { REAL_SHOP_ENV, type RealShopHandOff } from './shop-env';
 import { onScreen, openHome } from './steps';
@@ -34,13 +35,7 @@ function build(storeUrl: string): Promise<void> {
   });
 }
 
-interface Sent {
-  path: string;
-  query: URLSearchParams;
-  cookie: string | undefined;
-}
-
-const test = base.extend<{ sent: Promise<Sent>[] }, { cacheable: AppServer | undefined }>({
+const test = base.extend<{ sent: Promise<SentRequest>[] }, { cacheable: AppServer | undefined }>({
   cacheable: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that takes no other
     async ({}, use) => {
@@ -73,7 +68,7 @@ const test = base.extend<{ sent: Promise<Sent>[] }, { cacheable: AppServer | und
     { scope: 'worker', timeout: 300_000 },
   ],
   sent: async ({ shop, page }, use) => {
-    await use(shopRequests(page, shop.shopUrl));
+    await use(storeRequests(page, shop.shopUrl));
   },
   // The app under test is the cacheable build.
   shop: async ({ shop, cacheable }, use) => {
@@ -85,29 +80,11 @@ const test = base.extend<{ sent: Promise<Sent>[] }, { cacheable: AppServer | und
 // One worker, one build: the tests run in order.
 test.describe.configure({ mode: 'default' });
 
-/** Every request of the page to the shop, with the headers as sent (the cookies among them). */
-function shopRequests(page: Page, shopUrl: string): Promise<Sent>[] {
-  const seen: Promise<Sent>[] = [];
-  const origin = new URL(shopUrl).origin;
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.origin !== origin) return;
-    seen.push(
-      request.allHeaders().then((headers) => ({
-        path: url.pathname,
-        query: url.searchParams,
-        cookie: headers['cookie'],
-      })),
-    );
-  });
-  return seen;
-}
-
 /**
  * The catalogue reads went to the public addresses alone, unsigned and without cookies, and
  * none of them to the shop's signed routes; gives the public ones.
  */
-async function publicReads(sent: Promise<Sent>[]): Promise<Sent[]> {
+async function publicReads(sent: Promise<SentRequest>[]): Promise<SentRequest[]> {
   const requests = await Promise.all(sent);
   const open = requests.filter((s) => s.path.startsWith(MIRROR));
   for (const request of open) {
@@ -276,18 +253,8 @@ test('a product’s variations and related products come from the public address
     'GET',
     `/wp-json/wc/v3/products/${variable}/variations/${variations[3]}`,
   );
-  for (const [label, option] of [
-    ['Colour', 'Blue'],
-    ['Größe', 'M'],
-  ]) {
-    await product
-      .locator('ion-select', { has: shop.page.getByRole('button', { name: `${label},` }) })
-      .click();
-    const alert = shop.page.locator('ion-alert');
-    await alert.getByRole('radio', { name: option, exact: true }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
-  }
+  await pickOption(shop, 'Colour', /^Blue$/);
+  await pickOption(shop, 'Größe', /^M$/);
   await expect(product.locator('.prices .price')).toHaveText(dollars(blueM.price));
   await product.getByRole('button', { name: 'ADD TO CART' }).click();
   await expect(product.locator('app-cart-button .count')).toHaveText('1');

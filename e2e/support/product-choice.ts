@@ -1,8 +1,9 @@
 import { SEED_ATTRIBUTES } from '../../demo-store/seed/catalogue';
+import type { AppInBrowser } from './app-in-browser';
 import { expect, type Shop } from './fixtures';
 
 /** The product screen's list of one attribute, by the label the shop gives the attribute. */
-export function attributeList(shop: Shop, label: string) {
+export function attributeList(shop: AppInBrowser, label: string) {
   return shop
     .screen()
     .locator('ion-select', {
@@ -12,7 +13,7 @@ export function attributeList(shop: Shop, label: string) {
 }
 
 /** Picks an option of an attribute's list (an alert of radios), by the option's text. */
-export async function pickOption(shop: Shop, label: string, option: string | RegExp) {
+export async function pickOption(shop: AppInBrowser, label: string, option: string | RegExp) {
   await attributeList(shop, label).click();
   const alert = shop.page.locator('ion-alert');
   await alert.getByRole('radio', { name: option }).click();
