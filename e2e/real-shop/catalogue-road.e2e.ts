@@ -225,6 +225,7 @@ test('a product’s variations and related products come from the public address
   const { variable, variations } = shop.seed.products;
   const detail = shop.page.waitForResponse(
     (r) => new URL(r.url()).pathname === `${MIRROR}wc/v2/products/${variable}`,
+    { timeout: 15_000 },
   );
   const home = await openHome(shop);
   const parent = await shop.admin<ShopProduct>('GET', `/wp-json/wc/v3/products/${variable}`);
