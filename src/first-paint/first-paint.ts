@@ -14,7 +14,6 @@ import {
   NONCE_CHARS,
   httpsCredentialsMemory,
   oauthNonce,
-  signedAddress,
   type QueryFilter,
   type Signing,
 } from '../providers/service/shop/signed-address';
@@ -28,6 +27,8 @@ import {
 import {
   FIRST_PAGE_ENDPOINT,
   LEGACY_CATEGORIES_ENDPOINT,
+  REST_CATEGORIES_ENDPOINT,
+  REST_CATEGORIES_FILTER,
   REST_PER_PAGE,
   catalogueInterfaceMemory,
   categoriesAsked,
@@ -39,6 +40,7 @@ import {
 import { startProblem } from '../providers/startup/start-checks';
 import { shopConfig } from '../shop.config';
 import { drawHome, type Words } from './draw';
+import { webCryptoSigner } from './web-crypto-signing';
 
 /** Home's words in the shop's language, taken from its translation table by the build. */
 declare const FIRST_PAINT_WORDS: Words;
@@ -154,8 +156,18 @@ async function firstPaint(state: FirstPaintState, keysAnswer: Promise<HeldAnswer
     nonce: () => oauthNonce(32, NONCE_CHARS, Math.random),
     clock: Date.now,
   };
-  const sign = (endpoint: string, filter?: QueryFilter) =>
-    signedAddress(signing, 'GET', endpoint, filter ?? false);
+  // Every address the start-up may ask for, signed at once; each is sent at most once. The
+  // cacheable road's reads go to public addresses and need no signature.
+  const sign = await webCryptoSigner(
+    signing,
+    shopConfig.catalogueRoad === 'cacheable'
+      ? []
+      : [
+          [LEGACY_CATEGORIES_ENDPOINT],
+          [REST_CATEGORIES_ENDPOINT, REST_CATEGORIES_FILTER],
+          [FIRST_PAGE_ENDPOINT],
+        ],
+  );
   const road = startRoad(shopConfig.catalogueRoad, storeUrl, sign);
   const products = road(FIRST_PAGE_ENDPOINT);
   const [shop, page] = await Promise.all([

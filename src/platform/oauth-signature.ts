@@ -21,13 +21,33 @@ export function oauthSignature(
   query: string,
   consumerSecret: string,
 ): string {
-  const baseString = [
+  return baseStringSignature(
+    oauthBaseString(method, address, query),
+    oauthSigningKey(consumerSecret),
+  );
+}
+
+/** The signature of a base string under `signingKey` (`oauthSigningKey`). */
+export function baseStringSignature(baseString: string, signingKey: string): string {
+  return oauthDigestText(hmac(sha1, utf8ToBytes(signingKey), utf8ToBytes(baseString)));
+}
+
+/** §3.4.1: the text the HMAC-SHA1 digest is made of. */
+export function oauthBaseString(method: string, address: string, query: string): string {
+  return [
     method.toUpperCase(),
     oauthEncode(baseStringUri(address)),
     oauthEncode(normalizedParameters(query)),
   ].join('&');
-  const key = oauthEncode(consumerSecret) + '&';
-  const digest = hmac(sha1, utf8ToBytes(key), utf8ToBytes(baseString));
+}
+
+/** §3.4.2: the HMAC key, the consumer secret and an empty token secret. */
+export function oauthSigningKey(consumerSecret: string): string {
+  return oauthEncode(consumerSecret) + '&';
+}
+
+/** The digest as the `oauth_signature` value: base64, percent-encoded for the query. */
+export function oauthDigestText(digest: Uint8Array): string {
   return oauthEncode(toBase64(digest));
 }
 

@@ -49,9 +49,11 @@ export function startRoad(
     : (endpoint, filter) => ({ address: sign(endpoint, filter), credentials: 'include' });
 }
 
+export const REST_CATEGORIES_FILTER: QueryFilter = { page: 1, per_page: REST_PER_PAGE };
+
 /** The REST interface's first page of categories, which the first paint draws from. */
 export function restCategories(road: StartRoad): StartRead {
-  return road(REST_CATEGORIES_ENDPOINT, { page: 1, per_page: REST_PER_PAGE });
+  return road(REST_CATEGORIES_ENDPOINT, REST_CATEGORIES_FILTER);
 }
 
 /**

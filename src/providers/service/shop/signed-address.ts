@@ -1,4 +1,9 @@
-import { oauthEncode, oauthSignature } from '../../../platform/oauth-signature';
+import {
+  baseStringSignature,
+  oauthBaseString,
+  oauthEncode,
+  oauthSigningKey,
+} from '../../../platform/oauth-signature';
 
 export type FilterValue = string | number | boolean | null | undefined;
 export type QueryFilter = Readonly<Record<string, FilterValue>>;
@@ -47,6 +52,13 @@ export function oauthNonce(length: number, chars: string, random: () => number):
 }
 
 /**
+ * A REST address before its signature: the address as sent where it needs none (query keys
+ * over https), else the address and query to append the signature to and what it signs.
+ */
+export type UnsignedAddress =
+  { sent: string } | { address: string; baseString: string; signingKey: string };
+
+/**
  * The address of a REST request with its credentials: as query keys over https, otherwise
  * as a one-legged OAuth 1.0a signature. `endpoint` starts with "/" and ends with "?".
  */
@@ -56,12 +68,27 @@ export function signedAddress(
   endpoint: string,
   filter?: QueryFilter | false,
 ): string {
+  const unsigned = unsignedAddress(signing, method, endpoint, filter);
+  if ('sent' in unsigned) return unsigned.sent;
+  return withSignature(
+    unsigned.address,
+    baseStringSignature(unsigned.baseString, unsigned.signingKey),
+  );
+}
+
+/** The signature's parts of `signedAddress`, for a signer that hashes on its own. */
+export function unsignedAddress(
+  signing: Signing,
+  method: 'GET' | 'POST' | 'PUT',
+  endpoint: string,
+  filter?: QueryFilter | false,
+): UnsignedAddress {
   const secure = isSecure(signing.url);
   if (secure && signing.httpsCredentials === 'query-keys') {
     const params = new Map<string, FilterValue>(Object.entries(filter || {}));
     params.set('consumer_key', signing.consumerKey);
     params.set('consumer_secret', signing.consumerSecret);
-    return signing.url + endpoint + queryText(params);
+    return { sent: signing.url + endpoint + queryText(params) };
   }
 
   const unsigned = signing.url + endpoint;
@@ -76,8 +103,16 @@ export function signedAddress(
   const query = queryText(params);
   // Behind a TLS-ending proxy the shop rebuilds the address it signs with the http scheme.
   const signed = secure ? 'http:' + unsigned.slice(unsigned.indexOf(':') + 1) : unsigned;
-  const signature = oauthSignature(method, signed, query, signing.consumerSecret);
-  return unsigned + query + '&oauth_signature=' + signature;
+  return {
+    address: unsigned + query,
+    baseString: oauthBaseString(method, signed, query),
+    signingKey: oauthSigningKey(signing.consumerSecret),
+  };
+}
+
+/** The unsigned address with its `oauth_signature`. */
+export function withSignature(address: string, signature: string): string {
+  return address + '&oauth_signature=' + signature;
 }
 
 /** The query names that carry the credentials rather than say what is asked for. */
