@@ -442,6 +442,17 @@ export const ROWS: FaultRow[] = [
     doneAsAsked: async (shop) => (await accountsOf(shop)).length === 1,
     agrees: async (shop) => {
       const made = (await accountsOf(shop)).length === 1;
+      // After a lost answer the app's own login tells whether the account was made: in an alert
+      // (which may come after the button is free again) or in the line above the form.
+      if (made) {
+        const register = shop.screen().getByRole('button', { name: 'Register Account' });
+        const checked = shop.screen().getByText(/has no account with this|could not be checked/);
+        const ended = async () =>
+          (await shop.page.locator('ion-alert').count()) > 0 ||
+          (await checked.count()) > 0 ||
+          !(await register.isVisible());
+        await expect.poll(ended).toBe(true);
+      }
       await dismissAlert(shop);
       if (!made) {
         await expect(shop.screen().getByRole('button', { name: 'Register Account' })).toBeEnabled();
