@@ -101,7 +101,7 @@ export function lighthouseRows(runs: {
     unit: 'ms',
   });
   return [
-    scoreRow('performance', 95),
+    scoreRow('performance', 98),
     scoreRow('accessibility', 100),
     timeRow('fcpMs', 'first contentful paint'),
     timeRow('lcpMs', 'largest contentful paint'),
