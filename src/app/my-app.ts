@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { Device } from '../platform/device';
 import { Push } from '../platform/push';
-import { StoreError } from '../platform/store-error';
+import { checkoutNotOpened } from '../providers/service/cart/checkout-not-opened';
 import { Overlays } from './overlays';
 import { LogoutNotDone } from '../providers/service/account/logout-check';
 import { Service } from '../providers/service/service';
@@ -157,11 +157,7 @@ export class MyApp implements AfterViewInit {
       await this.navigation.push('BillingAddressForm', form);
     } catch (error) {
       console.debug('Checkout form not loaded', error);
-      const why =
-        error instanceof StoreError
-          ? error.forShopper
-          : words('Check the connection and try again.');
-      this.functions.showAlert('Error', `${words('The checkout could not be opened.')} ${why}`);
+      this.functions.showAlert('Error', checkoutNotOpened(error));
     }
   }
 

@@ -1,9 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Nav } from '../../app/nav';
 import { ScreenPresence } from '../../app/screen-presence';
-import { words } from '../../app/words';
-import { StoreError } from '../../platform/store-error';
 import { CartService } from '../../providers/service/cart/cart-service';
+import { checkoutNotOpened } from '../../providers/service/cart/checkout-not-opened';
 import { CartShown } from './cart-shown';
 
 /**
@@ -31,11 +30,7 @@ export class CartCheckout {
       if (here()) void this.nav.push('BillingAddressForm', form);
     } catch (error) {
       console.debug('Checkout form not loaded', error);
-      const why =
-        error instanceof StoreError
-          ? error.forShopper
-          : words('Check the connection and try again.');
-      this.shown.told(`${words('The checkout could not be opened.')} ${why}`);
+      this.shown.told(checkoutNotOpened(error));
     } finally {
       this.busyAt.set(false);
     }
