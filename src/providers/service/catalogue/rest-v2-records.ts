@@ -26,12 +26,11 @@ export interface ProductAttributeV2 {
   options?: string[];
 }
 
-export interface VariationRecordV2 {
-  id: number;
-  /** The product's address with the variation's attribute slugs as query keys. */
-  permalink?: string;
+/** The prices and stock a product and a variation both carry. */
+interface PriceAndStockV2 {
   price?: Amount;
   regular_price?: Amount;
+  /** "" when not on sale. */
   sale_price?: Amount;
   /** `wc_get_price_to_display()` of each price, for the shop's tax display; '' where none. */
   display_price?: Amount;
@@ -47,33 +46,21 @@ export interface VariationRecordV2 {
   backordered?: boolean;
   /** The companion plugin's copy of the shop's stock notice (get_availability). */
   stock_availability?: string;
+}
+
+export interface VariationRecordV2 extends PriceAndStockV2 {
+  id: number;
+  /** The product's address with the variation's attribute slugs as query keys. */
+  permalink?: string;
   attributes?: ProductAttributeV2[];
 }
 
-export interface ProductRecordV2 {
+export interface ProductRecordV2 extends PriceAndStockV2 {
   id: number;
   name?: string;
   type?: string;
   /** The product's page on the shop. */
   permalink?: string;
-  price?: Amount;
-  regular_price?: Amount;
-  /** "" when the product is not on sale. */
-  sale_price?: Amount;
-  /** `wc_get_price_to_display()` of each price, for the shop's tax display; '' where none. */
-  display_price?: Amount;
-  display_regular_price?: Amount;
-  display_sale_price?: Amount;
-  in_stock?: boolean;
-  stock_status?: string;
-  /** true, false, or "parent" for a variation that draws on its product's stock. */
-  manage_stock?: boolean | 'parent';
-  /** The stock the shop counts (the product's, for a variation that draws on it); null if none. */
-  stock_quantity?: number | null;
-  backorders_allowed?: boolean;
-  backordered?: boolean;
-  /** The companion plugin's copy of the shop's stock notice (get_availability). */
-  stock_availability?: string;
   images?: ImageRecord[];
   attributes?: ProductAttributeV2[];
   grouped_products?: number[];
